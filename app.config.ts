@@ -1,0 +1,71 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every build setting comes from the build environment. The defaults point at the
+// local dev-backend; none of them is a secret. Native build secrets (the map SDK's
+// download token, RNMAPBOX_MAPS_DOWNLOAD_TOKEN) are read by the config plugins from
+// the environment and never stored here.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+const DEV_BACKEND = 'https://127.0.0.1:4443';
+
+export const buildSettings = {
+  apiUrl: env('EXPO_PUBLIC_API_URL', DEV_BACKEND),
+  apiAudience: env('EXPO_PUBLIC_API_AUDIENCE', 'https://api.kelvaro.dev'),
+  auth0Domain: env('EXPO_PUBLIC_AUTH0_DOMAIN', '127.0.0.1:4443'),
+  auth0ClientId: env('EXPO_PUBLIC_AUTH0_CLIENT_ID', 'kelvaro-dev-client'),
+  stripePublishableKey: env('EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY', 'pk_test_kelvaro_dev'),
+  mapboxAccessToken: env('EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN', ''),
+  pushProjectId: env('EXPO_PUBLIC_PUSH_PROJECT_ID', ''),
+  urlScheme: env('EXPO_PUBLIC_URL_SCHEME', 'kelvaro'),
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'kelvaro',
+  slug: 'kelvaro',
+  version: '0.1.0',
+  scheme: buildSettings.urlScheme,
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'dev.kelvaro.driver',
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0F766E' },
+    permissions: ['CAMERA', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
+  },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    'expo-status-bar',
+    'expo-font',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#F8FAFC',
+        dark: { image: './assets/splash-icon.png', backgroundColor: '#0B0F14' },
+      },
+    ],
+    'expo-sharing',
+    'expo-web-browser',
+    ['@stripe/stripe-react-native', { merchantIdentifier: 'merchant.dev.kelvaro', enableGooglePay: false }],
+    ['react-native-auth0', { domain: buildSettings.auth0Domain, customScheme: buildSettings.urlScheme }],
+    '@rnmapbox/maps',
+    ['expo-notifications', { color: '#0F766E', defaultChannel: 'default' }],
+    ['expo-camera', { cameraPermission: 'kelvaro scans the QR code on a charger to open its outlet.' }],
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'kelvaro shows charging sites near you.' },
+    ],
+  ],
+  extra: {
+    ...buildSettings,
+    eas: buildSettings.pushProjectId ? { projectId: buildSettings.pushProjectId } : undefined,
+  },
+  experiments: { typedRoutes: false },
+});

@@ -1,0 +1,51 @@
+import Constants from 'expo-constants';
+
+/** The build settings, fixed at build time (app.config.ts reads them from EXPO_PUBLIC_… variables). */
+export interface BuildSettings {
+  apiUrl: string;
+  apiAudience: string;
+  auth0Domain: string;
+  auth0ClientId: string;
+  stripePublishableKey: string;
+  mapboxAccessToken: string;
+  pushProjectId: string;
+  urlScheme: string;
+}
+
+const DEFAULTS: BuildSettings = {
+  apiUrl: 'https://127.0.0.1:4443',
+  apiAudience: 'https://api.kelvaro.dev',
+  auth0Domain: '127.0.0.1:4443',
+  auth0ClientId: 'kelvaro-dev-client',
+  stripePublishableKey: 'pk_test_kelvaro_dev',
+  mapboxAccessToken: '',
+  pushProjectId: '',
+  urlScheme: 'kelvaro',
+};
+
+const API_URL_SETTING = 'EXPO_PUBLIC_API_URL';
+
+function readSettings(): BuildSettings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof BuildSettings, unknown>>;
+  const settings = { ...DEFAULTS };
+  for (const key of Object.keys(DEFAULTS) as (keyof BuildSettings)[]) {
+    const value = extra[key];
+    if (typeof value === 'string') settings[key] = value;
+  }
+  return settings;
+}
+
+export const buildSettings: Readonly<BuildSettings> = Object.freeze(readSettings());
+
+/** The backend base URL without trailing slashes; fails unless it uses https. */
+export function apiUrl(): string {
+  const value = buildSettings.apiUrl;
+  if (!value.startsWith('https://')) {
+    throw new Error(`The setting ${API_URL_SETTING} must use https in a release build; found "${value}".`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+export function privacyPolicyUrl(): string {
+  return `${apiUrl()}/privacy`;
+}
