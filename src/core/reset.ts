@@ -1,4 +1,7 @@
 // The sign-out epoch and the local reset that every ending of a sign-in runs.
+import { clearSessionOperations } from '../sessions/journal';
+import { forgetPushRegistration } from '../notifications/pushRegistry';
+import { dismissAllNotifications, forgetLastNotificationTap } from '../platform/push';
 
 let epoch = 0;
 
@@ -22,17 +25,17 @@ type CleanupStep = () => unknown;
 function cleanupSteps(): CleanupStep[] {
   return [
     // 1. push registrations held in memory, and any pause of registration
-    () => undefined,
+    forgetPushRegistration,
     // 2. the app's notifications in the tray
-    () => undefined,
+    dismissAllNotifications,
     // 3. the last notification response
-    () => undefined,
+    forgetLastNotificationTap,
     // 4. data-export files in the cache folder
     () => undefined,
     // 5. the sign-out epoch
     invalidateFundingSession,
     // 6. the pending charging start/stop journal
-    () => undefined,
+    clearSessionOperations,
   ];
 }
 
