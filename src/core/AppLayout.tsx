@@ -1,0 +1,30 @@
+import { Stack } from 'expo-router';
+
+import { useNotificationBanner } from '../notifications/useNotificationBanner';
+import { useNotificationObserver } from '../notifications/useNotificationObserver';
+import { usePushNotifications } from '../notifications/push';
+import { ActiveSessionProvider } from '../sessions/activeSession';
+import { BusyProvider } from './busy';
+import { useRealtimeConnection } from './realtime';
+
+/**
+ * The signed-in group. The four app-wide controllers sit outside the busy scope, so their requests
+ * never move the header's progress bar; being the parent, their effects run after those of the
+ * screens and the active-session scope, so every realtime subscription exists before the
+ * connection opens.
+ */
+export function AppLayout() {
+  usePushNotifications();
+  useRealtimeConnection();
+  useNotificationBanner();
+  useNotificationObserver();
+  return (
+    <BusyProvider>
+      <ActiveSessionProvider>
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="(tabs)" />
+        </Stack>
+      </ActiveSessionProvider>
+    </BusyProvider>
+  );
+}

@@ -1,0 +1,26 @@
+import { Link, useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { AppHeader } from '../ui/components';
+import { useAppTheme } from '../ui/theme';
+
+/** The screen of every path that matches no route. */
+export function NotFoundScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <AppHeader title="Not found" onBack={router.canGoBack() ? () => router.back() : undefined} />
+      <View style={styles.body}>
+        <Link href="/" style={[theme.fonts.titleMedium, { color: theme.colors.primary }]}>
+          Go to home
+        </Link>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

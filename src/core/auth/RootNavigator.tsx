@@ -1,0 +1,45 @@
+import { Stack, ThemeProvider } from 'expo-router';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useIdentity } from '../../platform/identityContext';
+import { useAppTheme } from '../../ui/theme';
+import { navigationTheme } from './navigationTheme';
+
+/**
+ * The guard: a spinner while stored credentials are restored, then the signed-in group while the
+ * identity scope has a user and the signed-out group while it has none. Routes of the other group
+ * cannot be shown, so every ending of a sign-in drops all signed-in screens.
+ */
+export function RootNavigator() {
+  const { isLoading, user } = useIdentity();
+  const theme = useAppTheme();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+
+  if (isLoading) {
+    return (
+      <View style={[styles.restoring, { backgroundColor: theme.colors.background }]}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const signedIn = user !== null;
+  return (
+    <ThemeProvider value={navTheme}>
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(app)" />
+        </Stack.Protected>
+        <Stack.Protected guard={!signedIn}>
+          <Stack.Screen name="(auth)" />
+        </Stack.Protected>
+      </Stack>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  restoring: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

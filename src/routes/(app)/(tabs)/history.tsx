@@ -1,0 +1,1 @@
+export { HistoryScreenPlaceholder as default } from '../../../core/PlaceholderScreen';

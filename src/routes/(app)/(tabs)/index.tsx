@@ -1,0 +1,1 @@
+export { HomeScreenPlaceholder as default } from '../../../core/PlaceholderScreen';

@@ -1,0 +1,1 @@
+export { MapScreenPlaceholder as default } from '../../../core/PlaceholderScreen';

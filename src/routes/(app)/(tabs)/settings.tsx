@@ -1,0 +1,1 @@
+export { SettingsScreenPlaceholder as default } from '../../../core/PlaceholderScreen';

@@ -1,0 +1,1 @@
+export { VehiclesScreenPlaceholder as default } from '../../../core/PlaceholderScreen';

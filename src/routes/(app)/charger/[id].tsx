@@ -1,0 +1,1 @@
+export { ChargerDetailScreenPlaceholder as default } from '../../../core/PlaceholderScreen';

@@ -1,0 +1,1 @@
+export { ConnectorDetailScreenPlaceholder as default } from '../../../core/PlaceholderScreen';

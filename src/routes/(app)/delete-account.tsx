@@ -1,0 +1,1 @@
+export { DeleteAccountScreenPlaceholder as default } from '../../core/PlaceholderScreen';

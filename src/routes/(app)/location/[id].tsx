@@ -1,0 +1,1 @@
+export { LocationDetailScreenPlaceholder as default } from '../../../core/PlaceholderScreen';

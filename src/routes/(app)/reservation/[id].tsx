@@ -1,0 +1,1 @@
+export { ReservationScreenPlaceholder as default } from '../../../core/PlaceholderScreen';

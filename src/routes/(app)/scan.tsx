@@ -1,0 +1,1 @@
+export { ScanScreenPlaceholder as default } from '../../core/PlaceholderScreen';

@@ -1,0 +1,1 @@
+export { SessionScreenPlaceholder as default } from '../../../core/PlaceholderScreen';

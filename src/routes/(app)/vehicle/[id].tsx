@@ -1,0 +1,1 @@
+export { VehicleDetailScreenPlaceholder as default } from '../../../core/PlaceholderScreen';

@@ -1,0 +1,1 @@
+export { WalletScreenPlaceholder as default } from '../../core/PlaceholderScreen';
