@@ -12,7 +12,7 @@ import {
   unregisterPushToken,
   usePushNotifications,
 } from './push';
-import { deferred, fakeApiFetch, type Deferred, type SentRequest } from './testSupport';
+import { fakeApiFetch, holdingApiFetch, type SentRequest } from './testSupport';
 
 jest.mock('../platform/push', () => require('../platform/testing/push').fakePushModule);
 let mockApiFetch: ApiFetch;
@@ -39,6 +39,12 @@ const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 function backend(respond?: (request: SentRequest) => Promise<unknown>) {
   const api = fakeApiFetch(respond);
+  mockApiFetch = api.apiFetch;
+  return api;
+}
+
+function holdingBackend(method: string) {
+  const api = holdingApiFetch(method);
   mockApiFetch = api.apiFetch;
   return api;
 }
@@ -200,28 +206,18 @@ describe('usePushNotifications', () => {
   });
 
   it('a send that completes during a pause is removed by the sign-out but never becomes current', async () => {
-    const answers: Deferred<unknown>[] = [];
-    const { apiFetch, sent } = backend((request) => {
-      if (request.method !== 'PUT') return Promise.resolve(undefined);
-      answers.push(deferred<unknown>());
-      return answers[answers.length - 1].promise;
-    });
+    const { apiFetch, sent, held } = holdingBackend('PUT');
     await signedIn();
     pausePushRegistration();
     const removing = unregisterPushToken(apiFetch);
-    answers[0].resolve(undefined);
+    held[0].resolve(undefined);
     await act(() => removing);
     expect(currentPushRegistration()).toBeNull();
     expect(sent.map((request) => request.method)).toEqual(['PUT', 'DELETE']);
   });
 
   it('sign-out during a send that hangs past 3000 ms keeps the registration, which is not sent again', async () => {
-    const answers: Deferred<unknown>[] = [];
-    const { apiFetch, sent } = backend((request) => {
-      if (request.method !== 'PUT') return Promise.resolve(undefined);
-      answers.push(deferred<unknown>());
-      return answers[answers.length - 1].promise;
-    });
+    const { apiFetch, sent, held } = holdingBackend('PUT');
     await signedIn();
     pausePushRegistration();
     const removing = unregisterPushToken(apiFetch);
@@ -232,7 +228,7 @@ describe('usePushNotifications', () => {
     await failed;
     resumePushRegistration();
 
-    answers[0].resolve(undefined);
+    held[0].resolve(undefined);
     await flush();
     expect(currentPushRegistration()).toEqual({ token: ONE, platform: 'ANDROID' });
     expect(sent.map((request) => request.method)).toEqual(['PUT']);

@@ -1,4 +1,4 @@
-import { deferred, fakeApiFetch, type Deferred, type SentRequest } from './testSupport';
+import { fakeApiFetch, holdingApiFetch as holding, type SentRequest } from './testSupport';
 
 type Registry = typeof import('./pushRegistry');
 
@@ -16,18 +16,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** Answers every request of `method` with its own deferred, and every other one at once. */
-function holding(method: string) {
-  const held: Deferred<unknown>[] = [];
-  const api = fakeApiFetch((request: SentRequest) => {
-    if (request.method !== method) return Promise.resolve(undefined);
-    const answer = deferred<unknown>();
-    held.push(answer);
-    return answer.promise;
-  });
-  return { ...api, held };
-}
 
 const removals = (sent: SentRequest[]) => sent.filter((request) => request.method === 'DELETE').map((request) => request.body);
 

@@ -42,3 +42,15 @@ export function fakeApiFetch(respond: (request: SentRequest) => Promise<unknown>
   });
   return { apiFetch: mock as unknown as ApiFetch, mock, sent };
 }
+
+/** Holds every request of `method` on a deferred of its own (in `held`); others are answered at once. */
+export function holdingApiFetch(method: string) {
+  const held: Deferred<unknown>[] = [];
+  const api = fakeApiFetch((request) => {
+    if (request.method !== method) return Promise.resolve(undefined);
+    const answer = deferred<unknown>();
+    held.push(answer);
+    return answer.promise;
+  });
+  return { ...api, held };
+}
