@@ -168,7 +168,7 @@ export async function restorePushRegistration(apiFetch: ApiFetch, registration: 
       rememberPushRegistration(registration);
       return;
     } catch {
-      // a second failure is dropped: the next signed-in scope registers again
+      // tried once more; a second failure is dropped, the next signed-in scope registers again
     }
   }
 }

@@ -1,6 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
 import type { ApiFetch } from '../core/api';
+import type { RealtimeHandlers } from '../core/realtime';
 import { fakePush } from '../platform/testing/push';
 import { forgetPushRegistration, rememberPushRegistration } from './pushRegistry';
 import { fakeApiFetch } from './testSupport';
@@ -13,13 +14,12 @@ jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }))
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (...args: unknown[]) => mockPush(...args) } }));
 
-type Handlers = { onNotificationCreated?: (notification: unknown, at: unknown) => void };
-const mockRealtime: { handlers: Handlers } = { handlers: {} };
+const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
 jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: Handlers) => {
+  useRealtime: (handlers: RealtimeHandlers) => {
     mockRealtime.handlers = handlers;
   },
-}), { virtual: true });
+}));
 
 const created = (notification: unknown) => mockRealtime.handlers.onNotificationCreated?.(notification, '2025-01-01T00:00:00Z');
 const settle = () => new Promise((resolve) => setImmediate(resolve));
