@@ -1,0 +1,205 @@
+// Display forms for amounts, readings, durations and dates. Numbers always use Greek
+// conventions and dates British ones, whatever the phone's language; the Intl objects
+// behind them are built once per option set, because lists and the 1 Hz session tick
+// call these many times a second.
+
+/** Shown for a missing or unreadable value. */
+const MISSING = '—';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A JSON number or a decimal string, possibly absent. */
+export type NumberInput = number | string | null | undefined;
+
+/** An ISO 8601 timestamp or milliseconds since the Unix epoch. */
+export type MomentInput = string | number | null | undefined;
+
+const SPACES = /[\u00A0\u202F]/g;
+
+function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+const currencyFormats = new Map<string, Intl.NumberFormat | null>();
+
+/** A cached currency formatter; null for a code Intl refuses (not three letters). */
+function currencyFormat(code: string): Intl.NumberFormat | null {
+  let format = currencyFormats.get(code);
+  if (format === undefined) {
+    try {
+      format = new Intl.NumberFormat('el-GR', {
+        style: 'currency',
+        currency: code,
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+      });
+    } catch {
+      format = null;
+    }
+    currencyFormats.set(code, format);
+  }
+  return format;
+}
+
+const fixedFormats = new Map<number, Intl.NumberFormat>();
+
+function fixedDigits(digits: number): Intl.NumberFormat {
+  let format = fixedFormats.get(digits);
+  if (format === undefined) {
+    format = new Intl.NumberFormat('el-GR', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+    fixedFormats.set(digits, format);
+  }
+  return format;
+}
+
+/** The value, or 0 when it rounds to zero, so that no "-0,00" ever shows. */
+function withoutNegativeZero(value: number, digits: number): number {
+  return Number(Math.abs(value).toFixed(digits)) === 0 ? 0 : value;
+}
+
+function formatFixed(value: number, digits: number): string {
+  return fixedDigits(digits).format(withoutNegativeZero(value, digits)).replace(SPACES, ' ');
+}
+
+/**
+ * An amount in the currency's form: 1234.5 gives "1.234,50 €". A missing or blank
+ * currency code means euros.
+ */
+export function formatMoney(value: NumberInput, currency: string | null = 'EUR'): string {
+  const amount = readNumber(value);
+  if (amount === null) return MISSING;
+  const code = (currency ?? '').trim().toUpperCase() || 'EUR';
+  const format = currencyFormat(code);
+  // A code Intl refuses still shows the amount, followed by the code as it came.
+  if (format === null) return `${formatFixed(amount, 2)} ${code}`;
+  return format.format(withoutNegativeZero(amount, 2)).replace(SPACES, ' ');
+}
+
+/** A price per kWh, always in euros: 0.45 gives "0,45 €/kWh". */
+export function formatPrice(value: NumberInput): string {
+  const price = readNumber(value);
+  return price === null ? MISSING : `${formatFixed(price, 2)} €/kWh`;
+}
+
+/** Energy with one fraction digit: 12.34 gives "12,3 kWh". */
+export function formatEnergy(value: NumberInput): string {
+  const energy = readNumber(value);
+  return energy === null ? MISSING : `${formatFixed(energy, 1)} kWh`;
+}
+
+/** Power, whole values without fraction digits: 22 gives "22 kW", 7.4 gives "7,4 kW". */
+export function formatPower(value: NumberInput): string {
+  const power = readNumber(value);
+  if (power === null) return MISSING;
+  return `${formatFixed(power, Number.isInteger(power) ? 0 : 1)} kW`;
+}
+
+/** "45 s", "2 min", "1 h" or "1 h 1 min"; remainders below the shown unit are dropped. */
+export function formatDuration(seconds: number | null | undefined): string {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return MISSING;
+  const whole = Math.max(0, Math.floor(seconds));
+  if (whole < 60) return `${whole} s`;
+  const minutes = Math.floor(whole / 60);
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+}
+
+interface CalendarParts {
+  day: string;
+  month: number;
+  year: string;
+  hour: string;
+  minute: string;
+}
+
+const LOCAL_ZONE = '';
+const dateFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+/** A cached "en-GB" formatter for the zone; null for a zone name Intl does not know. */
+function dateFormat(timeZone: string | undefined): Intl.DateTimeFormat | null {
+  const key = timeZone ?? LOCAL_ZONE;
+  let format = dateFormats.get(key);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat('en-GB', {
+        timeZone,
+        year: 'numeric',
+        month: 'numeric',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      });
+    } catch {
+      format = null;
+    }
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
+function readMoment(moment: unknown): number | null {
+  let time: number;
+  if (typeof moment === 'number') time = moment;
+  else if (typeof moment === 'string' && moment.trim() !== '') time = Date.parse(moment);
+  else return null;
+  // Beyond ±8.64e15 ms a Date is invalid and Intl would throw.
+  return Number.isFinite(time) && Number.isFinite(new Date(time).getTime()) ? time : null;
+}
+
+function calendarParts(moment: MomentInput, timeZone: string | undefined): CalendarParts | null {
+  const time = readMoment(moment);
+  if (time === null) return null;
+  const format = dateFormat(timeZone);
+  if (format === null) return null;
+  const parts: Record<string, string> = {};
+  for (const part of format.formatToParts(time)) parts[part.type] = part.value;
+  const month = Number(parts.month);
+  if (!(month >= 1 && month <= 12)) return null;
+  return {
+    day: (parts.day ?? '').padStart(2, '0'),
+    month,
+    year: (parts.year ?? '').padStart(4, '0'),
+    hour: (parts.hour ?? '').padStart(2, '0'),
+    minute: (parts.minute ?? '').padStart(2, '0'),
+  };
+}
+
+function dateOf(parts: CalendarParts): string {
+  return `${parts.day} ${MONTHS[parts.month - 1]} ${parts.year}`;
+}
+
+function timeOf(parts: CalendarParts): string {
+  return `${parts.hour}:${parts.minute}`;
+}
+
+/** "05 Mar 2025", in the phone's time zone unless one is named. */
+export function formatDate(moment: MomentInput, timeZone?: string): string {
+  const parts = calendarParts(moment, timeZone);
+  return parts ? dateOf(parts) : MISSING;
+}
+
+/** "09:05", 24-hour clock, in the phone's time zone unless one is named. */
+export function formatTime(moment: MomentInput, timeZone?: string): string {
+  const parts = calendarParts(moment, timeZone);
+  return parts ? timeOf(parts) : MISSING;
+}
+
+/** "05 Mar 2025, 09:05", or a single "—" when the moment is unreadable. */
+export function formatDateTime(moment: MomentInput, timeZone?: string): string {
+  const parts = calendarParts(moment, timeZone);
+  return parts ? `${dateOf(parts)}, ${timeOf(parts)}` : MISSING;
+}
+
+const YEAR_MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
+
+/** "2025-03" gives "Mar 2025". */
+export function formatMonth(yearMonth: string | null | undefined): string {
+  const match = typeof yearMonth === 'string' ? YEAR_MONTH.exec(yearMonth) : null;
+  return match ? `${MONTHS[Number(match[2]) - 1]} ${match[1]}` : MISSING;
+}
