@@ -1,0 +1,100 @@
+// Exports the browser build of the app for the local origin that serve-web.mjs gives it: the
+// page, its API, its identity and its realtime channel all live on https://127.0.0.1:{port}.
+//
+//   node scripts/web-export.mjs [--port 8443] [--out dist-web]
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const DEFAULT_WEB_PORT = 8443;
+export const BUILD_INFO = 'kelvaro-web.json';
+
+// Metro warnings about packages outside our control; they say nothing about this app.
+const NOISE = /unstable-internals-do-not-use|contains an invalid package\.json/;
+
+export function webOrigin(port) {
+  return `https://127.0.0.1:${port}`;
+}
+
+/** The origin a build in `outDir` was made for, or null when there is none. */
+export function builtOrigin(outDir) {
+  try {
+    return JSON.parse(readFileSync(join(outDir, BUILD_INFO), 'utf8')).origin ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function filterLines(stream, target) {
+  let rest = '';
+  stream.on('data', (chunk) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) if (!NOISE.test(line)) target.write(`${line}\n`);
+  });
+  stream.on('end', () => {
+    if (rest !== '' && !NOISE.test(rest)) target.write(rest);
+  });
+}
+
+/** Runs `expo export --platform web`; resolves with the bundle sizes in bytes. */
+export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web' } = {}) {
+  const origin = webOrigin(port);
+  const host = new URL(origin).host;
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_API_URL: origin,
+    EXPO_PUBLIC_AUTH0_DOMAIN: host,
+  };
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  filterLines(child.stdout, process.stdout);
+  filterLines(child.stderr, process.stderr);
+  const code = await new Promise((done) => child.on('close', done));
+  if (code !== 0) throw new Error(`expo export --platform web failed (exit ${code}).`);
+  writeFileSync(join(outDir, BUILD_INFO), `${JSON.stringify({ origin }, null, 2)}\n`);
+  return bundleSizes(outDir);
+}
+
+/** The JavaScript bundles of a web build and their sizes in bytes. */
+export function bundleSizes(outDir) {
+  const walk = (dir) =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return walk(outDir)
+    .filter((path) => path.endsWith('.js'))
+    .map((path) => ({ path, bytes: statSync(path).size }));
+}
+
+function parseArgs(argv) {
+  const options = {};
+  for (let index = 0; index < argv.length; index += 2) {
+    const name = argv[index];
+    const value = argv[index + 1];
+    if (value === undefined) throw new Error(`Missing value for ${name}.`);
+    if (name === '--port') options.port = Number(value);
+    else if (name === '--out') options.outDir = value;
+    else throw new Error(`Unknown option ${name}.`);
+  }
+  return options;
+}
+
+async function main() {
+  try {
+    const options = parseArgs(process.argv.slice(2));
+    const sizes = await exportWeb(options);
+    const total = sizes.reduce((sum, { bytes }) => sum + bytes, 0);
+    console.log(`Web build for ${webOrigin(options.port ?? DEFAULT_WEB_PORT)}: ${(total / 1024 / 1024).toFixed(2)} MB of JavaScript`);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main();
