@@ -1,0 +1,79 @@
+import { MD3LightTheme } from 'react-native-paper';
+import { interFonts } from './fonts';
+import { fontFamilies, statusRoleColors, velistoDarkTheme, velistoLightTheme, type AppColors } from './theme';
+
+describe.each([
+  ['light', velistoLightTheme, false],
+  ['dark', velistoDarkTheme, true],
+])('the %s theme', (_name, theme, dark) => {
+  it('is a Material Design 3 theme of the right mode with roundness 8', () => {
+    expect(theme).toMatchObject({ isV3: true, version: 3, dark, roundness: 8 });
+  });
+
+  it('sets the Inter family per type style and keeps the kit sizes', () => {
+    const { regular, medium, semiBold } = fontFamilies;
+    const expected: Record<string, string> = {
+      displayLarge: regular,
+      displayMedium: regular,
+      displaySmall: regular,
+      headlineLarge: semiBold,
+      headlineMedium: semiBold,
+      headlineSmall: semiBold,
+      titleLarge: semiBold,
+      titleMedium: semiBold,
+      titleSmall: medium,
+      labelLarge: medium,
+      labelMedium: medium,
+      labelSmall: medium,
+      bodyLarge: regular,
+      bodyMedium: regular,
+      bodySmall: regular,
+    };
+    for (const [style, family] of Object.entries(expected)) {
+      const font = theme.fonts[style as keyof typeof theme.fonts] as (typeof theme.fonts)['bodyLarge'];
+      const kit = MD3LightTheme.fonts[style as keyof typeof MD3LightTheme.fonts] as (typeof theme.fonts)['bodyLarge'];
+      expect({ style, family: font.fontFamily }).toEqual({ style, family });
+      expect([font.fontSize, font.lineHeight, font.letterSpacing]).toEqual([
+        kit.fontSize,
+        kit.lineHeight,
+        kit.letterSpacing,
+      ]);
+    }
+  });
+});
+
+describe('status colour roles', () => {
+  it.each<[keyof AppColors, string, string]>([
+    ['primary', '#4D7C0F', '#84BB01'],
+    ['primaryContainer', '#ECF7D4', '#2F4A00'],
+    ['success', '#15803D', '#4ADE80'],
+    ['successContainer', '#DCFCE7', '#14532D'],
+    ['warning', '#B45309', '#FBBF24'],
+    ['warningContainer', '#FEF3C7', '#78350F'],
+    ['error', '#B91C1C', '#F87171'],
+    ['errorContainer', '#FEE2E2', '#7F1D1D'],
+    ['info', '#0369A1', '#38BDF8'],
+    ['infoContainer', '#E0F2FE', '#0C4A6E'],
+    ['onSurfaceVariant', '#475569', '#A3A3A3'],
+    ['surfaceVariant', '#F1F5F9', '#1E1E1E'],
+  ])('%s is %s in light and %s in dark', (role, light, dark) => {
+    expect(velistoLightTheme.colors[role]).toBe(light);
+    expect(velistoDarkTheme.colors[role]).toBe(dark);
+  });
+
+  it.each([
+    ['neutral', 'onSurfaceVariant', 'surfaceVariant'],
+    ['primary', 'primary', 'primaryContainer'],
+    ['success', 'success', 'successContainer'],
+    ['warning', 'warning', 'warningContainer'],
+    ['error', 'error', 'errorContainer'],
+    ['info', 'info', 'infoContainer'],
+  ] as const)('%s draws %s on %s', (role, foreground, background) => {
+    const { colors } = velistoDarkTheme;
+    expect(statusRoleColors(colors, role)).toEqual({ foreground: colors[foreground], background: colors[background] });
+  });
+});
+
+it('loads exactly the four faces the theme names', () => {
+  expect(Object.keys(interFonts).sort()).toEqual(Object.values(fontFamilies).sort());
+});
