@@ -1,0 +1,31 @@
+// Recorded system alerts. Swap them in at the top of a test file:
+//
+//   jest.mock('<path to>/src/platform/alerts', () => require('<path to>/src/platform/testing/alerts').fakeAlertsModule);
+//   import { fakeAlerts } from '<path to>/src/platform/testing/alerts';
+//   beforeEach(() => fakeAlerts.reset());
+//
+// `fakeAlerts.shown` lists every alert in order; `fakeAlertsModule` has exactly the exports of
+// src/platform/alerts.
+import type * as AlertsModule from '../alerts';
+
+export interface ShownAlert {
+  title: string;
+  message: string;
+}
+
+const shown: ShownAlert[] = [];
+
+export const fakeAlerts = {
+  get shown(): readonly ShownAlert[] {
+    return shown;
+  },
+  reset(): void {
+    shown.length = 0;
+  },
+};
+
+export const fakeAlertsModule: typeof AlertsModule = {
+  showAlert(title, message) {
+    shown.push({ title, message });
+  },
+};
