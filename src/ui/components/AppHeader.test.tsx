@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { BusyProvider, useBusyControls } from '../../core/busy';
+import { expectAccessiblePressables } from '../testing/accessibility';
+import { renderWithTheme } from '../testing/renderWithTheme';
+import { AppHeader } from './AppHeader';
+
+function Busy() {
+  const { begin, end } = useBusyControls();
+  useEffect(() => {
+    begin();
+    return end;
+  }, [begin, end]);
+  return null;
+}
+
+function stripHeight(): unknown {
+  return StyleSheet.flatten(screen.getByTestId('app-header-progress-strip').props.style).height;
+}
+
+describe('AppHeader', () => {
+  it('offers "Go back" only when there is somewhere to go', () => {
+    const onBack = jest.fn();
+    const { rerender } = renderWithTheme(<AppHeader title="Wallet" onBack={onBack} />);
+    expect(screen.getByText('Wallet')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expectAccessiblePressables();
+
+    rerender(<AppHeader title="Wallet" />);
+    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+  });
+
+  it('reserves the progress strip while nothing is busy', () => {
+    renderWithTheme(<AppHeader title="Home" />, { wrapper: BusyProvider });
+    expect(stripHeight()).toBe(3);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('shows the loading bar in the same strip while busy', () => {
+    renderWithTheme(
+      <>
+        <Busy />
+        <AppHeader title="Home" onBack={() => {}} />
+      </>,
+      { wrapper: BusyProvider },
+    );
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(stripHeight()).toBe(3);
+    expectAccessiblePressables();
+  });
+});

@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import type { IconName } from '../status';
+import { radius, spacing, useAppTheme } from '../theme';
+
+export type NoticeTone = 'neutral' | 'error';
+
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface NoticeProps {
+  icon: IconName;
+  text: string;
+  tone?: NoticeTone;
+  action?: NoticeAction;
+}
+
+/** An inline message row; screen readers announce its text politely when it changes. */
+export function Notice({ icon, text, tone = 'neutral', action }: NoticeProps) {
+  const { colors } = useAppTheme();
+  const foreground = tone === 'error' ? colors.onErrorContainer : colors.onSurfaceVariant;
+  const background = tone === 'error' ? colors.errorContainer : colors.surfaceVariant;
+  return (
+    <View style={[styles.row, { backgroundColor: background }]} testID={`notice-${tone}`}>
+      <Icon source={icon} size={20} color={foreground} />
+      <Text variant="bodyMedium" accessibilityLiveRegion="polite" style={[styles.text, { color: foreground }]}>
+        {text}
+      </Text>
+      {action ? (
+        <Button
+          mode="text"
+          compact
+          textColor={foreground}
+          accessibilityLabel={action.label}
+          onPress={action.onPress}
+        >
+          {action.label}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radius,
+  },
+  text: { flex: 1 },
+});

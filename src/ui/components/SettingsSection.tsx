@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { spacing, useAppTheme } from '../theme';
+
+export interface SettingsSectionProps {
+  title: string;
+  description?: string;
+  children: ReactNode;
+}
+
+/** A titled group of settings controls on a raised card. */
+export function SettingsSection({ title, description, children }: SettingsSectionProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.content}>
+        <View style={styles.heading}>
+          <Text variant="titleMedium" accessibilityRole="header">
+            {title}
+          </Text>
+          {description ? (
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              {description}
+            </Text>
+          ) : null}
+        </View>
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: spacing.lg },
+  content: { gap: spacing.md },
+  heading: { gap: spacing.xs },
+});
