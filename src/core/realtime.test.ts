@@ -22,7 +22,7 @@ import { useIdentity } from '../platform/identityContext';
 
 const mockServer = { url: '' };
 jest.mock('./config', () => ({ apiUrl: () => mockServer.url }));
-jest.mock('../platform/identityContext', () => ({ useIdentity: jest.fn() }), { virtual: true });
+jest.mock('../platform/identityContext', () => ({ useIdentity: jest.fn() }));
 
 // The real clock, for waiting on the network while jest's fake timers hold the app's timers.
 const realSetTimeout = setTimeout;
