@@ -1,12 +1,10 @@
 // The identity scope on the phone, served by react-native-auth0.
-import { createElement, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Auth0Provider, useAuth0 } from 'react-native-auth0';
 
 import { buildSettings } from '../core/config';
 import { IdentityContext } from './identityContext';
 import { identityFailureType, type IdentityFailure, type IdentityScope } from './identityTypes';
-
-type Auth0Hook = ReturnType<typeof useAuth0>;
 
 /**
  * The client's failures in the app's words: its own errors already carry a `type` and pass as
@@ -34,42 +32,41 @@ async function asIdentityCall<T>(call: () => Promise<T>): Promise<T> {
 
 type IdentityOperations = Omit<IdentityScope, 'isLoading' | 'user' | 'error'>;
 
-/** Operations that keep their identity for the scope's lifetime and always reach the latest hook. */
-function stableOperations(latest: { readonly current: Auth0Hook }): IdentityOperations {
-  return {
-    getCredentials: (minTtl, forceRefresh = false) =>
-      asIdentityCall(() => latest.current.getCredentials(undefined, minTtl, undefined, forceRefresh)),
-    clearCredentials: () => asIdentityCall(() => latest.current.clearCredentials()),
-    authorize: (parameters, options) =>
-      asIdentityCall(async () => {
-        await latest.current.authorize(parameters, options);
-      }),
-    clearSession: (options) => asIdentityCall(() => latest.current.clearSession(undefined, options)),
-    resetPassword: (email, connection) => asIdentityCall(() => latest.current.resetPassword({ email, connection })),
-  };
-}
-
 function IdentityBridge({ children }: { children: ReactNode }) {
   const auth0 = useAuth0();
   const latest = useRef(auth0);
   useLayoutEffect(() => {
     latest.current = auth0;
   });
-  const operations = useMemo(() => stableOperations(latest), []);
+  // The scope's operations keep their identity for its lifetime and always reach the latest hook.
+  const operations = useMemo<IdentityOperations>(
+    () => ({
+      getCredentials: (minTtl, forceRefresh = false) =>
+        asIdentityCall(() => latest.current.getCredentials(undefined, minTtl, undefined, forceRefresh)),
+      clearCredentials: () => asIdentityCall(() => latest.current.clearCredentials()),
+      authorize: (parameters, options) =>
+        asIdentityCall(async () => {
+          await latest.current.authorize(parameters, options);
+        }),
+      clearSession: (options) => asIdentityCall(() => latest.current.clearSession(undefined, options)),
+      resetPassword: (email, connection) => asIdentityCall(() => latest.current.resetPassword({ email, connection })),
+    }),
+    [],
+  );
   const { isLoading, user, error } = auth0;
   const failure = useMemo(() => (error ? toIdentityFailure(error) : null), [error]);
   const scope = useMemo<IdentityScope>(
     () => ({ ...operations, isLoading, user, error: failure }),
     [operations, isLoading, user, failure],
   );
-  return createElement(IdentityContext.Provider, { value: scope }, children);
+  return <IdentityContext.Provider value={scope}>{children}</IdentityContext.Provider>;
 }
 
 /** The identity scope: restores stored credentials at start and hands out Bearer tokens. */
 export function IdentityProvider({ children }: { children: ReactNode }) {
-  return createElement(
-    Auth0Provider,
-    { domain: buildSettings.auth0Domain, clientId: buildSettings.auth0ClientId, useDPoP: false },
-    createElement(IdentityBridge, null, children),
+  return (
+    <Auth0Provider domain={buildSettings.auth0Domain} clientId={buildSettings.auth0ClientId} useDPoP={false}>
+      <IdentityBridge>{children}</IdentityBridge>
+    </Auth0Provider>
   );
 }
