@@ -73,7 +73,7 @@ export function formatMoney(value: NumberInput, currency: string | null = 'EUR')
   if (amount === null) return MISSING;
   const code = (currency ?? '').trim().toUpperCase() || 'EUR';
   const format = currencyFormat(code);
-  // A code Intl refuses still shows the amount, followed by the code as it came.
+  // A code Intl refuses still shows the amount, followed by the code itself.
   if (format === null) return `${formatFixed(amount, 2)} ${code}`;
   return format.format(withoutNegativeZero(amount, 2)).replace(SPACES, ' ');
 }
