@@ -1,5 +1,7 @@
-// App-private file storage in the browser build: each file is one localStorage entry.
-import { atomicFileArea, type FileArea, type RawFileStore } from './fileArea';
+// App-private file storage in the browser build: each file is one localStorage entry. Setting an
+// entry replaces its whole value in one step (a failure, such as a full quota, leaves the old
+// value), so a replace is a single write and needs no `.tmp` beside it.
+import type { FileArea } from './fileArea';
 
 export type { FileArea } from './fileArea';
 
@@ -8,37 +10,38 @@ function storage(): Storage {
   return globalThis.localStorage;
 }
 
-function localStore(area: string): RawFileStore {
+// The same names as on the phone, where a `.tmp` name belongs to an unfinished replace.
+function checkName(name: string): void {
+  if (name === '' || name.includes('/') || name.endsWith('.tmp')) {
+    throw new Error(`Not a usable file name: "${name}".`);
+  }
+}
+
+function localArea(area: string): FileArea {
   const prefix = `kelvaro.files.${area}/`;
-  const key = (name: string) => prefix + name;
+  const key = (name: string) => {
+    checkName(name);
+    return prefix + name;
+  };
   return {
     exists: (name) => storage().getItem(key(name)) !== null,
-    read: (name) => {
-      const text = storage().getItem(key(name));
-      if (text === null) throw new Error(`No file "${name}".`);
-      return text;
-    },
-    write: (name, text) => storage().setItem(key(name), text),
-    move: (from, to) => {
-      const text = storage().getItem(key(from));
-      if (text === null) throw new Error(`No file "${from}".`);
-      storage().setItem(key(to), text);
-      storage().removeItem(key(from));
-    },
-    delete: (name) => storage().removeItem(key(name)),
+    read: (name) => storage().getItem(key(name)),
+    replace: (name, text) => storage().setItem(key(name), text),
     list: () => {
-      const names: string[] = [];
       const store = storage();
+      const names: string[] = [];
       for (let index = 0; index < store.length; index += 1) {
         const entry = store.key(index);
         if (entry !== null && entry.startsWith(prefix)) names.push(entry.slice(prefix.length));
       }
       return names;
     },
+    delete: (name) => storage().removeItem(key(name)),
   };
 }
 
 export const files: { readonly document: FileArea; readonly cache: FileArea } = {
-  document: atomicFileArea(localStore('document')),
-  cache: atomicFileArea(localStore('cache')),
+  /** Stays until the site's data is cleared. */
+  document: localArea('document'),
+  cache: localArea('cache'),
 };
