@@ -1,0 +1,439 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { fakeAlerts } from '../platform/testing/alerts';
+import { fakeFiles } from '../platform/testing/files';
+import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
+import { fakePush } from '../platform/testing/push';
+import { createApiFetch, useApi, type ApiFetch } from './api';
+import { BusyProvider, useBusy } from './busy';
+import { apiUrl } from './config';
+import { ApiError, SessionExpiredError } from './errors';
+import { clearLocalDriverState, fundingEpoch } from './reset';
+
+jest.mock('../platform/alerts', () => require('../platform/testing/alerts').fakeAlertsModule);
+jest.mock('../platform/push', () => require('../platform/testing/push').fakePushModule);
+jest.mock('../platform/files', () => require('../platform/testing/files').fakeFilesModule);
+// A base URL with a trailing slash, to see that the path is joined with a single one.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { apiUrl: 'https://api.test//' } } } }));
+jest.mock('./config', () => {
+  const actual = jest.requireActual('./config');
+  return { ...actual, apiUrl: jest.fn(actual.apiUrl) };
+});
+
+// ---------------------------------------------------------------------------------------------
+// A backend that answers from a queue; an answer may be held until the test lets it go.
+
+interface Reply {
+  status: number;
+  body?: string;
+}
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+let sent: Sent[];
+let replies: (Reply | Promise<Reply>)[];
+let lastly: Reply | null;
+
+function response({ status, body = '' }: Reply): Response {
+  return { status, text: () => Promise.resolve(body) } as unknown as Response;
+}
+
+const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
+  sent.push({ url, init });
+  const next = replies.shift() ?? lastly;
+  if (!next) throw new Error(`No reply queued for ${url}`);
+  return response(await next);
+});
+
+function answer(...queue: (Reply | Promise<Reply>)[]): void {
+  replies.push(...queue);
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+
+// ---------------------------------------------------------------------------------------------
+
+class CountingBusy {
+  count = 0;
+  begins = 0;
+  begin = () => {
+    this.begins += 1;
+    this.count += 1;
+  };
+  end = () => {
+    this.count = Math.max(0, this.count - 1);
+  };
+}
+
+let identity: FakeIdentity;
+let busy: CountingBusy;
+let apiFetch: ApiFetch;
+let epochAtStart: number;
+
+beforeEach(() => {
+  sent = [];
+  replies = [];
+  lastly = null;
+  global.fetch = fetchMock as unknown as typeof fetch;
+  fakeAlerts.reset();
+  fakePush.reset();
+  fakeFiles.reset();
+  identity = createFakeIdentity({ user: 'driver-1' });
+  busy = new CountingBusy();
+  apiFetch = createApiFetch(identity.scope, busy);
+  epochAtStart = fundingEpoch();
+});
+
+/** How often the local reset ran since the test began. */
+const resets = () => fundingEpoch() - epochAtStart;
+
+function expectSignInEnded(alerts: { title: string; message: string }[] = []): void {
+  expect(resets()).toBe(1);
+  expect(fakePush.dismissAllCount).toBe(1);
+  expect(identity.calls.clearCredentials).toBe(1);
+  expect(identity.scope.user).toBeNull();
+  expect(fakeAlerts.shown).toEqual(alerts);
+}
+
+function expectSignInKept(): void {
+  expect(resets()).toBe(0);
+  expect(identity.calls.clearCredentials).toBe(0);
+  expect(identity.scope.user).not.toBeNull();
+  expect(fakeAlerts.shown).toEqual([]);
+}
+
+const ACCOUNT_DELETED = { title: 'Account deleted', message: 'This account has been deleted. Contact support if you want to sign up again.' };
+const EMAIL_IN_USE = { title: 'Email already registered', message: 'An account with this email already exists. Sign in with it instead.' };
+
+describe('apiFetch: the request', () => {
+  it('joins base URL and path, passes the request on and always sets the token and JSON type', async () => {
+    answer({ status: 200, body: json({ ok: true }) });
+    const signal = new AbortController().signal;
+
+    await apiFetch('/v1/vehicles', {
+      method: 'POST',
+      headers: { 'X-Trace': 'a1', authorization: 'Bearer forged', 'content-type': 'text/plain' },
+      body: json({ name: 'Ioniq' }),
+      signal,
+    });
+
+    expect(identity.calls.getCredentials).toEqual([{ minTtl: 60 }]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe('https://api.test/v1/vehicles');
+    expect(sent[0].init).toEqual({
+      method: 'POST',
+      headers: { 'X-Trace': 'a1', Authorization: 'Bearer token-1', 'Content-Type': 'application/json' },
+      body: '{"name":"Ioniq"}',
+      signal,
+    });
+  });
+
+  it.each<[string, Reply, unknown]>([
+    ['a 200 gives the parsed body', { status: 200, body: json({ session: null }) }, { session: null }],
+    ['a 201 gives the parsed body', { status: 201, body: json({ id: 'v1' }) }, { id: 'v1' }],
+    ['a 204 gives no value', { status: 204 }, undefined],
+  ])('%s', async (_case, reply, expected) => {
+    answer(reply);
+    await expect(apiFetch('/v1/x')).resolves.toEqual(expected);
+    expectSignInKept();
+  });
+
+  it.each<[string, Reply]>([
+    ['a 500', { status: 500, body: 'upstream timeout' }],
+    ['a 404 with a code', { status: 404, body: json({ code: 'NOT_FOUND' }) }],
+    ['a 409 with another code', { status: 409, body: json({ code: 'OUTLET_BUSY', message: 'Busy' }) }],
+    ['a 409 whose body is not JSON', { status: 409, body: 'DRIVER_EMAIL_IN_USE' }],
+    ['a 409 whose code is not text', { status: 409, body: json({ code: 7 }) }],
+  ])('%s fails with an ApiError of the status and the raw body', async (_case, reply) => {
+    answer(reply);
+    const error = await apiFetch('/v1/x').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: reply.status, body: reply.body });
+    expectSignInKept();
+  });
+
+  it('lets a transport failure through unchanged', async () => {
+    const offline = new TypeError('Network request failed');
+    fetchMock.mockRejectedValueOnce(offline);
+    await expect(apiFetch('/v1/x')).rejects.toBe(offline);
+    expect(busy.count).toBe(0);
+    expectSignInKept();
+  });
+
+  it('fails before any token request when the base URL is unusable, and releases the busy count', async () => {
+    const https = new Error('The setting EXPO_PUBLIC_API_URL must use https in a release build; found "http://x".');
+    jest.mocked(apiUrl).mockImplementationOnce(() => {
+      throw https;
+    });
+    await expect(apiFetch('/v1/x')).rejects.toBe(https);
+    expect(identity.calls.getCredentials).toHaveLength(0);
+    expect(sent).toHaveLength(0);
+    expect(busy).toMatchObject({ begins: 1, count: 0 });
+  });
+});
+
+describe('apiFetch: a refused token', () => {
+  it.each<[string, string]>([
+    ['a JSON body', json({ code: 'TOKEN_EXPIRED' })],
+    ['a body that is not JSON', '<html>Unauthorized</html>'],
+    ['an empty body', ''],
+  ])('401 with %s: one forced renewal and one resend, and the second answer counts', async (_case, body) => {
+    answer({ status: 401, body }, { status: 200, body: json({ id: 's1' }) });
+
+    await expect(apiFetch('/v1/sessions/s1')).resolves.toEqual({ id: 's1' });
+
+    expect(identity.calls.renew).toEqual([{ minTtl: 60 }]);
+    expect(sent.map((request) => (request.init.headers as Record<string, string>).Authorization)).toEqual([
+      'Bearer token-1',
+      'Bearer token-2',
+    ]);
+    expectSignInKept();
+  });
+
+  it('a second 401 ends the sign-in without an alert', async () => {
+    answer({ status: 401 }, { status: 401, body: json({ code: 'ACCOUNT_DELETED' }) });
+    await expect(apiFetch('/v1/x')).rejects.toBeInstanceOf(SessionExpiredError);
+    expect(sent).toHaveLength(2);
+    // Only the first answer's body decides about the alert.
+    expectSignInEnded([]);
+  });
+
+  it('a 401 for a deleted account is not repeated: alert, cleanup, session expired', async () => {
+    answer({ status: 401, body: json({ code: 'ACCOUNT_DELETED' }) });
+    await expect(apiFetch('/v1/x')).rejects.toBeInstanceOf(SessionExpiredError);
+    expect(identity.calls.renew).toHaveLength(0);
+    expect(sent).toHaveLength(1);
+    expectSignInEnded([ACCOUNT_DELETED]);
+  });
+
+  it('a 409 for an e-mail of another driver, on any request, ends the sign-in with its alert', async () => {
+    answer({ status: 409, body: json({ code: 'DRIVER_EMAIL_IN_USE' }) });
+    await expect(apiFetch('/v1/wallet', { method: 'GET' })).rejects.toBeInstanceOf(SessionExpiredError);
+    expectSignInEnded([EMAIL_IN_USE]);
+  });
+
+  it('gives the failure of clearing the credentials instead of the expiry', async () => {
+    identity.failNext('clearCredentials', 'REVOKE_FAILED', 'Keystore locked');
+    answer({ status: 401 }, { status: 401 });
+    await expect(apiFetch('/v1/x')).rejects.toMatchObject({ type: 'REVOKE_FAILED', message: 'Keystore locked' });
+    expect(resets()).toBe(1);
+  });
+});
+
+describe('apiFetch: identity failures', () => {
+  it.each(['NO_CREDENTIALS', 'NO_REFRESH_TOKEN', 'INVALID_CREDENTIALS', 'RENEW_FAILED', 'SESSION_EXPIRED', 'DPOP_KEY_MISSING', 'DPOP_KEY_MISMATCH'])(
+    '%s while getting a token ends the sign-in without an alert and sends nothing',
+    async (type) => {
+      identity.failNext('getCredentials', type);
+      await expect(apiFetch('/v1/x')).rejects.toBeInstanceOf(SessionExpiredError);
+      expect(sent).toHaveLength(0);
+      expectSignInEnded([]);
+    },
+  );
+
+  it.each(['NO_NETWORK', 'STORE_FAILED', 'API_ERROR', 'LARGE_MIN_TTL'])(
+    '%s reaches the caller unchanged and keeps the sign-in',
+    async (type) => {
+      identity.failNext('getCredentials', type, 'offline');
+      await expect(apiFetch('/v1/x')).rejects.toMatchObject({ type, message: 'offline' });
+      expect(sent).toHaveLength(0);
+      expectSignInKept();
+    },
+  );
+
+  it('a refused renewal after a 401 ends the sign-in without a resend', async () => {
+    identity.failNext('renew', 'RENEW_FAILED');
+    answer({ status: 401 });
+    await expect(apiFetch('/v1/x')).rejects.toBeInstanceOf(SessionExpiredError);
+    expect(sent).toHaveLength(1);
+    expectSignInEnded([]);
+  });
+});
+
+describe('apiFetch: the still-current check', () => {
+  class Dropped extends Error {}
+
+  /** A check that starts failing at its nth run. */
+  function failingAt(n: number) {
+    let runs = 0;
+    return {
+      check: () => {
+        runs += 1;
+        if (runs >= n) throw new Dropped(`dropped at ${n}`);
+      },
+      get runs() {
+        return runs;
+      },
+    };
+  }
+
+  // The 401 road: before the token, after it, after the answer, after its body (twice), after
+  // the renewal, after the second answer.
+  it.each<[number, { tokens: number; renewals: number; sends: number }]>([
+    [1, { tokens: 0, renewals: 0, sends: 0 }],
+    [2, { tokens: 1, renewals: 0, sends: 0 }],
+    [3, { tokens: 1, renewals: 0, sends: 1 }],
+    [4, { tokens: 1, renewals: 0, sends: 1 }],
+    [5, { tokens: 1, renewals: 0, sends: 1 }],
+    [6, { tokens: 1, renewals: 1, sends: 1 }],
+    [7, { tokens: 1, renewals: 1, sends: 2 }],
+  ])('a check failing at its run %i stops there with its own error and frees the busy count', async (n, done) => {
+    answer({ status: 401 }, { status: 200, body: json({ ok: true }) });
+    const { check } = failingAt(n);
+
+    await expect(apiFetch('/v1/x', {}, check)).rejects.toBeInstanceOf(Dropped);
+
+    expect(identity.calls.getCredentials).toHaveLength(done.tokens);
+    expect(identity.calls.renew).toHaveLength(done.renewals);
+    expect(sent).toHaveLength(done.sends);
+    expect(busy.count).toBe(0);
+    expectSignInKept();
+  });
+
+  it.each<[string, () => void, number]>([
+    ['a 200: not after parsing the body', () => answer({ status: 200, body: '{}' }), 3],
+    ['an error answer: also after reading its body', () => answer({ status: 500, body: 'x' }), 4],
+    ['a refused token: not inside the ending of the sign-in', () => answer({ status: 401 }, { status: 401 }), 7],
+    ['a failed token request: after it, then not inside the ending', () => identity.failNext('getCredentials', 'NO_CREDENTIALS'), 2],
+  ])('runs after every wait: %s', async (_case, arrange, runs) => {
+    arrange();
+    const counter = failingAt(Number.POSITIVE_INFINITY);
+    await apiFetch('/v1/x', {}, counter.check).catch(() => undefined);
+    expect(counter.runs).toBe(runs);
+  });
+
+  it('a check failing after a failed token request wins over the ending of the sign-in', async () => {
+    identity.failNext('getCredentials', 'NO_CREDENTIALS');
+    await expect(apiFetch('/v1/x', {}, failingAt(2).check)).rejects.toBeInstanceOf(Dropped);
+    expectSignInKept();
+  });
+});
+
+describe('apiFetch: the busy count', () => {
+  it('counts a loud request while it runs, also when it fails', async () => {
+    const held = deferred<Reply>();
+    answer(held.promise);
+    const request = apiFetch('/v1/x').catch((error: unknown) => error);
+    expect(busy.count).toBe(1);
+    held.resolve({ status: 500, body: 'x' });
+    expect(await request).toBeInstanceOf(ApiError);
+    expect(busy).toMatchObject({ begins: 1, count: 0 });
+  });
+
+  it('leaves it untouched for a quiet request', async () => {
+    const held = deferred<Reply>();
+    answer(held.promise);
+    const request = apiFetch('/v1/x', {}, undefined, { quiet: true });
+    await Promise.resolve();
+    expect(busy.count).toBe(0);
+    held.resolve({ status: 204 });
+    await request;
+    expect(busy.begins).toBe(0);
+  });
+});
+
+describe('apiFetch: endings that race', () => {
+  it.each<[string, Reply, { title: string; message: string }[]]>([
+    ['a refused token', { status: 401 }, []],
+    ['a deleted account', { status: 401, body: json({ code: 'ACCOUNT_DELETED' }) }, [ACCOUNT_DELETED]],
+    ['an e-mail of another driver', { status: 409, body: json({ code: 'DRIVER_EMAIL_IN_USE' }) }, [EMAIL_IN_USE]],
+  ])('three requests that end together with %s clean up once and alert at most once', async (_case, reply, alerts) => {
+    lastly = reply;
+    const outcomes = await Promise.allSettled([apiFetch('/v1/a'), apiFetch('/v1/b'), apiFetch('/v1/c')]);
+    for (const outcome of outcomes) {
+      expect(outcome.status).toBe('rejected');
+      expect((outcome as PromiseRejectedResult).reason).toBeInstanceOf(SessionExpiredError);
+    }
+    expectSignInEnded(alerts);
+    expect(busy.count).toBe(0);
+  });
+
+  it('a sign-out while a request waits for its forced renewal: session expired, nothing resent, nothing cleared twice', async () => {
+    answer({ status: 401 });
+    const renewal = identity.hold('renew');
+    const request = apiFetch('/v1/x').catch((error: unknown) => error);
+
+    await renewal.reached;
+    await clearLocalDriverState();
+    renewal.release();
+
+    expect(await request).toBeInstanceOf(SessionExpiredError);
+    expect(sent).toHaveLength(1);
+    expect(resets()).toBe(1);
+    expect(identity.calls.clearCredentials).toBe(0);
+  });
+
+  it('a request that began before a sign-out and is refused afterwards ends quietly', async () => {
+    const held = deferred<Reply>();
+    answer(held.promise);
+    const request = apiFetch('/v1/x').catch((error: unknown) => error);
+    await Promise.resolve();
+    await clearLocalDriverState();
+    held.resolve({ status: 401, body: json({ code: 'ACCOUNT_DELETED' }) });
+
+    expect(await request).toBeInstanceOf(SessionExpiredError);
+    expect(resets()).toBe(1);
+    expect(identity.calls.clearCredentials).toBe(0);
+    expect(fakeAlerts.shown).toEqual([]);
+  });
+});
+
+describe('useApi', () => {
+  function wrapper(fake: FakeIdentity) {
+    return function Wrapper({ children }: { children: ReactNode }) {
+      return (
+        <FakeIdentityProvider identity={fake}>
+          <BusyProvider>{children}</BusyProvider>
+        </FakeIdentityProvider>
+      );
+    };
+  }
+
+  it('stays the same operation while the scopes hand out the same operations', () => {
+    const { result, rerender } = renderHook(() => useApi(), { wrapper: wrapper(identity) });
+    const first = result.current.apiFetch;
+    act(() => identity.signIn('driver-2'));
+    rerender({});
+    expect(result.current.apiFetch).toBe(first);
+  });
+
+  it('is a new operation for another identity scope', () => {
+    let fake = identity;
+    const { result, rerender } = renderHook(() => useApi(), {
+      wrapper: ({ children }: { children: ReactNode }) => wrapper(fake)({ children }),
+    });
+    const first = result.current.apiFetch;
+    fake = createFakeIdentity();
+    rerender({});
+    expect(result.current.apiFetch).not.toBe(first);
+  });
+
+  it('uses the scope’s credentials and moves its busy state', async () => {
+    const { result } = renderHook(() => ({ api: useApi(), busy: useBusy() }), { wrapper: wrapper(identity) });
+    const held = deferred<Reply>();
+    answer(held.promise);
+
+    let request!: Promise<unknown>;
+    act(() => {
+      request = result.current.api.apiFetch('/v1/wallet');
+    });
+    expect(result.current.busy).toBe(true);
+    await act(async () => {
+      held.resolve({ status: 200, body: json({ balance: '5.00' }) });
+      await request;
+    });
+    expect(result.current.busy).toBe(false);
+    expect(await request).toEqual({ balance: '5.00' });
+    expect((sent[0].init.headers as Record<string, string>).Authorization).toBe('Bearer token-1');
+  });
+});
