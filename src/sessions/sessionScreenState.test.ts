@@ -1,0 +1,108 @@
+import type { SessionOperation } from './journal';
+import {
+  footerOffers,
+  minimumChargeLine,
+  paidLine,
+  pendingConcernsSession,
+  sessionTileValues,
+  shownSession,
+} from './sessionScreenState';
+import type { ChargingSession } from './session';
+import { chargingSession, completedSession } from './testing/chargingSession';
+
+const ROUTE_ID = 'session-1';
+
+function operation(overrides: Partial<SessionOperation> & Pick<SessionOperation, 'kind' | 'targetId'>): SessionOperation {
+  return { key: 'key-1', ...overrides };
+}
+
+const startHere = operation({ kind: 'start', targetId: 'connector-1' });
+const startHereAnswered = operation({ kind: 'start', targetId: 'connector-1', sessionId: ROUTE_ID });
+const startElsewhere = operation({ kind: 'start', targetId: 'connector-9' });
+const stopHere = operation({ kind: 'stop', targetId: ROUTE_ID });
+const stopOther = operation({ kind: 'stop', targetId: 'session-2', sessionId: 'session-2' });
+
+describe('shownSession', () => {
+  const held = chargingSession({ revision: 4 });
+  const other = chargingSession({ id: 'session-2', revision: 9 });
+
+  it.each<[string, ChargingSession | null, ChargingSession | null, ChargingSession | null]>([
+    ['the controller’s copy of this session', held, null, held],
+    ['nothing when the controller holds another session', other, null, null],
+    ['the detail copy of a past session', other, held, held],
+    ['the newer detail copy', held, chargingSession({ revision: 5, status: 'STOP_PENDING' }), null],
+    ['the controller’s copy over an older detail copy', held, chargingSession({ revision: 2 }), held],
+    ['the held copy on equal revisions', held, chargingSession({ revision: 4, status: 'STOP_PENDING' }), held],
+  ])('%s', (_case, controllerSession, detail, expected) => {
+    expect(shownSession(controllerSession, ROUTE_ID, detail)).toBe(expected ?? detail);
+  });
+});
+
+describe('pendingConcernsSession', () => {
+  it.each<[string, SessionOperation | null, ChargingSession | null, boolean]>([
+    ['nothing pending', null, chargingSession(), false],
+    ['a stop of this session', stopHere, chargingSession(), true],
+    ['a start answered with this session', operation({ kind: 'start', targetId: 'connector-9', sessionId: ROUTE_ID }), null, true],
+    ['an unanswered start on this session’s outlet', startHere, chargingSession(), true],
+    ['an unanswered start while no record is shown', startHere, null, false],
+    ['a start on another outlet', startElsewhere, chargingSession(), false],
+    ['a stop of another session', stopOther, chargingSession(), false],
+  ])('%s', (_case, pending, record, expected) => {
+    expect(pendingConcernsSession(pending, ROUTE_ID, record)).toBe(expected);
+  });
+});
+
+describe('footerOffers', () => {
+  const openFailed = chargingSession({ status: 'START_FAILED' });
+  const closedFailed = chargingSession({ status: 'START_FAILED', startedAt: null });
+
+  it.each<[string, ChargingSession | null, SessionOperation | null, string]>([
+    ['charging', chargingSession(), null, 'stop'],
+    ['charging with a pending stop of it', chargingSession(), stopHere, 'retry'],
+    ['charging with a stop of another session pending', chargingSession(), stopOther, 'stop'],
+    ['charging while its answered start waits for a refresh', chargingSession(), startHereAnswered, ''],
+    ['charging while an unanswered start on its outlet is pending', chargingSession(), startHere, 'retry'],
+    ['stop uncertain', chargingSession({ status: 'STOP_UNCERTAIN' }), null, 'stop'],
+    ['stop uncertain with a pending stop of it', chargingSession({ status: 'STOP_UNCERTAIN' }), stopHere, 'retry'],
+    ['start pending, even with its start pending', chargingSession({ status: 'START_PENDING', startedAt: null }), startHereAnswered, ''],
+    ['stop pending, even with its stop pending', chargingSession({ status: 'STOP_PENDING' }), stopHere, ''],
+    ['start uncertain', chargingSession({ status: 'START_UNCERTAIN', startedAt: null }), null, ''],
+    ['start uncertain with its start pending', chargingSession({ status: 'START_UNCERTAIN', startedAt: null }), startHereAnswered, 'retry'],
+    ['failed start, still open', openFailed, null, ''],
+    ['failed start, still open, with its start pending', openFailed, startHereAnswered, 'retry'],
+    ['failed start, closed', closedFailed, null, 'done'],
+    ['completed', completedSession(), null, 'done'],
+    ['completed with a stop of it still pending', completedSession(), stopHere, 'retry done'],
+    ['no record with nothing pending', null, null, ''],
+    ['no record with a pending stop of it', null, stopHere, 'retry'],
+  ])('%s', (_case, record, pending, expected) => {
+    const offers = footerOffers(record, pending, ROUTE_ID);
+    const offered = (['retry', 'stop', 'done'] as const).filter((button) => offers[button]).join(' ');
+    expect(offered).toBe(expected);
+  });
+});
+
+describe('tiles and lines', () => {
+  it.each<[string, ChargingSession, { energy: string; cost: string; power: string }]>([
+    ['a running session', chargingSession(), { energy: '12,3 kWh', cost: '5,40 €', power: '22 kW' }],
+    ['meter readings not valid', chargingSession({ meterQuality: 'SUSPECT' }), { energy: '—', cost: '5,40 €', power: '—' }],
+    ['meter readings stale', chargingSession({ meterFreshness: 'STALE' }), { energy: '—', cost: '5,40 €', power: '—' }],
+    ['no readings yet', chargingSession({ energyKwh: null, measuredPowerKw: null, estimatedCost: null }), { energy: '—', cost: '—', power: '—' }],
+    ['an estimate in another currency', chargingSession({ estimatedCost: 3, currency: 'GBP' }), { energy: '12,3 kWh', cost: '3,00 £', power: '22 kW' }],
+    ['a settled session', completedSession(), { energy: '12,3 kWh', cost: '9,50 €', power: '0 kW' }],
+    ['a session still being paid', completedSession({ settlementStatus: 'PENDING' }), { energy: '12,3 kWh', cost: '—', power: '0 kW' }],
+  ])('%s', (_case, record, expected) => {
+    expect(sessionTileValues(record)).toEqual(expected);
+  });
+
+  it.each<[string, ChargingSession, string | null, string | null]>([
+    ['running', chargingSession(), null, null],
+    ['settled', completedSession(), 'Paid 9,50 €', null],
+    ['being paid', completedSession({ settlementStatus: 'PENDING' }), null, null],
+    ['raised to the minimum', completedSession({ cost: '1.20', chargeableCost: '2.00' }), 'Paid 2,00 €', 'Minimum charge 2,00 €'],
+    ['equal amounts', completedSession({ cost: '2.00', chargeableCost: 2 }), 'Paid 2,00 €', null],
+  ])('paid and minimum-charge lines: %s', (_case, record, paid, minimum) => {
+    expect(paidLine(record)).toBe(paid);
+    expect(minimumChargeLine(record)).toBe(minimum);
+  });
+});

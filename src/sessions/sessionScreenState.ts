@@ -1,0 +1,115 @@
+// What the session screen shows for a record and the pending request: pure rules, no React.
+import { formatDuration, formatEnergy, formatMoney, formatPower } from '../ui/format';
+import type { SessionOperation } from './journal';
+import { isSessionOpen, meterUsable, mergeSession, minimumChargeApplied, type ChargingSession } from './session';
+
+const MISSING = '—';
+
+/**
+ * The record the screen shows: the controller's session when it is the route's, merged with the
+ * screen's own detail copy when there is one.
+ */
+export function shownSession(
+  controllerSession: ChargingSession | null,
+  routeId: string,
+  detail: ChargingSession | null,
+): ChargingSession | null {
+  const base = controllerSession && controllerSession.id === routeId ? controllerSession : null;
+  return detail ? mergeSession(base, detail) : base;
+}
+
+export function sessionScreenTitle(record: ChargingSession | null): string {
+  return record?.status === 'COMPLETED' ? 'Charging summary' : 'Charging session';
+}
+
+/** Whether the pending request is about the session on screen. */
+export function pendingConcernsSession(
+  pending: SessionOperation | null,
+  routeId: string,
+  record: ChargingSession | null,
+): boolean {
+  if (!pending) return false;
+  return (
+    pending.sessionId === routeId ||
+    pending.targetId === routeId ||
+    (pending.kind === 'start' && record !== null && pending.targetId === record.connectorId)
+  );
+}
+
+export interface FooterOffers {
+  retry: boolean;
+  stop: boolean;
+  done: boolean;
+}
+
+export function footerOffers(
+  record: ChargingSession | null,
+  pending: SessionOperation | null,
+  routeId: string,
+): FooterOffers {
+  const concerns = pendingConcernsSession(pending, routeId, record);
+  const stop =
+    record !== null &&
+    isSessionOpen(record) &&
+    !concerns &&
+    (record.status === 'ACTIVE' || record.status === 'STOP_UNCERTAIN');
+  // A start that already has its session and sees it charging is settled by the next refresh.
+  const settlesByItself =
+    record !== null &&
+    (record.status === 'START_PENDING' ||
+      record.status === 'STOP_PENDING' ||
+      (record.status === 'ACTIVE' && pending?.kind === 'start' && Boolean(pending.sessionId)));
+  return {
+    retry: concerns && !settlesByItself,
+    stop,
+    done: record !== null && !isSessionOpen(record),
+  };
+}
+
+export interface SessionTileValues {
+  energy: string;
+  cost: string;
+  power: string;
+}
+
+/** The tiles that do not depend on the ticking duration. */
+export function sessionTileValues(record: ChargingSession): SessionTileValues {
+  const metered = meterUsable(record);
+  return {
+    energy: metered && record.energyKwh != null ? formatEnergy(record.energyKwh) : MISSING,
+    cost: costValue(record),
+    power: metered && record.measuredPowerKw != null ? formatPower(record.measuredPowerKw) : MISSING,
+  };
+}
+
+function costValue(record: ChargingSession): string {
+  if (record.status === 'COMPLETED') {
+    return record.settlementStatus === 'SETTLED' && record.chargeableCost != null
+      ? formatMoney(record.chargeableCost, record.currency)
+      : MISSING;
+  }
+  // Every amount of a session is in its own currency, the running estimate included.
+  return record.estimatedCost != null ? formatMoney(record.estimatedCost, record.currency) : MISSING;
+}
+
+export function durationValue(elapsedSeconds: number | null): string {
+  return elapsedSeconds != null ? formatDuration(elapsedSeconds) : MISSING;
+}
+
+/** A tile's spoken label. */
+export function tileSpokenLabel(label: string, value: string): string {
+  return `${label}: ${value}`;
+}
+
+/** "Paid {amount}" once a completed session is settled. */
+export function paidLine(record: ChargingSession): string | null {
+  if (record.status !== 'COMPLETED' || record.settlementStatus !== 'SETTLED' || record.chargeableCost == null) {
+    return null;
+  }
+  return `Paid ${formatMoney(record.chargeableCost, record.currency)}`;
+}
+
+/** "Minimum charge {amount}" when the minimum session charge raised the amount charged. */
+export function minimumChargeLine(record: ChargingSession): string | null {
+  return minimumChargeApplied(record) ? `Minimum charge ${formatMoney(record.minSessionCharge, record.currency)}` : null;
+}
