@@ -1,0 +1,207 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import type { ApiFetch } from '../core/api';
+import type { RealtimeHandlers } from '../core/realtime';
+import { fakeAppState } from '../platform/testing/appState';
+import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
+import { chargingSession, completedSession } from './testing/chargingSession';
+import { holdingRequests } from './testing/sessionRequests';
+import { useSessionDetail } from './useSessionDetail';
+
+jest.mock('../platform/appState', () => require('../platform/testing/appState').fakeAppStateModule);
+let mockApiFetch: ApiFetch;
+jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
+const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
+jest.mock('../core/realtime', () => ({
+  useRealtime: (handlers: RealtimeHandlers) => {
+    mockRealtime.handlers = handlers;
+  },
+}));
+
+const hint = (id: string, revision: number) => act(() => mockRealtime.handlers.onSessionUpdated?.({ id, revision }, 'now'));
+const connected = () => act(() => mockRealtime.handlers.onConnected?.());
+const backToForeground = () =>
+  act(() => {
+    fakeAppState.set('background');
+    fakeAppState.set('active');
+  });
+
+let backend: ReturnType<typeof holdingRequests>;
+let identity: FakeIdentity;
+
+function renderDetail(initialId: string | null = 'session-1') {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>
+  );
+  return renderHook(({ id }: { id: string | null }) => useSessionDetail(id), { wrapper, initialProps: { id: initialId } });
+}
+
+/** The kinds of the requests sent so far, oldest first. */
+const kinds = () => backend.sent.map((held) => (held.quiet ? 'quiet' : 'loud'));
+
+beforeEach(() => {
+  fakeAppState.reset();
+  backend = holdingRequests();
+  mockApiFetch = backend.apiFetch;
+  identity = createFakeIdentity();
+});
+
+describe('useSessionDetail', () => {
+  it('fetches the route’s session loud when it opens and holds the copy for the signed-in user', async () => {
+    const { result } = renderDetail();
+    expect(backend.sent.map((held) => held.path)).toEqual(['/v1/sessions/session-1']);
+    expect(kinds()).toEqual(['loud']);
+    expect(result.current.detail).toBeNull();
+
+    const copy = chargingSession();
+    await backend.last().answer(copy);
+    expect(result.current.detail).toBe(copy);
+    expect(result.current.error).toBeNull();
+  });
+
+  it('fetches nothing without a session id and answers a refresh at once', async () => {
+    const { result } = renderDetail(null);
+    let done = false;
+    await act(async () => {
+      await result.current.refresh().then(() => (done = true));
+    });
+    expect(done).toBe(true);
+    expect(backend.sent).toHaveLength(0);
+  });
+
+  it('fetches quietly only for a hint about this session above the held revision', async () => {
+    renderDetail();
+    await backend.last().answer(chargingSession({ revision: 3 }));
+
+    await hint('session-1', 3);
+    await hint('session-1', 2);
+    await hint('session-2', 9);
+    expect(backend.sent).toHaveLength(1);
+
+    await hint('session-1', 4);
+    expect(kinds()).toEqual(['loud', 'quiet']);
+  });
+
+  it('turns two hints during a fetch into exactly one more fetch, quiet', async () => {
+    renderDetail();
+    await hint('session-1', 1);
+    await hint('session-1', 2);
+    expect(backend.sent).toHaveLength(1);
+
+    await backend.last().answer(chargingSession({ revision: 1 }));
+    expect(kinds()).toEqual(['loud', 'quiet']);
+    await backend.last().answer(chargingSession({ revision: 2 }));
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['the app comes back to the foreground', backToForeground],
+    ['the realtime channel connects', connected],
+  ])('makes the next fetch loud when %s during a quiet fetch', async (_case, trigger) => {
+    renderDetail();
+    await backend.last().answer(chargingSession({ revision: 3 }));
+    await hint('session-1', 4);
+    expect(kinds()).toEqual(['loud', 'quiet']);
+
+    await trigger();
+    await hint('session-1', 5);
+    await backend.last().answer(chargingSession({ revision: 4 }));
+    expect(kinds()).toEqual(['loud', 'quiet', 'loud']);
+  });
+
+  it('answers a refresh only when the fetch it joined and the one it asked for have ended', async () => {
+    const { result } = renderDetail();
+    let done = false;
+    act(() => {
+      void result.current.refresh().then(() => (done = true));
+    });
+    await backend.sent[0].answer(chargingSession());
+    expect(done).toBe(false);
+    expect(kinds()).toEqual(['loud', 'loud']);
+    await backend.sent[1].fail(new Error('offline'));
+    expect(done).toBe(true);
+  });
+
+  it('keeps the copy under a failure, and clears the failure with the next good answer', async () => {
+    const { result } = renderDetail();
+    const copy = chargingSession({ revision: 3 });
+    await backend.last().answer(copy);
+
+    act(() => void result.current.refresh());
+    const failure = new Error('Request failed with 500: oops');
+    await backend.last().fail(failure);
+    expect(result.current.detail).toBe(copy);
+    expect(result.current.error).toBe(failure);
+
+    act(() => void result.current.refresh());
+    await backend.last().answer(chargingSession({ revision: 4 }));
+    expect(result.current.error).toBeNull();
+    expect(result.current.detail?.revision).toBe(4);
+  });
+
+  it('merges by revision and never shows a completed session open again', async () => {
+    const { result } = renderDetail();
+    const completed = completedSession({ revision: 7 });
+    await backend.last().answer(completed);
+
+    for (const late of [chargingSession({ revision: 6 }), chargingSession({ revision: 9, status: 'ACTIVE' })]) {
+      act(() => void result.current.refresh());
+      await backend.last().answer(late);
+      expect(result.current.detail).toBe(completed);
+    }
+  });
+
+  it('drops a fetch overtaken by a change of the session id; the new fetch answers the waiters', async () => {
+    const { result, rerender } = renderDetail();
+    let done = false;
+    act(() => {
+      void result.current.refresh().then(() => (done = true));
+    });
+    const abandoned = backend.last();
+
+    rerender({ id: 'session-2' });
+    expect(backend.sent.map((held) => held.path)).toEqual(['/v1/sessions/session-1', '/v1/sessions/session-2']);
+    expect(kinds()).toEqual(['loud', 'loud']);
+
+    await abandoned.answer(chargingSession());
+    expect(result.current.detail).toBeNull();
+    expect(done).toBe(false);
+
+    const other = chargingSession({ id: 'session-2' });
+    await backend.last().answer(other);
+    expect(result.current.detail).toBe(other);
+    expect(done).toBe(true);
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  it('shows nothing of one driver to the next and fetches again for the new one', async () => {
+    const { result } = renderDetail();
+    await backend.last().answer(chargingSession());
+    act(() => void result.current.refresh());
+    await backend.last().fail(new Error('offline'));
+
+    act(() => identity.signOut());
+    expect(result.current.detail).toBeNull();
+    expect(result.current.error).toBeNull();
+    expect(backend.sent).toHaveLength(2);
+
+    act(() => identity.signIn('driver-2'));
+    expect(backend.sent).toHaveLength(3);
+    expect(result.current.detail).toBeNull();
+    const theirs = chargingSession({ revision: 1 });
+    await backend.last().answer(theirs);
+    expect(result.current.detail).toBe(theirs);
+  });
+
+  it('stops listening and answers its waiters when the screen closes', async () => {
+    const { result, unmount } = renderDetail();
+    let done = false;
+    act(() => {
+      void result.current.refresh().then(() => (done = true));
+    });
+    unmount();
+    await act(async () => undefined);
+    expect(done).toBe(true);
+    expect(fakeAppState.listenerCount).toBe(0);
+  });
+});
