@@ -1,0 +1,33 @@
+import type { Faults, FaultRule } from './faults';
+import type { Identity } from './identity';
+import type { Lifecycle } from './lifecycle';
+import type { DriverRecord } from './model';
+import type { Realtime } from './realtime';
+import type { RequestLog } from './requestLog';
+import type { Store } from './store';
+
+/** What the routes work with. */
+export interface Backend {
+  store: Store;
+  identity: Identity;
+  faults: Faults;
+  requests: RequestLog;
+  lifecycle: Lifecycle;
+  realtime: Realtime;
+  /** The demo driver's subject: the driver /dev controls act for when none is named. */
+  demoSub: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in driver of a "/v1/…" or "/profile" request. */
+    driver?: DriverRecord;
+    fault?: FaultRule;
+  }
+}
+
+/** The driver of an authenticated request (the hook has set it before any route runs). */
+export function driverOf(request: { driver?: DriverRecord }): DriverRecord {
+  if (!request.driver) throw new Error('Route reached without an authenticated driver.');
+  return request.driver;
+}

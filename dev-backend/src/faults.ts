@@ -1,0 +1,103 @@
+// Fault rules for tests: for a method and a path pattern, the next N matching requests are
+// dropped after they took effect, delayed, answered with a given status, or have their
+// token refused. Realtime handshakes match as method "SOCKET" on the path "/realtime".
+import { badRequest } from './errors';
+import { newId } from './random';
+import { bodyObject, isObject, oneOf, optionalInteger, requiredText, type JsonObject } from './validate';
+
+export type FaultAction =
+  | { type: 'drop' }
+  | { type: 'delay'; ms: number; after: boolean }
+  | { type: 'status'; status: number; body: unknown }
+  | { type: 'refuse-token' };
+
+export interface FaultRule {
+  id: string;
+  method: string;
+  path: string;
+  remaining: number;
+  hits: number;
+  action: FaultAction;
+}
+
+const METHODS = ['*', 'GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'SOCKET'] as const;
+const ACTIONS = ['drop', 'delay', 'status', 'refuse-token'] as const;
+
+/**
+ * Path patterns match the whole path as sent (without the query): "*" stands for any run of
+ * characters within one segment, "**" for any run at all.
+ */
+export function pathMatches(pattern: string, path: string): boolean {
+  const source = pattern
+    .split('**')
+    .map((part) =>
+      part
+        .split('*')
+        .map((text) => text.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+        .join('[^/]*'),
+    )
+    .join('.*');
+  return new RegExp(`^${source}$`).test(path);
+}
+
+function parseAction(value: unknown): FaultAction {
+  if (!isObject(value)) throw badRequest('INVALID_FIELD', 'action must be an object with a type.');
+  const type = oneOf(requiredText(value, 'type'), 'action.type', ACTIONS);
+  switch (type) {
+    case 'drop':
+    case 'refuse-token':
+      return { type };
+    case 'delay': {
+      const ms = optionalInteger(value, 'ms', 0, 120_000);
+      if (ms === undefined) throw badRequest('INVALID_FIELD', 'action.ms is required for a delay.');
+      return { type, ms, after: value.after === true };
+    }
+    case 'status': {
+      const status = optionalInteger(value, 'status', 200, 599);
+      if (status === undefined) throw badRequest('INVALID_FIELD', 'action.status is required.');
+      return { type, status, body: value.body ?? { code: 'INJECTED_FAULT', message: 'Injected fault.' } };
+    }
+  }
+}
+
+export class Faults {
+  private rules: FaultRule[] = [];
+
+  add(body: unknown): FaultRule {
+    const input: JsonObject = bodyObject(body);
+    const rule: FaultRule = {
+      id: newId(),
+      method: oneOf(requiredText(input, 'method').toUpperCase(), 'method', METHODS),
+      path: requiredText(input, 'path', { max: 512, pattern: /^\// }),
+      remaining: optionalInteger(input, 'times', 1, 10_000) ?? 1,
+      hits: 0,
+      action: parseAction(input.action),
+    };
+    this.rules.push(rule);
+    return rule;
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((rule) => ({ ...rule }));
+  }
+
+  remove(id: string): boolean {
+    const before = this.rules.length;
+    this.rules = this.rules.filter((rule) => rule.id !== id);
+    return this.rules.length < before;
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** The first rule that matches, used up by one; a rule with nothing left is forgotten. */
+  take(method: string, path: string): FaultRule | null {
+    const rule = this.rules.find((candidate) => (candidate.method === '*' || candidate.method === method) && pathMatches(candidate.path, path));
+    if (!rule) return null;
+    rule.remaining -= 1;
+    rule.hits += 1;
+    if (rule.remaining === 0) this.remove(rule.id);
+    return rule;
+  }
+}

@@ -1,0 +1,154 @@
+// Development identity: signs and checks the tokens that stand in for the identity
+// service's. A fresh ES256 key is made at every start and never leaves the process, so
+// tokens of an earlier run (or of anyone else) are refused.
+import { createHash, randomBytes } from 'node:crypto';
+import { exportJWK, generateKeyPair, jwtVerify, SignJWT, type CryptoKey, type JWK } from 'jose';
+import type { RefreshTokenRecord } from './model';
+import type { Store } from './store';
+
+export const DEFAULT_SCOPE = 'openid profile email offline_access';
+
+export interface IdentityOptions {
+  /** The token issuer, known once the server listens. */
+  issuer: () => string;
+  audience: string;
+  accessTokenLifetimeSeconds: number;
+}
+
+export interface TokenSubject {
+  sub: string;
+  email: string | null;
+  name: string | null;
+}
+
+export interface IssuedTokens {
+  access_token: string;
+  id_token: string;
+  refresh_token?: string;
+  token_type: 'Bearer';
+  expires_in: number;
+  scope: string;
+}
+
+export interface VerifiedToken {
+  sub: string;
+  email: string | null;
+  name: string | null;
+}
+
+export class TokenRefused extends Error {
+  constructor(readonly reason: 'missing' | 'expired' | 'invalid') {
+    super(reason === 'expired' ? 'The access token has expired.' : reason === 'missing' ? 'Missing bearer token.' : 'The access token is not valid.');
+  }
+}
+
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+export class Identity {
+  private constructor(
+    private readonly options: IdentityOptions,
+    private readonly privateKey: CryptoKey,
+    private readonly publicJwk: JWK,
+    private readonly publicKey: CryptoKey,
+  ) {}
+
+  static async create(options: IdentityOptions): Promise<Identity> {
+    const { privateKey, publicKey } = await generateKeyPair('ES256');
+    const jwk = { ...(await exportJWK(publicKey)), kid: randomBytes(8).toString('hex'), alg: 'ES256', use: 'sig' };
+    return new Identity(options, privateKey, jwk, publicKey);
+  }
+
+  get audience(): string {
+    return this.options.audience;
+  }
+
+  jwks(): { keys: JWK[] } {
+    return { keys: [this.publicJwk] };
+  }
+
+  private sign(claims: Record<string, unknown>, audience: string, lifetimeSeconds: number): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'ES256', kid: this.publicJwk.kid, typ: 'JWT' })
+      .setIssuer(this.options.issuer())
+      .setAudience(audience)
+      .setIssuedAt(now)
+      .setExpirationTime(now + lifetimeSeconds)
+      .setJti(randomBytes(12).toString('hex'))
+      .sign(this.privateKey);
+  }
+
+  private async mint(subject: TokenSubject, clientId: string, scope: string, lifetimeSeconds: number): Promise<IssuedTokens> {
+    const profile = { email: subject.email ?? undefined, name: subject.name ?? undefined };
+    return {
+      access_token: await this.sign({ sub: subject.sub, ...profile, scope, azp: clientId }, this.options.audience, lifetimeSeconds),
+      id_token: await this.sign({ sub: subject.sub, ...profile }, clientId, Math.max(lifetimeSeconds, 60)),
+      token_type: 'Bearer',
+      expires_in: lifetimeSeconds,
+      scope,
+    };
+  }
+
+  /** Access and ID tokens for the subject, and a refresh token when the scope asks for offline access. */
+  async issue(
+    store: Store,
+    subject: TokenSubject,
+    clientId: string,
+    scope = DEFAULT_SCOPE,
+    lifetimeSeconds = this.options.accessTokenLifetimeSeconds,
+  ): Promise<IssuedTokens> {
+    const tokens = await this.mint(subject, clientId, scope, lifetimeSeconds);
+    if (scope.split(' ').includes('offline_access')) {
+      const refreshToken = randomBytes(32).toString('base64url');
+      // A token issued already expired (to test renewal) renews into tokens of the usual lifetime.
+      const renewedLifetime = lifetimeSeconds > 0 ? lifetimeSeconds : this.options.accessTokenLifetimeSeconds;
+      store.state.refreshTokens.set(digest(refreshToken), { ...subject, clientId, scope, lifetimeSeconds: renewedLifetime });
+      tokens.refresh_token = refreshToken;
+    }
+    return tokens;
+  }
+
+  /** The record behind a refresh token, or undefined when it is unknown or revoked. */
+  refreshRecord(store: Store, refreshToken: string): RefreshTokenRecord | undefined {
+    return store.state.refreshTokens.get(digest(refreshToken));
+  }
+
+  /** Fresh access and ID tokens for a refresh token, with the lifetime it was first issued with; it stays valid itself. */
+  refresh(record: RefreshTokenRecord): Promise<IssuedTokens> {
+    return this.mint(record, record.clientId, record.scope, record.lifetimeSeconds);
+  }
+
+  revoke(store: Store, refreshToken: string): void {
+    store.state.refreshTokens.delete(digest(refreshToken));
+  }
+
+  revokeSubject(store: Store, sub: string): void {
+    for (const [key, record] of store.state.refreshTokens) if (record.sub === sub) store.state.refreshTokens.delete(key);
+  }
+
+  async verifyAccess(token: string | undefined): Promise<VerifiedToken> {
+    if (!token) throw new TokenRefused('missing');
+    try {
+      const { payload } = await jwtVerify(token, this.publicKey, {
+        issuer: this.options.issuer(),
+        audience: this.options.audience,
+        algorithms: ['ES256'],
+      });
+      if (typeof payload.sub !== 'string' || payload.sub === '') throw new TokenRefused('invalid');
+      return {
+        sub: payload.sub,
+        email: typeof payload.email === 'string' ? payload.email : null,
+        name: typeof payload.name === 'string' ? payload.name : null,
+      };
+    } catch (error) {
+      if (error instanceof TokenRefused) throw error;
+      throw new TokenRefused((error as { code?: string }).code === 'ERR_JWT_EXPIRED' ? 'expired' : 'invalid');
+    }
+  }
+}
+
+/** The token of an `Authorization: Bearer …` header, if there is one. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = header ? /^Bearer +(\S+)\s*$/i.exec(header) : null;
+  return match?.[1];
+}

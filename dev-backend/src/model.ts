@@ -1,0 +1,173 @@
+// The records the store keeps. Views sent to clients are built from these in network.ts,
+// sessions.ts and wallet.ts; nothing here is sent as it is.
+
+export const CONNECTOR_TYPES = ['TYPE_2', 'CCS', 'CHADEMO'] as const;
+export type ConnectorType = (typeof CONNECTOR_TYPES)[number];
+
+export interface TariffRecord {
+  /** Price per kWh in units of 10^-4 of the currency. */
+  priceUnits: number;
+  minSessionChargeCents: number;
+  currency: string;
+}
+
+export interface LocationRecord {
+  id: string;
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  chargerIds: string[];
+  projectionRevision: number;
+}
+
+export interface ChargerRecord {
+  id: string;
+  locationId: string;
+  name: string;
+  tariff: TariffRecord | null;
+  connectorIds: string[];
+  projectionRevision: number;
+}
+
+export interface ConnectorRecord {
+  id: string;
+  chargerId: string;
+  number: number;
+  type: ConnectorType;
+  maxPowerKw: number;
+  tariff: TariffRecord | null;
+  outletCode: string;
+  /** The OCPP 1.6 status the charge point last reported, or null when none is known. */
+  rawStatus: string | null;
+  /** Blockers set on the outlet itself (maintenance, offline…); more are derived in network.ts. */
+  blockers: string[];
+  /** The open session of a driver of this app on the outlet, if any. */
+  sessionId: string | null;
+  projectionRevision: number;
+}
+
+export const SESSION_STATUSES = [
+  'START_PENDING',
+  'START_UNCERTAIN',
+  'ACTIVE',
+  'STOP_PENDING',
+  'STOP_UNCERTAIN',
+  'START_FAILED',
+  'COMPLETED',
+] as const;
+export type SessionStatus = (typeof SESSION_STATUSES)[number];
+
+export interface StopRequestRecord {
+  id: string;
+  /** "QUEUED" (waits for the start), "DISPATCHED", "ACCEPTED", "REJECTED" or "NOT_DISPATCHED". */
+  state: string;
+}
+
+export interface SessionRecord {
+  id: string;
+  sub: string;
+  revision: number;
+  status: SessionStatus;
+  settlementStatus: 'PENDING' | 'SETTLED' | null;
+  connectorId: string;
+  locationName: string;
+  vehicleId: string | null;
+  vehicleLabel: string | null;
+  createdAt: string;
+  startedAt: string | null;
+  stoppedAt: string | null;
+  elapsedSeconds: number | null;
+  energyWh: number | null;
+  powerW: number | null;
+  meterFreshness: 'FRESH' | 'FINAL' | null;
+  tariff: TariffRecord;
+  costCents: number | null;
+  chargeableCents: number | null;
+  issueCode: string | null;
+  stopCommand: StopRequestRecord | null;
+  stopRequests: StopRequestRecord[];
+  financialIssueCode: string | null;
+}
+
+export type TransactionType = 'TOPUP' | 'SESSION_CHARGE' | 'ADJUSTMENT' | 'STRIPE_CAPTURE' | 'STRIPE_REFUND';
+
+export interface TransactionRecord {
+  id: string;
+  type: TransactionType;
+  description: string | null;
+  amountCents: number;
+  currency: string;
+  balanceAfterCents: number;
+  createdAt: string;
+  sessionId?: string;
+}
+
+export interface WalletRecord {
+  balanceCents: number;
+  currency: string;
+  minStartBalanceCents: number;
+  /** Newest first. */
+  transactions: TransactionRecord[];
+}
+
+export interface VehicleRecord {
+  id: string;
+  label: string;
+}
+
+export interface PushTokenRecord {
+  token: string;
+  platform: string;
+  registeredAt: string;
+}
+
+export interface NotificationRecord {
+  id: string;
+  title: string;
+  body: string;
+  kind: string | null;
+  connectorId: string | null;
+  sessionId: string | null;
+  reservationId: string | null;
+  createdAt: string;
+  readAt: string | null;
+}
+
+export interface DriverRecord {
+  sub: string;
+  /** From the identity's token; null when the identity has none. */
+  email: string | null;
+  firstName: string | null;
+  lastName: string | null;
+  deleted: boolean;
+  wallet: WalletRecord;
+  vehicles: VehicleRecord[];
+  pushTokens: Map<string, PushTokenRecord>;
+  notifications: NotificationRecord[];
+}
+
+/** An e-mail and password account of the development identity service. */
+export interface AccountRecord {
+  sub: string;
+  email: string;
+  name: string | null;
+  passwordSalt: string;
+  passwordHash: string;
+}
+
+export interface RefreshTokenRecord {
+  sub: string;
+  email: string | null;
+  name: string | null;
+  clientId: string;
+  scope: string;
+  /** Access tokens renewed with it live as long as the first one did. */
+  lifetimeSeconds: number;
+}
+
+export interface PasswordResetRecord {
+  email: string;
+  connection: string;
+  requestedAt: string;
+}

@@ -1,0 +1,143 @@
+// What clients see of the network: the three record views with the derived outlet state
+// (blockers, `available`, `canStartNow`, `canReserve`), and the location query.
+import type { ChargerRecord, ConnectorRecord, ConnectorType, LocationRecord, TariffRecord } from './model';
+import { formatUnits, money, PRICE_SCALE } from './decimal';
+import type { Store } from './store';
+
+const IN_USE_STATUSES = new Set(['Charging', 'SuspendedEV', 'SuspendedEVSE', 'Finishing']);
+const STARTABLE_STATUSES = new Set(['Available', 'Preparing']);
+const OFFLINE_BLOCKERS = new Set(['OFFLINE', 'TRANSPORT_STALE', 'TELEMETRY_UNAVAILABLE']);
+const DISABLING_BLOCKERS = new Set(['ARCHIVED', 'ADMIN_DISABLED', 'MAINTENANCE']);
+/** Blockers that stop a start now but leave the outlet itself free. */
+const SOFT_BLOCKERS = new Set(['RESERVED', 'PLUG_NOT_DETECTED', 'PLUG_DETECTION_UNVERIFIED', 'MISSING_TARIFF']);
+const NOT_RESERVABLE = new Set(['ARCHIVED', 'ADMIN_DISABLED', 'MAINTENANCE', 'MISSING_TARIFF']);
+
+/** The outlet's blockers: those set on it, and those that follow from its reported status, its session and its tariff. */
+export function connectorBlockers(connector: ConnectorRecord): string[] {
+  const blockers = [...connector.blockers];
+  const has = (set: Set<string>) => blockers.some((blocker) => set.has(blocker));
+  const status = connector.rawStatus;
+  if (status === null && !has(OFFLINE_BLOCKERS)) blockers.push('STATUS_MISSING');
+  if (status === 'Faulted') blockers.push('DEVICE_ERROR');
+  if (status === 'Unavailable' && !has(DISABLING_BLOCKERS)) blockers.push('CHARGE_POINT_UNAVAILABLE');
+  if ((status !== null && IN_USE_STATUSES.has(status)) || connector.sessionId !== null) blockers.push('UNRESOLVED_WORK');
+  if (connector.tariff === null) blockers.push('MISSING_TARIFF');
+  return [...new Set(blockers)];
+}
+
+export interface OutletState {
+  blockers: string[];
+  available: boolean;
+  canStartNow: boolean;
+  canReserve: boolean;
+}
+
+export function outletState(connector: ConnectorRecord): OutletState {
+  const blockers = connectorBlockers(connector);
+  const available =
+    connector.rawStatus !== null &&
+    STARTABLE_STATUSES.has(connector.rawStatus) &&
+    blockers.every((blocker) => SOFT_BLOCKERS.has(blocker));
+  return {
+    blockers,
+    available,
+    canStartNow: available && blockers.length === 0,
+    canReserve: !blockers.some((blocker) => NOT_RESERVABLE.has(blocker)),
+  };
+}
+
+/** A price with at least two decimals and no needless trailing zeros: 0.45, 0.395. */
+function priceText(units: number): string {
+  return formatUnits(units, PRICE_SCALE).replace(/(\.\d{2}\d*?)0+$/, '$1');
+}
+
+export function tariffView(tariff: TariffRecord | null) {
+  if (tariff === null) return null;
+  return {
+    pricePerKwh: priceText(tariff.priceUnits),
+    minSessionCharge: money(tariff.minSessionChargeCents),
+    currency: tariff.currency,
+  };
+}
+
+export function connectorView(connector: ConnectorRecord) {
+  const state = outletState(connector);
+  return {
+    id: connector.id,
+    chargerId: connector.chargerId,
+    number: connector.number,
+    type: connector.type,
+    maxPowerKw: connector.maxPowerKw,
+    tariff: tariffView(connector.tariff),
+    outletCode: connector.outletCode,
+    available: state.available,
+    canStartNow: state.canStartNow,
+    canReserve: state.canReserve,
+    blockers: state.blockers,
+    rawStatus: connector.rawStatus,
+    projectionRevision: connector.projectionRevision,
+  };
+}
+
+export function chargerView(store: Store, charger: ChargerRecord) {
+  return {
+    id: charger.id,
+    name: charger.name,
+    locationId: charger.locationId,
+    tariff: tariffView(charger.tariff),
+    connectors: charger.connectorIds.map((id) => connectorView(store.connector(id)!)),
+    projectionRevision: charger.projectionRevision,
+  };
+}
+
+export function locationView(store: Store, location: LocationRecord) {
+  return {
+    id: location.id,
+    name: location.name,
+    address: location.address,
+    latitude: location.latitude,
+    longitude: location.longitude,
+    chargers: location.chargerIds.map((id) => chargerView(store, store.charger(id)!)),
+    projectionRevision: location.projectionRevision,
+  };
+}
+
+export interface Bounds {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+export interface DiscoveryFilters {
+  connectorType?: ConnectorType;
+  minPowerKw?: number;
+  available?: boolean;
+}
+
+/** Whether a point lies in the box; a box whose west edge is east of its east edge spans the antimeridian. */
+export function withinBounds(bounds: Bounds, latitude: number, longitude: number): boolean {
+  if (latitude < bounds.south || latitude > bounds.north) return false;
+  return bounds.west <= bounds.east
+    ? longitude >= bounds.west && longitude <= bounds.east
+    : longitude >= bounds.west || longitude <= bounds.east;
+}
+
+function outletMatches(connector: ConnectorRecord, filters: DiscoveryFilters): boolean {
+  if (filters.connectorType !== undefined && connector.type !== filters.connectorType) return false;
+  if (filters.minPowerKw !== undefined && connector.maxPowerKw < filters.minPowerKw) return false;
+  if (filters.available !== undefined && outletState(connector).available !== filters.available) return false;
+  return true;
+}
+
+/** The locations in the box that have at least one outlet passing every filter given (all of them without filters). */
+export function findLocations(store: Store, bounds: Bounds, filters: DiscoveryFilters): LocationRecord[] {
+  const filtered = filters.connectorType !== undefined || filters.minPowerKw !== undefined || filters.available !== undefined;
+  return [...store.state.locations.values()].filter((location) => {
+    if (!withinBounds(bounds, location.latitude, location.longitude)) return false;
+    if (!filtered) return true;
+    return location.chargerIds.some((chargerId) =>
+      store.charger(chargerId)!.connectorIds.some((id) => outletMatches(store.connector(id)!, filters)),
+    );
+  });
+}

@@ -1,0 +1,119 @@
+// The development identity service, shaped like the Auth0 endpoints the app's identity
+// client speaks (JSON bodies):
+//   POST /oauth/token                    grant_type "password" (username, password, client_id,
+//                                        audience?, scope?) or "refresh_token" (refresh_token,
+//                                        client_id) → access_token, id_token, refresh_token
+//                                        (with scope offline_access), token_type, expires_in, scope
+//   POST /oauth/revoke                   token, client_id → 200; the refresh token is refused from then on
+//   POST /dbconnections/signup           email, password (8+ characters), client_id, name? → the new account
+//   POST /dbconnections/change_password  email, connection, client_id → 200 (recorded; see /dev/identity/password-resets)
+//   GET  /userinfo                       with the bearer access token → sub, email, name
+//   GET  /.well-known/jwks.json          the public key that signs every token
+// Failures of the token endpoints answer in the OAuth form {error, error_description} and
+// also carry {code, message}.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Backend } from '../context';
+import { driverForToken } from '../drivers';
+import { DEFAULT_SCOPE, bearerToken } from '../identity';
+import { passwordMatches, hashPassword } from '../passwords';
+import { bodyObject, optionalText, requiredText, type JsonObject } from '../validate';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PASSWORD_GRANTS = ['password', 'http://auth0.com/oauth/grant-type/password-realm'];
+
+function oauthError(reply: FastifyReply, status: number, error: string, description: string): FastifyReply {
+  return reply.code(status).send({ error, error_description: description, code: error.toUpperCase(), message: description });
+}
+
+function readOAuthBody(reply: FastifyReply, body: unknown): JsonObject | null {
+  try {
+    return bodyObject(body);
+  } catch {
+    oauthError(reply, 400, 'invalid_request', 'The request body must be a JSON object.');
+    return null;
+  }
+}
+
+function field(input: JsonObject, name: string): string | null {
+  const value = input[name];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export function identityRoutes(app: FastifyInstance, { store, identity }: Backend): void {
+  app.post('/oauth/token', async (request, reply) => {
+    const input = readOAuthBody(reply, request.body);
+    if (!input) return reply;
+    if (request.fault?.action.type === 'refuse-token') return oauthError(reply, 403, 'invalid_grant', 'Refused by a fault rule.');
+    const grant = field(input, 'grant_type');
+    const clientId = field(input, 'client_id');
+    if (!clientId) return oauthError(reply, 400, 'invalid_request', 'client_id is required.');
+
+    if (grant && PASSWORD_GRANTS.includes(grant)) {
+      const username = field(input, 'username');
+      const password = field(input, 'password');
+      if (!username || !password) return oauthError(reply, 400, 'invalid_request', 'username and password are required.');
+      const audience = field(input, 'audience');
+      if (audience && audience !== identity.audience) return oauthError(reply, 403, 'access_denied', 'Service not found: ' + audience);
+      const account = store.state.accounts.get(username.toLowerCase());
+      if (!account || !passwordMatches(password, account.passwordSalt, account.passwordHash)) {
+        return oauthError(reply, 403, 'invalid_grant', 'Wrong email or password.');
+      }
+      const scope = field(input, 'scope') ?? DEFAULT_SCOPE;
+      return identity.issue(store, { sub: account.sub, email: account.email, name: account.name }, clientId, scope);
+    }
+    if (grant === 'refresh_token') {
+      const token = field(input, 'refresh_token');
+      if (!token) return oauthError(reply, 400, 'invalid_request', 'refresh_token is required.');
+      const record = identity.refreshRecord(store, token);
+      if (!record || record.clientId !== clientId || store.driver(record.sub)?.deleted) {
+        return oauthError(reply, 403, 'invalid_grant', 'Unknown or invalid refresh token.');
+      }
+      return identity.refresh(record);
+    }
+    return oauthError(reply, 400, 'unsupported_grant_type', 'Unsupported grant type: ' + String(grant));
+  });
+
+  app.post('/oauth/revoke', async (request, reply) => {
+    const input = readOAuthBody(reply, request.body);
+    if (!input) return reply;
+    const token = field(input, 'token');
+    if (!token) return oauthError(reply, 400, 'invalid_request', 'token is required.');
+    identity.revoke(store, token);
+    return {};
+  });
+
+  app.post('/dbconnections/signup', async (request, reply) => {
+    const input = bodyObject(request.body);
+    const email = requiredText(input, 'email', { max: 254, pattern: EMAIL });
+    const password = requiredText(input, 'password', { max: 128 });
+    if (password.length < 8) return reply.code(400).send({ code: 'PASSWORD_TOO_WEAK', message: 'The password needs at least 8 characters.' });
+    requiredText(input, 'client_id');
+    const name = optionalText(input, 'name', { max: 120 }) ?? null;
+    const key = email.toLowerCase();
+    if (store.state.accounts.has(key)) {
+      return reply.code(409).send({ code: 'USER_EXISTS', message: 'An account with this email already exists.' });
+    }
+    const { salt, hash } = hashPassword(password);
+    const sub = `auth0|${randomBytes(12).toString('hex')}`;
+    store.state.accounts.set(key, { sub, email, name, passwordSalt: salt, passwordHash: hash });
+    return { _id: sub.slice('auth0|'.length), email, email_verified: false };
+  });
+
+  app.post('/dbconnections/change_password', async (request) => {
+    const input = bodyObject(request.body);
+    const email = requiredText(input, 'email', { max: 254, pattern: EMAIL });
+    const connection = requiredText(input, 'connection', { max: 128 });
+    requiredText(input, 'client_id');
+    // The same answer whether or not an account has this address.
+    store.state.passwordResets.push({ email, connection, requestedAt: store.nowIso() });
+    return { message: "We've just sent you an email to reset your password." };
+  });
+
+  app.get('/userinfo', async (request) => {
+    const driver = await driverForToken(store, identity, bearerToken(request.headers.authorization));
+    return { sub: driver.sub, email: driver.email, name: [driver.firstName, driver.lastName].filter(Boolean).join(' ') || null };
+  });
+
+  app.get('/.well-known/jwks.json', async () => identity.jwks());
+}

@@ -1,0 +1,66 @@
+// GET "/v1/locations" (bounds and the three filters), "/v1/locations/{id}", "/v1/chargers/{id}",
+// "/v1/connectors/{id}" and "/v1/connectors/by-code/{code}".
+import type { FastifyInstance } from 'fastify';
+import type { Backend } from '../context';
+import { badRequest, notFound } from '../errors';
+import { CONNECTOR_TYPES } from '../model';
+import { chargerView, connectorView, findLocations, locationView, type Bounds, type DiscoveryFilters } from '../network';
+import { oneOf, queryNumber, queryText, type JsonObject } from '../validate';
+
+type IdParams = { Params: { id: string } };
+
+function readBounds(query: JsonObject): Bounds {
+  const [west, south, east, north] = (['west', 'south', 'east', 'north'] as const).map((name) => queryNumber(query, name, true)!);
+  if ([west, east].some((value) => value < -180 || value > 180)) throw badRequest('INVALID_QUERY', 'west and east must be from -180 to 180.');
+  if ([south, north].some((value) => value < -90 || value > 90)) throw badRequest('INVALID_QUERY', 'south and north must be from -90 to 90.');
+  if (south > north) throw badRequest('INVALID_QUERY', 'south must not be north of north.');
+  return { west, south, east, north };
+}
+
+function readFilters(query: JsonObject): DiscoveryFilters {
+  const filters: DiscoveryFilters = {};
+  const type = queryText(query, 'connectorType');
+  if (type !== undefined && type !== '') filters.connectorType = oneOf(type, 'connectorType', CONNECTOR_TYPES);
+  const minPowerKw = queryNumber(query, 'minPowerKw', false);
+  if (minPowerKw !== undefined) {
+    if (minPowerKw < 0) throw badRequest('INVALID_QUERY', 'minPowerKw must not be negative.');
+    filters.minPowerKw = minPowerKw;
+  }
+  const available = queryText(query, 'available');
+  if (available !== undefined) {
+    if (available !== 'true' && available !== 'false') throw badRequest('INVALID_QUERY', 'available must be true or false.');
+    filters.available = available === 'true';
+  }
+  return filters;
+}
+
+export function networkRoutes(app: FastifyInstance, { store }: Backend): void {
+  app.get('/v1/locations', async (request) => {
+    const query = request.query as JsonObject;
+    return findLocations(store, readBounds(query), readFilters(query)).map((location) => locationView(store, location));
+  });
+
+  app.get<IdParams>('/v1/locations/:id', async (request) => {
+    const location = store.location(request.params.id);
+    if (!location) throw notFound('Location');
+    return locationView(store, location);
+  });
+
+  app.get<IdParams>('/v1/chargers/:id', async (request) => {
+    const charger = store.charger(request.params.id);
+    if (!charger) throw notFound('Charger');
+    return chargerView(store, charger);
+  });
+
+  app.get<{ Params: { code: string } }>('/v1/connectors/by-code/:code', async (request) => {
+    const connector = store.connectorByCode(request.params.code);
+    if (!connector) throw notFound('Outlet code');
+    return connectorView(connector);
+  });
+
+  app.get<IdParams>('/v1/connectors/:id', async (request) => {
+    const connector = store.connector(request.params.id);
+    if (!connector) throw notFound('Connector');
+    return connectorView(connector);
+  });
+}

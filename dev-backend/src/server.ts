@@ -1,0 +1,209 @@
+// startDevBackend: the local operator backend on https://127.0.0.1, with the Socket.IO
+// "/realtime" namespace on the same server.
+import { randomBytes } from 'node:crypto';
+import type { Server as HttpsServer } from 'node:https';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { loadCertificate } from './certificate';
+import type { Backend } from './context';
+import { driverForToken, unauthorized } from './drivers';
+import { badRequest, HttpError } from './errors';
+import { Faults } from './faults';
+import { bearerToken, Identity } from './identity';
+import { DEMO_TIMING, Lifecycle, type LifecycleTiming } from './lifecycle';
+import { attachRealtime } from './realtime';
+import { RequestLog } from './requestLog';
+import { devRoutes } from './routes/dev';
+import { identityRoutes } from './routes/identity';
+import { networkRoutes } from './routes/network';
+import { notificationRoutes } from './routes/notifications';
+import { sessionRoutes } from './routes/sessions';
+import { DEMO_EMAIL, DEMO_SUB } from './seed';
+import { Store } from './store';
+
+export const DEFAULT_PORT = 4443;
+export const DEFAULT_AUDIENCE = 'https://api.kelvaro.dev';
+const HOST = '127.0.0.1';
+
+export interface DevBackendOptions {
+  /** 0 takes a free port. */
+  port?: number;
+  /** Only 127.0.0.1: the backend never listens on another address. */
+  host?: string;
+  /** "demo" moves sessions on by timers and logs each request; "test" is silent and stepped. */
+  mode?: 'demo' | 'test';
+  timing?: LifecycleTiming;
+  tokenLifetimeSeconds?: number;
+  audience?: string;
+  /** The demo driver's password; a random one when not given. */
+  demoPassword?: string;
+  /** The /dev controls; on unless turned off. */
+  controls?: boolean;
+  /** Browser origins allowed besides http(s)://127.0.0.1 and http(s)://localhost on any port. */
+  corsOrigins?: string[];
+  log?: (line: string) => void;
+}
+
+export interface RunningDevBackend {
+  url: string;
+  port: number;
+  store: Store;
+  demoDriver: { sub: string; email: string; password: string };
+  stop(): Promise<void>;
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+const pathOf = (request: FastifyRequest): string => request.url.split('?')[0];
+const isDriverPath = (path: string): boolean => path.startsWith('/v1/') || path === '/profile' || path.startsWith('/profile/');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function parseJson(text: string): unknown {
+  return JSON.parse(text, (key, value: unknown) => {
+    if (key === '__proto__' || key === 'constructor') throw new Error('Forbidden key.');
+    return value;
+  });
+}
+
+const FASTIFY_CODES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'UNSUPPORTED_MEDIA_TYPE',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'BODY_TOO_LARGE',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'INVALID_CONTENT_LENGTH',
+};
+
+function installHttpRules(app: FastifyInstance, backend: Backend, allowOrigin: (origin: string) => boolean, log: (line: string) => void | undefined) {
+  const { store, identity, faults, requests } = backend;
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, parseJson(text));
+    } catch {
+      done(badRequest('INVALID_JSON', 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request);
+    const origin = request.headers.origin;
+    if (origin !== undefined && !allowOrigin(origin)) {
+      return reply.code(403).send({ code: 'ORIGIN_NOT_ALLOWED', message: 'This origin may not use the backend.' });
+    }
+    if (request.method === 'OPTIONS' || path.startsWith('/dev/')) return;
+    const rule = faults.take(request.method, path);
+    if (rule) {
+      request.fault = rule;
+      if (rule.action.type === 'status') return reply.code(rule.action.status).send(rule.action.body);
+      if (rule.action.type === 'delay' && !rule.action.after) await sleep(rule.action.ms);
+    }
+    if (isDriverPath(path)) {
+      if (rule?.action.type === 'refuse-token') throw unauthorized('The access token was refused.');
+      request.driver = await driverForToken(store, identity, bearerToken(request.headers.authorization));
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = pathOf(request);
+    if (request.method !== 'OPTIONS' && !path.startsWith('/dev/')) {
+      const key = request.headers['idempotency-key'];
+      requests.record({
+        at: store.nowIso(),
+        method: request.method,
+        path,
+        query: request.url.slice(path.length + 1),
+        status: reply.statusCode,
+        idempotencyKey: typeof key === 'string' ? key : null,
+        sub: request.driver?.sub ?? null,
+        fault: request.fault?.action.type ?? null,
+      });
+    }
+    const action = request.fault?.action;
+    if (action?.type === 'delay' && action.after) await sleep(action.ms);
+    // The operation has taken effect; the client gets no answer, only a broken connection.
+    if (action?.type === 'drop') request.raw.socket.destroy();
+    return payload;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.body());
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ code: FASTIFY_CODES[error.code] ?? 'BAD_REQUEST', message: error.message });
+    }
+    log(`dev-backend: ${request.method} ${pathOf(request)} failed: ${error.message}`);
+    return reply.code(500).send({ code: 'INTERNAL_ERROR', message: 'Internal error.' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 'NOT_FOUND', message: 'No such endpoint.' }));
+}
+
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<RunningDevBackend> {
+  if (options.host !== undefined && options.host !== HOST) {
+    throw new Error(`dev-backend listens on ${HOST} only, not on ${options.host}.`);
+  }
+  const mode = options.mode ?? 'test';
+  const log = options.log ?? (mode === 'demo' ? (line: string) => console.log(line) : () => undefined);
+  const demoPassword = options.demoPassword ?? randomBytes(9).toString('base64url');
+  const extraOrigins = new Set(options.corsOrigins ?? []);
+  const allowOrigin = (origin: string) => LOCAL_ORIGIN.test(origin) || extraOrigins.has(origin);
+
+  let url = '';
+  const store = new Store({ demoPassword });
+  const identity = await Identity.create({
+    issuer: () => `${url}/`,
+    audience: options.audience ?? DEFAULT_AUDIENCE,
+    accessTokenLifetimeSeconds: options.tokenLifetimeSeconds ?? (mode === 'demo' ? 900 : 3600),
+  });
+  const faults = new Faults();
+  const lifecycle = new Lifecycle(store, options.timing ?? (mode === 'demo' ? DEMO_TIMING : { kind: 'stepped' }));
+
+  const app = Fastify({
+    https: loadCertificate(),
+    logger: false,
+    bodyLimit: 64 * 1024,
+    forceCloseConnections: true,
+  });
+  const realtime = attachRealtime(app.server as HttpsServer, { store, identity, faults, allowOrigin });
+  const backend: Backend = { store, identity, faults, requests: new RequestLog(), lifecycle, realtime, demoSub: DEMO_SUB };
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    exposedHeaders: ['Idempotent-Replayed'],
+  });
+  installHttpRules(app, backend, allowOrigin, mode === 'demo' ? log : () => undefined);
+  app.get('/privacy', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><title>Privacy</title><h1>Privacy policy</h1><p>The development backend keeps everything in memory and forgets it when it stops.</p>'),
+  );
+  identityRoutes(app, backend);
+  networkRoutes(app, backend);
+  sessionRoutes(app, backend);
+  notificationRoutes(app, backend);
+  if (options.controls ?? true) devRoutes(app, backend);
+
+  await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  url = `https://${HOST}:${port}`;
+
+  return {
+    url,
+    port,
+    store,
+    demoDriver: { sub: DEMO_SUB, email: DEMO_EMAIL, password: demoPassword },
+    stop: async () => {
+      lifecycle.dispose();
+      await realtime.close();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,55 @@
+// Charging sites of the seed network: around Heraklion, and a few elsewhere on Crete.
+export interface Site {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export const SITES: readonly Site[] = [
+  { name: 'Lions Square Parking', address: 'Dedalou 2, Heraklion 712 02', latitude: 35.33935, longitude: 25.13325 },
+  { name: 'Heraklion Port, Gate 2', address: 'Leoforos Nearchou, Heraklion 712 02', latitude: 35.34318, longitude: 25.13918 },
+  { name: 'Koules Seafront', address: 'Sofokli Venizelou 1, Heraklion 712 02', latitude: 35.34298, longitude: 25.13602 },
+  { name: 'Eleftherias Square Garage', address: 'Plateia Eleftherias 4, Heraklion 712 01', latitude: 35.33795, longitude: 25.13741 },
+  { name: 'Archaeological Museum', address: 'Xanthoudidou 2, Heraklion 712 02', latitude: 35.33888, longitude: 25.13771 },
+  { name: 'Agios Titos Square', address: '25is Avgoustou 70, Heraklion 712 02', latitude: 35.34008, longitude: 25.13521 },
+  { name: 'KTEL Bus Station', address: 'Leoforos Ikarou 2, Heraklion 712 01', latitude: 35.34071, longitude: 25.14102 },
+  { name: 'Poros Marina', address: 'Leoforos Ikarou 36, Heraklion 713 07', latitude: 35.33861, longitude: 25.14902 },
+  { name: 'Mastabas Park', address: 'Ethnikis Antistaseos 55, Heraklion 713 06', latitude: 35.33402, longitude: 25.14713 },
+  { name: 'Atsalenio Shopping Street', address: 'Leoforos Knossou 120, Heraklion 713 06', latitude: 35.32998, longitude: 25.15104 },
+  { name: 'Venizelio Hospital', address: 'Leoforos Knossou 44, Heraklion 714 09', latitude: 35.31758, longitude: 25.15552 },
+  { name: 'Knossos Palace Visitor Parking', address: 'Knossos, Heraklion 714 09', latitude: 35.29812, longitude: 25.16308 },
+  { name: 'Heraklion Airport P2', address: 'Nikos Kazantzakis Airport, Heraklion 716 01', latitude: 35.33969, longitude: 25.17815 },
+  { name: 'Nea Alikarnassos Town Hall', address: '25is Martiou 2, Nea Alikarnassos 716 01', latitude: 35.33262, longitude: 25.16921 },
+  { name: 'Karteros Beach', address: 'Leoforos Karterou, Karteros 716 01', latitude: 35.33605, longitude: 25.20011 },
+  { name: 'Talos Plaza', address: 'Leoforos 62 Martyron 176, Heraklion 713 03', latitude: 35.32401, longitude: 25.12302 },
+  { name: 'Pankritio Stadium', address: 'Leoforos Stefanou Nikolaidi, Heraklion 713 05', latitude: 35.33302, longitude: 25.10805 },
+  { name: 'University Hospital PAGNI', address: 'Voutes, Heraklion 715 00', latitude: 35.30891, longitude: 25.08063 },
+  { name: 'University of Crete, Voutes Campus', address: 'Voutes University Campus, Heraklion 700 13', latitude: 35.30798, longitude: 25.07903 },
+  { name: 'Hellenic Mediterranean University', address: 'Estavromenos, Heraklion 714 10', latitude: 35.31912, longitude: 25.10204 },
+  { name: 'Fortetsa Community Centre', address: 'Kalamata 1, Fortetsa 714 09', latitude: 35.31597, longitude: 25.11703 },
+  { name: 'Malades Park and Ride', address: 'Leoforos Dimokratias 210, Heraklion 714 10', latitude: 35.31102, longitude: 25.12904 },
+  { name: 'Tsalikaki Retail Park', address: 'Ethniki Odos Irakliou-Chanion, Heraklion 713 07', latitude: 35.33497, longitude: 25.09806 },
+  { name: 'Gazi Central Square', address: 'Eleftheriou Venizelou 31, Gazi 714 14', latitude: 35.32903, longitude: 25.09504 },
+  { name: 'Ammoudara Beach Front', address: 'Leoforos Ammoudaras 85, Ammoudara 716 01', latitude: 35.33161, longitude: 25.06505 },
+  { name: 'Linoperamata Service Area', address: 'Ethniki Odos, Linoperamata 716 01', latitude: 35.32902, longitude: 25.05202 },
+  { name: 'Heraklion Technology Park', address: 'N. Plastira 100, Vassilika Vouton 700 13', latitude: 35.30602, longitude: 25.07404 },
+  { name: 'Kalokairinou Avenue Garage', address: 'Kalokairinou 160, Heraklion 712 02', latitude: 35.33703, longitude: 25.12904 },
+  { name: 'Chania Gate Parking', address: 'Plateia Chanioportas, Heraklion 712 02', latitude: 35.33603, longitude: 25.12502 },
+  { name: 'Dikaiosynis Courthouse', address: 'Leoforos Dikaiosynis 7, Heraklion 712 01', latitude: 35.33702, longitude: 25.13502 },
+  { name: 'Ergotelis Stadium', address: 'Leoforos Kazantzaki 10, Heraklion 713 05', latitude: 35.33051, longitude: 25.13303 },
+  { name: 'Kommeno Bridge', address: 'Leoforos 62 Martyron 2, Heraklion 713 03', latitude: 35.33302, longitude: 25.12804 },
+  { name: 'Kokkini Hani Marina', address: 'Ethniki Odos, Kokkini Hani 715 00', latitude: 35.32801, longitude: 25.25604 },
+  { name: 'Gouves Village Square', address: 'Kato Gouves 700 14', latitude: 35.33101, longitude: 25.29502 },
+  { name: 'Archanes Central Square', address: 'Plateia Archanon, Archanes 701 00', latitude: 35.23702, longitude: 25.16003 },
+  { name: 'Peza Wine Cooperative', address: 'Peza 701 00', latitude: 35.22304, longitude: 25.22802 },
+  { name: 'Agia Pelagia Beach', address: 'Agia Pelagia 715 00', latitude: 35.40603, longitude: 24.99202 },
+  { name: 'Hersonissos Harbour', address: 'Eleftheriou Venizelou 1, Hersonissos 700 14', latitude: 35.31602, longitude: 25.39004 },
+  { name: 'Malia Town Hall', address: 'Leoforos Archaiou Theatrou, Malia 700 07', latitude: 35.28503, longitude: 25.46202 },
+  { name: 'Chania Old Harbour', address: 'Akti Kountourioti, Chania 731 32', latitude: 35.51702, longitude: 24.01803 },
+  { name: 'Chania Airport', address: 'Daskalogianni Airport, Souda 731 00', latitude: 35.53301, longitude: 24.15003 },
+  { name: 'Rethymno Fortezza', address: 'Katechaki 1, Rethymno 741 00', latitude: 35.37101, longitude: 24.47302 },
+  { name: 'Agios Nikolaos Lake', address: 'Plateia Venizelou, Agios Nikolaos 721 00', latitude: 35.19002, longitude: 25.71703 },
+  { name: 'Ierapetra Seafront', address: 'Kothri 4, Ierapetra 722 00', latitude: 35.01003, longitude: 25.74002 },
+  { name: 'Sitia Marina', address: 'Karamanli 1, Sitia 723 00', latitude: 35.20802, longitude: 26.10504 },
+];

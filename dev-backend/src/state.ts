@@ -1,0 +1,49 @@
+import type {
+  AccountRecord,
+  ChargerRecord,
+  ConnectorRecord,
+  DriverRecord,
+  LocationRecord,
+  PasswordResetRecord,
+  RefreshTokenRecord,
+  SessionRecord,
+} from './model';
+
+/** What an idempotency key stands for: the request it was first used with and what that request made. */
+export interface IdempotencyRecord {
+  fingerprint: string;
+  /** The session the operation made or acted on (and the stop request, for a stop), answered afresh on a repeat. */
+  sessionId?: string;
+  stopRequestId?: string;
+  /** A refusal, answered as it was. */
+  refusal?: { status: number; body: Record<string, unknown> };
+}
+
+export interface State {
+  locations: Map<string, LocationRecord>;
+  chargers: Map<string, ChargerRecord>;
+  connectors: Map<string, ConnectorRecord>;
+  sessions: Map<string, SessionRecord>;
+  drivers: Map<string, DriverRecord>;
+  /** Development identity accounts by lower-case e-mail. */
+  accounts: Map<string, AccountRecord>;
+  /** Refresh tokens by their SHA-256 digest; the tokens themselves are never kept. */
+  refreshTokens: Map<string, RefreshTokenRecord>;
+  passwordResets: PasswordResetRecord[];
+  /** By driver and key: "{sub} {key}". */
+  idempotency: Map<string, IdempotencyRecord>;
+}
+
+export function emptyState(): State {
+  return {
+    locations: new Map(),
+    chargers: new Map(),
+    connectors: new Map(),
+    sessions: new Map(),
+    drivers: new Map(),
+    accounts: new Map(),
+    refreshTokens: new Map(),
+    passwordResets: [],
+    idempotency: new Map(),
+  };
+}
