@@ -12,6 +12,7 @@ import { useIdentity } from '../platform/identityContext';
 import { activeSession, getSession, startSession, stopSession } from './api';
 import {
   clearSessionOperations,
+  isSameRequest,
   SessionOperationJournal,
   type ChargingRequest,
   type SessionOperation,
@@ -137,10 +138,6 @@ function toError(failure: unknown): Error {
 
 const START_STILL_OPEN = new Set(['START_PENDING', 'START_UNCERTAIN']);
 const START_SETTLED = new Set(['ACTIVE', 'STOP_PENDING', 'STOP_UNCERTAIN', 'COMPLETED', 'START_FAILED']);
-
-function sameRequest(a: ChargingRequest, b: ChargingRequest): boolean {
-  return a.kind === b.kind && a.targetId === b.targetId && a.vehicleId === b.vehicleId;
-}
 
 /** A stop the charger refused, as the session record shows it. */
 function isRejectedStop(operation: SessionOperation, session: ChargingSession): boolean {
@@ -394,7 +391,7 @@ class ActiveSessionController {
       const before = journal.pending;
       await this.refreshPass(true);
       if (!isCurrent()) throw new Error(USER_CHANGED);
-      if (before !== null && journal.pending === null && this.snapshot !== null && sameRequest(before, request)) {
+      if (before !== null && journal.pending === null && this.snapshot !== null && isSameRequest(before, request)) {
         return { session: this.snapshot, error: null };
       }
       if (request.kind === 'start' && this.snapshot !== null && isSessionOpen(this.snapshot) && journal.pending === null) {

@@ -78,12 +78,13 @@ export function newIdempotencyKey(now: number = Date.now()): string {
   return [now.toString(36), randomPart(), randomPart(), randomPart(), randomPart()].join('-');
 }
 
-function sameRequest(a: ChargingRequest, b: ChargingRequest): boolean {
+/** Same kind, target and vehicle (an absent vehicle equals only an absent vehicle). */
+export function isSameRequest(a: ChargingRequest, b: ChargingRequest): boolean {
   return a.kind === b.kind && a.targetId === b.targetId && a.vehicleId === b.vehicleId;
 }
 
 function sameOperation(a: SessionOperation, b: SessionOperation): boolean {
-  return sameRequest(a, b) && a.key === b.key && a.sessionId === b.sessionId && a.commandId === b.commandId;
+  return isSameRequest(a, b) && a.key === b.key && a.sessionId === b.sessionId && a.commandId === b.commandId;
 }
 
 let generation = 0;
@@ -122,7 +123,7 @@ export class SessionOperationJournal {
   prepare(request: ChargingRequest): SessionOperation {
     this.assertCurrent();
     if (this.operation !== null) {
-      if (sameRequest(this.operation, request)) return this.operation;
+      if (isSameRequest(this.operation, request)) return this.operation;
       throw new Error(UNRESOLVED);
     }
     const operation: SessionOperation = { kind: request.kind, targetId: request.targetId, key: newIdempotencyKey() };
