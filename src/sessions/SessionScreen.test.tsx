@@ -1,0 +1,277 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import type { ApiFetch } from '../core/api';
+import type { RealtimeHandlers } from '../core/realtime';
+import { fakeAppState } from '../platform/testing/appState';
+import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
+import { fakeKeepAwake } from '../platform/testing/keepAwake';
+import { fakeMotion } from '../platform/testing/motion';
+import { ThemeProviders } from '../ui/testing/renderWithTheme';
+import type { SessionOperation } from './journal';
+import type { ChargingSession } from './session';
+import { SessionScreen } from './SessionScreen';
+import { activeSessionStandIn } from './testing/activeSessionStandIn';
+import { chargingSession, completedSession } from './testing/chargingSession';
+import { holdingRequests } from './testing/sessionRequests';
+
+jest.mock('../platform/appState', () => require('../platform/testing/appState').fakeAppStateModule);
+jest.mock('../platform/keepAwake', () => require('../platform/testing/keepAwake').fakeKeepAwakeModule);
+jest.mock('../platform/motion', () => require('../platform/testing/motion').fakeMotionModule);
+let mockApiFetch: ApiFetch;
+jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
+jest.mock('../core/realtime', () => ({ useRealtime: (_handlers: RealtimeHandlers) => undefined }));
+const mockController = activeSessionStandIn();
+jest.mock('./activeSession', () => ({
+  useActiveSession: () => mockController.module.useActiveSession(),
+  useSessionActions: () => mockController.module.useSessionActions(),
+}));
+
+const ROUTE_ID = 'session-1';
+const FOOTER_BUTTONS = ['Try again', 'Stop charging', 'Done'];
+const NOT_LOADED = 'This session could not be loaded. Pull down to refresh.';
+const GENERIC = 'Something went wrong. Pull down to refresh.';
+
+let backend: ReturnType<typeof holdingRequests>;
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProviders>
+      <FakeIdentityProvider identity={createFakeIdentity()}>{children}</FakeIdentityProvider>
+    </ThemeProviders>
+  );
+}
+
+function renderScreen(id = ROUTE_ID) {
+  return renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: () => <Text>Home tab</Text>,
+      map: () => <Text>Map tab</Text>,
+      'session/[id]': SessionScreen,
+    },
+    { initialUrl: `/session/${id}`, wrapper: Providers },
+  );
+}
+
+function footerButtons(): string[] {
+  return FOOTER_BUTTONS.filter((name) => screen.queryByRole('button', { name }) !== null);
+}
+
+const tile = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel as string;
+
+function refreshControl() {
+  return screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' }).props.refreshControl;
+}
+
+beforeEach(() => {
+  fakeAppState.reset();
+  fakeKeepAwake.reset();
+  fakeMotion.reset();
+  mockController.reset();
+  backend = holdingRequests();
+  mockApiFetch = backend.apiFetch;
+});
+
+describe('SessionScreen by status', () => {
+  const stopOfIt: SessionOperation = { kind: 'stop', targetId: ROUTE_ID, key: 'key-1' };
+  const startOfIt: SessionOperation = { kind: 'start', targetId: 'connector-1', key: 'key-2', sessionId: ROUTE_ID };
+
+  interface Row {
+    record: ChargingSession;
+    pending?: SessionOperation;
+    title: string;
+    visual: string | null;
+    chip: string;
+    hint: string | null;
+    footer: string[];
+  }
+
+  it.each<[string, Row]>([
+    ['START_PENDING', { record: chargingSession({ status: 'START_PENDING', startedAt: null }), title: 'Charging session', visual: 'Waiting for the charger to start…', chip: 'Starting', hint: null, footer: [] }],
+    ['START_UNCERTAIN', { record: chargingSession({ status: 'START_UNCERTAIN', startedAt: null }), title: 'Charging session', visual: null, chip: 'Needs attention', hint: "Don't unplug yet", footer: [] }],
+    ['START_UNCERTAIN with its start pending', { record: chargingSession({ status: 'START_UNCERTAIN', startedAt: null }), pending: startOfIt, title: 'Charging session', visual: null, chip: 'Needs attention', hint: "Don't unplug yet", footer: ['Try again'] }],
+    ['ACTIVE', { record: chargingSession(), title: 'Charging session', visual: 'Charging', chip: 'Charging', hint: null, footer: ['Stop charging'] }],
+    ['ACTIVE with a pending stop of it', { record: chargingSession(), pending: stopOfIt, title: 'Charging session', visual: 'Charging', chip: 'Charging', hint: null, footer: ['Try again'] }],
+    ['STOP_PENDING', { record: chargingSession({ status: 'STOP_PENDING' }), pending: stopOfIt, title: 'Charging session', visual: 'Waiting for the charger to stop…', chip: 'Stopping', hint: null, footer: [] }],
+    ['STOP_UNCERTAIN', { record: chargingSession({ status: 'STOP_UNCERTAIN' }), title: 'Charging session', visual: null, chip: 'Needs attention', hint: 'Charging may still be running. Tap Stop again.', footer: ['Stop charging'] }],
+    ['STOP_UNCERTAIN with a pending stop of it', { record: chargingSession({ status: 'STOP_UNCERTAIN' }), pending: stopOfIt, title: 'Charging session', visual: null, chip: 'Needs attention', hint: 'Charging may still be running. Tap Stop again.', footer: ['Try again'] }],
+    ['START_FAILED, open', { record: chargingSession({ status: 'START_FAILED' }), title: 'Charging session', visual: null, chip: 'Needs attention', hint: 'Contact support', footer: [] }],
+    ['START_FAILED, open, with its start pending', { record: chargingSession({ status: 'START_FAILED' }), pending: startOfIt, title: 'Charging session', visual: null, chip: 'Needs attention', hint: 'Contact support', footer: ['Try again'] }],
+    ['START_FAILED, closed', { record: chargingSession({ status: 'START_FAILED', startedAt: null }), title: 'Charging session', visual: null, chip: 'Failed to start', hint: null, footer: ['Done'] }],
+    ['COMPLETED, settled', { record: completedSession(), title: 'Charging summary', visual: null, chip: 'Completed', hint: null, footer: ['Done'] }],
+    ['COMPLETED, being paid', { record: completedSession({ settlementStatus: 'PENDING', financialIssueCode: 'LATE' }), title: 'Charging summary', visual: null, chip: 'Payment processing', hint: 'Contact support', footer: ['Done'] }],
+  ])('%s', (_case, row) => {
+    mockController.set({ session: row.record, pendingOperation: row.pending ?? null });
+    renderScreen();
+
+    expect(screen.getByText(row.title)).toBeOnTheScreen();
+    const visuals = screen.queryAllByRole('image').map((element) => element.props.accessibilityLabel);
+    expect(visuals).toEqual(row.visual ? [row.visual] : []);
+    expect(screen.getByLabelText(`Status: ${row.chip}`)).toBeOnTheScreen();
+    const hints = ["Don't unplug yet", 'Charging may still be running. Tap Stop again.', 'Contact support'];
+    expect(hints.filter((hint) => screen.queryByText(hint) !== null)).toEqual(row.hint ? [row.hint] : []);
+    expect(footerButtons()).toEqual(row.footer);
+    expect(screen.queryByTestId('screen-scroll-accessory') !== null).toBe(row.footer.length > 0);
+    expect(screen.getByText('Heraklion Port')).toBeOnTheScreen();
+    expect(screen.getByText('Blue Ioniq')).toBeOnTheScreen();
+    expect(fakeKeepAwake.isAwake).toBe(row.record.status === 'ACTIVE');
+  });
+});
+
+describe('SessionScreen sources', () => {
+  it('shows a past session from the history once its detail copy arrives', async () => {
+    mockController.set({ session: chargingSession({ id: 'session-9' }) });
+    renderScreen();
+    expect(screen.getByText(NOT_LOADED)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading session')).toBeNull();
+    expect(backend.last().path).toBe('/v1/sessions/session-1');
+
+    await backend.last().answer(completedSession({ locationName: 'Knossos Park' }));
+    expect(screen.getByText('Knossos Park')).toBeOnTheScreen();
+    expect(screen.getByText('Charging summary')).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_LOADED)).toBeNull();
+  });
+
+  it('shows the loading indicator only while the controller itself loads', async () => {
+    mockController.set({ isLoading: true });
+    renderScreen();
+    expect(screen.getByLabelText('Loading session')).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_LOADED)).toBeNull();
+
+    act(() => mockController.set({ isLoading: false }));
+    expect(screen.queryByLabelText('Loading session')).toBeNull();
+    expect(screen.getByText(NOT_LOADED)).toBeOnTheScreen();
+  });
+
+  it('keeps the last good record under the one error notice and holds the actions back', async () => {
+    mockController.set({ session: chargingSession() });
+    renderScreen();
+    expect(screen.queryByText(GENERIC)).toBeNull();
+
+    await backend.last().fail(new Error('Request failed with 500: {"code":"INTERNAL"}'));
+    expect(screen.getByText(GENERIC)).toBeOnTheScreen();
+    expect(screen.queryByText(/INTERNAL/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Stop charging' })).toBeEnabled();
+
+    act(() => mockController.set({ error: new Error('The stop response does not match the pending request.') }));
+    expect(screen.getAllByText(GENERIC)).toHaveLength(1);
+    expect(screen.getByText('Heraklion Port')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Stop charging' })).toBeDisabled();
+  });
+});
+
+describe('SessionScreen footer', () => {
+  it('stops this session, and holds the button while the controller loads or acts', () => {
+    mockController.set({ session: chargingSession() });
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Stop charging' }));
+    expect(mockController.stop).toHaveBeenCalledWith(ROUTE_ID);
+
+    act(() => mockController.set({ isBusy: true }));
+    expect(screen.getByRole('button', { name: 'Stop charging' })).toBeDisabled();
+    act(() => mockController.set({ isBusy: false, isLoading: true }));
+    expect(screen.getByRole('button', { name: 'Stop charging' })).toBeDisabled();
+  });
+
+  it('sends the pending request again with "Try again"', () => {
+    mockController.set({ session: chargingSession(), pendingOperation: { kind: 'stop', targetId: ROUTE_ID, key: 'k' } });
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(mockController.retry).toHaveBeenCalledTimes(1);
+    act(() => mockController.set({ error: new Error('offline') }));
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
+  });
+
+  it('returns to the map with "Done"', () => {
+    mockController.set({ session: completedSession() });
+    const router = renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(router.getPathname()).toBe('/map');
+    expect(screen.getByText('Map tab')).toBeOnTheScreen();
+  });
+});
+
+describe('SessionScreen live figures', () => {
+  const STARTED = Date.parse('2025-03-05T09:00:00.000Z');
+
+  afterEach(() => jest.useRealTimers());
+
+  it('ticks the duration until the stop completes, then shows the summary, "Done" and lets the phone sleep', async () => {
+    jest.useFakeTimers({ now: STARTED + 185_000 });
+    mockController.set({ session: chargingSession({ elapsedSeconds: 125 }) });
+    renderScreen();
+    expect(tile('Duration')).toBe('Duration: 2 min');
+    expect(fakeKeepAwake.isAwake).toBe(true);
+
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(tile('Duration')).toBe('Duration: 3 min');
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(tile('Duration')).toBe('Duration: 4 min');
+
+    act(() => mockController.set({ session: chargingSession({ revision: 4, status: 'STOP_PENDING' }) }));
+    expect(fakeKeepAwake.isAwake).toBe(false);
+    act(() => mockController.set({ session: completedSession({ revision: 5, elapsedSeconds: 250 }) }));
+    expect(screen.getByText('Charging summary')).toBeOnTheScreen();
+    expect(footerButtons()).toEqual(['Done']);
+    await act(async () => jest.advanceTimersByTime(120_000));
+    // Still the backend's 250 s: a ticker would be past six minutes by now.
+    expect(tile('Duration')).toBe('Duration: 4 min');
+    expect(fakeKeepAwake.isAwake).toBe(false);
+  });
+
+  it('shows 0 s while the phone clock is behind the start', async () => {
+    jest.useFakeTimers({ now: STARTED - 60_000 });
+    mockController.set({ session: chargingSession({ elapsedSeconds: 12 }) });
+    renderScreen();
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(tile('Duration')).toBe('Duration: 0 s');
+  });
+
+  it('lets the phone sleep when the screen closes', () => {
+    mockController.set({ session: chargingSession() });
+    const router = renderScreen();
+    expect(fakeKeepAwake.isAwake).toBe(true);
+    router.unmount();
+    expect(fakeKeepAwake.isAwake).toBe(false);
+  });
+
+  it.each<[string, ChargingSession, Record<string, string>, boolean]>([
+    ['meter readings not valid', chargingSession({ meterQuality: 'ESTIMATED' }), { Energy: '—', Cost: '5,40 €', Duration: '2 min', Power: '—' }, false],
+    ['settled', completedSession(), { Energy: '12,3 kWh', Cost: '9,50 €', Duration: '1 h 1 min', Power: '0 kW' }, true],
+    ['being paid', completedSession({ settlementStatus: 'PENDING' }), { Energy: '12,3 kWh', Cost: '—', Duration: '1 h 1 min', Power: '0 kW' }, false],
+  ])('tiles and paid line: %s', (_case, record, tiles, paid) => {
+    jest.useFakeTimers({ now: STARTED + 125_000 });
+    mockController.set({ session: record });
+    renderScreen();
+    for (const [label, value] of Object.entries(tiles)) expect(tile(label)).toBe(`${label}: ${value}`);
+    expect(screen.queryByText(/^Paid /) !== null).toBe(paid);
+  });
+
+  it('shows the minimum charge when it raised the amount', () => {
+    mockController.set({ session: completedSession({ cost: '1.20', chargeableCost: '2.00' }) });
+    renderScreen();
+    expect(screen.getByText('Paid 2,00 €')).toBeOnTheScreen();
+    expect(screen.getByText('Minimum charge 2,00 €')).toBeOnTheScreen();
+  });
+});
+
+describe('SessionScreen pull to refresh', () => {
+  it('refreshes both sources and hides the indicator when both have ended, one of them failed', async () => {
+    mockController.set({ session: chargingSession() });
+    renderScreen();
+    await backend.last().answer(chargingSession());
+
+    act(() => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
+    expect(mockController.refresh).toHaveBeenCalledTimes(1);
+    expect(backend.sent).toHaveLength(2);
+
+    await backend.last().fail(new Error('offline'));
+    expect(refreshControl().props.refreshing).toBe(true);
+    await act(async () => mockController.finishRefresh());
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.getByText(GENERIC)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,86 @@
+// The session screen, route /session/[id]: one charging session, live while it runs and as a
+// summary once it is over.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { GENERIC_REFRESH_MESSAGE } from '../core/errors';
+import { AppHeader, Notice, ScreenScroll } from '../ui/components';
+import { spacing, useAppTheme } from '../ui/theme';
+import { useActiveSession, useSessionActions } from './activeSession';
+import { footerOffers, sessionScreenTitle, shownSession } from './sessionScreenState';
+import { SessionFooter } from './SessionFooter';
+import { SessionOverview } from './SessionOverview';
+import { useKeepScreenAwake } from './useKeepScreenAwake';
+import { useSessionDetail } from './useSessionDetail';
+
+const NOT_LOADED_MESSAGE = 'This session could not be loaded. Pull down to refresh.';
+
+function routeSessionId(param: string | string[] | undefined): string {
+  return (Array.isArray(param) ? param[0] : param) ?? '';
+}
+
+export function SessionScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = routeSessionId(params.id);
+  const router = useRouter();
+  const theme = useAppTheme();
+  const controller = useActiveSession();
+  const { stop, retry, isBusy } = useSessionActions();
+  const { detail, error: detailError, refresh: refreshDetail } = useSessionDetail(id);
+
+  const record = useMemo(() => shownSession(controller.session, id, detail), [controller.session, id, detail]);
+  useKeepScreenAwake(record?.status === 'ACTIVE' && Boolean(record.startedAt));
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshController = controller.refresh;
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void Promise.allSettled([refreshController(), refreshDetail()]).then(() => setRefreshing(false));
+  }, [refreshController, refreshDetail]);
+
+  const recordId = record?.id ?? id;
+  const onRetry = useCallback(() => void retry(), [retry]);
+  const onStop = useCallback(() => void stop(recordId), [stop, recordId]);
+  const onDone = useCallback(() => router.dismissTo('/map'), [router]);
+  const onBack = useCallback(() => router.back(), [router]);
+
+  const offers = footerOffers(record, controller.pendingOperation, id);
+  const footer =
+    offers.retry || offers.stop || offers.done ? (
+      <SessionFooter
+        retry={offers.retry}
+        stop={offers.stop}
+        done={offers.done}
+        actionsDisabled={controller.isLoading || isBusy || controller.error != null}
+        busy={isBusy}
+        onRetry={onRetry}
+        onStop={onStop}
+        onDone={onDone}
+      />
+    ) : undefined;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <AppHeader title={sessionScreenTitle(record)} onBack={onBack} />
+      <ScreenScroll
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        contentStyle={styles.content}
+        bottomAccessory={footer}
+      >
+        {controller.error != null || detailError != null ? (
+          <Notice icon="alert-circle-outline" tone="error" text={GENERIC_REFRESH_MESSAGE} />
+        ) : null}
+        {!record && controller.isLoading ? <ActivityIndicator accessibilityLabel="Loading session" /> : null}
+        {record ? <SessionOverview session={record} /> : null}
+        {!record && !controller.isLoading ? <Notice icon="information-outline" text={NOT_LOADED_MESSAGE} /> : null}
+      </ScreenScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: spacing.lg, gap: spacing.lg },
+});

@@ -1,0 +1,35 @@
+// The four figures of a session. Only the duration follows the 1 s ticker, so only its tile
+// renders on a tick.
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { spacing } from '../ui/theme';
+import { durationValue, sessionTileValues } from './sessionScreenState';
+import type { ChargingSession } from './session';
+import { SessionTile } from './SessionTile';
+import { useSessionDuration } from './useSessionDuration';
+
+const SessionDurationTile = memo(function SessionDurationTile({ session }: { session: ChargingSession }) {
+  const live = useSessionDuration(session);
+  return <SessionTile label="Duration" value={durationValue(live?.elapsedSeconds ?? null)} />;
+});
+
+export const SessionTiles = memo(function SessionTiles({ session }: { session: ChargingSession }) {
+  const values = sessionTileValues(session);
+  return (
+    <View style={styles.grid}>
+      <View style={styles.row}>
+        <SessionTile label="Energy" value={values.energy} />
+        <SessionTile label="Cost" value={values.cost} />
+      </View>
+      <View style={styles.row}>
+        <SessionDurationTile session={session} />
+        <SessionTile label="Power" value={values.power} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  grid: { gap: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.sm },
+});
