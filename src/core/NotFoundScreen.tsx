@@ -1,6 +1,7 @@
 import { Link, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { useIdentity } from '../platform/identityContext';
 import { AppHeader } from '../ui/components';
 import { useAppTheme } from '../ui/theme';
 
@@ -8,11 +9,14 @@ import { useAppTheme } from '../ui/theme';
 export function NotFoundScreen() {
   const theme = useAppTheme();
   const router = useRouter();
+  // The router refuses to open a guarded route, so a signed-out driver's way home is the first
+  // screen of the signed-out group.
+  const home = useIdentity().user ? '/' : '/sign-in';
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <AppHeader title="Not found" onBack={router.canGoBack() ? () => router.back() : undefined} />
       <View style={styles.body}>
-        <Link href="/" style={[theme.fonts.titleMedium, { color: theme.colors.primary }]}>
+        <Link href={home} style={[theme.fonts.titleMedium, { color: theme.colors.primary }]}>
           Go to home
         </Link>
       </View>

@@ -7,12 +7,13 @@ import { useAppTheme } from '../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const TABS: readonly { name: string; title: string; icon: IconName }[] = [
-  { name: 'index', title: 'Home', icon: 'home-outline' },
-  { name: 'map', title: 'Map', icon: 'map-outline' },
-  { name: 'vehicles', title: 'Vehicles', icon: 'car-electric-outline' },
-  { name: 'history', title: 'History', icon: 'history' },
-  { name: 'settings', title: 'Settings', icon: 'cog-outline' },
+/** Each tab's icon when selected, and when not. */
+const TABS: readonly { name: string; title: string; icons: [IconName, IconName] }[] = [
+  { name: 'index', title: 'Home', icons: ['home', 'home-outline'] },
+  { name: 'map', title: 'Map', icons: ['map', 'map-outline'] },
+  { name: 'vehicles', title: 'Vehicles', icons: ['car-electric', 'car-electric-outline'] },
+  { name: 'history', title: 'History', icons: ['clock', 'clock-outline'] },
+  { name: 'settings', title: 'Settings', icons: ['cog', 'cog-outline'] },
 ];
 
 /** The five tabs, each under the shared header; the selected one in the secondary colour. */
@@ -23,17 +24,20 @@ export function TabLayout() {
       screenOptions={{
         header: ({ options, route }) => <AppHeader title={options.title ?? route.name} />,
         tabBarActiveTintColor: theme.colors.secondary,
-        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+        // The themes' secondary and onSurfaceVariant coincide, so unselected tabs use the outline.
+        tabBarInactiveTintColor: theme.colors.outline,
         tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
       }}
     >
-      {TABS.map(({ name, title, icon }) => (
+      {TABS.map(({ name, title, icons: [selected, unselected] }) => (
         <Tabs.Screen
           key={name}
           name={name}
           options={{
             title,
-            tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={icon} color={color} size={size} />,
+            tabBarIcon: ({ focused, color, size }) => (
+              <MaterialCommunityIcons name={focused ? selected : unselected} color={color} size={size} />
+            ),
           }}
         />
       ))}

@@ -1,0 +1,81 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { useApi } from '../../src/core/api';
+import { SessionExpiredError } from '../../src/core/errors';
+import { isSignInScreenShown, renderApp, settle, startShell } from './harness';
+
+jest.mock('../../src/platform/identity', () => require('./harness').fakeIdentityModule);
+jest.mock('../../src/platform/push', () => require('../../src/platform/testing/push').fakePushModule);
+jest.mock('../../src/platform/payments', () => require('../../src/platform/testing/payments'));
+jest.mock('../../src/platform/files', () => require('../../src/platform/testing/files').fakeFilesModule);
+jest.mock('../../src/platform/appState', () => require('../../src/platform/testing/appState').fakeAppStateModule);
+jest.mock('../../src/platform/alerts', () => require('../../src/platform/testing/alerts').fakeAlertsModule);
+jest.mock('../../src/core/realtime', () => require('./harness').offlineRealtimeModule());
+jest.mock('../../src/sessions/activeSession', () => ({ ActiveSessionProvider: ({ children }: { children: unknown }) => children }));
+
+let outcome: unknown = null;
+
+/** A signed-in screen that sends one request when asked. */
+function RequestProbe() {
+  const { apiFetch } = useApi();
+  const [sent, setSent] = useState(false);
+  return (
+    <View>
+      <Text>Request probe</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          setSent(true);
+          apiFetch('/v1/probe').then(
+            (value) => (outcome = value),
+            (error: unknown) => (outcome = error),
+          );
+        }}
+      >
+        <Text>{sent ? 'Sent' : 'Send'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+beforeEach(() => {
+  outcome = null;
+});
+
+describe('an expiry inside apiFetch', () => {
+  it.each([
+    ['a tab', '/history', '(app)/(tabs)/history', false],
+    ['a screen pushed above the tabs', '/wallet', '(app)/wallet', true],
+  ])('on %s drops every signed-in screen and shows the sign-in screen', async (_case, path, route, pushed) => {
+    const { identity, backend } = startShell();
+    backend.on('GET', '/v1/probe', () => ({ status: 401, body: { code: 'TOKEN_REJECTED' } }));
+    const app = renderApp(pushed ? '/' : path, { [route]: RequestProbe });
+    await settle();
+    if (pushed) {
+      act(() => router.push(path));
+      await settle();
+    }
+    expect(app.getPathname()).toBe(path);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+
+    expect(outcome).toBeInstanceOf(SessionExpiredError);
+    expect(identity.calls.renew).toHaveLength(1);
+    expect(identity.calls.clearCredentials).toBe(1);
+    expect(isSignInScreenShown()).toBe(true);
+    expect(screen.queryByText('Request probe')).toBeNull();
+    expect(app.getPathname()).toBe('/sign-in');
+    expect(router.canGoBack()).toBe(false);
+
+    // Signing in again starts from Home: nothing of the ended sign-in is left on the stack.
+    act(() => identity.signIn('driver-2'));
+    await settle();
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('HomeScreen')).toBeTruthy();
+    expect(router.canGoBack()).toBe(false);
+  });
+});

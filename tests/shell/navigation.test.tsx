@@ -1,0 +1,93 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import { StyleSheet } from 'react-native';
+
+import { fakePush } from '../../src/platform/testing/push';
+import { expectAccessiblePressables } from '../../src/ui/testing/accessibility';
+import { velistoLightTheme } from '../../src/ui/theme';
+import { renderApp, settle, startShell } from './harness';
+
+jest.mock('../../src/platform/identity', () => require('./harness').fakeIdentityModule);
+jest.mock('../../src/platform/push', () => require('../../src/platform/testing/push').fakePushModule);
+jest.mock('../../src/platform/payments', () => require('../../src/platform/testing/payments'));
+jest.mock('../../src/platform/files', () => require('../../src/platform/testing/files').fakeFilesModule);
+jest.mock('../../src/platform/appState', () => require('../../src/platform/testing/appState').fakeAppStateModule);
+jest.mock('../../src/platform/alerts', () => require('../../src/platform/testing/alerts').fakeAlertsModule);
+jest.mock('../../src/core/realtime', () => require('./harness').offlineRealtimeModule());
+jest.mock('../../src/sessions/activeSession', () => ({ ActiveSessionProvider: ({ children }: { children: unknown }) => children }));
+
+const TABS = [
+  ['Home', '/', 'HomeScreen'],
+  ['Map', '/map', 'MapScreen'],
+  ['Vehicles', '/vehicles', 'VehiclesScreen'],
+  ['History', '/history', 'HistoryScreen'],
+  ['Settings', '/settings', 'SettingsScreen'],
+] as const;
+
+function tabButtons() {
+  return screen.getAllByRole('tab');
+}
+
+describe('the tabs', () => {
+  it('are five, in order, each under a header with its title, and accessible', async () => {
+    startShell();
+    renderApp('/');
+    await settle();
+    const tabs = tabButtons();
+    expect(tabs).toHaveLength(TABS.length);
+    TABS.forEach(([title], index) => expect(within(tabs[index]).getByText(title)).toBeTruthy());
+    const labelColour = (index: number) => StyleSheet.flatten(within(tabs[index]).getByText(TABS[index][0]).props.style).color;
+    expect(labelColour(0)).toBe(velistoLightTheme.colors.secondary);
+    expect(labelColour(1)).not.toBe(velistoLightTheme.colors.secondary);
+    expectAccessiblePressables();
+  });
+
+  it.each(TABS)('"%s" opens %s with its header', async (title, path, placeholder) => {
+    startShell();
+    const app = renderApp(path === '/' ? '/settings' : '/');
+    await settle();
+    const tab = tabButtons().find((button) => within(button).queryByText(title));
+    fireEvent.press(tab!);
+    await settle();
+    expect(app.getPathname()).toBe(path);
+    expect(screen.getByText(placeholder)).toBeTruthy();
+    // The header and the tab bar both carry the title.
+    expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('opening paths', () => {
+  it('a notification tap on "/session/{id}" while signed in pushes the session screen above the tabs', async () => {
+    const { backend } = startShell();
+    const app = renderApp('/');
+    await settle();
+
+    act(() => fakePush.tap({ notificationId: 'n-1', url: '/session/s-42' }));
+    await settle();
+
+    expect(app.getPathname()).toBe('/session/s-42');
+    expect(backend.sent('POST', '/v1/notifications/n-1/read')).toHaveLength(1);
+    expect(router.canGoBack()).toBe(true);
+    act(() => router.back());
+    await settle();
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('HomeScreen')).toBeTruthy();
+  });
+
+  it.each([
+    ['signed in', '/', 'driver-1', 'HomeScreen'],
+    ['signed out', '/sign-in', null, 'Sign in to continue'],
+  ])('an unknown path shows "Not found"; while %s "Go to home" leads to %s', async (_case, path, user, shown) => {
+    startShell({ user });
+    const app = renderApp('/no/such/place');
+    await settle();
+    expect(screen.getByText('Not found')).toBeTruthy();
+    expectAccessiblePressables();
+
+    fireEvent.press(screen.getByText('Go to home'));
+    await settle();
+    expect(app.getPathname()).toBe(path);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
