@@ -109,7 +109,10 @@ export function attachRealtime(
     clients: () => sockets().map((socket) => ({ id: socket.id, sub: (socket.data as SocketData).sub })),
     disconnect: ({ sub, transport = false } = {}) => {
       const chosen = sockets().filter((socket) => sub === undefined || (socket.data as SocketData).sub === sub);
-      for (const socket of chosen) socket.disconnect(transport);
+      for (const socket of chosen) {
+        if (transport) socket.conn.close();
+        else socket.disconnect();
+      }
       return chosen.length;
     },
     close: async () => {

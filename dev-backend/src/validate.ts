@@ -61,9 +61,9 @@ export function optionalBoolean(obj: JsonObject, field: string): boolean | undef
   return value;
 }
 
-export function oneOf<T extends string>(value: string, field: string, allowed: readonly T[]): T {
+export function oneOf<T extends string>(value: string, field: string, allowed: readonly T[], code = 'INVALID_FIELD'): T {
   if (!(allowed as readonly string[]).includes(value)) {
-    throw badRequest('INVALID_FIELD', `${field} must be one of ${allowed.join(', ')}.`);
+    throw badRequest(code, `${field} must be one of ${allowed.join(', ')}.`);
   }
   return value as T;
 }

@@ -20,7 +20,7 @@ function readBounds(query: JsonObject): Bounds {
 function readFilters(query: JsonObject): DiscoveryFilters {
   const filters: DiscoveryFilters = {};
   const type = queryText(query, 'connectorType');
-  if (type !== undefined && type !== '') filters.connectorType = oneOf(type, 'connectorType', CONNECTOR_TYPES);
+  if (type !== undefined && type !== '') filters.connectorType = oneOf(type, 'connectorType', CONNECTOR_TYPES, 'INVALID_QUERY');
   const minPowerKw = queryNumber(query, 'minPowerKw', false);
   if (minPowerKw !== undefined) {
     if (minPowerKw < 0) throw badRequest('INVALID_QUERY', 'minPowerKw must not be negative.');

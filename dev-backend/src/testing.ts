@@ -1,0 +1,60 @@
+// For dev-backend's own tests: a backend on a free port, and a small client for it.
+import { after, before } from 'node:test';
+import { startDevBackend, type DevBackendOptions, type RunningDevBackend } from './server';
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface Client {
+  url: string;
+  request<T = any>(method: string, path: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Answer<T>>;
+  /** A development token for the demo driver, or for the driver the body names. */
+  token(body?: Record<string, unknown>): Promise<string>;
+  reset(): Promise<void>;
+}
+
+export function client(url: string): Client {
+  const request: Client['request'] = async (method, path, options = {}) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const response = await fetch(url + path, {
+      method,
+      headers,
+      body: options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+    });
+    const text = await response.text();
+    let body: unknown = text;
+    try {
+      body = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      // not JSON: the text as it came
+    }
+    return { status: response.status, body: body as any, headers: response.headers };
+  };
+  return {
+    url,
+    request,
+    token: async (body = {}) => (await request<{ accessToken: string }>('POST', '/dev/tokens', { body })).body.accessToken,
+    reset: async () => {
+      await request('POST', '/dev/reset');
+    },
+  };
+}
+
+/** Starts one backend for the test file (stepped timing unless said otherwise) and stops it at the end. */
+export function useBackend(options: DevBackendOptions = {}): { backend: () => RunningDevBackend; api: () => Client } {
+  let running: RunningDevBackend | undefined;
+  before(async () => {
+    running = await startDevBackend({ port: 0, mode: 'test', demoPassword: 'demo-password-for-tests', ...options });
+  });
+  after(async () => {
+    await running?.stop();
+  });
+  return {
+    backend: () => running!,
+    api: () => client(running!.url),
+  };
+}
