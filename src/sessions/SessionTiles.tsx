@@ -3,15 +3,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { spacing } from '../ui/theme';
-import { durationValue, sessionTileValues } from './sessionScreenState';
+import { sessionTileValues } from './sessionScreenState';
 import type { ChargingSession } from './session';
+import { SessionDurationTile } from './SessionDurationTile';
 import { SessionTile } from './SessionTile';
-import { useSessionDuration } from './useSessionDuration';
-
-const SessionDurationTile = memo(function SessionDurationTile({ session }: { session: ChargingSession }) {
-  const live = useSessionDuration(session);
-  return <SessionTile label="Duration" value={durationValue(live?.elapsedSeconds ?? null)} />;
-});
 
 export const SessionTiles = memo(function SessionTiles({ session }: { session: ChargingSession }) {
   const values = sessionTileValues(session);

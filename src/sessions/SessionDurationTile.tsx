@@ -1,0 +1,11 @@
+import { memo } from 'react';
+import { durationValue } from './sessionScreenState';
+import type { ChargingSession } from './session';
+import { SessionTile } from './SessionTile';
+import { useSessionDuration } from './useSessionDuration';
+
+/** The duration tile: the one part of the screen that follows the 1 s ticker. */
+export const SessionDurationTile = memo(function SessionDurationTile({ session }: { session: ChargingSession }) {
+  const live = useSessionDuration(session);
+  return <SessionTile label="Duration" value={durationValue(live?.elapsedSeconds ?? null)} />;
+});
