@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { SignJWT, generateKeyPair } from 'jose';
-import { useBackend } from './testing';
+import { backendForFile } from './testing';
 
-const { api, backend } = useBackend({ tokenLifetimeSeconds: 600 });
+const { api, backend } = backendForFile({ tokenLifetimeSeconds: 600 });
 beforeEach(() => api().reset());
 
 const signIn = (body: Record<string, unknown>) => api().request('POST', '/oauth/token', { body: { client_id: 'kelvaro-dev-client', ...body } });

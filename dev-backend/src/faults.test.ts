@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { pathMatches } from './faults';
-import { useBackend } from './testing';
+import { backendForFile } from './testing';
 
-const { api } = useBackend();
+const { api } = backendForFile();
 let token: string;
 let connectorId: string;
 

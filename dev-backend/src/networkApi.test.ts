@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { useBackend } from './testing';
+import { backendForFile } from './testing';
 
-const { api } = useBackend();
+const { api } = backendForFile();
 let token: string;
 const HERAKLION = 'west=25.0&south=35.2&east=25.3&north=35.45';
 

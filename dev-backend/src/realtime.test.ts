@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
-import { useBackend } from './testing';
+import { backendForFile } from './testing';
 
-const { api } = useBackend();
+const { api } = backendForFile();
 const sockets: Socket[] = [];
 
 beforeEach(() => api().reset());

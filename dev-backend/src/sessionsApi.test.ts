@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { useBackend, type Client } from './testing';
+import { backendForFile, type Client } from './testing';
 
-const { api } = useBackend();
+const { api } = backendForFile();
 let token: string;
 let connectorId: string;
 

@@ -45,7 +45,7 @@ export function client(url: string): Client {
 }
 
 /** Starts one backend for the test file (stepped timing unless said otherwise) and stops it at the end. */
-export function useBackend(options: DevBackendOptions = {}): { backend: () => RunningDevBackend; api: () => Client } {
+export function backendForFile(options: DevBackendOptions = {}): { backend: () => RunningDevBackend; api: () => Client } {
   let running: RunningDevBackend | undefined;
   before(async () => {
     running = await startDevBackend({ port: 0, mode: 'test', demoPassword: 'demo-password-for-tests', ...options });
