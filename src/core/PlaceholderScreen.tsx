@@ -30,7 +30,6 @@ export const SettingsScreenPlaceholder = placeholderScreen('SettingsScreen');
 export const LocationDetailScreenPlaceholder = placeholderScreen('LocationDetailScreen');
 export const ChargerDetailScreenPlaceholder = placeholderScreen('ChargerDetailScreen');
 export const ConnectorDetailScreenPlaceholder = placeholderScreen('ConnectorDetailScreen');
-export const SessionScreenPlaceholder = placeholderScreen('SessionScreen');
 export const ReservationScreenPlaceholder = placeholderScreen('ReservationScreen');
 export const VehicleDetailScreenPlaceholder = placeholderScreen('VehicleDetailScreen');
 export const WalletScreenPlaceholder = placeholderScreen('WalletScreen');

@@ -59,6 +59,7 @@ export function startShell(options: { user?: string | null } = {}): Shell {
   // The push registry lives as long as the process, as on the phone.
   forgetPushRegistration();
   const backend = createFakeBackend();
+  backend.on('GET', '/v1/sessions/active', () => ({ status: 200, body: { session: null } }));
   global.fetch = backend.fetch as unknown as typeof fetch;
   shell = { identity: createFakeIdentity({ user: options.user }), backend };
   return shell;

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { fakePush } from '../../src/platform/testing/push';
+import { chargingSession } from '../../src/sessions/testing/chargingSession';
 import { expectAccessiblePressables } from '../../src/ui/testing/accessibility';
 import { velistoLightTheme } from '../../src/ui/theme';
 import { renderApp, settle, startShell } from './harness';
@@ -15,7 +16,6 @@ jest.mock('../../src/platform/files', () => require('../../src/platform/testing/
 jest.mock('../../src/platform/appState', () => require('../../src/platform/testing/appState').fakeAppStateModule);
 jest.mock('../../src/platform/alerts', () => require('../../src/platform/testing/alerts').fakeAlertsModule);
 jest.mock('../../src/core/realtime', () => require('./harness').offlineRealtimeModule());
-jest.mock('../../src/sessions/activeSession', () => ({ ActiveSessionProvider: ({ children }: { children: unknown }) => children }));
 
 const TABS = [
   ['Home', '/', 'HomeScreen'],
@@ -60,6 +60,7 @@ describe('the tabs', () => {
 describe('opening paths', () => {
   it('a notification tap on "/session/{id}" while signed in pushes the session screen above the tabs', async () => {
     const { backend } = startShell();
+    backend.on('GET', '/v1/sessions/s-42', () => ({ status: 200, body: chargingSession({ id: 's-42' }) }));
     const app = renderApp('/');
     await settle();
 
@@ -67,6 +68,7 @@ describe('opening paths', () => {
     await settle();
 
     expect(app.getPathname()).toBe('/session/s-42');
+    expect(screen.getByText('Heraklion Port')).toBeTruthy();
     expect(backend.sent('POST', '/v1/notifications/n-1/read')).toHaveLength(1);
     expect(router.canGoBack()).toBe(true);
     act(() => router.back());

@@ -10,7 +10,6 @@ jest.mock('../../src/platform/files', () => require('../../src/platform/testing/
 jest.mock('../../src/platform/appState', () => require('../../src/platform/testing/appState').fakeAppStateModule);
 jest.mock('../../src/platform/alerts', () => require('../../src/platform/testing/alerts').fakeAlertsModule);
 jest.mock('../../src/core/realtime', () => require('./harness').offlineRealtimeModule());
-jest.mock('../../src/sessions/activeSession', () => ({ ActiveSessionProvider: ({ children }: { children: unknown }) => children }));
 
 const HOME = 'HomeScreen';
 

@@ -1,1 +1,1 @@
-export { SessionScreenPlaceholder as default } from '../../../core/PlaceholderScreen';
+export { SessionScreen as default } from '../../../sessions/SessionScreen';
