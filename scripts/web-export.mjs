@@ -26,20 +26,23 @@ export function builtOrigin(outDir) {
   }
 }
 
-function filterLines(stream, target) {
+function filterLines(stream, write) {
   let rest = '';
   stream.on('data', (chunk) => {
     const lines = (rest + chunk).split('\n');
     rest = lines.pop() ?? '';
-    for (const line of lines) if (!NOISE.test(line)) target.write(`${line}\n`);
+    for (const line of lines) if (!NOISE.test(line)) write(`${line}\n`);
   });
   stream.on('end', () => {
-    if (rest !== '' && !NOISE.test(rest)) target.write(rest);
+    if (rest !== '' && !NOISE.test(rest)) write(rest);
   });
 }
 
-/** Runs `expo export --platform web`; resolves with the bundle sizes in bytes. */
-export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web' } = {}) {
+/**
+ * Runs `expo export --platform web`; resolves with the bundle sizes in bytes. `quiet` keeps
+ * Expo's listing of every asset to itself, unless the export fails.
+ */
+export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', quiet = false } = {}) {
   const origin = webOrigin(port);
   const host = new URL(origin).host;
   const env = {
@@ -48,14 +51,22 @@ export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web' }
     EXPO_PUBLIC_API_URL: origin,
     EXPO_PUBLIC_AUTH0_DOMAIN: host,
   };
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's transform cache does not know the EXPO_PUBLIC_ values baked into the
+  // build, and would keep those of an earlier export.
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  filterLines(child.stdout, process.stdout);
-  filterLines(child.stderr, process.stderr);
+  const held = [];
+  const out = quiet ? (text) => held.push(text) : (text) => process.stdout.write(text);
+  const err = quiet ? (text) => held.push(text) : (text) => process.stderr.write(text);
+  filterLines(child.stdout, out);
+  filterLines(child.stderr, err);
   const code = await new Promise((done) => child.on('close', done));
-  if (code !== 0) throw new Error(`expo export --platform web failed (exit ${code}).`);
+  if (code !== 0) {
+    if (quiet) process.stderr.write(held.join(''));
+    throw new Error(`expo export --platform web failed (exit ${code}).`);
+  }
   writeFileSync(join(outDir, BUILD_INFO), `${JSON.stringify({ origin }, null, 2)}\n`);
   return bundleSizes(outDir);
 }

@@ -1,0 +1,58 @@
+// What a browser test runs against: dev-backend (test mode: silent, sessions move only when a
+// test moves them) and the web build served on the origin it was exported for, both on
+// 127.0.0.1, plus the development controls that a test drives the backend with.
+import { join } from 'node:path';
+
+import { startDevBackend, type RunningDevBackend } from '../../dev-backend/src/server';
+import { startWebServer } from '../../scripts/serve-web.mjs';
+import { REPO_ROOT } from './paths';
+
+/** The web build of the browser tests is made for https://127.0.0.1:{E2E_WEB_PORT}. */
+export const E2E_WEB_PORT = Number(process.env.KELVARO_E2E_WEB_PORT ?? 8543);
+export const E2E_WEB_DIR = join(REPO_ROOT, 'dist-web-e2e');
+
+export interface Stack {
+  /** The app's origin, e.g. https://127.0.0.1:8543. */
+  appUrl: string;
+  backend: RunningDevBackend;
+  demo: { email: string; password: string };
+  /** Calls a development control of dev-backend and gives its JSON answer. */
+  control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  stop(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const backend = await startDevBackend({ port: 0, mode: 'test' });
+  let web: Awaited<ReturnType<typeof startWebServer>>;
+  try {
+    web = await startWebServer({ root: E2E_WEB_DIR, port: E2E_WEB_PORT, backend: backend.url });
+  } catch (error) {
+    await backend.stop();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`Port ${E2E_WEB_PORT} is taken (is another run of the browser tests going on?).`);
+    }
+    throw error;
+  }
+
+  const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const response = await fetch(`${backend.url}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+    return (text === '' ? undefined : JSON.parse(text)) as T;
+  };
+
+  return {
+    appUrl: web.url,
+    backend,
+    demo: { email: backend.demoDriver.email, password: backend.demoDriver.password },
+    control,
+    stop: async () => {
+      await web.close();
+      await backend.stop();
+    },
+  };
+}

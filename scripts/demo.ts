@@ -1,0 +1,94 @@
+// npm run demo: the app in a browser, against dev-backend, on this machine alone. Builds the web
+// app, starts dev-backend in demo mode (sessions move on by themselves) and serves the app with
+// the backend's paths passed through on one origin, prints the one URL to open and the demo
+// driver's sign-in, and stops both on Ctrl-C.
+//
+// Settings (environment): KELVARO_WEB_PORT (8443), DEV_BACKEND_PORT (4443),
+// DEV_BACKEND_DEMO_PASSWORD (random when unset).
+import { spawnSync } from 'node:child_process';
+import { join, relative } from 'node:path';
+
+import { startDevBackend, type RunningDevBackend } from '../dev-backend/src/server';
+import { startWebServer } from './serve-web.mjs';
+import { DEFAULT_WEB_PORT, exportWeb } from './web-export.mjs';
+
+const ROOT = join(__dirname, '..');
+const WEB_DIR = join(ROOT, 'dist-web');
+const CERT = join(ROOT, 'dev-backend', '.certs', 'cert.pem');
+
+function port(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 65535) throw new Error(`${name} must be a port number; found "${value}".`);
+  return parsed;
+}
+
+function portTaken(error: unknown, which: string, portNumber: number, setting: string): Error {
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    return new Error(`Port ${portNumber} for ${which} is taken (is a demo or npm run backend already running?). Choose another with ${setting}=….`);
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+async function main(): Promise<void> {
+  const webPort = port(process.env.KELVARO_WEB_PORT, 'KELVARO_WEB_PORT', DEFAULT_WEB_PORT);
+  const backendPort = port(process.env.DEV_BACKEND_PORT, 'DEV_BACKEND_PORT', 4443);
+
+  const cert = spawnSync(process.execPath, [join(ROOT, 'scripts', 'ensure-dev-cert.mjs')], { stdio: 'inherit' });
+  if (cert.status !== 0) throw new Error('The local certificate could not be made.');
+
+  console.log('Building the web app (about half a minute)…');
+  await exportWeb({ port: webPort, outDir: WEB_DIR, quiet: true });
+
+  let backend: RunningDevBackend;
+  try {
+    backend = await startDevBackend({
+      port: backendPort,
+      mode: 'demo',
+      demoPassword: process.env.DEV_BACKEND_DEMO_PASSWORD || undefined,
+      log: (line) => console.log(`  dev-backend: ${line}`),
+    });
+  } catch (error) {
+    throw portTaken(error, 'dev-backend', backendPort, 'DEV_BACKEND_PORT');
+  }
+  let web: Awaited<ReturnType<typeof startWebServer>>;
+  try {
+    web = await startWebServer({ root: WEB_DIR, port: webPort, backend: backend.url });
+  } catch (error) {
+    await backend.stop();
+    throw portTaken(error, 'the web app', webPort, 'KELVARO_WEB_PORT');
+  }
+
+  console.log(
+    [
+      '',
+      'kelvaro is running.',
+      '',
+      `  Open      ${web.url}/`,
+      `  Sign in   ${backend.demoDriver.email}  /  ${backend.demoDriver.password}`,
+      '',
+      `The page uses a certificate made on this machine for 127.0.0.1 (${relative(process.cwd(), CERT)}).`,
+      'Your browser warns about it once: choose "Advanced", then "Proceed to 127.0.0.1". The app and',
+      'its backend share that one address, so this is the only question it asks. (Or import the',
+      'certificate as a trusted authority in your browser\'s settings.)',
+      '',
+      'Press Ctrl-C to stop.',
+      '',
+    ].join('\n'),
+  );
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping…');
+    Promise.allSettled([web.close(), backend.stop()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
