@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { router as expoRouter, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -8,6 +8,7 @@ import { fakeAppState } from '../platform/testing/appState';
 import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
 import { fakeKeepAwake } from '../platform/testing/keepAwake';
 import { fakeMotion } from '../platform/testing/motion';
+import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { ThemeProviders } from '../ui/testing/renderWithTheme';
 import type { SessionOperation } from './journal';
 import type { ChargingSession } from './session';
@@ -117,6 +118,7 @@ describe('SessionScreen by status', () => {
     expect(screen.getByText('Heraklion Port')).toBeOnTheScreen();
     expect(screen.getByText('Blue Ioniq')).toBeOnTheScreen();
     expect(fakeKeepAwake.isAwake).toBe(row.record.status === 'ACTIVE');
+    expectAccessiblePressables();
   });
 });
 
@@ -182,6 +184,22 @@ describe('SessionScreen footer', () => {
     expect(mockController.retry).toHaveBeenCalledTimes(1);
     act(() => mockController.set({ error: new Error('offline') }));
     expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
+  });
+
+  it('goes back one screen from the header', () => {
+    mockController.set({ session: chargingSession() });
+    const router = renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        index: () => <Text>Home tab</Text>,
+        'session/[id]': SessionScreen,
+      },
+      { initialUrl: '/', wrapper: Providers },
+    );
+    act(() => expoRouter.push(`/session/${ROUTE_ID}`));
+    fireEvent.press(screen.getByLabelText('Go back'));
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByText('Home tab')).toBeOnTheScreen();
   });
 
   it('returns to the map with "Done"', () => {
