@@ -1,11 +1,10 @@
 // The session screen's own copy of the session named by the route, so that any past session can
 // be shown. One fetch runs at a time; requests that arrive meanwhile become exactly one more.
 import { useEffect, useState } from 'react';
-import { useApi } from '../core/api';
+import { useApi, type ApiFetch } from '../core/api';
 import { useRealtime } from '../core/realtime';
-import type { ApiFetch } from '../core/api';
-import { useIdentity } from '../platform/identityContext';
 import { onAppStateChange } from '../platform/appState';
+import { useIdentity } from '../platform/identityContext';
 import { getSession } from './api';
 import { mergeSession, type ChargingSession } from './session';
 
