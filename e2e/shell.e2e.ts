@@ -1,0 +1,71 @@
+// Signing in, the app shell and paths that match no route, in Chromium against dev-backend.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { browserSuite, signInAsDemo, tab } from './support/harness';
+import { shoot } from './support/screenshots';
+
+const TABS = ['Home', 'Map', 'Vehicles', 'History', 'Settings'];
+
+describe('signing in and the app shell', () => {
+  const suite = browserSuite();
+
+  it('signs the demo driver in: the five tabs and the header with its progress strip show', async () => {
+    const { page, stack } = suite;
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByText('Sign in to continue').waitFor();
+    assert.ok(await page.getByText('kelvaro', { exact: true }).isVisible());
+    assert.ok(await page.getByRole('button', { name: 'Create an account' }).isVisible());
+    await shoot(page, '01-sign-in');
+
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await page.getByLabel('Email').fill(stack.demo.email);
+    await page.getByLabel('Password').fill('not the password');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Wrong email or password.').waitFor();
+    await page.getByLabel('Password').fill(stack.demo.password);
+    await shoot(page, '01-sign-in-page');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    await tab(page, 'Home').waitFor();
+    const titles = await page.getByRole('tab').allInnerTexts();
+    assert.deepEqual(
+      titles.map((text) => text.trim().split(/\s+/).at(-1)),
+      TABS,
+    );
+    assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'true');
+    assert.ok(await page.getByRole('heading', { name: 'Home' }).isVisible());
+    const strip = page.getByTestId('app-header-progress-strip');
+    assert.equal(await strip.count(), 1);
+    assert.equal((await strip.boundingBox())?.height, 3);
+    await shoot(page, '01-home');
+
+    // A new visit finds the stored sign-in: straight to Home, no sign-in screen.
+    await page.reload();
+    await tab(page, 'Home').waitFor();
+    assert.equal(await page.getByText('Sign in to continue').count(), 0);
+  });
+
+  it('closing the sign-in page returns to the buttons without an error', async () => {
+    const { page, stack } = suite;
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByRole('button', { name: 'Create an account' }).click();
+    await page.getByRole('heading', { name: 'Create an account' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Create an account' }).count(), 0);
+    assert.equal(await page.getByText(/closed/).count(), 0);
+  });
+
+  it('shows "Not found" for an unknown path, with the way home', async () => {
+    const { page, stack } = suite;
+    await signInAsDemo(page, stack);
+    await page.goto(`${stack.appUrl}/no/such/place`);
+    await page.getByText('Not found', { exact: true }).waitFor();
+    await shoot(page, '06-not-found');
+    await page.getByRole('link', { name: 'Go to home' }).click();
+    await tab(page, 'Home').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+});

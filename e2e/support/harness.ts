@@ -1,0 +1,82 @@
+// The frame of a browser test file: one dev-backend, one web server and one Chromium for the file;
+// for every test a reset backend and a fresh browser profile, checked afterwards for requests
+// that tried to leave this machine and for errors the page did not catch.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, type TestPage } from './browser';
+import { startStack, type Stack } from './stack';
+
+/** How long a step may wait for the app; the app answers in well under a second here. */
+export const STEP_TIMEOUT_MS = 15_000;
+
+export interface Suite {
+  readonly stack: Stack;
+  readonly browser: Browser;
+  /** The current test's page. */
+  readonly page: Page;
+  readonly current: TestPage;
+}
+
+export function browserSuite(): Suite {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  let current: TestPage | undefined;
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`No ${what}: the suite's set-up did not run or failed.`);
+    return value;
+  };
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+  beforeEach(async () => {
+    await need(stack, 'dev-backend').control('POST', '/dev/reset');
+    current = await openPage(need(browser, 'browser'));
+    current.context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  });
+  afterEach(async () => {
+    const done = current;
+    current = undefined;
+    if (!done) return;
+    await done.context.close();
+    assert.deepEqual(done.outsideRequests, [], 'the page asked for addresses outside this machine');
+    assert.deepEqual(done.pageErrors, [], 'the page threw errors it did not catch');
+  });
+
+  return {
+    get stack() {
+      return need(stack, 'dev-backend');
+    },
+    get browser() {
+      return need(browser, 'browser');
+    },
+    get current() {
+      return need(current, 'page');
+    },
+    get page() {
+      return need(current, 'page').page;
+    },
+  };
+}
+
+/** The tab of the bottom bar with this title (its accessible name starts with the icons). */
+export function tab(page: Page, title: string) {
+  return page.getByRole('tab', { name: new RegExp(`${title}$`) });
+}
+
+/** Signs in as the demo driver through the development sign-in page; ends on the Home tab. */
+export async function signInAsDemo(page: Page, stack: Stack): Promise<void> {
+  await page.goto(`${stack.appUrl}/`);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByLabel('Email').fill(stack.demo.email);
+  await page.getByLabel('Password').fill(stack.demo.password);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await tab(page, 'Home').waitFor();
+}
