@@ -57,6 +57,21 @@ describe('the tabs', () => {
   });
 });
 
+describe('the signed-in group', () => {
+  it("sends the app-wide controllers' requests outside the busy scope", async () => {
+    const { backend } = startShell();
+    const send = backend.hold('PUT', '/v1/push-tokens');
+    renderApp('/');
+    await settle();
+    expect(backend.sent('PUT', '/v1/push-tokens')).toHaveLength(1);
+    expect(fakePush.tokenListenerCount()).toBe(1);
+    expect(fakePush.tapListenerCount()).toBe(1);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    send.release();
+    await settle();
+  });
+});
+
 describe('opening paths', () => {
   it('a notification tap on "/session/{id}" while signed in pushes the session screen above the tabs', async () => {
     const { backend } = startShell();

@@ -67,6 +67,9 @@ describe('signing out', () => {
     expect(fakePush.dismissAllCount).toBe(1);
     expect(isSignInScreenShown()).toBe(true);
     expect(screen.queryByText('Settings probe')).toBeNull();
+    // The signed-in group's controllers ended with it.
+    expect(fakePush.tokenListenerCount()).toBe(0);
+    expect(fakePush.tapListenerCount()).toBe(0);
   });
 
   it.each([
