@@ -31,6 +31,14 @@ describe('starting under an idempotency key', () => {
     assert.equal(sessions.filter((session: { status: string }) => session.status !== 'COMPLETED').length, 1);
   });
 
+  it('makes one session of requests that arrive together under one key', async () => {
+    const answers = await Promise.all(Array.from({ length: 5 }, () => start(api(), 'together')));
+    assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([201]));
+    assert.equal(new Set(answers.map((answer) => answer.body.id)).size, 1);
+    const open = (await api().request('GET', '/dev/sessions')).body.sessions.filter((session: { status: string }) => session.status !== 'COMPLETED');
+    assert.equal(open.length, 1);
+  });
+
   it('refuses a key used with another body with 422, and a missing key with 400', async () => {
     await start(api(), 'key-1');
     const vehicles = (await api().request('GET', '/dev/drivers/' + encodeURIComponent('auth0|6650c0ffee0a11ce00000001'))).body.vehicles;
