@@ -1,6 +1,7 @@
 // Fault rules for tests: for a method and a path pattern, the next N matching requests are
 // dropped after they took effect, delayed, answered with a given status, or have their
-// token refused. Realtime handshakes match as method "SOCKET" on the path "/realtime".
+// token refused. Realtime handshakes match as method "SOCKET" on the path "/realtime": a
+// delay holds the handshake back, every other action refuses it.
 import { badRequest } from './errors';
 import { newId } from './random';
 import { bodyObject, isObject, oneOf, optionalInteger, requiredText, type JsonObject } from './validate';

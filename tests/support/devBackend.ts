@@ -9,6 +9,11 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
+// Types only: erased before jest runs, so the server's modules are never loaded here.
+import type { IssuedTokens } from '../../dev-backend/src/identity';
+import type { LoggedRequest } from '../../dev-backend/src/requestLog';
+
+export type { IssuedTokens, LoggedRequest };
 
 const ROOT = join(__dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
@@ -70,15 +75,6 @@ export interface DevTokens {
   scope: string;
 }
 
-export interface OAuthTokens {
-  access_token: string;
-  id_token: string;
-  refresh_token?: string;
-  token_type: 'Bearer';
-  expires_in: number;
-  scope: string;
-}
-
 export type FaultAction =
   | { type: 'drop' }
   | { type: 'delay'; ms: number; after?: boolean }
@@ -99,18 +95,6 @@ export interface FaultRule extends Required<Omit<FaultRuleInput, 'times'>> {
   id: string;
   remaining: number;
   hits: number;
-}
-
-export interface LoggedRequest {
-  seq: number;
-  at: string;
-  method: string;
-  path: string;
-  query: string;
-  status: number;
-  idempotencyKey: string | null;
-  sub: string | null;
-  fault: string | null;
 }
 
 export interface StopRequest {
@@ -200,7 +184,7 @@ export interface DevBackendControls {
   /** Tokens for the demo driver, a known driver (`sub`), or a new one (`email` without `sub`). */
   token(options?: { sub?: string; email?: string; name?: string; lifetimeSeconds?: number; scope?: string }): Promise<DevTokens>;
   /** The refresh-token grant, as the identity client sends it. */
-  refresh(refreshToken: string): Promise<OAuthTokens>;
+  refresh(refreshToken: string): Promise<IssuedTokens>;
   addFault(rule: FaultRuleInput): Promise<FaultRule>;
   faults(): Promise<FaultRule[]>;
   clearFaults(): Promise<void>;
