@@ -1,3 +1,6 @@
+// First, so that the platform fakes are in place before the app loads.
+import { isSignInScreenShown, renderApp, settle, startShell } from './harness';
+
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
@@ -5,15 +8,6 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useApi } from '../../src/core/api';
 import { SessionExpiredError } from '../../src/core/errors';
-import { isSignInScreenShown, renderApp, settle, startShell } from './harness';
-
-jest.mock('../../src/platform/identity', () => require('./harness').fakeIdentityModule);
-jest.mock('../../src/platform/push', () => require('../../src/platform/testing/push').fakePushModule);
-jest.mock('../../src/platform/payments', () => require('../../src/platform/testing/payments'));
-jest.mock('../../src/platform/files', () => require('../../src/platform/testing/files').fakeFilesModule);
-jest.mock('../../src/platform/appState', () => require('../../src/platform/testing/appState').fakeAppStateModule);
-jest.mock('../../src/platform/alerts', () => require('../../src/platform/testing/alerts').fakeAlertsModule);
-jest.mock('../../src/core/realtime', () => require('./harness').offlineRealtimeModule());
 
 let outcome: unknown = null;
 

@@ -1,14 +1,6 @@
-// The app's real route tree over the platform fakes. Each shell test file starts with:
-//
-//   jest.mock('../../src/platform/identity', () => require('./harness').fakeIdentityModule);
-//   jest.mock('../../src/platform/push', () => require('../../src/platform/testing/push').fakePushModule);
-//   jest.mock('../../src/platform/payments', () => require('../../src/platform/testing/payments'));
-//   jest.mock('../../src/platform/files', () => require('../../src/platform/testing/files').fakeFilesModule);
-//   jest.mock('../../src/platform/appState', () => require('../../src/platform/testing/appState').fakeAppStateModule);
-//   jest.mock('../../src/platform/alerts', () => require('../../src/platform/testing/alerts').fakeAlertsModule);
-//   jest.mock('../../src/core/realtime', () => require('./harness').offlineRealtimeModule());
-//
-// and calls `startShell()` in beforeEach.
+// The app's real route tree over the platform fakes. Import this module first in a shell test:
+// its mocks then replace the platform modules (and the realtime connection, which would dial
+// out) before anything of the app is loaded. Call `startShell()` at the start of each test.
 import { act, renderRouter, screen, type MockContextConfig } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 
@@ -20,6 +12,15 @@ import { fakeFiles } from '../../src/platform/testing/files';
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../../src/platform/testing/identity';
 import { fakePush } from '../../src/platform/testing/push';
 import { createFakeBackend, type FakeBackend } from './fakeBackend';
+
+// Hoisted above the imports by the test transform.
+jest.mock('../../src/platform/identity', () => jest.requireActual('./harness').fakeIdentityModule);
+jest.mock('../../src/platform/push', () => jest.requireActual('../../src/platform/testing/push').fakePushModule);
+jest.mock('../../src/platform/payments', () => jest.requireActual('../../src/platform/testing/payments'));
+jest.mock('../../src/platform/files', () => jest.requireActual('../../src/platform/testing/files').fakeFilesModule);
+jest.mock('../../src/platform/appState', () => jest.requireActual('../../src/platform/testing/appState').fakeAppStateModule);
+jest.mock('../../src/platform/alerts', () => jest.requireActual('../../src/platform/testing/alerts').fakeAlertsModule);
+jest.mock('../../src/core/realtime', () => jest.requireActual('./harness').offlineRealtimeModule());
 
 // The first render loads the whole route tree, which takes a few seconds on a cold cache.
 jest.setTimeout(30_000);

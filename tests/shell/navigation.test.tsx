@@ -1,3 +1,6 @@
+// First, so that the platform fakes are in place before the app loads.
+import { renderApp, settle, startShell } from './harness';
+
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
@@ -7,15 +10,6 @@ import { fakePush } from '../../src/platform/testing/push';
 import { chargingSession } from '../../src/sessions/testing/chargingSession';
 import { expectAccessiblePressables } from '../../src/ui/testing/accessibility';
 import { velistoLightTheme } from '../../src/ui/theme';
-import { renderApp, settle, startShell } from './harness';
-
-jest.mock('../../src/platform/identity', () => require('./harness').fakeIdentityModule);
-jest.mock('../../src/platform/push', () => require('../../src/platform/testing/push').fakePushModule);
-jest.mock('../../src/platform/payments', () => require('../../src/platform/testing/payments'));
-jest.mock('../../src/platform/files', () => require('../../src/platform/testing/files').fakeFilesModule);
-jest.mock('../../src/platform/appState', () => require('../../src/platform/testing/appState').fakeAppStateModule);
-jest.mock('../../src/platform/alerts', () => require('../../src/platform/testing/alerts').fakeAlertsModule);
-jest.mock('../../src/core/realtime', () => require('./harness').offlineRealtimeModule());
 
 const TABS = [
   ['Home', '/', 'HomeScreen'],

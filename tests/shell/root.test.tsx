@@ -1,17 +1,11 @@
+// First, so that the platform fakes are in place before the app loads.
+import { renderApp, settle, startShell } from './harness';
+
 import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { velistoDarkTheme, velistoLightTheme } from '../../src/ui/theme';
-import { renderApp, settle, startShell } from './harness';
-
-jest.mock('../../src/platform/identity', () => require('./harness').fakeIdentityModule);
-jest.mock('../../src/platform/push', () => require('../../src/platform/testing/push').fakePushModule);
-jest.mock('../../src/platform/payments', () => require('../../src/platform/testing/payments'));
-jest.mock('../../src/platform/files', () => require('../../src/platform/testing/files').fakeFilesModule);
-jest.mock('../../src/platform/appState', () => require('../../src/platform/testing/appState').fakeAppStateModule);
-jest.mock('../../src/platform/alerts', () => require('../../src/platform/testing/alerts').fakeAlertsModule);
-jest.mock('../../src/core/realtime', () => require('./harness').offlineRealtimeModule());
 
 type FontState = [boolean, Error | null];
 const mockFonts: { state: FontState; listeners: Set<() => void> } = { state: [true, null], listeners: new Set() };

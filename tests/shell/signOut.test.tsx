@@ -1,3 +1,6 @@
+// First, so that the platform fakes are in place before the app loads.
+import { isSignInScreenShown, renderApp, settle, startShell } from './harness';
+
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -6,15 +9,6 @@ import { useSignOut } from '../../src/core/auth/signOutDriver';
 import { fundingEpoch } from '../../src/core/reset';
 import { isPushRegistrationPaused } from '../../src/notifications/push';
 import { fakePush } from '../../src/platform/testing/push';
-import { isSignInScreenShown, renderApp, settle, startShell } from './harness';
-
-jest.mock('../../src/platform/identity', () => require('./harness').fakeIdentityModule);
-jest.mock('../../src/platform/push', () => require('../../src/platform/testing/push').fakePushModule);
-jest.mock('../../src/platform/payments', () => require('../../src/platform/testing/payments'));
-jest.mock('../../src/platform/files', () => require('../../src/platform/testing/files').fakeFilesModule);
-jest.mock('../../src/platform/appState', () => require('../../src/platform/testing/appState').fakeAppStateModule);
-jest.mock('../../src/platform/alerts', () => require('../../src/platform/testing/alerts').fakeAlertsModule);
-jest.mock('../../src/core/realtime', () => require('./harness').offlineRealtimeModule());
 
 const PUSH_TOKENS = '/v1/push-tokens';
 const REGISTRATION = { token: 'ExponentPushToken[one]', platform: 'ANDROID' };
