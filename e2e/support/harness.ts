@@ -80,3 +80,13 @@ export async function signInAsDemo(page: Page, stack: Stack): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
   await tab(page, 'Home').waitFor();
 }
+
+/** Asks `read` again every 100 ms until `done` holds for its answer (at most STEP_TIMEOUT_MS). */
+export async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
