@@ -98,7 +98,14 @@ function isSet(value: string | null | undefined): boolean {
   return typeof value === 'string' && value !== '';
 }
 
-export function isSessionOpen(session: ChargingSession): boolean {
+/** The members the open rule reads; any copy of a session (or a structural stand-in) has them. */
+export interface SessionOpenFields {
+  status: string;
+  startedAt?: string | null;
+  stoppedAt?: string | null;
+}
+
+export function isSessionOpen(session: SessionOpenFields): boolean {
   switch (session.status) {
     case 'COMPLETED':
       return false;

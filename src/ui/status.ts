@@ -1,6 +1,7 @@
 // The one label, colour role and icon of every outlet, session, booking and top-up status.
 import type { ComponentProps } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import { isSessionOpen } from '../sessions/session';
 
 /** A colour role of the theme; "neutral" is the muted text on the muted surface. */
 export type StatusRole = 'success' | 'info' | 'warning' | 'error' | 'neutral' | 'primary';
@@ -110,10 +111,6 @@ export function outletReason(outlet: OutletState): string | null {
 const NEEDS_ATTENTION = 'Needs attention';
 const CONTACT_SUPPORT = 'Contact support';
 
-function startFailedIsOpen(session: SessionState): boolean {
-  return Boolean(session.startedAt) && !session.stoppedAt;
-}
-
 /** The session's status with the line shown under its chip. */
 export function sessionStatus(session: SessionState): StatusMeta {
   switch (session.status) {
@@ -128,7 +125,7 @@ export function sessionStatus(session: SessionState): StatusMeta {
     case 'STOP_UNCERTAIN':
       return meta(NEEDS_ATTENTION, 'warning', 'alert-outline', 'Charging may still be running. Tap Stop again.');
     case 'START_FAILED':
-      return startFailedIsOpen(session)
+      return isSessionOpen(session)
         ? meta(NEEDS_ATTENTION, 'warning', 'alert-outline', CONTACT_SUPPORT)
         : meta('Failed to start', 'error', 'close-circle-outline');
   }
