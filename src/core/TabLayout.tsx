@@ -24,8 +24,7 @@ export function TabLayout() {
       screenOptions={{
         header: ({ options, route }) => <AppHeader title={options.title ?? route.name} />,
         tabBarActiveTintColor: theme.colors.secondary,
-        // The themes' secondary and onSurfaceVariant coincide, so unselected tabs use the outline.
-        tabBarInactiveTintColor: theme.colors.outline,
+        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
         tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
       }}
     >
