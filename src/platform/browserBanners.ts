@@ -1,0 +1,106 @@
+// Local notifications of the browser build: the page has no notification tray, so a presented
+// notification shows as a banner at the top of the page until the driver taps or dismisses it.
+// A tap is reported to the tap listeners with the notification's data, as a tap on a phone's
+// notification is. Title and body are outside input: they are only ever set as text.
+import { velistoDarkTheme, velistoLightTheme } from '../ui/theme';
+
+export interface BrowserBanner {
+  title?: string;
+  body?: string;
+  data: Record<string, string>;
+}
+
+export interface BannerTap {
+  data: Record<string, string>;
+}
+
+type TapListener = (tap: BannerTap) => void;
+
+const HOST_ID = 'kelvaro-banners';
+/** A phone's tray keeps more, but a page has no room for more than a few. */
+const MAX_BANNERS = 3;
+
+const listeners = new Set<TapListener>();
+
+function css(): string {
+  const light = velistoLightTheme.colors;
+  const dark = velistoDarkTheme.colors;
+  return `
+#${HOST_ID} { position: fixed; top: 8px; left: 8px; right: 8px; z-index: 2147483647; display: flex;
+  flex-direction: column; gap: 8px; align-items: center; pointer-events: none; font-family: Inter_400Regular, system-ui, sans-serif; }
+#${HOST_ID} .banner { pointer-events: auto; display: flex; width: 100%; max-width: 480px; border-radius: 12px;
+  background: ${light.surface}; color: ${light.onSurface}; border: 1px solid ${light.outlineVariant};
+  box-shadow: 0 4px 16px rgba(0, 0, 0, 0.18); overflow: hidden; }
+#${HOST_ID} .open { flex: 1; text-align: left; padding: 12px 16px; background: none; border: 0; color: inherit;
+  font: inherit; cursor: pointer; display: flex; flex-direction: column; gap: 2px; }
+#${HOST_ID} .title { font-family: Inter_600SemiBold, system-ui, sans-serif; font-size: 15px; }
+#${HOST_ID} .body { font-size: 14px; color: ${light.onSurfaceVariant}; }
+#${HOST_ID} .dismiss { padding: 0 16px; background: none; border: 0; color: ${light.onSurfaceVariant};
+  font-size: 20px; cursor: pointer; }
+@media (prefers-color-scheme: dark) {
+  #${HOST_ID} .banner { background: ${dark.surfaceVariant}; color: ${dark.onSurface}; border-color: ${dark.outlineVariant}; }
+  #${HOST_ID} .body, #${HOST_ID} .dismiss { color: ${dark.onSurfaceVariant}; }
+}`;
+}
+
+function host(doc: Document): HTMLElement {
+  const existing = doc.getElementById(HOST_ID);
+  if (existing) return existing;
+  const style = doc.createElement('style');
+  style.textContent = css();
+  doc.head.appendChild(style);
+  const created = doc.createElement('div');
+  created.id = HOST_ID;
+  created.setAttribute('role', 'region');
+  created.setAttribute('aria-label', 'Notifications');
+  created.setAttribute('aria-live', 'polite');
+  doc.body.appendChild(created);
+  return created;
+}
+
+/** Shows the notification as a banner; does nothing where there is no page. */
+export function presentBanner(notification: BrowserBanner): void {
+  const doc = globalThis.document;
+  if (!doc?.body) return;
+  const container = host(doc);
+  const banner = doc.createElement('div');
+  banner.className = 'banner';
+  const open = doc.createElement('button');
+  open.type = 'button';
+  open.className = 'open';
+  for (const [className, text] of [
+    ['title', notification.title],
+    ['body', notification.body],
+  ] as const) {
+    if (!text) continue;
+    const line = doc.createElement('span');
+    line.className = className;
+    line.textContent = text;
+    open.appendChild(line);
+  }
+  const dismiss = doc.createElement('button');
+  dismiss.type = 'button';
+  dismiss.className = 'dismiss';
+  dismiss.setAttribute('aria-label', 'Dismiss notification');
+  dismiss.textContent = '×';
+  const data = { ...notification.data };
+  open.addEventListener('click', () => {
+    banner.remove();
+    for (const listener of [...listeners]) listener({ data });
+  });
+  dismiss.addEventListener('click', () => banner.remove());
+  banner.append(open, dismiss);
+  container.appendChild(banner);
+  while (container.childElementCount > MAX_BANNERS) container.firstElementChild?.remove();
+}
+
+/** Calls `listener` with the data of every banner the driver taps. */
+export function addBannerTapListener(listener: TapListener): { remove(): void } {
+  listeners.add(listener);
+  return { remove: () => listeners.delete(listener) };
+}
+
+/** Removes every banner, as emptying the tray does. */
+export function dismissAllBanners(): void {
+  globalThis.document?.getElementById(HOST_ID)?.replaceChildren();
+}
