@@ -1,0 +1,65 @@
+// A realtime notification in the browser build, which has no push token: the app shows it as a
+// local banner, whose tap opens the screen it is about and marks it read.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { browserSuite, signInAsDemo, tab, until } from './support/harness';
+import { shoot } from './support/screenshots';
+
+interface DriverRecord {
+  pushTokens: unknown[];
+  notifications: { id: string; readAt: string | null }[];
+}
+
+// The banners are wired into the browser's push module by src/platform/push.web.ts; until that
+// module presents them, this road cannot be walked.
+const BANNERS_WIRED = 'src/platform/push.web.ts does not present local banners yet (see browserBanners.ts)';
+
+describe('notifications without a push token', () => {
+  const suite = browserSuite();
+
+  it('show as a local banner whose tap opens the session and marks it read', { todo: BANNERS_WIRED }, async () => {
+    const { page, stack } = suite;
+    await signInAsDemo(page, stack);
+    const { connectors } = await stack.control<{ connectors: { id: string }[] }>('GET', '/dev/connectors?startable=true');
+    const session = await stack.control<{ id: string }>('POST', '/dev/sessions', { connectorId: connectors[0].id });
+    const driver = await stack.control<DriverRecord>('GET', `/dev/drivers/${stack.backend.demoDriver.sub}`);
+    assert.deepEqual(driver.pushTokens, [], 'the browser registers no push token');
+
+    const sent = await stack.control<{ id: string }>('POST', '/dev/notifications', {
+      title: 'Charging started',
+      body: 'Your session at Lions Square Parking is starting.',
+      kind: 'SESSION_STARTED',
+      sessionId: session.id,
+    });
+    const banner = page.getByRole('region', { name: 'Notifications' }).getByRole('button', { name: /Charging started/ });
+    await banner.waitFor();
+    await shoot(page, '04-banner');
+    await banner.click();
+
+    await page.getByRole('heading', { name: 'Charging session' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/session/${session.id}`);
+    const read = await until(
+      () => stack.control<DriverRecord>('GET', `/dev/drivers/${stack.backend.demoDriver.sub}`),
+      (record) => record.notifications.some((entry) => entry.id === sent.id && entry.readAt !== null),
+    );
+    assert.ok(read.notifications.find((entry) => entry.id === sent.id)?.readAt, 'the tap marks it read');
+  });
+
+  it('whose ids would make an unsafe path open nothing but the home screen', { todo: BANNERS_WIRED }, async () => {
+    const { page, stack } = suite;
+    await signInAsDemo(page, stack);
+    await tab(page, 'Settings').click();
+    await stack.control('POST', '/dev/notifications', {
+      title: 'Look here',
+      body: 'An id that tries to leave its path.',
+      sessionId: '../../wallet',
+      reservationId: 'r 1?x=1',
+    });
+    const banner = page.getByRole('region', { name: 'Notifications' }).getByRole('button', { name: /Look here/ });
+    await banner.waitFor();
+    await banner.click();
+    await tab(page, 'Home').and(page.locator('[aria-selected="true"]')).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+});
