@@ -1,11 +1,20 @@
 // Signing in, the app shell and paths that match no route, in Chromium against dev-backend.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { browserSuite, signInAsDemo, tab } from './support/harness';
 import { shoot } from './support/screenshots';
 
 const TABS = ['Home', 'Map', 'Vehicles', 'History', 'Settings'];
+
+// What may stay in the browser after a sign-out: the funding journals, kept for the same driver's
+// next sign-in.
+const FUNDING_JOURNAL = /^kelvaro\.files\.document\/wallet-funding-[0-9a-f]+\.json$/;
+const SESSION_JOURNAL = 'kelvaro.files.document/velisto-pending-session-operation.json';
+
+const storedKeys = (page: Page) =>
+  page.evaluate(() => ({ local: Object.keys(localStorage).sort(), session: Object.keys(sessionStorage).sort() }));
 
 describe('signing in and the app shell', () => {
   const suite = browserSuite();
@@ -68,4 +77,42 @@ describe('signing in and the app shell', () => {
     await tab(page, 'Home').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
   });
+
+  it(
+    'signing out returns to the sign-in screen and leaves nothing of the driver in the browser',
+    { todo: 'the settings screen with its "Sign out" button is not built yet' },
+    async () => {
+      const { page, stack } = suite;
+      await signInAsDemo(page, stack);
+      // Leave a pending stop in the charging journal: its answer is lost.
+      const { connectors } = await stack.control<{ connectors: { id: string }[] }>('GET', '/dev/connectors?startable=true');
+      const session = await stack.control<{ id: string }>('POST', '/dev/sessions', { connectorId: connectors[0].id });
+      await stack.control('POST', `/dev/sessions/${session.id}/advance`, { step: 'confirm-start' });
+      await stack.control('POST', '/dev/faults', { method: 'POST', path: `/v1/sessions/${session.id}/stop`, action: { type: 'drop' } });
+      await page.goto(`${stack.appUrl}/session/${session.id}`);
+      await page.getByRole('button', { name: 'Stop charging' }).click();
+      await page.getByText('Stopping', { exact: true }).first().waitFor();
+      const before = await storedKeys(page);
+      assert.ok(before.local.includes(SESSION_JOURNAL), 'the pending stop is in the journal');
+      const { credentials } = await page.evaluate(() => JSON.parse(localStorage.getItem('kelvaro.identity') ?? '{}'));
+
+      await page.goto(`${stack.appUrl}/settings`);
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await page.getByText('Sign out?').waitFor();
+      await page.getByRole('dialog').getByRole('button', { name: 'Sign out', exact: true }).click();
+
+      await page.getByText('Sign in to continue').waitFor();
+      await shoot(page, '05-signed-out');
+      const after = await storedKeys(page);
+      assert.deepEqual(after.local.filter((key) => !FUNDING_JOURNAL.test(key)), []);
+      assert.deepEqual(after.session, []);
+      // The identity service no longer honours the driver's refresh token either.
+      const renewal = await fetch(`${stack.backend.url}/oauth/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ grant_type: 'refresh_token', refresh_token: credentials.refreshToken, client_id: 'kelvaro-dev-client' }),
+      });
+      assert.equal(renewal.status, 403);
+    },
+  );
 });
