@@ -427,6 +427,33 @@ describe('starting and stopping', () => {
     expect(fakeFiles.document.rawNames()).toEqual([]);
   });
 
+  it('settles a start whose answer landed while a hinted refresh was waiting', async () => {
+    const hook = await restored();
+    const post = backend.hold((call) => call.method === 'POST');
+    let started: Promise<unknown> = Promise.resolve();
+    act(() => {
+      started = hook.result.current.actions.start('c-1');
+    });
+    await settle();
+    // The backend made the session; its hint starts a refresh while the answer is on its way.
+    const refresh = backend.hold((call) => call.path === '/v1/sessions/active');
+    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 's-any', revision: 1 }, 'now'));
+    await settle();
+    expect(refresh.reached).toBe(true);
+    post.release();
+    await act(() => started);
+    expect(hook.result.current.state.pendingOperation).toMatchObject({ sessionId: expect.any(String) });
+
+    // By the time the refresh's answer comes, the charger has confirmed the start.
+    const session = backend.active!;
+    backend.store({ ...session, revision: session.revision + 1, status: 'ACTIVE' }, true);
+    refresh.release();
+    await settle();
+    expect(hook.result.current.state.session).toMatchObject({ id: session.id, status: 'ACTIVE' });
+    expect(hook.result.current.state.pendingOperation).toBeNull();
+    expect(fakeFiles.document.rawNames()).toEqual([]);
+  });
+
   it('refuses a second start while the first runs, changing nothing', async () => {
     const hook = await restored();
     const gate = backend.hold((call) => call.method === 'POST');

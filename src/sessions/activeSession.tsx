@@ -312,7 +312,12 @@ class ActiveSessionController {
 
     if (fetched) this.setSnapshot(fetched);
     else if (this.snapshot === null) this.publish({ session: null });
-    if (pending !== null && this.snapshot !== null && settles(this.snapshot, pending)) {
+    // An action may have recorded its answer on the same operation while this pass waited (its
+    // epoch was raised before the pass began): judge that fuller copy, or a start answered
+    // meanwhile would stay pending behind a snapshot that already shows its outcome.
+    const current = journal!.pending;
+    const operation = pending !== null && current !== null && current.key === pending.key ? current : null;
+    if (operation !== null && this.snapshot !== null && settles(this.snapshot, operation)) {
       journal!.clear();
       this.publish({ pendingOperation: null });
     }
