@@ -239,9 +239,10 @@ class ActiveSessionController {
         finishSetUp(Promise.resolve());
         try {
           clearSessionOperations();
-        } finally {
-          this.publish({ isLoading: false });
+        } catch {
+          // A file left behind is met by the next driver's journal, which drops another owner's.
         }
+        this.publish({ isLoading: false });
         return;
       }
       try {
