@@ -71,7 +71,11 @@ export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', 
   return bundleSizes(outDir);
 }
 
-/** The JavaScript bundles of a web build and their sizes in bytes. */
+/**
+ * The JavaScript bundles of a web build and their sizes in bytes.
+ * @param {string} outDir
+ * @returns {{ path: string, bytes: number }[]}
+ */
 export function bundleSizes(outDir) {
   const walk = (dir) =>
     readdirSync(dir).flatMap((name) => {

@@ -1,0 +1,151 @@
+// The web cold start: the time from navigation to the first paint of the sign-in screen ("Sign in
+// to continue") in headless Chromium, median of 5 visits each with a fresh browser profile (empty
+// cache), for the app's web build and for a bare Expo web app made on the fly in a temporary
+// folder: one route with the same text, the same installed packages, exported the same way.
+// Run by npm run bench (webColdStart.bench.ts), or alone: node --import tsx bench/webColdStart.ts
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, findChromium, INSTALL_HINT } from '../e2e/support/browser';
+import { REPO_ROOT } from '../e2e/support/paths';
+import { startWebServer } from '../scripts/serve-web.mjs';
+import { bundleSizes, exportWeb } from '../scripts/web-export.mjs';
+
+const PORT = Number(process.env.KELVARO_BENCH_WEB_PORT ?? 8643);
+const RUNS = 5;
+const SIGN_IN_TEXT = 'Sign in to continue';
+// Nothing is asked of a backend before sign-in; a closed port stands in for it.
+const NO_BACKEND = 'https://127.0.0.1:9';
+
+const BARE_FILES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'bare-expo-web', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'bare',
+      slug: 'bare',
+      web: { output: 'single', bundler: 'metro' },
+      plugins: [['expo-router', { root: './src/app' }]],
+    },
+  }),
+  'src/app/index.tsx': `import { Text, View } from 'react-native';
+export default function Index() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>${SIGN_IN_TEXT}</Text>
+    </View>
+  );
+}
+`,
+  // The packages are the app's own, reached through a link to its node_modules.
+  'metro.config.js': `const { realpathSync } = require('fs');
+const { join } = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [realpathSync(join(__dirname, 'node_modules'))];
+module.exports = config;
+`,
+};
+
+async function exportBare(dir: string): Promise<void> {
+  for (const [name, text] of Object.entries(BARE_FILES)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  symlinkSync(join(REPO_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const cli = join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((done) => child.on('close', done));
+  if (code !== 0) throw new Error(`The bare app's web export failed (exit ${code}):\n${output}`);
+}
+
+// Runs in the page before its own scripts: looks at every frame before it is painted, and notes
+// the time of the first frame that has the sign-in text. (Given as text: the functions of this
+// file are compiled with helpers that do not exist in the page.)
+const WATCH_FOR_TEXT = `(() => {
+  const text = ${JSON.stringify(SIGN_IN_TEXT)};
+  const look = (now) => {
+    if (document.body && document.body.textContent.includes(text)) window.__firstPaintMs = now;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** Milliseconds from navigation to the first paint of the sign-in text, one cold visit each. */
+async function coldStarts(browser: Browser, url: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(WATCH_FOR_TEXT);
+      await page.goto(url);
+      const handle = await page.waitForFunction(() => (window as unknown as { __firstPaintMs?: number }).__firstPaintMs, undefined, {
+        timeout: 60_000,
+      });
+      times.push(Number(await handle.jsonValue()));
+    } finally {
+      await context.close();
+    }
+  }
+  return times;
+}
+
+async function measure(browser: Browser, root: string): Promise<number[]> {
+  const server = await startWebServer({ root, port: PORT, backend: NO_BACKEND });
+  try {
+    return await coldStarts(browser, `${server.url}/`);
+  } finally {
+    await server.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const megabytes = (root: string) => bundleSizes(root).reduce((sum, { bytes }) => sum + bytes, 0) / 1024 / 1024;
+
+async function main(): Promise<void> {
+  if (findChromium() === null) {
+    console.log(`Web cold start: skipped.\n${INSTALL_HINT}`);
+    return;
+  }
+  const work = mkdtempSync(join(tmpdir(), 'kelvaro-web-bench-'));
+  try {
+    const appDir = join(work, 'app');
+    const bareDir = join(work, 'bare');
+    await exportWeb({ port: PORT, outDir: appDir, quiet: true });
+    await exportBare(bareDir);
+    const browser = await launchBrowser();
+    try {
+      const app = await measure(browser, appDir);
+      const bare = await measure(browser, join(bareDir, 'dist'));
+      const round = (values: number[]) => values.map((ms) => Math.round(ms)).join(', ');
+      const lines = [
+        '',
+        `Web cold start (navigation to the sign-in screen's first paint, headless Chromium, median of ${RUNS})`,
+        `  kelvaro          ${median(app).toFixed(0).padStart(6)} ms   (${round(app)})   bundle ${megabytes(appDir).toFixed(2)} MB`,
+        `  bare Expo app    ${median(bare).toFixed(0).padStart(6)} ms   (${round(bare)})   bundle ${megabytes(join(bareDir, 'dist')).toFixed(2)} MB`,
+        `  ratio            ${(median(app) / median(bare)).toFixed(2)}x the bare app`,
+        '',
+      ];
+      process.stdout.write(`${lines.join('\n')}\n`);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
