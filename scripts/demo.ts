@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { join, relative } from 'node:path';
 
 import { startDevBackend, type RunningDevBackend } from '../dev-backend/src/server';
+import { asPort } from './cliOptions.mjs';
 import { startWebServer } from './serve-web.mjs';
 import { DEFAULT_WEB_PORT, exportWeb } from './web-export.mjs';
 
@@ -18,8 +19,9 @@ const CERT = join(ROOT, 'dev-backend', '.certs', 'cert.pem');
 
 function port(value: string | undefined, name: string, fallback: number): number {
   if (value === undefined || value === '') return fallback;
-  const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 65535) throw new Error(`${name} must be a port number; found "${value}".`);
+  const parsed = asPort(value, name);
+  // The web build is made for its port, so it has to be known beforehand.
+  if (parsed === 0) throw new Error(`${name} must name a port; 0 (any free port) does not do here.`);
   return parsed;
 }
 

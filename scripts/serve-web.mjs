@@ -9,6 +9,8 @@ import { createServer, request as httpsRequest } from 'node:https';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { asPort, asText, parseOptions } from './cliOptions.mjs';
+
 const HOST = '127.0.0.1';
 const CERT_DIR = fileURLToPath(new URL('../dev-backend/.certs/', import.meta.url));
 
@@ -238,23 +240,15 @@ export async function startWebServer({
   };
 }
 
-function parseArgs(argv) {
-  const options = {};
-  for (let index = 0; index < argv.length; index += 2) {
-    const name = argv[index];
-    const value = argv[index + 1];
-    if (value === undefined) throw new Error(`Missing value for ${name}.`);
-    if (name === '--root') options.root = value;
-    else if (name === '--port') options.port = Number(value);
-    else if (name === '--backend') options.backend = value;
-    else throw new Error(`Unknown option ${name}.`);
-  }
-  return options;
-}
-
 async function main() {
   try {
-    const server = await startWebServer(parseArgs(process.argv.slice(2)));
+    const server = await startWebServer(
+      parseOptions(process.argv.slice(2), {
+        '--root': ['root', asText],
+        '--port': ['port', asPort],
+        '--backend': ['backend', asText],
+      }),
+    );
     console.log(`Serving the web build at ${server.url}/`);
     const stop = () => server.close().then(() => process.exit(0));
     process.on('SIGINT', stop);

@@ -7,6 +7,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { asPort, asText, parseOptions } from './cliOptions.mjs';
+
 export const DEFAULT_WEB_PORT = 8443;
 export const BUILD_INFO = 'kelvaro-web.json';
 
@@ -87,22 +89,9 @@ export function bundleSizes(outDir) {
     .map((path) => ({ path, bytes: statSync(path).size }));
 }
 
-function parseArgs(argv) {
-  const options = {};
-  for (let index = 0; index < argv.length; index += 2) {
-    const name = argv[index];
-    const value = argv[index + 1];
-    if (value === undefined) throw new Error(`Missing value for ${name}.`);
-    if (name === '--port') options.port = Number(value);
-    else if (name === '--out') options.outDir = value;
-    else throw new Error(`Unknown option ${name}.`);
-  }
-  return options;
-}
-
 async function main() {
   try {
-    const options = parseArgs(process.argv.slice(2));
+    const options = parseOptions(process.argv.slice(2), { '--port': ['port', asPort], '--out': ['outDir', asText] });
     const sizes = await exportWeb(options);
     const total = sizes.reduce((sum, { bytes }) => sum + bytes, 0);
     console.log(`Web build for ${webOrigin(options.port ?? DEFAULT_WEB_PORT)}: ${(total / 1024 / 1024).toFixed(2)} MB of JavaScript`);

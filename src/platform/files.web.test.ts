@@ -1,33 +1,10 @@
 // The browser twin of files over a stand-in localStorage.
 import { files } from './files.web';
-
-class MemoryStorage {
-  readonly entries = new Map<string, string>();
-  setCalls = 0;
-  full = false;
-  get length() {
-    return this.entries.size;
-  }
-  key(index: number) {
-    return [...this.entries.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.setCalls += 1;
-    if (this.full) throw new Error('QuotaExceededError');
-    this.entries.set(key, value);
-  }
-  removeItem(key: string) {
-    this.entries.delete(key);
-  }
-}
+import { installMemoryStorage, type MemoryStorage } from './testing/memoryStorage';
 
 let store: MemoryStorage;
 beforeEach(() => {
-  store = new MemoryStorage();
-  Object.defineProperty(globalThis, 'localStorage', { value: store, configurable: true });
+  store = installMemoryStorage();
 });
 afterAll(() => {
   Reflect.deleteProperty(globalThis, 'localStorage');

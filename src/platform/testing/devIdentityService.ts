@@ -1,6 +1,7 @@
 // A stand-in for dev-backend's development identity endpoints, answering the browser identity
 // twin's fetch calls in tests. Install it with `installDevIdentityService()` in a beforeEach;
 // it replaces globalThis.fetch and globalThis.localStorage and gives them back in `restore()`.
+import { installMemoryStorage } from './memoryStorage';
 
 export interface ServiceCall {
   path: string;
@@ -14,28 +15,6 @@ function base64Url(value: unknown): string {
 /** An unsigned token of the shape the service issues. */
 export function fakeJwt(claims: Record<string, unknown>): string {
   return `${base64Url({ alg: 'ES256', typ: 'JWT' })}.${base64Url(claims)}.c2ln`;
-}
-
-export class MemoryStorage {
-  readonly entries = new Map<string, string>();
-  get length() {
-    return this.entries.size;
-  }
-  key(index: number) {
-    return [...this.entries.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  removeItem(key: string) {
-    this.entries.delete(key);
-  }
-  clear() {
-    this.entries.clear();
-  }
 }
 
 type Handler = (call: ServiceCall) => Response | Promise<Response>;
@@ -100,8 +79,7 @@ export function installDevIdentityService({ clientId = 'kelvaro-dev-client', lif
   };
 
   const savedFetch = globalThis.fetch;
-  const storage = new MemoryStorage();
-  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+  const storage = installMemoryStorage();
   globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     const call = { path: url.pathname, body: JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown> };
