@@ -26,7 +26,6 @@ export const HomeScreenPlaceholder = placeholderScreen('HomeScreen');
 export const MapScreenPlaceholder = placeholderScreen('MapScreen');
 export const VehiclesScreenPlaceholder = placeholderScreen('VehiclesScreen');
 export const HistoryScreenPlaceholder = placeholderScreen('HistoryScreen');
-export const SettingsScreenPlaceholder = placeholderScreen('SettingsScreen');
 export const LocationDetailScreenPlaceholder = placeholderScreen('LocationDetailScreen');
 export const ChargerDetailScreenPlaceholder = placeholderScreen('ChargerDetailScreen');
 export const ConnectorDetailScreenPlaceholder = placeholderScreen('ConnectorDetailScreen');

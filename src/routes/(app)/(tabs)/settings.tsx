@@ -1,1 +1,1 @@
-export { SettingsScreenPlaceholder as default } from '../../../core/PlaceholderScreen';
+export { SettingsScreen as default } from '../../../account/SettingsScreen';

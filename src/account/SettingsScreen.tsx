@@ -1,0 +1,111 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useSignOut } from '../core/auth/signOutDriver';
+import { privacyPolicyUrl } from '../core/config';
+import { readableError } from '../core/errors';
+import { openInAppBrowser } from '../platform/browser';
+import { useIdentity } from '../platform/identityContext';
+import { ConfirmDialog, ScreenScroll, SettingsSection } from '../ui/components';
+import { spacing, useAppTheme } from '../ui/theme';
+import { usePasswordReset } from './usePasswordReset';
+
+type OpenDialog = 'none' | 'passwordReset' | 'signOut';
+
+/** The settings tab: password reset, the wallet, the privacy page, account deletion and sign-out. */
+export function SettingsScreen() {
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  const { user } = useIdentity();
+  const reset = usePasswordReset();
+  const signOut = useSignOut();
+  const [dialog, setDialog] = useState<OpenDialog>('none');
+  const closeDialog = () => setDialog('none');
+
+  const showSecurity = Boolean(user?.sub.startsWith('auth0|') && user.email);
+
+  const confirmPasswordReset = () => {
+    closeDialog();
+    return reset.send();
+  };
+
+  return (
+    <ScreenScroll>
+      {showSecurity ? (
+        <SettingsSection title="Security" description="Password changes happen through the secure sign-in service.">
+          {reset.state === 'sent' ? (
+            <View style={[styles.box, { backgroundColor: colors.successContainer }]} accessibilityLiveRegion="polite">
+              <Text variant="bodyMedium">Check your inbox for a password reset link.</Text>
+            </View>
+          ) : (
+            <Button
+              mode="outlined"
+              onPress={() => setDialog('passwordReset')}
+              disabled={reset.state === 'sending'}
+              loading={reset.state === 'sending'}
+            >
+              Send password reset email
+            </Button>
+          )}
+          {reset.state === 'error' ? (
+            <Text variant="bodyMedium" style={{ color: colors.error }}>
+              {readableError(reset.failure)}
+            </Text>
+          ) : null}
+        </SettingsSection>
+      ) : null}
+
+      <SettingsSection title="Wallet" description="Your prepaid balance, top-ups and charging costs.">
+        <Button mode="outlined" onPress={() => router.push('/wallet')}>
+          Open wallet
+        </Button>
+      </SettingsSection>
+
+      <SettingsSection title="Account" description="Your data, your policy, and this device's session.">
+        <Button mode="outlined" onPress={() => openInAppBrowser(privacyPolicyUrl()).catch(() => undefined)}>
+          Privacy policy
+        </Button>
+        <Button mode="outlined" textColor={colors.error} onPress={() => router.push('/delete-account')}>
+          Delete account
+        </Button>
+        <Button
+          mode="outlined"
+          textColor={colors.error}
+          disabled={signOut.busy}
+          onPress={() => setDialog('signOut')}
+        >
+          Sign out
+        </Button>
+        {signOut.error ? (
+          <Text variant="bodyMedium" style={{ color: colors.error }}>
+            {signOut.error}
+          </Text>
+        ) : null}
+      </SettingsSection>
+
+      <ConfirmDialog
+        visible={dialog === 'passwordReset'}
+        title="Send password reset email?"
+        message="We will send a link to your sign-in email address."
+        confirmLabel="Send email"
+        onConfirm={confirmPasswordReset}
+        onDismiss={closeDialog}
+      />
+      <ConfirmDialog
+        visible={dialog === 'signOut'}
+        title="Sign out?"
+        confirmLabel="Sign out"
+        destructive
+        busy={signOut.busy}
+        onConfirm={() => signOut.signOut(closeDialog)}
+        onDismiss={closeDialog}
+      />
+    </ScreenScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 8, padding: spacing.md },
+});

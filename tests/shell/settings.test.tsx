@@ -1,0 +1,110 @@
+// First, so that the platform fakes are in place before the app loads.
+import { isSignInScreenShown, renderApp, settle, startShell } from './harness';
+
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { expectAccessiblePressables } from '../../src/ui/testing/accessibility';
+
+const PASSWORD_ACCOUNT = { sub: 'auth0|6650c0ffee', email: 'driver@example.com' };
+
+async function openSettings(user: { sub: string; email?: string } = PASSWORD_ACCOUNT) {
+  const shell = startShell();
+  shell.identity.signIn(user);
+  renderApp('/settings');
+  await settle();
+  return shell;
+}
+
+function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+async function confirmIn(dialogTitle: string, confirmLabel: string) {
+  const dialog = screen.getByText(dialogTitle);
+  expect(dialog).toBeTruthy();
+  press(confirmLabel);
+  await settle();
+}
+
+describe('settings screen', () => {
+  it('signs out after the "Sign out?" confirmation and shows the sign-in screen', async () => {
+    const { identity } = await openSettings();
+    press('Sign out');
+    await settle();
+    const confirm = screen.getAllByRole('button', { name: 'Sign out' });
+    expect(screen.getByText('Sign out?')).toBeTruthy();
+    fireEvent.press(confirm[confirm.length - 1]);
+    await settle();
+
+    expect(identity.calls.clearSession).toHaveLength(1);
+    expect(isSignInScreenShown()).toBe(true);
+  });
+
+  it.each([
+    ['the driver closes the sign-out page', 'USER_CANCELLED', null],
+    ['the sign-out page fails', 'NETWORK_ERROR', 'The sign-out page failed.'],
+  ])('stays signed in when %s', async (_case, type, shown) => {
+    const { identity } = await openSettings();
+    identity.failNext('clearSession', type, 'The sign-out page failed.');
+    press('Sign out');
+    await settle();
+    const confirm = screen.getAllByRole('button', { name: 'Sign out' });
+    fireEvent.press(confirm[confirm.length - 1]);
+    await settle();
+
+    expect(identity.scope.user).not.toBeNull();
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(screen.queryByText('The sign-out page failed.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
+  });
+
+  it('sends a password reset for the signed-in e-mail and then shows the inbox notice', async () => {
+    const { identity } = await openSettings();
+    press('Send password reset email');
+    await settle();
+    expect(screen.getByText('We will send a link to your sign-in email address.')).toBeTruthy();
+    await confirmIn('Send password reset email?', 'Send email');
+
+    expect(identity.calls.resetPassword).toEqual([
+      { email: PASSWORD_ACCOUNT.email, connection: 'Username-Password-Authentication' },
+    ]);
+    expect(screen.getByText('Check your inbox for a password reset link.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send password reset email' })).toBeNull();
+  });
+
+  it('shows why a password reset failed and offers it again', async () => {
+    const { identity } = await openSettings();
+    identity.failNext('resetPassword', 'NETWORK_ERROR', 'No connection.');
+    press('Send password reset email');
+    await settle();
+    await confirmIn('Send password reset email?', 'Send email');
+
+    expect(screen.getByText('No connection.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send password reset email' })).toBeEnabled();
+  });
+
+  it.each([
+    ['an account of another identity provider', { sub: 'google-oauth2|1', email: 'driver@example.com' }],
+    ['a password account without an e-mail', { sub: 'auth0|1' }],
+  ])('offers no password reset for %s', async (_case, user) => {
+    await openSettings(user);
+    expect(screen.queryByText('Security')).toBeNull();
+    expect(screen.getByText('Account')).toBeTruthy();
+  });
+
+  it.each([
+    ['Open wallet', 'WalletScreen'],
+    ['Delete account', 'DeleteAccountScreen'],
+  ])('"%s" opens %s', async (button, screenName) => {
+    await openSettings();
+    press(button);
+    await settle();
+    expect(screen.getByText(screenName)).toBeTruthy();
+  });
+
+  it('has an accessible role and name on every pressable', async () => {
+    await openSettings();
+    expectAccessiblePressables();
+  });
+});
