@@ -80,7 +80,6 @@ describe('signing in and the app shell', () => {
 
   it(
     'signing out returns to the sign-in screen and leaves nothing of the driver in the browser',
-    { todo: 'the settings screen with its "Sign out" button is not built yet' },
     async () => {
       const { page, stack } = suite;
       await signInAsDemo(page, stack);
@@ -99,7 +98,9 @@ describe('signing in and the app shell', () => {
       await page.goto(`${stack.appUrl}/settings`);
       await page.getByRole('button', { name: 'Sign out', exact: true }).click();
       await page.getByText('Sign out?').waitFor();
-      await page.getByRole('dialog').getByRole('button', { name: 'Sign out', exact: true }).click();
+      await shoot(page, '05-sign-out');
+      // The dialog's confirm button comes after the screen's own "Sign out".
+      await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
 
       await page.getByText('Sign in to continue').waitFor();
       await shoot(page, '05-signed-out');
