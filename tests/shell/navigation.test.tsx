@@ -11,12 +11,13 @@ import { chargingSession } from '../../src/sessions/testing/chargingSession';
 import { expectAccessiblePressables } from '../../src/ui/testing/accessibility';
 import { velistoLightTheme } from '../../src/ui/theme';
 
+// Each tab with a text that only its screen shows.
 const TABS = [
   ['Home', '/', 'HomeScreen'],
   ['Map', '/map', 'MapScreen'],
   ['Vehicles', '/vehicles', 'VehiclesScreen'],
   ['History', '/history', 'HistoryScreen'],
-  ['Settings', '/settings', 'SettingsScreen'],
+  ['Settings', '/settings', 'Open wallet'],
 ] as const;
 
 function tabButtons() {
@@ -37,7 +38,7 @@ describe('the tabs', () => {
     expectAccessiblePressables();
   });
 
-  it.each(TABS)('"%s" opens %s with its header', async (title, path, placeholder) => {
+  it.each(TABS)('"%s" opens %s with its header', async (title, path, landmark) => {
     startShell();
     const app = renderApp(path === '/' ? '/settings' : '/');
     await settle();
@@ -45,7 +46,7 @@ describe('the tabs', () => {
     fireEvent.press(tab!);
     await settle();
     expect(app.getPathname()).toBe(path);
-    expect(screen.getByText(placeholder)).toBeTruthy();
+    expect(screen.getByText(landmark)).toBeTruthy();
     // The header and the tab bar both carry the title.
     expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(2);
   });
