@@ -257,6 +257,54 @@ describe('credentials', () => {
   });
 });
 
+describe('another tab of the app', () => {
+  type StorageListener = (event: { key: string | null }) => void;
+  let storageListeners: StorageListener[];
+
+  beforeEach(() => {
+    storageListeners = [];
+    Object.assign(globalThis, {
+      addEventListener: (type: string, listener: StorageListener) => {
+        if (type === 'storage') storageListeners.push(listener);
+      },
+      removeEventListener: (_type: string, listener: StorageListener) => {
+        storageListeners = storageListeners.filter((entry) => entry !== listener);
+      },
+    });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'addEventListener');
+    Reflect.deleteProperty(globalThis, 'removeEventListener');
+  });
+
+  const otherTabWrites = (change: () => void) =>
+    act(() => {
+      change();
+      storageListeners.forEach((listener) => listener({ key: STORAGE_KEY }));
+    });
+
+  it('signing out signs this one out too', () => {
+    storeSignIn();
+    renderScope();
+    otherTabWrites(() => service.storage.removeItem(STORAGE_KEY));
+    expect(latest.scope.user).toBeNull();
+  });
+
+  it('storing its own renewal does not end a renewal under way here', async () => {
+    storeSignIn({ expiresIn: 0 });
+    renderScope();
+    const release = service.holdNext('/oauth/token');
+    let renewal!: Promise<unknown>;
+    act(() => {
+      renewal = latest.scope.getCredentials(60);
+    });
+    otherTabWrites(() => storeSignIn({ expiresIn: 900 }));
+    release();
+    await expect(act(() => renewal)).resolves.toMatchObject({ accessToken: 'access-1' });
+    expect(latest.scope.user?.sub).toBe('auth0|demo');
+  });
+});
+
 describe('signing out', () => {
   it('forgets the stored sign-in and has the service forget the refresh token', async () => {
     storeSignIn();

@@ -73,16 +73,12 @@ export function IdentityProvider({ children }: { children: ReactNode }) {
   const [page, setPage] = useState<OpenPage | null>(null);
 
   const sessionRef = useRef(session);
-  // Rises whenever the sign-in is replaced or ends, so that a renewal that was under way
-  // cannot bring back credentials that were cleared meanwhile.
-  const generation = useRef(0);
   const renewal = useRef<Promise<IdentityCredentials> | null>(null);
   const pageRequest = useRef<PageRequest | null>(null);
 
   const operations = useMemo<ScopeInternals>(() => {
     const adopt = (next: StoredIdentity | null) => {
       sessionRef.current = next;
-      generation.current += 1;
       renewal.current = null;
       setSessionState(next);
     };
@@ -94,12 +90,13 @@ export function IdentityProvider({ children }: { children: ReactNode }) {
 
     const renew = (current: StoredIdentity, refreshToken: string): Promise<IdentityCredentials> => {
       if (renewal.current) return renewal.current;
-      const startedIn = generation.current;
       const running = renewCredentials(config, refreshToken).then((credentials) => {
-        if (generation.current !== startedIn || sessionRef.current === null) {
-          throw identityFailure('NO_CREDENTIALS', 'The sign-in ended while it was being renewed.');
-        }
-        replace({ credentials, user: current.user });
+        // Meanwhile the sign-in may have ended, or another tab may have stored one (its own
+        // renewal, say): the renewed credentials stand only while the same driver is signed in.
+        const now = sessionRef.current;
+        const sameDriver = now !== null && now.user.sub === current.user.sub;
+        if (!sameDriver) throw identityFailure('NO_CREDENTIALS', 'The sign-in ended while it was being renewed.');
+        replace({ credentials, user: now.user });
         return credentials;
       });
       renewal.current = running;
@@ -154,7 +151,7 @@ export function IdentityProvider({ children }: { children: ReactNode }) {
       if (event.key === STORAGE_KEY || event.key === null) operations.adopt(loadStoredIdentity());
     };
     globalThis.addEventListener('storage', onStorage);
-    return () => globalThis.removeEventListener('storage', onStorage);
+    return () => globalThis.removeEventListener?.('storage', onStorage);
   }, [operations]);
 
   const closePage = () => {
