@@ -5,11 +5,22 @@ import { join } from 'node:path';
 
 import { startDevBackend, type RunningDevBackend } from '../../dev-backend/src/server';
 import { startWebServer } from '../../scripts/serve-web.mjs';
+import { builtOrigin } from '../../scripts/web-export.mjs';
 import { REPO_ROOT } from './paths';
 
-/** The web build of the browser tests is made for https://127.0.0.1:{E2E_WEB_PORT}. */
-export const E2E_WEB_PORT = Number(process.env.KELVARO_E2E_WEB_PORT ?? 8543);
 export const E2E_WEB_DIR = join(REPO_ROOT, 'dist-web-e2e');
+
+/**
+ * The web build of the browser tests is made for https://127.0.0.1:{port}: the port the runner
+ * chose (KELVARO_E2E_WEB_PORT), else the one the build in E2E_WEB_DIR was made for.
+ */
+function webPort(): number {
+  const chosen = process.env.KELVARO_E2E_WEB_PORT;
+  if (chosen) return Number(chosen);
+  const origin = builtOrigin(E2E_WEB_DIR);
+  if (origin === null) throw new Error('No web build for the browser tests: run npm run e2e.');
+  return Number(new URL(origin).port);
+}
 
 export interface Stack {
   /** The app's origin, e.g. https://127.0.0.1:8543. */
@@ -22,14 +33,15 @@ export interface Stack {
 }
 
 export async function startStack(): Promise<Stack> {
+  const port = webPort();
   const backend = await startDevBackend({ port: 0, mode: 'test' });
   let web: Awaited<ReturnType<typeof startWebServer>>;
   try {
-    web = await startWebServer({ root: E2E_WEB_DIR, port: E2E_WEB_PORT, backend: backend.url });
+    web = await startWebServer({ root: E2E_WEB_DIR, port, backend: backend.url });
   } catch (error) {
     await backend.stop();
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new Error(`Port ${E2E_WEB_PORT} is taken (is another run of the browser tests going on?).`);
+      throw new Error(`Port ${port} is taken (is another run of the browser tests going on?).`);
     }
     throw error;
   }
