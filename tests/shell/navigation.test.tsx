@@ -103,3 +103,15 @@ describe('opening paths', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 });
+
+describe('a detail screen opened straight from a link', () => {
+  it('has the tabs beneath it, so going back leads to Home', async () => {
+    startShell();
+    const app = renderApp('/wallet');
+    await settle();
+    expect(screen.getByText('WalletScreen')).toBeTruthy();
+    act(() => router.back());
+    await settle();
+    expect(app.getPathname()).toBe('/');
+  });
+});

@@ -1,1 +1,4 @@
 export { AppLayout as default } from '../../core/navigation';
+
+// A screen opened straight from a link still has the tabs beneath it, so its back action leads somewhere.
+export const unstable_settings = { initialRouteName: '(tabs)' };
