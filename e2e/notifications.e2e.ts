@@ -11,14 +11,10 @@ interface DriverRecord {
   notifications: { id: string; readAt: string | null }[];
 }
 
-// The banners are wired into the browser's push module by src/platform/push.web.ts; until that
-// module presents them, this road cannot be walked.
-const BANNERS_WIRED = 'src/platform/push.web.ts does not present local banners yet (see browserBanners.ts)';
-
 describe('notifications without a push token', () => {
   const suite = browserSuite();
 
-  it('show as a local banner whose tap opens the session and marks it read', { todo: BANNERS_WIRED }, async () => {
+  it('show as a local banner whose tap opens the session and marks it read', async () => {
     const { page, stack } = suite;
     await signInAsDemo(page, stack);
     const { connectors } = await stack.control<{ connectors: { id: string }[] }>('GET', '/dev/connectors?startable=true');
@@ -46,7 +42,7 @@ describe('notifications without a push token', () => {
     assert.ok(read.notifications.find((entry) => entry.id === sent.id)?.readAt, 'the tap marks it read');
   });
 
-  it('whose ids would make an unsafe path open nothing but the home screen', { todo: BANNERS_WIRED }, async () => {
+  it('whose ids would make an unsafe path open nothing but the home screen', async () => {
     const { page, stack } = suite;
     await signInAsDemo(page, stack);
     await tab(page, 'Settings').click();

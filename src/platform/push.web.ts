@@ -1,5 +1,7 @@
 // The browser build has no push service and no notification tray (expo-notifications throws
-// on the web for the last response and the tray). Nothing is registered, nothing is shown.
+// on the web for the last response and the tray). Nothing is registered; local notifications
+// show as the page's own banners, whose taps are reported like taps on a phone's notification.
+import { addBannerTapListener, dismissAllBanners, presentBanner } from './browserBanners';
 import type { LocalNotification, NotificationTap, PushSubscription } from './push';
 
 export type { LocalNotification, NotificationData, NotificationTap, PushSubscription } from './push';
@@ -34,10 +36,12 @@ export function addPushTokenListener(_listener: () => void): PushSubscription {
   return noSubscription;
 }
 
-export async function presentNotification(_notification: LocalNotification): Promise<void> {}
+export async function presentNotification(notification: LocalNotification): Promise<void> {
+  presentBanner({ title: notification.title, body: notification.body, data: notification.data });
+}
 
-export function addNotificationTapListener(_listener: (tap: NotificationTap) => void): PushSubscription {
-  return noSubscription;
+export function addNotificationTapListener(listener: (tap: NotificationTap) => void): PushSubscription {
+  return addBannerTapListener(listener);
 }
 
 export function lastNotificationTap(): NotificationTap | null {
@@ -46,6 +50,8 @@ export function lastNotificationTap(): NotificationTap | null {
 
 export function forgetLastNotificationTap(): void {}
 
-export async function dismissAllNotifications(): Promise<void> {}
+export async function dismissAllNotifications(): Promise<void> {
+  dismissAllBanners();
+}
 
 export function setForegroundPresentation(): void {}
