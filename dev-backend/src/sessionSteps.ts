@@ -104,6 +104,9 @@ export function applyStep(store: Store, session: SessionRecord, step: SessionSte
       break;
     case 'meter':
       session.elapsedSeconds = (session.elapsedSeconds ?? 0) + meterSeconds;
+      // A stepped reading stands for time that did not pass on the clock: the start moves back so
+      // that the start time and the charging time tell the same story.
+      session.startedAt = new Date(store.now().getTime() - session.elapsedSeconds * 1000).toISOString();
       session.energyWh = (session.energyWh ?? 0) + Math.round(((session.powerW ?? 0) * meterSeconds) / 3600);
       session.meterFreshness = 'FRESH';
       break;

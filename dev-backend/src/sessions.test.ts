@@ -97,6 +97,9 @@ describe('session lifecycle', () => {
     assert.equal(running.meterFreshness, 'FRESH');
     assert.equal(running.meterQuality, 'VALID');
     assert.equal(running.elapsedSeconds, 600);
+    // The start moves back with the stepped reading, so start time and charging time agree.
+    const sinceStart = store.now().getTime() - Date.parse(String(running.startedAt));
+    assert.ok(sinceStart >= 600_000 && sinceStart < 601_000, `started ${sinceStart} ms ago`);
     assert.ok(Number(running.energyKwh) > 0 && Number(running.estimatedCost) > 0 && Number(running.measuredPowerKw) > 0);
     next(() => applyStep(store, session, 'meter', 600));
     assert.ok(Number(sessionView(session).energyKwh) > Number(running.energyKwh));
