@@ -341,6 +341,21 @@ describe('refreshing', () => {
     expect(backend.calls).toHaveLength(1);
   });
 
+  it('keeps the highest hinted revision when an older hint comes late', async () => {
+    await restored();
+    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 's-2', revision: 7 }, 'now'));
+    await settle();
+    const gate = backend.hold((call) => call.path === '/v1/sessions/active');
+    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 's-2', revision: 3 }, 'now'));
+    await settle();
+    expect(gate.reached).toBe(true);
+    // Revision 7 was already asked for: a hint for 5 during this refresh costs nothing.
+    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 's-2', revision: 5 }, 'now'));
+    gate.release();
+    await settle();
+    expect(backend.calls).toHaveLength(3);
+  });
+
   it('refreshes loudly on every (re)connection', async () => {
     await restored();
     act(() => mockRealtime.handlers.onConnected?.());

@@ -367,7 +367,7 @@ class ActiveSessionController {
     if (snapshot !== null && isSessionOpen(snapshot) && snapshot.id !== hint.id) return;
     if (snapshot !== null && snapshot.id === hint.id && hint.revision <= snapshot.revision) return;
     if (this.loop !== null && hint.revision <= (this.hinted.get(hint.id) ?? 0)) return;
-    this.hinted.set(hint.id, hint.revision);
+    this.hinted.set(hint.id, Math.max(hint.revision, this.hinted.get(hint.id) ?? 0));
     void this.requestRefresh(false);
   };
 
