@@ -1,9 +1,8 @@
 // The formatters keep their Intl objects; this compares them with building a fresh one per call.
-import { formatDateTime, formatMoney } from '../src/ui/format';
+import { DATE_TIME_PARTS, formatDateTime, formatMoney, MONTHS } from '../src/ui/format';
 import { measure, report } from './measure';
 
 const CALLS = 100_000;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const START = Date.UTC(2025, 2, 5, 9, 5);
 
 function freshMoney(value: number): string {
@@ -19,14 +18,7 @@ function freshMoney(value: number): string {
 
 function freshDateTime(moment: number): string {
   const parts: Record<string, string> = {};
-  const format = new Intl.DateTimeFormat('en-GB', {
-    year: 'numeric',
-    month: 'numeric',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
+  const format = new Intl.DateTimeFormat('en-GB', DATE_TIME_PARTS);
   for (const part of format.formatToParts(moment)) parts[part.type] = part.value;
   return `${parts.day} ${MONTHS[Number(parts.month) - 1]} ${parts.year}, ${parts.hour}:${parts.minute}`;
 }

@@ -6,7 +6,8 @@
 /** Shown for a missing or unreadable value. */
 const MISSING = '—';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** The fixed English month abbreviations, whatever the phone's language. */
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A JSON number or a decimal string, possibly absent. */
 export type NumberInput = number | string | null | undefined;
@@ -118,6 +119,16 @@ interface CalendarParts {
 }
 
 const LOCAL_ZONE = '';
+
+/** The parts every date and time is read from (the month as a number, mapped to `MONTHS`). */
+export const DATE_TIME_PARTS: Readonly<Intl.DateTimeFormatOptions> = {
+  year: 'numeric',
+  month: 'numeric',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+};
 const dateFormats = new Map<string, Intl.DateTimeFormat | null>();
 
 /** A cached "en-GB" formatter for the zone; null for a zone name Intl does not know. */
@@ -126,15 +137,7 @@ function dateFormat(timeZone: string | undefined): Intl.DateTimeFormat | null {
   let format = dateFormats.get(key);
   if (format === undefined) {
     try {
-      format = new Intl.DateTimeFormat('en-GB', {
-        timeZone,
-        year: 'numeric',
-        month: 'numeric',
-        day: '2-digit',
-        hour: '2-digit',
-        minute: '2-digit',
-        hourCycle: 'h23',
-      });
+      format = new Intl.DateTimeFormat('en-GB', { timeZone, ...DATE_TIME_PARTS });
     } catch {
       format = null;
     }
