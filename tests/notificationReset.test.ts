@@ -6,8 +6,11 @@ import {
   rememberPushRegistration,
 } from '../src/notifications/pushRegistry';
 import { fakePush } from '../src/platform/testing/push';
+import { installLocalReset } from '../src/shell/localReset';
 
 jest.mock('../src/platform/push', () => require('../src/platform/testing/push').fakePushModule);
+
+beforeAll(() => installLocalReset());
 
 beforeEach(() => {
   jest.useFakeTimers();

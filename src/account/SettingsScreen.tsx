@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useSignOut } from '../core/auth/signOutDriver';
+import { useSignOut } from './signOutDriver';
 import { privacyPolicyUrl } from '../core/config';
 import { readableError } from '../core/errors';
 import { openInAppBrowser } from '../platform/browser';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { dbConnection } from '../core/auth/identityParameters';
+import { dbConnection } from './identityParameters';
 import { useIdentity } from '../platform/identityContext';
 
 export type PasswordResetState = 'idle' | 'sending' | 'sent' | 'error';

@@ -10,6 +10,7 @@ import { BusyProvider, useBusy } from './busy';
 import { apiUrl } from './config';
 import { ApiError, SessionExpiredError } from './errors';
 import { clearLocalDriverState, fundingEpoch } from './reset';
+import { installLocalReset } from '../shell/localReset';
 
 jest.mock('../platform/alerts', () => require('../platform/testing/alerts').fakeAlertsModule);
 jest.mock('../platform/push', () => require('../platform/testing/push').fakePushModule);
@@ -79,6 +80,8 @@ let identity: FakeIdentity;
 let busy: CountingBusy;
 let apiFetch: ApiFetch;
 let epochAtStart: number;
+
+beforeAll(() => installLocalReset());
 
 beforeEach(() => {
   sent = [];

@@ -1,5 +1,2 @@
-// The app shell: the signed-in layout, the tabs, the unmatched-path screen and focus-deferred refreshes.
-export { AppLayout } from './AppLayout';
-export { NotFoundScreen } from './NotFoundScreen';
-export { TabLayout } from './TabLayout';
+// Navigation helpers every screen shares: focus-deferred refreshes and the route builders.
 export { useFocusStale, type RunOrMark } from './useFocusStale';

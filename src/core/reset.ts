@@ -1,7 +1,6 @@
-// The sign-out epoch and the local reset that every ending of a sign-in runs.
-import { clearSessionOperations } from '../sessions/journal';
-import { forgetPushRegistration } from '../notifications/pushRegistry';
-import { dismissAllNotifications, forgetLastNotificationTap } from '../platform/push';
+// The sign-out epoch and the runner of the local reset that every ending of a sign-in runs.
+// The steps themselves belong to the subsystems; the composition root (src/shell/localReset.ts)
+// installs them in their fixed order, so this module imports no subsystem.
 
 let epoch = 0;
 
@@ -16,27 +15,20 @@ export function invalidateFundingSession(): void {
 
 const RESET_LIMIT_MS = 2000;
 
-type CleanupStep = () => unknown;
+export type CleanupStep = () => unknown;
+
+// Until the shell installs the full list, a reset still ends everything of the old sign-in.
+let steps: readonly CleanupStep[] = [invalidateFundingSession];
 
 /**
- * The clean-up steps, in the order in which they are started. This list is the one place
- * that fixes the order; each owner supplies its own step.
+ * Sets the clean-up steps, in the order in which they are started. The list must hold
+ * `invalidateFundingSession`: a reset that leaves the epoch alone would let old work go on.
  */
-function cleanupSteps(): CleanupStep[] {
-  return [
-    // 1. push registrations held in memory, and any pause of registration
-    forgetPushRegistration,
-    // 2. the app's notifications in the tray
-    dismissAllNotifications,
-    // 3. the last notification response
-    forgetLastNotificationTap,
-    // 4. data-export files in the cache folder
-    () => undefined,
-    // 5. the sign-out epoch
-    invalidateFundingSession,
-    // 6. the pending charging start/stop journal
-    clearSessionOperations,
-  ];
+export function installLocalResetSteps(ordered: readonly CleanupStep[]): void {
+  if (!ordered.includes(invalidateFundingSession)) {
+    throw new Error('The local reset must advance the sign-out epoch.');
+  }
+  steps = [...ordered];
 }
 
 /** Runs a step so that a throw, or a failing asynchronous result, counts as finished. */
@@ -53,7 +45,7 @@ function attempt(step: CleanupStep): Promise<void> {
 
 /** Starts every step at once; returns when all finished or after 2000 ms. Never fails. */
 export async function clearLocalDriverState(): Promise<void> {
-  const running = Promise.all(cleanupSteps().map(attempt));
+  const running = Promise.all(steps.map(attempt));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, RESET_LIMIT_MS);

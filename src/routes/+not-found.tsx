@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '../core/navigation';
+export { NotFoundScreen as default } from '../shell/NotFoundScreen';

@@ -1,1 +1,1 @@
-export { RootLayout as default } from '../core/auth/RootLayout';
+export { RootLayout as default } from '../shell/RootLayout';

@@ -7,6 +7,7 @@ import { StartRejectedError } from '../../src/sessions/activeSession';
 import { SESSION_JOURNAL_FILE, type SessionOperation } from '../../src/sessions/journal';
 import { launchDevBackend, type DevBackendHandle, type LoggedRequest } from '../support/devBackend';
 import { DevIdentity, mountApp, pause, perform, restored, until, wire, WireFetch, type MountedApp } from './wireApp';
+import { installLocalReset } from '../../src/shell/localReset';
 
 jest.mock('../../src/core/config', () => require('./wireApp').wireConfigModule());
 jest.mock('../../src/platform/files', () => require('../../src/platform/testing/files').fakeFilesModule);
@@ -27,6 +28,8 @@ let connectorId: string;
 let driver: string;
 let seeded: Set<string>;
 const mounted: MountedApp[] = [];
+
+beforeAll(() => installLocalReset());
 
 beforeAll(async () => {
   backend = await launchDevBackend();

@@ -5,7 +5,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useSignOut } from '../../src/core/auth/signOutDriver';
+import { useSignOut } from '../../src/account/signOutDriver';
 import { fundingEpoch } from '../../src/core/reset';
 import { isPushRegistrationPaused } from '../../src/notifications/push';
 import { fakePush } from '../../src/platform/testing/push';

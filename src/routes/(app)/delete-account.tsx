@@ -1,1 +1,1 @@
-export { DeleteAccountScreenPlaceholder as default } from '../../core/PlaceholderScreen';
+export { DeleteAccountScreenPlaceholder as default } from '../../shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { ScanScreenPlaceholder as default } from '../../core/PlaceholderScreen';
+export { ScanScreenPlaceholder as default } from '../../shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { WalletScreenPlaceholder as default } from '../../core/PlaceholderScreen';
+export { WalletScreenPlaceholder as default } from '../../shell/PlaceholderScreen';

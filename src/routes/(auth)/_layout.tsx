@@ -1,1 +1,1 @@
-export { AuthLayout as default } from '../../core/auth/AuthLayout';
+export { AuthLayout as default } from '../../shell/AuthLayout';

@@ -1,1 +1,1 @@
-export { SignInScreen as default } from '../../core/auth/SignInScreen';
+export { SignInScreen as default } from '../../account/SignInScreen';

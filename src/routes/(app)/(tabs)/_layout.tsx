@@ -1,1 +1,1 @@
-export { TabLayout as default } from '../../../core/navigation';
+export { TabLayout as default } from '../../../shell/TabLayout';

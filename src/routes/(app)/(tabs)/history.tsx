@@ -1,1 +1,1 @@
-export { HistoryScreenPlaceholder as default } from '../../../core/PlaceholderScreen';
+export { HistoryScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';

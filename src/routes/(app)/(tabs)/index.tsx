@@ -1,1 +1,1 @@
-export { HomeScreenPlaceholder as default } from '../../../core/PlaceholderScreen';
+export { HomeScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { MapScreenPlaceholder as default } from '../../../core/PlaceholderScreen';
+export { MapScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';

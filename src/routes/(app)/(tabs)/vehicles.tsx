@@ -1,1 +1,1 @@
-export { VehiclesScreenPlaceholder as default } from '../../../core/PlaceholderScreen';
+export { VehiclesScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { ChargerDetailScreenPlaceholder as default } from '../../../core/PlaceholderScreen';
+export { ChargerDetailScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';

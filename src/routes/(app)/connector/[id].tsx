@@ -1,1 +1,1 @@
-export { ConnectorDetailScreenPlaceholder as default } from '../../../core/PlaceholderScreen';
+export { ConnectorDetailScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';

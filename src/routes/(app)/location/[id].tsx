@@ -1,1 +1,1 @@
-export { LocationDetailScreenPlaceholder as default } from '../../../core/PlaceholderScreen';
+export { LocationDetailScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { ReservationScreenPlaceholder as default } from '../../../core/PlaceholderScreen';
+export { ReservationScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';

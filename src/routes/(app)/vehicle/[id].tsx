@@ -1,1 +1,1 @@
-export { VehicleDetailScreenPlaceholder as default } from '../../../core/PlaceholderScreen';
+export { VehicleDetailScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';

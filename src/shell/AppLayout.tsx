@@ -4,8 +4,8 @@ import { useNotificationBanner } from '../notifications/useNotificationBanner';
 import { useNotificationObserver } from '../notifications/useNotificationObserver';
 import { usePushNotifications } from '../notifications/push';
 import { ActiveSessionProvider } from '../sessions/activeSession';
-import { BusyProvider } from './busy';
-import { useRealtimeConnection } from './realtime';
+import { BusyProvider } from '../core/busy';
+import { useRealtimeConnection } from '../core/realtime';
 
 /**
  * The signed-in group. The four app-wide controllers sit outside the busy scope, so their requests

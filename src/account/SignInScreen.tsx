@@ -3,13 +3,13 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AuthorizeParameters } from '../../platform/identityTypes';
-import { useIdentity } from '../../platform/identityContext';
-import { fontFamilies, spacing, useAppTheme } from '../../ui/theme';
-import { readableError, wasCancelled } from '../errors';
+import type { AuthorizeParameters } from '../platform/identityTypes';
+import { useIdentity } from '../platform/identityContext';
+import { fontFamilies, spacing, useAppTheme } from '../ui/theme';
+import { readableError, wasCancelled } from '../core/errors';
 import { authorizeOptions, authorizeParameters, signUpParameters } from './identityParameters';
 
-const logoMark = require('../../../assets/logo-mark.png');
+const logoMark = require('../../assets/logo-mark.png');
 
 /** The screen of "/sign-in": hosted sign-in or sign-up; the guard moves on once a user is set. */
 export function SignInScreen() {

@@ -7,13 +7,13 @@ import {
   restorePushRegistration,
   resumePushRegistration,
   unregisterPushToken,
-} from '../../notifications/push';
-import type { IdentityScope } from '../../platform/identityTypes';
-import { useIdentity } from '../../platform/identityContext';
-import type { ApiFetch } from '../api';
-import { useApi } from '../api';
-import { readableError, wasCancelled } from '../errors';
-import { clearLocalDriverState } from '../reset';
+} from '../notifications/push';
+import type { IdentityScope } from '../platform/identityTypes';
+import { useIdentity } from '../platform/identityContext';
+import type { ApiFetch } from '../core/api';
+import { useApi } from '../core/api';
+import { readableError, wasCancelled } from '../core/errors';
+import { clearLocalDriverState } from '../core/reset';
 import { clearSessionOptions } from './identityParameters';
 
 /** What a sign-out needs from the screen that runs it. */

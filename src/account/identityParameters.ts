@@ -1,8 +1,8 @@
 // What the app asks of the identity service's hosted pages.
 import Constants from 'expo-constants';
 
-import type { AuthorizeParameters, RedirectOptions } from '../../platform/identityTypes';
-import { buildSettings } from '../config';
+import type { AuthorizeParameters, RedirectOptions } from '../platform/identityTypes';
+import { buildSettings } from '../core/config';
 
 const FALLBACK_SCHEME = 'kelvaro';
 const SCOPE = 'openid profile email offline_access';

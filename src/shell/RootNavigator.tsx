@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useIdentity } from '../../platform/identityContext';
-import { useAppTheme } from '../../ui/theme';
+import { useIdentity } from '../platform/identityContext';
+import { useAppTheme } from '../ui/theme';
 import { navigationTheme } from './navigationTheme';
 
 /**
