@@ -64,3 +64,18 @@ describe('wasCancelled', () => {
     expect(wasCancelled(error)).toBe(expected);
   });
 });
+
+describe('ApiError', () => {
+  it.each<[string, string, string | undefined, boolean]>([
+    ['a JSON object with a text code', '{"code":"MIN_START_BALANCE","message":"x"}', 'MIN_START_BALANCE', true],
+    ['a JSON object whose code is not text', '{"code":7}', undefined, true],
+    ['a JSON array', '[{"code":"X"}]', undefined, false],
+    ['plain text', 'Bad gateway', undefined, false],
+    ['an empty body', '', undefined, false],
+  ])('keeps the body of %s and reads its code once', (_case, body, code, hasDetails) => {
+    const error = new ApiError(409, body);
+    expect(error.body).toBe(body);
+    expect(error.code).toBe(code);
+    expect(error.details !== null).toBe(hasDetails);
+  });
+});

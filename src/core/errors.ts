@@ -1,17 +1,26 @@
 // The two failure kinds of backend access and the texts shown for failures.
 import { identityFailureType } from '../platform/identityTypes';
+import { isObject, parseJson } from './guards';
 
 /** A non-2xx answer that no rule of the request operation handles. Its message is never shown. */
 export class ApiError extends Error {
   readonly status: number;
   /** The response body as received. */
   readonly body: string;
+  /** The body parsed, when it is a JSON object; callers read its fields through guards. */
+  readonly details: Readonly<Record<string, unknown>> | null;
+  /** The body's text `code`, parsed once here so that no caller parses the body again. */
+  readonly code: string | undefined;
 
   constructor(status: number, body: string) {
     super(`Request failed with ${status}: ${body}`);
     this.name = 'ApiError';
     this.status = status;
     this.body = body;
+    const parsed = parseJson(body);
+    this.details = isObject(parsed) ? parsed : null;
+    const code = this.details?.code;
+    this.code = typeof code === 'string' ? code : undefined;
   }
 }
 
