@@ -1,8 +1,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { dependencies } = require('./package.json');
+
 // The phone's capabilities are reached only through src/platform.
-const platformOnly = [
+const phoneSdks = [
   'react-native-auth0',
   '@stripe/stripe-react-native',
   '@rnmapbox/maps',
@@ -14,7 +16,111 @@ const platformOnly = [
   'expo-web-browser',
   'expo-device',
   'expo-keep-awake',
+  'expo-font',
+  'expo-splash-screen',
+  'expo-status-bar',
+  'expo-constants',
+  'expo-linking',
 ];
+
+// react-native's own doorways to the phone; the rest of it (views, styles, animation) is the UI kit.
+const phoneParts = [
+  'AccessibilityInfo',
+  'Alert',
+  'AppState',
+  'Linking',
+  'NativeModules',
+  'PermissionsAndroid',
+  'Share',
+  'ToastAndroid',
+  'TurboModuleRegistry',
+  'Vibration',
+];
+
+// Packages that may be imported anywhere, each with why it is no doorway to the phone.
+const openPackages = {
+  expo: 'the SDK core: build-time config types and the app entry',
+  'expo-router': 'the router; every screen and layout navigates with it',
+  react: 'the component model',
+  'react-dom': 'renders the browser build',
+  'react-native': 'views, styles and animation; its phone modules are listed in phoneParts',
+  'react-native-web': 'the browser build of react-native, chosen by the bundler',
+  'react-native-paper': 'the Material Design 3 component kit',
+  '@expo/vector-icons': 'the icon font of the component kit',
+  '@expo-google-fonts/inter': 'font files; single faces only, as the family root carries a font loader',
+  'react-native-safe-area-context': 'safe-area insets for layout',
+  'react-native-screens': 'native screen containers under the router',
+  'react-native-gesture-handler': 'touch handling under the router and the component kit',
+  'react-native-reanimated': 'animation',
+  'react-native-worklets': 'the runtime reanimated runs on',
+  '@expo/metro-runtime': 'the bundler runtime',
+};
+
+// Pure-JS packages kept to one module each.
+const confinedPackages = {
+  'socket.io-client': { file: 'src/core/realtime.ts', why: 'the one realtime connection is made there' },
+};
+
+// A new dependency has to be placed in one of the lists above before lint runs again.
+const unplaced = Object.keys(dependencies).filter(
+  (name) => !phoneSdks.includes(name) && !(name in openPackages) && !(name in confinedPackages),
+);
+if (unplaced.length > 0) {
+  throw new Error(`eslint.config.js: place ${unplaced.join(', ')} in phoneSdks, openPackages or confinedPackages.`);
+}
+
+// Test code reaches across the layers: a core test may install the shell's reset, a fake may
+// reach a subsystem's records.
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'src/testing/**',
+  'src/platform/testing/**',
+  'tests/**',
+  'bench/**',
+  'e2e/**',
+];
+
+const PHONE_MESSAGE = 'Reach the phone only through src/platform.';
+
+const phoneRestrictions = {
+  paths: [
+    ...phoneSdks.map((name) => ({ name, message: PHONE_MESSAGE })),
+    { name: 'react-native', importNames: phoneParts, message: PHONE_MESSAGE },
+  ],
+  patterns: phoneSdks.map((name) => ({ group: [`${name}/*`], message: PHONE_MESSAGE })),
+};
+
+const fontFamilyRoot = {
+  name: '@expo-google-fonts/inter',
+  message: 'Import single faces (@expo-google-fonts/inter/400Regular): the family root bundles every face and a font loader.',
+};
+
+const confinedRestrictions = Object.entries(confinedPackages).map(([name, { file, why }]) => ({
+  name,
+  message: `Only ${file} imports ${name}: ${why}.`,
+}));
+
+function restrictedImports({ phone, confined }) {
+  return [
+    'error',
+    {
+      paths: [...(phone ? phoneRestrictions.paths : []), ...(confined ? confinedRestrictions : []), fontFamilyRoot],
+      patterns: phone ? phoneRestrictions.patterns : [],
+    },
+  ];
+}
+
+// Layer boundaries, on relative import paths (the app has no path aliases).
+const SUBSYSTEMS = ['sessions', 'wallet', 'discovery', 'reservations', 'vehicles', 'account', 'notifications'];
+
+function fromFolders(folders) {
+  return `^(?:\\.\\./)+(?:${folders.join('|')})(?:/|$)`;
+}
+
+function layerRule(...patterns) {
+  return ['error', { patterns: patterns.map((pattern) => ({ caseSensitive: true, ...pattern })) }];
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -31,17 +137,59 @@ module.exports = defineConfig([
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/platform/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+
+  // Package boundaries. Each file gets exactly one of these, since a later setting of a rule
+  // replaces an earlier one rather than adding to it.
   {
     files: ['**/*.{ts,tsx,js,jsx,mjs}'],
+    ignores: ['src/platform/**', ...Object.values(confinedPackages).map(({ file }) => file), ...testFiles],
+    rules: { 'no-restricted-imports': restrictedImports({ phone: true, confined: true }) },
+  },
+  {
+    files: [...testFiles, ...Object.values(confinedPackages).map(({ file }) => file)],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': restrictedImports({ phone: true, confined: false }) },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': restrictedImports({ phone: false, confined: true }) },
+  },
+
+  // Layer boundaries.
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: testFiles,
     rules: {
-      'no-restricted-imports': [
-        'error',
+      '@typescript-eslint/no-restricted-imports': layerRule(
         {
-          paths: platformOnly.map((name) => ({ name, message: 'Reach the phone only through src/platform.' })),
-          patterns: platformOnly.map((name) => ({ group: [`${name}/*`], message: 'Reach the phone only through src/platform.' })),
+          regex: fromFolders(SUBSYSTEMS),
+          allowTypeImports: true,
+          message: 'src/ui is shared by every subsystem: it takes a subsystem\'s types only (import type).',
         },
-      ],
+        { regex: fromFolders(['shell']), message: 'src/ui does not import the composition root (src/shell).' },
+      ),
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': layerRule({
+        regex: fromFolders([...SUBSYSTEMS, 'ui', 'shell']),
+        message: 'src/platform only adapts the phone: it imports no subsystem, nor src/ui or src/shell.',
+      }),
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': layerRule({
+        regex: fromFolders([...SUBSYSTEMS, 'shell']),
+        allowTypeImports: true,
+        message: 'src/core is infrastructure: it takes only types (import type) from subsystems and src/shell.',
+      }),
     },
   },
 ]);
