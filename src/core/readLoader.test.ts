@@ -1,0 +1,359 @@
+import { deferred, type Deferred } from '../testing/deferred';
+import type { ApiFetch, ApiFetchOptions, ApiRequest } from './api';
+import { ReadLoader, type Loudness, type MergeRule, type ReadState } from './readLoader';
+
+interface Copy {
+  id: string;
+  revision: number;
+  label?: string;
+}
+
+const copy = (revision: number, label = 'plain'): Copy => ({ id: 'a', revision, label });
+
+/** Keeps the held copy unless the fetched one has a higher revision. */
+const byRevision: MergeRule<string, Copy> = (held, fetched) => (held && held.revision >= fetched.revision ? held : fetched);
+
+interface Sent {
+  path: string;
+  init: ApiRequest | undefined;
+  check: () => void;
+  loudness: Loudness;
+  answer: Deferred<unknown>;
+}
+
+// The fake request operation never runs the check by itself, so the loader's own guard against a
+// late answer is what these tests see.
+function setUp(options: { merge?: MergeRule<string, Copy> } = {}) {
+  const sent: Sent[] = [];
+  const request: ApiFetch = <T>(path: string, init?: ApiRequest, check?: () => void, fetchOptions?: ApiFetchOptions) => {
+    const answer = deferred<unknown>();
+    sent.push({ path, init, check: check ?? (() => {}), loudness: fetchOptions?.quiet ? 'quiet' : 'loud', answer });
+    return answer.promise as Promise<T>;
+  };
+  const loader = new ReadLoader<string, Copy>({
+    request,
+    load: (bound, key) => bound<Copy>(`/things/${key}`),
+    ...options,
+  });
+  const published: ReadState<string, Copy>[] = [];
+  loader.store.subscribe(() => published.push(loader.store.getSnapshot()));
+  return {
+    loader,
+    sent,
+    published,
+    view: (key: string | null = 'a', user: string | null = 'alice') => loader.view(loader.store.getSnapshot(), key, user),
+    answer: async (index: number, body: unknown) => {
+      sent[index].answer.resolve(body);
+      await settle();
+    },
+    fail: async (index: number, error: Error) => {
+      sent[index].answer.reject(error);
+      await settle();
+    },
+  };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Tells whether the promise has settled by now, without waiting for it. */
+function watch(promise: Promise<void>) {
+  const state = { done: false, failed: false };
+  promise.then(
+    () => (state.done = true),
+    () => (state.failed = true),
+  );
+  return state;
+}
+
+describe('ReadLoader', () => {
+  it.each<[string, Loudness, Loudness[], Loudness]>([
+    ['three quiet requests during a loud load', 'loud', ['quiet', 'quiet', 'quiet'], 'quiet'],
+    ['three loud requests during a quiet load', 'quiet', ['loud', 'loud', 'loud'], 'loud'],
+    ['a loud request among quiet ones during a quiet load', 'quiet', ['quiet', 'loud', 'quiet'], 'loud'],
+    ['a loud request followed by quiet ones during a quiet load', 'quiet', ['loud', 'quiet', 'quiet'], 'loud'],
+  ])('turns %s into exactly one more load', async (_case, running, during, expected) => {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    if (running === 'quiet') {
+      await t.answer(0, copy(1));
+      void t.loader.request('quiet');
+    }
+    const first = t.sent.length - 1;
+    expect(t.sent[first].loudness).toBe(running);
+
+    during.forEach((loudness) => void t.loader.request(loudness));
+    expect(t.sent).toHaveLength(first + 1);
+
+    await t.answer(first, copy(2));
+    expect(t.sent).toHaveLength(first + 2);
+    expect(t.sent[first + 1].loudness).toBe(expected);
+    await t.answer(first + 1, copy(3));
+    expect(t.sent).toHaveLength(first + 2);
+  });
+
+  it('fixes the loudness, the still-current check and the signal on every request of a load', async () => {
+    const ownCheck = jest.fn();
+    const seen: { signal?: AbortSignal; init?: ApiRequest; check?: () => void; options?: ApiFetchOptions }[] = [];
+    const request: ApiFetch = <T>(_path: string, init?: ApiRequest, check?: () => void, options?: ApiFetchOptions) => {
+      seen.push({ init, check, options });
+      return new Promise<T>(() => {});
+    };
+    const loader = new ReadLoader<string, Copy>({
+      request,
+      load: (bound, key, signal) => {
+        seen.push({ signal });
+        return bound<Copy>(`/things/${key}`, { method: 'GET' }, ownCheck, { quiet: false });
+      },
+    });
+    loader.retarget('a', 'alice');
+    loader.retarget('a', 'alice'); // the same target: nothing new
+    expect(seen).toHaveLength(2);
+    const [{ signal }, sent] = seen;
+    expect(sent.init).toEqual({ method: 'GET', signal });
+    sent.check?.();
+    expect(ownCheck).toHaveBeenCalledTimes(1);
+
+    loader.retarget('b', 'alice');
+    expect(signal?.aborted).toBe(true);
+    expect(() => sent.check?.()).toThrow();
+  });
+
+  it('makes a quiet load quiet even when the load asks for a loud request', async () => {
+    const quiet: (boolean | undefined)[] = [];
+    const request: ApiFetch = <T>(_path: string, _init?: ApiRequest, _check?: () => void, options?: ApiFetchOptions) => {
+      quiet.push(options?.quiet);
+      return Promise.resolve({ id: 'a', revision: quiet.length } as T);
+    };
+    const loader = new ReadLoader<string, Copy>({
+      request,
+      load: (bound, key) => bound<Copy>(`/things/${key}`, undefined, undefined, { quiet: false }),
+    });
+    loader.retarget('a', 'alice');
+    await settle();
+    await loader.request('quiet');
+    await loader.request('loud');
+    expect(quiet).toEqual([false, true, false]);
+  });
+
+  it.each<[string, string | null, number]>([
+    ['another driver signs in', 'bob', 3],
+    ['the driver signs out', null, 2],
+  ])('drops the old driver’s copy and failure when %s', async (_case, nextUser, loads) => {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    await t.answer(0, copy(1));
+    void t.loader.refresh();
+    await t.fail(1, new Error('offline'));
+    expect(t.view()).toMatchObject({ data: copy(1), error: new Error('offline') });
+    // Before the loader hears of the change, a consumer for the next driver already sees nothing.
+    expect(t.view('a', nextUser)).toEqual({ data: null, error: null, isLoading: false });
+
+    t.loader.retarget('a', nextUser);
+    expect(t.loader.store.getSnapshot()).toMatchObject({ data: null, error: null });
+    expect(t.loader.held()).toBeNull();
+    expect(t.sent).toHaveLength(loads);
+    if (nextUser === null) return;
+
+    expect(t.sent[2].loudness).toBe('loud');
+    await t.answer(2, copy(1, 'theirs'));
+    expect(t.view('a', 'bob').data).toEqual(copy(1, 'theirs'));
+    expect(t.view('a', 'alice').data).toBeNull();
+  });
+
+  type Harness = ReturnType<typeof setUp>;
+  it.each([
+    ['answer', (t: Harness) => t.answer(0, copy(9))],
+    ['failure', (t: Harness) => t.fail(0, new Error('late'))],
+  ])('aborts a load overtaken by another key: its late %s publishes nothing, the new load answers the waiters', async (_case, late) => {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    const waiter = watch(t.loader.refresh());
+
+    t.loader.retarget('b', 'alice');
+    expect(t.sent.map((sent) => [sent.path, sent.loudness])).toEqual([
+      ['/things/a', 'loud'],
+      ['/things/b', 'loud'],
+    ]);
+    expect(t.sent[0].init?.signal?.aborted).toBe(true);
+    expect(t.sent[1].init?.signal?.aborted).toBe(false);
+    expect(() => t.sent[0].check()).toThrow();
+    const publishedBefore = t.published.length;
+
+    await late(t);
+    expect(t.published).toHaveLength(publishedBefore);
+    expect(waiter.done).toBe(false);
+
+    await t.answer(1, { id: 'b', revision: 1 });
+    expect(t.view('b').data).toEqual({ id: 'b', revision: 1 });
+    expect(t.view('a').data).toBeNull();
+    expect(waiter.done).toBe(true);
+    // The refresh asked for during the old load is covered by the new one.
+    expect(t.sent).toHaveLength(2);
+  });
+
+  it('answers each waiter when the load it asked for ends, a failed one too, and never fails', async () => {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    const during0 = watch(t.loader.refresh());
+
+    await t.answer(0, copy(1));
+    expect(during0.done).toBe(false);
+    const during1 = watch(t.loader.refresh());
+
+    await t.fail(1, new Error('offline'));
+    expect(during0).toEqual({ done: true, failed: false });
+    expect(during1.done).toBe(false);
+
+    await t.answer(2, copy(2));
+    expect(during1.done).toBe(true);
+
+    const idle = watch(t.loader.refresh());
+    await settle();
+    expect(idle.done).toBe(false);
+    await t.answer(3, copy(3));
+    expect(idle.done).toBe(true);
+    expect(t.sent).toHaveLength(4);
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ['no key', null, 'alice'],
+    ['no signed-in user', 'a', null],
+  ])('loads nothing with %s and answers a refresh at once', async (_case, key, user) => {
+    const t = setUp();
+    t.loader.retarget(key, user);
+    await expect(t.loader.refresh()).resolves.toBeUndefined();
+    t.loader.hint(() => true);
+    expect(t.sent).toHaveLength(0);
+  });
+
+  it('keeps the copy under a failure and clears the failure with the next good answer', async () => {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    await t.answer(0, copy(1));
+    const held = t.view().data;
+
+    void t.loader.refresh();
+    const failure = new Error('Request failed with 500: oops');
+    await t.fail(1, failure);
+    expect(t.view().data).toBe(held);
+    expect(t.view().error).toBe(failure);
+
+    void t.loader.refresh();
+    await t.answer(2, copy(2));
+    expect(t.view()).toEqual({ data: copy(2), error: null, isLoading: false });
+  });
+
+  it('keeps a non-Error failure as an Error', async () => {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    t.sent[0].answer.reject('socket closed');
+    await settle();
+    expect(t.view().error).toEqual(new Error('socket closed'));
+  });
+
+  it.each<[string, boolean, MergeRule<string, Copy> | undefined, Copy, Copy]>([
+    ['an answer equal as JSON (no merge given)', false, undefined, copy(1), copy(1)],
+    ['a changed answer (no merge given)', true, undefined, copy(1), copy(1, 'renamed')],
+    ['an older revision (revision merge)', false, byRevision, copy(2), copy(1, 'older')],
+    ['the same revision with other fields (revision merge)', false, byRevision, copy(2), copy(2, 'other')],
+    ['a newer revision (revision merge)', true, byRevision, copy(2), copy(3)],
+  ])('on a quiet load, %s publishes: %s', async (_case, publishes, merge, first, second) => {
+    const t = setUp({ merge });
+    t.loader.retarget('a', 'alice');
+    await t.answer(0, first);
+    const held = t.view().data;
+    const publishedBefore = t.published.length;
+
+    void t.loader.request('quiet');
+    await t.answer(1, second);
+    expect(t.published).toHaveLength(publishedBefore + (publishes ? 1 : 0));
+    if (publishes) expect(t.view().data).toEqual(second);
+    else expect(t.view().data).toBe(held);
+  });
+
+  it('hands the merge the held copy of the same driver and key only', async () => {
+    const merge = jest.fn<Copy, [Copy | null, Copy, string]>((_held, fetched) => fetched);
+    const t = setUp({ merge });
+    t.loader.retarget('a', 'alice');
+    await t.answer(0, copy(1));
+    void t.loader.refresh();
+    await t.answer(1, copy(2));
+    t.loader.retarget('a', 'bob');
+    await t.answer(2, copy(5));
+    expect(merge.mock.calls).toEqual([
+      [null, copy(1), 'a'],
+      [copy(1), copy(2), 'a'],
+      [null, copy(5), 'a'],
+    ]);
+  });
+
+  it('shows loading only during a loud load, and only for its own driver and key', async () => {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    expect(t.view().isLoading).toBe(true);
+    expect(t.view('b').isLoading).toBe(false);
+    expect(t.view('a', 'bob').isLoading).toBe(false);
+
+    void t.loader.request('quiet');
+    await t.answer(0, copy(1));
+    expect(t.view().isLoading).toBe(false);
+    void t.loader.refresh();
+    await t.answer(1, copy(2));
+    expect(t.view().isLoading).toBe(true);
+    await t.answer(2, copy(3));
+    expect(t.view().isLoading).toBe(false);
+  });
+
+  it('quietly loads for a hint its rule calls news for the held copy, and only then', async () => {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    await t.answer(0, copy(3));
+    const isNews = jest.fn((held: Copy | null, key: string) => key === 'a' && (held?.revision ?? 0) < 3);
+    t.loader.hint(isNews);
+    expect(isNews).toHaveBeenCalledWith(copy(3), 'a');
+    expect(t.sent).toHaveLength(1);
+
+    t.loader.hint((held) => (held?.revision ?? 0) < 5);
+    expect(t.sent.map((sent) => sent.loudness)).toEqual(['loud', 'quiet']);
+  });
+
+  it('aborts the load when the reader goes away, answers its waiters, and publishes nothing after', async () => {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    const waiter = watch(t.loader.refresh());
+    const publishedBefore = t.published.length;
+
+    t.loader.dispose();
+    await settle();
+    expect(waiter.done).toBe(true);
+    expect(t.sent[0].init?.signal?.aborted).toBe(true);
+
+    await t.answer(0, copy(1));
+    await expect(t.loader.refresh()).resolves.toBeUndefined();
+    t.loader.hint(() => true);
+    expect(t.sent).toHaveLength(1);
+    expect(t.published).toHaveLength(publishedBefore);
+  });
+
+  it('lets a listener ask for a load while the store publishes without starting a second one', async () => {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    void t.loader.refresh();
+    let asks = 1;
+    t.loader.store.subscribe(() => {
+      if (asks-- > 0) void t.loader.request('quiet');
+    });
+
+    // The answer's publish asks for a load while the one more is due: it joins it.
+    await t.answer(0, copy(1));
+    expect(t.sent).toHaveLength(2);
+    await t.answer(1, copy(2));
+    expect(t.sent).toHaveLength(3);
+    await t.answer(2, copy(2));
+    expect(t.sent).toHaveLength(3);
+
+    asks = 1;
+    t.loader.retarget('b', 'alice');
+    expect(t.sent.slice(3).map((sent) => sent.path)).toEqual(['/things/b']);
+  });
+});

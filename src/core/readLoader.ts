@@ -1,0 +1,276 @@
+// The read loader. This is the way every screen reads backend data: pass your rules as options
+// (which hints matter, how a fetched copy merges into the held one, whether reconnect and the
+// foreground refresh) and write no machinery of your own. `useReadLoader` is the React side.
+//
+// What it does for every reader:
+// - One load in flight. Requests that arrive while it runs become exactly one more load, loud if
+//   any of them was loud (a loud load counts in the busy indicator, a quiet one does not).
+// - Every answer and failure is tagged with the signed-in user (identity `sub`) and the key it was
+//   loaded for, and is shown only for that user and key. Changing either drops what was held for
+//   the old ones and loads again, loud.
+// - Every request of a load carries the still-current check and an AbortSignal; a load replaced
+//   by a retarget, or running when the reader goes away, is aborted and publishes nothing. The
+//   load that replaced it answers its waiters.
+// - `refresh()` resolves when the load it asked for has ended, and never fails.
+// - Triggers: opening and retargeting load loud; a realtime hint that the reader's rule calls news
+//   for the held copy refreshes quietly; reconnecting and coming back to the foreground refresh
+//   loud (either can be turned off or made quiet).
+// - It publishes `{data, error, loading}` through a Store, and only when something changed: a merge
+//   that keeps the held object (nothing new arrived) publishes nothing and re-renders nothing.
+import type { ApiFetch, ApiFetchOptions, ApiRequest } from './api';
+import { Store } from './store';
+
+export type Loudness = 'loud' | 'quiet';
+
+/** Whom a load is for: the signed-in user and the reader's key. */
+export interface ReadTarget<Key> {
+  user: string;
+  key: Key;
+}
+
+/** A value with the user and key it was loaded for. */
+export interface Loaded<Key, T> extends ReadTarget<Key> {
+  value: T;
+}
+
+export interface ReadState<Key, Data> {
+  /** The held copy. */
+  data: Loaded<Key, Data> | null;
+  /** The last failure; cleared by the next good answer. The held copy stays under it. */
+  error: Loaded<Key, Error> | null;
+  /** Whom a loud load is running for; quiet loads never show. */
+  loading: ReadTarget<Key> | null;
+}
+
+/** What a consumer shows for one user and key. */
+export interface ReadView<Data> {
+  data: Data | null;
+  error: Error | null;
+  isLoading: boolean;
+}
+
+/**
+ * Loads the data for a key. `request` is apiFetch with this load's still-current check, its
+ * loudness and its signal already set; `signal` is there for anything else the load waits on.
+ */
+export type LoadOperation<Key, Data> = (request: ApiFetch, key: Key, signal: AbortSignal) => Promise<Data>;
+
+/** The copy to hold from now on; return `held` itself when nothing changed. */
+export type MergeRule<Key, Data> = (held: Data | null, fetched: Data, key: Key) => Data;
+
+export interface ReadLoaderOptions<Key, Data> {
+  /** The request operation (apiFetch). */
+  request: ApiFetch;
+  load: LoadOperation<Key, Data>;
+  /** Default: keep the held copy when the fetched one is equal to it as JSON, else take the fetched one. */
+  merge?: MergeRule<Key, Data>;
+  /** Default: Object.is. */
+  sameKey?: (a: Key, b: Key) => boolean;
+}
+
+const ABANDONED = 'The data on screen changed.';
+
+/** Equal as JSON values: the same primitives, arrays and plain objects all the way down. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every(
+    (name) =>
+      Object.prototype.hasOwnProperty.call(b, name) &&
+      sameJson((a as Record<string, unknown>)[name], (b as Record<string, unknown>)[name]),
+  );
+}
+
+function keepEqual<Data>(held: Data | null, fetched: Data): Data {
+  return held !== null && sameJson(held, fetched) ? held : fetched;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+type Waiter = () => void;
+
+/** A load asked for: its loudness and who waits for it to end. */
+interface Job {
+  loudness: Loudness;
+  waiters: Waiter[];
+}
+
+/** The load in flight. */
+interface Pass<Key> extends Job {
+  target: ReadTarget<Key>;
+  abort: AbortController;
+}
+
+export class ReadLoader<Key, Data> {
+  readonly store = new Store<ReadState<Key, Data>>({ data: null, error: null, loading: null });
+  private options: Omit<ReadLoaderOptions<Key, Data>, 'sameKey'>;
+  private readonly sameKey: (a: Key, b: Key) => boolean;
+  private target: ReadTarget<Key> | null = null;
+  private pass: Pass<Key> | null = null;
+  /** The one more load that requests during the pass have asked for. */
+  private again: Job | null = null;
+
+  constructor(options: ReadLoaderOptions<Key, Data>) {
+    const { sameKey, ...rest } = options;
+    this.options = rest;
+    this.sameKey = sameKey ?? Object.is;
+  }
+
+  /** The latest request operation, load and merge; takes effect from the next load. */
+  configure(options: Partial<Pick<ReadLoaderOptions<Key, Data>, 'request' | 'load' | 'merge'>>): void {
+    this.options = { ...this.options, ...options };
+  }
+
+  /**
+   * Loads for this key and user from now on: the same ones change nothing; others abort the load
+   * in flight, drop what was held for the old ones and load loud (a null key or user loads nothing).
+   */
+  retarget(key: Key | null, user: string | null): void {
+    const next = key === null || user === null ? null : { key, user };
+    if (this.sameTarget(this.target, next)) return;
+    const waiters = this.abandon();
+    this.target = next;
+    const pass = next === null ? null : this.begin(next, { loudness: 'loud', waiters });
+    const { data, error } = this.store.getSnapshot();
+    this.store.update({
+      data: this.owns(data, next) ? data : null,
+      error: this.owns(error, next) ? error : null,
+      loading: next,
+    });
+    if (pass === null) answer(waiters);
+    else this.launch(pass);
+  }
+
+  /** A load; while one runs, it becomes the one more load after it. Resolves when that load ends. */
+  request(loudness: Loudness): Promise<void> {
+    return new Promise<void>((resolve) => {
+      if (this.target === null) {
+        resolve();
+      } else if (this.pass === null) {
+        const pass = this.begin(this.target, { loudness, waiters: [resolve] });
+        if (loudness === 'loud') this.store.update({ loading: pass.target });
+        this.launch(pass);
+      } else {
+        this.again ??= { loudness: 'quiet', waiters: [] };
+        if (loudness === 'loud') this.again.loudness = 'loud';
+        this.again.waiters.push(resolve);
+      }
+    });
+  }
+
+  /** A loud load, as the driver asks for one; never fails. */
+  readonly refresh = (): Promise<void> => this.request('loud');
+
+  /** A quiet load when the reader's rule says the hint is news for the held copy. */
+  hint(isNews: (held: Data | null, key: Key) => boolean): void {
+    if (this.target !== null && isNews(this.held(), this.target.key)) void this.request('quiet');
+  }
+
+  /** The latest copy for the current user and key, ahead of what React has rendered. */
+  held(): Data | null {
+    const { data } = this.store.getSnapshot();
+    return this.owns(data, this.target) ? data.value : null;
+  }
+
+  /** What a consumer showing this key for this user may see of the state. */
+  view(state: ReadState<Key, Data>, key: Key | null, user: string | null): ReadView<Data> {
+    const target = key === null || user === null ? null : { key, user };
+    return {
+      data: this.owns(state.data, target) ? state.data.value : null,
+      error: this.owns(state.error, target) ? state.error.value : null,
+      isLoading: this.owns(state.loading, target),
+    };
+  }
+
+  /** The reader went away: aborts the load in flight, answers every waiter, publishes nothing more. */
+  dispose(): void {
+    answer(this.abandon());
+    this.target = null;
+  }
+
+  private sameTarget(a: ReadTarget<Key> | null, b: ReadTarget<Key> | null): boolean {
+    if (a === null || b === null) return a === b;
+    return a.user === b.user && this.sameKey(a.key, b.key);
+  }
+
+  private owns<T extends ReadTarget<Key>>(tagged: T | null, target: ReadTarget<Key> | null): tagged is T {
+    return tagged !== null && target !== null && this.sameTarget(tagged, target);
+  }
+
+  /** Aborts the load in flight and drops the one more; returns the waiters of both. */
+  private abandon(): Waiter[] {
+    const waiters = [...(this.pass?.waiters ?? []), ...(this.again?.waiters ?? [])];
+    const pass = this.pass;
+    this.pass = null;
+    this.again = null;
+    pass?.abort.abort();
+    return waiters;
+  }
+
+  // A pass is made current before anything is published and runs only after, so a listener that
+  // asks for a load while the store publishes joins it instead of starting a second one.
+  private begin(target: ReadTarget<Key>, job: Job): Pass<Key> {
+    this.pass = { ...job, target, abort: new AbortController() };
+    return this.pass;
+  }
+
+  private launch(pass: Pass<Key>): void {
+    if (this.pass === pass) void this.run(pass);
+  }
+
+  private async run(pass: Pass<Key>): Promise<void> {
+    const { request, load } = this.options;
+    const target = pass.target;
+    const signal = pass.abort.signal;
+    const check = () => {
+      if (this.pass !== pass) throw new Error(ABANDONED);
+    };
+    const bound: ApiFetch = <T>(path: string, init?: ApiRequest, ownCheck?: () => void, options?: ApiFetchOptions) =>
+      request<T>(
+        path,
+        { ...init, signal: init?.signal ?? signal },
+        ownCheck
+          ? () => {
+              check();
+              ownCheck();
+            }
+          : check,
+        { ...options, quiet: pass.loudness === 'quiet' },
+      );
+
+    let outcome: Partial<ReadState<Key, Data>>;
+    try {
+      const fetched = await load(bound, target.key, signal);
+      if (this.pass !== pass) return;
+      outcome = { data: this.merged(target, fetched), error: null };
+    } catch (failure) {
+      if (this.pass !== pass) return;
+      outcome = { error: { ...target, value: asError(failure) } };
+    }
+    // Only the current load gets here: an abandoned one publishes nothing and answers no one.
+    const again = this.again;
+    this.again = null;
+    this.pass = null;
+    const next = again === null ? null : this.begin(target, again);
+    this.store.update({ ...outcome, loading: next?.loudness === 'loud' ? target : null });
+    answer(pass.waiters);
+    if (next !== null) this.launch(next);
+  }
+
+  /** The held copy after this answer: the same object when the merge kept it. */
+  private merged(target: ReadTarget<Key>, fetched: Data): Loaded<Key, Data> {
+    const { data } = this.store.getSnapshot();
+    const held = this.owns(data, target) ? data : null;
+    const value = (this.options.merge ?? keepEqual)(held ? held.value : null, fetched, target.key);
+    return held !== null && value === held.value ? held : { ...target, value };
+  }
+}
+
+function answer(waiters: Waiter[]): void {
+  waiters.forEach((resolve) => resolve());
+}

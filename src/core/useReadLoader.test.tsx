@@ -1,0 +1,125 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { fakeAppState } from '../platform/testing/appState';
+import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
+import { deferred, type Deferred } from '../testing/deferred';
+import type { ApiFetch, ApiFetchOptions } from './api';
+import type { LoadOperation } from './readLoader';
+import type { HierarchyHint, RealtimeHandlers } from './realtime';
+import { useReadLoader, type ReadRules } from './useReadLoader';
+
+jest.mock('../platform/appState', () => require('../platform/testing/appState').fakeAppStateModule);
+let mockApiFetch: ApiFetch;
+jest.mock('./api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
+const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
+jest.mock('./realtime', () => ({
+  useRealtime: (handlers: RealtimeHandlers) => {
+    mockRealtime.handlers = handlers;
+  },
+}));
+
+interface Place {
+  id: string;
+  projectionRevision: number;
+}
+
+interface Sent {
+  path: string;
+  quiet: boolean;
+  by: string;
+  answer: Deferred<unknown>;
+}
+
+let sent: Sent[];
+
+/** A request operation that holds every request until the test answers it. */
+function requestOperation(by: string): ApiFetch {
+  return <T,>(path: string, _init?: unknown, _check?: () => void, options?: ApiFetchOptions) => {
+    const answer = deferred<unknown>();
+    sent.push({ path, quiet: options?.quiet === true, by, answer });
+    return answer.promise as Promise<T>;
+  };
+}
+
+const answer = (index: number, body: unknown) =>
+  act(async () => {
+    sent[index].answer.resolve(body);
+  });
+
+const loadPlace: LoadOperation<{ id: string }, Place> = (request, key) => request<Place>(`/v1/places/${key.id}`);
+const sameKey = (a: { id: string }, b: { id: string }) => a.id === b.id;
+
+function renderReader(rules: ReadRules<{ id: string }, Place> = {}, load = loadPlace) {
+  const identity = createFakeIdentity();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>
+  );
+  // A fresh key object on every render, as a caller building it inline would pass.
+  const useRead = ({ id, load }: { id: string; load: typeof loadPlace }) => useReadLoader({ id }, load, { sameKey, ...rules });
+  return renderHook(useRead, { wrapper, initialProps: { id: 'place-1', load } });
+}
+
+beforeEach(() => {
+  fakeAppState.reset();
+  sent = [];
+  mockApiFetch = requestOperation('first');
+  mockRealtime.handlers = {};
+});
+
+describe('useReadLoader', () => {
+  it('loads again only when the key changes under sameKey, and uses the latest load and request operation', async () => {
+    const { result, rerender } = renderReader();
+    const refresh = result.current.refresh;
+    expect(result.current.isLoading).toBe(true);
+    await answer(0, { id: 'place-1', projectionRevision: 1 });
+
+    mockApiFetch = requestOperation('second');
+    const otherLoad: typeof loadPlace = (request, key) => request<Place>(`/v2/places/${key.id}`);
+    rerender({ id: 'place-1', load: otherLoad });
+    expect(sent).toHaveLength(1);
+    expect(result.current.refresh).toBe(refresh);
+
+    rerender({ id: 'place-2', load: otherLoad });
+    expect(sent.map((held) => [held.path, held.by])).toEqual([
+      ['/v1/places/place-1', 'first'],
+      ['/v2/places/place-2', 'second'],
+    ]);
+    expect(result.current.data).toBeNull();
+  });
+
+  it.each<[string, ReadRules<{ id: string }, Place>, string[]]>([
+    ['by default', {}, ['loud', 'loud', 'loud']],
+    ['made quiet', { reconnect: 'quiet', foreground: 'quiet' }, ['loud', 'quiet', 'quiet']],
+    ['turned off', { reconnect: false, foreground: false }, ['loud']],
+  ])('refreshes on reconnect and on return to the foreground as the rules say: %s', async (_case, rules, kinds) => {
+    renderReader(rules);
+    await answer(0, { id: 'place-1', projectionRevision: 1 });
+    act(() => mockRealtime.handlers.onConnected?.());
+    if (sent.length > 1) await answer(1, { id: 'place-1', projectionRevision: 1 });
+    act(() => {
+      fakeAppState.set('background');
+      fakeAppState.set('active');
+    });
+    expect(sent.map((held) => (held.quiet ? 'quiet' : 'loud'))).toEqual(kinds);
+  });
+
+  it('asks the hint rule with the held copy and the key, and refreshes quietly when it says so', async () => {
+    const hierarchyHint = jest.fn(
+      (hint: HierarchyHint, held: Place | null, key: { id: string }) =>
+        hint.id === key.id && hint.projectionRevision > (held?.projectionRevision ?? 0),
+    );
+    renderReader({ hierarchyHint });
+    const held = { id: 'place-1', projectionRevision: 4 };
+    await answer(0, held);
+
+    const stale: HierarchyHint = { kind: 'location', id: 'place-1', projectionRevision: 4 };
+    act(() => mockRealtime.handlers.onHierarchyUpdated?.(stale));
+    expect(hierarchyHint).toHaveBeenLastCalledWith(stale, held, { id: 'place-1' });
+    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 'place-1', revision: 9 }, 'now'));
+    expect(sent).toHaveLength(1);
+
+    act(() => mockRealtime.handlers.onHierarchyUpdated?.({ ...stale, projectionRevision: 5 }));
+    expect(sent.map((held) => held.quiet)).toEqual([false, true]);
+  });
+});

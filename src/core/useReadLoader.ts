@@ -1,0 +1,91 @@
+// The React side of the read loader (see readLoader.ts): a reader is a key, a load and its rules.
+//
+//   const { data, error, isLoading, refresh } = useReadLoader(id, (request, id) => getThing(request, id), {
+//     merge: mergeThing,
+//     sessionHint: (hint, held, id) => hint.id === id && hint.revision > (held?.revision ?? 0),
+//   });
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { onAppStateChange } from '../platform/appState';
+import { useIdentity } from '../platform/identityContext';
+import { useApi } from './api';
+import { ReadLoader, type LoadOperation, type Loudness, type MergeRule, type ReadState, type ReadView } from './readLoader';
+import { useRealtime, type HierarchyHint, type SessionHint } from './realtime';
+import { shallowEqual, useStoreSlice } from './store';
+
+export interface ReadRules<Key, Data> {
+  /** How a fetched copy goes into the held one (default: keep the held object when equal as JSON). */
+  merge?: MergeRule<Key, Data>;
+  /** When two keys name the same thing (default Object.is). Read when the loader is made. */
+  sameKey?: (a: Key, b: Key) => boolean;
+  /** Whether a session hint is news for the held copy: true refreshes quietly. */
+  sessionHint?: (hint: SessionHint, held: Data | null, key: Key) => boolean;
+  /** Whether a location, charger or outlet hint is news for the held copy: true refreshes quietly. */
+  hierarchyHint?: (hint: HierarchyHint, held: Data | null, key: Key) => boolean;
+  /** The refresh when the realtime channel (re)connects; false for none. Default loud. */
+  reconnect?: Loudness | false;
+  /** The refresh when the app comes back to the foreground; false for none. Default loud. */
+  foreground?: Loudness | false;
+}
+
+export interface ReadResult<Data> extends ReadView<Data> {
+  /** A loud load; resolves when it has ended, and never fails. The same function for the reader's life. */
+  refresh: () => Promise<void>;
+}
+
+/**
+ * The data for `key` (null: nothing to load) as the signed-in user may see it. `load` and the
+ * rules may be fresh on every render; a key that keeps its value (under `sameKey`) loads nothing new.
+ */
+export function useReadLoader<Key, Data>(
+  key: Key | null,
+  load: LoadOperation<Key, Data>,
+  rules: ReadRules<Key, Data> = {},
+): ReadResult<Data> {
+  const { apiFetch } = useApi();
+  const user = useIdentity().user?.sub ?? null;
+  const [loader] = useState(
+    () => new ReadLoader<Key, Data>({ request: apiFetch, load, merge: rules.merge, sameKey: rules.sameKey }),
+  );
+  const latest = useRef(rules);
+
+  useLayoutEffect(() => {
+    latest.current = rules;
+    loader.configure({ request: apiFetch, load, merge: rules.merge });
+  });
+
+  // After every render: the loader tells a new key or user from the same one.
+  useEffect(() => {
+    loader.retarget(key, user);
+  });
+
+  useEffect(() => () => loader.dispose(), [loader]);
+
+  useRealtime({
+    onSessionUpdated: (hint) => {
+      const rule = latest.current.sessionHint;
+      if (rule) loader.hint((held, target) => rule(hint, held, target));
+    },
+    onHierarchyUpdated: (hint) => {
+      const rule = latest.current.hierarchyHint;
+      if (rule) loader.hint((held, target) => rule(hint, held, target));
+    },
+    onConnected: () => {
+      const loudness = latest.current.reconnect ?? 'loud';
+      if (loudness) void loader.request(loudness);
+    },
+  });
+
+  useEffect(
+    () =>
+      onAppStateChange((activity) => {
+        const loudness = latest.current.foreground ?? 'loud';
+        if (activity === 'active' && loudness) void loader.request(loudness);
+      }),
+    [loader],
+  );
+
+  const select = useCallback((state: ReadState<Key, Data>) => loader.view(state, key, user), [loader, key, user]);
+  const view = useStoreSlice(loader.store, select, shallowEqual);
+  return { ...view, refresh: loader.refresh };
+}
