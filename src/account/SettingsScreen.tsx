@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { useSignOut } from './signOutDriver';
 import { privacyPolicyUrl } from '../core/config';
 import { readableError } from '../core/errors';
+import { routes } from '../core/navigation';
 import { openInAppBrowser } from '../platform/browser';
 import { useIdentity } from '../platform/identityContext';
 import { ConfirmDialog, ScreenScroll, SettingsSection } from '../ui/components';
@@ -58,7 +59,7 @@ export function SettingsScreen() {
       ) : null}
 
       <SettingsSection title="Wallet" description="Your prepaid balance, top-ups and charging costs.">
-        <Button mode="outlined" onPress={() => router.push('/wallet')}>
+        <Button mode="outlined" onPress={() => router.push(routes.wallet)}>
           Open wallet
         </Button>
       </SettingsSection>
@@ -67,7 +68,7 @@ export function SettingsScreen() {
         <Button mode="outlined" onPress={() => openInAppBrowser(privacyPolicyUrl()).catch(() => undefined)}>
           Privacy policy
         </Button>
-        <Button mode="outlined" textColor={colors.error} onPress={() => router.push('/delete-account')}>
+        <Button mode="outlined" textColor={colors.error} onPress={() => router.push(routes.deleteAccount)}>
           Delete account
         </Button>
         <Button

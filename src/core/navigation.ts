@@ -1,2 +1,3 @@
 // Navigation helpers every screen shares: focus-deferred refreshes and the route builders.
 export { useFocusStale, type RunOrMark } from './useFocusStale';
+export { routes } from './routes';

@@ -1,5 +1,7 @@
 // Which screen a notification is about, which paths a tap may open, and the read receipt.
 import type { ApiFetch } from '../core/api';
+import { pathSegment } from '../core/paths';
+import { routes } from '../core/routes';
 
 /** A notification as the realtime channel carries it; every field is outside input. */
 export interface NotificationFields {
@@ -38,13 +40,13 @@ export function isSafeNotificationUrl(value: unknown): value is string {
 export function notificationUrl(notification: NotificationFields | null | undefined): string {
   const { kind, connectorId, sessionId, reservationId } = notification ?? {};
   if (typeof kind === 'string' && RESERVATION_KINDS.includes(kind) && isNotificationId(connectorId)) {
-    return `/connector/${connectorId}`;
+    return routes.connector(connectorId);
   }
-  if (isNotificationId(sessionId)) return `/session/${sessionId}`;
-  if (isNotificationId(reservationId)) return `/reservation/${reservationId}`;
-  return '/';
+  if (isNotificationId(sessionId)) return routes.session(sessionId);
+  if (isNotificationId(reservationId)) return routes.reservation(reservationId);
+  return routes.home;
 }
 
 export async function markNotificationRead(apiFetch: ApiFetch, id: string): Promise<void> {
-  await apiFetch(`/v1/notifications/${encodeURIComponent(id)}/read`, { method: 'POST' });
+  await apiFetch(`/v1/notifications/${pathSegment(id)}/read`, { method: 'POST' });
 }

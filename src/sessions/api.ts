@@ -1,8 +1,7 @@
 // The sessions API. Each operation takes the request function to use (apiFetch or a wrapper).
 import type { ApiFetch } from '../core/api';
+import { pathSegment } from '../core/paths';
 import type { ChargingSession, SessionHistoryResponse, StoppedSession } from './session';
-
-const segment = encodeURIComponent;
 
 /** The driver's current session, or null when there is none. */
 export async function activeSession(request: ApiFetch): Promise<ChargingSession | null> {
@@ -15,7 +14,7 @@ export function sessionHistory(request: ApiFetch): Promise<SessionHistoryRespons
 }
 
 export function getSession(request: ApiFetch, sessionId: string): Promise<ChargingSession> {
-  return request<ChargingSession>(`/v1/sessions/${segment(sessionId)}`);
+  return request<ChargingSession>(`/v1/sessions/${pathSegment(sessionId)}`);
 }
 
 /** Starts charging on an outlet; the same key reaches the same backend operation. */
@@ -25,7 +24,7 @@ export function startSession(
   key: string,
   vehicleId?: string | null,
 ): Promise<ChargingSession> {
-  return request<ChargingSession>(`/v1/connectors/${segment(connectorId)}/sessions`, {
+  return request<ChargingSession>(`/v1/connectors/${pathSegment(connectorId)}/sessions`, {
     method: 'POST',
     headers: { 'Idempotency-Key': key },
     body: JSON.stringify(vehicleId ? { vehicleId } : {}),
@@ -34,7 +33,7 @@ export function startSession(
 
 /** Asks the charger to stop; the same key reaches the same stop request. */
 export function stopSession(request: ApiFetch, sessionId: string, key: string): Promise<StoppedSession> {
-  return request<StoppedSession>(`/v1/sessions/${segment(sessionId)}/stop`, {
+  return request<StoppedSession>(`/v1/sessions/${pathSegment(sessionId)}/stop`, {
     method: 'POST',
     headers: { 'Idempotency-Key': key },
   });

@@ -1,6 +1,7 @@
 import { Link, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { routes } from '../core/navigation';
 import { useIdentity } from '../platform/identityContext';
 import { AppHeader } from '../ui/components';
 import { useAppTheme } from '../ui/theme';
@@ -11,7 +12,7 @@ export function NotFoundScreen() {
   const router = useRouter();
   // The router refuses to open a guarded route, so a signed-out driver's way home is the first
   // screen of the signed-out group.
-  const home = useIdentity().user ? '/' : '/sign-in';
+  const home = useIdentity().user ? routes.home : routes.signIn;
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <AppHeader title="Not found" onBack={router.canGoBack() ? () => router.back() : undefined} />
