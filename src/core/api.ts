@@ -62,18 +62,6 @@ const EMAIL_IN_USE_ALERT: EndingAlert = {
   message: 'An account with this email already exists. Sign in with it instead.',
 };
 
-/** The text `code` of a JSON object body; nothing for any other body. */
-function errorCode(body: string): string | undefined {
-  try {
-    const parsed: unknown = JSON.parse(body);
-    if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const code = (parsed as { code?: unknown }).code;
-    return typeof code === 'string' ? code : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The caller's headers, with `Authorization` and `Content-Type` (in any spelling) set by us. */
 function requestHeaders(extra: Record<string, string> | undefined, token: string): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -143,9 +131,9 @@ export function createApiFetch(identity: ApiIdentity, busy: BusyControls): ApiFe
 
     let accountDeleted = false;
     if (response.status === 401) {
-      const body = await response.text();
+      const refusal = new ApiError(response.status, await response.text());
       check();
-      accountDeleted = errorCode(body) === 'ACCOUNT_DELETED';
+      accountDeleted = refusal.code === 'ACCOUNT_DELETED';
       check();
       if (!accountDeleted && fundingEpoch() === epoch) {
         const renewed = await token(true);
@@ -163,10 +151,10 @@ export function createApiFetch(identity: ApiIdentity, busy: BusyControls): ApiFe
       return JSON.parse(await response.text()) as T;
     }
 
-    const body = await response.text();
+    const failure = new ApiError(response.status, await response.text());
     check();
-    if (response.status === 409 && errorCode(body) === 'DRIVER_EMAIL_IN_USE') return expire(EMAIL_IN_USE_ALERT);
-    throw new ApiError(response.status, body);
+    if (failure.status === 409 && failure.code === 'DRIVER_EMAIL_IN_USE') return expire(EMAIL_IN_USE_ALERT);
+    throw failure;
   }
 
   return async function apiFetch<T>(path: string, init: ApiRequest = {}, check = noCheck, options: ApiFetchOptions = {}) {

@@ -5,6 +5,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { useIdentity } from '../platform/identityContext';
 import { apiUrl } from './config';
+import { isObject } from './guards';
 
 export const REALTIME_EVENTS = [
   'location.updated',
@@ -54,10 +55,6 @@ export type RealtimeTokenProvider = () => Promise<string | null | undefined>;
 
 // ---------------------------------------------------------------------------------------------
 // Hint checks
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isRevision(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;

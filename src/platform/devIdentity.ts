@@ -2,6 +2,7 @@
 // the token endpoint (password and refresh-token grants), sign-up, revocation and password-reset
 // requests, and the credentials kept in the browser's storage. Shaped like the identity service's
 // own endpoints; every answer is outside input and is checked before it is used.
+import { isFiniteNumber, isNonEmptyText, isObject, parseJson, textOrUndefined as text } from '../core/guards';
 import type { IdentityCredentials, IdentityFailure, IdentityUser } from './identityTypes';
 
 export interface DevIdentityConfig {
@@ -41,14 +42,6 @@ export class DevIdentityError extends Error {
 
 const NO_NETWORK_MESSAGE = 'Could not reach the sign-in service.';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 async function post(config: DevIdentityConfig, path: string, body: Record<string, unknown>): Promise<unknown> {
   let response: Response;
   try {
@@ -61,12 +54,7 @@ async function post(config: DevIdentityConfig, path: string, body: Record<string
     throw identityFailure('NO_NETWORK', NO_NETWORK_MESSAGE);
   }
   const raw = await response.text().catch(() => '');
-  let parsed: unknown = undefined;
-  try {
-    parsed = raw === '' ? undefined : JSON.parse(raw);
-  } catch {
-    parsed = undefined;
-  }
+  const parsed = parseJson(raw);
   if (!response.ok) {
     const code = isObject(parsed) ? (text(parsed.error) ?? text(parsed.code) ?? null) : null;
     throw new DevIdentityError(response.status, code);
@@ -119,7 +107,7 @@ export function credentialsFromAnswer(
   const accessToken = text(answer.access_token);
   const idToken = text(answer.id_token);
   const expiresIn = answer.expires_in;
-  if (accessToken === undefined || idToken === undefined || typeof expiresIn !== 'number' || !Number.isFinite(expiresIn)) {
+  if (accessToken === undefined || idToken === undefined || !isFiniteNumber(expiresIn)) {
     return null;
   }
   const credentials: IdentityCredentials = {
@@ -232,13 +220,9 @@ export function loadStoredIdentity(): StoredIdentity | null {
   const store = storage();
   const raw = store?.getItem(STORAGE_KEY) ?? null;
   if (raw === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (isObject(parsed) && isCredentials(parsed.credentials) && isObject(parsed.user) && text(parsed.user.sub)) {
-      return { credentials: parsed.credentials, user: parsed.user as IdentityUser };
-    }
-  } catch {
-    // falls through: unreadable
+  const parsed = parseJson(raw);
+  if (isObject(parsed) && isCredentials(parsed.credentials) && isObject(parsed.user) && isNonEmptyText(parsed.user.sub)) {
+    return { credentials: parsed.credentials, user: parsed.user as IdentityUser };
   }
   store?.removeItem(STORAGE_KEY);
   return null;

@@ -1,5 +1,6 @@
 // The one charging start or stop in flight, written to a file before it is sent and kept there,
 // with the idempotency key it goes out under, until its outcome is known.
+import { isCleanText, isObject, parseJson } from '../core/guards';
 import { files } from '../platform/files';
 
 export const SESSION_JOURNAL_FILE = 'velisto-pending-session-operation.json';
@@ -35,16 +36,7 @@ const PENDING_CHANGED = 'The pending charging request changed. Refresh before re
 const SAVED_CHANGED = 'The saved charging request changed. Refresh before retrying.';
 const NOT_SAVABLE = 'The charging request cannot be recorded.';
 
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 const IDENTIFIER = /^[A-Za-z0-9_-]+$/;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isCleanText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value.trim() === value && !CONTROL_CHARACTER.test(value);
-}
 
 function isIdentifier(value: unknown): value is string {
   return typeof value === 'string' && IDENTIFIER.test(value);
@@ -162,12 +154,7 @@ export class SessionOperationJournal {
   private savedOperationIs(operation: SessionOperation): boolean {
     const text = files.document.read(SESSION_JOURNAL_FILE);
     if (text === null) return false;
-    let saved: unknown;
-    try {
-      saved = JSON.parse(text);
-    } catch {
-      return false;
-    }
+    const saved = parseJson(text);
     return isSavedJournal(saved) && saved.owner === this.owner && sameOperation(saved.operation, operation);
   }
 
