@@ -175,10 +175,18 @@ module.exports = defineConfig([
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: {
-      '@typescript-eslint/no-restricted-imports': layerRule({
-        regex: fromFolders([...SUBSYSTEMS, 'ui', 'shell']),
-        message: 'src/platform only adapts the phone: it imports no subsystem, nor src/ui or src/shell.',
-      }),
+      '@typescript-eslint/no-restricted-imports': layerRule(
+        {
+          regex: fromFolders([...SUBSYSTEMS, 'shell']),
+          message: 'src/platform only adapts the phone: it imports no subsystem, nor src/shell.',
+        },
+        {
+          // The browser twins draw pages of their own (the development sign-in page, banners) in
+          // the app's look; the theme values are all they take from src/ui.
+          regex: '^(?:\\.\\./)+ui(?:/(?!theme$)|$)',
+          message: 'src/platform takes only the theme (src/ui/theme) from src/ui.',
+        },
+      ),
     },
   },
   {

@@ -5,14 +5,14 @@ import { StatusChip } from '../ui/components';
 import { sessionStatus } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
 import { minimumChargeLine, paidLine } from './sessionScreenState';
-import type { ChargingSession } from './session';
+import { isSessionOpen, type ChargingSession } from './session';
 import { SessionStatusVisual } from './SessionStatusVisual';
 import { SessionTiles } from './SessionTiles';
 
 /** The session on screen: where, which vehicle, its status, its figures and what was paid. */
 export const SessionOverview = memo(function SessionOverview({ session }: { session: ChargingSession }) {
   const theme = useAppTheme();
-  const meta = sessionStatus(session);
+  const meta = sessionStatus(session, isSessionOpen(session));
   const paid = paidLine(session);
   const minimum = minimumChargeLine(session);
   const muted = { color: theme.colors.onSurfaceVariant };

@@ -7,6 +7,7 @@ import {
   type OutletState,
   type SessionState,
 } from './status';
+import { isSessionOpen } from '../sessions/session';
 
 function outlet(overrides: OutletState = {}): OutletState {
   return { blockers: [], rawStatus: 'Available', available: false, canStartNow: false, ...overrides };
@@ -129,7 +130,8 @@ describe('sessionStatus', () => {
     ],
     ['an unknown status, unsettled', { status: 'SOMETHING_NEW' }, 'Completed', 'success', null],
   ])('%s', (_case, overrides, label, role, hint) => {
-    expect(sessionStatus(session(overrides))).toMatchObject({ label, role, hint });
+    const shown = session(overrides);
+    expect(sessionStatus(shown, isSessionOpen(shown))).toMatchObject({ label, role, hint });
   });
 });
 

@@ -1,7 +1,6 @@
 // The one label, colour role and icon of every outlet, session, booking and top-up status.
 import type { ComponentProps } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
-import { isSessionOpen } from '../sessions/session';
 
 /** A colour role of the theme; "neutral" is the muted text on the muted surface. */
 export type StatusRole = 'success' | 'info' | 'warning' | 'error' | 'neutral' | 'primary';
@@ -111,8 +110,11 @@ export function outletReason(outlet: OutletState): string | null {
 const NEEDS_ATTENTION = 'Needs attention';
 const CONTACT_SUPPORT = 'Contact support';
 
-/** The session's status with the line shown under its chip. */
-export function sessionStatus(session: SessionState): StatusMeta {
+/**
+ * The session's status with the line shown under its chip. `open` is the session record's own
+ * open rule (`isSessionOpen`), which a failed start that did begin charging still counts as.
+ */
+export function sessionStatus(session: SessionState, open: boolean): StatusMeta {
   switch (session.status) {
     case 'START_PENDING':
       return meta('Starting', 'info', 'progress-clock');
@@ -125,7 +127,7 @@ export function sessionStatus(session: SessionState): StatusMeta {
     case 'STOP_UNCERTAIN':
       return meta(NEEDS_ATTENTION, 'warning', 'alert-outline', 'Charging may still be running. Tap Stop again.');
     case 'START_FAILED':
-      return isSessionOpen(session)
+      return open
         ? meta(NEEDS_ATTENTION, 'warning', 'alert-outline', CONTACT_SUPPORT)
         : meta('Failed to start', 'error', 'close-circle-outline');
   }
