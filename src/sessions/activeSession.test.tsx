@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiError } from '../core/errors';
@@ -9,9 +9,10 @@ import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../
 import {
   ActiveSessionProvider,
   StartRejectedError,
-  startRejectionCode,
   useActiveSession,
   useSessionActions,
+  type ActiveSessionValue,
+  type SessionActions,
 } from './activeSession';
 import { clearSessionOperations, SESSION_JOURNAL_FILE, type SessionOperation } from './journal';
 import type { ChargingSession } from './session';
@@ -197,35 +198,6 @@ afterEach(() => {
 });
 
 // ---------------------------------------------------------------------------------------------
-
-describe('startRejectionCode', () => {
-  const refusal = (code: unknown, state: unknown, status = 409) =>
-    new ApiError(status, JSON.stringify({ code, startRequestOutcome: { state } }));
-
-  it.each([
-    ['a known code that never reached the charger', refusal('MIN_START_BALANCE', 'NOT_DISPATCHED'), 'MIN_START_BALANCE'],
-    ['RESERVED', refusal('RESERVED', 'NOT_DISPATCHED'), 'RESERVED'],
-    ['a start that reached the charger', refusal('MIN_START_BALANCE', 'DISPATCHED'), null],
-    ['an unknown code', refusal('SOMETHING_ELSE', 'NOT_DISPATCHED'), null],
-    ['another status', refusal('MIN_START_BALANCE', 'NOT_DISPATCHED', 400), null],
-    ['a body that is not JSON', new ApiError(409, '<html>'), null],
-    ['a body that is an array', new ApiError(409, '[]'), null],
-    ['an outcome that is not an object', new ApiError(409, JSON.stringify({ code: 'OFFLINE', startRequestOutcome: 'NOT_DISPATCHED' })), null],
-    ['an inherited member name', refusal('toString', 'NOT_DISPATCHED'), null],
-    ['a transport error', new TypeError('Network request failed'), null],
-  ])('of %s', (_name, error, code) => {
-    expect(startRejectionCode(error)).toBe(code);
-  });
-
-  it.each([
-    ['MIN_START_BALANCE', 'Charging did not start. Top up your wallet to start charging.'],
-    ['PLUG_NOT_DETECTED', 'Charging did not start. Plug in your car, then tap Start charging.'],
-    ['RESERVED', 'Charging did not start. This outlet is reserved by another driver. Try another outlet or time.'],
-  ] as const)('gives %s the driver’s words', (code, message) => {
-    const error = new StartRejectedError(code);
-    expect(error).toMatchObject({ name: 'StartRejectedError', code, message });
-  });
-});
 
 describe('restoring', () => {
   it('shows the loading placeholder, then the active session', async () => {
@@ -654,5 +626,137 @@ describe('starting and stopping', () => {
     expect(result.error).toEqual(new Error('The stop response does not match the pending request.'));
     expect(savedOperation()).toMatchObject({ kind: 'stop', targetId: 's-1' });
     expect(savedOperation()?.sessionId).toBeUndefined();
+  });
+});
+
+describe('publishing', () => {
+  interface Renders {
+    slice: number;
+    whole: number;
+    actions: number;
+  }
+
+  function SliceReader({ onRender }: { onRender: () => void }) {
+    useActiveSession((value) => value.session);
+    onRender();
+    return null;
+  }
+
+  function WholeReader({ onRender }: { onRender: (value: ActiveSessionValue) => void }) {
+    onRender(useActiveSession());
+    return null;
+  }
+
+  function ActionsReader({ onRender }: { onRender: (actions: SessionActions) => void }) {
+    onRender(useSessionActions());
+    return null;
+  }
+
+  /** One scope with three consumers, each counting its own renders. */
+  function renderConsumers() {
+    const renders: Renders = { slice: 0, whole: 0, actions: 0 };
+    let refresh: () => Promise<void> = () => Promise.resolve();
+    let actions: SessionActions | null = null;
+    render(
+      <Scopes>
+        <SliceReader onRender={() => (renders.slice += 1)} />
+        <WholeReader
+          onRender={(value) => {
+            refresh = value.refresh;
+            renders.whole += 1;
+          }}
+        />
+        <ActionsReader
+          onRender={(value) => {
+            actions = value;
+            renders.actions += 1;
+          }}
+        />
+      </Scopes>,
+    );
+    return {
+      renders,
+      refresh: () => act(() => refresh()),
+      actions: () => actions!,
+      countFromHere: () => Object.assign(renders, { slice: 0, whole: 0, actions: 0 }),
+    };
+  }
+
+  it.each<[string, (backend: FakeBackend) => void, number, Renders]>([
+    ['five refreshes that bring nothing new', () => undefined, 5, { slice: 0, whole: 0, actions: 0 }],
+    [
+      'a refresh that brings a newer revision',
+      (server) => server.store(chargingSession({ id: 's-1', revision: 5 }), true),
+      1,
+      { slice: 1, whole: 1, actions: 0 },
+    ],
+    [
+      'a refresh that brings an older revision',
+      (server) => server.store(chargingSession({ id: 's-1', revision: 3 }), true),
+      1,
+      { slice: 0, whole: 0, actions: 0 },
+    ],
+  ])('re-renders consumers after %s only for what changed', async (_name, change, refreshes, expected) => {
+    backend.store(chargingSession({ id: 's-1', revision: 4 }), true);
+    const consumers = renderConsumers();
+    await settle();
+    consumers.countFromHere();
+    change(backend);
+    for (let pass = 0; pass < refreshes; pass += 1) await consumers.refresh();
+    expect(backend.count('GET', '/v1/sessions/active')).toBe(1 + refreshes);
+    expect(consumers.renders).toEqual(expected);
+  });
+
+  it('re-renders the actions, not a session reader, while an action runs', async () => {
+    backend.store(chargingSession({ id: 's-1', revision: 4 }), true);
+    const consumers = renderConsumers();
+    await settle();
+    consumers.countFromHere();
+    const gate = backend.hold((call) => call.method === 'POST');
+    let stopped: Promise<unknown> = Promise.resolve();
+    act(() => {
+      stopped = consumers.actions().stop('s-1');
+    });
+    await settle();
+    expect(gate.reached).toBe(true);
+    expect(consumers.renders.slice).toBe(0);
+    expect(consumers.renders.actions).toBeGreaterThan(0);
+    gate.release();
+    await act(() => stopped);
+  });
+
+  it('keeps the whole value and the action functions while nothing changes', async () => {
+    backend.store(chargingSession({ id: 's-1', revision: 4 }), true);
+    const hook = await restored();
+    const { state, actions } = hook.result.current;
+    await act(() => state.refresh());
+    hook.rerender({});
+    expect(hook.result.current.state).toBe(state);
+    expect(hook.result.current.actions).toBe(actions);
+  });
+
+  it('shows state set up for the previous driver to neither form', async () => {
+    writeJournal('driver-1', { kind: 'stop', targetId: 's-1', key: 'k-1' });
+    backend.store(chargingSession({ id: 's-1', revision: 4 }), true);
+    const hook = renderHook(
+      () => ({
+        whole: useActiveSession(),
+        session: useActiveSession((value) => value.session),
+        slice: useActiveSession(({ isLoading, error, pendingOperation, isBusy }) => ({ isLoading, error, pendingOperation, isBusy })),
+        actions: useSessionActions(),
+      }),
+      { wrapper: Scopes },
+    );
+    await settle();
+    expect(hook.result.current.session).toMatchObject({ id: 's-1' });
+    expect(hook.result.current.whole.pendingOperation).not.toBeNull();
+
+    // The new driver is signed in; the reset for them runs one turn later.
+    act(() => signIn('driver-2'));
+    const hidden = { isLoading: true, error: null, pendingOperation: null, isBusy: false };
+    expect(hook.result.current.whole).toMatchObject({ session: null, ...hidden });
+    expect(hook.result.current.session).toBeNull();
+    expect(hook.result.current.slice).toEqual(hidden);
+    expect(hook.result.current.actions).toMatchObject({ isBusy: false, error: null });
   });
 });

@@ -3,7 +3,8 @@
 //   import { activeSessionStandIn } from '<path to>/src/sessions/testing/activeSessionStandIn';
 //   const mockController = activeSessionStandIn();
 //   jest.mock('<path to>/src/sessions/activeSession', () => ({
-//     useActiveSession: () => mockController.module.useActiveSession(),
+//     useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
+//       mockController.module.useActiveSession(...args),
 //     useSessionActions: () => mockController.module.useSessionActions(),
 //   }));
 //   beforeEach(() => mockController.reset());
@@ -12,12 +13,15 @@
 // inside the functions it returns.)
 //
 // `mockController.set({...})` publishes a new controller state to every screen that reads it
-// (call it inside act()). `refresh`, `stop` and `retry` are jest functions; a refresh stays open
-// until `finishRefresh()` unless `refreshAnswersAtOnce` is set.
-import { useSyncExternalStore } from 'react';
+// (call it inside act()); like the real controller, a change that changes nothing publishes
+// nothing, and `useActiveSession(select)` re-renders only when its slice changes. `refresh`,
+// `stop` and `retry` are jest functions; a refresh stays open until `finishRefresh()` unless
+// `refreshAnswersAtOnce` is set.
+import { useMemo } from 'react';
+import { shallowEqual, Store, useStoreSlice, type Equality } from '../../core/store';
 import type { ActiveSessionValue, SessionActionResult, SessionActions } from '../activeSession';
-import type { ChargingSession } from '../session';
 import type { SessionOperation } from '../journal';
+import type { ChargingSession } from '../session';
 
 export interface ControllerState {
   session: ChargingSession | null;
@@ -30,14 +34,12 @@ export interface ControllerState {
 const READY: ControllerState = { session: null, isLoading: false, error: null, pendingOperation: null, isBusy: false };
 const NO_RESULT: SessionActionResult = { session: null, error: null };
 
+const wholeValue = (value: ActiveSessionValue): ActiveSessionValue => value;
+const actionReads = ({ isBusy, error }: ControllerState) => ({ isBusy, error });
+
 export function activeSessionStandIn() {
-  let state = READY;
+  const store = new Store<ControllerState>(READY);
   let openRefreshes: (() => void)[] = [];
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
 
   const refresh = jest.fn(
     () =>
@@ -52,14 +54,26 @@ export function activeSessionStandIn() {
   const setSnapshot = jest.fn();
   const execute = jest.fn(() => Promise.resolve(NO_RESULT));
 
-  let value: ActiveSessionValue = { ...state, refresh, setSnapshot, execute };
-  let actions: SessionActions = { start, stop, retry, isBusy: false, error: null };
+  // The whole value of the latest state, one object per published state.
+  let shown: { state: ControllerState; value: ActiveSessionValue } | null = null;
+  const valueOf = (state: ControllerState): ActiveSessionValue => {
+    if (shown === null || shown.state !== state) shown = { state, value: { ...state, refresh, setSnapshot, execute } };
+    return shown.value;
+  };
 
-  function publish(next: ControllerState): void {
-    state = next;
-    value = { ...state, refresh, setSnapshot, execute };
-    actions = { start, stop, retry, isBusy: state.isBusy, error: state.error };
-    listeners.forEach((listener) => listener());
+  // The slice form comes last, so that Parameters<typeof …useActiveSession> forwards a slice.
+  function useActiveSession(): ActiveSessionValue;
+  function useActiveSession<S>(select: (value: ActiveSessionValue) => S, equal?: Equality<S>): S;
+  function useActiveSession(
+    select: (value: ActiveSessionValue) => unknown = wholeValue,
+    equal: Equality<unknown> = shallowEqual,
+  ): unknown {
+    return useStoreSlice(store, (state) => select(valueOf(state)), equal);
+  }
+
+  function useSessionActions(): SessionActions {
+    const { isBusy, error } = useStoreSlice(store, actionReads, shallowEqual);
+    return useMemo(() => ({ start, stop, retry, isBusy, error }), [isBusy, error]);
   }
 
   const control = {
@@ -68,10 +82,10 @@ export function activeSessionStandIn() {
     retry,
     refreshAnswersAtOnce: false,
     get state(): ControllerState {
-      return state;
+      return store.getSnapshot();
     },
     set(change: Partial<ControllerState>): void {
-      publish({ ...state, ...change });
+      store.update(change);
     },
     /** Ends every refresh that is still open. */
     finishRefresh(): void {
@@ -83,12 +97,9 @@ export function activeSessionStandIn() {
       openRefreshes = [];
       control.refreshAnswersAtOnce = false;
       [refresh, stop, retry, start, setSnapshot, execute].forEach((fn) => fn.mockClear());
-      publish(READY);
+      store.replace(READY);
     },
-    module: {
-      useActiveSession: (): ActiveSessionValue => useSyncExternalStore(subscribe, () => value),
-      useSessionActions: (): SessionActions => useSyncExternalStore(subscribe, () => actions),
-    },
+    module: { useActiveSession, useSessionActions },
   };
   return control;
 }
