@@ -1,5 +1,27 @@
-// Third-party SDKs that have no JavaScript fallback are replaced here once; app code
-// never reaches them directly (tests use the fakes in src/platform/testing).
+// The phone for every test file: each module of src/platform that has an in-memory fake in
+// src/platform/testing is replaced by it, and the fakes start fresh before each test. A test of a
+// platform module itself takes the real one back with `jest.unmock('./<module>')`; a test that
+// needs a fake in another shape mocks the module again in its own file, which wins.
+// (The paths are relative to this file.)
+import { resetPlatformFakes } from './src/platform/testing/reset';
+
+jest.mock('./src/platform/alerts', () => require('./src/platform/testing/alerts').fakeAlertsModule);
+jest.mock('./src/platform/appConfig', () => require('./src/platform/testing/appConfig').fakeAppConfigModule);
+jest.mock('./src/platform/appState', () => require('./src/platform/testing/appState').fakeAppStateModule);
+jest.mock('./src/platform/files', () => require('./src/platform/testing/files').fakeFilesModule);
+jest.mock('./src/platform/fonts', () => require('./src/platform/testing/fonts').fakeFontsModule);
+jest.mock('./src/platform/identity', () => require('./src/platform/testing/identity').fakeIdentityModule);
+jest.mock('./src/platform/keepAwake', () => require('./src/platform/testing/keepAwake').fakeKeepAwakeModule);
+jest.mock('./src/platform/motion', () => require('./src/platform/testing/motion').fakeMotionModule);
+jest.mock('./src/platform/payments', () => require('./src/platform/testing/payments'));
+jest.mock('./src/platform/push', () => require('./src/platform/testing/push').fakePushModule);
+jest.mock('./src/platform/splash', () => require('./src/platform/testing/splash').fakeSplashModule);
+jest.mock('./src/platform/statusBar', () => require('./src/platform/testing/statusBar').fakeStatusBarModule);
+
+beforeEach(() => resetPlatformFakes());
+
+// Third-party SDKs that have no JavaScript fallback, replaced once for the platform modules'
+// own tests and for the libraries that reach them themselves.
 jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-native/jest/mock.js'));
 
 jest.mock('react-native-auth0', () => {
@@ -24,7 +46,9 @@ jest.mock('react-native-auth0', () => {
   };
 });
 
+// @expo/vector-icons loads its icon fonts through expo-font itself; loaded at once, its icons
+// render without a late state update outside act().
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
-  return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve(), useFonts: () => [true, null] };
+  return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve() };
 });

@@ -8,13 +8,10 @@ import {
 import { fakePush } from '../src/platform/testing/push';
 import { installLocalReset } from '../src/shell/localReset';
 
-jest.mock('../src/platform/push', () => require('../src/platform/testing/push').fakePushModule);
-
 beforeAll(() => installLocalReset());
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fakePush.reset();
 });
 
 afterEach(() => jest.useRealTimers());

@@ -1,26 +1,18 @@
 // The session screen inside the real app shell, following the real active session controller
 // and its own detail loader through a whole stop.
+
+// First, so that its realtime stand-in is in place before the app loads.
+import { renderApp, settle, startShell } from './shell/harness';
+
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { fakeAppState } from '../src/platform/testing/appState';
 import { fakeKeepAwake } from '../src/platform/testing/keepAwake';
 import type { ChargingSession } from '../src/sessions/session';
 import { chargingSession, completedSession } from '../src/sessions/testing/chargingSession';
-import { renderApp, settle, startShell } from './shell/harness';
-
-jest.mock('../src/platform/identity', () => require('./shell/harness').fakeIdentityModule);
-jest.mock('../src/platform/push', () => require('../src/platform/testing/push').fakePushModule);
-jest.mock('../src/platform/payments', () => require('../src/platform/testing/payments'));
-jest.mock('../src/platform/files', () => require('../src/platform/testing/files').fakeFilesModule);
-jest.mock('../src/platform/appState', () => require('../src/platform/testing/appState').fakeAppStateModule);
-jest.mock('../src/platform/alerts', () => require('../src/platform/testing/alerts').fakeAlertsModule);
-jest.mock('../src/platform/keepAwake', () => require('../src/platform/testing/keepAwake').fakeKeepAwakeModule);
-jest.mock('../src/platform/motion', () => require('../src/platform/testing/motion').fakeMotionModule);
-jest.mock('../src/core/realtime', () => require('./shell/harness').offlineRealtimeModule());
 
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.parse('2025-03-05T09:02:05.000Z') });
-  fakeKeepAwake.reset();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -28,12 +20,11 @@ afterEach(() => jest.useRealTimers());
 it('stops charging, waits for the charger, then shows the summary and returns to the map', async () => {
   const { backend } = startShell();
   let current: ChargingSession = chargingSession();
-  backend.reset();
-  backend.on('GET', '/v1/sessions/active', () => ({ status: 200, body: { session: current } }));
-  backend.on('GET', '/v1/sessions/session-1', () => ({ status: 200, body: current }));
+  backend.on('GET', '/v1/sessions/active', () => ({ session: current }));
+  backend.on('GET', '/v1/sessions/session-1', () => current);
   backend.on('POST', '/v1/sessions/session-1/stop', () => {
     current = chargingSession({ revision: 4, status: 'STOP_PENDING' });
-    return { status: 200, body: { ...current, stopRequestId: 'stop-1', stopRequestOutcome: null } };
+    return { ...current, stopRequestId: 'stop-1', stopRequestOutcome: null };
   });
 
   const app = renderApp('/session/session-1');

@@ -1,6 +1,5 @@
 // What the app asks of the identity service's hosted pages.
-import Constants from 'expo-constants';
-
+import { appConfigScheme } from '../platform/appConfig';
 import type { AuthorizeParameters, RedirectOptions } from '../platform/identityTypes';
 import { buildSettings } from '../core/config';
 
@@ -19,7 +18,7 @@ export function firstScheme(scheme: string | string[] | undefined | null): strin
 }
 
 /** The scheme the hosted pages return to the app through. */
-export const AUTH0_SCHEME: string = firstScheme(Constants.expoConfig?.scheme);
+export const AUTH0_SCHEME: string = firstScheme(appConfigScheme());
 
 export const authorizeOptions: Readonly<RedirectOptions> = Object.freeze({ customScheme: AUTH0_SCHEME });
 export const clearSessionOptions: Readonly<RedirectOptions> = Object.freeze({ customScheme: AUTH0_SCHEME });

@@ -2,9 +2,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeAlerts } from '../platform/testing/alerts';
-import { fakeFiles } from '../platform/testing/files';
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
 import { fakePush } from '../platform/testing/push';
+import { deferred } from '../testing/deferred';
+import { installFakeFetch, reply, type FakeFetch } from '../testing/fakeFetch';
 import { createApiFetch, useApi, type ApiFetch } from './api';
 import { BusyProvider, useBusy } from './busy';
 import { apiUrl } from './config';
@@ -12,52 +13,30 @@ import { ApiError, SessionExpiredError } from './errors';
 import { clearLocalDriverState, fundingEpoch } from './reset';
 import { installLocalReset } from '../shell/localReset';
 
-jest.mock('../platform/alerts', () => require('../platform/testing/alerts').fakeAlertsModule);
-jest.mock('../platform/push', () => require('../platform/testing/push').fakePushModule);
-jest.mock('../platform/files', () => require('../platform/testing/files').fakeFilesModule);
 // A base URL with a trailing slash, to see that the path is joined with a single one.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { apiUrl: 'https://api.test//' } } } }));
+jest.mock('../platform/appConfig', () =>
+  require('../platform/testing/appConfig').appConfigModule({ extra: { apiUrl: 'https://api.test//' } }),
+);
 jest.mock('./config', () => {
   const actual = jest.requireActual('./config');
   return { ...actual, apiUrl: jest.fn(actual.apiUrl) };
 });
 
 // ---------------------------------------------------------------------------------------------
-// A backend that answers from a queue; an answer may be held until the test lets it go.
+// The backend behind fetch answers every request from a queue, in order; an answer may be held
+// until the test lets it go.
 
 interface Reply {
   status: number;
   body?: string;
 }
 
-interface Sent {
-  url: string;
-  init: RequestInit;
-}
-
-let sent: Sent[];
+let backend: FakeFetch;
 let replies: (Reply | Promise<Reply>)[];
 let lastly: Reply | null;
 
-function response({ status, body = '' }: Reply): Response {
-  return { status, text: () => Promise.resolve(body) } as unknown as Response;
-}
-
-const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
-  sent.push({ url, init });
-  const next = replies.shift() ?? lastly;
-  if (!next) throw new Error(`No reply queued for ${url}`);
-  return response(await next);
-});
-
 function answer(...queue: (Reply | Promise<Reply>)[]): void {
   replies.push(...queue);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -84,13 +63,15 @@ let epochAtStart: number;
 beforeAll(() => installLocalReset());
 
 beforeEach(() => {
-  sent = [];
   replies = [];
   lastly = null;
-  global.fetch = fetchMock as unknown as typeof fetch;
-  fakeAlerts.reset();
-  fakePush.reset();
-  fakeFiles.reset();
+  backend = installFakeFetch();
+  backend.on('*', '**', async ({ url }) => {
+    const next = replies.shift() ?? lastly;
+    if (!next) throw new Error(`No reply queued for ${url}`);
+    const { status, body = '' } = await next;
+    return reply(status, body);
+  });
   identity = createFakeIdentity({ user: 'driver-1' });
   busy = new CountingBusy();
   apiFetch = createApiFetch(identity.scope, busy);
@@ -131,9 +112,9 @@ describe('apiFetch: the request', () => {
     });
 
     expect(identity.calls.getCredentials).toEqual([{ minTtl: 60 }]);
-    expect(sent).toHaveLength(1);
-    expect(sent[0].url).toBe('https://api.test/v1/vehicles');
-    expect(sent[0].init).toEqual({
+    expect(backend.requests).toHaveLength(1);
+    expect(backend.requests[0].url).toBe('https://api.test/v1/vehicles');
+    expect(backend.requests[0].init).toEqual({
       method: 'POST',
       headers: { 'X-Trace': 'a1', Authorization: 'Bearer token-1', 'Content-Type': 'application/json' },
       body: '{"name":"Ioniq"}',
@@ -167,7 +148,7 @@ describe('apiFetch: the request', () => {
 
   it('lets a transport failure through unchanged', async () => {
     const offline = new TypeError('Network request failed');
-    fetchMock.mockRejectedValueOnce(offline);
+    backend.failNext('*', '**', offline);
     await expect(apiFetch('/v1/x')).rejects.toBe(offline);
     expect(busy.count).toBe(0);
     expectSignInKept();
@@ -180,7 +161,7 @@ describe('apiFetch: the request', () => {
     });
     await expect(apiFetch('/v1/x')).rejects.toBe(https);
     expect(identity.calls.getCredentials).toHaveLength(0);
-    expect(sent).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
     expect(busy).toMatchObject({ begins: 1, count: 0 });
   });
 });
@@ -196,7 +177,7 @@ describe('apiFetch: a refused token', () => {
     await expect(apiFetch('/v1/sessions/s1')).resolves.toEqual({ id: 's1' });
 
     expect(identity.calls.renew).toEqual([{ minTtl: 60 }]);
-    expect(sent.map((request) => (request.init.headers as Record<string, string>).Authorization)).toEqual([
+    expect(backend.requests.map((request) => (request.init.headers as Record<string, string>).Authorization)).toEqual([
       'Bearer token-1',
       'Bearer token-2',
     ]);
@@ -206,7 +187,7 @@ describe('apiFetch: a refused token', () => {
   it('a second 401 ends the sign-in without an alert', async () => {
     answer({ status: 401 }, { status: 401, body: json({ code: 'ACCOUNT_DELETED' }) });
     await expect(apiFetch('/v1/x')).rejects.toBeInstanceOf(SessionExpiredError);
-    expect(sent).toHaveLength(2);
+    expect(backend.requests).toHaveLength(2);
     // Only the first answer's body decides about the alert.
     expectSignInEnded([]);
   });
@@ -215,7 +196,7 @@ describe('apiFetch: a refused token', () => {
     answer({ status: 401, body: json({ code: 'ACCOUNT_DELETED' }) });
     await expect(apiFetch('/v1/x')).rejects.toBeInstanceOf(SessionExpiredError);
     expect(identity.calls.renew).toHaveLength(0);
-    expect(sent).toHaveLength(1);
+    expect(backend.requests).toHaveLength(1);
     expectSignInEnded([ACCOUNT_DELETED]);
   });
 
@@ -239,7 +220,7 @@ describe('apiFetch: identity failures', () => {
     async (type) => {
       identity.failNext('getCredentials', type);
       await expect(apiFetch('/v1/x')).rejects.toBeInstanceOf(SessionExpiredError);
-      expect(sent).toHaveLength(0);
+      expect(backend.requests).toHaveLength(0);
       expectSignInEnded([]);
     },
   );
@@ -249,7 +230,7 @@ describe('apiFetch: identity failures', () => {
     async (type) => {
       identity.failNext('getCredentials', type, 'offline');
       await expect(apiFetch('/v1/x')).rejects.toMatchObject({ type, message: 'offline' });
-      expect(sent).toHaveLength(0);
+      expect(backend.requests).toHaveLength(0);
       expectSignInKept();
     },
   );
@@ -258,7 +239,7 @@ describe('apiFetch: identity failures', () => {
     identity.failNext('renew', 'RENEW_FAILED');
     answer({ status: 401 });
     await expect(apiFetch('/v1/x')).rejects.toBeInstanceOf(SessionExpiredError);
-    expect(sent).toHaveLength(1);
+    expect(backend.requests).toHaveLength(1);
     expectSignInEnded([]);
   });
 });
@@ -298,7 +279,7 @@ describe('apiFetch: the still-current check', () => {
 
     expect(identity.calls.getCredentials).toHaveLength(done.tokens);
     expect(identity.calls.renew).toHaveLength(done.renewals);
-    expect(sent).toHaveLength(done.sends);
+    expect(backend.requests).toHaveLength(done.sends);
     expect(busy.count).toBe(0);
     expectSignInKept();
   });
@@ -371,7 +352,7 @@ describe('apiFetch: endings that race', () => {
     renewal.release();
 
     expect(await request).toBeInstanceOf(SessionExpiredError);
-    expect(sent).toHaveLength(1);
+    expect(backend.requests).toHaveLength(1);
     expect(resets()).toBe(1);
     expect(identity.calls.clearCredentials).toBe(0);
   });
@@ -437,6 +418,6 @@ describe('useApi', () => {
     });
     expect(result.current.busy).toBe(false);
     expect(await request).toEqual({ balance: '5.00' });
-    expect((sent[0].init.headers as Record<string, string>).Authorization).toBe('Bearer token-1');
+    expect((backend.requests[0].init.headers as Record<string, string>).Authorization).toBe('Bearer token-1');
   });
 });

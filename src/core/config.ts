@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appConfigExtra } from '../platform/appConfig';
 
 /** The build settings, fixed at build time (app.config.ts reads them from EXPO_PUBLIC_… variables). */
 export interface BuildSettings {
@@ -26,7 +26,7 @@ const DEFAULTS: BuildSettings = {
 const API_URL_SETTING = 'EXPO_PUBLIC_API_URL';
 
 function readSettings(): BuildSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof BuildSettings, unknown>>;
+  const extra = appConfigExtra();
   const settings = { ...DEFAULTS };
   for (const key of Object.keys(DEFAULTS) as (keyof BuildSettings)[]) {
     const value = extra[key];

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { ApiFetch } from '../core/api';
 import { fakePush } from '../platform/testing/push';
+import { createFakeApi, type ApiCall, type ApiHold, type FakeApi } from '../testing/fakeApi';
 import {
   currentPushRegistration,
   forgetPushRegistration,
@@ -12,9 +13,7 @@ import {
   unregisterPushToken,
   usePushNotifications,
 } from './push';
-import { fakeApiFetch, holdingApiFetch, type SentRequest } from './testSupport';
 
-jest.mock('../platform/push', () => require('../platform/testing/push').fakePushModule);
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 
@@ -25,7 +24,6 @@ let warn: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fakePush.reset();
   forgetPushRegistration();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -37,19 +35,21 @@ afterEach(() => {
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
-function backend(respond?: (request: SentRequest) => Promise<unknown>) {
-  const api = fakeApiFetch(respond);
+/** A new backend behind the scope's request operation. */
+function backend(): FakeApi {
+  const api = createFakeApi();
   mockApiFetch = api.apiFetch;
   return api;
 }
 
-function holdingBackend(method: string) {
-  const api = holdingApiFetch(method);
-  mockApiFetch = api.apiFetch;
-  return api;
+/** A backend on which every registration waits for the test. */
+function holdingBackend(): { api: FakeApi; registrations: ApiHold } {
+  const api = backend();
+  return { api, registrations: api.hold('PUT', '/v1/push-tokens') };
 }
 
-const puts = (sent: SentRequest[]) => sent.filter((request) => request.method === 'PUT').map((request) => request.body);
+const bodies = (requests: readonly ApiCall[]) => requests.map((request) => request.body);
+const methods = (api: FakeApi) => api.requests.map((request) => request.method);
 
 async function signedIn() {
   const view = renderHook(() => usePushNotifications());
@@ -59,12 +59,14 @@ async function signedIn() {
 
 describe('usePushNotifications', () => {
   it('makes the channel, asks for permission, and registers the token for the project', async () => {
-    const { sent } = backend();
+    const api = backend();
     await signedIn();
     expect(fakePush.channels).toEqual([{ id: 'default', name: 'Default', importance: 'high' }]);
     expect(fakePush.permissionRequests).toBe(1);
     expect(fakePush.tokenRequests).toEqual(['project-1']);
-    expect(sent).toEqual([{ path: '/v1/push-tokens', method: 'PUT', body: { token: ONE, platform: 'ANDROID' }, signal: undefined }]);
+    expect(api.requests).toEqual([
+      expect.objectContaining({ path: '/v1/push-tokens', method: 'PUT', body: { token: ONE, platform: 'ANDROID' }, signal: undefined }),
+    ]);
     expect(currentPushRegistration()).toEqual({ token: ONE, platform: 'ANDROID' });
     expect(hasRegisteredPushToken()).toBe(true);
   });
@@ -82,11 +84,11 @@ describe('usePushNotifications', () => {
     ['an emulator', () => void (fakePush.physicalDevice = false)],
     ['no project id', () => void (fakePush.projectId = null)],
   ])('registers nothing and says nothing with %s', async (_case, arrange) => {
-    const { sent } = backend();
+    const api = backend();
     arrange();
     await signedIn();
     expect(fakePush.tokenRequests).toEqual([]);
-    expect(sent).toEqual([]);
+    expect(api.requests).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -99,35 +101,35 @@ describe('usePushNotifications', () => {
     view.rerender({});
     await flush();
     expect(fakePush.tokenRequests).toHaveLength(3);
-    expect(puts(first.sent)).toHaveLength(1);
-    expect(second.sent).toEqual([]);
+    expect(first.sent('PUT')).toHaveLength(1);
+    expect(second.requests).toEqual([]);
   });
 
   it('sends the same token again once the registry no longer holds it', async () => {
-    const { apiFetch, sent } = backend();
+    const api = backend();
     await signedIn();
     pausePushRegistration();
-    await unregisterPushToken(apiFetch);
+    await unregisterPushToken(api.apiFetch);
     resumePushRegistration();
     fakePush.changeToken(ONE);
     await flush();
-    expect(sent.map((request) => request.method)).toEqual(['PUT', 'DELETE', 'PUT']);
+    expect(methods(api)).toEqual(['PUT', 'DELETE', 'PUT']);
   });
 
   it('registers a renewed token, and sign-out removes both tokens of the scope', async () => {
-    const { apiFetch, sent } = backend();
+    const api = backend();
     await signedIn();
     fakePush.changeToken(TWO);
     await flush();
-    expect(puts(sent)).toEqual([
+    expect(bodies(api.sent('PUT'))).toEqual([
       { token: ONE, platform: 'ANDROID' },
       { token: TWO, platform: 'ANDROID' },
     ]);
     expect(currentPushRegistration()?.token).toBe(TWO);
 
     pausePushRegistration();
-    await unregisterPushToken(apiFetch);
-    expect(sent.filter((request) => request.method === 'DELETE').map((request) => request.body)).toEqual([
+    await unregisterPushToken(api.apiFetch);
+    expect(bodies(api.sent('DELETE'))).toEqual([
       { token: ONE, platform: 'ANDROID' },
       { token: TWO, platform: 'ANDROID' },
     ]);
@@ -144,17 +146,21 @@ describe('usePushNotifications', () => {
 
   it('only logs a failing registration, with its error', async () => {
     const failure = new Error('503');
-    backend(() => Promise.reject(failure));
+    backend().on('PUT', '/v1/push-tokens', () => {
+      throw failure;
+    });
     await signedIn();
     expect(warn.mock.calls).toEqual([['Push notification registration failed', failure]]);
     expect(hasRegisteredPushToken()).toBe(false);
   });
 
   it('only logs a failing token refresh, with its error', async () => {
-    let failure: Error | null = null;
-    backend(() => (failure ? Promise.reject(failure) : Promise.resolve(undefined)));
+    const api = backend();
     await signedIn();
-    failure = new Error('503');
+    const failure = new Error('503');
+    api.on('PUT', '/v1/push-tokens', () => {
+      throw failure;
+    });
     fakePush.changeToken(TWO);
     await flush();
     expect(warn.mock.calls).toEqual([['Push token refresh failed', failure]]);
@@ -170,31 +176,31 @@ describe('usePushNotifications', () => {
     await flush();
     held.release();
     await flush();
-    expect(first.sent).toEqual([]);
-    expect(puts(second.sent)).toEqual([{ token: ONE, platform: 'ANDROID' }]);
+    expect(first.requests).toEqual([]);
+    expect(bodies(second.sent('PUT'))).toEqual([{ token: ONE, platform: 'ANDROID' }]);
   });
 
   it('an ended scope sends nothing and stops listening for tokens', async () => {
     const held = fakePush.holdTokenRequests();
-    const { sent } = backend();
+    const api = backend();
     const view = await signedIn();
     view.unmount();
     held.release();
     await flush();
-    expect(sent).toEqual([]);
+    expect(api.requests).toEqual([]);
     expect(fakePush.tokenListenerCount()).toBe(0);
   });
 
   it('sends nothing while paused', async () => {
     const held = fakePush.holdTokenRequests();
-    const { sent } = backend();
+    const api = backend();
     await signedIn();
     pausePushRegistration();
     held.release();
     await flush();
     fakePush.changeToken(TWO);
     await flush();
-    expect(sent).toEqual([]);
+    expect(api.requests).toEqual([]);
   });
 
   it('starts every scope unpaused', async () => {
@@ -206,21 +212,21 @@ describe('usePushNotifications', () => {
   });
 
   it('a send that completes during a pause is removed by the sign-out but never becomes current', async () => {
-    const { apiFetch, sent, held } = holdingBackend('PUT');
+    const { api, registrations } = holdingBackend();
     await signedIn();
     pausePushRegistration();
-    const removing = unregisterPushToken(apiFetch);
-    held[0].resolve(undefined);
+    const removing = unregisterPushToken(api.apiFetch);
+    registrations.held[0].answer();
     await act(() => removing);
     expect(currentPushRegistration()).toBeNull();
-    expect(sent.map((request) => request.method)).toEqual(['PUT', 'DELETE']);
+    expect(methods(api)).toEqual(['PUT', 'DELETE']);
   });
 
   it('sign-out during a send that hangs past 3000 ms keeps the registration, which is not sent again', async () => {
-    const { apiFetch, sent, held } = holdingBackend('PUT');
+    const { api, registrations } = holdingBackend();
     await signedIn();
     pausePushRegistration();
-    const removing = unregisterPushToken(apiFetch);
+    const removing = unregisterPushToken(api.apiFetch);
     const failed = expect(removing).rejects.toThrow(
       'Sign out could not finish while notifications are syncing. You are still signed in. Try again.',
     );
@@ -228,9 +234,9 @@ describe('usePushNotifications', () => {
     await failed;
     resumePushRegistration();
 
-    held[0].resolve(undefined);
+    registrations.held[0].answer();
     await flush();
     expect(currentPushRegistration()).toEqual({ token: ONE, platform: 'ANDROID' });
-    expect(sent.map((request) => request.method)).toEqual(['PUT']);
+    expect(methods(api)).toEqual(['PUT']);
   });
 });

@@ -1,4 +1,4 @@
-import { fakeApiFetch, holdingApiFetch as holding, type SentRequest } from './testSupport';
+import { createFakeApi, type ApiCall, type FakeApi } from '../testing/fakeApi';
 
 type Registry = typeof import('./pushRegistry');
 
@@ -17,19 +17,28 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const removals = (sent: SentRequest[]) => sent.filter((request) => request.method === 'DELETE').map((request) => request.body);
+const removals = (api: FakeApi) => api.sent('DELETE').map((request) => request.body);
+const methods = (requests: readonly ApiCall[]) => requests.map((request) => request.method);
+
+/** A backend on which every request of this method waits for the test. */
+function holding(method: string) {
+  const api = createFakeApi();
+  return { api, held: api.hold(method, '/v1/push-tokens').held };
+}
 
 describe('putPushToken and the registry state', () => {
   it('sends the registration as the body of a PUT and gives the outcome', async () => {
-    const failing = fakeApiFetch(() => Promise.reject(new Error('offline')));
+    const failing = createFakeApi().on('*', '**', () => {
+      throw new Error('offline');
+    });
     await expect(registry.putPushToken(failing.apiFetch, ONE)).rejects.toThrow('offline');
-    expect(failing.sent).toEqual([{ path: '/v1/push-tokens', method: 'PUT', body: ONE, signal: undefined }]);
+    expect(failing.requests).toEqual([expect.objectContaining({ path: '/v1/push-tokens', method: 'PUT', body: ONE, signal: undefined })]);
     expect(registry.currentPushRegistration()).toBeNull();
   });
 
   it('enters the registration in known before the request settles', () => {
-    const { apiFetch } = holding('PUT');
-    void registry.putPushToken(apiFetch, ONE);
+    const { api } = holding('PUT');
+    void registry.putPushToken(api.apiFetch, ONE);
     expect(registry.pausePushRegistration()).toEqual(ONE);
   });
 
@@ -38,7 +47,7 @@ describe('putPushToken and the registry state', () => {
     ['only a current one', [], ONE, ONE],
     ['the last one sent, by first insertion', [TWO, ONE, TWO], TWO, ONE],
   ])('pause gives what to restore: %s', async (_case, sends, remembered, expected) => {
-    const { apiFetch } = fakeApiFetch();
+    const { apiFetch } = createFakeApi();
     for (const registration of sends) await registry.putPushToken(apiFetch, registration);
     if (remembered) registry.rememberPushRegistration(remembered);
     expect(registry.pausePushRegistration()).toEqual(expected);
@@ -48,62 +57,62 @@ describe('putPushToken and the registry state', () => {
   });
 
   it('forget clears the current one, known and the pause', async () => {
-    const { apiFetch, sent } = fakeApiFetch();
-    await registry.putPushToken(apiFetch, ONE);
+    const api = createFakeApi();
+    await registry.putPushToken(api.apiFetch, ONE);
     registry.rememberPushRegistration(ONE);
     registry.pausePushRegistration();
     registry.forgetPushRegistration();
     expect(registry.hasRegisteredPushToken()).toBe(false);
     expect(registry.isPushRegistrationPaused()).toBe(false);
-    await registry.unregisterPushToken(apiFetch);
-    expect(removals(sent)).toEqual([]);
+    await registry.unregisterPushToken(api.apiFetch);
+    expect(removals(api)).toEqual([]);
   });
 });
 
 describe('unregisterPushToken', () => {
   it('sends nothing when nothing was registered', async () => {
-    const { apiFetch, sent } = fakeApiFetch();
-    await registry.unregisterPushToken(apiFetch);
-    expect(sent).toEqual([]);
+    const api = createFakeApi();
+    await registry.unregisterPushToken(api.apiFetch);
+    expect(api.requests).toEqual([]);
   });
 
   it('removes every token of the scope, in order, all at once, then forgets them', async () => {
-    const { apiFetch, sent, held } = holding('DELETE');
-    const put = fakeApiFetch();
+    const { api, held } = holding('DELETE');
+    const put = createFakeApi();
     await registry.putPushToken(put.apiFetch, ONE);
     registry.rememberPushRegistration(ONE);
     await registry.putPushToken(put.apiFetch, TWO);
     registry.rememberPushRegistration(TWO);
 
-    const done = registry.unregisterPushToken(apiFetch);
+    const done = registry.unregisterPushToken(api.apiFetch);
     await jest.advanceTimersByTimeAsync(0);
-    expect(removals(sent)).toEqual([ONE, TWO]);
-    expect(new Set(sent.map((request) => request.signal)).size).toBe(1);
-    held[0].reject(new Error('500'));
-    held[1].resolve(undefined);
+    expect(removals(api)).toEqual([ONE, TWO]);
+    expect(new Set(api.requests.map((request) => request.signal)).size).toBe(1);
+    held[0].fail(new Error('500'));
+    held[1].answer();
     await done;
     expect(registry.hasRegisteredPushToken()).toBe(false);
     expect(registry.pausePushRegistration()).toBeNull();
   });
 
   it('waits for a send in flight, then removes it too', async () => {
-    const { apiFetch, held } = holding('PUT');
-    const removal = fakeApiFetch();
-    const sending = registry.putPushToken(apiFetch, ONE).catch(() => undefined);
+    const { api, held } = holding('PUT');
+    const removal = createFakeApi();
+    const sending = registry.putPushToken(api.apiFetch, ONE).catch(() => undefined);
     const done = registry.unregisterPushToken(removal.apiFetch);
     await jest.advanceTimersByTimeAsync(2999);
-    expect(removal.sent).toEqual([]);
-    held[0].reject(new Error('502'));
+    expect(removal.requests).toEqual([]);
+    held[0].fail(new Error('502'));
     await sending;
     await done;
-    expect(removals(removal.sent)).toEqual([ONE]);
+    expect(removals(removal)).toEqual([ONE]);
   });
 
   it('fails with PushCleanupPendingError when a send hangs past 3000 ms, and forgets nothing', async () => {
-    const { apiFetch, held } = holding('PUT');
+    const { api, held } = holding('PUT');
     registry.rememberPushRegistration(TWO);
-    void registry.putPushToken(apiFetch, ONE);
-    const removal = fakeApiFetch();
+    void registry.putPushToken(api.apiFetch, ONE);
+    const removal = createFakeApi();
 
     const done = registry.unregisterPushToken(removal.apiFetch);
     const failure = expect(done).rejects.toMatchObject({
@@ -113,64 +122,64 @@ describe('unregisterPushToken', () => {
     await jest.advanceTimersByTimeAsync(3000);
     await failure;
     await expect(done).rejects.toBeInstanceOf(registry.PushCleanupPendingError);
-    expect(removal.sent).toEqual([]);
+    expect(removal.requests).toEqual([]);
     expect(registry.currentPushRegistration()).toEqual(TWO);
 
-    held[0].resolve(undefined);
+    held[0].answer();
     await registry.unregisterPushToken(removal.apiFetch);
-    expect(removals(removal.sent)).toEqual([TWO, ONE]);
+    expect(removals(removal)).toEqual([TWO, ONE]);
   });
 
   it('aborts removals still open after 3000 ms and goes on', async () => {
-    const { apiFetch, sent } = holding('DELETE');
+    const { api } = holding('DELETE');
     registry.rememberPushRegistration(ONE);
     let finished = false;
-    const done = registry.unregisterPushToken(apiFetch).then(() => {
+    const done = registry.unregisterPushToken(api.apiFetch).then(() => {
       finished = true;
     });
     await jest.advanceTimersByTimeAsync(2999);
     expect(finished).toBe(false);
-    expect(sent[0].signal?.aborted).toBe(false);
+    expect(api.requests[0].signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await done;
-    expect(sent[0].signal?.aborted).toBe(true);
+    expect(api.requests[0].signal?.aborted).toBe(true);
     expect(registry.hasRegisteredPushToken()).toBe(false);
   });
 });
 
 describe('restorePushRegistration', () => {
   it('does nothing without a registration', async () => {
-    const { apiFetch, sent } = fakeApiFetch();
-    await registry.restorePushRegistration(apiFetch, null);
-    expect(sent).toEqual([]);
+    const api = createFakeApi();
+    await registry.restorePushRegistration(api.apiFetch, null);
+    expect(api.requests).toEqual([]);
   });
 
   it('waits for the pending removals before it registers again', async () => {
-    const { apiFetch, sent, held } = holding('DELETE');
+    const { api, held } = holding('DELETE');
     registry.rememberPushRegistration(ONE);
     const saved = registry.pausePushRegistration();
-    const removing = registry.unregisterPushToken(apiFetch);
+    const removing = registry.unregisterPushToken(api.apiFetch);
     await jest.advanceTimersByTimeAsync(0);
 
-    const restoring = registry.restorePushRegistration(apiFetch, saved);
+    const restoring = registry.restorePushRegistration(api.apiFetch, saved);
     await jest.advanceTimersByTimeAsync(1000);
-    expect(sent.map((request) => request.method)).toEqual(['DELETE']);
+    expect(methods(api.requests)).toEqual(['DELETE']);
 
-    held[0].resolve(undefined);
+    held[0].answer();
     await removing;
     await restoring;
-    expect(sent.map((request) => request.method)).toEqual(['DELETE', 'PUT']);
+    expect(methods(api.requests)).toEqual(['DELETE', 'PUT']);
     expect(registry.currentPushRegistration()).toEqual(ONE);
   });
 
   it('registers again right after removals that were aborted', async () => {
-    const { apiFetch, sent } = holding('DELETE');
+    const { api } = holding('DELETE');
     registry.rememberPushRegistration(ONE);
-    const removing = registry.unregisterPushToken(apiFetch);
+    const removing = registry.unregisterPushToken(api.apiFetch);
     await jest.advanceTimersByTimeAsync(3000);
     await removing;
-    await registry.restorePushRegistration(apiFetch, ONE);
-    expect(sent.map((request) => request.method)).toEqual(['DELETE', 'PUT']);
+    await registry.restorePushRegistration(api.apiFetch, ONE);
+    expect(methods(api.requests)).toEqual(['DELETE', 'PUT']);
     expect(registry.currentPushRegistration()).toEqual(ONE);
   });
 
@@ -178,10 +187,10 @@ describe('restorePushRegistration', () => {
     ['one failure is retried', 1, ONE],
     ['a second failure is dropped without a word', 2, null],
   ])('%s', async (_case, failures, current) => {
-    let left = failures;
-    const { apiFetch, sent } = fakeApiFetch(() => (left-- > 0 ? Promise.reject(new Error('503')) : Promise.resolve(undefined)));
-    await expect(registry.restorePushRegistration(apiFetch, ONE)).resolves.toBeUndefined();
-    expect(sent).toHaveLength(2);
+    const api = createFakeApi();
+    for (let n = 0; n < failures; n += 1) api.failNext('PUT', '/v1/push-tokens', new Error('503'));
+    await expect(registry.restorePushRegistration(api.apiFetch, ONE)).resolves.toBeUndefined();
+    expect(api.requests).toHaveLength(2);
     expect(registry.currentPushRegistration()).toEqual(current);
   });
 });

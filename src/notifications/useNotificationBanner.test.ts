@@ -1,18 +1,16 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 
 import type { ApiFetch } from '../core/api';
 import type { RealtimeHandlers } from '../core/realtime';
 import { fakePush } from '../platform/testing/push';
+import { createFakeApi } from '../testing/fakeApi';
+import { renderNavigationRecorder, type NavigationRecorder } from '../testing/navigationRecorder';
 import { forgetPushRegistration, rememberPushRegistration } from './pushRegistry';
-import { fakeApiFetch } from './testSupport';
 import { useNotificationBanner } from './useNotificationBanner';
 import { useNotificationObserver } from './useNotificationObserver';
 
-jest.mock('../platform/push', () => require('../platform/testing/push').fakePushModule);
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ router: { push: (...args: unknown[]) => mockPush(...args) } }));
 
 const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
 jest.mock('../core/realtime', () => ({
@@ -22,15 +20,15 @@ jest.mock('../core/realtime', () => ({
 }));
 
 const created = (notification: unknown) => mockRealtime.handlers.onNotificationCreated?.(notification, '2025-01-01T00:00:00Z');
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 let warn: jest.SpyInstance;
+let navigation: NavigationRecorder;
 
 beforeEach(() => {
-  fakePush.reset();
   forgetPushRegistration();
-  mockPush.mockClear();
-  mockApiFetch = fakeApiFetch().apiFetch;
+  navigation = renderNavigationRecorder();
+  mockApiFetch = createFakeApi().apiFetch;
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -68,8 +66,8 @@ describe('useNotificationBanner', () => {
       },
     ]);
 
-    fakePush.tap(fakePush.presented[0].data);
-    expect(mockPush).toHaveBeenCalledWith('/connector/c1');
+    act(() => fakePush.tap(fakePush.presented[0].data));
+    expect(navigation.opened).toEqual(['/connector/c1']);
   });
 
   it.each([

@@ -1,26 +1,24 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 
 import type { ApiFetch } from '../core/api';
 import { fakePush } from '../platform/testing/push';
-import { fakeApiFetch } from './testSupport';
+import { createFakeApi, type FakeApi } from '../testing/fakeApi';
+import { renderNavigationRecorder, type NavigationRecorder } from '../testing/navigationRecorder';
 import { useNotificationObserver } from './useNotificationObserver';
 
-jest.mock('../platform/push', () => require('../platform/testing/push').fakePushModule);
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ router: { push: (...args: unknown[]) => mockPush(...args) } }));
 
-let api: ReturnType<typeof fakeApiFetch>;
+let api: FakeApi;
+let navigation: NavigationRecorder;
 
 beforeEach(() => {
-  fakePush.reset();
-  mockPush.mockClear();
-  api = fakeApiFetch();
+  navigation = renderNavigationRecorder();
+  api = createFakeApi();
   mockApiFetch = api.apiFetch;
 });
 
-const reads = () => api.sent.map((request) => `${request.method} ${request.path}`);
+const tap = (data: Record<string, unknown>) => act(() => fakePush.tap(data));
 
 describe('useNotificationObserver', () => {
   it.each([
@@ -37,43 +35,44 @@ describe('useNotificationObserver', () => {
     [42, 'nothing'],
   ])('a tap with url %j opens %s and still marks a valid id read', (url, opened) => {
     renderHook(() => useNotificationObserver());
-    fakePush.tap({ notificationId: 'n-1', url });
-    expect(mockPush.mock.calls).toEqual(opened === 'nothing' ? [] : [[opened]]);
-    expect(reads()).toEqual(['POST /v1/notifications/n-1/read']);
+    tap({ notificationId: 'n-1', url });
+    expect(navigation.opened).toEqual(opened === 'nothing' ? [] : [opened]);
+    expect(api.summary()).toEqual(['POST /v1/notifications/n-1/read']);
     expect(fakePush.lastTap).toBeNull();
   });
 
   it.each([[''], ['a/b'], ['..'], [7], [undefined]])('a tap with notificationId %j sends no read request', (notificationId) => {
     renderHook(() => useNotificationObserver());
-    fakePush.tap({ notificationId, url: '/session/s1' });
-    expect(api.sent).toEqual([]);
-    expect(mockPush).toHaveBeenCalledWith('/session/s1');
+    tap({ notificationId, url: '/session/s1' });
+    expect(api.requests).toEqual([]);
+    expect(navigation.opened).toEqual(['/session/s1']);
   });
 
   it('ignores a failing read request', async () => {
-    api = fakeApiFetch(() => Promise.reject(new Error('500')));
-    mockApiFetch = api.apiFetch;
+    api.on('*', '**', () => {
+      throw new Error('500');
+    });
     renderHook(() => useNotificationObserver());
-    fakePush.tap({ notificationId: 'n1', url: '/session/s1' });
-    expect(mockPush).toHaveBeenCalledWith('/session/s1');
+    tap({ notificationId: 'n1', url: '/session/s1' });
+    expect(navigation.opened).toEqual(['/session/s1']);
     await Promise.resolve();
-    expect(reads()).toEqual(['POST /v1/notifications/n1/read']);
+    expect(api.summary()).toEqual(['POST /v1/notifications/n1/read']);
   });
 
   it('handles the tap that launched the app once after sign-in, and never again', () => {
     fakePush.lastTap = { data: { notificationId: 'n1', url: '/session/s1' } };
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(navigation.opened).toEqual([]);
 
     const scope = renderHook(() => useNotificationObserver());
-    expect(mockPush.mock.calls).toEqual([['/session/s1']]);
+    expect(navigation.opened).toEqual(['/session/s1']);
     expect(fakePush.lastTap).toBeNull();
 
-    mockApiFetch = fakeApiFetch().apiFetch;
+    mockApiFetch = createFakeApi().apiFetch;
     scope.rerender({});
     scope.unmount();
     renderHook(() => useNotificationObserver());
-    expect(mockPush).toHaveBeenCalledTimes(1);
-    expect(reads()).toEqual(['POST /v1/notifications/n1/read']);
+    expect(navigation.opened).toHaveLength(1);
+    expect(api.summary()).toEqual(['POST /v1/notifications/n1/read']);
   });
 
   it('stops listening when the scope ends', () => {
@@ -81,7 +80,7 @@ describe('useNotificationObserver', () => {
     expect(fakePush.tapListenerCount()).toBe(1);
     scope.unmount();
     expect(fakePush.tapListenerCount()).toBe(0);
-    fakePush.tap({ url: '/' });
-    expect(mockPush).not.toHaveBeenCalled();
+    tap({ url: '/' });
+    expect(navigation.opened).toEqual([]);
   });
 });

@@ -2,6 +2,8 @@ import { Alert } from 'react-native';
 
 import { showAlert } from './alerts';
 
+jest.unmock('./alerts');
+
 describe('showAlert', () => {
   it('shows a system alert with the title, the message and one dismiss button', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -2,6 +2,8 @@ import { AppState } from 'react-native';
 
 import { currentAppActivity, onAppStateChange } from './appState';
 
+jest.unmock('./appState');
+
 describe('appState', () => {
   it('reports only changes between the foreground and the background', () => {
     const handlers: ((state: string) => void)[] = [];

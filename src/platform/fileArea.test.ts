@@ -2,10 +2,6 @@ import { fakeFiles, fakeFilesModule, SimulatedCrash, type CrashPoint } from './t
 
 const { document } = fakeFilesModule.files;
 
-beforeEach(() => {
-  fakeFiles.reset();
-});
-
 describe('the crash-safe replace', () => {
   it('writes a .tmp in full and moves it over the file', () => {
     document.replace('a.json', 'one');

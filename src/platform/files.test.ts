@@ -1,5 +1,7 @@
 import { files } from './files';
 
+jest.unmock('./files');
+
 // A folder of text on the phone, as far as the adapter uses expo-file-system.
 jest.mock('expo-file-system', () => {
   const disk = new Map<string, string>();

@@ -6,6 +6,8 @@ import { buildSettings } from '../core/config';
 import { IdentityProvider, toIdentityFailure } from './identity';
 import { useIdentity } from './identityContext';
 
+jest.unmock('./identity');
+
 jest.mock('react-native-auth0', () => ({
   Auth0Provider: jest.fn(({ children }: { children: unknown }) => children),
   useAuth0: jest.fn(),

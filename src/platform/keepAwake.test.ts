@@ -1,6 +1,8 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake as releaseKeepAwake } from 'expo-keep-awake';
 import { activateKeepAwake, deactivateKeepAwake } from './keepAwake';
 
+jest.unmock('./keepAwake');
+
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
   deactivateKeepAwake: jest.fn(() => Promise.resolve()),

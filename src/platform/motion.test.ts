@@ -2,6 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { useReduceMotion } from './motion';
 
+jest.unmock('./motion');
+
 type Listener = (enabled: boolean) => void;
 
 function controlPhone() {

@@ -2,6 +2,8 @@ import * as Notifications from 'expo-notifications';
 
 import * as push from './push';
 
+jest.unmock('./push');
+
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 6 },
   setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),

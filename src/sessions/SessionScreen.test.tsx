@@ -4,10 +4,9 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { ApiFetch } from '../core/api';
 import type { RealtimeHandlers } from '../core/realtime';
-import { fakeAppState } from '../platform/testing/appState';
 import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
 import { fakeKeepAwake } from '../platform/testing/keepAwake';
-import { fakeMotion } from '../platform/testing/motion';
+import { createFakeApi, type ApiHold, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { ThemeProviders } from '../ui/testing/renderWithTheme';
 import type { SessionOperation } from './journal';
@@ -15,17 +14,14 @@ import type { ChargingSession } from './session';
 import { SessionScreen } from './SessionScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
 import { chargingSession, completedSession } from './testing/chargingSession';
-import { holdingRequests } from './testing/sessionRequests';
 
-jest.mock('../platform/appState', () => require('../platform/testing/appState').fakeAppStateModule);
-jest.mock('../platform/keepAwake', () => require('../platform/testing/keepAwake').fakeKeepAwakeModule);
-jest.mock('../platform/motion', () => require('../platform/testing/motion').fakeMotionModule);
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 jest.mock('../core/realtime', () => ({ useRealtime: (_handlers: RealtimeHandlers) => undefined }));
 const mockController = activeSessionStandIn();
 jest.mock('./activeSession', () => ({
-  useActiveSession: () => mockController.module.useActiveSession(),
+  useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
+    mockController.module.useActiveSession(...args),
   useSessionActions: () => mockController.module.useSessionActions(),
 }));
 
@@ -34,7 +30,9 @@ const FOOTER_BUTTONS = ['Try again', 'Stop charging', 'Done'];
 const NOT_LOADED = 'This session could not be loaded. Pull down to refresh.';
 const GENERIC = 'Something went wrong. Pull down to refresh.';
 
-let backend: ReturnType<typeof holdingRequests>;
+let api: FakeApi;
+/** Every request of the screen waits for the test's answer. */
+let backend: ApiHold;
 
 function Providers({ children }: { children: ReactNode }) {
   return (
@@ -67,12 +65,10 @@ function refreshControl() {
 }
 
 beforeEach(() => {
-  fakeAppState.reset();
-  fakeKeepAwake.reset();
-  fakeMotion.reset();
   mockController.reset();
-  backend = holdingRequests();
-  mockApiFetch = backend.apiFetch;
+  api = createFakeApi();
+  backend = api.hold('*', '**');
+  mockApiFetch = api.apiFetch;
 });
 
 describe('SessionScreen by status', () => {
@@ -130,7 +126,7 @@ describe('SessionScreen sources', () => {
     expect(screen.queryByLabelText('Loading session')).toBeNull();
     expect(backend.last().path).toBe('/v1/sessions/session-1');
 
-    await backend.last().answer(completedSession({ locationName: 'Knossos Park' }));
+    await act(async () => backend.last().answer(completedSession({ locationName: 'Knossos Park' })));
     expect(screen.getByText('Knossos Park')).toBeOnTheScreen();
     expect(screen.getByText('Charging summary')).toBeOnTheScreen();
     expect(screen.queryByText(NOT_LOADED)).toBeNull();
@@ -152,7 +148,7 @@ describe('SessionScreen sources', () => {
     renderScreen();
     expect(screen.queryByText(GENERIC)).toBeNull();
 
-    await backend.last().fail(new Error('Request failed with 500: {"code":"INTERNAL"}'));
+    await act(async () => backend.last().fail(new Error('Request failed with 500: {"code":"INTERNAL"}')));
     expect(screen.getByText(GENERIC)).toBeOnTheScreen();
     expect(screen.queryByText(/INTERNAL/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Stop charging' })).toBeEnabled();
@@ -279,14 +275,14 @@ describe('SessionScreen pull to refresh', () => {
   it('refreshes both sources and hides the indicator when both have ended, one of them failed', async () => {
     mockController.set({ session: chargingSession() });
     renderScreen();
-    await backend.last().answer(chargingSession());
+    await act(async () => backend.last().answer(chargingSession()));
 
     act(() => refreshControl().props.onRefresh());
     expect(refreshControl().props.refreshing).toBe(true);
     expect(mockController.refresh).toHaveBeenCalledTimes(1);
-    expect(backend.sent).toHaveLength(2);
+    expect(api.requests).toHaveLength(2);
 
-    await backend.last().fail(new Error('offline'));
+    await act(async () => backend.last().fail(new Error('offline')));
     expect(refreshControl().props.refreshing).toBe(true);
     await act(async () => mockController.finishRefresh());
     expect(refreshControl().props.refreshing).toBe(false);

@@ -1,13 +1,13 @@
-import { useFonts } from 'expo-font';
-import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { useAppFonts } from '../platform/fonts';
 import { IdentityProvider } from '../platform/identity';
 import { PaymentsProvider } from '../platform/payments';
 import { setForegroundPresentation } from '../platform/push';
+import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
+import { SystemStatusBar } from '../platform/statusBar';
 import { interFonts } from '../ui/fonts';
 import { velistoDarkTheme, velistoLightTheme } from '../ui/theme';
 import { installLocalReset } from './localReset';
@@ -15,18 +15,17 @@ import { RootNavigator } from './RootNavigator';
 
 // Before the first screen: the splash stays up until the fonts have settled, and notifications
 // that arrive while the app is in front are presented as banners; the local reset gets its steps.
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+keepSplashScreen();
 setForegroundPresentation();
 installLocalReset();
 
 /** The root of the app: fonts, theme and the identity, theme and payment scopes around the guard. */
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(interFonts);
-  const fontsSettled = fontsLoaded || fontError !== null;
+  const fontsSettled = useAppFonts(interFonts);
   const theme = useColorScheme() === 'dark' ? velistoDarkTheme : velistoLightTheme;
 
   useEffect(() => {
-    if (fontsSettled) SplashScreen.hideAsync().catch(() => undefined);
+    if (fontsSettled) hideSplashScreen();
   }, [fontsSettled]);
 
   // Failed fonts fall through to the system font; the app starts all the same.
@@ -35,7 +34,7 @@ export function RootLayout() {
   return (
     <IdentityProvider>
       <PaperProvider theme={theme}>
-        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <SystemStatusBar content={theme.dark ? 'light' : 'dark'} />
         <PaymentsProvider>
           <RootNavigator />
         </PaymentsProvider>

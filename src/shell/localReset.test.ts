@@ -7,7 +7,6 @@ import { clearLocalDriverState, fundingEpoch, invalidateFundingSession } from '.
 import { installLocalReset } from './localReset';
 
 // Each step stays real (over the platform fakes) unless a test makes it throw or hang.
-jest.mock('../platform/files', () => require('../platform/testing/files').fakeFilesModule);
 jest.mock('../platform/push', () => {
   const fake = require('../platform/testing/push').fakePushModule;
   return {
@@ -39,8 +38,6 @@ beforeAll(() => installLocalReset());
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  fakePush.reset();
-  fakeFiles.reset();
 });
 
 afterEach(() => jest.useRealTimers());

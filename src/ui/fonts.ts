@@ -1,4 +1,4 @@
-// The four Inter faces of the theme, for expo-font's useFonts. Single-face imports keep the
+// The four Inter faces of the theme, for the platform's useAppFonts. Single-face imports keep the
 // other fourteen faces of the family out of the bundle.
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';

@@ -1,4 +1,4 @@
-// First, so that the platform fakes are in place before the app loads.
+// First, so that its realtime stand-in is in place before the app loads.
 import { isSignInScreenShown, renderApp, settle, startShell } from './harness';
 
 import { router } from 'expo-router';
@@ -8,6 +8,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useApi } from '../../src/core/api';
 import { SessionExpiredError } from '../../src/core/errors';
+import { reply } from '../../src/testing/fakeFetch';
 
 let outcome: unknown = null;
 
@@ -44,7 +45,7 @@ describe('an expiry inside apiFetch', () => {
     ['a screen pushed above the tabs', '/wallet', '(app)/wallet', true],
   ])('on %s drops every signed-in screen and shows the sign-in screen', async (_case, path, route, pushed) => {
     const { identity, backend } = startShell();
-    backend.on('GET', '/v1/probe', () => ({ status: 401, body: { code: 'TOKEN_REJECTED' } }));
+    backend.on('GET', '/v1/probe', () => reply(401, { code: 'TOKEN_REJECTED' }));
     const app = renderApp(pushed ? '/' : path, { [route]: RequestProbe });
     await settle();
     if (pushed) {

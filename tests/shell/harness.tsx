@@ -1,25 +1,15 @@
-// The app's real route tree over the platform fakes. Import this module first in a shell test:
-// its mocks then replace the platform modules (and the realtime connection, which would dial
-// out) before anything of the app is loaded. Call `startShell()` at the start of each test.
+// The app's real route tree over the platform fakes (which jest.setup.ts installs for every test
+// file) and a fake backend behind `fetch`. Import this module first in a shell test: its mock
+// then replaces the realtime connection, which would dial out, before anything of the app is
+// loaded. Call `startShell()` at the start of each test.
 import { act, renderRouter, screen, type MockContextConfig } from 'expo-router/testing-library';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 
 import { forgetPushRegistration } from '../../src/notifications/push';
-import type * as IdentityModule from '../../src/platform/identity';
-import { fakeAlerts } from '../../src/platform/testing/alerts';
-import { fakeAppState } from '../../src/platform/testing/appState';
-import { fakeFiles } from '../../src/platform/testing/files';
-import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../../src/platform/testing/identity';
-import { fakePush } from '../../src/platform/testing/push';
-import { createFakeBackend, type FakeBackend } from './fakeBackend';
+import { createFakeIdentity, installedIdentity, type FakeIdentity } from '../../src/platform/testing/identity';
+import { installFakeFetch, type FakeFetch } from '../../src/testing/fakeFetch';
 
 // Hoisted above the imports by the test transform.
-jest.mock('../../src/platform/identity', () => jest.requireActual('./harness').fakeIdentityModule);
-jest.mock('../../src/platform/push', () => jest.requireActual('../../src/platform/testing/push').fakePushModule);
-jest.mock('../../src/platform/payments', () => jest.requireActual('../../src/platform/testing/payments'));
-jest.mock('../../src/platform/files', () => jest.requireActual('../../src/platform/testing/files').fakeFilesModule);
-jest.mock('../../src/platform/appState', () => jest.requireActual('../../src/platform/testing/appState').fakeAppStateModule);
-jest.mock('../../src/platform/alerts', () => jest.requireActual('../../src/platform/testing/alerts').fakeAlertsModule);
 jest.mock('../../src/core/realtime', () => jest.requireActual('./harness').offlineRealtimeModule());
 
 // The first render loads the whole route tree, which takes a few seconds on a cold cache.
@@ -29,22 +19,8 @@ export const ROUTES_DIR = './src/routes';
 
 interface Shell {
   identity: FakeIdentity;
-  backend: FakeBackend;
+  backend: FakeFetch;
 }
-
-let shell: Shell | null = null;
-
-function current(): Shell {
-  if (shell === null) throw new Error('Call startShell() before rendering the app.');
-  return shell;
-}
-
-/** Stands in for src/platform/identity: the root takes the fake identity of the running test. */
-export const fakeIdentityModule: Pick<typeof IdentityModule, 'IdentityProvider'> = {
-  IdentityProvider: ({ children }: { children: ReactNode }) => (
-    <FakeIdentityProvider identity={current().identity}>{children}</FakeIdentityProvider>
-  ),
-};
 
 /** The realtime module without its connection: subscriptions work, nothing dials out. */
 export function offlineRealtimeModule() {
@@ -53,17 +29,12 @@ export function offlineRealtimeModule() {
 
 /** A fresh identity (signed in as "driver-1" unless `user` is null) and a fresh backend. */
 export function startShell(options: { user?: string | null } = {}): Shell {
-  fakePush.reset();
-  fakeFiles.reset();
-  fakeAppState.reset();
-  fakeAlerts.reset();
   // The push registry lives as long as the process, as on the phone.
   forgetPushRegistration();
-  const backend = createFakeBackend();
-  backend.on('GET', '/v1/sessions/active', () => ({ status: 200, body: { session: null } }));
-  global.fetch = backend.fetch as unknown as typeof fetch;
-  shell = { identity: createFakeIdentity({ user: options.user }), backend };
-  return shell;
+  const backend = installFakeFetch();
+  backend.on('GET', '/v1/sessions/active', () => ({ session: null }));
+  const identity = installedIdentity.install(createFakeIdentity({ user: options.user }));
+  return { identity, backend };
 }
 
 /** Renders the real route tree, with some routes replaced by test screens. */

@@ -1,4 +1,4 @@
-// First, so that the platform fakes are in place before the app loads.
+// First, so that its realtime stand-in is in place before the app loads.
 import { renderApp, settle, startShell } from './harness';
 
 import { router } from 'expo-router';
@@ -70,7 +70,7 @@ describe('the signed-in group', () => {
 describe('opening paths', () => {
   it('a notification tap on "/session/{id}" while signed in pushes the session screen above the tabs', async () => {
     const { backend } = startShell();
-    backend.on('GET', '/v1/sessions/s-42', () => ({ status: 200, body: chargingSession({ id: 's-42' }) }));
+    backend.on('GET', '/v1/sessions/s-42', () => chargingSession({ id: 's-42' }));
     const app = renderApp('/');
     await settle();
 

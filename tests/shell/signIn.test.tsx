@@ -1,4 +1,4 @@
-// First, so that the platform fakes are in place before the app loads.
+// First, so that its realtime stand-in is in place before the app loads.
 import { isSignInScreenShown, renderApp, settle, startShell } from './harness';
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';

@@ -11,8 +11,13 @@
 // Every operation can be made to fail once (`failNext`) or to wait until the test lets it go
 // (`hold`). The operation names: "getCredentials" (a plain request), "renew" (getCredentials with
 // forceRefresh), "clearCredentials", "authorize", "clearSession", "resetPassword".
+//
+// jest.setup.ts puts `fakeIdentityModule` in place of src/platform/identity for every test file:
+// the app's own IdentityProvider then serves `installedIdentity.current`, a fresh fake per test
+// unless the test installs its own (`installedIdentity.install(createFakeIdentity(...))`).
 import { useSyncExternalStore, type ReactNode } from 'react';
 
+import type * as IdentityModule from '../identity';
 import { IdentityContext } from '../identityContext';
 import type {
   AuthorizeParameters,
@@ -240,3 +245,28 @@ export function FakeIdentityProvider({ identity, children }: { identity: FakeIde
   );
   return <IdentityContext.Provider value={scope}>{children}</IdentityContext.Provider>;
 }
+
+let installed: FakeIdentity | null = null;
+
+/** The identity the stand-in IdentityProvider serves. */
+export const installedIdentity = {
+  /** The installed identity; unless a test installed one, a fresh one signed in as "driver-1". */
+  get current(): FakeIdentity {
+    installed ??= createFakeIdentity();
+    return installed;
+  },
+  install(identity: FakeIdentity): FakeIdentity {
+    installed = identity;
+    return identity;
+  },
+  reset(): void {
+    installed = null;
+  },
+};
+
+/** Stands in for src/platform/identity: the app's identity scope is the installed identity's. */
+export const fakeIdentityModule: Pick<typeof IdentityModule, 'IdentityProvider'> = {
+  IdentityProvider: ({ children }: { children: ReactNode }) => (
+    <FakeIdentityProvider identity={installedIdentity.current}>{children}</FakeIdentityProvider>
+  ),
+};

@@ -1,7 +1,9 @@
 // A request operation that holds every request until the test answers it, as the backend would,
-// and runs the caller's still-current check after the answer as apiFetch does.
+// and runs the caller's still-current check after the answer as apiFetch does. It is the kit's
+// fake API (src/testing/fakeApi.ts) holding everything, with answers given inside act().
 import { act } from '@testing-library/react-native';
-import type { ApiFetch, ApiRequest } from '../../core/api';
+import type { ApiRequest } from '../../core/api';
+import { createFakeApi, type HeldApiCall } from '../../testing/fakeApi';
 
 export interface HeldRequest {
   path: string;
@@ -11,40 +13,27 @@ export interface HeldRequest {
   fail(error: Error): Promise<void>;
 }
 
-export function holdingRequests() {
-  const sent: HeldRequest[] = [];
-  const apiFetch: ApiFetch = <T,>(
-    path: string,
-    request?: ApiRequest,
-    check?: () => void,
-    options?: { quiet?: boolean },
-  ) =>
-    new Promise<T>((resolve, reject) => {
-      check?.();
-      const settle = (outcome: () => void) =>
-        act(async () => {
-          try {
-            check?.();
-            outcome();
-          } catch (error) {
-            reject(error);
-          }
-        });
-      sent.push({
-        path,
-        request,
-        quiet: options?.quiet === true,
-        answer: (body) => settle(() => resolve(body as T)),
-        fail: (error) => settle(() => reject(error)),
-      });
-    });
+function inAct(call: HeldApiCall): HeldRequest {
   return {
-    apiFetch,
-    sent,
+    path: call.path,
+    request: call.init,
+    quiet: call.quiet,
+    answer: (body) => act(async () => call.answer(body)),
+    fail: (error) => act(async () => call.fail(error)),
+  };
+}
+
+export function holdingRequests() {
+  const api = createFakeApi();
+  const hold = api.hold('*', '**');
+  return {
+    apiFetch: api.apiFetch,
+    get sent(): HeldRequest[] {
+      return hold.held.map(inAct);
+    },
     last(): HeldRequest {
-      const held = sent[sent.length - 1];
-      if (!held) throw new Error('No request was sent.');
-      return held;
+      if (hold.held.length === 0) throw new Error('No request was sent.');
+      return inAct(hold.last());
     },
   };
 }

@@ -1,19 +1,10 @@
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { deferred } from '../../testing/deferred';
 import { expectAccessiblePressables } from '../testing/accessibility';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { velistoLightTheme } from '../theme';
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderDialog(props: Partial<ConfirmDialogProps> = {}) {
   const onConfirm = jest.fn();
