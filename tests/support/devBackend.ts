@@ -4,7 +4,7 @@
 // jest's global `fetch` is React Native's, which has no network under jest; `nodeFetch`
 // is a small fetch over node:https for tests (and app code under test) that must reach the
 // backend. The backend's certificate is trusted through NODE_EXTRA_CA_CERTS, which
-// `npm test` sets.
+// `npm test` sets; without it every call fails with a message that says so.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { request as httpsRequest } from 'node:https';
@@ -17,6 +17,33 @@ export type { IssuedTokens, LoggedRequest };
 
 const ROOT = join(__dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
+
+/** What node:tls reports for a certificate it does not trust, as dev-backend's is without the setting. */
+const UNTRUSTED_CERTIFICATE = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_UNTRUSTED',
+]);
+
+/** Thrown in place of a transport failure when dev-backend's certificate is not trusted. */
+export class UntrustedCertificateError extends Error {
+  constructor(readonly code: string) {
+    super(
+      'Wire tests talk to dev-backend over HTTPS with its local certificate, which this run does not trust ' +
+        `(${code}): run them with \`npm test\`, or \`NODE_EXTRA_CA_CERTS=dev-backend/.certs/cert.pem npx jest <file>\`.`,
+    );
+    this.name = 'UntrustedCertificateError';
+  }
+}
+
+function transportFailure(error: unknown): Error {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (typeof code === 'string' && UNTRUSTED_CERTIFICATE.has(code)) return new UntrustedCertificateError(code);
+  return new TypeError('Network request failed');
+}
 
 /** A fetch over node:https; answers are the environment's `Response`, transport failures a TypeError. */
 export const nodeFetch = ((input: string | URL, init: RequestInit = {}): Promise<Response> =>
@@ -45,7 +72,7 @@ export const nodeFetch = ((input: string | URL, init: RequestInit = {}): Promise
       reject(abortError());
     };
     signal?.addEventListener('abort', onAbort, { once: true });
-    request.on('error', () => reject(new TypeError('Network request failed')));
+    request.on('error', (error) => reject(transportFailure(error)));
     request.on('close', () => signal?.removeEventListener('abort', onAbort));
     request.end(body);
   })) as typeof fetch;
@@ -308,13 +335,22 @@ export function launchDevBackend(options: LaunchOptions = {}): Promise<DevBacken
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const onEarlyExit = (code: number | null) => fail(new Error(`dev-backend exited with ${code}:\n${output}`));
     child.once('exit', onEarlyExit);
-    child.stdout.on('data', (chunk: Buffer) => {
+    let ready = false;
+    child.stdout.on('data', async (chunk: Buffer) => {
       output += chunk.toString();
       const match = /dev-backend ready at (https:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (!match) return;
+      if (!match || ready) return;
+      ready = true;
+      const url = match[1];
+      // One call first, so that an untrusted certificate fails the launch with its remedy
+      // instead of every test with a transport failure.
+      const untrusted = await nodeFetch(`${url}/dev/faults`).then(
+        () => null,
+        (error: unknown) => (error instanceof UntrustedCertificateError ? error : null),
+      );
+      if (untrusted) return fail(untrusted);
       clearTimeout(timer);
       child.removeListener('exit', onEarlyExit);
-      const url = match[1];
       const control = controls(url);
       resolve({
         url,
