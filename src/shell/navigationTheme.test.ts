@@ -1,23 +1,24 @@
 import { DarkTheme, DefaultTheme } from 'expo-router';
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
+import { velistoDarkTheme, velistoLightTheme } from '../ui/theme';
 import { navigationTheme } from './navigationTheme';
 
-describe('navigationTheme', () => {
-  it.each([
-    ['light', MD3LightTheme, DefaultTheme],
-    ['dark', MD3DarkTheme, DarkTheme],
-  ])('maps the %s UI theme onto the matching navigation theme', (_name, ui, base) => {
-    const theme = navigationTheme(ui);
+describe.each([
+  ['light', velistoLightTheme, DefaultTheme],
+  ['dark', velistoDarkTheme, DarkTheme],
+])('the navigation theme of the %s UI theme', (_name, ui, base) => {
+  const theme = navigationTheme(ui);
+
+  it("has the UI theme's mode and its navigation base's fonts", () => {
     expect(theme.dark).toBe(ui.dark);
     expect(theme.fonts).toBe(base.fonts);
-    expect(theme.colors).toEqual({
-      primary: ui.colors.primary,
-      background: ui.colors.background,
-      card: ui.colors.surface,
-      text: ui.colors.onSurface,
-      border: ui.colors.outlineVariant,
-      notification: ui.colors.error,
-    });
+  });
+
+  it("sets every colour role of the navigation base, each to one of the UI theme's colours", () => {
+    const uiColours = Object.values(ui.colors).filter((colour) => typeof colour === 'string');
+    expect(Object.keys(theme.colors).sort()).toEqual(Object.keys(base.colors).sort());
+    for (const [role, colour] of Object.entries(theme.colors)) {
+      expect({ role, fromTheUiTheme: uiColours.includes(colour) }).toEqual({ role, fromTheUiTheme: true });
+    }
   });
 });

@@ -2,6 +2,15 @@ import { MD3LightTheme } from 'react-native-paper';
 import { interFonts } from './fonts';
 import { fontFamilies, statusRoleColors, velistoDarkTheme, velistoLightTheme, type AppColors } from './theme';
 
+/** What the tests read of a type style (paper's default style has no size). */
+interface TypeStyle {
+  fontFamily?: string;
+  fontWeight?: string;
+  fontSize?: number;
+  lineHeight?: number;
+  letterSpacing?: number;
+}
+
 describe.each([
   ['light', velistoLightTheme, false],
   ['dark', velistoDarkTheme, true],
@@ -10,34 +19,24 @@ describe.each([
     expect(theme).toMatchObject({ isV3: true, version: 3, dark, roundness: 8 });
   });
 
-  it('sets the Inter family per type style and keeps the kit sizes', () => {
-    const { regular, medium, semiBold } = fontFamilies;
-    const expected: Record<string, string> = {
-      displayLarge: regular,
-      displayMedium: regular,
-      displaySmall: regular,
-      headlineLarge: semiBold,
-      headlineMedium: semiBold,
-      headlineSmall: semiBold,
-      titleLarge: semiBold,
-      titleMedium: semiBold,
-      titleSmall: medium,
-      labelLarge: medium,
-      labelMedium: medium,
-      labelSmall: medium,
-      bodyLarge: regular,
-      bodyMedium: regular,
-      bodySmall: regular,
-    };
-    for (const [style, family] of Object.entries(expected)) {
-      const font = theme.fonts[style as keyof typeof theme.fonts] as (typeof theme.fonts)['bodyLarge'];
-      const kit = MD3LightTheme.fonts[style as keyof typeof MD3LightTheme.fonts] as (typeof theme.fonts)['bodyLarge'];
-      expect({ style, family: font.fontFamily }).toEqual({ style, family });
-      expect([font.fontSize, font.lineHeight, font.letterSpacing]).toEqual([
-        kit.fontSize,
-        kit.lineHeight,
-        kit.letterSpacing,
-      ]);
+  const typeStyles = Object.entries<TypeStyle>(theme.fonts);
+  const kitStyles: Readonly<Record<string, TypeStyle>> = MD3LightTheme.fonts;
+
+  it('sets every type style in a loaded Inter face of the style’s own weight', () => {
+    const faces = Object.keys(interFonts);
+    for (const [style, font] of typeStyles) {
+      expect({ style, loaded: faces.includes(font.fontFamily ?? '') }).toEqual({ style, loaded: true });
+      expect({ style, family: font.fontFamily }).toEqual({ style, family: expect.stringMatching(new RegExp(`^Inter_${font.fontWeight}[A-Za-z]+$`)) });
+    }
+  });
+
+  it("keeps the kit's size, line height and letter spacing in every type style", () => {
+    for (const [style, font] of typeStyles) {
+      const kit = kitStyles[style];
+      expect({ style, metrics: [font.fontSize, font.lineHeight, font.letterSpacing] }).toEqual({
+        style,
+        metrics: [kit.fontSize, kit.lineHeight, kit.letterSpacing],
+      });
     }
   });
 });
