@@ -15,10 +15,11 @@ describe.each([
   });
 
   it("sets every colour role of the navigation base, each to one of the UI theme's colours", () => {
-    const uiColours = Object.values(ui.colors).filter((colour) => typeof colour === 'string');
+    const uiColours = Object.values(ui.colors).filter((colour): colour is string => typeof colour === 'string');
     expect(Object.keys(theme.colors).sort()).toEqual(Object.keys(base.colors).sort());
     for (const [role, colour] of Object.entries(theme.colors)) {
-      expect({ role, fromTheUiTheme: uiColours.includes(colour) }).toEqual({ role, fromTheUiTheme: true });
+      const fromTheUiTheme = typeof colour === 'string' && uiColours.includes(colour);
+      expect({ role, fromTheUiTheme }).toEqual({ role, fromTheUiTheme: true });
     }
   });
 });
