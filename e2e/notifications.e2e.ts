@@ -6,23 +6,18 @@ import { describe, it } from 'node:test';
 import { browserSuite, signInAsDemo, tab, until } from './support/harness';
 import { shoot } from './support/screenshots';
 
-interface DriverRecord {
-  pushTokens: unknown[];
-  notifications: { id: string; readAt: string | null }[];
-}
-
 describe('notifications without a push token', () => {
   const suite = browserSuite();
 
   it('show as a local banner whose tap opens the session and marks it read', async () => {
     const { page, stack } = suite;
     await signInAsDemo(page, stack);
-    const { connectors } = await stack.control<{ connectors: { id: string }[] }>('GET', '/dev/connectors?startable=true');
-    const session = await stack.control<{ id: string }>('POST', '/dev/sessions', { connectorId: connectors[0].id });
-    const driver = await stack.control<DriverRecord>('GET', `/dev/drivers/${stack.backend.demoDriver.sub}`);
+    const [outlet] = await stack.control.connectors({ startable: true });
+    const session = await stack.control.startSession({ connectorId: outlet.id });
+    const driver = await stack.control.driver(stack.backend.demoDriver.sub);
     assert.deepEqual(driver.pushTokens, [], 'the browser registers no push token');
 
-    const sent = await stack.control<{ id: string }>('POST', '/dev/notifications', {
+    const sent = await stack.control.createNotification({
       title: 'Charging started',
       body: 'Your session at Lions Square Parking is starting.',
       kind: 'SESSION_STARTED',
@@ -36,7 +31,7 @@ describe('notifications without a push token', () => {
     await page.getByRole('heading', { name: 'Charging session' }).waitFor();
     assert.equal(new URL(page.url()).pathname, `/session/${session.id}`);
     const read = await until(
-      () => stack.control<DriverRecord>('GET', `/dev/drivers/${stack.backend.demoDriver.sub}`),
+      () => stack.control.driver(stack.backend.demoDriver.sub),
       (record) => record.notifications.some((entry) => entry.id === sent.id && entry.readAt !== null),
     );
     assert.ok(read.notifications.find((entry) => entry.id === sent.id)?.readAt, 'the tap marks it read');
@@ -46,7 +41,7 @@ describe('notifications without a push token', () => {
     const { page, stack } = suite;
     await signInAsDemo(page, stack);
     await tab(page, 'Settings').click();
-    await stack.control('POST', '/dev/notifications', {
+    await stack.control.createNotification({
       title: 'Look here',
       body: 'An id that tries to leave its path.',
       sessionId: '../../wallet',

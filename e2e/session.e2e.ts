@@ -5,33 +5,19 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import type { DevSession, SessionStep } from '../tests/support/devBackend';
 import { browserSuite, signInAsDemo, until } from './support/harness';
 import { shoot } from './support/screenshots';
 import type { Stack } from './support/stack';
 
-interface DevSession {
-  id: string;
-  status: string;
-  stopRequests: { id: string; state: string }[];
-}
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number;
-  idempotencyKey: string | null;
-  fault: string | null;
-}
-
 /** Starts a session for the demo driver on a free outlet, as the connector screen would. */
 async function startSessionOnOutlet(stack: Stack): Promise<DevSession> {
-  const { connectors } = await stack.control<{ connectors: { id: string }[] }>('GET', '/dev/connectors?startable=true');
+  const connectors = await stack.control.connectors({ startable: true });
   assert.ok(connectors.length > 0, 'the seed has a free outlet');
-  return stack.control<DevSession>('POST', '/dev/sessions', { connectorId: connectors[0].id });
+  return stack.control.startSession({ connectorId: connectors[0].id });
 }
 
-const advance = (stack: Stack, id: string, body: Record<string, unknown> = {}) =>
-  stack.control<DevSession>('POST', `/dev/sessions/${id}/advance`, body);
+const advance = (stack: Stack, id: string, step: SessionStep, seconds?: number) => stack.control.advanceSession(id, step, seconds);
 
 /** The value of a session tile, read from its spoken label ("Duration: 3 s"). */
 async function tileValue(page: Page, label: string): Promise<string> {
@@ -62,7 +48,7 @@ describe('the session screen', () => {
     await shoot(page, '02-starting');
 
     // From here on the page is never reloaded: every change arrives as a realtime hint.
-    await advance(stack, session.id, { step: 'confirm-start' });
+    await advance(stack, session.id, 'confirm-start');
     await waitForStatus(page, 'Charging');
     await page.getByRole('img', { name: 'Charging', exact: true }).waitFor();
     const stop = page.getByRole('button', { name: 'Stop charging' });
@@ -75,7 +61,7 @@ describe('the session screen', () => {
     );
     assert.notEqual(await tileValue(page, 'Duration'), '—');
 
-    await advance(stack, session.id, { step: 'meter', seconds: 900 });
+    await advance(stack, session.id, 'meter', 900);
     await page.waitForFunction(() => !document.querySelector('[aria-label^="Energy: "]')?.getAttribute('aria-label')?.endsWith('0,0 kWh'));
     assert.match(await tileValue(page, 'Energy'), /^\d+,\d kWh$/);
     assert.match(await tileValue(page, 'Power'), /kW$/);
@@ -87,20 +73,20 @@ describe('the session screen', () => {
     await page.getByRole('img', { name: 'Waiting for the charger to stop…' }).waitFor();
     await shoot(page, '02-stopping');
 
-    await advance(stack, session.id, { step: 'confirm-stop' });
+    await advance(stack, session.id, 'confirm-stop');
     await page.getByRole('heading', { name: 'Charging summary' }).waitFor();
     await waitForStatus(page, 'Payment processing');
     assert.equal(await page.getByText(/^Paid /).count(), 0);
     await page.getByRole('button', { name: 'Done' }).waitFor();
     await shoot(page, '02-payment-processing');
 
-    await advance(stack, session.id, { step: 'settle' });
+    await advance(stack, session.id, 'settle');
     await waitForStatus(page, 'Completed');
     await page.getByText(/^Paid \d+,\d\d €$/).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Stop charging' }).count(), 0);
     await shoot(page, '02-completed');
 
-    const settled = await stack.control<DevSession>('GET', `/dev/sessions/${session.id}`);
+    const settled = await stack.control.session(session.id);
     assert.equal(settled.stopRequests.length, 1);
   });
 
@@ -108,9 +94,9 @@ describe('the session screen', () => {
     const { page, stack } = suite;
     await signInAsDemo(page, stack);
     const session = await startSessionOnOutlet(stack);
-    await advance(stack, session.id, { step: 'confirm-start' });
+    await advance(stack, session.id, 'confirm-start');
     const stopPath = `/v1/sessions/${session.id}/stop`;
-    await stack.control('POST', '/dev/faults', { method: 'POST', path: stopPath, times: 1, action: { type: 'drop' } });
+    await stack.control.addFault({ method: 'POST', path: stopPath, times: 1, action: { type: 'drop' } });
 
     await page.goto(`${stack.appUrl}/session/${session.id}`);
     await page.getByRole('button', { name: 'Stop charging' }).click();
@@ -118,7 +104,7 @@ describe('the session screen', () => {
     await waitForStatus(page, 'Stopping');
 
     // The charger cannot say whether it stopped: the driver is asked to send the stop again.
-    await advance(stack, session.id, { step: 'uncertain-stop' });
+    await advance(stack, session.id, 'uncertain-stop');
     await waitForStatus(page, 'Needs attention');
     await page.getByText('Charging may still be running. Tap Stop again.').waitFor();
     const retry = page.getByRole('button', { name: 'Try again' });
@@ -127,7 +113,7 @@ describe('the session screen', () => {
     await shoot(page, '03-try-again');
 
     await retry.click();
-    const sent = async () => (await stack.control<{ requests: LoggedRequest[] }>('GET', `/dev/requests?method=POST&path=${stopPath}`)).requests;
+    const sent = () => stack.control.requests({ method: 'POST', path: stopPath });
     const requests = await until(sent, (list) => list.length >= 2);
     assert.equal(requests.length, 2, 'the lost stop and its retry');
     assert.equal(requests[0].fault, 'drop');
@@ -135,12 +121,12 @@ describe('the session screen', () => {
     assert.ok(requests[0].idempotencyKey);
     assert.equal(requests[1].idempotencyKey, requests[0].idempotencyKey, 'the retry goes out under the same key');
 
-    await advance(stack, session.id, { step: 'confirm-stop' });
+    await advance(stack, session.id, 'confirm-stop');
     await page.getByRole('heading', { name: 'Charging summary' }).waitFor();
     // Once the controller sees the session completed, the pending stop is done with.
     await retry.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Done' }).waitFor();
-    const recorded = await stack.control<DevSession>('GET', `/dev/sessions/${session.id}`);
+    const recorded = await stack.control.session(session.id);
     assert.equal(recorded.stopRequests.length, 1, 'dev-backend records one stop');
   });
 });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { DevBackendError } from '../tests/support/devBackend';
 import { browserSuite, signInAsDemo, tab } from './support/harness';
 import { shoot } from './support/screenshots';
 
@@ -84,10 +85,10 @@ describe('signing in and the app shell', () => {
       const { page, stack } = suite;
       await signInAsDemo(page, stack);
       // Leave a pending stop in the charging journal: its answer is lost.
-      const { connectors } = await stack.control<{ connectors: { id: string }[] }>('GET', '/dev/connectors?startable=true');
-      const session = await stack.control<{ id: string }>('POST', '/dev/sessions', { connectorId: connectors[0].id });
-      await stack.control('POST', `/dev/sessions/${session.id}/advance`, { step: 'confirm-start' });
-      await stack.control('POST', '/dev/faults', { method: 'POST', path: `/v1/sessions/${session.id}/stop`, action: { type: 'drop' } });
+      const [outlet] = await stack.control.connectors({ startable: true });
+      const session = await stack.control.startSession({ connectorId: outlet.id });
+      await stack.control.advanceSession(session.id, 'confirm-start');
+      await stack.control.addFault({ method: 'POST', path: `/v1/sessions/${session.id}/stop`, action: { type: 'drop' } });
       await page.goto(`${stack.appUrl}/session/${session.id}`);
       await page.getByRole('button', { name: 'Stop charging' }).click();
       await page.getByText('Stopping', { exact: true }).first().waitFor();
@@ -108,12 +109,10 @@ describe('signing in and the app shell', () => {
       assert.deepEqual(after.local.filter((key) => !FUNDING_JOURNAL.test(key)), []);
       assert.deepEqual(after.session, []);
       // The identity service no longer honours the driver's refresh token either.
-      const renewal = await fetch(`${stack.backend.url}/oauth/token`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ grant_type: 'refresh_token', refresh_token: credentials.refreshToken, client_id: 'kelvaro-dev-client' }),
-      });
-      assert.equal(renewal.status, 403);
+      await assert.rejects(
+        stack.control.refresh(credentials.refreshToken),
+        (error) => error instanceof DevBackendError && error.status === 403,
+      );
     },
   );
 });

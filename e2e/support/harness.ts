@@ -37,7 +37,7 @@ export function browserSuite(): Suite {
     await stack?.stop();
   });
   beforeEach(async () => {
-    await need(stack, 'dev-backend').control('POST', '/dev/reset');
+    await need(stack, 'dev-backend').control.reset();
     current = await openPage(need(browser, 'browser'));
     current.context.setDefaultTimeout(STEP_TIMEOUT_MS);
   });

@@ -1,11 +1,13 @@
 // What a browser test runs against: dev-backend (test mode: silent, sessions move only when a
 // test moves them) and the web build served on the origin it was exported for, both on
-// 127.0.0.1, plus the development controls that a test drives the backend with.
+// 127.0.0.1, plus the development controls that a test drives the backend with (the wire
+// tests' typed controls).
 import { join } from 'node:path';
 
 import { startDevBackend, type RunningDevBackend } from '../../dev-backend/src/server';
 import { startWebServer } from '../../scripts/serve-web.mjs';
 import { builtOrigin } from '../../scripts/web-export.mjs';
+import { devBackendControls, type DevBackendControls } from '../../tests/support/devBackend';
 import { REPO_ROOT } from './paths';
 
 export const E2E_WEB_DIR = join(REPO_ROOT, 'dist-web-e2e');
@@ -27,8 +29,8 @@ export interface Stack {
   appUrl: string;
   backend: RunningDevBackend;
   demo: { email: string; password: string };
-  /** Calls a development control of dev-backend and gives its JSON answer. */
-  control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  /** dev-backend's development controls. */
+  control: DevBackendControls;
   stop(): Promise<void>;
 }
 
@@ -46,22 +48,11 @@ export async function startStack(): Promise<Stack> {
     throw error;
   }
 
-  const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${backend.url}${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-    return (text === '' ? undefined : JSON.parse(text)) as T;
-  };
-
   return {
     appUrl: web.url,
     backend,
     demo: { email: backend.demoDriver.email, password: backend.demoDriver.password },
-    control,
+    control: devBackendControls(backend.url),
     stop: async () => {
       await web.close();
       await backend.stop();

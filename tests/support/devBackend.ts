@@ -208,6 +208,8 @@ export type SessionStep =
   | 'settle';
 
 export interface DevBackendControls {
+  /** Back to the seed: sessions, wallets, faults and the request log. */
+  reset(): Promise<void>;
   /** Tokens for the demo driver, a known driver (`sub`), or a new one (`email` without `sub`). */
   token(options?: { sub?: string; email?: string; name?: string; lifetimeSeconds?: number; scope?: string }): Promise<DevTokens>;
   /** The refresh-token grant, as the identity client sends it. */
@@ -260,7 +262,8 @@ export class DevBackendError extends Error {
   }
 }
 
-function controls(url: string): DevBackendControls {
+/** The typed /dev controls of the dev-backend at `url` (also used by the browser tests). */
+export function devBackendControls(url: string): DevBackendControls {
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const response = await nodeFetch(url + path, {
       method,
@@ -278,6 +281,7 @@ function controls(url: string): DevBackendControls {
   };
   const segment = encodeURIComponent;
   return {
+    reset: () => call('POST', '/dev/reset'),
     token: (options = {}) => call('POST', '/dev/tokens', options),
     refresh: (refreshToken) => call('POST', '/oauth/token', { grant_type: 'refresh_token', client_id: 'kelvaro-dev-client', refresh_token: refreshToken }),
     addFault: (rule) => call('POST', '/dev/faults', rule),
@@ -351,7 +355,7 @@ export function launchDevBackend(options: LaunchOptions = {}): Promise<DevBacken
       if (untrusted) return fail(untrusted);
       clearTimeout(timer);
       child.removeListener('exit', onEarlyExit);
-      const control = controls(url);
+      const control = devBackendControls(url);
       resolve({
         url,
         demo: { sub: 'auth0|6650c0ffee0a11ce00000001', email: 'demo@kelvaro.dev', password },
