@@ -1,8 +1,7 @@
-// Recorded system alerts. Swap them in at the top of a test file:
+// Recorded system alerts, installed for every test file and reset before each test by
+// jest.setup.ts:
 //
-//   jest.mock('<path to>/src/platform/alerts', () => require('<path to>/src/platform/testing/alerts').fakeAlertsModule);
 //   import { fakeAlerts } from '<path to>/src/platform/testing/alerts';
-//   beforeEach(() => fakeAlerts.reset());
 //
 // `fakeAlerts.shown` lists every alert in order; `fakeAlertsModule` has exactly the exports of
 // src/platform/alerts.

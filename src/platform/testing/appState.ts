@@ -1,8 +1,7 @@
-// The app's foreground state under the test's control. Swap it in at the top of a test file:
+// The app's foreground state under the test's control, installed for every test file and reset
+// before each test by jest.setup.ts:
 //
-//   jest.mock('<path to>/src/platform/appState', () => require('<path to>/src/platform/testing/appState').fakeAppStateModule);
 //   import { fakeAppState } from '<path to>/src/platform/testing/appState';
-//   beforeEach(() => fakeAppState.reset());
 //
 // `fakeAppState.set('background')` then `fakeAppState.set('active')` is a return to the foreground.
 import type * as AppStateModule from '../appState';

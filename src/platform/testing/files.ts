@@ -1,8 +1,7 @@
-// In-memory app-private files. Swap them in at the top of a test file:
+// In-memory app-private files, installed for every test file and reset before each test by
+// jest.setup.ts:
 //
-//   jest.mock('<path to>/src/platform/files', () => require('<path to>/src/platform/testing/files').fakeFilesModule);
 //   import { fakeFiles } from '<path to>/src/platform/testing/files';
-//   beforeEach(() => fakeFiles.reset());
 //
 // The areas run the same `.tmp` protocol as the phone (../fileArea.ts) over an in-memory folder,
 // so a simulated crash leaves exactly what a crash on the phone would. A store outlives "app runs":

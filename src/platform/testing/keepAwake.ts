@@ -1,8 +1,6 @@
-// In-memory keep-awake. Swap it in at the top of a test file:
+// In-memory keep-awake, installed for every test file and reset before each test by jest.setup.ts:
 //
-//   jest.mock('<path to>/src/platform/keepAwake', () => require('<path to>/src/platform/testing/keepAwake').fakeKeepAwakeModule);
 //   import { fakeKeepAwake } from '<path to>/src/platform/testing/keepAwake';
-//   beforeEach(() => fakeKeepAwake.reset());
 //
 // `fakeKeepAwake` records the tags that hold the screen on; `fakeKeepAwakeModule` has exactly
 // the exports of src/platform/keepAwake.

@@ -1,8 +1,7 @@
-// A reduce-motion preference that tests set. Swap it in at the top of a test file:
+// A reduce-motion preference that tests set, installed for every test file and reset before each
+// test by jest.setup.ts:
 //
-//   jest.mock('<path to>/src/platform/motion', () => require('<path to>/src/platform/testing/motion').fakeMotionModule);
 //   import { fakeMotion } from '<path to>/src/platform/testing/motion';
-//   beforeEach(() => fakeMotion.reset());
 //
 // The preference starts off (motion allowed); `fakeMotion.setReduceMotion(true)` changes it for
 // every mounted reader, inside act().

@@ -1,8 +1,7 @@
-// In-memory push service. Swap it in at the top of a test file:
+// In-memory push service, installed for every test file and reset before each test by
+// jest.setup.ts:
 //
-//   jest.mock('<path to>/src/platform/push', () => require('<path to>/src/platform/testing/push').fakePushModule);
 //   import { fakePush } from '<path to>/src/platform/testing/push';
-//   beforeEach(() => fakePush.reset());
 //
 // `fakePush` is the phone's side (permission, device, project id, token, tray, taps) with its
 // controls and records; `fakePushModule` has exactly the exports of src/platform/push.
