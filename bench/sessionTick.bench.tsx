@@ -84,7 +84,8 @@ jest.mock('../src/core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch })
 jest.mock('../src/core/realtime', () => ({ useRealtime: (_handlers: RealtimeHandlers) => undefined }));
 const mockController = activeSessionStandIn();
 jest.mock('../src/sessions/activeSession', () => ({
-  useActiveSession: () => mockController.module.useActiveSession(),
+  useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
+    mockController.module.useActiveSession(...args),
   useSessionActions: () => mockController.module.useSessionActions(),
 }));
 

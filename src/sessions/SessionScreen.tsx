@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { GENERIC_REFRESH_MESSAGE } from '../core/errors';
+import { routes } from '../core/navigation';
 import { AppHeader, Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useActiveSession, useSessionActions } from './activeSession';
@@ -25,7 +26,13 @@ export function SessionScreen() {
   const id = routeSessionId(params.id);
   const router = useRouter();
   const theme = useAppTheme();
-  const controller = useActiveSession();
+  const controller = useActiveSession(({ session, pendingOperation, isLoading, error, refresh }) => ({
+    session,
+    pendingOperation,
+    isLoading,
+    error,
+    refresh,
+  }));
   const { stop, retry, isBusy } = useSessionActions();
   const { detail, error: detailError, refresh: refreshDetail } = useSessionDetail(id);
 
@@ -42,7 +49,7 @@ export function SessionScreen() {
   const recordId = record?.id ?? id;
   const onRetry = useCallback(() => void retry(), [retry]);
   const onStop = useCallback(() => void stop(recordId), [stop, recordId]);
-  const onDone = useCallback(() => router.dismissTo('/map'), [router]);
+  const onDone = useCallback(() => router.dismissTo(routes.map), [router]);
   const onBack = useCallback(() => router.back(), [router]);
 
   const offers = footerOffers(record, controller.pendingOperation, id);
