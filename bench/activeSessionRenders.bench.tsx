@@ -11,8 +11,6 @@ import { clearSessionOperations } from '../src/sessions/journal';
 import type { ChargingSession } from '../src/sessions/session';
 import { chargingSession } from '../src/sessions/testing/chargingSession';
 
-jest.mock('../src/platform/files', () => jest.requireActual('../src/platform/testing/files').fakeFilesModule);
-jest.mock('../src/platform/appState', () => jest.requireActual('../src/platform/testing/appState').fakeAppStateModule);
 let mockApiFetch: ApiFetch;
 jest.mock('../src/core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 jest.mock('../src/core/realtime', () => ({ useRealtime: (_handlers: RealtimeHandlers) => undefined }));

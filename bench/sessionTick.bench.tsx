@@ -76,9 +76,6 @@ jest.mock('../src/ui/components', () =>
   }),
 );
 
-jest.mock('../src/platform/appState', () => jest.requireActual('../src/platform/testing/appState').fakeAppStateModule);
-jest.mock('../src/platform/keepAwake', () => jest.requireActual('../src/platform/testing/keepAwake').fakeKeepAwakeModule);
-jest.mock('../src/platform/motion', () => jest.requireActual('../src/platform/testing/motion').fakeMotionModule);
 let mockApiFetch: ApiFetch;
 jest.mock('../src/core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 jest.mock('../src/core/realtime', () => ({ useRealtime: (_handlers: RealtimeHandlers) => undefined }));

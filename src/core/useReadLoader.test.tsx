@@ -9,7 +9,6 @@ import type { LoadOperation } from './readLoader';
 import type { HierarchyHint, RealtimeHandlers } from './realtime';
 import { useReadLoader, type ReadRules } from './useReadLoader';
 
-jest.mock('../platform/appState', () => require('../platform/testing/appState').fakeAppStateModule);
 let mockApiFetch: ApiFetch;
 jest.mock('./api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };

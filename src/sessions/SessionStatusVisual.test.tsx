@@ -5,7 +5,6 @@ import { velistoLightTheme } from '../ui/theme';
 import { renderWithTheme } from '../ui/testing/renderWithTheme';
 import { SessionStatusVisual } from './SessionStatusVisual';
 
-jest.mock('../platform/motion', () => require('../platform/testing/motion').fakeMotionModule);
 
 type TimingConfig = Animated.TimingAnimationConfig;
 

@@ -18,10 +18,6 @@ import { clearSessionOperations, SESSION_JOURNAL_FILE, type SessionOperation } f
 import type { ChargingSession } from './session';
 import { chargingSession } from './testing/chargingSession';
 
-jest.mock('../platform/files', () => require('../platform/testing/files').fakeFilesModule);
-jest.mock('../platform/push', () => require('../platform/testing/push').fakePushModule);
-jest.mock('../platform/alerts', () => require('../platform/testing/alerts').fakeAlertsModule);
-jest.mock('../platform/appState', () => require('../platform/testing/appState').fakeAppStateModule);
 const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
 jest.mock('../core/realtime', () => ({
   useRealtime: (handlers: RealtimeHandlers) => {

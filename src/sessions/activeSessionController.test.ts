@@ -5,7 +5,6 @@ import { clearSessionOperations } from './journal';
 import type { ChargingSession } from './session';
 import { chargingSession } from './testing/chargingSession';
 
-jest.mock('../platform/files', () => require('../platform/testing/files').fakeFilesModule);
 
 // What the backend holds; every request is answered at once from here.
 let active: ChargingSession | null;

@@ -10,7 +10,6 @@ import {
   type SessionOperation,
 } from './journal';
 
-jest.mock('../platform/files', () => require('../platform/testing/files').fakeFilesModule);
 
 const RESTORE_FAILED = 'The pending charging operation could not be restored. Contact support before starting again.';
 const UNRESOLVED = 'A charging request is unresolved. Refresh and retry that request before starting another.';

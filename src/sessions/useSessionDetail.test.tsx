@@ -8,7 +8,6 @@ import { chargingSession, completedSession } from './testing/chargingSession';
 import { holdingRequests } from './testing/sessionRequests';
 import { useSessionDetail } from './useSessionDetail';
 
-jest.mock('../platform/appState', () => require('../platform/testing/appState').fakeAppStateModule);
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };

@@ -10,10 +10,6 @@ import { DevIdentity, mountApp, pause, perform, restored, until, wire, WireFetch
 import { installLocalReset } from '../../src/shell/localReset';
 
 jest.mock('../../src/core/config', () => require('./wireApp').wireConfigModule());
-jest.mock('../../src/platform/files', () => require('../../src/platform/testing/files').fakeFilesModule);
-jest.mock('../../src/platform/push', () => require('../../src/platform/testing/push').fakePushModule);
-jest.mock('../../src/platform/alerts', () => require('../../src/platform/testing/alerts').fakeAlertsModule);
-jest.mock('../../src/platform/appState', () => require('../../src/platform/testing/appState').fakeAppStateModule);
 
 jest.setTimeout(60_000);
 
