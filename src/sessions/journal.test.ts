@@ -42,6 +42,11 @@ describe('isSavedJournal', () => {
     ['a stop with every optional member', { ...valid, operation: { ...valid.operation, vehicleId: 'v-1', sessionId: 's-1', commandId: 'cmd_1' } }],
     ['extra members', { ...valid, note: 1, operation: { ...valid.operation, extra: [1] } }],
     ['a key with spaces and symbols inside', { ...valid, operation: { ...valid.operation, key: 'a b/c.d' } }],
+    [
+      'ids with dots, slashes and spaces inside',
+      { ...valid, operation: { ...valid.operation, targetId: 'site/7.a', vehicleId: 'v 1', sessionId: 'sess/1', commandId: 'cmd.1' } },
+    ],
+    ['non-ASCII ids', { ...valid, operation: { ...valid.operation, targetId: 'σύνδεση-1', sessionId: 'ü' } }],
   ])('accepts %s', (_name, value) => {
     expect(isSavedJournal(value)).toBe(true);
   });
@@ -58,22 +63,31 @@ describe('isSavedJournal', () => {
     ['operation null', { ...valid, operation: null }],
     ['operation an array', { ...valid, operation: [] }],
     ['an unknown kind', { ...valid, operation: { ...valid.operation, kind: 'pause' } }],
-    ['a targetId with a space', { ...valid, operation: { ...valid.operation, targetId: 'conn 1' } }],
-    ['a targetId with a dot', { ...valid, operation: { ...valid.operation, targetId: 'conn.1' } }],
+    ['a targetId with leading space', { ...valid, operation: { ...valid.operation, targetId: ' conn-1' } }],
+    ['a targetId with a tab inside', { ...valid, operation: { ...valid.operation, targetId: 'conn\t1' } }],
+    ['a numeric targetId', { ...valid, operation: { ...valid.operation, targetId: 7 } }],
     ['an empty targetId', { ...valid, operation: { ...valid.operation, targetId: '' } }],
     ['an empty key', { ...valid, operation: { ...valid.operation, key: '' } }],
     ['a key with leading space', { ...valid, operation: { ...valid.operation, key: ' k' } }],
     ['a key with a newline', { ...valid, operation: { ...valid.operation, key: 'k\nk' } }],
     ['vehicleId null', { ...valid, operation: { ...valid.operation, vehicleId: null } }],
     ['sessionId a number', { ...valid, operation: { ...valid.operation, sessionId: 5 } }],
-    ['commandId with a slash', { ...valid, operation: { ...valid.operation, commandId: 'a/b' } }],
+    ['commandId with trailing space', { ...valid, operation: { ...valid.operation, commandId: 'a/b ' } }],
+    ['an empty sessionId', { ...valid, operation: { ...valid.operation, sessionId: '' } }],
+    ['vehicleId with DEL', { ...valid, operation: { ...valid.operation, vehicleId: 'v\u007f' } }],
   ])('rejects %s', (_name, value) => {
     expect(isSavedJournal(value)).toBe(false);
   });
 
   it('never throws, and accepts exactly the valid shapes', () => {
-    const identifier = fc.stringMatching(/^[A-Za-z0-9_-]+$/);
     const cleanText = fc.string({ minLength: 1 }).filter((s) => s.trim() === s && !/[\u0000-\u001f\u007f]/.test(s));
+    const identifier = fc.oneof(cleanText, fc.stringMatching(/^[A-Za-z0-9_-]+$/));
+    const notClean = fc.oneof(
+      fc.constant(''),
+      fc.string({ minLength: 1 }).map((s) => ` ${s}`),
+      fc.string().map((s) => `${s}\u0001`),
+      fc.string().map((s) => `a\n${s}`),
+    );
     const validJournal = fc.record({
       owner: cleanText,
       operation: fc.record(
@@ -94,11 +108,11 @@ describe('isSavedJournal', () => {
     const spoilers: [string, fc.Arbitrary<unknown>][] = [
       ['owner', fc.oneof(fc.constant(''), fc.constant(' x'), fc.integer(), fc.constant(null))],
       ['kind', fc.oneof(fc.string().filter((s) => s !== 'start' && s !== 'stop'), fc.constant(null))],
-      ['targetId', fc.oneof(fc.string().filter((s) => !/^[A-Za-z0-9_-]+$/.test(s)), fc.integer())],
+      ['targetId', fc.oneof(notClean, fc.integer())],
       ['key', fc.oneof(fc.constant(''), fc.constant('a\u0000'), fc.constant('k '), fc.boolean())],
-      ['vehicleId', fc.oneof(fc.constant(null), fc.string().filter((s) => !/^[A-Za-z0-9_-]+$/.test(s)))],
-      ['sessionId', fc.oneof(fc.constant(null), fc.integer())],
-      ['commandId', fc.oneof(fc.constant(null), fc.constant('a.b'))],
+      ['vehicleId', fc.oneof(fc.constant(null), notClean)],
+      ['sessionId', fc.oneof(fc.constant(null), fc.integer(), notClean)],
+      ['commandId', fc.oneof(fc.constant(null), notClean)],
     ];
     for (const [member, bad] of spoilers) {
       fc.assert(
@@ -137,6 +151,19 @@ describe('construction', () => {
   it('takes over the same owner’s entry, extras and all', () => {
     writeSaved({ owner: 'u1', operation: { ...startOp, sessionId: 's-1', note: 'kept' } });
     expect(new SessionOperationJournal('u1').pending).toEqual({ ...startOp, sessionId: 's-1', note: 'kept' });
+  });
+
+  it('restores, after a restart, an answered stop whose ids hold slashes and dots', () => {
+    const before = new SessionOperationJournal('u1');
+    before.prepare({ kind: 'stop', targetId: 'sessions/2024.17' });
+    before.attachSession('sessions/2024.17', 'stop.req/1');
+    expect(new SessionOperationJournal('u1').pending).toEqual({
+      kind: 'stop',
+      targetId: 'sessions/2024.17',
+      key: before.pending?.key,
+      sessionId: 'sessions/2024.17',
+      commandId: 'stop.req/1',
+    });
   });
 
   it('deletes another owner’s file', () => {
@@ -216,7 +243,7 @@ describe('prepare', () => {
 
   it('refuses a target that could not be restored from the file, writing nothing', () => {
     const journal = new SessionOperationJournal('u1');
-    expect(() => journal.prepare({ kind: 'start', targetId: 'conn 1' })).toThrow('The charging request cannot be recorded.');
+    expect(() => journal.prepare({ kind: 'start', targetId: 'conn-1 ' })).toThrow('The charging request cannot be recorded.');
     expect(fakeFiles.document.rawNames()).toEqual([]);
     expect(journal.pending).toBeNull();
   });

@@ -36,11 +36,9 @@ const PENDING_CHANGED = 'The pending charging request changed. Refresh before re
 const SAVED_CHANGED = 'The saved charging request changed. Refresh before retrying.';
 const NOT_SAVABLE = 'The charging request cannot be recorded.';
 
-const IDENTIFIER = /^[A-Za-z0-9_-]+$/;
-
-function isIdentifier(value: unknown): value is string {
-  return typeof value === 'string' && IDENTIFIER.test(value);
-}
+// Ids are the backend's to choose ("site/7.a" is as good as "conn_7"): any clean text is kept, or a
+// start or stop with such an id could never be recorded, and charging would stay locked.
+const isIdentifier = isCleanText;
 
 function isOptionalIdentifier(record: Record<string, unknown>, member: string): boolean {
   return !(member in record) || isIdentifier(record[member]);
