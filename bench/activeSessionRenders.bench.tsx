@@ -6,7 +6,8 @@ import type { ApiFetch } from '../src/core/api';
 import type { RealtimeHandlers } from '../src/core/realtime';
 import { fakeFiles } from '../src/platform/testing/files';
 import { createFakeIdentity, FakeIdentityProvider } from '../src/platform/testing/identity';
-import { ActiveSessionProvider, useActiveSession, useSessionActions, type ActiveSessionValue } from '../src/sessions/activeSession';
+import { ActiveSessionProvider, type ActiveSessionValue } from '../src/sessions/activeSession';
+import { ActionsReader, SliceReader, WholeReader } from '../src/sessions/testing/activeSessionConsumers';
 import { clearSessionOperations } from '../src/sessions/journal';
 import type { ChargingSession } from '../src/sessions/session';
 import { chargingSession } from '../src/sessions/testing/chargingSession';
@@ -27,23 +28,6 @@ interface Figures {
 }
 
 const noRenders = (): Renders => ({ 'useActiveSession(s => s.session)': 0, 'useActiveSession()': 0, 'useSessionActions()': 0 });
-
-function SliceReader({ onRender }: { onRender: () => void }) {
-  useActiveSession((value) => value.session);
-  onRender();
-  return null;
-}
-
-function WholeReader({ onRender }: { onRender: (value: ActiveSessionValue) => void }) {
-  onRender(useActiveSession());
-  return null;
-}
-
-function ActionsReader({ onRender }: { onRender: () => void }) {
-  useSessionActions();
-  onRender();
-  return null;
-}
 
 /** Mounts three consumers under one scope, restores it, then counts what `change` renders. */
 async function measure(change: (backend: { active: ChargingSession | null }) => void, refreshes: number): Promise<Figures> {

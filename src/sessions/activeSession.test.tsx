@@ -11,11 +11,11 @@ import {
   StartRejectedError,
   useActiveSession,
   useSessionActions,
-  type ActiveSessionValue,
   type SessionActions,
 } from './activeSession';
 import { clearSessionOperations, SESSION_JOURNAL_FILE, type SessionOperation } from './journal';
 import type { ChargingSession } from './session';
+import { ActionsReader, SliceReader, WholeReader } from './testing/activeSessionConsumers';
 import { chargingSession } from './testing/chargingSession';
 
 const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
@@ -630,22 +630,6 @@ describe('publishing', () => {
     slice: number;
     whole: number;
     actions: number;
-  }
-
-  function SliceReader({ onRender }: { onRender: () => void }) {
-    useActiveSession((value) => value.session);
-    onRender();
-    return null;
-  }
-
-  function WholeReader({ onRender }: { onRender: (value: ActiveSessionValue) => void }) {
-    onRender(useActiveSession());
-    return null;
-  }
-
-  function ActionsReader({ onRender }: { onRender: (actions: SessionActions) => void }) {
-    onRender(useSessionActions());
-    return null;
   }
 
   /** One scope with three consumers, each counting its own renders. */

@@ -16,7 +16,7 @@
 // test, answer them within act().
 import type { ApiFetch, ApiFetchOptions, ApiRequest } from '../core/api';
 import { ApiError } from '../core/errors';
-import { abortError, RouteTable, type FakeRequest, type Hold, type HeldRequest } from './routeTable';
+import { RouteTable, type FakeRequest, type Hold, type HeldRequest } from './routeTable';
 
 export { reply, FakeReply, type Failure, type PathPattern } from './routeTable';
 
@@ -58,18 +58,7 @@ export class FakeApi extends RouteTable<ApiCall> {
       };
       // Nothing is sent when the caller is already out of date.
       stillCurrent();
-      const { signal } = init;
-      if (signal?.aborted) throw abortError();
-      let done = false;
-      const onAbort = () => {
-        done = true;
-        reject(abortError());
-      };
-      signal?.addEventListener('abort', onAbort, { once: true });
-      this.dispatch(call, (outcome) => {
-        if (done) return;
-        done = true;
-        signal?.removeEventListener('abort', onAbort);
+      this.dispatchAbortable(call, reject, (outcome) => {
         try {
           stillCurrent();
         } catch (error) {

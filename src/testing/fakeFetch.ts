@@ -2,7 +2,7 @@
 // routeTable.ts: requests are logged with their headers, routes answer with a status and a body,
 // and nothing leaves the process. Install it with `installFakeFetch()`, which also gives the
 // previous `fetch` back after the test.
-import { abortError, RouteTable, type FakeRequest, type Hold, type HeldRequest } from './routeTable';
+import { RouteTable, type FakeRequest, type Hold, type HeldRequest } from './routeTable';
 
 export { reply, FakeReply, type Failure, type PathPattern } from './routeTable';
 
@@ -45,18 +45,7 @@ export class FakeFetch extends RouteTable<FetchCall> {
         authorization: headers.authorization,
         signal: init.signal ?? undefined,
       };
-      const signal = init.signal ?? undefined;
-      if (signal?.aborted) throw abortError();
-      let done = false;
-      const onAbort = () => {
-        done = true;
-        reject(abortError());
-      };
-      signal?.addEventListener('abort', onAbort, { once: true });
-      this.dispatch(call, (outcome) => {
-        if (done) return;
-        done = true;
-        signal?.removeEventListener('abort', onAbort);
+      this.dispatchAbortable(call, reject, (outcome) => {
         if ('error' in outcome) {
           reject(outcome.error);
           return;

@@ -195,6 +195,30 @@ export class RouteTable<R extends FakeRequest> {
   }
 
   /**
+   * `dispatch` with the request's signal honoured as fetch does: an aborted request fails with an
+   * AbortError (one aborted before it is sent is not logged), and its later answer is dropped.
+   */
+  dispatchAbortable(request: R, fail: (error: unknown) => void, deliver: (outcome: Outcome) => void): void {
+    const { signal } = request;
+    if (signal?.aborted) {
+      fail(abortError());
+      return;
+    }
+    let done = false;
+    const onAbort = () => {
+      done = true;
+      fail(abortError());
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    this.dispatch(request, (outcome) => {
+      if (done) return;
+      done = true;
+      signal?.removeEventListener('abort', onAbort);
+      deliver(outcome);
+    });
+  }
+
+  /**
    * Logs the request and finds its answer, which `deliver` receives: at once for a failure, on a
    * later microtask for a route, or when the test settles a held request.
    */
