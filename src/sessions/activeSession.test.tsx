@@ -611,6 +611,39 @@ describe('starting and stopping', () => {
     if (!finished) expect(savedOperation()).toMatchObject({ sessionId: 's-1', commandId: 'cmd-1' });
   });
 
+  it.each<[string, (completed: ChargingSession) => Answer]>([
+    ['its answer, COMPLETED', (completed) => ({ status: 200, body: { ...completed, stopRequestId: 'cmd-1', stopRequestOutcome: null } })],
+    ['a lost answer', () => new TypeError('Network request failed')],
+  ])('a stop a hinted refresh saw completed while it was out succeeds, with %s', async (_name, answer) => {
+    backend.store(chargingSession({ id: 's-1', revision: 3 }), true);
+    const completed = chargingSession({ id: 's-1', revision: 5, status: 'COMPLETED' });
+    backend.stopAnswer = () => answer(completed);
+    const hook = await restored();
+    const post = backend.hold((call) => call.method === 'POST');
+    let stopped: Promise<unknown> = Promise.resolve();
+    act(() => {
+      stopped = hook.result.current.actions.stop('s-1');
+    });
+    await settle();
+    expect(post.reached).toBe(true);
+
+    // The charge ended; the hint's refresh sees it and clears the pending stop first.
+    backend.active = null;
+    backend.store(completed);
+    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 's-1', revision: 5 }, 'now'));
+    await settle(500);
+    expect(hook.result.current.state.pendingOperation).toBeNull();
+
+    post.release();
+    let result;
+    await act(async () => {
+      result = await stopped;
+    });
+    expect(result).toEqual({ session: expect.objectContaining({ id: 's-1', status: 'COMPLETED' }), error: null });
+    expect(hook.result.current.state).toMatchObject({ error: null, isBusy: false, pendingOperation: null });
+    expect(fakeFiles.document.rawNames()).toEqual([]);
+  });
+
   it('refuses a stop answer for another session and keeps the entry', async () => {
     backend.store(chargingSession({ id: 's-1' }), true);
     backend.stopAnswer = () => ({ status: 200, body: { ...chargingSession({ id: 's-2' }), stopRequestId: 'cmd-1', stopRequestOutcome: null } });

@@ -114,6 +114,8 @@ export class ActiveSessionController implements ReadableStore<ActiveSessionState
   private anotherPass = false;
   private anotherPassLoud = false;
   private hinted = new Map<string, number>();
+  /** The key of the operation a refresh pass last found settled and cleared. */
+  private settledKey: string | null = null;
   // Between a user change and its set-up one turn later, refresh requests wait for the
   // set-up's own refresh instead of failing for want of a journal.
   private setUp: Promise<void> | null = null;
@@ -140,6 +142,7 @@ export class ActiveSessionController implements ReadableStore<ActiveSessionState
     this.restored = false;
     this.snapshot = null;
     this.hinted = new Map();
+    this.settledKey = null;
     this.loop = null;
     this.loopId += 1;
     this.journal = null;
@@ -239,6 +242,7 @@ export class ActiveSessionController implements ReadableStore<ActiveSessionState
     const current = journal!.pending;
     const operation = pending !== null && current !== null && current.key === pending.key ? current : null;
     if (operation !== null && this.snapshot !== null && settles(this.snapshot, operation)) {
+      this.settledKey = operation.key;
       journal!.clear();
       this.publish({ pendingOperation: null });
     }
@@ -369,6 +373,11 @@ export class ActiveSessionController implements ReadableStore<ActiveSessionState
     } catch (failure) {
       let error = toError(failure);
       const ownsState = isCurrent() && (token === null || this.actionEpoch === token);
+      // A refresh that ran while the request was out may have seen its outcome and cleared the
+      // entry, which fails the send check: the request did what the driver asked for.
+      if (ownsState && sent !== null && journal.pending === null && this.settledKey === sent.key && this.snapshot !== null) {
+        return { session: this.snapshot, error: null };
+      }
       if (ownsState) {
         if (
           rejection !== null &&
