@@ -113,7 +113,16 @@ export interface WalletRecord {
 
 export interface VehicleRecord {
   id: string;
-  label: string;
+  nickname: string;
+  make: string;
+  model: string;
+  /** Null when the driver gave none or cleared it. */
+  plate: string | null;
+  /** Usable capacity in kWh, as the driver typed it ("75", "52.5"). */
+  batteryKwh: string;
+  connectorType: ConnectorType;
+  /** At most one vehicle of a driver has it. */
+  isDefault: boolean;
 }
 
 export interface PushTokenRecord {

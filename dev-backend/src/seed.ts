@@ -15,6 +15,7 @@ import { hashPassword } from './passwords';
 import { seededRandom, seededUuid } from './random';
 import { SITES } from './sites';
 import { emptyState, type State } from './state';
+import { vehicleLabel } from './vehicles';
 import { book, newWallet } from './wallet';
 
 export const DEMO_SUB = 'auth0|6650c0ffee0a11ce00000001';
@@ -160,8 +161,26 @@ function demoDriver(state: State, random: () => number, now: Date): DriverRecord
     deleted: false,
     wallet: newWallet(),
     vehicles: [
-      { id: seededUuid(random), label: 'Tesla Model 3' },
-      { id: seededUuid(random), label: 'Renault Zoe' },
+      {
+        id: seededUuid(random),
+        nickname: 'Daily driver',
+        make: 'Tesla',
+        model: 'Model 3',
+        plate: 'HKN 4821',
+        batteryKwh: '75',
+        connectorType: 'CCS',
+        isDefault: true,
+      },
+      {
+        id: seededUuid(random),
+        nickname: 'City car',
+        make: 'Renault',
+        model: 'Zoe',
+        plate: null,
+        batteryKwh: '52',
+        connectorType: 'TYPE_2',
+        isDefault: false,
+      },
     ],
     pushTokens: new Map(),
     notifications: [],
@@ -176,12 +195,13 @@ function demoDriver(state: State, random: () => number, now: Date): DriverRecord
   const acOutlets = [...state.connectors.values()].filter(
     (c) => c.type === 'TYPE_2' && c.maxPowerKw === 22 && c.rawStatus === 'Available' && c.blockers.length === 0 && c.tariff,
   );
-  const history: [days: number, hour: number, minutes: number, outletIndex: number][] = [
-    [14, 8, 52, 0],
-    [6, 17, 35, 9],
-    [2, 12, 41, 20],
+  const history: [days: number, hour: number, minutes: number, outletIndex: number, vehicleIndex: number][] = [
+    [14, 8, 52, 0, 0],
+    [6, 17, 35, 9, 1],
+    [2, 12, 41, 20, 0],
   ];
-  for (const [days, hour, minutes, outletIndex] of history) {
+  for (const [days, hour, minutes, outletIndex, vehicleIndex] of history) {
+    const vehicle = driver.vehicles[vehicleIndex];
     const outlet = acOutlets[outletIndex % acOutlets.length];
     const charger = state.chargers.get(outlet.chargerId)!;
     const location = state.locations.get(charger.locationId)!;
@@ -200,8 +220,8 @@ function demoDriver(state: State, random: () => number, now: Date): DriverRecord
       settlementStatus: 'SETTLED',
       connectorId: outlet.id,
       locationName: location.name,
-      vehicleId: driver.vehicles[0].id,
-      vehicleLabel: driver.vehicles[0].label,
+      vehicleId: vehicle.id,
+      vehicleLabel: vehicleLabel(vehicle),
       createdAt: started.toISOString(),
       startedAt: started.toISOString(),
       stoppedAt: stopped.toISOString(),

@@ -18,6 +18,7 @@ import { identityRoutes } from './routes/identity';
 import { networkRoutes } from './routes/network';
 import { notificationRoutes } from './routes/notifications';
 import { sessionRoutes } from './routes/sessions';
+import { vehicleRoutes } from './routes/vehicles';
 import { DEMO_EMAIL, DEMO_SUB } from './seed';
 import { Store } from './store';
 
@@ -187,6 +188,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   identityRoutes(app, backend);
   networkRoutes(app, backend);
   sessionRoutes(app, backend);
+  vehicleRoutes(app, backend);
   notificationRoutes(app, backend);
   if (options.controls ?? true) devRoutes(app, backend);
 

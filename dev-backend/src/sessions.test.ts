@@ -7,6 +7,7 @@ import { applyStep, type SessionStep } from './sessionSteps';
 import { requestStop, sessionView, startSession } from './sessions';
 import { Store, type StoreEvent } from './store';
 import { HttpError } from './errors';
+import { vehicleLabel } from './vehicles';
 
 let store: Store;
 let driver: DriverRecord;
@@ -65,7 +66,7 @@ describe('start refusals', () => {
 
   it("refuses a vehicle that is not the driver's", () => {
     assert.equal(refusal(() => startSession(store, driver, freeOutlet(), 'someone-elses')), 'VEHICLE_NOT_OWNED');
-    assert.equal(startSession(store, driver, freeOutlet(), driver.vehicles[1].id).vehicleLabel, driver.vehicles[1].label);
+    assert.equal(startSession(store, driver, freeOutlet(), driver.vehicles[1].id).vehicleLabel, vehicleLabel(driver.vehicles[1]));
   });
 
   it('refuses a second start while the first session is open, and while its charge is being settled', () => {

@@ -6,6 +6,7 @@ import { HttpError } from './errors';
 import { connectorBlockers } from './network';
 import { newId } from './random';
 import type { Store } from './store';
+import { defaultVehicle, vehicleLabel } from './vehicles';
 
 export const OPEN_STATUSES = new Set(['START_PENDING', 'START_UNCERTAIN', 'ACTIVE', 'STOP_PENDING', 'STOP_UNCERTAIN']);
 
@@ -119,7 +120,9 @@ export function startSession(store: Store, driver: DriverRecord, connector: Conn
   const code = refusalCode(store, driver, connector, vehicleId);
   if (code) throw startRefusal(code);
   const { location } = store.parents(connector);
-  const vehicle = driver.vehicles.find((candidate) => candidate.id === vehicleId) ?? null;
+  // A start that names no vehicle charges the driver's default one.
+  const vehicle =
+    vehicleId === undefined ? defaultVehicle(driver) : (driver.vehicles.find((candidate) => candidate.id === vehicleId) ?? null);
   const session: SessionRecord = {
     id: newId(),
     sub: driver.sub,
@@ -129,7 +132,7 @@ export function startSession(store: Store, driver: DriverRecord, connector: Conn
     connectorId: connector.id,
     locationName: location.name,
     vehicleId: vehicle?.id ?? null,
-    vehicleLabel: vehicle?.label ?? null,
+    vehicleLabel: vehicle && vehicleLabel(vehicle),
     createdAt: store.nowIso(),
     startedAt: null,
     stoppedAt: null,
