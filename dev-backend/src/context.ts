@@ -1,3 +1,4 @@
+import { HttpError } from './errors';
 import type { Faults, FaultRule } from './faults';
 import type { Identity } from './identity';
 import type { Lifecycle } from './lifecycle';
@@ -26,8 +27,8 @@ declare module 'fastify' {
   }
 }
 
-/** The driver of an authenticated request (the hook has set it before any route runs). */
+/** The driver of an authenticated request (the hook has set it before any route runs); 401 without one. */
 export function driverOf(request: { driver?: DriverRecord }): DriverRecord {
-  if (!request.driver) throw new Error('Route reached without an authenticated driver.');
+  if (!request.driver) throw new HttpError(401, 'UNAUTHORIZED', 'Missing bearer token.');
   return request.driver;
 }

@@ -14,21 +14,56 @@ export function idempotencyKey(header: string | string[] | undefined): string {
   return header;
 }
 
-/** JSON with the keys of every object sorted, so that the same body always reads the same. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonical(item)}`).join(',')}}`;
+type Piece = { text: string } | { value: unknown };
+
+/**
+ * JSON with the keys of every object sorted, so that the same body always reads the same.
+ * Built with a stack of pieces rather than by recursion, so that no nesting can overflow the
+ * call stack.
+ */
+export function canonical(root: unknown): string {
+  let out = '';
+  const stack: Piece[] = [{ value: root }];
+  while (stack.length > 0) {
+    const piece = stack.pop()!;
+    if ('text' in piece) {
+      out += piece.text;
+      continue;
+    }
+    const { value } = piece;
+    const next: Piece[] = [];
+    if (Array.isArray(value)) {
+      next.push({ text: '[' });
+      value.forEach((item: unknown, index) => {
+        if (index > 0) next.push({ text: ',' });
+        next.push({ value: item });
+      });
+      next.push({ text: ']' });
+    } else if (typeof value === 'object' && value !== null) {
+      const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      next.push({ text: '{' });
+      entries.forEach(([key, item], index) => {
+        next.push({ text: `${index > 0 ? ',' : ''}${JSON.stringify(key)}:` }, { value: item });
+      });
+      next.push({ text: '}' });
+    } else {
+      out += JSON.stringify(value) ?? 'null';
+      continue;
+    }
+    for (let i = next.length - 1; i >= 0; i -= 1) stack.push(next[i]);
   }
-  return JSON.stringify(value) ?? 'null';
+  return out;
 }
 
 export const fingerprint = (method: string, path: string, body: unknown): string => `${method} ${path} ${canonical(body ?? {})}`;
 
+// The driver and the key as one unambiguous text: a joined "sub key" would let the driver "a b"
+// with key "c" reach the record of driver "a" with key "b c".
+const recordKey = (sub: string, key: string): string => JSON.stringify([sub, key]);
+
 /** What the key already stands for, if anything; 422 when it was used for another request. */
 export function recall(store: Store, sub: string, key: string, print: string): IdempotencyRecord | undefined {
-  const record = store.state.idempotency.get(`${sub} ${key}`);
+  const record = store.state.idempotency.get(recordKey(sub, key));
   if (record && record.fingerprint !== print) {
     throw new HttpError(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used with another request.');
   }
@@ -36,5 +71,5 @@ export function recall(store: Store, sub: string, key: string, print: string): I
 }
 
 export function remember(store: Store, sub: string, key: string, record: IdempotencyRecord): void {
-  store.state.idempotency.set(`${sub} ${key}`, record);
+  store.state.idempotency.set(recordKey(sub, key), record);
 }

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Server as HttpsServer } from 'node:https';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './bodyDepth';
 import { loadCertificate } from './certificate';
 import type { Backend } from './context';
 import { driverForToken, unauthorized } from './drivers';
@@ -50,12 +51,27 @@ export interface RunningDevBackend {
   port: number;
   store: Store;
   demoDriver: { sub: string; email: string; password: string };
+  /** Every route the server answers, as registered (method and pattern). */
+  routes: { method: string; url: string }[];
   stop(): Promise<void>;
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 
 const pathOf = (request: FastifyRequest): string => request.url.split('?')[0];
+/**
+ * The path the router matched: the route's pattern, else the decoded path. The rules below read
+ * this one, so that no spelling of a path ("/%761/…") reaches a route around them.
+ */
+function routedPath(request: FastifyRequest): string {
+  const routed = request.routeOptions.url;
+  if (routed !== undefined) return routed;
+  try {
+    return decodeURIComponent(pathOf(request));
+  } catch {
+    return pathOf(request);
+  }
+}
 const isDriverPath = (path: string): boolean => path.startsWith('/v1/') || path === '/profile' || path.startsWith('/profile/');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -79,6 +95,9 @@ function installHttpRules(app: FastifyInstance, backend: Backend, allowOrigin: (
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(text, MAX_BODY_DEPTH)) {
+      return done(badRequest('BODY_TOO_DEEP', `The request body nests more than ${MAX_BODY_DEPTH} levels deep.`), undefined);
+    }
     try {
       done(null, parseJson(text));
     } catch {
@@ -88,18 +107,19 @@ function installHttpRules(app: FastifyInstance, backend: Backend, allowOrigin: (
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request);
+    const routed = routedPath(request);
     const origin = request.headers.origin;
     if (origin !== undefined && !allowOrigin(origin)) {
       return reply.code(403).send({ code: 'ORIGIN_NOT_ALLOWED', message: 'This origin may not use the backend.' });
     }
-    if (request.method === 'OPTIONS' || path.startsWith('/dev/')) return;
+    if (request.method === 'OPTIONS' || routed.startsWith('/dev/')) return;
     const rule = faults.take(request.method, path);
     if (rule) {
       request.fault = rule;
       if (rule.action.type === 'status') return reply.code(rule.action.status).send(rule.action.body);
       if (rule.action.type === 'delay' && !rule.action.after) await sleep(rule.action.ms);
     }
-    if (isDriverPath(path)) {
+    if (isDriverPath(routed)) {
       if (rule?.action.type === 'refuse-token') throw unauthorized('The access token was refused.');
       request.driver = await driverForToken(store, identity, bearerToken(request.headers.authorization));
     }
@@ -107,7 +127,7 @@ function installHttpRules(app: FastifyInstance, backend: Backend, allowOrigin: (
 
   app.addHook('onSend', async (request, reply, payload) => {
     const path = pathOf(request);
-    if (request.method !== 'OPTIONS' && !path.startsWith('/dev/')) {
+    if (request.method !== 'OPTIONS' && !routedPath(request).startsWith('/dev/')) {
       const key = request.headers['idempotency-key'];
       requests.record({
         at: store.nowIso(),
@@ -170,6 +190,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
   });
+  const routes: RunningDevBackend['routes'] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   const realtime = attachRealtime(app.server as HttpsServer, { store, identity, faults, allowOrigin });
   const backend: Backend = { store, identity, faults, requests: new RequestLog(), lifecycle, realtime, demoSub: DEMO_SUB };
 
@@ -202,6 +226,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     port,
     store,
     demoDriver: { sub: DEMO_SUB, email: DEMO_EMAIL, password: demoPassword },
+    routes,
     stop: async () => {
       lifecycle.dispose();
       await realtime.close();

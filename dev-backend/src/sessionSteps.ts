@@ -57,6 +57,16 @@ const drawnPowerW = (maxPowerKw: number): number => Math.round(maxPowerKw * 9) *
 
 export const DEFAULT_METER_SECONDS = 60;
 
+/** A battery when the session names no vehicle, or its vehicle's capacity does not read. */
+export const DEFAULT_BATTERY_KWH = 100;
+
+/** The most energy the session's car can take: its vehicle's usable capacity, else the default. */
+export function batteryCapacityWh(store: Store, session: SessionRecord): number {
+  const vehicle = store.driver(session.sub)?.vehicles.find((candidate) => candidate.id === session.vehicleId);
+  const kwh = vehicle ? Number(vehicle.batteryKwh) : NaN;
+  return Math.round((Number.isFinite(kwh) && kwh > 0 ? kwh : DEFAULT_BATTERY_KWH) * 1000);
+}
+
 function freeOutlet(store: Store, session: SessionRecord): void {
   const connector = store.connector(session.connectorId);
   if (!connector || connector.sessionId !== session.id) return;
@@ -107,7 +117,12 @@ export function applyStep(store: Store, session: SessionRecord, step: SessionSte
       // A stepped reading stands for time that did not pass on the clock: the start moves back so
       // that the start time and the charging time tell the same story.
       session.startedAt = new Date(store.now().getTime() - session.elapsedSeconds * 1000).toISOString();
-      session.energyWh = (session.energyWh ?? 0) + Math.round(((session.powerW ?? 0) * meterSeconds) / 3600);
+      {
+        const capacityWh = batteryCapacityWh(store, session);
+        session.energyWh = Math.min(capacityWh, (session.energyWh ?? 0) + Math.round(((session.powerW ?? 0) * meterSeconds) / 3600));
+        // A full battery draws no more, as a car stops taking charge once it is full.
+        if (session.energyWh >= capacityWh) session.powerW = 0;
+      }
       session.meterFreshness = 'FRESH';
       break;
     case 'confirm-stop': {
