@@ -119,11 +119,11 @@ describe('SessionScreen by status', () => {
 });
 
 describe('SessionScreen sources', () => {
-  it('shows a past session from the history once its detail copy arrives', async () => {
+  it('shows a past session from the history once its detail copy arrives, loading until then', async () => {
     mockController.set({ session: chargingSession({ id: 'session-9' }) });
     renderScreen();
-    expect(screen.getByText(NOT_LOADED)).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Loading session')).toBeNull();
+    expect(screen.getByLabelText('Loading session')).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_LOADED)).toBeNull();
     expect(backend.last().path).toBe('/v1/sessions/session-1');
 
     await act(async () => backend.last().answer(completedSession({ locationName: 'Knossos Park' })));
@@ -132,15 +132,20 @@ describe('SessionScreen sources', () => {
     expect(screen.queryByText(NOT_LOADED)).toBeNull();
   });
 
-  it('shows the loading indicator only while the controller itself loads', async () => {
+  it('shows the loading indicator while the controller or the detail fetch loads, the notice once the fetch failed', async () => {
     mockController.set({ isLoading: true });
     renderScreen();
     expect(screen.getByLabelText('Loading session')).toBeOnTheScreen();
     expect(screen.queryByText(NOT_LOADED)).toBeNull();
 
     act(() => mockController.set({ isLoading: false }));
+    expect(screen.getByLabelText('Loading session')).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_LOADED)).toBeNull();
+
+    await act(async () => backend.last().fail(new Error('Request failed with 404: {"code":"NOT_FOUND"}')));
     expect(screen.queryByLabelText('Loading session')).toBeNull();
     expect(screen.getByText(NOT_LOADED)).toBeOnTheScreen();
+    expect(screen.getByText(GENERIC)).toBeOnTheScreen();
   });
 
   it('keeps the last good record under the one error notice and holds the actions back', async () => {

@@ -9,7 +9,7 @@ import { routes } from '../core/navigation';
 import { AppHeader, Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useActiveSession, useSessionActions } from './activeSession';
-import { footerOffers, sessionScreenTitle, shownSession } from './sessionScreenState';
+import { footerOffers, sessionBodyContent, sessionScreenTitle, shownSession } from './sessionScreenState';
 import { SessionFooter } from './SessionFooter';
 import { SessionOverview } from './SessionOverview';
 import { useKeepScreenAwake } from './useKeepScreenAwake';
@@ -34,10 +34,11 @@ export function SessionScreen() {
     refresh,
   }));
   const { stop, retry, isBusy } = useSessionActions();
-  const { detail, error: detailError, refresh: refreshDetail } = useSessionDetail(id);
+  const { detail, error: detailError, isLoading: detailLoading, refresh: refreshDetail } = useSessionDetail(id);
 
   const record = useMemo(() => shownSession(controller.session, id, detail), [controller.session, id, detail]);
   useKeepScreenAwake(record?.status === 'ACTIVE' && Boolean(record.startedAt));
+  const body = sessionBodyContent(record, controller.isLoading, id, { isLoading: detailLoading, failed: detailError != null });
 
   const [refreshing, setRefreshing] = useState(false);
   const refreshController = controller.refresh;
@@ -79,9 +80,9 @@ export function SessionScreen() {
         {controller.error != null || detailError != null ? (
           <Notice icon="alert-circle-outline" tone="error" text={GENERIC_REFRESH_MESSAGE} />
         ) : null}
-        {!record && controller.isLoading ? <ActivityIndicator accessibilityLabel="Loading session" /> : null}
+        {body === 'loading' ? <ActivityIndicator accessibilityLabel="Loading session" /> : null}
         {record ? <SessionOverview session={record} /> : null}
-        {!record && !controller.isLoading ? <Notice icon="information-outline" text={NOT_LOADED_MESSAGE} /> : null}
+        {body === 'not-loaded' ? <Notice icon="information-outline" text={NOT_LOADED_MESSAGE} /> : null}
       </ScreenScroll>
     </View>
   );

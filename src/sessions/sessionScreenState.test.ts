@@ -4,6 +4,7 @@ import {
   minimumChargeLine,
   paidLine,
   pendingConcernsSession,
+  sessionBodyContent,
   sessionTileValues,
   shownSession,
 } from './sessionScreenState';
@@ -35,6 +36,21 @@ describe('shownSession', () => {
     ['the held copy on equal revisions', held, chargingSession({ revision: 4, status: 'STOP_PENDING' }), held],
   ])('%s', (_case, controllerSession, detail, expected) => {
     expect(shownSession(controllerSession, ROUTE_ID, detail)).toBe(expected ?? detail);
+  });
+});
+
+describe('sessionBodyContent', () => {
+  const idle = { isLoading: false, failed: false };
+  it.each<[string, ChargingSession | null, boolean, string, { isLoading: boolean; failed: boolean }, string]>([
+    ['a record, whatever loads', chargingSession(), true, ROUTE_ID, { isLoading: true, failed: true }, 'record'],
+    ['no record while the controller loads', null, true, ROUTE_ID, { isLoading: false, failed: true }, 'loading'],
+    ['no record while the first detail fetch runs', null, false, ROUTE_ID, { isLoading: true, failed: false }, 'loading'],
+    ['no record before the first detail fetch began', null, false, ROUTE_ID, idle, 'loading'],
+    ['no record while a fetch runs again after a failure', null, false, ROUTE_ID, { isLoading: true, failed: true }, 'loading'],
+    ['no record once the detail fetch failed', null, false, ROUTE_ID, { isLoading: false, failed: true }, 'not-loaded'],
+    ['no record and no session id to fetch', null, false, '', idle, 'not-loaded'],
+  ])('%s', (_case, record, controllerLoading, routeId, detail, expected) => {
+    expect(sessionBodyContent(record, controllerLoading, routeId, detail)).toBe(expected);
   });
 });
 

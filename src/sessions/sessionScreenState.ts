@@ -18,6 +18,31 @@ export function shownSession(
   return detail ? mergeSession(base, detail) : base;
 }
 
+/** What the body shows in place of the record: the record itself, a loading indicator, or the not-loaded notice. */
+export type SessionBodyContent = 'record' | 'loading' | 'not-loaded';
+
+export interface DetailProgress {
+  /** A loud fetch of the detail copy is running. */
+  isLoading: boolean;
+  /** The last fetch of the detail copy failed. */
+  failed: boolean;
+}
+
+/**
+ * Without a record the screen waits for the controller and for the detail copy's first fetch
+ * (which may not have begun at the first render); only a failed fetch means it cannot be had.
+ */
+export function sessionBodyContent(
+  record: ChargingSession | null,
+  controllerLoading: boolean,
+  routeId: string,
+  detail: DetailProgress,
+): SessionBodyContent {
+  if (record) return 'record';
+  if (controllerLoading || detail.isLoading) return 'loading';
+  return routeId === '' || detail.failed ? 'not-loaded' : 'loading';
+}
+
 export function sessionScreenTitle(record: ChargingSession | null): string {
   return record?.status === 'COMPLETED' ? 'Charging summary' : 'Charging session';
 }

@@ -51,11 +51,13 @@ describe('useSessionDetail', () => {
     expect(backend.sent.map((held) => held.path)).toEqual(['/v1/sessions/session-1']);
     expect(kinds()).toEqual(['loud']);
     expect(result.current.detail).toBeNull();
+    expect(result.current.isLoading).toBe(true);
 
     const copy = chargingSession();
     await backend.last().answer(copy);
     expect(result.current.detail).toBe(copy);
     expect(result.current.error).toBeNull();
+    expect(result.current.isLoading).toBe(false);
   });
 
   it('fetches nothing without a session id and answers a refresh at once', async () => {

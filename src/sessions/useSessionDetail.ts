@@ -13,6 +13,8 @@ export interface SessionDetail {
   detail: ChargingSession | null;
   /** The last fetch failure for the same user and session, or null. */
   error: Error | null;
+  /** A loud fetch is running for the same user and session. */
+  isLoading: boolean;
   /** A loud fetch; completes when the fetch it asked for has ended, and never fails. */
   refresh: () => Promise<void>;
 }
@@ -25,6 +27,6 @@ const SESSION_RULES: ReadRules<string, ChargingSession> = {
 };
 
 export function useSessionDetail(sessionId: string | null | undefined): SessionDetail {
-  const { data, error, refresh } = useReadLoader(sessionId || null, loadSession, SESSION_RULES);
-  return { detail: data, error, refresh };
+  const { data, error, isLoading, refresh } = useReadLoader(sessionId || null, loadSession, SESSION_RULES);
+  return { detail: data, error, isLoading, refresh };
 }
