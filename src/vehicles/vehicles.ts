@@ -1,5 +1,9 @@
 // Vehicle records, their endpoint operations and rules, and the connector vocabulary that
 // vehicles and the outlets of charging sites share.
+import type { ApiFetch } from '../core/api';
+import { isCleanText, isFiniteNumber, isNonEmptyText, isNonNegativeInteger, isObject } from '../core/guards';
+import { pathSegment } from '../core/paths';
+import { formatDuration, formatEnergy, formatMoney, formatMonth } from '../ui/format';
 
 /** The connector types, in the order choices list them. */
 export const CONNECTOR_TYPES = ['TYPE_2', 'CCS', 'CHADEMO'] as const;
@@ -24,4 +28,218 @@ export function connectorLabel(type: unknown): string | undefined {
 /** The connector's Material Design Icons glyph; undefined for a type outside the vocabulary. */
 export function connectorIcon(type: unknown): string | undefined {
   return isConnectorType(type) ? CONNECTORS[type].icon : undefined;
+}
+
+/** One vehicle of the driver, as the backend sends it. */
+export interface Vehicle {
+  id: string;
+  /** Never empty. */
+  nickname: string;
+  make: string;
+  model: string;
+  /** Absent when the vehicle has none. */
+  plate?: string;
+  /** Usable capacity in kWh, as the driver typed it ("75", "75.50"). */
+  batteryKwh: string;
+  connectorType: ConnectorType;
+  /** At most one of the driver's vehicles has it. */
+  isDefault: boolean;
+}
+
+/** The body of a create request, every text trimmed, `plate` only when not empty. */
+export interface VehicleInput {
+  nickname: string;
+  make: string;
+  model: string;
+  plate?: string;
+  batteryKwh: string;
+  connectorType: ConnectorType;
+}
+
+/** What an update sends: any of the fields (an empty plate clears it) and the default flag. */
+export type VehicleChanges = Partial<Omit<VehicleInput, 'plate'>> & { plate?: string; isDefault?: boolean };
+
+/** A JSON number or a decimal text such as "12.400". */
+export type Decimal = number | string;
+
+export interface MonthlyEnergy {
+  /** YYYY-MM. */
+  month: string;
+  energyKwh: Decimal;
+}
+
+/** A vehicle's charging statistics. */
+export interface VehicleAnalytics {
+  totalEnergyKwh: Decimal;
+  totalCost: Decimal;
+  /** ISO 4217, of `totalCost`. */
+  currency: string;
+  sessionCount: number;
+  averageSessionSeconds: number;
+  /** In the order received. */
+  energyByMonth: MonthlyEnergy[];
+}
+
+function malformed(what: string, detail: string): Error {
+  return new Error(`The backend sent a malformed ${what}: ${detail}.`);
+}
+
+function decimalNumber(value: unknown): number | null {
+  if (isFiniteNumber(value)) return value;
+  if (typeof value !== 'string' || !DECIMAL.test(value)) return null;
+  return Number(value);
+}
+
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+function isDecimal(value: unknown): value is Decimal {
+  return decimalNumber(value) !== null;
+}
+
+/** The vehicle in an answer; an Error naming the first field that is wrong. */
+export function readVehicle(value: unknown): Vehicle {
+  if (!isObject(value)) throw malformed('vehicle', 'not an object');
+  const { id, nickname, make, model, plate, batteryKwh, connectorType, isDefault } = value;
+  if (!isCleanText(id)) throw malformed('vehicle', 'id');
+  for (const [name, text] of [
+    ['nickname', nickname],
+    ['make', make],
+    ['model', model],
+  ] as const) {
+    if (!isNonEmptyText(text) || text.trim() === '') throw malformed('vehicle', name);
+  }
+  if (plate !== undefined && plate !== null && typeof plate !== 'string') throw malformed('vehicle', 'plate');
+  if (typeof batteryKwh !== 'string' || !isDecimal(batteryKwh)) throw malformed('vehicle', 'batteryKwh');
+  if (!isConnectorType(connectorType)) throw malformed('vehicle', 'connectorType');
+  if (typeof isDefault !== 'boolean') throw malformed('vehicle', 'isDefault');
+  const vehicle: Vehicle = {
+    id,
+    nickname: nickname as string,
+    make: make as string,
+    model: model as string,
+    batteryKwh,
+    connectorType,
+    isDefault,
+  };
+  if (typeof plate === 'string' && plate !== '') vehicle.plate = plate;
+  return vehicle;
+}
+
+export function readVehicleList(value: unknown): Vehicle[] {
+  if (!Array.isArray(value)) throw malformed('vehicle list', 'not a list');
+  return value.map(readVehicle);
+}
+
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+export function readVehicleAnalytics(value: unknown): VehicleAnalytics {
+  if (!isObject(value)) throw malformed('vehicle analytics', 'not an object');
+  const { totalEnergyKwh, totalCost, currency, sessionCount, averageSessionSeconds, energyByMonth } = value;
+  if (!isDecimal(totalEnergyKwh)) throw malformed('vehicle analytics', 'totalEnergyKwh');
+  if (!isDecimal(totalCost)) throw malformed('vehicle analytics', 'totalCost');
+  if (!isCleanText(currency)) throw malformed('vehicle analytics', 'currency');
+  if (!isNonNegativeInteger(sessionCount)) throw malformed('vehicle analytics', 'sessionCount');
+  if (!isFiniteNumber(averageSessionSeconds) || averageSessionSeconds < 0) {
+    throw malformed('vehicle analytics', 'averageSessionSeconds');
+  }
+  if (!Array.isArray(energyByMonth)) throw malformed('vehicle analytics', 'energyByMonth');
+  const months = energyByMonth.map((entry: unknown): MonthlyEnergy => {
+    if (!isObject(entry) || typeof entry.month !== 'string' || !MONTH.test(entry.month) || !isDecimal(entry.energyKwh)) {
+      throw malformed('vehicle analytics', 'energyByMonth entry');
+    }
+    return { month: entry.month, energyKwh: entry.energyKwh };
+  });
+  return { totalEnergyKwh, totalCost, currency, sessionCount, averageSessionSeconds, energyByMonth: months };
+}
+
+const vehiclePath = (id: string) => `/v1/vehicles/${pathSegment(id)}`;
+
+export async function listVehicles(request: ApiFetch): Promise<Vehicle[]> {
+  return readVehicleList(await request<unknown>('/v1/vehicles'));
+}
+
+export async function getVehicleAnalytics(request: ApiFetch, vehicleId: string): Promise<VehicleAnalytics> {
+  return readVehicleAnalytics(await request<unknown>(`${vehiclePath(vehicleId)}/analytics`));
+}
+
+export async function createVehicle(request: ApiFetch, input: VehicleInput): Promise<Vehicle> {
+  return readVehicle(await request<unknown>('/v1/vehicles', { method: 'POST', body: JSON.stringify(input) }));
+}
+
+export async function updateVehicle(request: ApiFetch, vehicleId: string, changes: VehicleChanges): Promise<Vehicle> {
+  return readVehicle(await request<unknown>(vehiclePath(vehicleId), { method: 'PATCH', body: JSON.stringify(changes) }));
+}
+
+export async function removeVehicle(request: ApiFetch, vehicleId: string): Promise<void> {
+  await request<unknown>(vehiclePath(vehicleId), { method: 'DELETE' });
+}
+
+/** Make and model: "Tesla Model 3". */
+export function vehicleTitle(vehicle: Pick<Vehicle, 'make' | 'model'>): string {
+  return `${vehicle.make} ${vehicle.model}`;
+}
+
+/** "75,0 kWh · CCS". */
+export function vehicleCapacityLabel(vehicle: Pick<Vehicle, 'batteryKwh' | 'connectorType'>): string {
+  return `${formatEnergy(vehicle.batteryKwh)} · ${connectorLabel(vehicle.connectorType) ?? ''}`;
+}
+
+export interface VehicleStat {
+  label: 'Energy' | 'Cost' | 'Sessions' | 'Average';
+  value: string;
+}
+
+/** The four statistics, in the order they are shown, also for a vehicle without sessions. */
+export function vehicleStats(analytics: VehicleAnalytics): VehicleStat[] {
+  return [
+    { label: 'Energy', value: formatEnergy(analytics.totalEnergyKwh) },
+    { label: 'Cost', value: formatMoney(analytics.totalCost, analytics.currency) },
+    { label: 'Sessions', value: String(analytics.sessionCount) },
+    { label: 'Average', value: formatDuration(analytics.averageSessionSeconds) },
+  ];
+}
+
+export interface MonthEnergyRow {
+  month: string;
+  label: string;
+  value: string;
+  /** For bar lengths; 0 when unreadable. */
+  energyKwh: number;
+}
+
+export function vehicleEnergyByMonth(analytics: VehicleAnalytics): MonthEnergyRow[] {
+  return analytics.energyByMonth.map((entry) => ({
+    month: entry.month,
+    label: formatMonth(entry.month),
+    value: formatEnergy(entry.energyKwh),
+    energyKwh: decimalNumber(entry.energyKwh) ?? 0,
+  }));
+}
+
+/** One to four digits, optionally a point and one or two digits. */
+const CAPACITY = /^\d{1,4}(\.\d{1,2})?$/;
+
+export const VEHICLE_INPUT_MESSAGES = {
+  nickname: 'Enter a nickname for this vehicle.',
+  make: 'Enter the vehicle make.',
+  model: 'Enter the vehicle model.',
+  batteryKwh: 'Enter a battery capacity like 75 or 75.50.',
+} as const;
+
+/** The message of the first rule the input breaks, or undefined when it is acceptable. */
+export function vehicleInputError(
+  input: Pick<VehicleInput, 'nickname' | 'make' | 'model' | 'batteryKwh'>,
+): string | undefined {
+  if (input.nickname.trim() === '') return VEHICLE_INPUT_MESSAGES.nickname;
+  if (input.make.trim() === '') return VEHICLE_INPUT_MESSAGES.make;
+  if (input.model.trim() === '') return VEHICLE_INPUT_MESSAGES.model;
+  const capacity = input.batteryKwh.trim();
+  if (!CAPACITY.test(capacity) || !/[1-9]/.test(capacity)) return VEHICLE_INPUT_MESSAGES.batteryKwh;
+  return undefined;
+}
+
+/** Bar length as a share of the track: the month over the largest month, the scale never below 1 kWh. */
+export function energyBarShare(energyKwh: number, rows: readonly Pick<MonthEnergyRow, 'energyKwh'>[]): number {
+  const scale = Math.max(1, ...rows.map((row) => row.energyKwh));
+  return Math.min(1, Math.max(0, energyKwh / scale));
 }

@@ -1,0 +1,228 @@
+import * as fc from 'fast-check';
+
+import {
+  energyBarShare,
+  readVehicle,
+  readVehicleAnalytics,
+  readVehicleList,
+  vehicleCapacityLabel,
+  vehicleEnergyByMonth,
+  vehicleInputError,
+  vehicleStats,
+  vehicleTitle,
+  type Vehicle,
+  type VehicleAnalytics,
+} from './vehicles';
+
+const VEHICLE: Vehicle = {
+  id: 'v-1',
+  nickname: 'Daily driver',
+  make: 'Tesla',
+  model: 'Model 3',
+  plate: 'HKN 4821',
+  batteryKwh: '75',
+  connectorType: 'CCS',
+  isDefault: true,
+};
+
+const ANALYTICS: VehicleAnalytics = {
+  totalEnergyKwh: '1234.56',
+  totalCost: '301.5',
+  currency: 'EUR',
+  sessionCount: 12,
+  averageSessionSeconds: 3660,
+  energyByMonth: [
+    { month: '2025-03', energyKwh: '12.345' },
+    { month: '2025-01', energyKwh: 0.2 },
+  ],
+};
+
+describe('vehicle labels', () => {
+  it.each([
+    [{ make: 'Tesla', model: 'Model 3' }, 'Tesla Model 3'],
+    [{ make: 'Renault', model: 'Zoe' }, 'Renault Zoe'],
+  ])('title of %p is %s', (vehicle, title) => expect(vehicleTitle(vehicle)).toBe(title));
+
+  it.each([
+    ['75', 'CCS', '75,0 kWh · CCS'],
+    ['52.55', 'TYPE_2', '52,6 kWh · Type 2'],
+    ['1234.5', 'CHADEMO', '1.234,5 kWh · CHAdeMO'],
+  ] as const)('capacity of %s kWh on %s is %s', (batteryKwh, connectorType, label) =>
+    expect(vehicleCapacityLabel({ batteryKwh, connectorType })).toBe(label),
+  );
+});
+
+describe('vehicleStats', () => {
+  it('gives energy, cost in the currency, sessions and the average duration, in this order', () => {
+    expect(vehicleStats(ANALYTICS)).toEqual([
+      { label: 'Energy', value: '1.234,6 kWh' },
+      { label: 'Cost', value: '301,50 €' },
+      { label: 'Sessions', value: '12' },
+      { label: 'Average', value: '1 h 1 min' },
+    ]);
+  });
+
+  it('still gives the four pairs for a vehicle without sessions', () => {
+    const none = { ...ANALYTICS, totalEnergyKwh: 0, totalCost: '0.00', sessionCount: 0, averageSessionSeconds: 0, energyByMonth: [] };
+    expect(vehicleStats(none)).toEqual([
+      { label: 'Energy', value: '0,0 kWh' },
+      { label: 'Cost', value: '0,00 €' },
+      { label: 'Sessions', value: '0' },
+      { label: 'Average', value: '0 s' },
+    ]);
+  });
+
+  it('shows the cost in the currency of the statistics', () => {
+    expect(vehicleStats({ ...ANALYTICS, currency: 'USD' })[1].value).toBe('301,50 $');
+  });
+});
+
+describe('vehicleEnergyByMonth', () => {
+  it('keeps the order received, with the month label, the energy text and the energy as a number', () => {
+    expect(vehicleEnergyByMonth(ANALYTICS)).toEqual([
+      { month: '2025-03', label: 'Mar 2025', value: '12,3 kWh', energyKwh: 12.345 },
+      { month: '2025-01', label: 'Jan 2025', value: '0,2 kWh', energyKwh: 0.2 },
+    ]);
+  });
+
+  it('has no rows without months', () => expect(vehicleEnergyByMonth({ ...ANALYTICS, energyByMonth: [] })).toEqual([]));
+});
+
+describe('energyBarShare', () => {
+  const rows = (...energies: number[]) => energies.map((energyKwh) => ({ energyKwh }));
+  it.each([
+    ['0.2 of months up to 0.5: a fifth, the scale never below 1 kWh', 0.2, rows(0.2, 0.5), 0.2],
+    ['0.5 of months up to 0.5: a half', 0.5, rows(0.2, 0.5), 0.5],
+    ['the largest month fills the track', 40, rows(10, 40), 1],
+    ['a quarter of the largest', 10, rows(10, 40), 0.25],
+    ['nothing charged', 0, rows(0), 0],
+  ])('%s', (_name, energy, all, share) => expect(energyBarShare(energy, all)).toBeCloseTo(share, 10));
+});
+
+describe('vehicleInputError', () => {
+  const input = { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '40' };
+  it.each([
+    ['a blank nickname, before make and model are looked at', { nickname: '   ', make: '', model: '' }, 'Enter a nickname for this vehicle.'],
+    ['an empty make', { make: '' }, 'Enter the vehicle make.'],
+    ['a blank model', { model: ' ' }, 'Enter the vehicle model.'],
+    ['a decimal comma', { batteryKwh: '75,5' }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['five integer digits', { batteryKwh: '10000' }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['three decimals', { batteryKwh: '75.505' }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['a point without decimals', { batteryKwh: '75.' }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['no integer digit', { batteryKwh: '.5' }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['zero', { batteryKwh: '0' }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['zeros only', { batteryKwh: '00.00' }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['0.0', { batteryKwh: '0.0' }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['an empty capacity', { batteryKwh: '' }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['a sign', { batteryKwh: '-5' }, 'Enter a battery capacity like 75 or 75.50.'],
+  ])('refuses %s', (_name, patch, message) => expect(vehicleInputError({ ...input, ...patch })).toBe(message));
+
+  it.each([['75'], ['75.5'], ['0.5'], ['9999.99'], [' 75.50 '], ['0001'], ['0.01']])('accepts a capacity of %p', (batteryKwh) =>
+    expect(vehicleInputError({ ...input, batteryKwh })).toBeUndefined(),
+  );
+});
+
+describe('reading vehicle answers', () => {
+  const { plate: _plate, ...withoutPlate } = VEHICLE;
+
+  it('reads a vehicle as it is, and one without a plate (absent, null or empty) without one', () => {
+    expect(readVehicle(VEHICLE)).toEqual(VEHICLE);
+    expect(readVehicle(withoutPlate)).toEqual(withoutPlate);
+    expect(readVehicle({ ...VEHICLE, plate: null })).toEqual(withoutPlate);
+    expect(readVehicle({ ...VEHICLE, plate: '' })).toEqual(withoutPlate);
+  });
+
+  it.each([
+    ['a list', [], 'not an object'],
+    ['an empty id', { ...VEHICLE, id: '' }, 'id'],
+    ['a blank nickname', { ...VEHICLE, nickname: ' ' }, 'nickname'],
+    ['a missing model', { ...VEHICLE, model: undefined }, 'model'],
+    ['a plate that is a number', { ...VEHICLE, plate: 4821 }, 'plate'],
+    ['a capacity that is a number', { ...VEHICLE, batteryKwh: 75 }, 'batteryKwh'],
+    ['a capacity that is no decimal', { ...VEHICLE, batteryKwh: 'big' }, 'batteryKwh'],
+    ['another connector', { ...VEHICLE, connectorType: 'TYPE_1' }, 'connectorType'],
+    ['a default flag as text', { ...VEHICLE, isDefault: 'true' }, 'isDefault'],
+  ])('refuses %s, naming it', (_name, answer, field) =>
+    expect(() => readVehicle(answer)).toThrow(`The backend sent a malformed vehicle: ${field}.`),
+  );
+
+  it('refuses a list that is not one, or holds a malformed vehicle', () => {
+    expect(() => readVehicleList({ vehicles: [] })).toThrow('malformed vehicle list');
+    expect(() => readVehicleList([VEHICLE, { ...VEHICLE, id: 7 }])).toThrow('malformed vehicle: id');
+  });
+
+  it.each([
+    ['a missing total', { totalEnergyKwh: undefined }, 'totalEnergyKwh'],
+    ['a cost as words', { totalCost: 'a lot' }, 'totalCost'],
+    ['no currency', { currency: '' }, 'currency'],
+    ['a fractional session count', { sessionCount: 1.5 }, 'sessionCount'],
+    ['a negative average', { averageSessionSeconds: -1 }, 'averageSessionSeconds'],
+    ['months that are no list', { energyByMonth: {} }, 'energyByMonth'],
+    ['a month of another form', { energyByMonth: [{ month: '2025-3', energyKwh: 1 }] }, 'energyByMonth entry'],
+    ['a month without energy', { energyByMonth: [{ month: '2025-03' }] }, 'energyByMonth entry'],
+  ])('refuses analytics with %s', (_name, patch, field) =>
+    expect(() => readVehicleAnalytics({ ...ANALYTICS, ...patch })).toThrow(`The backend sent a malformed vehicle analytics: ${field}.`),
+  );
+
+  const outcome = (read: (value: unknown) => unknown, value: unknown) => {
+    try {
+      return read(value);
+    } catch (error) {
+      return error;
+    }
+  };
+
+  it('turns any JSON into a valid vehicle or a clear failure', () => {
+    const vehicleLike = fc.record(
+      {
+        id: fc.oneof(fc.string(), fc.constant('v-1')),
+        nickname: fc.string(),
+        make: fc.string(),
+        model: fc.string(),
+        plate: fc.oneof(fc.string(), fc.constant(null), fc.integer()),
+        batteryKwh: fc.oneof(fc.string(), fc.constantFrom('75', '0.5'), fc.double()),
+        connectorType: fc.oneof(fc.constantFrom('TYPE_2', 'CCS', 'CHADEMO'), fc.string()),
+        isDefault: fc.oneof(fc.boolean(), fc.jsonValue()),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), vehicleLike), (value) => {
+        const result = outcome(readVehicle, value);
+        if (result instanceof Error) {
+          expect(result.message).toMatch(/^The backend sent a malformed vehicle: .+\.$/);
+        } else {
+          expect(() => readVehicle(result)).not.toThrow();
+          expect(readVehicle(result)).toEqual(result);
+        }
+      }),
+    );
+  });
+
+  it('turns any JSON into valid analytics or a clear failure', () => {
+    const analyticsLike = fc.record(
+      {
+        totalEnergyKwh: fc.oneof(fc.double(), fc.string(), fc.constant('1.5')),
+        totalCost: fc.oneof(fc.double(), fc.constant('2.00')),
+        currency: fc.oneof(fc.string(), fc.constant('EUR')),
+        sessionCount: fc.oneof(fc.integer(), fc.double()),
+        averageSessionSeconds: fc.oneof(fc.integer(), fc.double()),
+        energyByMonth: fc.array(
+          fc.record({ month: fc.oneof(fc.string(), fc.constant('2025-03')), energyKwh: fc.oneof(fc.double(), fc.string()) }),
+        ),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), analyticsLike), (value) => {
+        const result = outcome(readVehicleAnalytics, value);
+        if (result instanceof Error) {
+          expect(result.message).toMatch(/^The backend sent a malformed vehicle analytics: .+\.$/);
+        } else {
+          expect(readVehicleAnalytics(result)).toEqual(result);
+          expect(vehicleStats(result as VehicleAnalytics)).toHaveLength(4);
+        }
+      }),
+    );
+  });
+});
