@@ -27,8 +27,33 @@ describe('path patterns', () => {
       ['/v1/sessions/*', '/v1/sessions/history', true],
       ['/v1/sessions/*', '/v1/sessionsX', false],
       ['/v1/a.b', '/v1/aXb', false],
+      ['/v1/a.b', '/v1/a.b', true],
+      ['/v1/(x|y)+', '/v1/(x|y)+', true],
+      ['/v1/**/stop', '/v1/stop', false],
+      ['/v1/**/stop', '/v1/sessions/a/stop', true],
+      ['/v1/*', '/v1/', true],
+      ['**', '', true],
+      ['/*/*', '/a', false],
+      ['/v1/*x*y', '/v1/axbxcy', true],
+      ['/v1/*x*y', '/v1/axb/xcy', false],
     ];
     for (const [pattern, path, expected] of cases) assert.equal(pathMatches(pattern, path), expected, `${pattern} ~ ${path}`);
+  });
+});
+
+describe('request log filter', () => {
+  it('answers a pattern made to backtrack without stalling the backend', { timeout: 10_000 }, async () => {
+    const long = '/v1/' + 'a'.repeat(120);
+    await api().request('GET', long);
+    const crafted = '/v1/' + '*a'.repeat(40) + 'b';
+    const answer = await api().request('GET', `/dev/requests?path=${encodeURIComponent(crafted)}`);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body.requests, []);
+    const exact = await api().request('GET', `/dev/requests?path=${encodeURIComponent('/v1/' + '*a'.repeat(40))}`);
+    assert.deepEqual(
+      exact.body.requests.map((entry: { path: string }) => entry.path),
+      [long],
+    );
   });
 });
 

@@ -24,21 +24,53 @@ export interface FaultRule {
 const METHODS = ['*', 'GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'SOCKET'] as const;
 const ACTIONS = ['drop', 'delay', 'status', 'refuse-token'] as const;
 
+type PatternToken = { literal: string } | { star: 'segment' | 'any' };
+
+function tokenize(pattern: string): PatternToken[] {
+  const tokens: PatternToken[] = [];
+  for (const [index, part] of pattern.split('**').entries()) {
+    if (index > 0) tokens.push({ star: 'any' });
+    for (const [inner, text] of part.split('*').entries()) {
+      if (inner > 0) tokens.push({ star: 'segment' });
+      if (text !== '') tokens.push({ literal: text });
+    }
+  }
+  return tokens;
+}
+
 /**
  * Path patterns match the whole path as sent (without the query): "*" stands for any run of
- * characters within one segment, "**" for any run at all.
+ * characters within one segment, "**" for any run at all. The match walks the set of positions
+ * the pattern can have reached, one token at a time, so no pattern can make it backtrack.
  */
 export function pathMatches(pattern: string, path: string): boolean {
-  const source = pattern
-    .split('**')
-    .map((part) =>
-      part
-        .split('*')
-        .map((text) => text.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
-        .join('[^/]*'),
-    )
-    .join('.*');
-  return new RegExp(`^${source}$`).test(path);
+  let reached = new Uint8Array(path.length + 1);
+  reached[0] = 1;
+  for (const token of tokenize(pattern)) {
+    const next = new Uint8Array(path.length + 1);
+    let any = false;
+    if ('literal' in token) {
+      for (let at = 0; at + token.literal.length <= path.length; at += 1) {
+        if (reached[at] && path.startsWith(token.literal, at)) {
+          next[at + token.literal.length] = 1;
+          any = true;
+        }
+      }
+    } else {
+      let open = false;
+      for (let at = 0; at <= path.length; at += 1) {
+        if (reached[at]) open = true;
+        if (open) {
+          next[at] = 1;
+          any = true;
+        }
+        if (token.star === 'segment' && path[at] === '/') open = false;
+      }
+    }
+    if (!any) return false;
+    reached = next;
+  }
+  return reached[path.length] === 1;
 }
 
 function parseAction(value: unknown): FaultAction {

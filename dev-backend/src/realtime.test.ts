@@ -67,6 +67,41 @@ describe('realtime handshake', () => {
   });
 });
 
+describe('connection limits', () => {
+  it('ends a connection when the token of its handshake expires', { timeout: 10_000 }, async () => {
+    const socket = open({ scope: 'driver', token: await api().token({ lifetimeSeconds: 2 }) });
+    await connected(socket);
+    const reason = await new Promise<string>((resolve) => socket.once('disconnect', resolve));
+    assert.equal(reason, 'io server disconnect');
+    const again = open({ scope: 'driver', token: await api().token() });
+    await connected(again);
+  });
+
+  it('holds handshakes to the origin rule of HTTP: a foreign browser origin is refused, a local one accepted', async () => {
+    const token = await api().token();
+    for (const transports of [['websocket'], ['polling']]) {
+      const foreign = io(`${api().url}/realtime`, {
+        transports,
+        auth: { scope: 'driver', token },
+        extraHeaders: { origin: 'https://elsewhere.example' },
+        reconnection: false,
+        forceNew: true,
+      });
+      sockets.push(foreign);
+      await refused(foreign);
+      const local = io(`${api().url}/realtime`, {
+        transports,
+        auth: { scope: 'driver', token },
+        extraHeaders: { origin: 'http://localhost:8081' },
+        reconnection: false,
+        forceNew: true,
+      });
+      sockets.push(local);
+      await connected(local);
+    }
+  });
+});
+
 describe('hints', () => {
   it('sends session hints with rising revisions to their driver only, and hierarchy hints to everyone', async () => {
     const mine = open({ token: await api().token(), scope: 'driver' });

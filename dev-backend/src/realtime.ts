@@ -3,6 +3,7 @@
 // is the envelope {v: 1, at, data}: hierarchy hints go to every driver, session hints and
 // notifications only to the driver they concern.
 import type { Server as HttpsServer } from 'node:https';
+import { decodeJwt } from 'jose';
 import { Server, type Socket } from 'socket.io';
 import { driverForToken } from './drivers';
 import type { Faults } from './faults';
@@ -45,6 +46,16 @@ function refusal(message: string): Error {
   return Object.assign(new Error(message), { data: { code: 'UNAUTHORIZED' } });
 }
 
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** A connection lasts as long as the token of its handshake: the client comes back with a fresh one. */
+function endAtExpiry(socket: Socket, token: string): void {
+  const { exp } = decodeJwt(token);
+  if (exp === undefined) return;
+  const timer = setTimeout(() => socket.disconnect(true), Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - Date.now())));
+  socket.once('disconnect', () => clearTimeout(timer));
+}
+
 export interface Realtime {
   /** Sends an event to one driver, or to every connected driver. */
   emit(event: RealtimeEvent, data: unknown, options?: { sub?: string; v?: unknown; at?: unknown }): void;
@@ -64,6 +75,12 @@ export function attachRealtime(
   const io = new Server(server, {
     serveClient: false,
     cors: { origin: (origin, callback) => callback(null, origin === undefined || deps.allowOrigin(origin)) },
+    // CORS binds only a browser's polling requests; this holds every handshake, a WebSocket's
+    // included, to the origin rule of the HTTP routes.
+    allowRequest: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, origin === undefined || deps.allowOrigin(origin));
+    },
   });
   const namespace = io.of(NAMESPACE);
 
@@ -73,10 +90,12 @@ export function attachRealtime(
     if (fault && fault.action.type !== 'delay') return next(refusal('Refused by a fault rule.'));
     const auth = socket.handshake.auth as Record<string, unknown>;
     if (auth.scope !== 'driver') return next(refusal('The handshake scope must be "driver".'));
+    const token = typeof auth.token === 'string' ? auth.token : '';
     try {
-      const driver = await driverForToken(deps.store, deps.identity, typeof auth.token === 'string' ? auth.token : undefined);
+      const driver = await driverForToken(deps.store, deps.identity, token);
       (socket.data as SocketData).sub = driver.sub;
       await socket.join(room(driver.sub));
+      endAtExpiry(socket, token);
       next();
     } catch {
       next(refusal('The access token was refused.'));

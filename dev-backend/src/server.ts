@@ -43,8 +43,15 @@ export interface DevBackendOptions {
   controls?: boolean;
   /** Browser origins allowed besides http(s)://127.0.0.1 and http(s)://localhost on any port. */
   corsOrigins?: string[];
+  /**
+   * How long a connection may stay silent within a request, and how long a whole request may
+   * take to arrive; past either the connection is closed, so a stalled body holds nothing.
+   */
+  timeouts?: { idleMs?: number; requestMs?: number };
   log?: (line: string) => void;
 }
+
+export const DEFAULT_TIMEOUTS = { idleMs: 30_000, requestMs: 60_000 };
 
 export interface RunningDevBackend {
   url: string;
@@ -189,6 +196,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     logger: false,
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
+    connectionTimeout: options.timeouts?.idleMs ?? DEFAULT_TIMEOUTS.idleMs,
+    requestTimeout: options.timeouts?.requestMs ?? DEFAULT_TIMEOUTS.requestMs,
   });
   const routes: RunningDevBackend['routes'] = [];
   app.addHook('onRoute', (route) => {
