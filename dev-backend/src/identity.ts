@@ -1,6 +1,7 @@
 // Development identity: signs and checks the tokens that stand in for the identity
-// service's. A fresh ES256 key is made at every start and never leaves the process, so
-// tokens of an earlier run (or of anyone else) are refused.
+// service's. Fresh keys are made at every start and never leave the process, so tokens of
+// an earlier run (or of anyone else) are refused. Access tokens are ES256; ID tokens are
+// RS256, the only asymmetric algorithm the phone's identity SDK verifies them with.
 import { createHash, randomBytes } from 'node:crypto';
 import { exportJWK, generateKeyPair, jwtVerify, SignJWT, type CryptoKey, type JWK } from 'jose';
 import type { RefreshTokenRecord } from './model';
@@ -50,12 +51,16 @@ export class Identity {
     private readonly privateKey: CryptoKey,
     private readonly publicJwk: JWK,
     private readonly publicKey: CryptoKey,
+    private readonly idTokenKey: CryptoKey,
+    private readonly idTokenJwk: JWK,
   ) {}
 
   static async create(options: IdentityOptions): Promise<Identity> {
     const { privateKey, publicKey } = await generateKeyPair('ES256');
     const jwk = { ...(await exportJWK(publicKey)), kid: randomBytes(8).toString('hex'), alg: 'ES256', use: 'sig' };
-    return new Identity(options, privateKey, jwk, publicKey);
+    const idKeys = await generateKeyPair('RS256');
+    const idJwk = { ...(await exportJWK(idKeys.publicKey)), kid: randomBytes(8).toString('hex'), alg: 'RS256', use: 'sig' };
+    return new Identity(options, privateKey, jwk, publicKey, idKeys.privateKey, idJwk);
   }
 
   get audience(): string {
@@ -63,41 +68,46 @@ export class Identity {
   }
 
   jwks(): { keys: JWK[] } {
-    return { keys: [this.publicJwk] };
+    return { keys: [this.publicJwk, this.idTokenJwk] };
   }
 
-  private sign(claims: Record<string, unknown>, audience: string, lifetimeSeconds: number): Promise<string> {
+  private sign(claims: Record<string, unknown>, audience: string, lifetimeSeconds: number, kind: 'access' | 'id' = 'access'): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
+    const header = kind === 'id' ? { alg: 'RS256', kid: this.idTokenJwk.kid } : { alg: 'ES256', kid: this.publicJwk.kid };
     return new SignJWT(claims)
-      .setProtectedHeader({ alg: 'ES256', kid: this.publicJwk.kid, typ: 'JWT' })
+      .setProtectedHeader({ ...header, typ: 'JWT' })
       .setIssuer(this.options.issuer())
       .setAudience(audience)
       .setIssuedAt(now)
       .setExpirationTime(now + lifetimeSeconds)
       .setJti(randomBytes(12).toString('hex'))
-      .sign(this.privateKey);
+      .sign(kind === 'id' ? this.idTokenKey : this.privateKey);
   }
 
-  private async mint(subject: TokenSubject, clientId: string, scope: string, lifetimeSeconds: number): Promise<IssuedTokens> {
+  private async mint(subject: TokenSubject, clientId: string, scope: string, lifetimeSeconds: number, nonce?: string): Promise<IssuedTokens> {
     const profile = { email: subject.email ?? undefined, name: subject.name ?? undefined };
     return {
       access_token: await this.sign({ sub: subject.sub, ...profile, scope, azp: clientId }, this.options.audience, lifetimeSeconds),
-      id_token: await this.sign({ sub: subject.sub, ...profile }, clientId, Math.max(lifetimeSeconds, 60)),
+      id_token: await this.sign({ sub: subject.sub, ...profile, nonce }, clientId, Math.max(lifetimeSeconds, 60), 'id'),
       token_type: 'Bearer',
       expires_in: lifetimeSeconds,
       scope,
     };
   }
 
-  /** Access and ID tokens for the subject, and a refresh token when the scope asks for offline access. */
+  /**
+   * Access and ID tokens for the subject, and a refresh token when the scope asks for offline
+   * access. `nonce` (from a hosted sign-in) is echoed in the ID token.
+   */
   async issue(
     store: Store,
     subject: TokenSubject,
     clientId: string,
     scope = DEFAULT_SCOPE,
     lifetimeSeconds = this.options.accessTokenLifetimeSeconds,
+    nonce?: string,
   ): Promise<IssuedTokens> {
-    const tokens = await this.mint(subject, clientId, scope, lifetimeSeconds);
+    const tokens = await this.mint(subject, clientId, scope, lifetimeSeconds, nonce);
     if (scope.split(' ').includes('offline_access')) {
       const refreshToken = randomBytes(32).toString('base64url');
       // A token issued already expired (to test renewal) renews into tokens of the usual lifetime.

@@ -15,6 +15,7 @@ import { DEMO_TIMING, Lifecycle, type LifecycleTiming } from './lifecycle';
 import { attachRealtime } from './realtime';
 import { RequestLog } from './requestLog';
 import { devRoutes } from './routes/dev';
+import { hostedLoginRoutes } from './routes/hostedLogin';
 import { identityRoutes } from './routes/identity';
 import { networkRoutes } from './routes/network';
 import { notificationRoutes } from './routes/notifications';
@@ -218,7 +219,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       .type('text/html; charset=utf-8')
       .send('<!doctype html><title>Privacy</title><h1>Privacy policy</h1><p>The development backend keeps everything in memory and forgets it when it stops.</p>'),
   );
-  identityRoutes(app, backend);
+  identityRoutes(app, backend, hostedLoginRoutes(app, backend));
   networkRoutes(app, backend);
   sessionRoutes(app, backend);
   vehicleRoutes(app, backend);

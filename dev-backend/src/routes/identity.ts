@@ -1,8 +1,10 @@
 // The development identity service, shaped like the Auth0 endpoints the app's identity
 // client speaks (JSON bodies):
 //   POST /oauth/token                    grant_type "password" (username, password, client_id,
-//                                        audience?, scope?) or "refresh_token" (refresh_token,
-//                                        client_id) → access_token, id_token, refresh_token
+//                                        audience?, scope?), "refresh_token" (refresh_token,
+//                                        client_id) or "authorization_code" (code, code_verifier,
+//                                        redirect_uri, client_id; from the hosted pages of
+//                                        hostedLogin.ts) → access_token, id_token, refresh_token
 //                                        (with scope offline_access), token_type, expires_in, scope
 //   POST /oauth/revoke                   token, client_id → 200; the refresh token is refused from then on
 //   POST /dbconnections/signup           email, password (8+ characters), client_id, name? → the new account
@@ -16,10 +18,30 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Backend } from '../context';
 import { driverForToken } from '../drivers';
 import { DEFAULT_SCOPE, bearerToken } from '../identity';
+import type { AccountRecord } from '../model';
+import type { Store } from '../store';
+import type { HostedLoginFlow } from './hostedLoginFlow';
 import { passwordMatches, hashPassword } from '../passwords';
 import { bodyObject, optionalText, requiredText, type JsonObject } from '../validate';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** The account with this e-mail address and password, if there is one. */
+export function accountFor(store: Store, email: string, password: string): AccountRecord | undefined {
+  const account = store.state.accounts.get(email.toLowerCase());
+  return account && passwordMatches(password, account.passwordSalt, account.passwordHash) ? account : undefined;
+}
+
+/** A new e-mail and password account, or 'exists' when the address has one. */
+export function createAccount(store: Store, email: string, password: string, name: string | null): AccountRecord | 'exists' {
+  const key = email.toLowerCase();
+  if (store.state.accounts.has(key)) return 'exists';
+  const { salt, hash } = hashPassword(password);
+  const account = { sub: `auth0|${randomBytes(12).toString('hex')}`, email, name, passwordSalt: salt, passwordHash: hash };
+  store.state.accounts.set(key, account);
+  return account;
+}
 const PASSWORD_GRANTS = ['password', 'http://auth0.com/oauth/grant-type/password-realm'];
 
 function oauthError(reply: FastifyReply, status: number, error: string, description: string): FastifyReply {
@@ -40,7 +62,7 @@ function field(input: JsonObject, name: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-export function identityRoutes(app: FastifyInstance, { store, identity }: Backend): void {
+export function identityRoutes(app: FastifyInstance, { store, identity }: Backend, hosted?: HostedLoginFlow): void {
   app.post('/oauth/token', async (request, reply) => {
     const input = readOAuthBody(reply, request.body);
     if (!input) return reply;
@@ -55,10 +77,8 @@ export function identityRoutes(app: FastifyInstance, { store, identity }: Backen
       if (!username || !password) return oauthError(reply, 400, 'invalid_request', 'username and password are required.');
       const audience = field(input, 'audience');
       if (audience && audience !== identity.audience) return oauthError(reply, 403, 'access_denied', 'Service not found: ' + audience);
-      const account = store.state.accounts.get(username.toLowerCase());
-      if (!account || !passwordMatches(password, account.passwordSalt, account.passwordHash)) {
-        return oauthError(reply, 403, 'invalid_grant', 'Wrong email or password.');
-      }
+      const account = accountFor(store, username, password);
+      if (!account) return oauthError(reply, 403, 'invalid_grant', 'Wrong email or password.');
       const scope = field(input, 'scope') ?? DEFAULT_SCOPE;
       return identity.issue(store, { sub: account.sub, email: account.email, name: account.name }, clientId, scope);
     }
@@ -70,6 +90,13 @@ export function identityRoutes(app: FastifyInstance, { store, identity }: Backen
         return oauthError(reply, 403, 'invalid_grant', 'Unknown or invalid refresh token.');
       }
       return identity.refresh(record);
+    }
+    if (grant === 'authorization_code' && hosted) {
+      const code = field(input, 'code');
+      if (!code) return oauthError(reply, 400, 'invalid_request', 'code is required.');
+      const redeemed = hosted.redeem(code, { clientId, redirectUri: field(input, 'redirect_uri'), verifier: field(input, 'code_verifier') });
+      if (!redeemed.ok) return oauthError(reply, 403, 'invalid_grant', redeemed.description);
+      return identity.issue(store, redeemed.subject, clientId, redeemed.scope, undefined, redeemed.nonce);
     }
     return oauthError(reply, 400, 'unsupported_grant_type', 'Unsupported grant type: ' + String(grant));
   });
@@ -87,17 +114,14 @@ export function identityRoutes(app: FastifyInstance, { store, identity }: Backen
     const input = bodyObject(request.body);
     const email = requiredText(input, 'email', { max: 254, pattern: EMAIL });
     const password = requiredText(input, 'password', { max: 128 });
-    if (password.length < 8) return reply.code(400).send({ code: 'PASSWORD_TOO_WEAK', message: 'The password needs at least 8 characters.' });
+    if (password.length < MIN_PASSWORD_LENGTH) return reply.code(400).send({ code: 'PASSWORD_TOO_WEAK', message: 'The password needs at least 8 characters.' });
     requiredText(input, 'client_id');
     const name = optionalText(input, 'name', { max: 120 }) ?? null;
-    const key = email.toLowerCase();
-    if (store.state.accounts.has(key)) {
+    const account = createAccount(store, email, password, name);
+    if (account === 'exists') {
       return reply.code(409).send({ code: 'USER_EXISTS', message: 'An account with this email already exists.' });
     }
-    const { salt, hash } = hashPassword(password);
-    const sub = `auth0|${randomBytes(12).toString('hex')}`;
-    store.state.accounts.set(key, { sub, email, name, passwordSalt: salt, passwordHash: hash });
-    return { _id: sub.slice('auth0|'.length), email, email_verified: false };
+    return { _id: account.sub.slice('auth0|'.length), email, email_verified: false };
   });
 
   app.post('/dbconnections/change_password', async (request) => {

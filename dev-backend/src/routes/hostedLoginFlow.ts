@@ -1,0 +1,107 @@
+// The state of hosted sign-ins: an authorization request waiting on the page (a transaction),
+// and the one-time code it ends in. Both live in memory for a few minutes, by random ids.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { TokenSubject } from '../identity';
+
+const TRANSACTION_MS = 10 * 60_000;
+const CODE_MS = 5 * 60_000;
+// An unbounded map would let anyone fill memory by opening /authorize in a loop.
+const MAX_PENDING = 500;
+
+export interface AuthorizeRequest {
+  clientId: string;
+  redirectUri: string;
+  state: string;
+  nonce?: string;
+  scope: string;
+  codeChallenge: string;
+}
+
+export interface Transaction extends AuthorizeRequest {
+  id: string;
+  /** Put in the form; a post must carry it back. */
+  csrf: string;
+  /** The browser binding (a cookie) of the page that opened it. */
+  binding: string;
+  expiresAt: number;
+}
+
+interface CodeGrant extends AuthorizeRequest {
+  subject: TokenSubject;
+  expiresAt: number;
+}
+
+export type Redemption =
+  | { ok: true; subject: TokenSubject; scope: string; nonce?: string }
+  | { ok: false; description: string };
+
+export const randomId = (bytes = 24): string => randomBytes(bytes).toString('base64url');
+
+/** Compares two texts in time that does not depend on where they differ. */
+export function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+// RFC 7636: 43 to 128 characters of the unreserved set.
+const VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
+
+export function s256Challenge(verifier: string): string {
+  return createHash('sha256').update(verifier).digest('base64url');
+}
+
+function bounded<T extends { expiresAt: number }>(map: Map<string, T>, now: number): void {
+  for (const [key, value] of map) if (value.expiresAt <= now) map.delete(key);
+  // Maps iterate in insertion order: the oldest go first.
+  for (const key of map.keys()) {
+    if (map.size < MAX_PENDING) break;
+    map.delete(key);
+  }
+}
+
+export class HostedLoginFlow {
+  private readonly transactions = new Map<string, Transaction>();
+  private readonly codes = new Map<string, CodeGrant>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  open(request: AuthorizeRequest, binding: string): Transaction {
+    bounded(this.transactions, this.now());
+    const transaction = { ...request, id: randomId(), csrf: randomId(), binding, expiresAt: this.now() + TRANSACTION_MS };
+    this.transactions.set(transaction.id, transaction);
+    return transaction;
+  }
+
+  /** The live transaction, when the id, the form's token and the browser binding all match. */
+  find(id: string, binding: string | undefined, csrf?: string): Transaction | 'expired' | 'forged' {
+    const transaction = this.transactions.get(id);
+    if (!transaction || transaction.expiresAt <= this.now()) return 'expired';
+    if (binding === undefined || !sameText(binding, transaction.binding)) return 'forged';
+    if (csrf !== undefined && !sameText(csrf, transaction.csrf)) return 'forged';
+    return transaction;
+  }
+
+  /** Ends the transaction with a one-time code for the subject. */
+  complete(transaction: Transaction, subject: TokenSubject): string {
+    this.transactions.delete(transaction.id);
+    bounded(this.codes, this.now());
+    const code = randomId(32);
+    const { id: _id, csrf: _csrf, binding: _binding, expiresAt: _expires, ...request } = transaction;
+    this.codes.set(code, { ...request, subject, expiresAt: this.now() + CODE_MS });
+    return code;
+  }
+
+  /** Exchanges a code for its subject; a code is gone after its first use, whether that succeeds or not. */
+  redeem(code: string, input: { clientId: string; redirectUri: string | null; verifier: string | null }): Redemption {
+    const grant = this.codes.get(code);
+    this.codes.delete(code);
+    if (!grant || grant.expiresAt <= this.now()) return { ok: false, description: 'Invalid or expired authorization code.' };
+    if (grant.clientId !== input.clientId) return { ok: false, description: 'The code was issued to another client.' };
+    if (input.redirectUri !== grant.redirectUri) return { ok: false, description: 'redirect_uri does not match the authorization request.' };
+    if (input.verifier === null || !VERIFIER.test(input.verifier) || !sameText(s256Challenge(input.verifier), grant.codeChallenge)) {
+      return { ok: false, description: 'Failed to verify code verifier.' };
+    }
+    return { ok: true, subject: grant.subject, scope: grant.scope, nonce: grant.nonce };
+  }
+}
