@@ -1,21 +1,35 @@
-import { Stack, ThemeProvider } from 'expo-router';
-import { useMemo } from 'react';
+import { Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useIdentity } from '../platform/identityContext';
 import { useAppTheme } from '../ui/theme';
 import { navigationTheme } from './navigationTheme';
+import { PendingPath } from './pendingPath';
 
 /**
  * The guard: a spinner while stored credentials are restored, then the signed-in group while the
  * identity scope has a user and the signed-out group while it has none. Routes of the other group
- * cannot be shown, so every ending of a sign-in drops all signed-in screens.
+ * cannot be shown, so every ending of a sign-in drops all signed-in screens. A screen asked for
+ * by link while signed out is opened above Home once the driver has signed in.
  */
 export function RootNavigator() {
   const { isLoading, user } = useIdentity();
   const theme = useAppTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const pathname = usePathname();
+  const router = useRouter();
+  const [pendingPath] = useState(() => new PendingPath());
+  const signedIn = user !== null;
+
+  useEffect(() => {
+    if (isLoading) return;
+    pendingPath.observe(pathname, signedIn);
+    if (!signedIn) return;
+    const path = pendingPath.take();
+    if (path !== null) router.push(path);
+  }, [pendingPath, isLoading, pathname, signedIn, router]);
 
   if (isLoading) {
     return (
@@ -25,7 +39,6 @@ export function RootNavigator() {
     );
   }
 
-  const signedIn = user !== null;
   return (
     <ThemeProvider value={navTheme}>
       <Stack screenOptions={{ headerShown: false }}>

@@ -1,0 +1,22 @@
+import { PendingPath } from './pendingPath';
+
+type Step = [pathname: string, signedIn: boolean];
+
+describe('PendingPath', () => {
+  it.each<[string, Step[], string | null]>([
+    ['a session asked for while signed out', [['/session/s-1', false], ['/sign-in', false]], '/session/s-1'],
+    ['a connector and a reservation: the latest', [['/connector/c-1', false], ['/reservation/r-1', false]], '/reservation/r-1'],
+    ['Home, where sign-in leads anyway', [['/', false]], null],
+    ['a path a notification may not open', [['/wallet', false]], null],
+    ['an id with a dot', [['/session/s.1', false]], null],
+    ['two segments after the screen', [['/session/s-1/x', false]], null],
+    ['the screen the last driver was on when signing out', [['/session/s-1', true], ['/session/s-1', false], ['/sign-in', false]], null],
+    ['the same screen asked for again after leaving it', [['/session/s-1', true], ['/session/s-1', false], ['/sign-in', false], ['/session/s-1', false]], '/session/s-1'],
+    ['a path seen while signed in', [['/session/s-1', true]], null],
+  ])('%s', (_case, steps, expected) => {
+    const pending = new PendingPath();
+    for (const [pathname, signedIn] of steps) pending.observe(pathname, signedIn);
+    expect(pending.take()).toBe(expected);
+    expect(pending.take()).toBeNull();
+  });
+});

@@ -1,0 +1,28 @@
+// The screen a driver asked for by link while signed out, kept through sign-in. Only the paths a
+// notification tap may open are kept; Home is where signing in leads anyway.
+import { isSafeNotificationUrl } from '../notifications/routing';
+import { routes } from '../core/routes';
+
+export class PendingPath {
+  private path: string | null = null;
+  /** The path the driver was on when the last sign-in ended; not a request of the next one. */
+  private leftBehind: string | null = null;
+
+  /** Reports the path on screen and whether a driver is signed in, at every change of either. */
+  observe(pathname: string, signedIn: boolean): void {
+    if (signedIn) {
+      this.leftBehind = pathname;
+      return;
+    }
+    if (pathname === this.leftBehind) return;
+    this.leftBehind = null;
+    if (pathname !== routes.home && isSafeNotificationUrl(pathname)) this.path = pathname;
+  }
+
+  /** The kept path, once: it is forgotten as it is handed out. */
+  take(): string | null {
+    const path = this.path;
+    this.path = null;
+    return path;
+  }
+}
