@@ -1,5 +1,5 @@
-import { Pressable, Text, TouchableOpacity, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Pressable, Text, TextInput as NativeTextInput, TouchableOpacity, View } from 'react-native';
+import { Button, IconButton, TextInput } from 'react-native-paper';
 import { expectAccessiblePressables, inaccessiblePressables } from './accessibility';
 import { renderWithTheme } from './renderWithTheme';
 
@@ -43,5 +43,60 @@ describe('expectAccessiblePressables', () => {
       expect.stringContaining('testID="one"'),
       expect.stringContaining('testID="two"'),
     ]);
+  });
+
+  describe('touch targets', () => {
+    const press = () => {};
+    it.each([
+      ['a 48 dp square', <Pressable key="a" accessibilityRole="button" accessibilityLabel="Ok" style={{ width: 48, height: 48 }} onPress={press} />],
+      ['a 32 dp square with 8 dp of hit slop on every side', <Pressable key="b" accessibilityRole="button" accessibilityLabel="Ok" style={{ width: 32, height: 32 }} hitSlop={8} onPress={press} />],
+      ['minimum sizes of 48', <Pressable key="c" accessibilityRole="button" accessibilityLabel="Ok" style={{ minWidth: 48, minHeight: 48 }} onPress={press} />],
+      ['a 24 dp icon inside 12 dp of padding', (
+        <Pressable key="d" accessibilityRole="button" accessibilityLabel="Ok" style={{ padding: 12 }} onPress={press}>
+          <View style={{ width: 24, height: 24 }} />
+        </Pressable>
+      )],
+      ["the kit's icon button, sized by its container, with its hit slop", <IconButton key="e" icon="close" accessibilityLabel="Close" onPress={press} />],
+      ['a pressable no style sizes', <Pressable key="f" accessibilityRole="button" accessibilityLabel="Ok" onPress={press} />],
+    ])('pass for %s', (_case, element) => {
+      renderWithTheme(<View>{element}</View>);
+      expect(() => expectAccessiblePressables()).not.toThrow();
+    });
+
+    it.each([
+      ['a 40 dp square', <Pressable key="a" testID="small" accessibilityRole="button" accessibilityLabel="Ok" style={{ width: 40, height: 40 }} onPress={press} />, /testID="small".* 40 × 40 dp/],
+      ['hit slop on one side only', <Pressable key="b" testID="small" accessibilityRole="button" accessibilityLabel="Ok" style={{ width: 40, height: 40 }} hitSlop={{ top: 8, bottom: 8 }} onPress={press} />, / 40 × 56 dp/],
+      ['a short row whose width is unknown', <Pressable key="c" testID="small" accessibilityRole="button" accessibilityLabel="Ok" style={{ height: 32 }} onPress={press} />, / \? × 32 dp/],
+      ['a 24 dp icon inside 4 dp of padding', (
+        <Pressable key="d" testID="small" accessibilityRole="button" accessibilityLabel="Ok" style={{ paddingHorizontal: 4, paddingVertical: 4 }} onPress={press}>
+          <View style={{ width: 24, height: 24 }} />
+        </Pressable>
+      ), / 32 × 32 dp/],
+      ['an icon button shrunk to 24 dp without room around it', <IconButton key="e" testID="small" icon="close" size={12} accessibilityLabel="Close" onPress={press} />, /testID="small".* 40 × 40 dp/],
+    ])('fail for %s', (_case, element, message) => {
+      renderWithTheme(<View>{element}</View>);
+      expect(() => expectAccessiblePressables()).toThrow(message);
+    });
+  });
+
+  describe('text inputs', () => {
+    it.each([
+      ['an accessibility label', <NativeTextInput key="a" accessibilityLabel="Email" />],
+      ['an aria-label', <NativeTextInput key="b" aria-label="Email" />],
+      ['a label named by another element', <NativeTextInput key="c" aria-labelledby="email-label" />],
+      ["the kit's field with its label given to screen readers too", <TextInput key="d" label="Email" accessibilityLabel="Email" />],
+    ])('pass with %s', (_case, element) => {
+      renderWithTheme(<View>{element}</View>);
+      expect(() => expectAccessiblePressables()).not.toThrow();
+    });
+
+    it.each([
+      ['nothing', <NativeTextInput key="a" testID="bare" />],
+      ['a placeholder only, which goes once the driver types', <NativeTextInput key="b" testID="bare" placeholder="Email" />],
+      ["the kit's floating label only, which is drawn beside the input and not given to it", <TextInput key="c" testID="bare" label="Email" />],
+    ])('fail with %s', (_case, element) => {
+      renderWithTheme(<View>{element}</View>);
+      expect(() => expectAccessiblePressables()).toThrow(/text input without a label/);
+    });
   });
 });

@@ -6,7 +6,14 @@
 //   expectAccessiblePressables(result.root); // or a given subtree
 //
 // It fails, naming each offender, when a pressable element has no accessibility role or
-// no accessible name (an accessibility label, or text inside it that a screen reader reads).
+// no accessible name (an accessibility label, or text inside it that a screen reader reads),
+// when a pressable's touch target is below 48 × 48 dp, and when a text input has no label.
+//
+// A test renderer lays nothing out, so a touch target is the size the styles declare: the
+// pressable's own, else that of a wrapper around it alone (the kit's icon buttons size their
+// container), else its only child's plus its own padding; then its hit slop on each side. A
+// side no style sizes is not judged.
+import { StyleSheet, type Insets, type ViewStyle } from 'react-native';
 import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -46,22 +53,118 @@ function describeElement(element: ReactTestInstance): string {
   return `<${String(element.type)}${id}>${text ? ` "${text}"` : ''}`;
 }
 
-/** Every pressable element under `root` that lacks an accessibility role or an accessible name. */
+/** The smallest touch target, in dp, on either side: Android's accessibility guidance. */
+export const MIN_TOUCH_TARGET_DP = 48;
+
+type Side = 'width' | 'height';
+
+function styleOf(element: ReactTestInstance): ViewStyle {
+  return (StyleSheet.flatten((element.props as Props).style as ViewStyle | undefined) ?? {}) as ViewStyle;
+}
+
+function declared(style: ViewStyle, side: Side): number | null {
+  const exact = style[side];
+  if (typeof exact === 'number') return exact;
+  const least = side === 'width' ? style.minWidth : style.minHeight;
+  return typeof least === 'number' ? least : null;
+}
+
+function hostChildren(element: ReactTestInstance): ReactTestInstance[] {
+  return element.children.flatMap((child) => {
+    if (typeof child === 'string') return [];
+    return typeof child.type === 'string' ? [child] : hostChildren(child);
+  });
+}
+
+function hostParent(element: ReactTestInstance): ReactTestInstance | null {
+  let parent = element.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  return parent;
+}
+
+function padding(style: ViewStyle, side: Side): number {
+  const value = (v: ViewStyle['padding']) => (typeof v === 'number' ? v : null);
+  const all = value(style.padding) ?? 0;
+  const [start, end] = side === 'width' ? [style.paddingLeft, style.paddingRight] : [style.paddingTop, style.paddingBottom];
+  const axis = value(side === 'width' ? style.paddingHorizontal : style.paddingVertical) ?? all;
+  return (value(start) ?? axis) + (value(end) ?? axis);
+}
+
+/** The size the styles give the pressable on one side, or null when none does. */
+function targetSize(element: ReactTestInstance, side: Side): number | null {
+  const own = declared(styleOf(element), side);
+  if (own !== null) return own;
+  const parent = hostParent(element);
+  if (parent && hostChildren(parent).length === 1) {
+    const wrapper = declared(styleOf(parent), side);
+    if (wrapper !== null) return wrapper;
+  }
+  const children = hostChildren(element);
+  if (children.length === 1) {
+    const content = declared(styleOf(children[0]), side);
+    if (content !== null) return content + padding(styleOf(element), side);
+  }
+  return null;
+}
+
+function hitSlopOf(props: Props, side: Side): number {
+  const slop = props.hitSlop as Insets | number | null | undefined;
+  if (typeof slop === 'number') return 2 * slop;
+  if (!slop) return 0;
+  return side === 'width' ? (slop.left ?? 0) + (slop.right ?? 0) : (slop.top ?? 0) + (slop.bottom ?? 0);
+}
+
+/** Why the pressable's touch target is too small, or null when it is not (or no style sizes it). */
+function smallTarget(element: ReactTestInstance): string | null {
+  const props = element.props as Props;
+  const sizes = (['width', 'height'] as const).map((side) => {
+    const size = targetSize(element, side);
+    return size === null ? null : { side, size, reach: size + hitSlopOf(props, side) };
+  });
+  const short = sizes.filter((entry) => entry !== null && entry.reach < MIN_TOUCH_TARGET_DP);
+  if (short.length === 0) return null;
+  const described = sizes.map((entry) => (entry === null ? '?' : String(entry.reach))).join(' × ');
+  return `a touch target of ${described} dp with its hit slop, below ${MIN_TOUCH_TARGET_DP} × ${MIN_TOUCH_TARGET_DP}`;
+}
+
+const isTextInput = (element: ReactTestInstance) => element.type === 'TextInput';
+
+function hasLabel(props: Props): boolean {
+  return [props.accessibilityLabel, props['aria-label'], props.accessibilityLabelledBy, props['aria-labelledby']].some(
+    (value) => (typeof value === 'string' && value.trim() !== '') || (Array.isArray(value) && value.length > 0),
+  );
+}
+
+function withRoot(root: ReactTestInstance, test: (element: ReactTestInstance) => boolean): ReactTestInstance[] {
+  return test(root) ? [root, ...root.findAll(test)] : root.findAll(test);
+}
+
+/**
+ * Every pressable element under `root` that lacks an accessibility role or an accessible name,
+ * or whose touch target is too small, and every text input without a label.
+ */
 export function inaccessiblePressables(root: ReactTestInstance): string[] {
   const problems: string[] = [];
-  const candidates = isPressable(root) ? [root, ...root.findAll(isPressable)] : root.findAll(isPressable);
-  for (const element of candidates) {
+  for (const element of withRoot(root, isPressable)) {
     const props = element.props as Props;
     const missing = [roleOf(props) ? null : 'role', nameOf(element) ? null : 'label'].filter(Boolean);
     if (missing.length > 0) problems.push(`${describeElement(element)} has no ${missing.join(' and no ')}`);
+    const small = smallTarget(element);
+    if (small) problems.push(`${describeElement(element)} has ${small}`);
+  }
+  for (const input of withRoot(root, isTextInput)) {
+    if (!hasLabel(input.props as Props)) problems.push(`${describeElement(input)} is a text input without a label`);
   }
   return problems;
 }
 
-/** Fails the test when any pressable element under `root` lacks an accessibility role or name. */
+/**
+ * Fails the test when a pressable element under `root` lacks an accessibility role or name or
+ * has a touch target below 48 × 48 dp, or a text input has no label.
+ */
 export function expectAccessiblePressables(root: ReactTestInstance = screen.root): void {
   const problems = inaccessiblePressables(root);
   if (problems.length > 0) {
-    throw new Error(`Pressable elements without accessibility:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    throw new Error(`Controls without accessibility:\n${problems.map((p) => `  ${p}`).join('\n')}`);
   }
 }
