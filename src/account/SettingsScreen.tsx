@@ -33,7 +33,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <ScreenScroll>
+    <ScreenScroll contentStyle={styles.content}>
       {showSecurity ? (
         <SettingsSection title="Security" description="Password changes happen through the secure sign-in service.">
           {reset.state === 'sent' ? (
@@ -108,5 +108,6 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
+  content: { padding: spacing.lg, gap: spacing.lg },
   box: { borderRadius: 8, padding: spacing.md },
 });

@@ -2,6 +2,7 @@
 import { isSignInScreenShown, renderApp, settle, startShell } from './harness';
 
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { expectAccessiblePressables } from '../../src/ui/testing/accessibility';
 
@@ -106,5 +107,12 @@ describe('settings screen', () => {
   it('has an accessible role and name on every pressable', async () => {
     await openSettings();
     expectAccessiblePressables();
+  });
+
+  it('keeps the section cards off the screen edges and the header, spaced like the other screens', async () => {
+    await openSettings();
+    const body = screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' });
+    expect(StyleSheet.flatten(body.props.contentContainerStyle)).toMatchObject({ padding: 16, gap: 16 });
+    expect(screen.getByRole('header', { name: 'Wallet' })).toBeTruthy();
   });
 });

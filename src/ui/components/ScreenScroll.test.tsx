@@ -11,17 +11,20 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 
 describe('ScreenScroll', () => {
   it.each([
-    ['by default leaves room for the system area', undefined, TEST_INSETS.bottom],
-    ['with insetBottom false leaves none', false, 0],
-  ])('%s below the content and the footer', (_case, insetBottom, inset) => {
+    ['by default leaves room for the system area', undefined, TEST_INSETS, TEST_INSETS.bottom, TEST_INSETS.bottom],
+    ['with insetBottom false leaves none, but keeps the footer off the edge', false, TEST_INSETS, 0, 12],
+    ['without a system area keeps the footer off the edge', undefined, { ...TEST_INSETS, bottom: 0 }, 0, 12],
+    ['above a thin system area keeps the footer off the edge', undefined, { ...TEST_INSETS, bottom: 8 }, 8, 12],
+  ])('%s below the content and the footer', (_case, insetBottom, insets, inset, footerSpace) => {
     renderWithTheme(
       <ScreenScroll insetBottom={insetBottom} bottomAccessory={<Button onPress={() => {}}>Top up</Button>}>
         <Text>Balance</Text>
       </ScreenScroll>,
+      { insets },
     );
     expect(styleOf('screen-scroll-end-space').height).toBe(24 + inset);
     expect(styleOf('screen-scroll-accessory')).toMatchObject({
-      paddingBottom: inset,
+      paddingBottom: footerSpace,
       backgroundColor: colors.surface,
       borderTopWidth: StyleSheet.hairlineWidth,
     });

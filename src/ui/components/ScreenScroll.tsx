@@ -26,6 +26,9 @@ export function ScreenScroll({
   const { colors } = useAppTheme();
   const systemInset = useBottomInset();
   const inset = insetBottom ? systemInset : 0;
+  // Without a system area below (the browser, phones without a gesture bar) the footer's buttons
+  // would sit on the very edge of the screen.
+  const accessoryBottom = Math.max(inset, spacing.md);
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <ScrollView
@@ -51,7 +54,7 @@ export function ScreenScroll({
         <View
           style={[
             styles.accessory,
-            { backgroundColor: colors.surface, borderTopColor: colors.outlineVariant, paddingBottom: inset },
+            { backgroundColor: colors.surface, borderTopColor: colors.outlineVariant, paddingBottom: accessoryBottom },
           ]}
           testID="screen-scroll-accessory"
         >

@@ -9,11 +9,11 @@ export interface SettingsSectionProps {
   children: ReactNode;
 }
 
-/** A titled group of settings controls on a raised card. */
+/** A titled group of settings controls on a raised card; the screen spaces the cards. */
 export function SettingsSection({ title, description, children }: SettingsSectionProps) {
   const { colors } = useAppTheme();
   return (
-    <Card mode="elevated" style={styles.card}>
+    <Card mode="elevated">
       <Card.Content style={styles.content}>
         <View style={styles.heading}>
           <Text variant="titleMedium" accessibilityRole="header">
@@ -32,7 +32,6 @@ export function SettingsSection({ title, description, children }: SettingsSectio
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: spacing.lg },
   content: { gap: spacing.md },
   heading: { gap: spacing.xs },
 });
