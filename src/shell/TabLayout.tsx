@@ -3,7 +3,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 
 import { AppHeader } from '../ui/components';
-import { useAppTheme } from '../ui/theme';
+import { fontFamilies, useAppTheme } from '../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -16,7 +16,7 @@ const TABS: readonly { name: string; title: string; icons: [IconName, IconName] 
   { name: 'settings', title: 'Settings', icons: ['cog', 'cog-outline'] },
 ];
 
-/** The five tabs, each under the shared header; the selected one in the secondary colour. */
+/** The five tabs, each under the shared header, labelled in Inter; the selected one in the secondary colour. */
 export function TabLayout() {
   const theme = useAppTheme();
   return (
@@ -25,6 +25,7 @@ export function TabLayout() {
         header: ({ options, route }) => <AppHeader title={options.title ?? route.name} />,
         tabBarActiveTintColor: theme.colors.secondary,
         tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+        tabBarLabelStyle: { fontFamily: fontFamilies.medium, fontWeight: '500' },
         tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
       }}
     >

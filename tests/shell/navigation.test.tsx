@@ -38,6 +38,14 @@ describe('the tabs', () => {
     expectAccessiblePressables();
   });
 
+  it('are labelled in Inter, like the rest of the app', async () => {
+    startShell();
+    renderApp('/');
+    await settle();
+    const families = TABS.map(([title], index) => StyleSheet.flatten(within(tabButtons()[index]).getByText(title).props.style).fontFamily);
+    expect(families).toEqual(TABS.map(() => 'Inter_500Medium'));
+  });
+
   it.each(TABS)('"%s" opens %s with its header', async (title, path, landmark) => {
     startShell();
     const app = renderApp(path === '/' ? '/settings' : '/');
