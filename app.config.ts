@@ -54,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-sharing',
     'expo-web-browser',
     ['@stripe/stripe-react-native', { merchantIdentifier: 'merchant.dev.kelvaro', enableGooglePay: false }],
+    // Before react-native-auth0: it adjusts the callback filter that plugin adds.
+    './plugins/withDevBackendTrust.js',
     ['react-native-auth0', { domain: buildSettings.auth0Domain, customScheme: buildSettings.urlScheme }],
     '@rnmapbox/maps',
     ['expo-notifications', { color: '#0F766E', defaultChannel: 'default' }],
