@@ -65,6 +65,16 @@ describe('sessions API', () => {
     ]);
   });
 
+  it.each<[string, (request: ApiFetch) => Promise<unknown>, unknown, RegExp]>([
+    ['activeSession', (request) => activeSession(request), { session: 'abc' }, /active session that cannot be read/],
+    ['sessionHistory', (request) => sessionHistory(request), { sessions: [{}] }, /session history entry 1 that cannot be read/],
+    ['getSession', (request) => getSession(request, 's1'), null, /charging session that cannot be read/],
+    ['startSession', (request) => startSession(request, 'c1', 'key-1'), { ...chargingSession(), status: 7 }, /started session that cannot be read: its status/],
+    ['stopSession', (request) => stopSession(request, 's1', 'key-2'), chargingSession(), /stopped session that cannot be read: its stopRequestId/],
+  ])('%s reads its answer: a malformed one fails with what is wrong', async (_name, call, body, message) => {
+    await expect(call(recorder(body).request)).rejects.toThrow(message);
+  });
+
   it('lets failures pass unchanged', async () => {
     const refused = new ApiError(409, '{"code":"MIN_START_BALANCE"}');
     const request = (() => Promise.reject(refused)) as ApiFetch;

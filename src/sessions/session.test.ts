@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
 import { decimalValue, isSessionOpen, meterUsable, mergeSession, minimumChargeApplied, type ChargingSession } from './session';
+import { sessionStatus } from '../ui/status';
+import { footerOffers, sessionScreenTitle } from './sessionScreenState';
 import { chargingSession, completedSession } from './testing/chargingSession';
 
 describe('mergeSession', () => {
@@ -35,6 +37,18 @@ describe('isSessionOpen', () => {
     [{ status: 'START_FAILED', startedAt: '2025-03-05T09:00:00Z', stoppedAt: '2025-03-05T09:01:00Z' }, false],
   ])('%o is open: %s', (members, open) => {
     expect(isSessionOpen(chargingSession(members))).toBe(open);
+  });
+});
+
+describe('a status outside the vocabulary', () => {
+  // No answer reader lets one through; a copy that has one anyway is read one way by every rule.
+  const odd = { ...chargingSession({ settlementStatus: 'SETTLED' }), status: 'PAUSED' } as unknown as ChargingSession;
+
+  it('is open, asks for attention and is offered neither stop nor done', () => {
+    expect(isSessionOpen(odd)).toBe(true);
+    expect(sessionStatus(odd, isSessionOpen(odd))).toMatchObject({ label: 'Needs attention', role: 'warning', hint: 'Contact support' });
+    expect(footerOffers(odd, null, odd.id)).toEqual({ retry: false, stop: false, done: false });
+    expect(sessionScreenTitle(odd)).toBe('Charging session');
   });
 });
 

@@ -3,14 +3,21 @@
 /** A decimal as the backend sends it: a JSON number or a decimal string such as "12.40". */
 export type Decimal = number | string;
 
-export type SessionStatus =
-  | 'START_PENDING'
-  | 'START_UNCERTAIN'
-  | 'ACTIVE'
-  | 'STOP_PENDING'
-  | 'STOP_UNCERTAIN'
-  | 'START_FAILED'
-  | 'COMPLETED';
+export const SESSION_STATUSES = [
+  'START_PENDING',
+  'START_UNCERTAIN',
+  'ACTIVE',
+  'STOP_PENDING',
+  'STOP_UNCERTAIN',
+  'START_FAILED',
+  'COMPLETED',
+] as const;
+
+export type SessionStatus = (typeof SESSION_STATUSES)[number];
+
+export function isSessionStatus(value: unknown): value is SessionStatus {
+  return (SESSION_STATUSES as readonly unknown[]).includes(value);
+}
 
 export interface StopCommand {
   id: string;
@@ -105,6 +112,11 @@ export interface SessionOpenFields {
   stoppedAt?: string | null;
 }
 
+/**
+ * A status outside the vocabulary (which no answer reader lets through) counts as open, and
+ * every rule that takes this answer reads it so: the chip asks for attention, the screen offers
+ * neither stop nor done.
+ */
 export function isSessionOpen(session: SessionOpenFields): boolean {
   switch (session.status) {
     case 'COMPLETED':

@@ -128,7 +128,9 @@ describe('sessionStatus', () => {
       'success',
       null,
     ],
-    ['an unknown status, unsettled', { status: 'SOMETHING_NEW' }, 'Completed', 'success', null],
+    // Held open by the open rule, so it must not read as completed.
+    ['an unknown status, unsettled', { status: 'SOMETHING_NEW' }, 'Needs attention', 'warning', 'Contact support'],
+    ['an unknown status, settlement pending', { status: 'SOMETHING_NEW', settlementStatus: 'PENDING' }, 'Needs attention', 'warning', 'Contact support'],
   ])('%s', (_case, overrides, label, role, hint) => {
     const shown = session(overrides);
     expect(sessionStatus(shown, isSessionOpen(shown))).toMatchObject({ label, role, hint });

@@ -131,6 +131,9 @@ export function sessionStatus(session: SessionState, open: boolean): StatusMeta 
         ? meta(NEEDS_ATTENTION, 'warning', 'alert-outline', CONTACT_SUPPORT)
         : meta('Failed to start', 'error', 'close-circle-outline');
   }
+  // Past the known open statuses only "COMPLETED", which is never open, and a status outside
+  // the vocabulary, which the open rule holds open: it must not read as completed.
+  if (open) return meta(NEEDS_ATTENTION, 'warning', 'alert-outline', CONTACT_SUPPORT);
   if (session.settlementStatus === 'PENDING') {
     return meta(
       'Payment processing',
