@@ -109,6 +109,26 @@ export interface WalletRecord {
   minStartBalanceCents: number;
   /** Newest first. */
   transactions: TransactionRecord[];
+  /** Card top-ups by the operation id the app chose; ids are the driver's own. */
+  fundingOperations: Map<string, FundingOperationRecord>;
+}
+
+/** One card top-up, kept by the id the app sent it under. */
+export interface FundingOperationRecord {
+  operationId: string;
+  /** Exactly as the request wrote it ("25.50"). */
+  amount: string;
+  amountCents: number;
+  /** The card the request named, or null when it left the choice to the backend. */
+  requestedPaymentMethodId: string | null;
+  /** The card that pays; null for a top-up cancelled before it was ever requested. */
+  paymentMethodId: string | null;
+  paymentIntentId: string | null;
+  /** A cancel arrived before any top-up request: the id stays cancelled for good. */
+  cancelledUnseen: boolean;
+  /** The TOPUP transaction booked for it, once credited. */
+  creditTransactionId: string | null;
+  createdAt: string;
 }
 
 export interface VehicleRecord {

@@ -19,8 +19,10 @@ import { hostedLoginRoutes } from './routes/hostedLogin';
 import { identityRoutes } from './routes/identity';
 import { networkRoutes } from './routes/network';
 import { notificationRoutes } from './routes/notifications';
+import { DEFAULT_PUBLISHABLE_KEY, paymentRoutes } from './routes/payments';
 import { sessionRoutes } from './routes/sessions';
 import { vehicleRoutes } from './routes/vehicles';
+import { walletRoutes } from './routes/wallet';
 import { DEMO_EMAIL, DEMO_SUB } from './seed';
 import { Store } from './store';
 
@@ -42,6 +44,8 @@ export interface DevBackendOptions {
   demoPassword?: string;
   /** The /dev controls; on unless turned off. */
   controls?: boolean;
+  /** The key the local card-payment service takes (the app's publishable key); the development one by default. */
+  publishableKey?: string;
   /** Browser origins allowed besides http(s)://127.0.0.1 and http(s)://localhost on any port. */
   corsOrigins?: string[];
   /**
@@ -224,6 +228,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   sessionRoutes(app, backend);
   vehicleRoutes(app, backend);
   notificationRoutes(app, backend);
+  walletRoutes(app, backend);
+  paymentRoutes(app, backend, options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY);
   if (options.controls ?? true) devRoutes(app, backend);
 
   await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });

@@ -8,6 +8,7 @@ import type {
   RefreshTokenRecord,
   SessionRecord,
 } from './model';
+import { emptyPayments, type PaymentServiceState } from './payments';
 
 /** What an idempotency key stands for: the request it was first used with and what that request made. */
 export interface IdempotencyRecord {
@@ -32,6 +33,8 @@ export interface State {
   passwordResets: PasswordResetRecord[];
   /** By driver and key: "{sub} {key}". */
   idempotency: Map<string, IdempotencyRecord>;
+  /** The local card-payment service's customers' cards and intents. */
+  payments: PaymentServiceState;
 }
 
 export function emptyState(): State {
@@ -45,5 +48,6 @@ export function emptyState(): State {
     refreshTokens: new Map(),
     passwordResets: [],
     idempotency: new Map(),
+    payments: emptyPayments(),
   };
 }

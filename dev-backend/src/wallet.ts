@@ -21,7 +21,7 @@ export function walletView(wallet: WalletRecord) {
 }
 
 export function newWallet(): WalletRecord {
-  return { balanceCents: 0, currency: 'EUR', minStartBalanceCents: 500, transactions: [] };
+  return { balanceCents: 0, currency: 'EUR', minStartBalanceCents: 500, transactions: [], fundingOperations: new Map() };
 }
 
 export function book(

@@ -18,6 +18,7 @@
 //   POST   /dev/sessions/{id}/finish       every step to "COMPLETED" and "SETTLED"
 //   GET    /dev/drivers/{sub}              the driver's record; POST /dev/drivers/{sub}/delete deletes the account
 //   GET    /dev/wallet ?sub; POST /dev/wallet {sub?, balance?, minStartBalance?}
+//   /dev/wallet/operations, /dev/payments/…  top-ups, intents and saved cards (routes/payments.ts lists them)
 //   POST   /dev/notifications              {sub?, title, body, kind?, connectorId?, sessionId?, reservationId?}
 //   POST   /dev/realtime/emit              {event, data, sub?, v?, at?}: any hint, as it is given
 //   GET    /dev/realtime/clients
@@ -35,6 +36,7 @@ import { applyStep, nextStep, SESSION_STEPS, type SessionStep } from '../session
 import { requestStop, sessionView, startSession, stopAnswer, driverSessions } from '../sessions';
 import { bodyObject, isObject, oneOf, optionalBoolean, optionalInteger, optionalText, queryNumber, queryText, requiredText, type JsonObject } from '../validate';
 import { setBalance, walletView } from '../wallet';
+import { paymentDevRoutes } from './payments';
 import { ID_PATTERN } from './sessions';
 
 type IdParams = { Params: { id: string } };
@@ -89,6 +91,7 @@ function finishingStep(session: SessionRecord): SessionStep | 'stop' | null {
 
 export function devRoutes(app: FastifyInstance, backend: Backend): void {
   const { store, identity, faults, requests, realtime, lifecycle } = backend;
+  paymentDevRoutes(app, backend);
 
   const driverNamed = (sub: unknown): DriverRecord => {
     const wanted = sub === undefined ? backend.demoSub : sub;
