@@ -220,6 +220,29 @@ describe('stopping', () => {
     expect(pass.length).toBeLessThanOrEqual(2);
   });
 
+  it('the charge ends while the stop’s answer is delayed: the hinted refresh settles it and the stop succeeds', async () => {
+    const { app, sessionId } = await charging();
+    await backend.control.addFault({ method: 'POST', path: STOP_PATH, action: { type: 'delay', ms: 2500, after: true } });
+    let stopped: Promise<unknown> = Promise.resolve();
+    await perform(async () => {
+      stopped = app.actions.stop(sessionId);
+    });
+    await until(async () => expect(await posts(STOP_PATH)).toHaveLength(1));
+    const pending = savedOperation()!;
+
+    await backend.control.finishSession(sessionId);
+    await until(() => expect(app.state.pendingOperation).toBeNull());
+    expect(app.state.isBusy).toBe(true);
+
+    const result = await perform(() => stopped);
+    expect(result).toMatchObject({ session: { id: sessionId, status: 'COMPLETED' }, error: null });
+    expect(app.state).toMatchObject({ error: null, isBusy: false, pendingOperation: null });
+    expect(app.state.session).toMatchObject({ id: sessionId, status: 'COMPLETED' });
+    expect(fakeFiles.document.rawNames()).toEqual([]);
+    expect(keysOf(await posts(STOP_PATH))).toEqual([pending.key]);
+    expect(await backend.control.session(sessionId)).toMatchObject({ status: 'COMPLETED', stopRequests: [expect.anything()] });
+  });
+
   it('sign-out during an awaited stop: nothing of the old driver is sent after the reset', async () => {
     const { app, sessionId } = await charging();
     await backend.control.addFault({ method: 'POST', path: STOP_PATH, action: { type: 'delay', ms: 1500, after: true } });
