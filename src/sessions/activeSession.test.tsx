@@ -644,6 +644,31 @@ describe('starting and stopping', () => {
     expect(fakeFiles.document.rawNames()).toEqual([]);
   });
 
+  it('stops a session whose id holds a slash and a dot, and finds the stop pending after a restart', async () => {
+    const id = 'sessions/2024.7';
+    backend.store(chargingSession({ id, revision: 3 }), true);
+    backend.stopAnswer = () => ({
+      status: 200,
+      body: { ...chargingSession({ id, revision: 4, status: 'STOP_PENDING' }), stopRequestId: 'stop.1', stopRequestOutcome: null },
+    });
+    const first = await restored();
+    let result;
+    await act(async () => {
+      result = await first.result.current.actions.stop(id);
+    });
+    expect(result).toMatchObject({ session: { id, status: 'STOP_PENDING' }, error: null });
+    expect(backend.calls.filter((call) => call.method === 'POST').map((call) => call.path)).toEqual([
+      '/v1/sessions/sessions%2F2024.7/stop',
+    ]);
+    first.unmount();
+
+    const second = await restored();
+    expect(second.result.current.state).toMatchObject({
+      error: null,
+      pendingOperation: { kind: 'stop', targetId: id, sessionId: id, commandId: 'stop.1' },
+    });
+  });
+
   it('refuses a stop answer for another session and keeps the entry', async () => {
     backend.store(chargingSession({ id: 's-1' }), true);
     backend.stopAnswer = () => ({ status: 200, body: { ...chargingSession({ id: 's-2' }), stopRequestId: 'cmd-1', stopRequestOutcome: null } });
