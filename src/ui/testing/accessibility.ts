@@ -127,7 +127,8 @@ function smallTarget(element: ReactTestInstance): string | null {
   return `a touch target of ${described} dp with its hit slop, below ${MIN_TOUCH_TARGET_DP} × ${MIN_TOUCH_TARGET_DP}`;
 }
 
-const isTextInput = (element: ReactTestInstance) => element.type === 'TextInput';
+// The host name React Native's TextInput renders in a test renderer.
+const isTextInput = (element: ReactTestInstance) => String(element.type) === 'TextInput';
 
 function hasLabel(props: Props): boolean {
   return [props.accessibilityLabel, props['aria-label'], props.accessibilityLabelledBy, props['aria-labelledby']].some(
