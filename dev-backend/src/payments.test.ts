@@ -42,7 +42,7 @@ const card = (number: string, overrides: Body = {}) => ({ number, expMonth: 12, 
 describe('the publishable key', () => {
   it('is the only way in: no key, a driver’s access token or another key get 401', async () => {
     const intent = await intentWithCard(VISA);
-    for (const headers of [{}, { authorization: `Bearer ${token}` }, { authorization: 'Bearer pk_test_other' }, { authorization: `Basic ${DEFAULT_PUBLISHABLE_KEY}` }]) {
+    for (const headers of [{} as Record<string, string>, { authorization: `Bearer ${token}` }, { authorization: 'Bearer pk_test_other' }, { authorization: `Basic ${DEFAULT_PUBLISHABLE_KEY}` }]) {
       const answer = await service(`/payment-intents/${intent.id}/confirm`, { clientSecret: intent.secret }, headers);
       assert.deepEqual([answer.status, answer.body.code], [401, 'INVALID_API_KEY'], JSON.stringify(headers));
     }
