@@ -3,7 +3,8 @@
 // ("demo" or "test"), DEV_BACKEND_TIMING ("timed", "instant" or "stepped"),
 // DEV_BACKEND_TOKEN_LIFETIME (seconds), DEV_BACKEND_AUDIENCE, DEV_BACKEND_DEMO_PASSWORD
 // (random when unset), DEV_BACKEND_CONTROLS ("off" removes the /dev controls),
-// DEV_BACKEND_CORS_ORIGINS (comma-separated extra browser origins).
+// DEV_BACKEND_CORS_ORIGINS (comma-separated extra browser origins), DEV_BACKEND_PUBLISHABLE_KEY
+// (the key the local card-payment service takes; the app's development key by default).
 import { DEMO_TIMING, type LifecycleTiming } from './lifecycle';
 import { DEFAULT_PORT, startDevBackend } from './server';
 
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     demoPassword: setting('DEV_BACKEND_DEMO_PASSWORD'),
     controls: setting('DEV_BACKEND_CONTROLS') !== 'off',
     corsOrigins: setting('DEV_BACKEND_CORS_ORIGINS')?.split(',').map((origin) => origin.trim()),
+    publishableKey: setting('DEV_BACKEND_PUBLISHABLE_KEY'),
   });
   console.log(`dev-backend ready at ${backend.url}`);
   console.log(`Demo driver: ${backend.demoDriver.email} / ${backend.demoDriver.password}`);
