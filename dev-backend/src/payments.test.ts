@@ -83,6 +83,9 @@ describe('paying an intent with a saved test card', () => {
       const intent = await intentWithCard(NEEDS_ISSUER);
       const confirmed = await service(`/payment-intents/${intent.id}/confirm`, { clientSecret: intent.secret });
       assert.deepEqual([confirmed.body.status, confirmed.body.nextAction], ['requires_action', { type: 'authenticate' }]);
+      // A phone that was killed on the issuer's page confirms again and meets the issuer again.
+      const again = await service(`/payment-intents/${intent.id}/confirm`, { clientSecret: intent.secret });
+      assert.deepEqual([again.status, again.body.status], [200, 'requires_action']);
       const checked = await service(`/payment-intents/${intent.id}/authenticate`, { clientSecret: intent.secret, passed });
       assert.equal(checked.body.status, status);
       assert.equal((await service(`/payment-intents/${intent.id}/authenticate`, { clientSecret: intent.secret, passed })).status, 400);

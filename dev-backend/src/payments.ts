@@ -226,15 +226,16 @@ export function createPaymentIntent(state: PaymentServiceState, input: NewPaymen
 const unexpectedState = (status: IntentStatus, action: string): HttpError =>
   new HttpError(400, 'INTENT_UNEXPECTED_STATE', `An intent in status ${status} cannot be ${action}.`, { status });
 
+const CONFIRMABLE: ReadonlySet<IntentStatus> = new Set(['requires_payment_method', 'requires_confirmation', 'requires_action']);
+
 /**
  * Confirms a payment with one of the customer's cards (the intent's own, unless another is
  * named). A card that needs the issuer leaves the intent waiting for `authenticate`; a declined
- * card fails with 402 and leaves the intent needing another card.
+ * card fails with 402 and leaves the intent needing another card. An intent already waiting for
+ * the issuer may be confirmed again, as a phone that lost the issuer's page does.
  */
 export function confirmPaymentIntent(state: PaymentServiceState, intent: PaymentIntentRecord, paymentMethodId?: string): PaymentIntentRecord {
-  if (intent.status !== 'requires_confirmation' && intent.status !== 'requires_payment_method') {
-    throw unexpectedState(intent.status, 'confirmed');
-  }
+  if (!CONFIRMABLE.has(intent.status)) throw unexpectedState(intent.status, 'confirmed');
   const cardId = paymentMethodId ?? intent.paymentMethodId;
   const card = cardId === null ? undefined : customerCard(state, intent.customer, cardId);
   if (!card) throw new HttpError(400, 'PAYMENT_METHOD_UNAVAILABLE', "The card is not one of this customer's saved cards.");
