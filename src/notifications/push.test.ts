@@ -9,6 +9,7 @@ import {
   hasRegisteredPushToken,
   isPushRegistrationPaused,
   pausePushRegistration,
+  pushTokenInvalidated,
   resumePushRegistration,
   unregisterPushToken,
   usePushNotifications,
@@ -22,9 +23,12 @@ const TWO = 'ExponentPushToken[two]';
 
 let warn: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
+  // What the last test left registered is invalidated here; this test starts from a fresh phone.
   forgetPushRegistration();
+  await pushTokenInvalidated();
+  fakePush.reset();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -114,6 +118,29 @@ describe('usePushNotifications', () => {
     fakePush.changeToken(ONE);
     await flush();
     expect(methods(api)).toEqual(['PUT', 'DELETE', 'PUT']);
+  });
+
+  it.each<[string, (api: FakeApi) => Promise<void>]>([
+    ['the sign-in expired', async () => undefined],
+    [
+      'the removal could not be made',
+      async (api) => {
+        api.failNext('DELETE', '/v1/push-tokens', new Error('offline'));
+        pausePushRegistration();
+        await unregisterPushToken(api.apiFetch);
+      },
+    ],
+  ])("when %s, the phone's old token is invalidated and the next sign-in registers a new one", async (_case, ending) => {
+    const first = backend();
+    const scope = await signedIn();
+    await ending(first);
+    scope.unmount();
+    forgetPushRegistration();
+
+    const next = backend();
+    await signedIn();
+    expect(fakePush.invalidations).toBe(1);
+    expect(bodies(next.sent('PUT'))).toEqual([{ token: 'ExponentPushToken[renewed-1]', platform: 'ANDROID' }]);
   });
 
   it('registers a renewed token, and sign-out removes both tokens of the scope', async () => {

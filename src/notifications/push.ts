@@ -14,6 +14,7 @@ import {
 import {
   currentPushRegistration,
   isPushRegistrationPaused,
+  pushTokenInvalidated,
   putPushToken,
   rememberPushRegistration,
   resumePushRegistration,
@@ -28,6 +29,7 @@ export {
   hasRegisteredPushToken,
   isPushRegistrationPaused,
   pausePushRegistration,
+  pushTokenInvalidated,
   putPushToken,
   rememberPushRegistration,
   restorePushRegistration,
@@ -49,6 +51,9 @@ const stopped = (run: Run) => run.cancelled || isPushRegistrationPaused();
 async function syncToken(run: Run): Promise<void> {
   const projectId = pushProjectId();
   if (stopped(run) || !projectId) return;
+  // The token of an ended sign-in may be being invalidated: only the one after it is this scope's.
+  await pushTokenInvalidated();
+  if (stopped(run)) return;
   // A token reported by the listener is not trusted as such: it is always asked for again.
   const token = await getPushToken(projectId);
   if (stopped(run) || !token) return;

@@ -1,16 +1,20 @@
 import { createFakeApi, type ApiCall, type FakeApi } from '../testing/fakeApi';
 
 type Registry = typeof import('./pushRegistry');
+type FakePush = typeof import('../platform/testing/push').fakePush;
 
 const ONE = { token: 'ExponentPushToken[one]', platform: 'ANDROID' } as const;
 const TWO = { token: 'ExponentPushToken[two]', platform: 'ANDROID' } as const;
 
 let registry: Registry;
+/** The phone's push service as this test's registry sees it (the modules are fresh per test). */
+let phone: FakePush;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.resetModules();
   registry = require('./pushRegistry');
+  phone = require('../platform/testing/push').fakePush;
 });
 
 afterEach(() => {
@@ -144,6 +148,72 @@ describe('unregisterPushToken', () => {
     await done;
     expect(api.requests[0].signal?.aborted).toBe(true);
     expect(registry.hasRegisteredPushToken()).toBe(false);
+  });
+});
+
+describe("the installation's token at the end of a sign-in", () => {
+  const refused = () => createFakeApi().failNext('DELETE', '/v1/push-tokens', new Error('offline'));
+
+  it.each<[string, () => Promise<void>, number]>([
+    ['nothing was registered', async () => undefined, 0],
+    [
+      'every removal went through',
+      async () => {
+        registry.rememberPushRegistration(ONE);
+        await registry.unregisterPushToken(createFakeApi().apiFetch);
+      },
+      0,
+    ],
+    [
+      'a removal failed (the backend unreachable)',
+      async () => {
+        registry.rememberPushRegistration(ONE);
+        await registry.unregisterPushToken(refused().apiFetch);
+      },
+      1,
+    ],
+    [
+      'one of two removals failed',
+      async () => {
+        const api = createFakeApi().failNext('DELETE', '/v1/push-tokens', new Error('500'));
+        await registry.putPushToken(api.apiFetch, ONE);
+        await registry.putPushToken(api.apiFetch, TWO);
+        await registry.unregisterPushToken(api.apiFetch);
+      },
+      1,
+    ],
+    [
+      'the removals hung and were aborted',
+      async () => {
+        registry.rememberPushRegistration(ONE);
+        const done = registry.unregisterPushToken(holding('DELETE').api.apiFetch);
+        await jest.advanceTimersByTimeAsync(3000);
+        await done;
+      },
+      1,
+    ],
+    ['the sign-in expired: no removal was sent', async () => registry.rememberPushRegistration(ONE), 1],
+    [
+      'it expired while a registration was being sent',
+      async () => void registry.putPushToken(holding('PUT').api.apiFetch, ONE).catch(() => undefined),
+      1,
+    ],
+  ])('when %s, the reset invalidates it %i time(s)', async (_case, endOfScope, invalidations) => {
+    await endOfScope();
+    registry.forgetPushRegistration();
+    await registry.pushTokenInvalidated();
+    expect(phone.invalidations).toBe(invalidations);
+    // The next scope starts clean: its own reset invalidates nothing more.
+    registry.forgetPushRegistration();
+    await registry.pushTokenInvalidated();
+    expect(phone.invalidations).toBe(invalidations);
+  });
+
+  it('settles even when the push service fails to invalidate', async () => {
+    phone.invalidateFailure = new Error('no service');
+    registry.rememberPushRegistration(ONE);
+    registry.forgetPushRegistration();
+    await expect(registry.pushTokenInvalidated()).resolves.toBeUndefined();
   });
 });
 

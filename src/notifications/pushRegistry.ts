@@ -1,6 +1,7 @@
 // What this running app has registered with the backend for push, so that sign-out can remove
 // every registration of the signed-in scope. Memory only: nothing survives the process.
 import type { ApiFetch } from '../core/api';
+import { invalidatePushToken } from '../platform/push';
 
 export interface PushRegistration {
   token: string;
@@ -25,6 +26,10 @@ const known = new Map<string, PushRegistration>();
 const inFlight = new Set<Promise<void>>();
 let pendingCleanup: Promise<void> = Promise.resolve();
 let paused = false;
+/** A removal of this scope failed or was aborted: the backend may still hold a token of it. */
+let removalMissed = false;
+/** The last invalidation of the installation's token, settled either way. */
+let tokenInvalidation: Promise<void> = Promise.resolve();
 
 function settled(promise: Promise<unknown>): Promise<void> {
   return promise.then(
@@ -102,12 +107,25 @@ export function isPushRegistrationPaused(): boolean {
   return paused;
 }
 
-/** Step 1 of the local reset. Sends still in flight are left to settle by themselves. */
+/**
+ * Step 1 of the local reset. Sends still in flight are left to settle by themselves. When a
+ * registration of the ended sign-in may still stand at the backend (its removal failed, or the
+ * sign-in expired and none was sent), the installation's token is invalidated at the push
+ * service, so nothing for that driver reaches the phone; the next registration asks for a new one.
+ */
 export function forgetPushRegistration(): void {
+  const leftAtBackend = removalMissed || current !== null || known.size > 0;
   current = null;
   known.clear();
   pendingCleanup = Promise.resolve();
   paused = false;
+  removalMissed = false;
+  if (leftAtBackend) tokenInvalidation = settled(Promise.all([tokenInvalidation, invalidatePushToken()]));
+}
+
+/** Settles once no invalidation of the installation's token is under way. */
+export function pushTokenInvalidated(): Promise<void> {
+  return tokenInvalidation;
 }
 
 /** Waits until no send is in flight; false when the limit passes first. */
@@ -143,17 +161,27 @@ export async function unregisterPushToken(apiFetch: ApiFetch): Promise<void> {
   const aborted = abortion(controller.signal);
   // An aborted removal counts as settled: once the signal is aborted no request of the batch
   // can still go out, so a later registration cannot be undone by it.
-  const batch = Promise.all(
-    registrations.map((registration) =>
-      Promise.race([settled(sendRegistration(apiFetch, 'DELETE', registration, controller.signal)), aborted]),
-    ),
-  ).then(() => undefined);
+  const removals = registrations.map((registration) =>
+    Promise.race([
+      sendRegistration(apiFetch, 'DELETE', registration, controller.signal).then(
+        () => true,
+        () => false,
+      ),
+      aborted.then(() => false),
+    ]),
+  );
+  const batch = Promise.all(removals).then((outcomes) => {
+    if (outcomes.includes(false)) removalMissed = true;
+  });
   pendingCleanup = batch;
 
   const limit = deadline(PUSH_CLEANUP_LIMIT_MS);
   await Promise.race([batch, limit.passed]);
   limit.cancel();
-  if (limit.expired) controller.abort();
+  if (limit.expired) {
+    removalMissed = true;
+    controller.abort();
+  }
   current = null;
   known.clear();
 }

@@ -17,6 +17,7 @@ jest.mock('expo-notifications', () => ({
   clearLastNotificationResponse: jest.fn(),
   dismissAllNotificationsAsync: jest.fn(() => Promise.resolve()),
   setNotificationHandler: jest.fn(),
+  unregisterForNotificationsAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('expo-device', () => ({ isDevice: false }));
 
@@ -30,6 +31,11 @@ describe('push service adapter', () => {
   it('makes the channel "default", named "Default", with high importance', async () => {
     await push.ensureDefaultChannel();
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('default', { name: 'Default', importance: 6 });
+  });
+
+  it("invalidates the installation's token at the push service", async () => {
+    await push.invalidatePushToken();
+    expect(mocked.unregisterForNotificationsAsync).toHaveBeenCalledTimes(1);
   });
 
   it('reads and asks for permission, and knows an emulator', async () => {

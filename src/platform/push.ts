@@ -66,6 +66,14 @@ export async function getPushToken(projectId: string): Promise<string> {
   return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
 }
 
+/**
+ * Makes the push service drop this installation's token, so that nothing sent to it arrives any
+ * more; the next token request gets a new one.
+ */
+export async function invalidatePushToken(): Promise<void> {
+  await Notifications.unregisterForNotificationsAsync();
+}
+
 /** Calls `listener` when the push service renews this installation's token. */
 export function addPushTokenListener(listener: () => void): PushSubscription {
   return Notifications.addPushTokenListener(() => listener());

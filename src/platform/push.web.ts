@@ -32,6 +32,8 @@ export async function getPushToken(_projectId: string): Promise<string> {
   throw new Error('The browser build has no push token.');
 }
 
+export async function invalidatePushToken(): Promise<void> {}
+
 export function addPushTokenListener(_listener: () => void): PushSubscription {
   return noSubscription;
 }

@@ -6,6 +6,7 @@ import { act, renderRouter, screen, type MockContextConfig } from 'expo-router/t
 import type { ComponentType } from 'react';
 
 import { forgetPushRegistration } from '../../src/notifications/push';
+import { fakePush } from '../../src/platform/testing/push';
 import { createFakeIdentity, installedIdentity, type FakeIdentity } from '../../src/platform/testing/identity';
 import { installFakeFetch, type FakeFetch } from '../../src/testing/fakeFetch';
 
@@ -29,8 +30,10 @@ export function offlineRealtimeModule() {
 
 /** A fresh identity (signed in as "driver-1" unless `user` is null) and a fresh backend. */
 export function startShell(options: { user?: string | null } = {}): Shell {
-  // The push registry lives as long as the process, as on the phone.
+  // The push registry lives as long as the process, as on the phone. Forgetting what the last
+  // test left registered invalidates the phone's token; this test starts on a fresh phone.
   forgetPushRegistration();
+  fakePush.reset();
   const backend = installFakeFetch();
   backend.on('GET', '/v1/sessions/active', () => ({ session: null }));
   const identity = installedIdentity.install(createFakeIdentity({ user: options.user }));

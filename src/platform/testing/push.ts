@@ -29,6 +29,10 @@ function initialState() {
     token: 'ExponentPushToken[one]',
     /** The next token request fails with this error (once). */
     tokenFailure: null as Error | null,
+    /** The next invalidation of the token fails with this error (once). */
+    invalidateFailure: null as Error | null,
+    /** How often the token was invalidated; each one gives the installation a new token. */
+    invalidations: 0,
     /** The next presentation fails with this error (once). */
     presentFailure: null as Error | null,
     /** While true, a dismiss-all never completes. */
@@ -117,6 +121,13 @@ export const fakePushModule: typeof PushModule = {
     if (failure) return Promise.reject(failure);
     if (holding) return new Promise<string>((resolve, reject) => held.push({ resolve, reject }));
     return Promise.resolve(state.token);
+  },
+  invalidatePushToken: async () => {
+    const failure = state.invalidateFailure;
+    state.invalidateFailure = null;
+    if (failure) throw failure;
+    state.invalidations += 1;
+    state.token = `ExponentPushToken[renewed-${state.invalidations}]`;
   },
   addPushTokenListener: (listener) => subscribe(tokenListeners, listener),
   presentNotification: async (notification) => {
