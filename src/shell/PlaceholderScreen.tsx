@@ -24,13 +24,11 @@ function placeholderScreen(name: string): ComponentType {
 
 export const HomeScreenPlaceholder = placeholderScreen('HomeScreen');
 export const MapScreenPlaceholder = placeholderScreen('MapScreen');
-export const VehiclesScreenPlaceholder = placeholderScreen('VehiclesScreen');
 export const HistoryScreenPlaceholder = placeholderScreen('HistoryScreen');
 export const LocationDetailScreenPlaceholder = placeholderScreen('LocationDetailScreen');
 export const ChargerDetailScreenPlaceholder = placeholderScreen('ChargerDetailScreen');
 export const ConnectorDetailScreenPlaceholder = placeholderScreen('ConnectorDetailScreen');
 export const ReservationScreenPlaceholder = placeholderScreen('ReservationScreen');
-export const VehicleDetailScreenPlaceholder = placeholderScreen('VehicleDetailScreen');
 export const WalletScreenPlaceholder = placeholderScreen('WalletScreen');
 export const ScanScreenPlaceholder = placeholderScreen('ScanScreen');
 export const DeleteAccountScreenPlaceholder = placeholderScreen('DeleteAccountScreen');

@@ -7,6 +7,8 @@ import {
   readVehicleList,
   vehicleCapacityLabel,
   vehicleEnergyByMonth,
+  vehicleFieldsOf,
+  vehicleInputFrom,
   vehicleInputError,
   vehicleStats,
   vehicleTitle,
@@ -224,5 +226,23 @@ describe('reading vehicle answers', () => {
         }
       }),
     );
+  });
+});
+
+describe('the vehicle form as input', () => {
+  const fields = { nickname: ' Van ', make: 'Nissan ', model: ' e-NV200', plate: '  ', batteryKwh: ' 40 ', connectorType: 'CHADEMO' as const };
+
+  it.each([
+    ['an empty plate is left out and every text trimmed', fields, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '40', connectorType: 'CHADEMO' }],
+    ['a plate is kept, trimmed, after the model', { ...fields, plate: ' hkn 1 ' }, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', plate: 'hkn 1', batteryKwh: '40', connectorType: 'CHADEMO' }],
+  ])('%s', (_name, given, input) => {
+    const built = vehicleInputFrom(given);
+    expect(built).toEqual(input);
+    expect(Object.keys(built)).toEqual(Object.keys(input));
+  });
+
+  it('fills the fields from a vehicle, and a new vehicle starts empty on Type 2', () => {
+    expect(vehicleFieldsOf(VEHICLE)).toEqual({ nickname: 'Daily driver', make: 'Tesla', model: 'Model 3', plate: 'HKN 4821', batteryKwh: '75', connectorType: 'CCS' });
+    expect(vehicleFieldsOf(undefined)).toEqual({ nickname: '', make: '', model: '', plate: '', batteryKwh: '', connectorType: 'TYPE_2' });
   });
 });

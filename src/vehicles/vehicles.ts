@@ -243,3 +243,38 @@ export function energyBarShare(energyKwh: number, rows: readonly Pick<MonthEnerg
   const scale = Math.max(1, ...rows.map((row) => row.energyKwh));
   return Math.min(1, Math.max(0, energyKwh / scale));
 }
+
+/** What the vehicle form holds, as typed. */
+export interface VehicleFields {
+  nickname: string;
+  make: string;
+  model: string;
+  plate: string;
+  batteryKwh: string;
+  connectorType: ConnectorType;
+}
+
+/** The form's fields as a create body: every text trimmed, the plate left out when empty. */
+export function vehicleInputFrom(fields: VehicleFields): VehicleInput {
+  const plate = fields.plate.trim();
+  return {
+    nickname: fields.nickname.trim(),
+    make: fields.make.trim(),
+    model: fields.model.trim(),
+    ...(plate === '' ? {} : { plate }),
+    batteryKwh: fields.batteryKwh.trim(),
+    connectorType: fields.connectorType,
+  };
+}
+
+/** The form's fields for a vehicle, or empty ones (on Type 2) for a new vehicle. */
+export function vehicleFieldsOf(vehicle: Vehicle | undefined): VehicleFields {
+  return {
+    nickname: vehicle?.nickname ?? '',
+    make: vehicle?.make ?? '',
+    model: vehicle?.model ?? '',
+    plate: vehicle?.plate ?? '',
+    batteryKwh: vehicle?.batteryKwh ?? '',
+    connectorType: vehicle?.connectorType ?? 'TYPE_2',
+  };
+}

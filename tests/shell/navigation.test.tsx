@@ -15,7 +15,7 @@ import { velistoLightTheme } from '../../src/ui/theme';
 const TABS = [
   ['Home', '/', 'HomeScreen'],
   ['Map', '/map', 'MapScreen'],
-  ['Vehicles', '/vehicles', 'VehiclesScreen'],
+  ['Vehicles', '/vehicles', 'Add your first vehicle'],
   ['History', '/history', 'HistoryScreen'],
   ['Settings', '/settings', 'Open wallet'],
 ] as const;
@@ -47,7 +47,7 @@ describe('the tabs', () => {
   });
 
   it.each(TABS)('"%s" opens %s with its header', async (title, path, landmark) => {
-    startShell();
+    startShell().backend.on('GET', '/v1/vehicles', () => []);
     const app = renderApp(path === '/' ? '/settings' : '/');
     await settle();
     const tab = tabButtons().find((button) => within(button).queryByText(title));

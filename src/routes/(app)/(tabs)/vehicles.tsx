@@ -1,1 +1,1 @@
-export { VehiclesScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';
+export { VehiclesScreen as default } from '../../../vehicles/VehiclesScreen';

@@ -1,1 +1,1 @@
-export { VehicleDetailScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';
+export { VehicleDetailScreen as default } from '../../../vehicles/VehicleDetailScreen';

@@ -1,0 +1,74 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
+
+import { DecorativeIcon } from '../ui/components/DecorativeIcon';
+import { fontFamilies, radius, spacing, useAppTheme } from '../ui/theme';
+import { vehicleCapacityLabel, vehicleTitle, type Vehicle } from './vehicles';
+
+export interface VehicleCardProps {
+  vehicle: Vehicle;
+  onPress: () => void;
+}
+
+/** The screen-reader phrase of a vehicle's card. */
+export function vehicleCardLabel(vehicle: Vehicle): string {
+  const label = `${vehicle.nickname}. ${vehicleTitle(vehicle)}. ${vehicleCapacityLabel(vehicle)}`;
+  return vehicle.isDefault ? `${label}. Default vehicle` : label;
+}
+
+/** One vehicle in the list; the whole card is one button. */
+export function VehicleCard({ vehicle, onPress }: VehicleCardProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={styles.ripple}
+        accessibilityRole="button"
+        accessibilityLabel={vehicleCardLabel(vehicle)}
+      >
+        <View style={styles.row}>
+          <DecorativeIcon source="car-electric" size={32} color={colors.primary} />
+          <View style={styles.text}>
+            <Text variant="titleLarge">{vehicle.nickname}</Text>
+            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+              {vehicleTitle(vehicle)}
+            </Text>
+            {vehicle.isDefault ? (
+              <View style={[styles.chip, { backgroundColor: colors.primaryContainer }]}>
+                <DecorativeIcon source="star" size={14} color={colors.primary} />
+                <Text variant="labelMedium" style={[styles.chipLabel, { color: colors.primary }]}>
+                  Default vehicle
+                </Text>
+              </View>
+            ) : null}
+            <Text variant="bodyMedium">{vehicleCapacityLabel(vehicle)}</Text>
+            {vehicle.plate ? (
+              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                {vehicle.plate}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: radius },
+  ripple: { borderRadius: radius },
+  row: { flexDirection: 'row', gap: spacing.lg, padding: spacing.lg, alignItems: 'flex-start' },
+  text: { flex: 1, gap: spacing.xs },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    borderRadius: radius,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  chipLabel: { fontFamily: fontFamilies.bold, fontWeight: '700' },
+});

@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+
+import { Notice } from '../ui/components';
+import { spacing } from '../ui/theme';
+import {
+  CONNECTOR_TYPES,
+  connectorIcon,
+  connectorLabel,
+  isConnectorType,
+  vehicleFieldsOf,
+  vehicleInputError,
+  vehicleInputFrom,
+  type Vehicle,
+  type VehicleFields,
+  type VehicleInput,
+} from './vehicles';
+
+export interface VehicleFormProps {
+  /** Nothing for a new vehicle. */
+  vehicle?: Vehicle;
+  isSaving: boolean;
+  onSave: (input: VehicleInput) => void;
+}
+
+type TextField = Exclude<keyof VehicleFields, 'connectorType'>;
+
+const TEXT_FIELDS: readonly {
+  field: TextField;
+  label: string;
+  placeholder: string;
+  capitalizeAll?: boolean;
+  decimal?: boolean;
+}[] = [
+  { field: 'nickname', label: 'Nickname', placeholder: 'Daily driver' },
+  { field: 'make', label: 'Make', placeholder: 'Tesla' },
+  { field: 'model', label: 'Model', placeholder: 'Model 3' },
+  { field: 'plate', label: 'Registration plate (optional)', placeholder: 'HPA 1234', capitalizeAll: true },
+  { field: 'batteryKwh', label: 'Battery capacity (kWh)', placeholder: '75.00', decimal: true },
+];
+
+const CONNECTOR_CHOICES = CONNECTOR_TYPES.map((type) => {
+  const label = connectorLabel(type) ?? type;
+  return { value: type, label, accessibilityLabel: label, icon: connectorIcon(type) };
+});
+
+/** Creates or edits a vehicle; nothing is handed on until the input passes the rule. */
+export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
+  const [fields, setFields] = useState<VehicleFields>(() => vehicleFieldsOf(vehicle));
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const isNew = vehicle === undefined;
+
+  const save = () => {
+    const input = vehicleInputFrom(fields);
+    const problem = vehicleInputError(input);
+    setMessage(problem);
+    if (problem === undefined) onSave(input);
+  };
+
+  return (
+    <Card mode="elevated">
+      <Card.Content style={styles.content}>
+        <Text variant="titleMedium" accessibilityRole="header">
+          Vehicle details
+        </Text>
+        {TEXT_FIELDS.map(({ field, label, placeholder, capitalizeAll, decimal }) => (
+          <TextInput
+            key={field}
+            mode="outlined"
+            label={label}
+            accessibilityLabel={label}
+            placeholder={placeholder}
+            value={fields[field]}
+            onChangeText={(text) => setFields((current) => ({ ...current, [field]: text }))}
+            autoCorrect={false}
+            autoCapitalize={capitalizeAll ? 'characters' : 'none'}
+            keyboardType={decimal ? 'decimal-pad' : 'default'}
+          />
+        ))}
+        <Text variant="titleSmall" accessibilityRole="header">
+          Connector
+        </Text>
+        <SegmentedButtons
+          value={fields.connectorType}
+          onValueChange={(value) => {
+            if (isConnectorType(value)) setFields((current) => ({ ...current, connectorType: value }));
+          }}
+          buttons={CONNECTOR_CHOICES}
+        />
+        {message !== undefined ? <Notice icon="alert-circle-outline" tone="error" text={message} /> : null}
+        <Button
+          mode="contained"
+          onPress={save}
+          disabled={isSaving}
+          loading={isSaving}
+          accessibilityLabel={isNew ? 'Create vehicle' : 'Save vehicle'}
+        >
+          {isNew ? 'Add vehicle' : 'Save changes'}
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.md },
+});
+
