@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Auth0Provider, useAuth0 } from 'react-native-auth0';
 
 import { buildSettings } from '../core/config';
-import { IdentityProvider, toIdentityFailure } from './identity';
+import { IdentityProvider, REVOKE_LIMIT_MS, toIdentityFailure } from './identity';
 import { useIdentity } from './identityContext';
 
 jest.unmock('./identity');
@@ -27,6 +27,7 @@ function auth0Hook(overrides: Partial<Hook> = {}): Hook {
     getCredentials: jest.fn().mockResolvedValue(credentials),
     clearCredentials: jest.fn().mockResolvedValue(undefined),
     resetPassword: jest.fn().mockResolvedValue(undefined),
+    revokeRefreshToken: jest.fn().mockResolvedValue(undefined),
     ...overrides,
   } as unknown as Hook;
 }
@@ -122,6 +123,52 @@ describe('IdentityProvider', () => {
     const { result } = renderHook(() => useIdentity(), { wrapper });
     await expect(result.current.getCredentials(60)).rejects.toBe(renewal);
     await expect(result.current.clearCredentials()).rejects.toMatchObject({ type: 'a0.keystore', message: 'keystore' });
+  });
+});
+
+describe('sign-out at the identity service', () => {
+  const stored = { ...credentials, refreshToken: 'refresh-1' };
+  const never = () => new Promise<never>(() => undefined);
+
+  it.each<[string, Partial<Hook>, string[]]>([
+    ['revokes the stored refresh token, then shows the sign-out page', { getCredentials: jest.fn().mockResolvedValue(stored) }, ['revoke refresh-1', 'page']],
+    ['shows the page when no refresh token is stored', {}, ['page']],
+    ['shows the page when the credentials cannot be read', { getCredentials: jest.fn().mockRejectedValue(new Error('NO_CREDENTIALS')) }, ['page']],
+    [
+      'shows the page when the revocation fails',
+      { getCredentials: jest.fn().mockResolvedValue(stored), revokeRefreshToken: jest.fn().mockRejectedValue(new Error('offline')) },
+      ['page'],
+    ],
+  ])('%s', async (_case, overrides, expected) => {
+    const order: string[] = [];
+    hook = auth0Hook(overrides);
+    const revoke = jest.mocked(hook.revokeRefreshToken);
+    const revokeAs = revoke.getMockImplementation();
+    revoke.mockImplementation(async (parameters) => {
+      await revokeAs?.(parameters);
+      order.push(`revoke ${parameters.refreshToken}`);
+    });
+    jest.mocked(hook.clearSession).mockImplementation(async () => void order.push('page'));
+    const { result } = renderHook(() => useIdentity(), { wrapper });
+    await result.current.clearSession({ customScheme: 'kelvaro' });
+    expect(order).toEqual(expected);
+    expect(hook.clearSession).toHaveBeenCalledWith(undefined, { customScheme: 'kelvaro' });
+  });
+
+  it('goes on to the page when the revocation takes longer than its limit', async () => {
+    jest.useFakeTimers();
+    try {
+      hook = auth0Hook({ getCredentials: jest.fn().mockResolvedValue(stored), revokeRefreshToken: jest.fn(never) });
+      const { result } = renderHook(() => useIdentity(), { wrapper });
+      const signingOut = result.current.clearSession({ customScheme: 'kelvaro' });
+      await act(() => jest.advanceTimersByTimeAsync(REVOKE_LIMIT_MS - 1));
+      expect(hook.clearSession).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      await signingOut;
+      expect(hook.clearSession).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -32,6 +32,30 @@ async function asIdentityCall<T>(call: () => Promise<T>): Promise<T> {
 
 type IdentityOperations = Omit<IdentityScope, 'isLoading' | 'user' | 'error'>;
 
+/** How long a sign-out waits for the revocation of the refresh token before it goes on. */
+export const REVOKE_LIMIT_MS = 3000;
+
+/**
+ * Asks the identity service to forget the stored refresh token, so that a copy of it (a backup,
+ * a stolen device) cannot renew the sign-in. Best effort: a failure, no stored token or a
+ * revocation slower than the limit leaves the sign-out to go on.
+ */
+async function revokeStoredRefreshToken(auth0: ReturnType<typeof useAuth0>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, REVOKE_LIMIT_MS);
+  });
+  const revocation = (async () => {
+    const { refreshToken } = await auth0.getCredentials();
+    if (refreshToken) await auth0.revokeRefreshToken({ refreshToken });
+  })().catch(() => undefined);
+  try {
+    await Promise.race([revocation, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function IdentityBridge({ children }: { children: ReactNode }) {
   const auth0 = useAuth0();
   const latest = useRef(auth0);
@@ -48,7 +72,12 @@ function IdentityBridge({ children }: { children: ReactNode }) {
         asIdentityCall(async () => {
           await latest.current.authorize(parameters, options);
         }),
-      clearSession: (options) => asIdentityCall(() => latest.current.clearSession(undefined, options)),
+      clearSession: (options) =>
+        asIdentityCall(async () => {
+          // Before the page: the stored credentials are what the revocation reads.
+          await revokeStoredRefreshToken(latest.current);
+          await latest.current.clearSession(undefined, options);
+        }),
       resetPassword: (email, connection) => asIdentityCall(() => latest.current.resetPassword({ email, connection })),
     }),
     [],
