@@ -12,8 +12,9 @@ import { join } from 'node:path';
 // Types only: erased before jest runs, so the server's modules are never loaded here.
 import type { IssuedTokens } from '../../dev-backend/src/identity';
 import type { LoggedRequest } from '../../dev-backend/src/requestLog';
+import type { VehicleRecord } from '../../dev-backend/src/model';
 
-export type { IssuedTokens, LoggedRequest };
+export type { IssuedTokens, LoggedRequest, VehicleRecord };
 
 const ROOT = join(__dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
@@ -191,7 +192,7 @@ export interface DevDriver {
   firstName: string | null;
   lastName: string | null;
   deleted: boolean;
-  vehicles: { id: string; label: string }[];
+  vehicles: VehicleRecord[];
   wallet: DevWallet;
   pushTokens: { token: string; platform: string; registeredAt: string }[];
   notifications: (DevNotification & { readAt: string | null })[];
