@@ -341,16 +341,36 @@ describe('reading answers', () => {
       },
       { requiredKeys: [] },
     );
+    const validTransaction = fc.record({
+      id: fc.stringMatching(/^[a-z0-9-]{1,12}$/),
+      type: fc.constantFrom('TOPUP', 'SESSION_CHARGE', 'BONUS'),
+      description: fc.oneof(fc.constant(null), fc.string()),
+      amount: fc.oneof(fc.integer({ min: -10_000, max: 10_000 }), fc.constant('-7.35')),
+      currency: fc.constant('EUR'),
+      balanceAfter: fc.constant('12.40'),
+      createdAt: fc.date({ noInvalidDate: true, min: new Date(0), max: new Date(4e12) }).map((date) => date.toISOString()),
+    });
+    const validWallet = fc.record({
+      currentBalance: fc.oneof(fc.integer(), fc.constant('12.40')),
+      currency: fc.constantFrom('EUR', 'GBP'),
+      minStartBalance: fc.constant('5.00'),
+      transactions: fc.uniqueArray(validTransaction, { selector: (entry) => entry.id, maxLength: 5 }),
+    });
+    const candidates = fc.oneof(fc.jsonValue(), nearWallet, validWallet);
     const prefix = 'The backend sent a wallet that cannot be read: ';
-    fc.assert(fc.property(fc.oneof(fc.jsonValue(), nearWallet), failsWith(readWallet, prefix)));
+    fc.assert(fc.property(candidates, failsWith(readWallet, prefix)));
+    fc.assert(fc.property(validWallet, (value) => expect(readWallet(value)).toEqual(value)));
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), nearWallet), (value) => {
+      fc.property(candidates, (value) => {
+        let read: Wallet;
         try {
-          const read = readWallet(value);
-          return typeof read.currency === 'string' && Array.isArray(read.transactions);
+          read = readWallet(value);
         } catch {
           return true;
         }
+        // What comes out is itself a valid wallet, whole.
+        expect(readWallet(JSON.parse(JSON.stringify(read)))).toEqual(read);
+        return true;
       }),
     );
   });
@@ -370,12 +390,14 @@ describe('reading answers', () => {
     fc.assert(fc.property(fc.oneof(fc.jsonValue(), nearOperation), failsWith(readFundingOperation, 'The backend sent a top-up that cannot be read: ')));
     fc.assert(
       fc.property(nearOperation, (value) => {
+        let read: FundingOperation;
         try {
-          const read = readFundingOperation(value);
-          return /^\d+\.\d{2}$/.test(read.amount) && Object.values(read).every((member) => typeof member === 'string');
+          read = readFundingOperation(value);
         } catch {
           return true;
         }
+        expect(readFundingOperation(JSON.parse(JSON.stringify(read)))).toEqual(read);
+        return Object.values(read).every((member) => typeof member === 'string');
       }),
     );
   });
