@@ -258,9 +258,12 @@ export function authenticatePaymentIntent(intent: PaymentIntentRecord, passed: b
   return intent;
 }
 
-/** Cancels an intent that has not been paid; a paid or cancelled one stays as it is. */
+/**
+ * Cancels an intent that still waits for a card, a confirmation or the issuer. One that is paid,
+ * being processed or already cancelled stays as it is.
+ */
 export function cancelPaymentIntent(intent: PaymentIntentRecord): PaymentIntentRecord {
-  if (intent.status !== 'succeeded') intent.status = 'canceled';
+  if (CONFIRMABLE.has(intent.status)) intent.status = 'canceled';
   return intent;
 }
 

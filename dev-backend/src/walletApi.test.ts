@@ -194,6 +194,12 @@ describe('cancelling', () => {
     assert.equal((await credit(first.body.paymentIntentId)).status, 409);
   });
 
+  it('leaves a top-up that is being processed as it is', async () => {
+    const first = await topUp({ operationId: OPERATION, amount: '25.50' });
+    await api().request('POST', `/dev/payments/intents/${first.body.paymentIntentId}`, { body: { status: 'processing' } });
+    assert.equal((await cancel(OPERATION, { operationId: OPERATION, amount: '25.50' })).body.status, 'processing');
+  });
+
   it('leaves a paid top-up paid, so that the app credits it', async () => {
     const first = await topUp({ operationId: OPERATION, amount: '25.50' });
     await payOnPhone(first);
