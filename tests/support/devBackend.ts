@@ -137,6 +137,8 @@ export interface DevSession {
   status: string;
   settlementStatus: string | null;
   connectorId: string;
+  vehicleId: string | null;
+  vehicleLabel: string | null;
   energyKwh: string | null;
   chargeableCost: string | null;
   stopCommand: StopRequest | null;
@@ -173,6 +175,58 @@ export interface DevWallet {
   currency: string;
   minStartBalance: string;
   transactions: { id: string; type: string; amount: string; balanceAfter: string; [member: string]: unknown }[];
+}
+
+/** A card top-up as dev-backend keeps it: what the app reads, and what the backend knows besides. */
+export interface DevFundingOperation {
+  operationId: string;
+  amount: string;
+  paymentMethodId?: string;
+  paymentIntentId?: string;
+  status: string;
+  requestedPaymentMethodId: string | null;
+  cancelledUnseen: boolean;
+  credited: boolean;
+  createdAt: string;
+}
+
+export type DevIntentStatus =
+  | 'requires_payment_method'
+  | 'requires_confirmation'
+  | 'requires_action'
+  | 'processing'
+  | 'succeeded'
+  | 'canceled';
+
+export interface DevPaymentIntent {
+  id: string;
+  /** In cents. */
+  amount: number;
+  currency: string;
+  status: DevIntentStatus;
+  paymentMethod: string | null;
+  customer: string;
+  metadata: Record<string, string>;
+  [member: string]: unknown;
+}
+
+export interface DevSetupIntent {
+  id: string;
+  status: DevIntentStatus;
+  paymentMethod: string | null;
+  customer: string;
+  [member: string]: unknown;
+}
+
+/** A saved card of the local card-payment service. */
+export interface DevCard {
+  id: string;
+  brand: string;
+  last4: string;
+  expMonth: number;
+  expYear: number;
+  behaviour: 'succeeds' | 'authenticates' | 'declines';
+  isDefault?: boolean;
 }
 
 export interface DevNotification {
@@ -233,6 +287,16 @@ export interface DevBackendControls {
   finishSession(id: string): Promise<DevSession>;
   wallet(sub?: string): Promise<DevWallet>;
   setWallet(options: { sub?: string; balance?: string; minStartBalance?: string }): Promise<DevWallet>;
+  /** The driver's card top-ups. */
+  fundingOperations(sub?: string): Promise<DevFundingOperation[]>;
+  paymentIntents(sub?: string): Promise<{ paymentIntents: DevPaymentIntent[]; setupIntents: DevSetupIntent[] }>;
+  /** Forces a payment or setup intent's status. */
+  forceIntentStatus(id: string, status: DevIntentStatus): Promise<{ id: string; status: DevIntentStatus }>;
+  cards(sub?: string): Promise<DevCard[]>;
+  /** Saves a test card for the driver as a setup intent would (declining cards too). */
+  saveCard(options: { number: string; sub?: string; expMonth?: number; expYear?: number; isDefault?: boolean }): Promise<DevCard>;
+  /** A setup intent with its client secret, as the backend makes one for the phone. */
+  createSetupIntent(sub?: string): Promise<{ id: string; clientSecret: string; status: DevIntentStatus }>;
   driver(sub?: string): Promise<DevDriver>;
   deleteDriver(sub: string): Promise<void>;
   createNotification(options: Omit<DevNotification, 'id' | 'createdAt'> & { sub?: string }): Promise<DevNotification>;
@@ -301,6 +365,13 @@ export function devBackendControls(url: string): DevBackendControls {
     finishSession: (id) => call('POST', `/dev/sessions/${segment(id)}/finish`),
     wallet: (sub) => call('GET', `/dev/wallet${query({ sub })}`),
     setWallet: (options) => call('POST', '/dev/wallet', options),
+    fundingOperations: async (sub) =>
+      (await call<{ operations: DevFundingOperation[] }>('GET', `/dev/wallet/operations${query({ sub })}`)).operations,
+    paymentIntents: (sub) => call('GET', `/dev/payments/intents${query({ sub })}`),
+    forceIntentStatus: (id, status) => call('POST', `/dev/payments/intents/${segment(id)}`, { status }),
+    cards: async (sub) => (await call<{ cards: DevCard[] }>('GET', `/dev/payments/cards${query({ sub })}`)).cards,
+    saveCard: (options) => call('POST', '/dev/payments/cards', options),
+    createSetupIntent: (sub) => call('POST', '/dev/payments/setup-intents', { sub }),
     driver: (sub) => call('GET', `/dev/drivers/${segment(sub ?? 'auth0|6650c0ffee0a11ce00000001')}`),
     deleteDriver: (sub) => call('POST', `/dev/drivers/${segment(sub)}/delete`),
     createNotification: (options) => call('POST', '/dev/notifications', options),

@@ -75,7 +75,21 @@ it('resumes after a lost answer with the same operation, and credits one top-up 
   expect(Number(credited.currentBalance)).toBeCloseTo(Number(before.currentBalance) + 25.5, 2);
   expect(credited.transactions[0]).toMatchObject({ type: 'TOPUP', amount: '25.50' });
   expect(await topUpCount()).toBe(topUps + 1);
+  expect(await backend.control.fundingOperations()).toEqual([expect.objectContaining({ operationId: record.operationId, credited: true })]);
   expect(fakeFiles.document.rawNames()).toEqual([]);
+});
+
+it('pays with the default card when the top-up names none, and credits an intent found paid', async () => {
+  const card = await backend.control.saveCard({ number: '5555 5555 5555 4444', isDefault: true });
+  expect((await backend.control.cards()).find((saved) => saved.isDefault)).toMatchObject({ id: card.id, brand: 'mastercard', last4: '4444' });
+  const record = new FundingJournal(backend.demo.sub).prepare('10');
+  const operation = await stripeTopUp(apiFetch, record.amount, record.paymentMethodId, record.operationId);
+  expect(operation.paymentMethodId).toBe(card.id);
+  await backend.control.forceIntentStatus(operation.paymentIntentId!, 'succeeded');
+  expect((await getFunding(apiFetch, record.operationId)).status).toBe('succeeded');
+  expect((await confirmStripeTopUp(apiFetch, operation.paymentIntentId!)).transactions[0]).toMatchObject({ type: 'TOPUP', amount: '10.00' });
+  const { paymentIntents } = await backend.control.paymentIntents();
+  expect(paymentIntents).toEqual([expect.objectContaining({ id: operation.paymentIntentId, amount: 1000, metadata: { operationId: record.operationId } })]);
 });
 
 it('cancels a top-up the backend never received, so that the original sent late cannot start it', async () => {
