@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { AttemptGate } from './attemptGate';
 import { HttpError } from './errors';
 import { hashPassword, passwordMatchesAsync } from './passwords';
+import { backendForFile } from './testing';
 
 function held() {
   let release!: () => void;
@@ -63,5 +64,26 @@ describe('password checks for requests', () => {
     await counting;
     assert.deepEqual(results, [true, false]);
     assert.ok(turns > 0, 'the loop never turned while hashing');
+  });
+});
+
+describe('sign-in attempts at the token endpoint', () => {
+  const { api } = backendForFile();
+
+  it('are hashed behind the gate: a burst past its queue is refused with 429, the rest answered as usual', { timeout: 30_000 }, async () => {
+    const attempts = await Promise.all(
+      Array.from({ length: 80 }, () =>
+        api().request('POST', '/oauth/token', {
+          body: { grant_type: 'password', client_id: 'kelvaro-dev-client', username: 'demo@kelvaro.dev', password: 'wrong password' },
+        }),
+      ),
+    );
+    const statuses = attempts.map((answer) => answer.status);
+    assert.deepEqual(new Set(statuses), new Set([403, 429]));
+    assert.ok(attempts.filter((answer) => answer.status === 429).every((answer) => answer.body.code === 'TOO_MANY_ATTEMPTS'));
+    const after = await api().request('POST', '/oauth/token', {
+      body: { grant_type: 'password', client_id: 'kelvaro-dev-client', username: 'demo@kelvaro.dev', password: 'demo-password-for-tests' },
+    });
+    assert.equal(after.status, 200);
   });
 });

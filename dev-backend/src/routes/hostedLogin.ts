@@ -149,10 +149,10 @@ export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Bac
       let account;
       if (screen === 'signup') {
         if (password.length < MIN_PASSWORD_LENGTH) return again('The password needs at least 8 characters.');
-        account = createAccount(store, email, password, text(input, 'name', 120) ?? null);
+        account = await createAccount(store, email, password, text(input, 'name', 120) ?? null);
         if (account === 'exists') return again('An account with this email already exists.');
       } else {
-        account = accountFor(store, email, password);
+        account = await accountFor(store, email, password);
         if (!account) return again('Wrong email or password.');
       }
       const code = flow.complete(found, { sub: account.sub, email: account.email, name: account.name });

@@ -21,23 +21,25 @@ import { DEFAULT_SCOPE, bearerToken } from '../identity';
 import type { AccountRecord } from '../model';
 import type { Store } from '../store';
 import type { HostedLoginFlow } from './hostedLoginFlow';
-import { passwordMatches, hashPassword } from '../passwords';
+import { hashPasswordAsync, passwordMatchesAsync } from '../passwords';
 import { bodyObject, optionalText, requiredText, type JsonObject } from '../validate';
 
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD_LENGTH = 8;
 
-/** The account with this e-mail address and password, if there is one. */
-export function accountFor(store: Store, email: string, password: string): AccountRecord | undefined {
+/** The account with this e-mail address and password, if there is one (hashing off the event loop). */
+export async function accountFor(store: Store, email: string, password: string): Promise<AccountRecord | undefined> {
   const account = store.state.accounts.get(email.toLowerCase());
-  return account && passwordMatches(password, account.passwordSalt, account.passwordHash) ? account : undefined;
+  return account && (await passwordMatchesAsync(password, account.passwordSalt, account.passwordHash)) ? account : undefined;
 }
 
 /** A new e-mail and password account, or 'exists' when the address has one. */
-export function createAccount(store: Store, email: string, password: string, name: string | null): AccountRecord | 'exists' {
+export async function createAccount(store: Store, email: string, password: string, name: string | null): Promise<AccountRecord | 'exists'> {
   const key = email.toLowerCase();
   if (store.state.accounts.has(key)) return 'exists';
-  const { salt, hash } = hashPassword(password);
+  const { salt, hash } = await hashPasswordAsync(password);
+  // Another sign-up of the address may have finished while this one hashed.
+  if (store.state.accounts.has(key)) return 'exists';
   const account = { sub: `auth0|${randomBytes(12).toString('hex')}`, email, name, passwordSalt: salt, passwordHash: hash };
   store.state.accounts.set(key, account);
   return account;
@@ -77,7 +79,7 @@ export function identityRoutes(app: FastifyInstance, { store, identity }: Backen
       if (!username || !password) return oauthError(reply, 400, 'invalid_request', 'username and password are required.');
       const audience = field(input, 'audience');
       if (audience && audience !== identity.audience) return oauthError(reply, 403, 'access_denied', 'Service not found: ' + audience);
-      const account = accountFor(store, username, password);
+      const account = await accountFor(store, username, password);
       if (!account) return oauthError(reply, 403, 'invalid_grant', 'Wrong email or password.');
       const scope = field(input, 'scope') ?? DEFAULT_SCOPE;
       return identity.issue(store, { sub: account.sub, email: account.email, name: account.name }, clientId, scope);
@@ -117,7 +119,7 @@ export function identityRoutes(app: FastifyInstance, { store, identity }: Backen
     if (password.length < MIN_PASSWORD_LENGTH) return reply.code(400).send({ code: 'PASSWORD_TOO_WEAK', message: 'The password needs at least 8 characters.' });
     requiredText(input, 'client_id');
     const name = optionalText(input, 'name', { max: 120 }) ?? null;
-    const account = createAccount(store, email, password, name);
+    const account = await createAccount(store, email, password, name);
     if (account === 'exists') {
       return reply.code(409).send({ code: 'USER_EXISTS', message: 'An account with this email already exists.' });
     }
