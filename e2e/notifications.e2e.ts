@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { browserSuite, signInAsDemo, tab, until } from './support/harness';
+import { expectAccessible } from './support/accessibility';
 import { shoot } from './support/screenshots';
 
 describe('notifications without a push token', () => {
@@ -26,6 +27,7 @@ describe('notifications without a push token', () => {
     const banner = page.getByRole('region', { name: 'Notifications' }).getByRole('button', { name: /Charging started/ });
     await banner.waitFor();
     await shoot(page, '04-banner');
+    await expectAccessible(page, '04-banner');
     await banner.click();
 
     await page.getByRole('heading', { name: 'Charging session' }).waitFor();

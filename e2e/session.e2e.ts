@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import type { DevSession, SessionStep } from '../tests/support/devBackend';
 import { browserSuite, signInAsDemo, until } from './support/harness';
+import { expectAccessible } from './support/accessibility';
 import { shoot } from './support/screenshots';
 import type { Stack } from './support/stack';
 
@@ -46,6 +47,7 @@ describe('the session screen', () => {
     await page.getByRole('img', { name: 'Waiting for the charger to start…' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Stop charging' }).count(), 0);
     await shoot(page, '02-starting');
+    await expectAccessible(page, '02-starting');
 
     // From here on the page is never reloaded: every change arrives as a realtime hint.
     await advance(stack, session.id, 'confirm-start');
@@ -67,11 +69,13 @@ describe('the session screen', () => {
     assert.match(await tileValue(page, 'Power'), /kW$/);
     assert.match(await tileValue(page, 'Cost'), /€$/);
     await shoot(page, '02-charging');
+    await expectAccessible(page, '02-charging');
 
     await stop.click();
     await waitForStatus(page, 'Stopping');
     await page.getByRole('img', { name: 'Waiting for the charger to stop…' }).waitFor();
     await shoot(page, '02-stopping');
+    await expectAccessible(page, '02-stopping');
 
     await advance(stack, session.id, 'confirm-stop');
     await page.getByRole('heading', { name: 'Charging summary' }).waitFor();
@@ -79,12 +83,14 @@ describe('the session screen', () => {
     assert.equal(await page.getByText(/^Paid /).count(), 0);
     await page.getByRole('button', { name: 'Done' }).waitFor();
     await shoot(page, '02-payment-processing');
+    await expectAccessible(page, '02-payment-processing');
 
     await advance(stack, session.id, 'settle');
     await waitForStatus(page, 'Completed');
     await page.getByText(/^Paid \d+,\d\d €$/).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Stop charging' }).count(), 0);
     await shoot(page, '02-completed');
+    await expectAccessible(page, '02-completed');
 
     const settled = await stack.control.session(session.id);
     assert.equal(settled.stopRequests.length, 1);
@@ -111,6 +117,7 @@ describe('the session screen', () => {
     await retry.waitFor();
     assert.equal(await page.getByRole('button', { name: 'Stop charging' }).count(), 0);
     await shoot(page, '03-try-again');
+    await expectAccessible(page, '03-try-again');
 
     await retry.click();
     const sent = () => stack.control.requests({ method: 'POST', path: stopPath });

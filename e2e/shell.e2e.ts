@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DevBackendError } from '../tests/support/devBackend';
 import { browserSuite, signInAsDemo, tab } from './support/harness';
+import { expectAccessible } from './support/accessibility';
 import { shoot } from './support/screenshots';
 
 const TABS = ['Home', 'Map', 'Vehicles', 'History', 'Settings'];
@@ -27,6 +28,7 @@ describe('signing in and the app shell', () => {
     assert.ok(await page.getByText('kelvaro', { exact: true }).isVisible());
     assert.ok(await page.getByRole('button', { name: 'Create an account' }).isVisible());
     await shoot(page, '01-sign-in');
+    await expectAccessible(page, '01-sign-in');
 
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.getByRole('heading', { name: 'Sign in' }).waitFor();
@@ -36,6 +38,7 @@ describe('signing in and the app shell', () => {
     await page.getByText('Wrong email or password.').waitFor();
     await page.getByLabel('Password').fill(stack.demo.password);
     await shoot(page, '01-sign-in-page');
+    await expectAccessible(page, '01-sign-in-page');
     await page.getByRole('button', { name: 'Continue' }).click();
 
     await tab(page, 'Home').waitFor();
@@ -50,6 +53,7 @@ describe('signing in and the app shell', () => {
     assert.equal(await strip.count(), 1);
     assert.equal((await strip.boundingBox())?.height, 3);
     await shoot(page, '01-home');
+    await expectAccessible(page, '01-home');
 
     // A new visit finds the stored sign-in: straight to Home, no sign-in screen.
     await page.reload();
@@ -74,6 +78,7 @@ describe('signing in and the app shell', () => {
     await page.goto(`${stack.appUrl}/no/such/place`);
     await page.getByText('Not found', { exact: true }).waitFor();
     await shoot(page, '06-not-found');
+    await expectAccessible(page, '06-not-found');
     await page.getByRole('link', { name: 'Go to home' }).click();
     await tab(page, 'Home').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
@@ -97,14 +102,18 @@ describe('signing in and the app shell', () => {
       const { credentials } = await page.evaluate(() => JSON.parse(localStorage.getItem('kelvaro.identity') ?? '{}'));
 
       await page.goto(`${stack.appUrl}/settings`);
+      await page.getByRole('button', { name: 'Sign out', exact: true }).waitFor();
+      await expectAccessible(page, 'settings');
       await page.getByRole('button', { name: 'Sign out', exact: true }).click();
       await page.getByText('Sign out?').waitFor();
       await shoot(page, '05-sign-out');
+      await expectAccessible(page, '05-sign-out');
       // The dialog's confirm button comes after the screen's own "Sign out".
       await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
 
       await page.getByText('Sign in to continue').waitFor();
       await shoot(page, '05-signed-out');
+      await expectAccessible(page, '05-signed-out');
       const after = await storedKeys(page);
       assert.deepEqual(after.local.filter((key) => !FUNDING_JOURNAL.test(key)), []);
       assert.deepEqual(after.session, []);

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { ARTIFACTS_DIR } from './paths';
 
 /** Waits until the page has painted twice, so that a change of state is on screen. */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );

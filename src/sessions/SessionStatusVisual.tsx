@@ -2,8 +2,9 @@
 // the charger, a pulsing bolt with a spreading wave while charging, nothing otherwise.
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useReduceMotion } from '../platform/motion';
+import { DecorativeIcon } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 
 const RING_SIZE = 96;
@@ -80,7 +81,7 @@ function PendingVisual({ caption }: { caption: string }) {
             { transform: [{ rotate }] },
           ]}
         />
-        <Icon source="timer-sand" size={ICON_SIZE} color={theme.colors.primary} />
+        <DecorativeIcon source="timer-sand" size={ICON_SIZE} color={theme.colors.primary} />
       </View>
       <Text variant="bodyMedium" style={[styles.caption, { color: theme.colors.onSurfaceVariant }]}>
         {caption}
@@ -114,7 +115,7 @@ function ChargingVisual() {
           ]}
         />
         <Animated.View testID="session-visual-bolt" style={{ transform: [{ scale: pulse }] }}>
-          <Icon source="lightning-bolt" size={ICON_SIZE} color={theme.colors.primary} />
+          <DecorativeIcon source="lightning-bolt" size={ICON_SIZE} color={theme.colors.primary} />
         </Animated.View>
       </View>
     </View>

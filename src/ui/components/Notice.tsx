@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import type { IconName } from '../status';
 import { radius, spacing, useAppTheme } from '../theme';
+import { DecorativeIcon } from './DecorativeIcon';
 
 export type NoticeTone = 'neutral' | 'error';
 
@@ -24,7 +25,7 @@ export function Notice({ icon, text, tone = 'neutral', action }: NoticeProps) {
   const background = tone === 'error' ? colors.errorContainer : colors.surfaceVariant;
   return (
     <View style={[styles.row, { backgroundColor: background }]} testID={`notice-${tone}`}>
-      <Icon source={icon} size={20} color={foreground} />
+      <DecorativeIcon source={icon} size={20} color={foreground} />
       <Text variant="bodyMedium" accessibilityLiveRegion="polite" style={[styles.text, { color: foreground }]}>
         {text}
       </Text>

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { StatusMeta } from '../status';
 import { fontFamilies, radius, spacing, statusRoleColors, useAppTheme } from '../theme';
+import { DecorativeIcon } from './DecorativeIcon';
 
 export interface StatusChipProps {
   meta: StatusMeta;
@@ -19,7 +20,7 @@ export function StatusChip({ meta, compact = false }: StatusChipProps) {
       accessibilityLabel={`Status: ${meta.label}`}
       style={[styles.chip, compact ? styles.compact : styles.regular, { backgroundColor: background }]}
     >
-      <Icon source={meta.icon} size={compact ? 14 : 18} color={foreground} />
+      <DecorativeIcon source={meta.icon} size={compact ? 14 : 18} color={foreground} />
       <Text variant={compact ? 'labelMedium' : 'labelLarge'} style={[styles.label, { color: foreground }]}>
         {meta.label}
       </Text>

@@ -1,0 +1,85 @@
+// What the browser tests' accessibility check lets pass, entry by entry, each with its reason.
+// Keep it short: an entry is for what the web rendering of React Native or of the component kit
+// cannot express, or for a finding that waits for a decision outside the code.
+import type { NodeResult } from 'axe-core';
+
+export interface AllowedViolation {
+  /** The axe-core rule id. */
+  rule: string;
+  /** Which of the rule's nodes the entry covers; every node when left out. */
+  covers?: (node: NodeResult) => boolean;
+  reason: string;
+}
+
+/** A status colour pair of the theme that is below 4.5:1 and waits for a decision on its values. */
+export interface ReportedContrastPair {
+  scheme: 'light' | 'dark';
+  role: string;
+  foreground: string;
+  background: string;
+}
+
+export const REPORTED_CONTRAST_PAIRS: readonly ReportedContrastPair[] = [
+  { scheme: 'light', role: 'primary', foreground: '#4D7C0F', background: '#ECF7D4' },
+  { scheme: 'dark', role: 'primary', foreground: '#84BB01', background: '#2F4A00' },
+  { scheme: 'dark', role: 'error', foreground: '#F87171', background: '#7F1D1D' },
+  { scheme: 'dark', role: 'info', foreground: '#38BDF8', background: '#0C4A6E' },
+];
+
+interface ContrastData {
+  fgColor?: unknown;
+  bgColor?: unknown;
+}
+
+function contrastColours(node: NodeResult): { foreground: string; background: string } | null {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;
+  if (typeof data?.fgColor !== 'string' || typeof data.bgColor !== 'string') return null;
+  return { foreground: data.fgColor.toUpperCase(), background: data.bgColor.toUpperCase() };
+}
+
+export const ACCESSIBILITY_ALLOWLIST: readonly AllowedViolation[] = [
+  {
+    rule: 'role-img-alt',
+    // The glyph of a kit icon button (the header's back action, for one); the button carries the
+    // name, which the pressable check of the screen tests holds every icon button to.
+    covers: (node) => node.target.some((selector) => String(selector).includes('[data-testid="cross-fade-icon-current"]')),
+    reason:
+      "The kit's icon buttons draw their glyph with an unnamed image role in the browser build and no way to hide it; on the phone the kit hides it from screen readers, and the button around it is named.",
+  },
+  {
+    rule: 'color-contrast',
+    covers: (node) => {
+      const colours = contrastColours(node);
+      return (
+        colours !== null &&
+        REPORTED_CONTRAST_PAIRS.some(
+          (pair) => pair.foreground === colours.foreground && pair.background === colours.background,
+        )
+      );
+    },
+    reason:
+      'Status chip colour pairs of the theme below 4.5:1, reported with the printed contrast table; the theme values wait for a decision and are not changed here.',
+  },
+];
+
+/** A text the large-text road lets pass cut off, on one screen, with its reason. */
+export interface AllowedCut {
+  screen: string;
+  text: string;
+  reason: string;
+}
+
+export const LARGE_TEXT_ALLOWLIST: readonly AllowedCut[] = [
+  {
+    screen: 'settings',
+    text: 'Send password reset email',
+    reason:
+      "The kit's buttons hold their label to one line; at 200 % this label is wider than the card and ends in an ellipsis (on the phone too). It waits for a button whose label wraps.",
+  },
+  ...['Vehicles', 'Settings'].map((text) => ({
+    screen: 'settings',
+    text,
+    reason:
+      'Five tab labels share the width of the phone and the navigator holds each to one line; at 200 % the two longest end in an ellipsis. Their icons and their spoken names stay whole; shorter labels are a design decision.',
+  })),
+];
