@@ -1,11 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../ui/components';
 import { fontFamilies, useAppTheme } from '../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The navigator's own tab bar height above the bottom system area. */
+const TAB_BAR_HEIGHT = 49;
 
 /** Each tab's icon when selected, and when not. */
 const TABS: readonly { name: string; title: string; icons: [IconName, IconName] }[] = [
@@ -19,6 +23,7 @@ const TABS: readonly { name: string; title: string; icons: [IconName, IconName] 
 /** The five tabs, each under the shared header, labelled in Inter; the selected one in the secondary colour. */
 export function TabLayout() {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
@@ -26,7 +31,14 @@ export function TabLayout() {
         tabBarActiveTintColor: theme.colors.secondary,
         tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
         tabBarLabelStyle: { fontFamily: fontFamilies.medium, fontWeight: '500' },
-        tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
+        tabBarStyle: {
+          backgroundColor: theme.colors.surface,
+          borderTopColor: theme.colors.outlineVariant,
+          // The bar's own height is fixed, which would cut off labels the driver's font setting
+          // enlarges; it grows with them from its usual height instead.
+          height: 'auto',
+          minHeight: TAB_BAR_HEIGHT + insets.bottom,
+        },
       }}
     >
       {TABS.map(({ name, title, icons: [selected, unselected] }) => (

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar } from 'react-native-paper';
+import { Appbar, ProgressBar, Text } from 'react-native-paper';
 import { useBusy } from '../../core/busy';
 import { useAppTheme } from '../theme';
 
@@ -9,6 +9,8 @@ export interface AppHeaderProps {
 }
 
 const STRIP_HEIGHT = 3;
+/** The kit's height of a small top bar. */
+const BAR_HEIGHT = 64;
 
 /** The top bar; below it a strip is always reserved for the progress bar, so content never moves. */
 export function AppHeader({ title, onBack }: AppHeaderProps) {
@@ -16,18 +18,27 @@ export function AppHeader({ title, onBack }: AppHeaderProps) {
   const theme = useAppTheme();
   return (
     <View style={{ backgroundColor: theme.colors.surface }}>
-      <Appbar.Header elevated={false}>
+      {/* With large text a title wraps and the bar grows, where the kit's bar would cut it to a line. */}
+      <Appbar.Header elevated={false} style={styles.bar}>
         {onBack ? <Appbar.BackAction accessibilityLabel="Go back" onPress={onBack} /> : null}
-        <Appbar.Content title={title} />
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" role="heading" style={styles.title}>
+              {title}
+            </Text>
+          }
+        />
       </Appbar.Header>
       <View style={styles.strip} testID="app-header-progress-strip">
-        {busy ? <ProgressBar indeterminate accessibilityLabel="Loading" style={styles.bar} /> : null}
+        {busy ? <ProgressBar indeterminate accessibilityLabel="Loading" style={styles.progress} /> : null}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  bar: { height: 'auto', minHeight: BAR_HEIGHT },
+  title: { paddingVertical: 4 },
   strip: { height: STRIP_HEIGHT, overflow: 'hidden' },
-  bar: { height: STRIP_HEIGHT },
+  progress: { height: STRIP_HEIGHT },
 });
