@@ -12,6 +12,7 @@ jest.mock('./src/platform/files', () => require('./src/platform/testing/files').
 jest.mock('./src/platform/fonts', () => require('./src/platform/testing/fonts').fakeFontsModule);
 jest.mock('./src/platform/identity', () => require('./src/platform/testing/identity').fakeIdentityModule);
 jest.mock('./src/platform/keepAwake', () => require('./src/platform/testing/keepAwake').fakeKeepAwakeModule);
+jest.mock('./src/platform/links', () => require('./src/platform/testing/links').fakeLinksModule);
 jest.mock('./src/platform/motion', () => require('./src/platform/testing/motion').fakeMotionModule);
 jest.mock('./src/platform/payments', () => require('./src/platform/testing/payments'));
 jest.mock('./src/platform/push', () => require('./src/platform/testing/push').fakePushModule);

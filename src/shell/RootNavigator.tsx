@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useIdentity } from '../platform/identityContext';
+import { onLinkOpened } from '../platform/links';
 import { useAppTheme } from '../ui/theme';
+import { linkPath } from './linkPath';
 import { navigationTheme } from './navigationTheme';
 import { PendingPath } from './pendingPath';
 
@@ -23,10 +25,12 @@ export function RootNavigator() {
   const [pendingPath] = useState(() => new PendingPath());
   const signedIn = user !== null;
 
+  // A link that arrives while the app runs signed out never reaches the path: the guard refuses it.
+  useEffect(() => onLinkOpened((url) => pendingPath.linkArrived(linkPath(url))), [pendingPath]);
+
   useEffect(() => {
-    if (isLoading) return;
-    pendingPath.observe(pathname, signedIn);
-    if (!signedIn) return;
+    pendingPath.observe(pathname, isLoading ? null : signedIn);
+    if (isLoading || !signedIn) return;
     const path = pendingPath.take();
     if (path !== null) router.push(path);
   }, [pendingPath, isLoading, pathname, signedIn, router]);

@@ -1,6 +1,6 @@
 import { PendingPath } from './pendingPath';
 
-type Step = [pathname: string, signedIn: boolean];
+type Step = [pathname: string, signedIn: boolean | null];
 
 describe('PendingPath', () => {
   it.each<[string, Step[], string | null]>([
@@ -13,10 +13,23 @@ describe('PendingPath', () => {
     ['the screen the last driver was on when signing out', [['/session/s-1', true], ['/session/s-1', false], ['/sign-in', false]], null],
     ['the same screen asked for again after leaving it', [['/session/s-1', true], ['/session/s-1', false], ['/sign-in', false], ['/session/s-1', false]], '/session/s-1'],
     ['a path seen while signed in', [['/session/s-1', true]], null],
+    ['a path seen while the credentials are restored', [['/session/s-1', null]], null],
   ])('%s', (_case, steps, expected) => {
     const pending = new PendingPath();
     for (const [pathname, signedIn] of steps) pending.observe(pathname, signedIn);
     expect(pending.take()).toBe(expected);
     expect(pending.take()).toBeNull();
+  });
+
+  it.each<[string, boolean | null, string, string | null]>([
+    ['signed out', false, '/session/s-1', '/session/s-1'],
+    ['signed out, to a path a notification may not open', false, '/wallet', null],
+    ['signed in: the router opens it', true, '/session/s-1', null],
+    ['while the credentials are restored: the router opens it once they are', null, '/session/s-1', null],
+  ])('a link handed to the running app %s', (_case, signedIn, link, expected) => {
+    const pending = new PendingPath();
+    pending.observe('/sign-in', signedIn);
+    pending.linkArrived(link);
+    expect(pending.take()).toBe(expected);
   });
 });

@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 
 import { chargingSession } from '../../src/sessions/testing/chargingSession';
+import { fakeLinks } from '../../src/platform/testing/links';
 
 const HOME = 'HomeScreen';
 
@@ -60,6 +61,23 @@ describe('a link opened while signed out', () => {
     },
   );
 
+  it.each(['kelvaro://session/s-1', 'kelvaro:///session/s-1?from=mail'])(
+    'handed to the running app as %s while the sign-in screen is up, opens after sign-in',
+    async (url) => {
+      const { identity } = startSignedOut();
+      const app = renderApp('/');
+      await settle();
+      act(() => fakeLinks.open(url));
+      await settle();
+      expect(screen.getByText('Sign in to continue')).toBeTruthy();
+
+      act(() => identity.signIn('driver-1'));
+      await settle();
+      expect(app.getPathname()).toBe('/session/s-1');
+      expect(screen.getByText('Knossos Park')).toBeTruthy();
+    },
+  );
+
   it('is opened once: the next sign-in after a sign-out leads to Home', async () => {
     const { identity } = startSignedOut();
     const app = renderApp('/session/s-1');
@@ -79,6 +97,18 @@ describe('a link opened while signed out', () => {
 });
 
 describe('a link opened while signed in', () => {
+  it('is left to the router and not opened again at the next sign-in', async () => {
+    const { identity } = startShell();
+    const app = renderApp('/');
+    await settle();
+    act(() => fakeLinks.open('kelvaro://connector/c-1'));
+    act(() => identity.signOut());
+    await settle();
+    act(() => identity.signIn('driver-1'));
+    await settle();
+    expect(app.getPathname()).toBe('/');
+  });
+
   it('opens its screen once, at start-up with stored credentials', async () => {
     const { backend } = startShell();
     backend.on('GET', '/v1/sessions/s-1', () => chargingSession({ id: 's-1' }));

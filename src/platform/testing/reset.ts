@@ -6,6 +6,7 @@ import { fakeFiles } from './files';
 import { fakeFonts } from './fonts';
 import { installedIdentity } from './identity';
 import { fakeKeepAwake } from './keepAwake';
+import { fakeLinks } from './links';
 import { fakeMotion } from './motion';
 import { fakePush } from './push';
 
@@ -16,6 +17,7 @@ export function resetPlatformFakes(): void {
   fakeFonts.reset();
   installedIdentity.reset();
   fakeKeepAwake.reset();
+  fakeLinks.reset();
   fakeMotion.reset();
   fakePush.reset();
 }
