@@ -1,1 +1,2 @@
 export { AuthLayout as default } from '../../shell/AuthLayout';
+export { AuthErrorBoundary as ErrorBoundary } from '../../shell/ErrorBoundary';
