@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { IconName } from '../status';
-import { radius, spacing, useAppTheme } from '../theme';
+import { radius, spacing, useAppTheme, type AppColors } from '../theme';
 import { DecorativeIcon } from './DecorativeIcon';
 
 export type NoticeTone = 'neutral' | 'error';
@@ -18,11 +18,17 @@ export interface NoticeProps {
   action?: NoticeAction;
 }
 
+/** The text (and icon and action) colour of a notice of this tone, and its background. */
+export function noticeColors(colors: AppColors, tone: NoticeTone): { foreground: string; background: string } {
+  return tone === 'error'
+    ? { foreground: colors.onErrorContainer, background: colors.errorContainer }
+    : { foreground: colors.onSurfaceVariant, background: colors.surfaceVariant };
+}
+
 /** An inline message row; screen readers announce its text politely when it changes. */
 export function Notice({ icon, text, tone = 'neutral', action }: NoticeProps) {
   const { colors } = useAppTheme();
-  const foreground = tone === 'error' ? colors.onErrorContainer : colors.onSurfaceVariant;
-  const background = tone === 'error' ? colors.errorContainer : colors.surfaceVariant;
+  const { foreground, background } = noticeColors(colors, tone);
   return (
     <View style={[styles.row, { backgroundColor: background }]} testID={`notice-${tone}`}>
       <DecorativeIcon source={icon} size={20} color={foreground} />

@@ -1,7 +1,7 @@
 export { AppHeader, type AppHeaderProps } from './AppHeader';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { DecorativeIcon, type DecorativeIconProps } from './DecorativeIcon';
-export { Notice, type NoticeAction, type NoticeProps, type NoticeTone } from './Notice';
+export { Notice, noticeColors, type NoticeAction, type NoticeProps, type NoticeTone } from './Notice';
 export { ScreenScroll, type ScreenScrollProps } from './ScreenScroll';
 export { SettingsSection, type SettingsSectionProps } from './SettingsSection';
 export { StatusChip, type StatusChipProps } from './StatusChip';
