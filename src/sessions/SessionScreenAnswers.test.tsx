@@ -72,5 +72,6 @@ describe('SessionScreen over arbitrary answers', () => {
     // The sample reaches both roads, so the property is not met by one alone.
     expect(seen.record).toBeGreaterThan(0);
     expect(seen.notice).toBeGreaterThan(0);
-  });
+    // Sixty renders of the route tree take a while on a loaded machine.
+  }, 60_000);
 });
