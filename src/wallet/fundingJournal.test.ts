@@ -115,7 +115,10 @@ describe('the record', () => {
     fc.assert(fc.property(valid, (value) => isPendingFunding(value)));
     fc.assert(fc.property(valid, fc.string(), fc.jsonValue(), (value, key, extra) => {
       if (['operationId', 'amount', 'paymentMethodId', 'paymentIntentId'].includes(key)) return true;
-      return !isPendingFunding({ ...value, [key]: extra });
+      // Built as the file's JSON would be: an own member even for a key such as "__proto__".
+      const spoilt: Record<string, unknown> = { ...value };
+      Object.defineProperty(spoilt, key, { value: extra, enumerable: true, configurable: true, writable: true });
+      return !isPendingFunding(spoilt);
     }));
     fc.assert(fc.property(fc.jsonValue(), (value) => typeof isPendingFunding(value) === 'boolean'));
   });

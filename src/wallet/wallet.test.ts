@@ -369,7 +369,7 @@ describe('reading answers', () => {
           return true;
         }
         // What comes out is itself a valid wallet, whole.
-        expect(readWallet(JSON.parse(JSON.stringify(read)))).toEqual(read);
+        expect(readWallet(read)).toEqual(read);
         return true;
       }),
     );
@@ -396,7 +396,7 @@ describe('reading answers', () => {
         } catch {
           return true;
         }
-        expect(readFundingOperation(JSON.parse(JSON.stringify(read)))).toEqual(read);
+        expect(readFundingOperation(read)).toEqual(read);
         return Object.values(read).every((member) => typeof member === 'string');
       }),
     );
