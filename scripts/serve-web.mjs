@@ -17,6 +17,8 @@ const CERT_DIR = fileURLToPath(new URL('../dev-backend/.certs/', import.meta.url
 // First path segments that belong to the backend. None of them is a route of the app.
 export const BACKEND_SEGMENTS = new Set([
   'v1',
+  'v2',
+  'payments',
   'profile',
   'privacy',
   'socket.io',
