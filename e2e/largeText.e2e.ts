@@ -29,6 +29,9 @@ describe('text at 200 %', () => {
 
     await page.goto(`${stack.appUrl}/`);
     await page.getByText('Sign in to continue').waitFor();
+    // The scale is in effect: the line (24 px high at 100 %) stands twice as high.
+    const line = await page.getByText('Sign in to continue').boundingBox();
+    assert.ok(line && line.height >= SCALE * 24, `the text is drawn at ${SCALE} times its size (${line?.height} px high)`);
     assert.deepEqual(await cuts(page, 'sign-in', NO_FOOTER), [], 'sign-in screen');
     await shoot(page, '07-large-text-sign-in');
 
