@@ -32,6 +32,13 @@ describe('AppHeader', () => {
     expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
   });
 
+  it('gives the title as the heading, free to wrap under large text', () => {
+    renderWithTheme(<AppHeader title="Charging session at Lions Square Parking" onBack={() => {}} />);
+    const title = screen.getByRole('heading', { name: 'Charging session at Lions Square Parking' });
+    expect(title.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByTestId('appbar-header').props.style)).toMatchObject({ height: 'auto' });
+  });
+
   it('reserves the progress strip while nothing is busy', () => {
     renderWithTheme(<AppHeader title="Home" />, { wrapper: BusyProvider });
     expect(stripHeight()).toBe(3);
