@@ -8,6 +8,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useApi } from '../../src/core/api';
 import { SessionExpiredError } from '../../src/core/errors';
+import { fakePush } from '../../src/platform/testing/push';
 import { reply } from '../../src/testing/fakeFetch';
 
 let outcome: unknown = null;
@@ -58,6 +59,9 @@ describe('an expiry inside apiFetch', () => {
     await settle();
 
     expect(outcome).toBeInstanceOf(SessionExpiredError);
+    // No removal of the push token can be sent without a sign-in: the phone's token is invalidated.
+    expect(backend.sent('DELETE', '/v1/push-tokens')).toHaveLength(0);
+    expect(fakePush.invalidations).toBe(1);
     expect(identity.calls.renew).toHaveLength(1);
     expect(identity.calls.clearCredentials).toBe(1);
     expect(isSignInScreenShown()).toBe(true);
@@ -71,5 +75,7 @@ describe('an expiry inside apiFetch', () => {
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('HomeScreen')).toBeTruthy();
     expect(router.canGoBack()).toBe(false);
+    // The next driver's phone registers its new token.
+    expect(backend.sent('PUT', '/v1/push-tokens').at(-1)?.body).toEqual({ token: 'ExponentPushToken[renewed-1]', platform: 'ANDROID' });
   });
 });

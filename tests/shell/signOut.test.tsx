@@ -66,6 +66,20 @@ describe('signing out', () => {
     expect(fakePush.tapListenerCount()).toBe(0);
   });
 
+  it("with the removal of the push token failing: signs out, and the phone's token is invalidated", async () => {
+    const { identity, backend } = startShell();
+    await renderSettings();
+    backend.failNext('DELETE', PUSH_TOKENS, new Error('Network request failed'));
+
+    pressSignOut();
+    await settle();
+
+    expect(backend.sent('DELETE', PUSH_TOKENS)).toHaveLength(1);
+    expect(identity.scope.user).toBeNull();
+    expect(isSignInScreenShown()).toBe(true);
+    expect(fakePush.invalidations).toBe(1);
+  });
+
   it.each([
     ['closed by the driver shows nothing', 'USER_CANCELLED', 'Closed.', null],
     ['failing otherwise shows its text', 'NETWORK_ERROR', 'No network.', 'No network.'],
