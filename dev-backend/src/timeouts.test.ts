@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { connect } from 'node:tls';
+import { io } from 'socket.io-client';
 import { backendForFile } from './testing';
 
 const { backend, api } = backendForFile({ timeouts: { idleMs: 300, requestMs: 2_000 } });
@@ -23,5 +24,27 @@ describe('request timeouts', () => {
     await Promise.all([body, headers]);
     const answer = await api().request('GET', '/v1/sessions/active', { token: await api().token() });
     assert.equal(answer.status, 200);
+  });
+
+  it('leaves a realtime connection open past the idle limit: the limits hold for requests only', { timeout: 10_000 }, async () => {
+    const socket = io(`${api().url}/realtime`, {
+      transports: ['websocket'],
+      auth: { scope: 'driver', token: await api().token() },
+      reconnection: false,
+      forceNew: true,
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', () => resolve());
+        socket.once('connect_error', reject);
+      });
+      let dropped: string | null = null;
+      socket.once('disconnect', (reason) => (dropped = reason));
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      assert.equal(dropped, null);
+      assert.equal(socket.connected, true);
+    } finally {
+      socket.disconnect();
+    }
   });
 });
