@@ -1,7 +1,8 @@
 // The web cold start: the time from navigation to the first paint of the sign-in screen ("Sign in
-// to continue") in headless Chromium, median of 5 visits each with a fresh browser profile (empty
+// to continue") in headless Chromium, median of 9 visits each with a fresh browser profile (empty
 // cache), for the app's web build and for a bare Expo web app made on the fly in a temporary
 // folder: one route with the same text, the same installed packages, exported the same way.
+// Visits to the two alternate, so a change in the machine's load weighs on both alike.
 // Run by npm run bench (webColdStart.bench.ts), or alone: node --import tsx bench/webColdStart.ts
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ import { startWebServer } from '../scripts/serve-web.mjs';
 import { bundleSizes, exportWeb } from '../scripts/web-export.mjs';
 
 const PORT = Number(process.env.KELVARO_BENCH_WEB_PORT ?? 8643);
-const RUNS = 5;
+const RUNS = 9;
 const SIGN_IN_TEXT = 'Sign in to continue';
 // Nothing is asked of a backend before sign-in; a closed port stands in for it.
 const NO_BACKEND = 'https://127.0.0.1:9';
@@ -80,32 +81,34 @@ const WATCH_FOR_TEXT = `(() => {
   requestAnimationFrame(look);
 })();`;
 
-/** Milliseconds from navigation to the first paint of the sign-in text, one cold visit each. */
-async function coldStarts(browser: Browser, url: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
-    try {
-      const page = await context.newPage();
-      await page.addInitScript(WATCH_FOR_TEXT);
-      await page.goto(url);
-      const handle = await page.waitForFunction(() => (window as unknown as { __firstPaintMs?: number }).__firstPaintMs, undefined, {
-        timeout: 60_000,
-      });
-      times.push(Number(await handle.jsonValue()));
-    } finally {
-      await context.close();
-    }
+/** Milliseconds from navigation to the first paint of the sign-in text, in one cold visit. */
+async function coldStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_FOR_TEXT);
+    await page.goto(url);
+    const handle = await page.waitForFunction(() => (window as unknown as { __firstPaintMs?: number }).__firstPaintMs, undefined, {
+      timeout: 60_000,
+    });
+    return Number(await handle.jsonValue());
+  } finally {
+    await context.close();
   }
-  return times;
 }
 
-async function measure(browser: Browser, root: string): Promise<number[]> {
-  const server = await startWebServer({ root, port: PORT, backend: NO_BACKEND });
+/** RUNS cold visits of each build, taken in turn. */
+async function measure(browser: Browser, roots: string[]): Promise<number[][]> {
+  const servers = [];
   try {
-    return await coldStarts(browser, `${server.url}/`);
+    for (const [index, root] of roots.entries()) servers.push(await startWebServer({ root, port: PORT + index, backend: NO_BACKEND }));
+    const times = roots.map((): number[] => []);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [index, server] of servers.entries()) times[index].push(await coldStart(browser, `${server.url}/`));
+    }
+    return times;
   } finally {
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
 }
 
@@ -125,8 +128,7 @@ async function main(): Promise<void> {
     await exportBare(bareDir);
     const browser = await launchBrowser();
     try {
-      const app = await measure(browser, appDir);
-      const bare = await measure(browser, join(bareDir, 'dist'));
+      const [app, bare] = await measure(browser, [appDir, join(bareDir, 'dist')]);
       const round = (values: number[]) => values.map((ms) => Math.round(ms)).join(', ');
       const lines = [
         '',

@@ -3,8 +3,8 @@
 //
 //   node scripts/web-export.mjs [--port 8443] [--out dist-web]
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { asPort, asText, parseOptions } from './cliOptions.mjs';
@@ -70,8 +70,34 @@ export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', 
     throw new Error(`expo export --platform web failed (exit ${code}).`);
   }
   writeFileSync(join(outDir, BUILD_INFO), `${JSON.stringify({ origin }, null, 2)}\n`);
+  preloadTextFonts(outDir);
   return bundleSizes(outDir);
 }
+
+const TEXT_FONTS = join('assets', 'node_modules', '@expo-google-fonts');
+
+/**
+ * The first screen waits for the app's text faces, which the page would only ask for once its
+ * JavaScript has run: the page preloads them instead, while the JavaScript loads.
+ * @param {string} outDir
+ */
+export function preloadTextFonts(outDir) {
+  const fontDir = join(outDir, TEXT_FONTS);
+  if (!existsSync(fontDir)) return;
+  const links = walk(fontDir)
+    .filter((path) => path.endsWith('.ttf'))
+    .sort()
+    .map((path) => `<link rel="preload" href="/${relative(outDir, path).split(sep).join('/')}" as="font" type="font/ttf" crossorigin>`);
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (links.length > 0 && !html.includes('rel="preload"')) writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
+const walk = (dir) =>
+  readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
 
 /**
  * The JavaScript bundles of a web build and their sizes in bytes.
@@ -79,11 +105,6 @@ export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', 
  * @returns {{ path: string, bytes: number }[]}
  */
 export function bundleSizes(outDir) {
-  const walk = (dir) =>
-    readdirSync(dir).flatMap((name) => {
-      const path = join(dir, name);
-      return statSync(path).isDirectory() ? walk(path) : [path];
-    });
   return walk(outDir)
     .filter((path) => path.endsWith('.js'))
     .map((path) => ({ path, bytes: statSync(path).size }));
