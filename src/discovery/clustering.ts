@@ -3,7 +3,7 @@
 // the cluster's centre) joins it. Only items in the seed's block of grid cells can be that
 // close, so each seed looks at those alone; the answer is the same as comparing every pair.
 import type { Point } from './geometry';
-import { projectToWorldPixels } from './projection';
+import { worldSize, worldX, worldY } from './projection';
 
 export interface Cluster<T> {
   /** The seed's key. */
@@ -17,10 +17,110 @@ export interface Cluster<T> {
 
 const collator = new Intl.Collator();
 
-type Grid = Map<number, Map<number, number[]>>;
+// Read once, for the loops below (see projection.ts).
+const { abs, floor, max, min } = Math;
+const finite = Number.isFinite;
+const INFINITY = Number.POSITIVE_INFINITY;
 
-function cellOf(grid: Grid, row: number, column: number): number[] | undefined {
-  return grid.get(row)?.get(column);
+/**
+ * Positions 0..n−1 in key order, equal keys in input order (what a stable sort by the collation
+ * gives). A code-unit sort of the distinct keys goes first because it is cheap: where it agrees
+ * with the collation, as it does for ids, the collated sort after it only confirms the order,
+ * one comparison per item.
+ */
+function keyOrder(keys: readonly string[]): number[] {
+  const positions = new Map<string, number[]>();
+  keys.forEach((key, index) => {
+    const list = positions.get(key);
+    if (list) list.push(index);
+    else positions.set(key, [index]);
+  });
+  const order: number[] = [];
+  for (const key of [...positions.keys()].sort()) for (const index of positions.get(key) ?? []) order.push(index);
+  return order.sort((a, b) => collator.compare(keys[a], keys[b]) || a - b);
+}
+
+/** Cells laid out in a flat array when there are few enough of them, else found through a map. */
+const DENSE_CELLS_PER_ITEM = 4;
+
+/**
+ * The items of each grid cell, in rank order, as slices of one array. A slice shrinks as its
+ * items are taken, so later seeds skip them.
+ */
+class Grid {
+  private readonly starts: Int32Array;
+  readonly lengths: Int32Array;
+  readonly ranks: Int32Array;
+  private readonly lookup: ((row: number, column: number) => number) | null;
+
+  constructor(
+    private readonly rowOf: Float64Array,
+    private readonly columnOf: Float64Array,
+    /** Whether the rank has a cell (a position off the plane has none). */
+    placed: Uint8Array,
+  ) {
+    const count = rowOf.length;
+    let minRow = INFINITY;
+    let maxRow = -INFINITY;
+    let minColumn = INFINITY;
+    let maxColumn = -INFINITY;
+    for (let rank = 0; rank < count; rank += 1) {
+      if (!placed[rank]) continue;
+      minRow = min(minRow, rowOf[rank]);
+      maxRow = max(maxRow, rowOf[rank]);
+      minColumn = min(minColumn, columnOf[rank]);
+      maxColumn = max(maxColumn, columnOf[rank]);
+    }
+    const rows = maxRow - minRow + 1;
+    const columns = maxColumn - minColumn + 1;
+    const cellOf = new Int32Array(count).fill(-1);
+    let cellCount: number;
+    if (rows > 0 && rows * columns <= DENSE_CELLS_PER_ITEM * count + 64) {
+      cellCount = rows * columns;
+      for (let rank = 0; rank < count; rank += 1) {
+        if (placed[rank]) cellOf[rank] = (rowOf[rank] - minRow) * columns + (columnOf[rank] - minColumn);
+      }
+      this.lookup = (row, column) =>
+        row < minRow || row > maxRow || column < minColumn || column > maxColumn
+          ? -1
+          : (row - minRow) * columns + (column - minColumn);
+    } else {
+      // Cell numbers are exact integers here, and so is the key while it stays below 2^53.
+      const key =
+        rows * columns < 2 ** 53
+          ? (row: number, column: number): number | string => (row - minRow) * columns + (column - minColumn)
+          : (row: number, column: number): number | string => `${row}:${column}`;
+      const ids = new Map<number | string, number>();
+      for (let rank = 0; rank < count; rank += 1) {
+        if (!placed[rank]) continue;
+        const cellKey = key(rowOf[rank], columnOf[rank]);
+        let id = ids.get(cellKey);
+        if (id === undefined) ids.set(cellKey, (id = ids.size));
+        cellOf[rank] = id;
+      }
+      cellCount = ids.size;
+      this.lookup = (row, column) => ids.get(key(row, column)) ?? -1;
+    }
+    this.starts = new Int32Array(cellCount + 1);
+    this.lengths = new Int32Array(cellCount);
+    for (let rank = 0; rank < count; rank += 1) if (cellOf[rank] >= 0) this.lengths[cellOf[rank]] += 1;
+    for (let cell = 0; cell < cellCount; cell += 1) this.starts[cell + 1] = this.starts[cell] + this.lengths[cell];
+    this.ranks = new Int32Array(this.starts[cellCount]);
+    const filled = this.starts.slice(0, cellCount);
+    for (let rank = 0; rank < count; rank += 1) {
+      const cell = cellOf[rank];
+      if (cell >= 0) this.ranks[(filled[cell] += 1) - 1] = rank;
+    }
+  }
+
+  /** The cell at (row, column), or −1 when no item is there. */
+  cell(row: number, column: number): number {
+    return this.lookup ? this.lookup(row, column) : -1;
+  }
+
+  start(cell: number): number {
+    return this.starts[cell];
+  }
 }
 
 /**
@@ -36,20 +136,19 @@ export function clusterByProximity<T>(
 ): Cluster<T>[] {
   const count = items.length;
   const keys = items.map(keyOf);
-  // Sorted positions; Array.prototype.sort is stable, so equal keys keep their input order.
-  const order = Array.from({ length: count }, (_, index) => index).sort((a, b) => collator.compare(keys[a], keys[b]));
+  const order = keyOrder(keys);
 
   const latitudes = new Float64Array(count);
   const longitudes = new Float64Array(count);
   const xs = new Float64Array(count);
   const ys = new Float64Array(count);
+  const size = worldSize(zoom);
   for (let rank = 0; rank < count; rank += 1) {
-    const point = coordinatesOf(items[order[rank]]);
-    latitudes[rank] = point.latitude;
-    longitudes[rank] = point.longitude;
-    const pixel = projectToWorldPixels(point, zoom);
-    xs[rank] = pixel.x;
-    ys[rank] = pixel.y;
+    const { latitude, longitude } = coordinatesOf(items[order[rank]]);
+    latitudes[rank] = latitude;
+    longitudes[rank] = longitude;
+    xs[rank] = worldX(longitude, size);
+    ys[rank] = worldY(latitude, size);
   }
 
   const limit = radius * radius;
@@ -57,28 +156,27 @@ export function clusterByProximity<T>(
   // That holds while the squared radius is a normal, finite number and cell numbers are exact
   // integers; otherwise (a radius of 0, vanishingly small, huge, infinite or not a number)
   // one cell holds everything: the plain comparison of every pair.
-  const cellSize = Math.abs(radius) * 2;
+  const cellSize = abs(radius) * 2;
   let extent = 0;
   for (let rank = 0; rank < count; rank += 1) {
-    if (Number.isFinite(xs[rank])) extent = Math.max(extent, Math.abs(xs[rank]));
-    if (Number.isFinite(ys[rank])) extent = Math.max(extent, Math.abs(ys[rank]));
+    if (finite(xs[rank])) extent = max(extent, abs(xs[rank]));
+    if (finite(ys[rank])) extent = max(extent, abs(ys[rank]));
   }
-  const gridded = limit >= 1e-300 && limit < Number.POSITIVE_INFINITY && extent / cellSize < 2 ** 52;
-  const rowOf = (rank: number) => (gridded ? Math.floor(ys[rank] / cellSize) : 0);
-  const columnOf = (rank: number) => (gridded ? Math.floor(xs[rank] / cellSize) : 0);
-
-  const grid: Grid = new Map();
+  const gridded = limit >= 1e-300 && limit < INFINITY && extent / cellSize < 2 ** 52;
+  const rows = new Float64Array(count);
+  const columns = new Float64Array(count);
+  const placed = new Uint8Array(count);
   for (let rank = 0; rank < count; rank += 1) {
-    const row = rowOf(rank);
-    const column = columnOf(rank);
-    // A position off the plane (not a number) is farther than any radius from everything.
-    if (!Number.isFinite(row) || !Number.isFinite(column)) continue;
-    let columns = grid.get(row);
-    if (!columns) grid.set(row, (columns = new Map()));
-    const cell = columns.get(column);
-    if (cell) cell.push(rank);
-    else columns.set(column, [rank]);
+    if (gridded) {
+      rows[rank] = floor(ys[rank] / cellSize);
+      columns[rank] = floor(xs[rank] / cellSize);
+    }
+    // A position off the plane (not a number, infinite) is farther than any finite radius from
+    // everything; it only ever seeds a cluster of its own.
+    placed[rank] = gridded ? (finite(rows[rank]) && finite(columns[rank]) ? 1 : 0) : 1;
   }
+  const grid = new Grid(rows, columns, placed);
+  const span = gridded ? 1 : 0;
 
   const taken = new Uint8Array(count);
   const clusters: Cluster<T>[] = [];
@@ -87,18 +185,16 @@ export function clusterByProximity<T>(
     if (taken[seed]) continue;
     taken[seed] = 1;
     joined.length = 0;
-    const row = rowOf(seed);
-    const column = columnOf(seed);
-    if (Number.isFinite(row) && Number.isFinite(column)) {
-      const span = gridded ? 1 : 0;
+    if (placed[seed]) {
       for (let dr = -span; dr <= span; dr += 1) {
         for (let dc = -span; dc <= span; dc += 1) {
-          const cell = cellOf(grid, row + dr, column + dc);
-          if (!cell) continue;
-          // Taken items leave the cell as it is read, so later seeds skip them.
-          let kept = 0;
-          for (let i = 0; i < cell.length; i += 1) {
-            const rank = cell[i];
+          const cell = grid.cell(rows[seed] + dr, columns[seed] + dc);
+          if (cell < 0) continue;
+          const start = grid.start(cell);
+          const end = start + grid.lengths[cell];
+          let kept = start;
+          for (let i = start; i < end; i += 1) {
+            const rank = grid.ranks[i];
             if (taken[rank]) continue;
             const dx = xs[rank] - xs[seed];
             const dy = ys[rank] - ys[seed];
@@ -106,11 +202,11 @@ export function clusterByProximity<T>(
               taken[rank] = 1;
               joined.push(rank);
             } else {
-              cell[kept] = rank;
+              grid.ranks[kept] = rank;
               kept += 1;
             }
           }
-          cell.length = kept;
+          grid.lengths[cell] = kept - start;
         }
       }
     }

@@ -10,12 +10,25 @@ export interface WorldPixel {
 /** The Mercator limit: the latitude at which the world plane is square. */
 const MAX_LATITUDE = 85.051129;
 
+// Read once: clustering projects every item, and a global lookup per call is slow in some hosts
+// (such as the sandboxed contexts tests and benchmarks run in).
+const { log, max, min, sin, PI } = Math;
+
+/** The side of the world plane at the zoom. */
+export function worldSize(zoom: number): number {
+  return 512 * 2 ** zoom;
+}
+
+export function worldX(longitude: number, size: number): number {
+  return ((longitude + 180) / 360) * size;
+}
+
+export function worldY(latitude: number, size: number): number {
+  const s = sin((min(MAX_LATITUDE, max(-MAX_LATITUDE, latitude)) * PI) / 180);
+  return (0.5 - log((1 + s) / (1 - s)) / (4 * PI)) * size;
+}
+
 export function projectToWorldPixels(point: Point, zoom: number): WorldPixel {
-  const size = 512 * 2 ** zoom;
-  const latitude = Math.min(MAX_LATITUDE, Math.max(-MAX_LATITUDE, point.latitude));
-  const s = Math.sin((latitude * Math.PI) / 180);
-  return {
-    x: ((point.longitude + 180) / 360) * size,
-    y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * size,
-  };
+  const size = worldSize(zoom);
+  return { x: worldX(point.longitude, size), y: worldY(point.latitude, size) };
 }
