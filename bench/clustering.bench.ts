@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 
 import type SuperclusterIndex from 'supercluster';
+import type { PointFeature } from 'supercluster';
 
 import { clusterByProximity, projectToWorldPixels, type Cluster, type Point } from '../src/discovery/geometry';
 import { measure, type Measurement } from './measure';
@@ -125,7 +126,7 @@ function sameClusters(a: Cluster<Pin>[], b: Cluster<Pin>[]): boolean {
   );
 }
 
-function features(pins: readonly Pin[]): SuperclusterIndex.PointFeature<{ id: string }>[] {
+function features(pins: readonly Pin[]): PointFeature<{ id: string }>[] {
   return pins.map((pin) => ({
     type: 'Feature',
     properties: { id: pin.id },
@@ -133,7 +134,7 @@ function features(pins: readonly Pin[]): SuperclusterIndex.PointFeature<{ id: st
   }));
 }
 
-function superclusterFirstDraw(points: SuperclusterIndex.PointFeature<{ id: string }>[], zoom: number, maxZoom: number): number {
+function superclusterFirstDraw(points: PointFeature<{ id: string }>[], zoom: number, maxZoom: number): number {
   const index = new Supercluster({ radius: RADIUS, extent: 512, maxZoom }).load(points);
   return index.getClusters([-180, -85, 180, 85], zoom).length;
 }
