@@ -32,10 +32,23 @@ export function roundHalfUp(value: number, shift: number, fractionDigits: number
   const fraction = pointAt < 0 ? '' : text.slice(pointAt + 1);
   const keep = whole.length + shift + fractionDigits;
   const digits = (whole + fraction).padEnd(keep + 1, '0');
-  const kept = keep <= 0 ? 0n : BigInt(digits.slice(0, keep));
+  const kept = keep <= 0 ? '0' : digits.slice(0, keep);
   const next = keep < 0 ? 0 : Number(digits[keep]);
-  const rounded = (kept + (next >= 5 ? 1n : 0n)).toString().padStart(fractionDigits + 1, '0');
+  const rounded = (next >= 5 ? incremented(kept) : kept).replace(/^0+(?=\d)/, '').padStart(fractionDigits + 1, '0');
   const body =
     fractionDigits === 0 ? rounded : `${rounded.slice(0, -fractionDigits)}.${rounded.slice(-fractionDigits)}`;
   return value < 0 && /[1-9]/.test(rounded) ? `-${body}` : body;
+}
+
+/** The digit string plus one: "0999" gives "1000", "99" gives "100". */
+function incremented(digits: string): string {
+  const result = digits.split('');
+  let at = result.length - 1;
+  while (at >= 0 && result[at] === '9') {
+    result[at] = '0';
+    at -= 1;
+  }
+  if (at < 0) return `1${result.join('')}`;
+  result[at] = String(Number(result[at]) + 1);
+  return result.join('');
 }
