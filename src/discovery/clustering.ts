@@ -54,8 +54,8 @@ class Grid {
   private readonly lookup: ((row: number, column: number) => number) | null;
 
   constructor(
-    private readonly rowOf: Float64Array,
-    private readonly columnOf: Float64Array,
+    rowOf: Float64Array,
+    columnOf: Float64Array,
     /** Whether the rank has a cell (a position off the plane has none). */
     placed: Uint8Array,
   ) {
