@@ -142,6 +142,10 @@ describe('clusterByProximity gives exactly what comparing every pair gives', () 
     fc.assert(fc.property(pins, zoom, (items, z) => same(items, z, r)), { numRuns: 50 });
   });
 
+  it('with cells too many to number by one integer (a tiny radius on a large world)', () => {
+    fc.assert(fc.property(pins, fc.constantFrom(0.01, 0.001), (items, r) => same(items, 22, r)), { numRuns: 100 });
+  });
+
   it('with positions off the plane (not a number, infinite)', () => {
     const odd = [pinAt('a', 256), { id: 'b', latitude: Number.NaN, longitude: 0 }, { id: 'c', latitude: 0, longitude: Number.POSITIVE_INFINITY }, pinAt('d', 257)];
     for (const r of [16, Number.POSITIVE_INFINITY]) same(odd, 0, r);
