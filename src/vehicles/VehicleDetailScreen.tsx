@@ -47,13 +47,12 @@ export function VehicleDetailScreen() {
                 {vehicle.isDefault ? (
                   <Text variant="bodyMedium">This is your default vehicle for future charges.</Text>
                 ) : (
-                  <Button mode="outlined" icon="star-outline" disabled={detail.isSaving} onPress={() => void detail.makeDefault()}>
+                  <Button mode="outlined" disabled={detail.isSaving} onPress={() => void detail.makeDefault()}>
                     Set as default vehicle
                   </Button>
                 )}
                 <Button
                   mode="outlined"
-                  icon="delete-outline"
                   textColor={colors.error}
                   disabled={detail.isSaving}
                   onPress={detail.askRemoval}

@@ -6,7 +6,6 @@ import { Notice } from '../ui/components';
 import { spacing } from '../ui/theme';
 import {
   CONNECTOR_TYPES,
-  connectorIcon,
   connectorLabel,
   isConnectorType,
   vehicleFieldsOf,
@@ -42,7 +41,7 @@ const TEXT_FIELDS: readonly {
 
 const CONNECTOR_CHOICES = CONNECTOR_TYPES.map((type) => {
   const label = connectorLabel(type) ?? type;
-  return { value: type, label, accessibilityLabel: label, icon: connectorIcon(type) };
+  return { value: type, label, accessibilityLabel: label };
 });
 
 /** Creates or edits a vehicle; nothing is handed on until the input passes the rule. */

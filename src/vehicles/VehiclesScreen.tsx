@@ -58,7 +58,7 @@ export function VehiclesScreen() {
   return (
     <ScreenScroll refreshing={refreshing} onRefresh={onRefresh} contentStyle={styles.content}>
       <View style={styles.head}>
-        <Button mode="contained-tonal" compact icon="plus" onPress={addVehicle} accessibilityLabel="Add vehicle">
+        <Button mode="contained-tonal" compact onPress={addVehicle} accessibilityLabel="Add vehicle">
           Add
         </Button>
       </View>
