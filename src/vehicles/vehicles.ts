@@ -96,27 +96,28 @@ function isDecimal(value: unknown): value is Decimal {
   return decimalNumber(value) !== null;
 }
 
+/** Text with something besides blanks. */
+function isNamed(value: unknown): value is string {
+  return isNonEmptyText(value) && value.trim() !== '';
+}
+
 /** The vehicle in an answer; an Error naming the first field that is wrong. */
 export function readVehicle(value: unknown): Vehicle {
   if (!isObject(value)) throw malformed('vehicle', 'not an object');
   const { id, nickname, make, model, plate, batteryKwh, connectorType, isDefault } = value;
   if (!isCleanText(id)) throw malformed('vehicle', 'id');
-  for (const [name, text] of [
-    ['nickname', nickname],
-    ['make', make],
-    ['model', model],
-  ] as const) {
-    if (!isNonEmptyText(text) || text.trim() === '') throw malformed('vehicle', name);
-  }
+  if (!isNamed(nickname)) throw malformed('vehicle', 'nickname');
+  if (!isNamed(make)) throw malformed('vehicle', 'make');
+  if (!isNamed(model)) throw malformed('vehicle', 'model');
   if (plate !== undefined && plate !== null && typeof plate !== 'string') throw malformed('vehicle', 'plate');
   if (typeof batteryKwh !== 'string' || !isDecimal(batteryKwh)) throw malformed('vehicle', 'batteryKwh');
   if (!isConnectorType(connectorType)) throw malformed('vehicle', 'connectorType');
   if (typeof isDefault !== 'boolean') throw malformed('vehicle', 'isDefault');
   const vehicle: Vehicle = {
     id,
-    nickname: nickname as string,
-    make: make as string,
-    model: model as string,
+    nickname,
+    make,
+    model,
     batteryKwh,
     connectorType,
     isDefault,
