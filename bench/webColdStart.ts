@@ -13,7 +13,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, findChromium, INSTALL_HINT } from '../e2e/support/browser';
 import { REPO_ROOT } from '../e2e/support/paths';
 import { startWebServer } from '../scripts/serve-web.mjs';
-import { bundleSizes, exportWeb } from '../scripts/web-export.mjs';
+import { bundleSizes, exportWeb, WEB_EXPORT_ENV } from '../scripts/web-export.mjs';
 
 const PORT = Number(process.env.KELVARO_BENCH_WEB_PORT ?? 8643);
 const RUNS = 9;
@@ -59,7 +59,7 @@ async function exportBare(dir: string): Promise<void> {
   const cli = join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -10,6 +10,17 @@ import { fileURLToPath } from 'node:url';
 import { asPort, asText, parseOptions } from './cliOptions.mjs';
 
 export const DEFAULT_WEB_PORT = 8443;
+
+/**
+ * How every browser build is exported: offline, and with Metro's tree shaking, which drops the
+ * unused parts of barrel-exporting packages (the UI kit, the icon families) from the bundle
+ * the first screen runs. The Android bundle is exported without it.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 export const BUILD_INFO = 'kelvaro-web.json';
 
 // Metro warnings about packages outside our control; they say nothing about this app.
@@ -49,7 +60,7 @@ export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', 
   const host = new URL(origin).host;
   const env = {
     ...process.env,
-    EXPO_OFFLINE: '1',
+    ...WEB_EXPORT_ENV,
     EXPO_PUBLIC_API_URL: origin,
     EXPO_PUBLIC_AUTH0_DOMAIN: host,
   };
