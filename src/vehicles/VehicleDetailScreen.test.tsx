@@ -82,6 +82,14 @@ describe('adding a vehicle', () => {
     expectAccessiblePressables();
   });
 
+  it('offers the form while the list is still loading', async () => {
+    api.hold('GET', '/v1/vehicles');
+    await openVehicle('new');
+    expect(screen.getByLabelText('Loading vehicle')).toBeTruthy();
+    expect(screen.getByLabelText('Nickname')).toBeTruthy();
+    expect(screen.queryByText('This vehicle is no longer available.')).toBeNull();
+  });
+
   it.each([
     [{}, 'Enter a nickname for this vehicle.'],
     [{ Nickname: 'Van' }, 'Enter the vehicle make.'],

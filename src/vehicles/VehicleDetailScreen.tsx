@@ -27,7 +27,7 @@ export function VehicleDetailScreen() {
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <AppHeader title={detail.isNew ? 'Add vehicle' : 'Vehicle'} onBack={onBack} />
       <ScreenScroll contentStyle={styles.content}>
-        {detail.body === 'loading' ? <ActivityIndicator size="large" accessibilityLabel="Loading vehicle" /> : null}
+        {detail.showsLoading ? <ActivityIndicator size="large" accessibilityLabel="Loading vehicle" /> : null}
         {detail.loadFailed ? (
           <Notice
             icon="alert-circle-outline"

@@ -9,11 +9,13 @@ import type { Vehicle, VehicleInput } from './vehicles';
 /** The route id of the screen that adds a vehicle. */
 export const NEW_VEHICLE_ID = 'new';
 
-export type VehicleDetailBody = 'loading' | 'new' | 'vehicle' | 'gone' | 'none';
+export type VehicleDetailBody = 'new' | 'vehicle' | 'gone' | 'none';
 
 export interface VehicleDetail {
   isNew: boolean;
   vehicle: Vehicle | undefined;
+  /** The first load runs and no list is there yet. */
+  showsLoading: boolean;
   body: VehicleDetailBody;
   loadFailed: boolean;
   /** The change-failure sentence to show, or null. */
@@ -42,8 +44,7 @@ export function useVehicleDetail(id: string, onDone: () => void): VehicleDetail 
   const removing = useRef(false);
 
   let body: VehicleDetailBody = 'none';
-  if (isLoading && vehicles === null) body = 'loading';
-  else if (isNew) body = 'new';
+  if (isNew) body = 'new';
   else if (vehicle !== undefined) body = 'vehicle';
   else if (!isLoading && error === null) body = 'gone';
 
@@ -80,6 +81,7 @@ export function useVehicleDetail(id: string, onDone: () => void): VehicleDetail 
   return {
     isNew,
     vehicle,
+    showsLoading: isLoading && vehicles === null,
     body,
     loadFailed: error !== null,
     changeFailure: saveError === null ? null : deletionFailed ? DELETE_FAILED : SAVE_FAILED,
