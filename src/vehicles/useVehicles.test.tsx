@@ -173,6 +173,37 @@ describe('useVehicles changes', () => {
     expect(nicknames(result.current.vehicles)).toEqual(['Daily driver*']);
   });
 
+  it('drops a load that was under way when a change succeeded, and shows the one after it', async () => {
+    const { result } = await loaded();
+    const reloads = api.hold('GET', '/v1/vehicles');
+    act(() => void result.current.refresh());
+    api.on('DELETE', '/v1/vehicles/v-1', () => undefined);
+    await act(async () => {
+      await result.current.remove('v-1');
+    });
+    expect(nicknames(result.current.vehicles)).toEqual(['City car']);
+    // The earlier load answers with the list from before the removal.
+    await act(async () => reloads.held[0].answer([vehicle(), cityCar()]));
+    expect(nicknames(result.current.vehicles)).toEqual(['City car']);
+    expect(reloads.held).toHaveLength(2);
+    await act(async () => reloads.held[1].answer([cityCar({ isDefault: true })]));
+    expect(nicknames(result.current.vehicles)).toEqual(['City car*']);
+    expect(result.current.isLoading).toBe(false);
+  });
+
+  it('keeps a created vehicle when a load from before its creation answers late', async () => {
+    const { result } = await loaded([vehicle()]);
+    const reloads = api.hold('GET', '/v1/vehicles');
+    act(() => void result.current.refresh());
+    api.on('POST', '/v1/vehicles', () => van());
+    await act(async () => {
+      await result.current.create(INPUT);
+    });
+    await act(async () => reloads.last().answer([vehicle()]));
+    expect(nicknames(result.current.vehicles)).toEqual(['Daily driver*', 'Van']);
+    expect(result.current.isLoading).toBe(false);
+  });
+
   it('drops the answer of a change that lands after the controller closed', async () => {
     const { result, unmount } = await loaded();
     const post = api.hold('POST', '/v1/vehicles');

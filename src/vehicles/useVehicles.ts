@@ -1,6 +1,7 @@
 // The driver's vehicles for one screen: the list on the read loader, and the changes (create,
 // update, remove) that bring the held list up to date at once. A change's local result stands on
-// the loaded copy it was made from; the next load replaces both.
+// the loaded copy it was made from; the next load replaces both. A load that was already under
+// way when a change succeeded answers with the list from before it, and is dropped.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useApi, type ApiFetch } from '../core/api';
@@ -30,9 +31,15 @@ export interface VehiclesController {
   remove: (id: string) => Promise<boolean>;
 }
 
+/** A loaded list, with the number of changes that had succeeded when its load began. */
+interface LoadedList {
+  list: Vehicle[];
+  changesBefore: number;
+}
+
 /** A change's result applied to the loaded copy `basis`. */
 interface LocalList {
-  basis: Vehicle[];
+  basis: LoadedList;
   list: Vehicle[];
 }
 
@@ -43,7 +50,6 @@ interface ChangeState {
 }
 
 const VEHICLES_KEY = 'vehicles';
-const loadVehicles = (request: ApiFetch) => listVehicles(request);
 const sameList = (a: Vehicle[], b: Vehicle[]) => JSON.stringify(a) === JSON.stringify(b);
 
 const asError = (failure: unknown) => (failure instanceof Error ? failure : new Error(String(failure)));
@@ -51,16 +57,22 @@ const asError = (failure: unknown) => (failure instanceof Error ? failure : new 
 export function useVehicles(): VehiclesController {
   const { apiFetch } = useApi();
   const [changes] = useState(() => new Store<ChangeState>({ local: null, running: 0, saveError: null }));
-  const [rules] = useState<ReadRules<string, Vehicle[]>>(() => ({
-    // A load after a local change always publishes, even when it equals the copy the change stood on.
+  const succeeded = useRef(0);
+  const [loadVehicles] = useState(() => async (request: ApiFetch): Promise<LoadedList> => {
+    const changesBefore = succeeded.current;
+    return { list: await listVehicles(request), changesBefore };
+  });
+  const [rules] = useState<ReadRules<string, LoadedList>>(() => ({
     merge: (held, fetched) => {
+      if (held !== null && fetched.changesBefore < succeeded.current) return held;
+      // A load after a local change always publishes, even when it equals the copy the change stood on.
       if (held !== null && changes.getSnapshot().local?.basis === held) return fetched;
-      return held !== null && sameList(held, fetched) ? held : fetched;
+      return held !== null && sameList(held.list, fetched.list) ? held : fetched;
     },
   }));
   const loaded = useReadLoader(VEHICLES_KEY, loadVehicles, rules);
   const { local, running, saveError } = useStore(changes);
-  const vehicles = local !== null && local.basis === loaded.data ? local.list : loaded.data;
+  const vehicles = local !== null && local.basis === loaded.data ? local.list : (loaded.data?.list ?? null);
 
   const latest = useRef({ data: loaded.data, vehicles, apiFetch });
   const alive = useRef(true);
@@ -96,7 +108,10 @@ export function useVehicles(): VehiclesController {
       }
       // A closed controller publishes nothing more.
       if (!alive.current) return outcome;
-      if (outcome !== null) apply(outcome.value);
+      if (outcome !== null) {
+        succeeded.current += 1;
+        apply(outcome.value);
+      }
       changes.update({ running: changes.getSnapshot().running - 1, ...(failure ? { saveError: failure } : {}) });
       return outcome;
     },
