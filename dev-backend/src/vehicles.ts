@@ -9,7 +9,7 @@ import { bodyObject, oneOf, type JsonObject } from './validate';
 
 /** One to four digits, optionally a point and one or two digits; zeros only are refused apart. */
 const CAPACITY = /^\d{1,4}(\.\d{1,2})?$/;
-const TEXT_MAX = 80;
+const TEXT_MAX = 256;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 const EDITABLE = ['nickname', 'make', 'model', 'plate', 'batteryKwh', 'connectorType', 'isDefault'] as const;
