@@ -60,6 +60,18 @@ export const ACCESSIBILITY_ALLOWLIST: readonly AllowedViolation[] = [
     reason:
       'Status chip colour pairs of the theme below 4.5:1, reported with the printed contrast table; the theme values wait for a decision and are not changed here.',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    // The vehicle screens' spoken names as the product's texts fix them: the save button ("Add
+    // vehicle" spoken "Create vehicle", "Save changes" spoken "Save vehicle") and the vehicle
+    // cards (their parts in another order, without the plate).
+    covers: (node) => {
+      const name = /^<\w+[^>]* aria-label="([^"]*)"/.exec(node.html)?.[1];
+      return name !== undefined && [/^Create vehicle$/, /^Save vehicle$/, / kWh · /].some((fixed) => fixed.test(name));
+    },
+    reason:
+      'The spoken names of the vehicle save button and cards are fixed texts that differ from what the control shows; the finding waits for a decision on those texts.',
+  },
 ];
 
 /** A text the large-text road lets pass cut off, on one screen, with its reason. */

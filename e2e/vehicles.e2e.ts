@@ -28,31 +28,6 @@ async function waitForCards(page: Page, expected: string[]): Promise<void> {
   assert.deepEqual(shown, expected);
 }
 
-/**
- * Spoken names that the product's texts fix and that differ from what the control shows: the
- * save button ("Add vehicle" / "Create vehicle", "Save changes" / "Save vehicle") and the vehicle
- * cards (their parts in another order, without the plate). axe reports each as
- * label-content-name-mismatch; that finding waits for a decision on those texts.
- */
-const FIXED_NAMES = [/^Create vehicle$/, /^Save vehicle$/, / kWh · /];
-
-/** The accessibility check, letting pass only the name mismatches of FIXED_NAMES. */
-async function expectAccessibleScreen(page: Page, screen: string): Promise<void> {
-  try {
-    await expectAccessible(page, screen);
-  } catch (error) {
-    if (!(error instanceof Error)) throw error;
-    const lines = error.message.split('\n');
-    const rules = lines.filter((line) => /^\s*\[(light|dark)\] /.test(line));
-    const markup = lines.filter((line) => /^\s*</.test(line));
-    const names = markup.map((line) => /^\s*<\w+ aria-label="([^"]*)"/.exec(line)?.[1] ?? null);
-    const fixedOnly =
-      rules.every((line) => line.includes(' label-content-name-mismatch ')) &&
-      names.every((name) => name !== null && FIXED_NAMES.some((pattern) => pattern.test(name)));
-    if (!fixedOnly) throw error;
-  }
-}
-
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 async function vehicleRecords(stack: Stack) {
@@ -69,7 +44,7 @@ describe('the vehicles', () => {
     await waitForCards(page, [teslaCard(true), ZOE]);
     await page.getByText('HKN 4821').waitFor();
     await shoot(page, '20-vehicles');
-    await expectAccessibleScreen(page, '20-vehicles');
+    await expectAccessible(page, '20-vehicles');
 
     // Adding: each message in turn, nothing sent until the input passes.
     await page.getByRole('button', { name: 'Add vehicle' }).click();
@@ -89,7 +64,7 @@ describe('the vehicles', () => {
     await create.click();
     await page.getByText('Enter a battery capacity like 75 or 75.50.', { exact: true }).waitFor();
     await shoot(page, '20-vehicle-form-error');
-    await expectAccessibleScreen(page, '20-vehicle-form-error');
+    await expectAccessible(page, '20-vehicle-form-error');
     assert.deepEqual(await stack.control.requests({ method: 'POST', path: '/v1/vehicles' }), [], 'nothing is sent before the input passes');
 
     await field(page, 'Battery capacity (kWh)').fill('64');
@@ -133,7 +108,7 @@ describe('the vehicles', () => {
     const month = new Intl.DateTimeFormat('en-GB', { month: 'short', year: 'numeric', timeZone: 'UTC' }).format(new Date());
     await page.getByLabel(new RegExp(`^${month.replace('Sept', 'Sep')}: \\d`)).waitFor();
     await shoot(page, '20-vehicle-analytics');
-    await expectAccessibleScreen(page, '20-vehicle-analytics');
+    await expectAccessible(page, '20-vehicle-analytics');
 
     // Removal only through its confirmation.
     await page.getByRole('button', { name: 'Delete vehicle' }).click();
