@@ -5,8 +5,8 @@ import { clearLocalDriverState } from '../../src/core/reset';
 import { fakeFiles } from '../../src/platform/testing/files';
 import { StartRejectedError } from '../../src/sessions/activeSession';
 import { SESSION_JOURNAL_FILE, type SessionOperation } from '../../src/sessions/journal';
-import { launchDevBackend, type DevBackendHandle, type LoggedRequest } from '../support/devBackend';
-import { DevIdentity, mountApp, pause, perform, restored, until, wire, WireFetch, type MountedApp } from './wireApp';
+import type { DevBackendHandle, LoggedRequest } from '../support/devBackend';
+import { DevIdentity, mountApp, pause, perform, restored, startWireBackend, until, WireFetch, type MountedApp } from './wireApp';
 import { installLocalReset } from '../../src/shell/localReset';
 
 jest.mock('../../src/core/config', () => require('./wireApp').wireConfigModule());
@@ -27,17 +27,10 @@ const mounted: MountedApp[] = [];
 
 beforeAll(() => installLocalReset());
 
-beforeAll(async () => {
-  backend = await launchDevBackend();
-  wire.url = backend.url;
-});
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const running = startWireBackend();
 
 beforeEach(async () => {
-  await backend.reset();
+  backend = running.current;
   fakeFiles.reset();
   appFetch = new WireFetch();
   jest.spyOn(global, 'fetch').mockImplementation(appFetch.fetch);

@@ -15,10 +15,43 @@ import { useRealtimeConnection } from '../../src/core/realtime';
 import { IdentityContext } from '../../src/platform/identityContext';
 import type { IdentityCredentials, IdentityFailure, IdentityScope } from '../../src/platform/identityTypes';
 import { ActiveSessionProvider, useActiveSession, useSessionActions } from '../../src/sessions/activeSession';
-import type { DevBackendControls, DevTokens } from '../support/devBackend';
-import { nodeFetch } from '../support/devBackend';
+import type { DevBackendControls, DevBackendHandle, DevTokens } from '../support/devBackend';
+import { launchDevBackend, nodeFetch } from '../support/devBackend';
+import { createApiFetch, type ApiFetch } from '../../src/core/api';
 
 export const wire = { url: '' };
+
+/**
+ * One dev-backend for the test file: started before its first test, the app pointed at it, its
+ * seed restored before each test, stopped after the last. Read `.current` inside the tests.
+ */
+export function startWireBackend(): { readonly current: DevBackendHandle } {
+  const holder: { current: DevBackendHandle | null } = { current: null };
+  beforeAll(async () => {
+    holder.current = await launchDevBackend();
+    wire.url = holder.current.url;
+  });
+  afterAll(async () => {
+    await holder.current?.stop();
+  });
+  beforeEach(async () => {
+    await holder.current?.reset();
+  });
+  return {
+    get current() {
+      if (holder.current === null) throw new Error('dev-backend is not running yet.');
+      return holder.current;
+    },
+  };
+}
+
+/** The app's real apiFetch over Node's fetch, signed in as the demo driver, outside any busy scope. */
+export async function signedInApiFetch(backend: DevBackendHandle): Promise<ApiFetch> {
+  jest.spyOn(global, 'fetch').mockImplementation(nodeFetch);
+  const identity = new DevIdentity(backend.control);
+  await identity.signIn(backend.demo.sub);
+  return createApiFetch(identity.scope, { begin: () => undefined, end: () => undefined });
+}
 
 /** The build settings module with `apiUrl` pointing at the running backend. */
 export function wireConfigModule() {

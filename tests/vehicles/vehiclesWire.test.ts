@@ -1,7 +1,7 @@
 // The app's vehicle operations and their guards through the real apiFetch against a running
 // dev-backend: every answer the backend gives must read as a valid record, and what the
 // backend recorded must match what the app asked for.
-import { createApiFetch, type ApiFetch } from '../../src/core/api';
+import type { ApiFetch } from '../../src/core/api';
 import { ApiError } from '../../src/core/errors';
 import {
   createVehicle,
@@ -13,34 +13,21 @@ import {
   vehicleStats,
   type VehicleInput,
 } from '../../src/vehicles/vehicles';
-import { DevIdentity, wire } from '../sessions/wireApp';
-import { launchDevBackend, nodeFetch, type DevBackendHandle } from '../support/devBackend';
+import { signedInApiFetch, startWireBackend } from '../sessions/wireApp';
+import type { DevBackendHandle } from '../support/devBackend';
 
 jest.mock('../../src/core/config', () => require('../sessions/wireApp').wireConfigModule());
 
 jest.setTimeout(60_000);
 
+const running = startWireBackend();
 let backend: DevBackendHandle;
 let request: ApiFetch;
 
 const INPUT: VehicleInput = { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '40', connectorType: 'CHADEMO' };
-const NO_BUSY = { begin: () => undefined, end: () => undefined };
-
-beforeAll(async () => {
-  backend = await launchDevBackend();
-  wire.url = backend.url;
-});
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
 beforeEach(async () => {
-  await backend.reset();
-  jest.spyOn(global, 'fetch').mockImplementation(nodeFetch);
-  const identity = new DevIdentity(backend.control);
-  await identity.signIn(backend.demo.sub);
-  request = createApiFetch(identity.scope, NO_BUSY);
+  backend = running.current;
+  request = await signedInApiFetch(backend);
 });
 
 afterEach(() => jest.restoreAllMocks());

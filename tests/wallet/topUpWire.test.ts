@@ -1,12 +1,12 @@
 // The app's wallet endpoint operations and funding journal against a running dev-backend, along
 // the roads a top-up takes when answers are lost or the app dies: the journal's operation id makes
 // every repeat the same top-up, and the backend credits each payment once.
-import { createApiFetch, type ApiFetch } from '../../src/core/api';
+import type { ApiFetch } from '../../src/core/api';
 import { fakeFiles } from '../../src/platform/testing/files';
 import { FundingJournal } from '../../src/wallet/fundingJournal';
 import { cancelFunding, confirmStripeTopUp, getFunding, getWallet, stripeTopUp, type FundingOperation } from '../../src/wallet/wallet';
-import { launchDevBackend, nodeFetch, type DevBackendHandle } from '../support/devBackend';
-import { DevIdentity, wire } from '../sessions/wireApp';
+import { nodeFetch, type DevBackendHandle } from '../support/devBackend';
+import { signedInApiFetch, startWireBackend } from '../sessions/wireApp';
 
 jest.mock('../../src/core/config', () => require('../sessions/wireApp').wireConfigModule());
 
@@ -14,25 +14,14 @@ jest.setTimeout(60_000);
 
 const PUBLISHABLE_KEY = 'pk_test_kelvaro_dev';
 
+const running = startWireBackend();
 let backend: DevBackendHandle;
 let apiFetch: ApiFetch;
 
-beforeAll(async () => {
-  backend = await launchDevBackend();
-  wire.url = backend.url;
-});
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
 beforeEach(async () => {
-  await backend.reset();
+  backend = running.current;
   fakeFiles.reset();
-  jest.spyOn(global, 'fetch').mockImplementation(nodeFetch);
-  const identity = new DevIdentity(backend.control);
-  await identity.signIn(backend.demo.sub);
-  apiFetch = createApiFetch(identity.scope, { begin: () => undefined, end: () => undefined });
+  apiFetch = await signedInApiFetch(backend);
 });
 
 /** What the card SDK does on the phone: confirm the intent with its client secret and the publishable key. */
