@@ -1,19 +1,17 @@
 import { router as expoRouter, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { ApiFetch } from '../core/api';
 import type { RealtimeHandlers } from '../core/realtime';
-import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
 import { fakeKeepAwake } from '../platform/testing/keepAwake';
 import { createFakeApi, type ApiHold, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
-import { ThemeProviders } from '../ui/testing/renderWithTheme';
 import type { SessionOperation } from './journal';
 import type { ChargingSession } from './session';
 import { SessionScreen } from './SessionScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
 import { chargingSession, completedSession } from './testing/chargingSession';
+import { ScreenProviders } from '../testing/screenProviders';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
@@ -34,14 +32,6 @@ let api: FakeApi;
 /** Every request of the screen waits for the test's answer. */
 let backend: ApiHold;
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <ThemeProviders>
-      <FakeIdentityProvider identity={createFakeIdentity()}>{children}</FakeIdentityProvider>
-    </ThemeProviders>
-  );
-}
-
 function renderScreen(id = ROUTE_ID) {
   return renderRouter(
     {
@@ -50,7 +40,7 @@ function renderScreen(id = ROUTE_ID) {
       map: () => <Text>Map tab</Text>,
       'session/[id]': SessionScreen,
     },
-    { initialUrl: `/session/${id}`, wrapper: Providers },
+    { initialUrl: `/session/${id}`, wrapper: ScreenProviders },
   );
 }
 
@@ -195,7 +185,7 @@ describe('SessionScreen footer', () => {
         index: () => <Text>Home tab</Text>,
         'session/[id]': SessionScreen,
       },
-      { initialUrl: '/', wrapper: Providers },
+      { initialUrl: '/', wrapper: ScreenProviders },
     );
     act(() => expoRouter.push(`/session/${ROUTE_ID}`));
     fireEvent.press(screen.getByLabelText('Go back'));

@@ -3,15 +3,13 @@
 import * as fc from 'fast-check';
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import type { ApiFetch } from '../core/api';
 import type { RealtimeHandlers } from '../core/realtime';
-import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
 import { createFakeApi } from '../testing/fakeApi';
-import { ThemeProviders } from '../ui/testing/renderWithTheme';
 import { SessionScreen } from './SessionScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
 import { chargingSession, completedSession } from './testing/chargingSession';
+import { ScreenProviders } from '../testing/screenProviders';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
@@ -25,14 +23,6 @@ jest.mock('./activeSession', () => ({
 
 const NOT_LOADED = 'This session could not be loaded. Pull down to refresh.';
 const LOCATION = 'Harbour Lot';
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <ThemeProviders>
-      <FakeIdentityProvider identity={createFakeIdentity()}>{children}</FakeIdentityProvider>
-    </ThemeProviders>
-  );
-}
 
 const members = Object.keys(chargingSession()) as (keyof ReturnType<typeof chargingSession>)[];
 
@@ -60,7 +50,7 @@ describe('SessionScreen over arbitrary answers', () => {
       mockApiFetch = api.apiFetch;
       const view = renderRouter(
         { _layout: () => <Stack screenOptions={{ headerShown: false }} />, 'session/[id]': SessionScreen },
-        { initialUrl: '/session/session-1', wrapper: Providers },
+        { initialUrl: '/session/session-1', wrapper: ScreenProviders },
       );
       await act(async () => undefined);
       const shown = screen.queryByText(LOCATION) !== null;

@@ -1,29 +1,19 @@
 import { router as expoRouter, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { ApiFetch } from '../core/api';
-import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
-import { ThemeProviders } from '../ui/testing/renderWithTheme';
 import { cityCar, vehicle, vehicleAnalytics } from './testing/vehicleRecords';
 import { VehicleDetailScreen } from './VehicleDetailScreen';
+import { ScreenProviders } from '../testing/screenProviders';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 jest.mock('../core/realtime', () => ({ useRealtime: () => undefined }));
 
 let api: FakeApi;
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <ThemeProviders>
-      <FakeIdentityProvider identity={createFakeIdentity()}>{children}</FakeIdentityProvider>
-    </ThemeProviders>
-  );
-}
 
 /** The vehicle screen opened above a start screen, so that going back shows "Start". */
 async function openVehicle(id: string) {
@@ -33,7 +23,7 @@ async function openVehicle(id: string) {
       index: () => <Text>Start</Text>,
       'vehicle/[id]': VehicleDetailScreen,
     },
-    { initialUrl: '/', wrapper: Providers },
+    { initialUrl: '/', wrapper: ScreenProviders },
   );
   await act(async () => {
     expoRouter.push(`/vehicle/${id}`);

@@ -1,29 +1,19 @@
 import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { ApiFetch } from '../core/api';
-import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
-import { ThemeProviders } from '../ui/testing/renderWithTheme';
 import { cityCar, vehicle } from './testing/vehicleRecords';
 import { VehiclesScreen } from './VehiclesScreen';
+import { ScreenProviders } from '../testing/screenProviders';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 jest.mock('../core/realtime', () => ({ useRealtime: () => undefined }));
 
 let api: FakeApi;
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <ThemeProviders>
-      <FakeIdentityProvider identity={createFakeIdentity()}>{children}</FakeIdentityProvider>
-    </ThemeProviders>
-  );
-}
 
 function OpenedVehicle() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -37,7 +27,7 @@ function renderTab() {
       vehicles: VehiclesScreen,
       'vehicle/[id]': OpenedVehicle,
     },
-    { initialUrl: '/vehicles', wrapper: Providers },
+    { initialUrl: '/vehicles', wrapper: ScreenProviders },
   );
 }
 
