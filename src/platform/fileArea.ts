@@ -1,9 +1,11 @@
 // The crash-safe replace shared by the phone's file areas, the browser twin and the in-memory
-// fake. A replace writes `<name>.tmp` in full and then moves it over `<name>`. The move itself is
-// two steps on the phone (delete the destination, then rename), so a crash can leave:
-//   - `<name>` and a `.tmp` beside it: the new text never fully landed; the `.tmp` is discarded;
-//   - a `.tmp` alone: the old file was already deleted; the move is finished.
-// Either way a reader sees the old text or the new one, never a mix.
+// fake. A replace writes `<name>.tmp` in full, renames it to `<name>.new` (a rename to a name that
+// does not exist is one step), then moves `<name>.new` over `<name>`. That last move is two steps
+// on the phone (delete the destination, then rename), so a crash can leave:
+//   - a `.tmp`: its text may be partial, and nothing of it was promised yet; it is discarded, and
+//     the old file stands (or no file, when it was the first write);
+//   - a `.new`: its text is whole; the move is finished, over `<name>` or in its place.
+// Either way a reader sees the old text or the new one, never a mix or a torn first write.
 
 /** The primitive, non-atomic operations of one folder. */
 export interface RawFileStore {
@@ -32,20 +34,28 @@ export interface FileArea {
 }
 
 const TMP_SUFFIX = '.tmp';
+const NEW_SUFFIX = '.new';
 
 function checkName(name: string): void {
-  if (name === '' || name.includes('/') || name.endsWith(TMP_SUFFIX)) {
+  if (name === '' || name.includes('/') || name.endsWith(TMP_SUFFIX) || name.endsWith(NEW_SUFFIX)) {
     throw new Error(`Not a usable file name: "${name}".`);
   }
+}
+
+/** The file an unfinished replace's `.tmp` or `.new` belongs to, or null for a file of its own. */
+function ownerOf(entry: string): string | null {
+  if (entry.endsWith(TMP_SUFFIX)) return entry.slice(0, -TMP_SUFFIX.length);
+  if (entry.endsWith(NEW_SUFFIX)) return entry.slice(0, -NEW_SUFFIX.length);
+  return null;
 }
 
 export function atomicFileArea(raw: RawFileStore): FileArea {
   // Brings the folder back to one whole file for `name` after an interrupted replace.
   const settle = (name: string): void => {
+    const next = name + NEW_SUFFIX;
+    if (raw.exists(next)) raw.move(next, name);
     const tmp = name + TMP_SUFFIX;
-    if (!raw.exists(tmp)) return;
-    if (raw.exists(name)) raw.delete(tmp);
-    else raw.move(tmp, name);
+    if (raw.exists(tmp)) raw.delete(tmp);
   };
 
   return {
@@ -61,6 +71,7 @@ export function atomicFileArea(raw: RawFileStore): FileArea {
     },
     replace(name, text) {
       checkName(name);
+      settle(name);
       const tmp = name + TMP_SUFFIX;
       try {
         raw.write(tmp, text);
@@ -74,20 +85,23 @@ export function atomicFileArea(raw: RawFileStore): FileArea {
         }
         throw error;
       }
-      raw.move(tmp, name);
+      const next = name + NEW_SUFFIX;
+      raw.move(tmp, next);
+      raw.move(next, name);
     },
     list() {
       for (const entry of raw.list()) {
-        if (entry.endsWith(TMP_SUFFIX)) settle(entry.slice(0, -TMP_SUFFIX.length));
+        const owner = ownerOf(entry);
+        if (owner !== null) settle(owner);
       }
-      return raw.list().filter((entry) => !entry.endsWith(TMP_SUFFIX));
+      return raw.list().filter((entry) => ownerOf(entry) === null);
     },
     delete(name) {
       checkName(name);
-      // The `.tmp` goes first: a crash in between must not leave it alone, to be taken for the file.
-      const tmp = name + TMP_SUFFIX;
-      if (raw.exists(tmp)) raw.delete(tmp);
-      if (raw.exists(name)) raw.delete(name);
+      // An unfinished replace goes first: a `.new` left behind would bring the file back.
+      for (const part of [name + NEW_SUFFIX, name + TMP_SUFFIX, name]) {
+        if (raw.exists(part)) raw.delete(part);
+      }
     },
   };
 }

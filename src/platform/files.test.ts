@@ -60,14 +60,15 @@ jest.mock('expo-file-system', () => {
 const { __moves: moves } = jest.requireMock('expo-file-system') as { __moves: unknown[] };
 
 describe('files on the phone', () => {
-  it('replaces through a .tmp moved over the file with overwrite', () => {
+  it('replaces through a .tmp renamed to .new, then moved over the file with overwrite', () => {
     files.document.replace('j.json', 'one');
     files.document.replace('j.json', 'two');
     expect(files.document.read('j.json')).toBe('two');
-    expect(moves).toEqual([
-      { from: 'j.json.tmp', to: 'j.json', options: { overwrite: true } },
-      { from: 'j.json.tmp', to: 'j.json', options: { overwrite: true } },
-    ]);
+    const replace = [
+      { from: 'j.json.tmp', to: 'j.json.new', options: { overwrite: true } },
+      { from: 'j.json.new', to: 'j.json', options: { overwrite: true } },
+    ];
+    expect(moves).toEqual([...replace, ...replace]);
   });
 
   it('lists the files of one area only, without folders', () => {

@@ -334,6 +334,7 @@ describe('a crash during a replace', () => {
   it.each<[CrashPoint, 'old' | 'new']>([
     ['during-write', 'old'],
     ['before-move', 'old'],
+    ['between-moves', 'new'],
     ['during-move', 'new'],
   ])('at %s leaves the %s entry readable after a restart', (point, survivor) => {
     const journal = new SessionOperationJournal('u1');
@@ -347,13 +348,18 @@ describe('a crash during a replace', () => {
     expect(fakeFiles.document.rawNames()).toEqual([SESSION_JOURNAL_FILE]);
   });
 
-  it('of the first write, once its text is whole, restores the new entry', () => {
-    for (const point of ['before-move', 'during-move'] as CrashPoint[]) {
-      fakeFiles.reset();
-      fakeFiles.store.crashNextReplace(point);
-      expect(() => new SessionOperationJournal('u1').prepare({ kind: 'start', targetId: 'conn-1' })).toThrow(SimulatedCrash);
-      fakeFiles.store.restart();
-      expect(new SessionOperationJournal('u1').pending).toMatchObject({ kind: 'start', targetId: 'conn-1' });
-    }
+  it.each<[CrashPoint, boolean]>([
+    // The write never returned, so the start was never sent: no entry is the whole truth.
+    ['during-write', false],
+    ['before-move', false],
+    ['between-moves', true],
+    ['during-move', true],
+  ])('of the first write at %s restores the new entry: %s, and never a torn file', (point, restored) => {
+    fakeFiles.store.crashNextReplace(point);
+    expect(() => new SessionOperationJournal('u1').prepare({ kind: 'start', targetId: 'conn-1' })).toThrow(SimulatedCrash);
+    fakeFiles.store.restart();
+    const journal = new SessionOperationJournal('u1');
+    if (restored) expect(journal.pending).toMatchObject({ kind: 'start', targetId: 'conn-1' });
+    else expect(journal.pending).toBeNull();
   });
 });

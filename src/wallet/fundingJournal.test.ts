@@ -301,6 +301,7 @@ describe('a crash while saving', () => {
   it.each<[CrashPoint, 'old' | 'new']>([
     ['during-write', 'old'],
     ['before-move', 'old'],
+    ['between-moves', 'new'],
     ['during-move', 'new'],
   ])('at %s leaves the %s record readable after a restart, never a mix', (point, survivor) => {
     const journal = new FundingJournal(OWNER);
@@ -314,11 +315,19 @@ describe('a crash while saving', () => {
     expect(fakeFiles.document.rawNames()).toEqual([FILE]);
   });
 
-  it.each<CrashPoint>(['before-move', 'during-move'])('of the first record at %s, its text whole, restores that record', (point) => {
+  it.each<[CrashPoint, boolean]>([
+    // The save never returned, so nothing was sent under it: no record is the whole truth.
+    ['during-write', false],
+    ['before-move', false],
+    ['between-moves', true],
+    ['during-move', true],
+  ])('of the first record at %s restores it: %s, and never a torn file', (point, restored) => {
     fakeFiles.store.crashNextReplace(point);
     expect(() => new FundingJournal(OWNER).prepare('20')).toThrow(SimulatedCrash);
     fakeFiles.store.restart();
-    expect(new FundingJournal(OWNER).pending).toEqual({ operationId: expect.stringMatching(UUID_V4), amount: '20.00' });
+    expect(new FundingJournal(OWNER).pending).toEqual(
+      restored ? { operationId: expect.stringMatching(UUID_V4), amount: '20.00' } : null,
+    );
   });
 });
 

@@ -13,9 +13,11 @@ import type * as FilesModule from '../files';
 export type CrashPoint =
   /** Half of the new text is in `<name>.tmp`. */
   | 'during-write'
-  /** `<name>.tmp` holds the whole new text; the move has not begun. */
+  /** `<name>.tmp` holds the whole new text; it has not been renamed to `<name>.new`. */
   | 'before-move'
-  /** The move deleted `<name>` and died before renaming `<name>.tmp`. */
+  /** `<name>.new` holds the whole new text; the move over `<name>` has not begun. */
+  | 'between-moves'
+  /** The move over `<name>` deleted it and died before renaming `<name>.new`. */
   | 'during-move';
 
 export class SimulatedCrash extends Error {
@@ -78,8 +80,10 @@ export class FakeFolder implements RawFileStore {
     this.store.checkAlive();
     const text = this.entries.get(from);
     if (text === undefined) throw new Error(`No file "${from}".`);
-    const crash = this.store.takeMoveCrash();
-    if (crash === 'before-move') throw this.store.crash(crash);
+    // A replace moves twice: `.tmp` to `.new` (a plain rename), then `.new` over the file.
+    const last = !to.endsWith('.new');
+    const crash = this.store.takeMoveCrash(last ? ['between-moves', 'during-move'] : ['before-move']);
+    if (crash === 'before-move' || crash === 'between-moves') throw this.store.crash(crash);
     this.entries.delete(to);
     if (crash === 'during-move') throw this.store.crash(crash);
     this.entries.set(to, text);
@@ -146,9 +150,10 @@ export class FakeFileStore {
     this.moveCrash = point;
   }
 
-  /** @internal */
-  takeMoveCrash(): CrashPoint | null {
+  /** @internal The armed crash, when it is one of the points this move can stop at. */
+  takeMoveCrash(points: readonly CrashPoint[]): CrashPoint | null {
     const point = this.moveCrash;
+    if (point === null || !points.includes(point)) return null;
     this.moveCrash = null;
     return point;
   }
