@@ -6,8 +6,10 @@ import { fakeFiles } from './files';
 import { fakeFonts } from './fonts';
 import { installedIdentity } from './identity';
 import { fakeKeepAwake } from './keepAwake';
+import { fakeLinking } from './linking';
 import { fakeLinks } from './links';
 import { fakeMotion } from './motion';
+import { fakePayments } from './payments';
 import { fakePush } from './push';
 
 export function resetPlatformFakes(): void {
@@ -17,7 +19,9 @@ export function resetPlatformFakes(): void {
   fakeFonts.reset();
   installedIdentity.reset();
   fakeKeepAwake.reset();
+  fakeLinking.reset();
   fakeLinks.reset();
   fakeMotion.reset();
+  fakePayments.reset();
   fakePush.reset();
 }

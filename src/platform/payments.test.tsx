@@ -1,0 +1,31 @@
+import { useStripe } from '@stripe/stripe-react-native';
+import { renderHook } from '@testing-library/react-native';
+
+jest.unmock('./payments');
+// eslint-disable-next-line import/first
+import { usePaymentConfirmer } from './payments';
+
+// The SDK's own jest mock: useStripe hands out the same jest functions every time.
+// eslint-disable-next-line react-hooks/rules-of-hooks -- the mock's hook is a plain function
+const confirmPayment = jest.mocked(useStripe().confirmPayment);
+
+beforeEach(() => confirmPayment.mockReset());
+
+const params = { paymentMethodType: 'Card' as const, paymentMethodData: { paymentMethodId: 'pm_card_1' } };
+
+it('hands the client secret and the saved card to the card SDK', async () => {
+  confirmPayment.mockResolvedValue({ paymentIntent: { id: 'pi_1' } as never });
+  const { result } = renderHook(() => usePaymentConfirmer());
+  expect(await result.current('pi_1_secret_x', params)).toEqual({});
+  expect(confirmPayment).toHaveBeenCalledWith('pi_1_secret_x', params);
+});
+
+it.each([
+  ['the driver backing out', { code: 'Canceled', message: 'The payment has been canceled' }, { code: 'Canceled', message: 'The payment has been canceled' }],
+  ['a failure with no message', { code: 'Failed', message: undefined }, { code: 'Failed', message: '' }],
+  ['a decline', { code: 'Failed', message: 'Your card was declined.', declineCode: 'generic_decline' }, { code: 'Failed', message: 'Your card was declined.' }],
+])('passes on %s as a code and a message', async (_name, error, expected) => {
+  confirmPayment.mockResolvedValue({ error } as never);
+  const { result } = renderHook(() => usePaymentConfirmer());
+  expect(await result.current('pi_1_secret_x', params)).toEqual({ error: expected });
+});
