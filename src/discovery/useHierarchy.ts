@@ -1,0 +1,141 @@
+// One location, charger or outlet for a site screen, on the shared read loader: realtime hints
+// for the record reload it, and no read ever puts an older projection in place of a newer one.
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import type { ApiFetch } from '../core/api';
+import { ApiError } from '../core/errors';
+import { useFocusStale } from '../core/navigation';
+import { pathSegment } from '../core/paths';
+import type { HierarchyHint, HierarchyKind } from '../core/realtime';
+import { useReadLoader } from '../core/useReadLoader';
+import { getCharger, getConnector, getLocation, supersedesProjection, type FetchedCharger, type FetchedConnector, type Location } from './locations';
+
+export type { HierarchyKind } from '../core/realtime';
+
+export interface HierarchyRecords {
+  location: Location;
+  charger: FetchedCharger;
+  connector: FetchedConnector;
+}
+
+export const STILL_UPDATING_MESSAGE = 'Outlet information is still updating. Please retry.';
+
+/** A read that came back older than a revision a hint has already announced for the record. */
+export class StillUpdatingError extends Error {
+  constructor() {
+    super(STILL_UPDATING_MESSAGE);
+    this.name = 'StillUpdatingError';
+  }
+}
+
+/**
+ * An id no record can have (empty, "." or ".."): nothing is requested for it. It has no message
+ * of its own, so the screen shows its fallback, as for a record that does not exist.
+ */
+export class UnknownRecordError extends Error {
+  constructor() {
+    super('');
+    this.name = 'UnknownRecordError';
+  }
+}
+
+interface HierarchyKey {
+  kind: HierarchyKind;
+  id: string;
+}
+
+/** What a load leaves: the record, or the failure that says it does not exist (then nothing is held). */
+type Held = { record: HierarchyRecords[HierarchyKind] } | { missing: Error };
+
+const fetchers: { [K in HierarchyKind]: (request: ApiFetch, id: string, signal: AbortSignal) => Promise<HierarchyRecords[K]> } = {
+  location: getLocation,
+  charger: getCharger,
+  connector: getConnector,
+};
+
+const sameKey = (a: HierarchyKey, b: HierarchyKey) => a.kind === b.kind && a.id === b.id;
+const announcementKey = (kind: string, id: string) => `${kind}:${id}`;
+
+function isSegment(id: string): boolean {
+  try {
+    pathSegment(id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function keepNewer(held: Held | null, fetched: Held): Held {
+  if (held !== null && 'record' in held && 'record' in fetched && !supersedesProjection(fetched.record, held.record)) return held;
+  return fetched;
+}
+
+export interface HierarchyOptions {
+  /** Set by a screen that refreshes by itself on every return to it. */
+  returnRefreshes?: boolean;
+}
+
+export interface HierarchyResult<R> {
+  data: R | null;
+  error: Error | null;
+  isLoading: boolean;
+  refresh: () => Promise<void>;
+}
+
+export function useHierarchy<K extends HierarchyKind>(
+  kind: K,
+  id: string | null | undefined,
+  { returnRefreshes = false }: HierarchyOptions = {},
+): HierarchyResult<HierarchyRecords[K]> {
+  // Revisions hints have announced, per "{kind}:{id}", for as long as the screen lives.
+  const announced = useRef(new Map<string, number>()).current;
+
+  const load = useCallback(
+    async (request: ApiFetch, key: HierarchyKey, signal: AbortSignal): Promise<Held> => {
+      if (!isSegment(key.id)) return { missing: new UnknownRecordError() };
+      let record: HierarchyRecords[HierarchyKind];
+      try {
+        record = await fetchers[key.kind](request, key.id, signal);
+      } catch (failure) {
+        if (failure instanceof ApiError && failure.status === 404) return { missing: failure };
+        throw failure;
+      }
+      if (record.projectionRevision < (announced.get(announcementKey(key.kind, key.id)) ?? 0)) throw new StillUpdatingError();
+      return { record };
+    },
+    [announced],
+  );
+
+  const noop = useCallback(() => undefined, []);
+  const loader = useRef<() => Promise<void>>(() => Promise.resolve());
+  const laterRefresh = useCallback(() => loader.current(), []);
+  // Hints for the screen's own record reload it at once while it is in front. Behind another
+  // screen: a screen that refreshes on every return needs nothing more; any other reloads once
+  // it is back in front.
+  const runOrMark = useFocusStale(returnRefreshes ? noop : laterRefresh);
+
+  const onHint = (hint: HierarchyHint, held: Held | null, key: HierarchyKey): boolean => {
+    const own = hint.kind === key.kind && hint.id === key.id;
+    const heldRevision = own && held !== null && 'record' in held ? held.record.projectionRevision : 0;
+    const hintKey = announcementKey(hint.kind, hint.id);
+    if (hint.projectionRevision <= Math.max(announced.get(hintKey) ?? 0, heldRevision)) return false;
+    announced.set(hintKey, hint.projectionRevision);
+    if (!own) return false;
+    let now = false;
+    runOrMark(() => {
+      now = true;
+    });
+    return now;
+  };
+
+  const key = id === null || id === undefined ? null : { kind, id };
+  const view = useReadLoader<HierarchyKey, Held>(key, load, { sameKey, merge: keepNewer, hierarchyHint: onHint });
+  const { refresh } = view;
+  useLayoutEffect(() => {
+    loader.current = refresh;
+  }, [refresh]);
+
+  const held = view.data;
+  const record = held !== null && 'record' in held ? (held.record as HierarchyRecords[K]) : null;
+  const missing = held !== null && 'missing' in held ? held.missing : null;
+  return { data: record, error: view.error ?? missing, isLoading: view.isLoading, refresh };
+}

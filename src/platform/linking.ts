@@ -1,0 +1,8 @@
+// Handing a URL to the phone: another app (the map app for a geo: link, the browser for a web
+// page) opens it. Tests swap in the fake of testing/linking.ts.
+import { openURL } from 'expo-linking';
+
+/** Opens the URL in the app the system picks for it; fails when no app takes it. */
+export async function openUrl(url: string): Promise<void> {
+  await openURL(url);
+}

@@ -1,0 +1,8 @@
+// Handing a URL on in the browser build: it opens in a new tab, away from the app's own page.
+// With "noopener" the browser hands back no window even for a tab it opened, so the answer of
+// window.open says nothing and is not read.
+
+/** Opens the URL in a new tab. */
+export async function openUrl(url: string): Promise<void> {
+  globalThis.window.open(url, '_blank', 'noopener,noreferrer');
+}
