@@ -1,0 +1,126 @@
+// The wallet controller a screen holds: the signed-in driver's wallet, kept fresh, and the card
+// top-up with the recovery of one an earlier run left unfinished.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { useApi } from '../core/api';
+import { useRealtime } from '../core/realtime';
+import { useStoreSlice } from '../core/store';
+import { onAppStateChange } from '../platform/appState';
+import { useIdentity } from '../platform/identityContext';
+import { usePaymentConfirmer } from '../platform/payments';
+import { useActiveSession } from '../sessions/activeSession';
+import type { ChargingSession } from '../sessions/session';
+import type { PendingFunding } from './fundingJournal';
+import type { Wallet } from './wallet';
+import { WalletController, type RunAction, type WalletState } from './walletAction';
+
+export interface WalletValue {
+  wallet: Wallet | null;
+  error: Error | null;
+  isLoading: boolean;
+  isToppingUp: boolean;
+  topUpError: Error | null;
+  pendingFunding: PendingFunding | null;
+  /** A read; completes when it has finished or waits behind another controller's action. */
+  refresh(): Promise<void>;
+  /** Yields true only when the wallet was credited. */
+  topUp(amount: string, paymentMethodId?: string | null): Promise<boolean>;
+  resumeFunding(): Promise<boolean>;
+  cancelFunding(): Promise<boolean>;
+  runAction: RunAction;
+}
+
+type Values = Pick<WalletValue, 'wallet' | 'error' | 'isLoading' | 'isToppingUp' | 'topUpError' | 'pendingFunding'>;
+
+const MASKED: Values = { wallet: null, error: null, isLoading: true, isToppingUp: false, topUpError: null, pendingFunding: null };
+
+/** The values for the driver signed in now; another driver's are never shown. */
+function valuesFor(state: WalletState, driver: string | null): Values {
+  if (state.owner !== driver) return MASKED;
+  const { wallet, error, isLoading, isToppingUp, topUpError, pendingFunding } = state;
+  return { wallet, error, isLoading, isToppingUp, topUpError, pendingFunding };
+}
+
+function sameValues(a: Values, b: Values): boolean {
+  return (Object.keys(a) as (keyof Values)[]).every((key) => Object.is(a[key], b[key]));
+}
+
+/** The active session's id, status and settlement status together; absent parts included. */
+export function sessionKey(session: ChargingSession | null): string {
+  return JSON.stringify([session?.id ?? null, session?.status ?? null, session?.settlementStatus ?? null]);
+}
+
+const selectSession = (value: { session: ChargingSession | null }) => value.session;
+
+export function useWallet(): WalletValue {
+  const [controller] = useState(() => new WalletController());
+  const { apiFetch } = useApi();
+  const driver = useIdentity().user?.sub ?? null;
+  const confirmer = usePaymentConfirmer();
+  const session = useActiveSession(selectSession, Object.is);
+
+  const scope = controller.scopeFor(driver);
+  const runAction = useMemo(() => controller.actionFor(scope, apiFetch), [controller, scope, apiFetch]);
+
+  useLayoutEffect(() => {
+    controller.setConfirmer(confirmer);
+  }, [controller, confirmer]);
+
+  useEffect(() => {
+    controller.openFor(scope, apiFetch);
+  }, [controller, scope, apiFetch]);
+
+  useEffect(() => () => controller.close(), [controller]);
+
+  // The latest action operation, for triggers that outlive a render.
+  const latest = useRef(runAction);
+  useLayoutEffect(() => {
+    latest.current = runAction;
+  }, [runAction]);
+
+  const activeId = useRef<string | null>(session?.id ?? null);
+  useLayoutEffect(() => {
+    activeId.current = session?.id ?? null;
+  }, [session]);
+
+  const key = sessionKey(session);
+  const lastKey = useRef<string | null>(null);
+  const status = session?.status ?? null;
+  useEffect(() => {
+    const previous = lastKey.current;
+    lastKey.current = key;
+    if (previous !== null && previous !== key && status === 'COMPLETED') void latest.current('read', null, null, 'quiet');
+  }, [key, status]);
+
+  useRealtime({
+    onConnected: () => void latest.current('read'),
+    onSessionUpdated: (hint) => {
+      if (hint.id !== activeId.current) void latest.current('read', null, null, 'quiet');
+    },
+  });
+
+  useEffect(
+    () =>
+      onAppStateChange((activity) => {
+        if (activity === 'active') void latest.current('read');
+      }),
+    [],
+  );
+
+  const select = useCallback((state: WalletState) => valuesFor(state, driver), [driver]);
+  const values = useStoreSlice(controller, select, sameValues);
+
+  return useMemo(
+    () => ({
+      ...values,
+      runAction,
+      refresh: async () => {
+        await runAction('read');
+      },
+      topUp: (amount, paymentMethodId) => runAction('pay', amount, paymentMethodId),
+      resumeFunding: () => runAction('pay'),
+      cancelFunding: () => runAction('cancel'),
+    }),
+    [values, runAction],
+  );
+}

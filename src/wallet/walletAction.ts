@@ -1,0 +1,267 @@
+// The wallet controller's rules, free of React: the state it publishes, the scope its actions are
+// bound to, and the one action that reads the wallet, pays for a top-up or cancels it, resuming
+// whatever top-up the funding journal still holds. useWallet wires it to the app.
+import type { ApiFetch } from '../core/api';
+import { fundingEpoch } from '../core/reset';
+import { Store } from '../core/store';
+import type { CardPaymentResult, ConfirmCardPayment } from '../platform/payments';
+import { acquireFunding, afterFundingRelease, FundingJournal, type PendingFunding } from './fundingJournal';
+import { cancelFunding, confirmStripeTopUp, getFunding, getWallet, stripeTopUp, type FundingOperation, type Wallet } from './wallet';
+
+export type WalletActionKind = 'read' | 'pay' | 'cancel';
+
+export type Loudness = 'loud' | 'quiet';
+
+export interface WalletState {
+  /** The driver whose values these are (set by the reset step). */
+  owner: string | null;
+  wallet: Wallet | null;
+  error: Error | null;
+  isLoading: boolean;
+  isToppingUp: boolean;
+  topUpError: Error | null;
+  pendingFunding: PendingFunding | null;
+}
+
+/** Yields true only when a top-up was credited during the action; never throws. */
+export type RunAction = (kind: WalletActionKind, amount?: string | null, paymentMethodId?: string | null, loudness?: Loudness) => Promise<boolean>;
+
+/** A driver and the sign-out epoch it was taken in; replaced as soon as either differs. */
+export interface WalletScope {
+  readonly driver: string | null;
+  readonly epoch: number;
+}
+
+export const SESSION_CHANGED = 'The signed-in session changed.';
+export const PAYMENT_MISMATCH = 'The recovered payment does not match. Contact support.';
+export const PAYMENT_DETAILS_UNAVAILABLE = 'Payment details are unavailable.';
+export const PAYMENT_CANCELED_MESSAGE = 'Payment was canceled. Resume or cancel the original top-up.';
+export const PAYMENT_NOT_COMPLETED = 'Payment could not be completed. Resume or cancel the original top-up.';
+export const PAYMENT_UNRESOLVED = 'The original payment is unresolved. Refresh or resume it; do not start another top-up.';
+
+const NEEDS_PHONE: ReadonlySet<string> = new Set(['requires_confirmation', 'requires_action', 'requires_payment_method']);
+const EMPTY_MESSAGES: ReadonlySet<string> = new Set(['', 'null', 'undefined']);
+
+export const INITIAL_WALLET_STATE: WalletState = {
+  owner: null,
+  wallet: null,
+  error: null,
+  isLoading: true,
+  isToppingUp: false,
+  topUpError: null,
+  pendingFunding: null,
+};
+
+const asError = (failure: unknown): Error => (failure instanceof Error ? failure : new Error(String(failure)));
+
+/** The error a failed phone confirmation stands for. */
+function confirmationError(result: CardPaymentResult): Error | null {
+  if (result.error === undefined) return null;
+  if (result.error.code === 'Canceled') return new Error(PAYMENT_CANCELED_MESSAGE);
+  const message = result.error.message.trim();
+  return new Error(EMPTY_MESSAGES.has(message.toLowerCase()) ? PAYMENT_NOT_COMPLETED : message);
+}
+
+function matches(record: PendingFunding, operation: FundingOperation): boolean {
+  if (operation.operationId !== record.operationId || operation.amount !== record.amount) return false;
+  return record.paymentMethodId === undefined || operation.paymentMethodId === record.paymentMethodId;
+}
+
+export class WalletController extends Store<WalletState> {
+  private scope: WalletScope = { driver: null, epoch: fundingEpoch() };
+  private request: ApiFetch | null = null;
+  private opened: { scope: WalletScope; request: ApiFetch } | null = null;
+  private open = false;
+  private generation = 0;
+  private queuedRead: { scope: WalletScope; epoch: number } | null = null;
+  private confirmer: ConfirmCardPayment | null = null;
+
+  constructor() {
+    super(INITIAL_WALLET_STATE);
+  }
+
+  /** The scope for this driver now: the held one while neither the driver nor the epoch changed. */
+  scopeFor(driver: string | null): WalletScope {
+    const epoch = fundingEpoch();
+    if (this.scope.driver !== driver || this.scope.epoch !== epoch) this.scope = { driver, epoch };
+    return this.scope;
+  }
+
+  /** The latest confirm operation of the card-payment client. */
+  setConfirmer(confirmer: ConfirmCardPayment): void {
+    this.confirmer = confirmer;
+  }
+
+  /**
+   * Opens the controller for a scope and request operation: the closing step, then the reset
+   * step, whenever either differs from what it was opened with; nothing when both are the same.
+   */
+  openFor(scope: WalletScope, request: ApiFetch): void {
+    if (this.open && this.opened !== null && this.opened.scope === scope && this.opened.request === request) return;
+    this.close();
+    this.opened = { scope, request };
+    this.request = request;
+    this.open = true;
+    this.replace({
+      owner: scope.driver,
+      wallet: null,
+      error: null,
+      isLoading: true,
+      isToppingUp: false,
+      topUpError: null,
+      pendingFunding: null,
+    });
+    void this.actionFor(scope, request)('read');
+  }
+
+  /** Every running action is abandoned at its next check and publishes nothing more. */
+  close(): void {
+    this.open = false;
+    this.generation += 1;
+  }
+
+  /** The action operation for a scope and request operation; it refuses once either is replaced. */
+  actionFor(scope: WalletScope, request: ApiFetch): RunAction {
+    return (kind, amount, paymentMethodId, loudness = 'loud') => this.run(scope, request, kind, amount ?? undefined, paymentMethodId ?? undefined, loudness);
+  }
+
+  private async run(
+    scope: WalletScope,
+    request: ApiFetch,
+    kind: WalletActionKind,
+    amount: string | undefined,
+    paymentMethodId: string | undefined,
+    loudness: Loudness,
+  ): Promise<boolean> {
+    const driver = scope.driver;
+    if (driver === null || !this.open || this.scope !== scope || this.request !== request || fundingEpoch() !== scope.epoch) return false;
+
+    const release = acquireFunding(driver);
+    if (release === undefined) {
+      this.queueRead(scope, request, driver, loudness);
+      return false;
+    }
+
+    const epoch = fundingEpoch();
+    this.generation += 1;
+    const generation = this.generation;
+    const isCurrent = () => this.open && this.scope === scope && fundingEpoch() === epoch && this.generation === generation;
+    const check = () => {
+      if (!isCurrent()) throw new Error(SESSION_CHANGED);
+    };
+    const quiet = loudness === 'quiet';
+    const scoped: ApiFetch = (path, init, _check, options) => request(path, init, check, { ...options, quiet });
+    let credited = false;
+
+    try {
+      if (kind !== 'read') this.update({ isToppingUp: true, topUpError: null });
+      credited = await this.steps(kind, scoped, check, driver, amount, paymentMethodId);
+    } catch (failure) {
+      if (isCurrent()) {
+        this.update({ topUpError: asError(failure) });
+        if (kind === 'read') await this.readAgain(scoped, isCurrent);
+      }
+      credited = false;
+    } finally {
+      release();
+      if (isCurrent()) this.update({ isLoading: false, isToppingUp: false });
+    }
+    return credited;
+  }
+
+  /** Items 5 to 9 of an action; throws on any failure. */
+  private async steps(
+    kind: WalletActionKind,
+    request: ApiFetch,
+    check: () => void,
+    driver: string,
+    amount: string | undefined,
+    paymentMethodId: string | undefined,
+  ): Promise<boolean> {
+    const journal = new FundingJournal(driver);
+    let record = kind === 'pay' && amount !== undefined ? journal.prepare(amount, paymentMethodId) : journal.pending;
+    check();
+    this.update({ pendingFunding: record });
+
+    if (record !== null) {
+      const operation = await this.ask(kind, request, record);
+      check();
+      if (!matches(record, operation)) throw new Error(PAYMENT_MISMATCH);
+      if (operation.paymentIntentId !== undefined) {
+        record = journal.attach(operation.paymentIntentId);
+        this.update({ pendingFunding: record });
+      }
+      const intent = record.paymentIntentId;
+      if (kind === 'pay' && NEEDS_PHONE.has(operation.status)) {
+        if (operation.clientSecret === undefined || intent === undefined || operation.paymentMethodId === undefined) {
+          throw new Error(PAYMENT_DETAILS_UNAVAILABLE);
+        }
+        check();
+        const confirm = this.confirmer;
+        if (confirm === null) throw new Error(PAYMENT_NOT_COMPLETED);
+        const result = await confirm(operation.clientSecret, {
+          paymentMethodType: 'Card',
+          paymentMethodData: { paymentMethodId: operation.paymentMethodId },
+        });
+        check();
+        const failed = confirmationError(result);
+        if (failed !== null) throw failed;
+        return this.credit(request, check, journal, intent);
+      }
+      if (operation.status === 'succeeded' && intent !== undefined) return this.credit(request, check, journal, intent);
+      if (operation.status === 'canceled') {
+        journal.resolve();
+        this.update({ pendingFunding: null, error: null, topUpError: null });
+      } else if (kind !== 'read') {
+        throw new Error(PAYMENT_UNRESOLVED);
+      }
+    }
+
+    const wallet = await getWallet(request);
+    check();
+    this.update({ wallet, error: null });
+    return false;
+  }
+
+  private ask(kind: WalletActionKind, request: ApiFetch, record: PendingFunding): Promise<FundingOperation> {
+    if (kind === 'pay') return stripeTopUp(request, record.amount, record.paymentMethodId, record.operationId);
+    if (kind === 'cancel') {
+      return cancelFunding(request, { operationId: record.operationId, amount: record.amount, paymentMethodId: record.paymentMethodId });
+    }
+    return getFunding(request, record.operationId);
+  }
+
+  private async credit(request: ApiFetch, check: () => void, journal: FundingJournal, paymentIntentId: string): Promise<boolean> {
+    const wallet = await confirmStripeTopUp(request, paymentIntentId);
+    check();
+    this.update({ wallet });
+    journal.resolve();
+    this.update({ pendingFunding: null, error: null, topUpError: null });
+    return true;
+  }
+
+  /** A failed read shows the wallet through one more fetch; a second failure is the load error. */
+  private async readAgain(request: ApiFetch, isCurrent: () => boolean): Promise<void> {
+    try {
+      const wallet = await getWallet(request);
+      if (isCurrent()) this.update({ wallet });
+    } catch (failure) {
+      if (isCurrent()) this.update({ error: asError(failure) });
+    }
+  }
+
+  /** At most one read per scope and epoch waits for the lock; a pay or cancel is dropped. */
+  private queueRead(scope: WalletScope, request: ApiFetch, driver: string, loudness: Loudness): void {
+    const epoch = fundingEpoch();
+    const held = this.queuedRead;
+    if (held !== null && held.scope === this.scope && held.epoch === epoch) return;
+    const queued = { scope: this.scope, epoch };
+    this.queuedRead = queued;
+    afterFundingRelease(driver, () => {
+      if (this.queuedRead === queued) this.queuedRead = null;
+      if (this.open && this.scope === queued.scope && fundingEpoch() === queued.epoch) {
+        void this.run(scope, request, 'read', undefined, undefined, loudness);
+      }
+    });
+  }
+}
