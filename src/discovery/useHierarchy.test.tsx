@@ -106,7 +106,7 @@ describe('useHierarchy keeps the newer projection', () => {
     revision = second;
     await act(() => shown!.refresh());
     expect(shown?.data === held).toBe(kept);
-    expect(shown?.data?.outletCode).toBe(`code-${kept ? first : second}`);
+    expect(shown?.data).toMatchObject({ outletCode: `code-${kept ? first : second}` });
   });
 
   it('a 404 drops the held record; any other failure keeps it beside the error', async () => {

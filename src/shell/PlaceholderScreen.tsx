@@ -25,9 +25,6 @@ function placeholderScreen(name: string): ComponentType {
 export const HomeScreenPlaceholder = placeholderScreen('HomeScreen');
 export const MapScreenPlaceholder = placeholderScreen('MapScreen');
 export const HistoryScreenPlaceholder = placeholderScreen('HistoryScreen');
-export const LocationDetailScreenPlaceholder = placeholderScreen('LocationDetailScreen');
-export const ChargerDetailScreenPlaceholder = placeholderScreen('ChargerDetailScreen');
-export const ConnectorDetailScreenPlaceholder = placeholderScreen('ConnectorDetailScreen');
 export const ReservationScreenPlaceholder = placeholderScreen('ReservationScreen');
 export const WalletScreenPlaceholder = placeholderScreen('WalletScreen');
 export const ScanScreenPlaceholder = placeholderScreen('ScanScreen');

@@ -15,7 +15,7 @@
 // `mockController.set({...})` publishes a new controller state to every screen that reads it
 // (call it inside act()); like the real controller, a change that changes nothing publishes
 // nothing, and `useActiveSession(select)` re-renders only when its slice changes. `refresh`,
-// `stop` and `retry` are jest functions; a refresh stays open until `finishRefresh()` unless
+// `start`, `stop` and `retry` are jest functions; a refresh stays open until `finishRefresh()` unless
 // `refreshAnswersAtOnce` is set.
 import { useMemo } from 'react';
 import { shallowEqual, Store, useStoreSlice, type Equality } from '../../core/store';
@@ -78,6 +78,7 @@ export function activeSessionStandIn() {
 
   const control = {
     refresh,
+    start,
     stop,
     retry,
     refreshAnswersAtOnce: false,

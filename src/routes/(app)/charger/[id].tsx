@@ -1,1 +1,1 @@
-export { ChargerDetailScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';
+export { ChargerDetailScreen as default } from '../../../discovery/ChargerDetailScreen';

@@ -1,1 +1,1 @@
-export { ConnectorDetailScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';
+export { ConnectorDetailScreen as default } from '../../../discovery/ConnectorDetailScreen';

@@ -1,1 +1,1 @@
-export { LocationDetailScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';
+export { LocationDetailScreen as default } from '../../../discovery/LocationDetailScreen';

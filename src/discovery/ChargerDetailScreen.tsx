@@ -1,0 +1,43 @@
+// The charger screen, route /charger/[id]: one charger and its outlets.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { routes } from '../core/navigation';
+import { OutletCard } from './OutletCard';
+import { routeId } from './routeId';
+import { Shell } from './Shell';
+import { useHierarchy } from './useHierarchy';
+import { useReturnRefresh } from './useReturnRefresh';
+
+export function ChargerDetailScreen() {
+  const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const router = useRouter();
+  const { data: charger, error, isLoading, refresh } = useHierarchy('charger', id, { returnRefreshes: true });
+  useReturnRefresh(refresh);
+
+  return (
+    <Shell title={charger?.name ?? 'Charger'} isLoading={isLoading && charger === null} error={error} onRefresh={refresh}>
+      {charger ? (
+        <>
+          <Button mode="outlined" icon="map-marker" style={styles.view} onPress={() => router.push(routes.location(charger.locationId))}>
+            View location
+          </Button>
+          <Text variant="titleMedium" role="heading">
+            Choose an outlet
+          </Text>
+          {charger.connectors.length === 0 ? (
+            <Text variant="bodyMedium">No outlets here yet.</Text>
+          ) : (
+            charger.connectors.map((connector) => (
+              <OutletCard key={connector.id} connector={connector} onPress={() => router.push(routes.connector(connector.id))} />
+            ))
+          )}
+        </>
+      ) : null}
+    </Shell>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { alignSelf: 'flex-start' },
+});

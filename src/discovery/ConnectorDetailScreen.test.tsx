@@ -1,0 +1,268 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import type { ApiFetch } from '../core/api';
+import type { HierarchyHint, RealtimeHandlers } from '../core/realtime';
+import { StartRejectedError, type StartRejectionCode } from '../sessions/activeSession';
+import type { SessionOperation } from '../sessions/journal';
+import { activeSessionStandIn } from '../sessions/testing/activeSessionStandIn';
+import { chargingSession, completedSession } from '../sessions/testing/chargingSession';
+import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { expectAccessiblePressables } from '../ui/testing/accessibility';
+import type { FetchedConnector } from './locations';
+import { outlet, type OutletStateName } from './testing/fixtures';
+import { renderSite } from './testing/renderSite';
+
+let mockApiFetch: ApiFetch;
+jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
+const mockRealtime: { handlers: RealtimeHandlers[] } = { handlers: [] };
+jest.mock('../core/realtime', () => ({
+  useRealtime: (handlers: RealtimeHandlers) => {
+    mockRealtime.handlers.push(handlers);
+  },
+}));
+const mockController = activeSessionStandIn();
+jest.mock('../sessions/activeSession', () => ({
+  ...jest.requireActual('../sessions/activeSession'),
+  useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
+    mockController.module.useActiveSession(...args),
+  useSessionActions: () => mockController.module.useSessionActions(),
+}));
+
+const UNCONFIRMED = "We couldn't confirm charging. Pull down to refresh, then try again.";
+const STILL_CHECKING = "We're still checking your last request. Pull down to refresh.";
+let api: FakeApi;
+let revision = 1;
+
+function connector(state: OutletStateName = 'available', overrides: Partial<FetchedConnector> = {}): FetchedConnector {
+  return { ...outlet(state, { id: 'c-1', number: 3, outletCode: 'HER-0103' }), chargerId: 'ch-1', projectionRevision: revision, ...overrides };
+}
+
+function serve(record: FetchedConnector = connector()) {
+  api.on('GET', '/v1/connectors/c-1', () => ({ ...record, projectionRevision: revision }));
+}
+
+async function renderOutlet() {
+  const app = renderSite('/connector/c-1');
+  await screen.findByText('HER-0103');
+  return app;
+}
+
+const startButton = () => screen.getByRole('button', { name: /^Start(ing)? charging$/ });
+const startEnabled = () => startButton().props.accessibilityState?.disabled !== true;
+
+function hint(value: HierarchyHint) {
+  act(() => mockRealtime.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.(value)));
+}
+
+beforeEach(() => {
+  api = createFakeApi();
+  mockApiFetch = api.apiFetch;
+  mockRealtime.handlers = [];
+  mockController.reset();
+  mockController.refreshAnswersAtOnce = true;
+  revision = 1;
+});
+
+describe('ConnectorDetailScreen record', () => {
+  it('loads under "Outlet", then shows the outlet with its facts', async () => {
+    const held = api.hold('GET', '/v1/connectors/c-1');
+    renderSite('/connector/c-1');
+    expect(screen.getByText('Outlet')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading details')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Start charging' })).toBeNull();
+
+    await act(async () => held.last().answer(connector('available', { type: 'CCS', maxPowerKw: 50 })));
+    expect(screen.getAllByText('Outlet 3')).toHaveLength(2);
+    expect(screen.getByLabelText('Status: Available')).toBeOnTheScreen();
+    expect(screen.getByText('CCS')).toBeOnTheScreen();
+    expect(screen.getByText('50 kW')).toBeOnTheScreen();
+    expect(screen.getByText('0,45 €/kWh')).toBeOnTheScreen();
+    expect(screen.getByText('Minimum charge 1,00\u00a0€')).toBeOnTheScreen();
+    expect(startEnabled()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Book' })).toBeOnTheScreen();
+    expectAccessiblePressables();
+  });
+
+  it('shows "Tariff unavailable" and no minimum charge for an outlet without a tariff', async () => {
+    serve(connector('available', { tariff: null }));
+    await renderOutlet();
+    expect(screen.getByText('Tariff unavailable')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Minimum charge/)).toBeNull();
+  });
+
+  it.each<[string, FetchedConnector, string, string]>([
+    ['in use', connector('inUse'), 'In use', 'In use'],
+    ['faulted', connector('faulted'), 'Faulted', 'Out of order'],
+    ['offline', connector('offline'), 'Offline', 'Charger offline'],
+    ['waiting for the plug', connector('available', { canStartNow: false, blockers: ['PLUG_NOT_DETECTED'] }), 'Available', 'Plug in your car to start'],
+  ])('an outlet %s shows its chip, and its reason in place of the start button', async (_case, record, chip, reason) => {
+    serve(record);
+    await renderOutlet();
+    expect(screen.getByLabelText(`Status: ${chip}`)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('screen-scroll-accessory')).getByText(reason)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Start charging' })).toBeNull();
+  });
+
+  it('has no "Book" for an outlet that cannot be booked', async () => {
+    serve(connector('available', { canReserve: false }));
+    await renderOutlet();
+    expect(screen.queryByRole('button', { name: 'Book' })).toBeNull();
+  });
+
+  it('a stale read keeps the older outlet under "still updating"; a 404 empties the screen', async () => {
+    serve(connector('available'));
+    await renderOutlet();
+    hint({ kind: 'connector', id: 'c-1', projectionRevision: 4 });
+    expect(await screen.findByText('Outlet information is still updating. Please retry.')).toBeOnTheScreen();
+    expect(screen.getByText('HER-0103')).toBeOnTheScreen();
+    expect(startEnabled()).toBe(false);
+
+    api.failNext('GET', '/v1/connectors/c-1', reply(404, { code: 'NOT_FOUND' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText("Couldn't load this. Try again.")).toBeOnTheScreen();
+    expect(screen.queryByText('HER-0103')).toBeNull();
+    expect(screen.getByText('Outlet')).toBeOnTheScreen();
+  });
+
+  it('a newer hint for the outlet updates its chip; a hint for another outlet loads nothing', async () => {
+    let state: OutletStateName = 'available';
+    api.on('GET', '/v1/connectors/c-1', () => connector(state));
+    await renderOutlet();
+    hint({ kind: 'connector', id: 'c-2', projectionRevision: 5 });
+    await act(async () => undefined);
+    expect(api.sent('GET')).toHaveLength(1);
+
+    state = 'inUse';
+    revision = 2;
+    hint({ kind: 'connector', id: 'c-1', projectionRevision: 2 });
+    expect(await screen.findByLabelText('Status: In use')).toBeOnTheScreen();
+    expect(api.sent('GET')).toHaveLength(2);
+  });
+
+  it('reloads the outlet on return from the session screen', async () => {
+    serve();
+    mockController.start.mockResolvedValueOnce({ session: chargingSession({ id: 's-1' }), error: null });
+    const app = await renderOutlet();
+    expect(api.sent('GET')).toHaveLength(1);
+    fireEvent.press(startButton());
+    await act(async () => undefined);
+    expect(app.getPathname()).toBe('/session/s-1');
+    act(() => router.back());
+    await act(async () => undefined);
+    expect(app.getPathname()).toBe('/connector/c-1');
+    expect(api.sent('GET')).toHaveLength(2);
+  });
+});
+
+describe('ConnectorDetailScreen starting', () => {
+  it('starts on the outlet alone and opens the session it gives', async () => {
+    serve();
+    mockController.start.mockResolvedValueOnce({ session: chargingSession({ id: 's-9' }), error: null });
+    const app = await renderOutlet();
+    fireEvent.press(startButton());
+    await act(async () => undefined);
+    expect(mockController.start).toHaveBeenCalledWith('c-1');
+    expect(app.getPathname()).toBe('/session/s-9');
+  });
+
+  it('stays when a start gives no session', async () => {
+    serve();
+    const app = await renderOutlet();
+    fireEvent.press(startButton());
+    await act(async () => undefined);
+    expect(app.getPathname()).toBe('/connector/c-1');
+  });
+
+  it('reads "Starting…" while an action is busy', async () => {
+    serve();
+    await renderOutlet();
+    act(() => mockController.set({ isBusy: true }));
+    expect(screen.getByRole('button', { name: 'Starting charging' })).toBeOnTheScreen();
+    expect(screen.getByText('Starting…')).toBeOnTheScreen();
+    expect(startEnabled()).toBe(false);
+  });
+
+  const pendingStart: SessionOperation = { kind: 'start', targetId: 'c-1', key: 'key-1' };
+  it.each<[string, Parameters<typeof mockController.set>[0], boolean]>([
+    ['nothing in the way', {}, true],
+    ['the active session loading', { isLoading: true }, false],
+    ['the active session failing', { error: new Error('offline') }, false],
+    ['a refused start in the active session', { error: new StartRejectedError('OFFLINE') }, true],
+    ['an open session', { session: chargingSession() }, false],
+    ['a completed session', { session: completedSession() }, true],
+    ['a pending request', { pendingOperation: pendingStart }, false],
+  ])('with %s, "Start charging" enabled is %s', async (_case, state, enabled) => {
+    serve();
+    await renderOutlet();
+    act(() => mockController.set(state));
+    expect(startEnabled()).toBe(enabled);
+  });
+
+  it('offers the open session', async () => {
+    serve();
+    const app = await renderOutlet();
+    act(() => mockController.set({ session: chargingSession({ id: 's-open' }) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open charging session' }));
+    expect(app.getPathname()).toBe('/session/s-open');
+  });
+
+  it('with a pending request, offers Refresh and a Try again that opens the session it gives', async () => {
+    serve();
+    mockController.retry.mockResolvedValueOnce({ session: chargingSession({ id: 's-2' }), error: null });
+    const app = await renderOutlet();
+    act(() => mockController.set({ pendingOperation: pendingStart, error: new StartRejectedError('OFFLINE') }));
+    expect(screen.getByText(STILL_CHECKING)).toBeOnTheScreen();
+    // The refusal is not shown while the request is still being checked.
+    expect(screen.getByText(UNCONFIRMED)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' }).props.accessibilityState?.disabled).toBe(true);
+
+    act(() => mockController.set({ error: null }));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(mockController.refresh).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => undefined);
+    expect(mockController.retry).toHaveBeenCalledTimes(1);
+    expect(app.getPathname()).toBe('/session/s-2');
+  });
+
+  const refusals: [StartRejectionCode, string, boolean][] = [
+    ['MIN_START_BALANCE', 'Charging did not start. Top up your wallet to start charging.', true],
+    ['PLUG_NOT_DETECTED', 'Charging did not start. Plug in your car, then tap Start charging.', false],
+    ['RESERVED', 'Charging did not start. This outlet is reserved by another driver. Try another outlet or time.', false],
+    ['OFFLINE', 'Charging did not start. The charger is offline. Try another outlet.', false],
+    ['SETTLEMENT_PENDING', 'Charging did not start. Your last charge is still being paid. Try again shortly.', false],
+  ];
+  it.each(refusals)('a start refused with %s shows the driver’s words', async (code, message, wallet) => {
+    serve();
+    await renderOutlet();
+    act(() => mockController.set({ error: new StartRejectedError(code) }));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Open wallet' }) !== null).toBe(wallet);
+    expect(startEnabled()).toBe(true);
+  });
+
+  it('"Open wallet" opens the wallet', async () => {
+    serve();
+    const app = await renderOutlet();
+    act(() => mockController.set({ error: new StartRejectedError('MIN_START_BALANCE') }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open wallet' }));
+    expect(app.getPathname()).toBe('/wallet');
+  });
+
+  it('any other failure asks to refresh and try again', async () => {
+    serve();
+    await renderOutlet();
+    act(() => mockController.set({ error: new Error('Network request failed') }));
+    expect(screen.getByText(UNCONFIRMED)).toBeOnTheScreen();
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open wallet' })).toBeNull();
+  });
+
+  it('pull-to-refresh reloads the outlet and the active session', async () => {
+    serve();
+    await renderOutlet();
+    await act(async () => screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' }).props.refreshControl.props.onRefresh());
+    expect(api.sent('GET')).toHaveLength(2);
+    expect(mockController.refresh).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,180 @@
+// The outlet screen, route /connector/[id]: one outlet, starting a charge on it and booking it.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+import { UNAVAILABLE_MESSAGE } from '../core/errors';
+import { routes } from '../core/navigation';
+import { useActiveSession, useSessionActions, type SessionActionResult } from '../sessions/activeSession';
+import { isSessionOpen } from '../sessions/session';
+import { Notice, StatusChip } from '../ui/components';
+import { formatMoney, formatPower } from '../ui/format';
+import { outletStatus, type IconName } from '../ui/status';
+import { radius, spacing, useAppTheme } from '../ui/theme';
+import { connectorIcon } from '../vehicles/vehicles';
+import { canPressStart, shownStartRejection, startErrorNotice } from './connectorActions';
+import { ConnectorFooter } from './ConnectorFooter';
+import { InfoChip } from './InfoChip';
+import { tariffLabel } from './locations';
+import { connectorName } from './OutletCard';
+import { routeId } from './routeId';
+import { Shell } from './Shell';
+import { useHierarchy } from './useHierarchy';
+import { useReturnRefresh } from './useReturnRefresh';
+
+const STILL_CHECKING_MESSAGE = "We're still checking your last request. Pull down to refresh.";
+
+export function ConnectorDetailScreen() {
+  const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  const { data: connector, error, isLoading, refresh } = useHierarchy('connector', id, { returnRefreshes: true });
+  useReturnRefresh(refresh);
+  const active = useActiveSession(({ session, isLoading: loading, error: failure, pendingOperation, refresh: reload }) => ({
+    session,
+    isLoading: loading,
+    error: failure,
+    pendingOperation,
+    refresh: reload,
+  }));
+  const actions = useSessionActions();
+
+  const [unavailableShown, setUnavailableShown] = useState(false);
+  // The booking sheet mounts here while open, the outlet can be booked and the record is sound.
+  const [, setBookingOpen] = useState(false);
+  const lastCanReserve = useRef<boolean | null>(null);
+  const canReserve = connector?.canReserve ?? null;
+  useEffect(() => {
+    if (canReserve === null || canReserve === lastCanReserve.current) return;
+    const before = lastCanReserve.current;
+    lastCanReserve.current = canReserve;
+    if (before !== null && canReserve) setUnavailableShown(false);
+  }, [canReserve]);
+
+  const pending = active.pendingOperation !== null;
+  const rejection = shownStartRejection(actions.error, active.error, pending);
+  const notice = startErrorNotice(actions.error, active.error, rejection);
+  const openSession = active.session !== null && isSessionOpen(active.session) ? active.session : null;
+  const sessionOpen = openSession !== null;
+  const startEnabled = canPressStart({
+    recordLoading: isLoading,
+    recordFailed: error !== null,
+    sessionLoading: active.isLoading,
+    sessionFailed: active.error !== null,
+    rejectionShown: rejection !== null,
+    busy: actions.isBusy,
+    hasPendingOperation: pending,
+    sessionOpen,
+  });
+
+  const openResult = useCallback(
+    (result: SessionActionResult) => {
+      if (result.session) router.push(routes.session(result.session.id));
+    },
+    [router],
+  );
+  const { start, retry } = actions;
+  const connectorId = connector?.id;
+  const onStart = useCallback(() => {
+    if (connectorId !== undefined) void start(connectorId).then(openResult);
+  }, [start, connectorId, openResult]);
+  const onRetryStart = useCallback(() => void retry().then(openResult), [retry, openResult]);
+  const onBook = useCallback(() => {
+    setUnavailableShown(false);
+    setBookingOpen(true);
+  }, []);
+  const refreshSession = active.refresh;
+  const onRefresh = useCallback(() => {
+    setUnavailableShown(false);
+    return Promise.allSettled([refresh(), refreshSession()]);
+  }, [refresh, refreshSession]);
+
+  const footer = connector ? (
+    <ConnectorFooter
+      connector={connector}
+      startEnabled={startEnabled}
+      starting={actions.isBusy}
+      bookDisabled={isLoading || error !== null}
+      onStart={onStart}
+      onBook={onBook}
+    />
+  ) : undefined;
+
+  return (
+    <Shell
+      title={connector ? `Outlet ${connector.number}` : 'Outlet'}
+      isLoading={isLoading && connector === null}
+      error={error}
+      onRefresh={onRefresh}
+      footer={footer}
+    >
+      {connector ? (
+        <>
+          <Card mode="elevated" style={styles.card}>
+            <View style={styles.cardBody}>
+              <View style={styles.title}>
+                <Text variant="titleLarge">{`Outlet ${connector.number}`}</Text>
+                <StatusChip meta={outletStatus(connector)} />
+              </View>
+              <View style={styles.chips}>
+                <InfoChip text={connectorName(connector)} icon={connectorIcon(connector.type) as IconName | undefined} />
+                <InfoChip text={formatPower(connector.maxPowerKw)} />
+                <InfoChip text={tariffLabel(connector.tariff)} />
+              </View>
+              {connector.tariff ? (
+                <Text variant="bodyMedium">
+                  {`Minimum charge ${formatMoney(connector.tariff.minSessionCharge, connector.tariff.currency)}`}
+                </Text>
+              ) : null}
+              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                {connector.outletCode}
+              </Text>
+            </View>
+          </Card>
+          <Button mode="outlined" icon="ev-station" style={styles.view} onPress={() => router.push(routes.charger(connector.chargerId))}>
+            View charger
+          </Button>
+          {unavailableShown ? <Notice icon="alert-circle-outline" tone="error" text={UNAVAILABLE_MESSAGE} /> : null}
+          {notice ? (
+            <Notice
+              icon="alert-circle-outline"
+              tone="error"
+              text={notice.text}
+              action={notice.openWallet ? { label: 'Open wallet', onPress: () => router.push(routes.wallet) } : undefined}
+            />
+          ) : null}
+          {openSession ? (
+            <Button mode="contained-tonal" icon="lightning-bolt" onPress={() => router.push(routes.session(openSession.id))}>
+              Open charging session
+            </Button>
+          ) : null}
+          {pending ? (
+            <>
+              <Notice
+                icon="information-outline"
+                text={STILL_CHECKING_MESSAGE}
+                action={{ label: 'Refresh', onPress: () => void refreshSession() }}
+              />
+              <Button
+                mode="outlined"
+                accessibilityLabel="Try again"
+                onPress={onRetryStart}
+                disabled={active.isLoading || actions.isBusy || active.error !== null}
+              >
+                Try again
+              </Button>
+            </>
+          ) : null}
+        </>
+      ) : null}
+    </Shell>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: radius },
+  cardBody: { gap: spacing.sm, padding: spacing.lg },
+  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  view: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import type { ApiFetch } from '../core/api';
+import type { RealtimeHandlers } from '../core/realtime';
+import { fakeLinking } from '../platform/testing/linking';
+import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { expectAccessiblePressables } from '../ui/testing/accessibility';
+import { charger, location, outlet } from './testing/fixtures';
+import { renderSite } from './testing/renderSite';
+
+let mockApiFetch: ApiFetch;
+jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
+const mockRealtime: { handlers: RealtimeHandlers[] } = { handlers: [] };
+jest.mock('../core/realtime', () => ({
+  useRealtime: (handlers: RealtimeHandlers) => {
+    mockRealtime.handlers.push(handlers);
+  },
+}));
+
+const FALLBACK = "Couldn't load this. Try again.";
+let api: FakeApi;
+
+const site = location([], {
+  id: 'loc-1',
+  name: 'A&B',
+  address: '12 Harbour Road',
+  chargers: [
+    charger([outlet('available'), outlet('inUse'), outlet('faulted', { maxPowerKw: 50 })], { id: 'ch-1', name: 'North bay' }),
+    charger([outlet('offline', { maxPowerKw: 'n/a' })], { id: 'ch-2', name: 'South bay' }),
+  ],
+});
+
+beforeEach(() => {
+  api = createFakeApi();
+  mockApiFetch = api.apiFetch;
+  mockRealtime.handlers = [];
+});
+
+describe('LocationDetailScreen states', () => {
+  it('shows the loading indicator under the fallback title until the record arrives', async () => {
+    const held = api.hold('GET', '/v1/locations/loc-1');
+    renderSite('/location/loc-1');
+    expect(screen.getByText('Location')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading details')).toBeOnTheScreen();
+    expect(screen.queryByText('Choose a charger')).toBeNull();
+
+    await act(async () => held.last().answer(site));
+    expect(screen.queryByLabelText('Loading details')).toBeNull();
+    expect(screen.getAllByText('A&B')).toHaveLength(2);
+    expect(screen.getByText('12 Harbour Road')).toBeOnTheScreen();
+    expect(screen.getByText('1/4 available')).toBeOnTheScreen();
+    expectAccessiblePressables();
+  });
+
+  it('lists each charger with its availability, top power and price', async () => {
+    api.on('GET', '/v1/locations/loc-1', () => site);
+    renderSite('/location/loc-1');
+    expect(await screen.findByRole('button', { name: 'North bay. 3 outlets' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'South bay. 1 outlet' })).toBeOnTheScreen();
+    expect(screen.getByText('1/3 available')).toBeOnTheScreen();
+    expect(screen.getByText('0/1 available')).toBeOnTheScreen();
+    expect(screen.getByText('50 kW')).toBeOnTheScreen();
+    // South bay's only outlet has no readable power: no power chip for it.
+    expect(screen.queryAllByText(/kW$/)).toHaveLength(1);
+    expect(screen.getAllByText('Tariff unavailable')).toHaveLength(2);
+  });
+
+  it('says so when the location has no chargers', async () => {
+    api.on('GET', '/v1/locations/loc-1', () => ({ ...site, chargers: [] }));
+    renderSite('/location/loc-1');
+    expect(await screen.findByText('No chargers here yet.')).toBeOnTheScreen();
+  });
+
+  it('empties on a 404 and comes back through Retry', async () => {
+    api.failNext('GET', '/v1/locations/loc-1', reply(404, { code: 'NOT_FOUND' }));
+    api.on('GET', '/v1/locations/loc-1', () => site);
+    renderSite('/location/loc-1');
+    expect(await screen.findByText(FALLBACK)).toBeOnTheScreen();
+    expect(screen.getByText('Location')).toBeOnTheScreen();
+    expect(screen.queryByText('Choose a charger')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Choose a charger')).toBeOnTheScreen();
+    expect(screen.queryByText(FALLBACK)).toBeNull();
+  });
+
+  it('keeps the record under the notice when a reload fails', async () => {
+    api.on('GET', '/v1/locations/loc-1', () => site);
+    renderSite('/location/loc-1');
+    await screen.findByText('Choose a charger');
+    api.failNext('GET', '/v1/locations/loc-1', reply(503, 'down'));
+    await act(async () => screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' }).props.refreshControl.props.onRefresh());
+    expect(screen.getByText(FALLBACK)).toBeOnTheScreen();
+    expect(screen.getByText('Choose a charger')).toBeOnTheScreen();
+  });
+});
+
+describe('LocationDetailScreen actions', () => {
+  it('opens directions in the map application', async () => {
+    api.on('GET', '/v1/locations/loc-1', () => site);
+    renderSite('/location/loc-1');
+    fireEvent.press(await screen.findByRole('button', { name: 'Directions' }));
+    await act(async () => undefined);
+    expect(fakeLinking.opened).toEqual(['geo:35.3387,25.1442?q=35.3387,25.1442(A%26B)']);
+  });
+
+  it('stays as it is when no application takes the directions', async () => {
+    api.on('GET', '/v1/locations/loc-1', () => site);
+    renderSite('/location/loc-1');
+    fakeLinking.failNext(new Error('No activity found'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Directions' }));
+    await act(async () => undefined);
+    expect(screen.getByText('Choose a charger')).toBeOnTheScreen();
+    expect(screen.queryByText('No activity found')).toBeNull();
+  });
+
+  it('opens a charger, and reloads the location on return but not on its first display', async () => {
+    api.on('GET', '/v1/locations/loc-1', () => site);
+    api.on('GET', '/v1/chargers/ch-1', () => ({ ...site.chargers[0], locationId: 'loc-1', projectionRevision: 1 }));
+    const app = renderSite('/location/loc-1');
+    fireEvent.press(await screen.findByRole('button', { name: 'North bay. 3 outlets' }));
+    expect(app.getPathname()).toBe('/charger/ch-1');
+    await screen.findByText('Choose an outlet');
+    expect(api.summary()).toEqual(['GET /v1/locations/loc-1', 'GET /v1/chargers/ch-1']);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Go back' }).at(-1)!);
+    await act(async () => undefined);
+    expect(app.getPathname()).toBe('/location/loc-1');
+    expect(api.summary()).toEqual(['GET /v1/locations/loc-1', 'GET /v1/chargers/ch-1', 'GET /v1/locations/loc-1']);
+  });
+
+  it.each([
+    ['its own record with a newer revision reloads it', 'location', 'loc-1', 2, 2],
+    ['its own record at the held revision does not', 'location', 'loc-1', 1, 1],
+    ['another location does not', 'location', 'loc-2', 9, 1],
+  ] as const)('a hint for %s', async (_case, kind, id, projectionRevision, loads) => {
+    api.on('GET', '/v1/locations/loc-1', () => site);
+    renderSite('/location/loc-1');
+    await screen.findByText('Choose a charger');
+    act(() => mockRealtime.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind, id, projectionRevision })));
+    await act(async () => undefined);
+    expect(api.sent('GET')).toHaveLength(loads);
+  });
+});

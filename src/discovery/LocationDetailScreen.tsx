@@ -1,0 +1,66 @@
+// The location screen, route /location/[id]: one site, directions to it, and its chargers.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+import { routes } from '../core/navigation';
+import { openUrl } from '../platform/linking';
+import { radius, spacing, useAppTheme } from '../ui/theme';
+import { ChargerCard } from './ChargerCard';
+import { directionsUrl } from './directions';
+import { locationSummary } from './locations';
+import { routeId } from './routeId';
+import { Shell } from './Shell';
+import { useHierarchy } from './useHierarchy';
+import { useReturnRefresh } from './useReturnRefresh';
+
+export function LocationDetailScreen() {
+  const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  const { data: location, error, isLoading, refresh } = useHierarchy('location', id, { returnRefreshes: true });
+  useReturnRefresh(refresh);
+
+  const openDirections = useCallback(() => {
+    if (location === null) return;
+    // Without a map application the phone has nowhere to send the link; the screen stays as it is.
+    openUrl(directionsUrl(location, location.name)).catch(() => undefined);
+  }, [location]);
+
+  return (
+    <Shell title={location?.name ?? 'Location'} isLoading={isLoading && location === null} error={error} onRefresh={refresh}>
+      {location ? (
+        <>
+          <Card mode="elevated" style={styles.card}>
+            <View style={styles.cardBody}>
+              <Text variant="titleLarge">{location.name}</Text>
+              <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                {location.address}
+              </Text>
+              <Text variant="bodyMedium">{locationSummary(location)}</Text>
+              <Button mode="outlined" icon="directions" onPress={openDirections} style={styles.directions}>
+                Directions
+              </Button>
+            </View>
+          </Card>
+          <Text variant="titleMedium" role="heading">
+            Choose a charger
+          </Text>
+          {location.chargers.length === 0 ? (
+            <Text variant="bodyMedium">No chargers here yet.</Text>
+          ) : (
+            location.chargers.map((charger) => (
+              <ChargerCard key={charger.id} charger={charger} onPress={() => router.push(routes.charger(charger.id))} />
+            ))
+          )}
+        </>
+      ) : null}
+    </Shell>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: radius },
+  cardBody: { gap: spacing.sm, padding: spacing.lg },
+  directions: { alignSelf: 'flex-start', marginTop: spacing.sm },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
+import { StatusChip } from '../ui/components';
+import { formatPower } from '../ui/format';
+import { outletStatus } from '../ui/status';
+import { radius, spacing, useAppTheme } from '../ui/theme';
+import { connectorLabel } from '../vehicles/vehicles';
+import { InfoChip } from './InfoChip';
+import { tariffLabel, type Connector } from './locations';
+
+export interface OutletCardProps {
+  connector: Connector;
+  onPress: () => void;
+}
+
+/** The connector's name for drivers; a type outside the vocabulary reads as sent. */
+export function connectorName(connector: Pick<Connector, 'type'>): string {
+  return connectorLabel(connector.type) ?? connector.type;
+}
+
+export function outletCardLabel(connector: Connector): string {
+  return `Outlet ${connector.number}. ${connectorName(connector)}. ${outletStatus(connector).label}. ${connector.outletCode}`;
+}
+
+/** One outlet of a charger; the whole card is one button. */
+export function OutletCard({ connector, onPress }: OutletCardProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={styles.ripple}
+        accessibilityRole="button"
+        accessibilityLabel={outletCardLabel(connector)}
+      >
+        <View style={styles.body}>
+          <View style={styles.title}>
+            <Text variant="titleMedium">{`Outlet ${connector.number}`}</Text>
+            <StatusChip meta={outletStatus(connector)} compact />
+          </View>
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {connector.outletCode}
+          </Text>
+          <View style={styles.chips}>
+            <InfoChip text={connectorName(connector)} />
+            <InfoChip text={formatPower(connector.maxPowerKw)} />
+            <InfoChip text={tariffLabel(connector.tariff)} />
+          </View>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: radius },
+  ripple: { borderRadius: radius },
+  body: { gap: spacing.sm, padding: spacing.lg },
+  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+});

@@ -1,0 +1,67 @@
+// The frame of the site screens: header with back action, error notice with "Retry", the
+// loading indicator and the pull-to-refresh scrolling area with an optional footer.
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { readableError } from '../core/errors';
+import { AppHeader, Notice, ScreenScroll } from '../ui/components';
+import { spacing, useAppTheme } from '../ui/theme';
+
+export const LOAD_FALLBACK_MESSAGE = "Couldn't load this. Try again.";
+
+export interface ShellProps {
+  title: string;
+  /** A load is running and there is no record yet. */
+  isLoading: boolean;
+  error: Error | null;
+  /** Pull-to-refresh and "Retry"; resolves when the refresh has ended. */
+  onRefresh: () => Promise<unknown>;
+  footer?: ReactNode;
+  children?: ReactNode;
+}
+
+export function Shell({ title, isLoading, error, onRefresh, footer, children }: ShellProps) {
+  const router = useRouter();
+  const theme = useAppTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pull = useCallback(() => {
+    setRefreshing(true);
+    void Promise.resolve(onRefresh()).finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [onRefresh]);
+  const retry = useCallback(() => void onRefresh(), [onRefresh]);
+  const back = useCallback(() => router.back(), [router]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <AppHeader title={title} onBack={back} />
+      <ScreenScroll refreshing={refreshing} onRefresh={pull} contentStyle={styles.content} bottomAccessory={footer}>
+        {error ? (
+          <Notice
+            icon="alert-circle-outline"
+            tone="error"
+            text={readableError(error, LOAD_FALLBACK_MESSAGE)}
+            action={{ label: 'Retry', onPress: retry }}
+          />
+        ) : null}
+        {isLoading ? <ActivityIndicator accessibilityLabel="Loading details" /> : null}
+        {children}
+      </ScreenScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: spacing.lg, gap: spacing.lg },
+});
