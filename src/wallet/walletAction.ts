@@ -4,7 +4,7 @@
 import type { ApiFetch } from '../core/api';
 import { fundingEpoch } from '../core/reset';
 import { Store } from '../core/store';
-import type { CardPaymentResult, ConfirmCardPayment } from '../platform/payments';
+import { PAYMENT_CANCELED, type CardPaymentResult, type ConfirmCardPayment } from '../platform/payments';
 import { acquireFunding, afterFundingRelease, FundingJournal, type PendingFunding } from './fundingJournal';
 import { cancelFunding, confirmStripeTopUp, getFunding, getWallet, stripeTopUp, type FundingOperation, type Wallet } from './wallet';
 
@@ -57,7 +57,7 @@ const asError = (failure: unknown): Error => (failure instanceof Error ? failure
 /** The error a failed phone confirmation stands for. */
 function confirmationError(result: CardPaymentResult): Error | null {
   if (result.error === undefined) return null;
-  if (result.error.code === 'Canceled') return new Error(PAYMENT_CANCELED_MESSAGE);
+  if (result.error.code === PAYMENT_CANCELED) return new Error(PAYMENT_CANCELED_MESSAGE);
   const message = result.error.message.trim();
   return new Error(EMPTY_MESSAGES.has(message.toLowerCase()) ? PAYMENT_NOT_COMPLETED : message);
 }
