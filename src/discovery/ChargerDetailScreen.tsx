@@ -19,7 +19,7 @@ export function ChargerDetailScreen() {
     <Shell title={charger?.name ?? 'Charger'} isLoading={isLoading && charger === null} error={error} onRefresh={refresh}>
       {charger ? (
         <>
-          <Button mode="outlined" icon="map-marker" style={styles.view} onPress={() => router.push(routes.location(charger.locationId))}>
+          <Button mode="outlined" style={styles.view} onPress={() => router.push(routes.location(charger.locationId))}>
             View location
           </Button>
           <Text variant="titleMedium" role="heading">

@@ -131,7 +131,7 @@ export function ConnectorDetailScreen() {
               </Text>
             </View>
           </Card>
-          <Button mode="outlined" icon="ev-station" style={styles.view} onPress={() => router.push(routes.charger(connector.chargerId))}>
+          <Button mode="outlined" style={styles.view} onPress={() => router.push(routes.charger(connector.chargerId))}>
             View charger
           </Button>
           {unavailableShown ? <Notice icon="alert-circle-outline" tone="error" text={UNAVAILABLE_MESSAGE} /> : null}
@@ -144,7 +144,7 @@ export function ConnectorDetailScreen() {
             />
           ) : null}
           {openSession ? (
-            <Button mode="contained-tonal" icon="lightning-bolt" onPress={() => router.push(routes.session(openSession.id))}>
+            <Button mode="contained-tonal" onPress={() => router.push(routes.session(openSession.id))}>
               Open charging session
             </Button>
           ) : null}

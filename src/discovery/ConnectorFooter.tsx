@@ -13,7 +13,10 @@ export interface ConnectorFooterProps {
   onBook: () => void;
 }
 
-/** "Start charging" (or why it cannot start now) and "Book", below the outlet screen. */
+/**
+ * "Start charging" (or why it cannot start now) and "Book", below the outlet screen. The buttons
+ * carry no glyphs: the browser build would show a kit button's glyph as an unnamed image.
+ */
 export function ConnectorFooter({ connector, startEnabled, starting, bookDisabled, onStart, onBook }: ConnectorFooterProps) {
   const { colors } = useAppTheme();
   return (
@@ -21,7 +24,6 @@ export function ConnectorFooter({ connector, startEnabled, starting, bookDisable
       {connector.canStartNow ? (
         <Button
           mode="contained"
-          icon="lightning-bolt"
           onPress={onStart}
           disabled={!startEnabled}
           loading={starting}
@@ -36,7 +38,7 @@ export function ConnectorFooter({ connector, startEnabled, starting, bookDisable
         </Text>
       )}
       {connector.canReserve ? (
-        <Button mode="outlined" icon="calendar" onPress={onBook} disabled={bookDisabled} accessibilityLabel="Book">
+        <Button mode="outlined" onPress={onBook} disabled={bookDisabled} accessibilityLabel="Book">
           Book
         </Button>
       ) : null}

@@ -38,7 +38,7 @@ export function LocationDetailScreen() {
                 {location.address}
               </Text>
               <Text variant="bodyMedium">{locationSummary(location)}</Text>
-              <Button mode="outlined" icon="directions" onPress={openDirections} style={styles.directions}>
+              <Button mode="outlined" onPress={openDirections} style={styles.directions}>
                 Directions
               </Button>
             </View>

@@ -44,7 +44,8 @@ export function Shell({ title, isLoading, error, onRefresh, footer, children }: 
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <AppHeader title={title} onBack={back} />
+      {/* Opened straight from a link there is no screen to return to, and no back action. */}
+      <AppHeader title={title} onBack={router.canGoBack() ? back : undefined} />
       <ScreenScroll refreshing={refreshing} onRefresh={pull} contentStyle={styles.content} bottomAccessory={footer}>
         {error ? (
           <Notice
