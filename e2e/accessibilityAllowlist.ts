@@ -42,7 +42,14 @@ export const ACCESSIBILITY_ALLOWLIST: readonly AllowedViolation[] = [
     rule: 'role-img-alt',
     // The glyph of a kit icon button (the header's back action, for one); the button carries the
     // name, which the pressable check of the screen tests holds every icon button to.
-    covers: (node) => node.target.some((selector) => String(selector).includes('[data-testid="cross-fade-icon-current"]')),
+    // axe names a node by its shortest unique selector: when the glyph is the only image on the
+    // page (a site screen opened straight from a link) that selector is a bare div[role="img"],
+    // and the glyph is known by its markup instead: the kit's 24 px icon-font image.
+    covers: (node) =>
+      node.target.some((selector) => String(selector).includes('[data-testid="cross-fade-icon-current"]')) ||
+      (node.target.length === 1 &&
+        String(node.target[0]) === 'div[role="img"]' &&
+        /^<div dir="auto" role="img" tabindex="-1" [^>]*style="font-size: 24px;[^"]*font-family: material/.test(node.html)),
     reason:
       "The kit's icon buttons draw their glyph with an unnamed image role in the browser build and no way to hide it; on the phone the kit hides it from screen readers, and the button around it is named.",
   },
@@ -71,6 +78,18 @@ export const ACCESSIBILITY_ALLOWLIST: readonly AllowedViolation[] = [
     },
     reason:
       'The spoken names of the vehicle save button and cards are fixed texts that differ from what the control shows; the finding waits for a decision on those texts.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    // The site screens' cards as the product's texts fix their spoken names: a charger card says
+    // its name and its number of outlets ("North bay. 3 outlets"), an outlet card its number, type,
+    // status and code; their chips of availability, power and price are not spoken.
+    covers: (node) => {
+      const name = /^<\w+[^>]* aria-label="([^"]*)"/.exec(node.html)?.[1];
+      return name !== undefined && [/\. \d+ outlets?$/, /^Outlet [^.]+\. [^.]+\. [^.]+\. /].some((fixed) => fixed.test(name));
+    },
+    reason:
+      'The spoken names of the charger and outlet cards are fixed texts that leave out the chips the cards show; the finding waits for a decision on those texts.',
   },
 ];
 
