@@ -175,6 +175,23 @@ function RealtimeOwner({ children }: { children: ReactNode }) {
   return children;
 }
 
+/**
+ * The scopes the app layout holds around every signed-in screen (identity, busy count, realtime
+ * connection, active session), over a dev-backend identity.
+ */
+export function WireScopes({ identity, children }: { identity: DevIdentity; children: ReactNode }) {
+  const scope = useSyncExternalStore(identity.subscribe, () => identity.scope);
+  return (
+    <IdentityContext.Provider value={scope}>
+      <BusyProvider>
+        <RealtimeOwner>
+          <ActiveSessionProvider>{children}</ActiveSessionProvider>
+        </RealtimeOwner>
+      </BusyProvider>
+    </IdentityContext.Provider>
+  );
+}
+
 type Probe = {
   state: ReturnType<typeof useActiveSession>;
   actions: ReturnType<typeof useSessionActions>;
@@ -193,22 +210,10 @@ export function mountApp(identity: DevIdentity) {
     onRender({ state: useActiveSession(), actions: useSessionActions() });
     return null;
   }
-  function Scopes({ children }: { children: ReactNode }) {
-    const scope = useSyncExternalStore(identity.subscribe, () => identity.scope);
-    return (
-      <IdentityContext.Provider value={scope}>
-        <BusyProvider>
-          <RealtimeOwner>
-            <ActiveSessionProvider>{children}</ActiveSessionProvider>
-          </RealtimeOwner>
-        </BusyProvider>
-      </IdentityContext.Provider>
-    );
-  }
   const view = render(
-    <Scopes>
+    <WireScopes identity={identity}>
       <Reader onRender={report} />
-    </Scopes>,
+    </WireScopes>,
   );
   return {
     unmount: () => view.unmount(),

@@ -4,22 +4,13 @@
 // src/platform/testing/payments, which `payOnLocalService` lets confirm with dev-backend's local
 // card-payment service as the browser build does.
 import { render, waitFor } from '@testing-library/react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
 
-import { BusyProvider } from '../../src/core/busy';
-import { useRealtimeConnection } from '../../src/core/realtime';
-import { IdentityContext } from '../../src/platform/identityContext';
 import { confirmWithLocalService, type IssuerChoice } from '../../src/platform/payments.web';
 import { fakePayments } from '../../src/platform/testing/payments';
-import { ActiveSessionProvider, useActiveSession } from '../../src/sessions/activeSession';
+import { useActiveSession } from '../../src/sessions/activeSession';
 import { useWallet, type WalletValue } from '../../src/wallet/useWallet';
 import { nodeFetch } from '../support/devBackend';
-import type { DevIdentity } from '../sessions/wireApp';
-
-function RealtimeOwner({ children }: { children: ReactNode }) {
-  useRealtimeConnection();
-  return children;
-}
+import { WireScopes, type DevIdentity } from '../sessions/wireApp';
 
 export interface WalletApp {
   unmount(): void;
@@ -47,25 +38,13 @@ export function mountWalletApp(identity: DevIdentity, controllers = 1): WalletAp
     onRender(useActiveSession((value) => value.session));
     return null;
   }
-  function Scopes({ children }: { children: ReactNode }) {
-    const scope = useSyncExternalStore(identity.subscribe, () => identity.scope);
-    return (
-      <IdentityContext.Provider value={scope}>
-        <BusyProvider>
-          <RealtimeOwner>
-            <ActiveSessionProvider>{children}</ActiveSessionProvider>
-          </RealtimeOwner>
-        </BusyProvider>
-      </IdentityContext.Provider>
-    );
-  }
   const view = render(
-    <Scopes>
+    <WireScopes identity={identity}>
       <SessionReader onRender={reportSession} />
       {Array.from({ length: controllers }, (_, index) => (
         <WalletReader key={index} index={index} onRender={reportWallet} />
       ))}
-    </Scopes>,
+    </WireScopes>,
   );
   return {
     unmount: () => view.unmount(),
