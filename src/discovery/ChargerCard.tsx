@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { PressableCard } from '../ui/components';
 import { formatPower } from '../ui/format';
 import { outletStatus } from '../ui/status';
-import { radius, spacing, useAppTheme } from '../ui/theme';
+import { spacing, useAppTheme } from '../ui/theme';
 import { InfoChip } from './InfoChip';
 import { countLabel, outletPowerKw, tariffLabel, type Charger } from './locations';
 
@@ -31,33 +32,23 @@ export function ChargerCard({ charger, onPress }: ChargerCardProps) {
   const available = charger.connectors.filter((connector) => outletStatus(connector).role === 'success').length;
   const power = chargerMaxPowerKw(charger);
   return (
-    <Card mode="elevated" style={styles.card}>
-      <TouchableRipple
-        onPress={onPress}
-        borderless
-        style={styles.ripple}
-        accessibilityRole="button"
-        accessibilityLabel={chargerCardLabel(charger)}
-      >
-        <View style={styles.body}>
-          <Text variant="titleMedium">{charger.name}</Text>
-          <View style={styles.chips}>
-            <InfoChip
-              text={`${available}/${charger.connectors.length} available`}
-              color={available > 0 ? colors.success : colors.onSurfaceVariant}
-            />
-            {power !== null ? <InfoChip text={formatPower(power)} /> : null}
-            <InfoChip text={tariffLabel(charger.tariff)} />
-          </View>
+    <PressableCard accessibilityLabel={chargerCardLabel(charger)} onPress={onPress}>
+      <View style={styles.body}>
+        <Text variant="titleMedium">{charger.name}</Text>
+        <View style={styles.chips}>
+          <InfoChip
+            text={`${available}/${charger.connectors.length} available`}
+            color={available > 0 ? colors.success : colors.onSurfaceVariant}
+          />
+          {power !== null ? <InfoChip text={formatPower(power)} /> : null}
+          <InfoChip text={tariffLabel(charger.tariff)} />
         </View>
-      </TouchableRipple>
-    </Card>
+      </View>
+    </PressableCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: radius },
-  ripple: { borderRadius: radius },
   body: { gap: spacing.sm, padding: spacing.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, TouchableRipple } from 'react-native-paper';
-import { StatusChip } from '../ui/components';
+import { Text } from 'react-native-paper';
+import { PressableCard, StatusChip } from '../ui/components';
 import { formatPower } from '../ui/format';
 import { outletStatus } from '../ui/status';
-import { radius, spacing, useAppTheme } from '../ui/theme';
+import { spacing, useAppTheme } from '../ui/theme';
 import { connectorLabel } from '../vehicles/vehicles';
 import { InfoChip } from './InfoChip';
 import { tariffLabel, type Connector } from './locations';
@@ -26,36 +26,26 @@ export function outletCardLabel(connector: Connector): string {
 export function OutletCard({ connector, onPress }: OutletCardProps) {
   const { colors } = useAppTheme();
   return (
-    <Card mode="elevated" style={styles.card}>
-      <TouchableRipple
-        onPress={onPress}
-        borderless
-        style={styles.ripple}
-        accessibilityRole="button"
-        accessibilityLabel={outletCardLabel(connector)}
-      >
-        <View style={styles.body}>
-          <View style={styles.title}>
-            <Text variant="titleMedium">{`Outlet ${connector.number}`}</Text>
-            <StatusChip meta={outletStatus(connector)} compact />
-          </View>
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-            {connector.outletCode}
-          </Text>
-          <View style={styles.chips}>
-            <InfoChip text={connectorName(connector)} />
-            <InfoChip text={formatPower(connector.maxPowerKw)} />
-            <InfoChip text={tariffLabel(connector.tariff)} />
-          </View>
+    <PressableCard accessibilityLabel={outletCardLabel(connector)} onPress={onPress}>
+      <View style={styles.body}>
+        <View style={styles.title}>
+          <Text variant="titleMedium">{`Outlet ${connector.number}`}</Text>
+          <StatusChip meta={outletStatus(connector)} compact />
         </View>
-      </TouchableRipple>
-    </Card>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {connector.outletCode}
+        </Text>
+        <View style={styles.chips}>
+          <InfoChip text={connectorName(connector)} />
+          <InfoChip text={formatPower(connector.maxPowerKw)} />
+          <InfoChip text={tariffLabel(connector.tariff)} />
+        </View>
+      </View>
+    </PressableCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: radius },
-  ripple: { borderRadius: radius },
   body: { gap: spacing.sm, padding: spacing.lg },
   title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { DecorativeIcon } from '../ui/components/DecorativeIcon';
+import { DecorativeIcon, PressableCard } from '../ui/components';
 import { fontFamilies, radius, spacing, useAppTheme } from '../ui/theme';
 import { vehicleCapacityLabel, vehicleTitle, type Vehicle } from './vehicles';
 
@@ -20,45 +20,35 @@ export function vehicleCardLabel(vehicle: Vehicle): string {
 export function VehicleCard({ vehicle, onPress }: VehicleCardProps) {
   const { colors } = useAppTheme();
   return (
-    <Card mode="elevated" style={styles.card}>
-      <TouchableRipple
-        onPress={onPress}
-        borderless
-        style={styles.ripple}
-        accessibilityRole="button"
-        accessibilityLabel={vehicleCardLabel(vehicle)}
-      >
-        <View style={styles.row}>
-          <DecorativeIcon source="car-electric" size={32} color={colors.primary} />
-          <View style={styles.text}>
-            <Text variant="titleLarge">{vehicle.nickname}</Text>
-            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-              {vehicleTitle(vehicle)}
-            </Text>
-            {vehicle.isDefault ? (
-              <View style={[styles.chip, { backgroundColor: colors.primaryContainer }]}>
-                <DecorativeIcon source="star" size={14} color={colors.primary} />
-                <Text variant="labelMedium" style={[styles.chipLabel, { color: colors.primary }]}>
-                  Default vehicle
-                </Text>
-              </View>
-            ) : null}
-            <Text variant="bodyMedium">{vehicleCapacityLabel(vehicle)}</Text>
-            {vehicle.plate ? (
-              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-                {vehicle.plate}
+    <PressableCard accessibilityLabel={vehicleCardLabel(vehicle)} onPress={onPress}>
+      <View style={styles.row}>
+        <DecorativeIcon source="car-electric" size={32} color={colors.primary} />
+        <View style={styles.text}>
+          <Text variant="titleLarge">{vehicle.nickname}</Text>
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {vehicleTitle(vehicle)}
+          </Text>
+          {vehicle.isDefault ? (
+            <View style={[styles.chip, { backgroundColor: colors.primaryContainer }]}>
+              <DecorativeIcon source="star" size={14} color={colors.primary} />
+              <Text variant="labelMedium" style={[styles.chipLabel, { color: colors.primary }]}>
+                Default vehicle
               </Text>
-            ) : null}
-          </View>
+            </View>
+          ) : null}
+          <Text variant="bodyMedium">{vehicleCapacityLabel(vehicle)}</Text>
+          {vehicle.plate ? (
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              {vehicle.plate}
+            </Text>
+          ) : null}
         </View>
-      </TouchableRipple>
-    </Card>
+      </View>
+    </PressableCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: radius },
-  ripple: { borderRadius: radius },
   row: { flexDirection: 'row', gap: spacing.lg, padding: spacing.lg, alignItems: 'flex-start' },
   text: { flex: 1, gap: spacing.xs },
   chip: {
