@@ -8,6 +8,11 @@ import { useAppTheme } from '../ui/theme';
 
 /** The screen of every path that matches no route. */
 export function NotFoundScreen() {
+  return <WayBackScreen title="Not found" />;
+}
+
+/** A screen with nothing of its own to show: its title, the back action and a way home. */
+export function WayBackScreen({ title }: { title: string }) {
   const theme = useAppTheme();
   const router = useRouter();
   // The router refuses to open a guarded route, so a signed-out driver's way home is the first
@@ -15,7 +20,7 @@ export function NotFoundScreen() {
   const home = useIdentity().user ? routes.home : routes.signIn;
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <AppHeader title="Not found" onBack={router.canGoBack() ? () => router.back() : undefined} />
+      <AppHeader title={title} onBack={router.canGoBack() ? () => router.back() : undefined} />
       <View style={styles.body}>
         <Link href={home} style={[theme.fonts.titleMedium, { color: theme.colors.primary }]}>
           Go to home

@@ -4,6 +4,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { WayBackScreen } from './NotFoundScreen';
+
 /** Stands in for a screen that is not built yet; shows the screen's name. */
 export function PlaceholderScreen({ name }: { name: string }) {
   const theme = useTheme();
@@ -14,9 +16,13 @@ export function PlaceholderScreen({ name }: { name: string }) {
   );
 }
 
-function placeholderScreen(name: string): ComponentType {
+/**
+ * A tab's stand-in sits under the tab header and bar; a detail screen's gets the header's back
+ * action and a way home, so a driver who opens it is never stranded.
+ */
+function placeholderScreen(name: string, { detail = false } = {}): ComponentType {
   function Placeholder() {
-    return <PlaceholderScreen name={name} />;
+    return detail ? <WayBackScreen title={name} /> : <PlaceholderScreen name={name} />;
   }
   Placeholder.displayName = `${name}Placeholder`;
   return Placeholder;
@@ -25,10 +31,10 @@ function placeholderScreen(name: string): ComponentType {
 export const HomeScreenPlaceholder = placeholderScreen('HomeScreen');
 export const MapScreenPlaceholder = placeholderScreen('MapScreen');
 export const HistoryScreenPlaceholder = placeholderScreen('HistoryScreen');
-export const ReservationScreenPlaceholder = placeholderScreen('ReservationScreen');
-export const WalletScreenPlaceholder = placeholderScreen('WalletScreen');
-export const ScanScreenPlaceholder = placeholderScreen('ScanScreen');
-export const DeleteAccountScreenPlaceholder = placeholderScreen('DeleteAccountScreen');
+export const ReservationScreenPlaceholder = placeholderScreen('ReservationScreen', { detail: true });
+export const WalletScreenPlaceholder = placeholderScreen('WalletScreen', { detail: true });
+export const ScanScreenPlaceholder = placeholderScreen('ScanScreen', { detail: true });
+export const DeleteAccountScreenPlaceholder = placeholderScreen('DeleteAccountScreen', { detail: true });
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },

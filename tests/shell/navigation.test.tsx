@@ -122,4 +122,16 @@ describe('a detail screen opened straight from a link', () => {
     await settle();
     expect(app.getPathname()).toBe('/');
   });
+
+  it.each(['/wallet', '/scan', '/delete-account', '/reservation/r-1'])(
+    'not built yet at %s, still offers a way home',
+    async (path) => {
+      startShell();
+      const app = renderApp(path);
+      await settle();
+      fireEvent.press(screen.getByText('Go to home'));
+      await settle();
+      expect(app.getPathname()).toBe('/');
+    },
+  );
 });
