@@ -21,6 +21,11 @@ const phoneSdks = [
   'expo-status-bar',
   'expo-constants',
   'expo-linking',
+  // The browser twins' engines for the map and the camera.
+  'maplibre-gl',
+  'world-atlas',
+  'topojson-client',
+  'jsqr',
 ];
 
 // react-native's own doorways to the phone; the rest of it (views, styles, animation) is the UI kit.
