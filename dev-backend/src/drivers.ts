@@ -17,6 +17,7 @@ export function ensureDriver(store: Store, token: VerifiedToken): DriverRecord {
     email: token.email,
     firstName,
     lastName: rest.length > 0 ? rest.join(' ') : null,
+    phone: null,
     deleted: false,
     wallet: newWallet(),
     vehicles: [],

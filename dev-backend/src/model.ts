@@ -169,6 +169,8 @@ export interface DriverRecord {
   email: string | null;
   firstName: string | null;
   lastName: string | null;
+  /** International form (+ and 8 to 15 digits), or null when unset. */
+  phone: string | null;
   deleted: boolean;
   wallet: WalletRecord;
   vehicles: VehicleRecord[];

@@ -159,6 +159,7 @@ function demoDriver(state: State, random: () => number, now: Date): DriverRecord
     sub: DEMO_SUB,
     email: DEMO_EMAIL,
     ...DEMO_NAME,
+    phone: null,
     deleted: false,
     wallet: newWallet(),
     vehicles: [

@@ -20,6 +20,7 @@ import { identityRoutes } from './routes/identity';
 import { networkRoutes } from './routes/network';
 import { notificationRoutes } from './routes/notifications';
 import { DEFAULT_PUBLISHABLE_KEY, paymentRoutes } from './routes/payments';
+import { profileRoutes } from './routes/profile';
 import { sessionRoutes } from './routes/sessions';
 import { vehicleRoutes } from './routes/vehicles';
 import { walletRoutes } from './routes/wallet';
@@ -229,6 +230,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   vehicleRoutes(app, backend);
   notificationRoutes(app, backend);
   walletRoutes(app, backend);
+  profileRoutes(app, backend);
   paymentRoutes(app, backend, options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY);
   if (options.controls ?? true) devRoutes(app, backend);
 

@@ -237,6 +237,7 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
       email: driver.email,
       firstName: driver.firstName,
       lastName: driver.lastName,
+      phone: driver.phone,
       deleted: driver.deleted,
       vehicles: driver.vehicles,
       wallet: walletView(driver.wallet),
