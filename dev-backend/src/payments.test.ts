@@ -96,7 +96,7 @@ describe('paying an intent with a saved test card', () => {
     const intent = await intentWithCard(DECLINED);
     const answer = await service(`/payment-intents/${intent.id}/confirm`, { clientSecret: intent.secret });
     assert.deepEqual([answer.status, answer.body.code, answer.body.paymentIntent.status], [402, 'CARD_DECLINED', 'requires_payment_method']);
-    const other = (await api().request('GET', '/dev/payments/cards')).body.cards.find((saved: { last4: string }) => saved.last4 === '4242').id;
+    const other = (await api().request('POST', '/dev/payments/cards', { body: { number: VISA } })).body.id;
     const retried = await service(`/payment-intents/${intent.id}/confirm`, { clientSecret: intent.secret, paymentMethodId: other });
     assert.deepEqual([retried.status, retried.body.status, retried.body.paymentMethod], [200, 'succeeded', other]);
   });
@@ -147,7 +147,7 @@ describe('saving a card through a setup intent', () => {
     const intent = await setupIntent();
     const answer = await service(`/setup-intents/${intent.id}/confirm`, { clientSecret: intent.secret, card: card(DECLINED) });
     assert.deepEqual([answer.status, answer.body.code, answer.body.setupIntent.status], [402, 'CARD_DECLINED', 'requires_payment_method']);
-    assert.equal((await api().request('GET', '/dev/payments/cards')).body.cards.length, 1);
+    assert.equal((await api().request('GET', '/dev/payments/cards')).body.cards.length, 0);
   });
 
   it('never puts a card number in an answer or in the request log', async () => {

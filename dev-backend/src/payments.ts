@@ -6,7 +6,7 @@
 //
 // The backend side (the wallet's top-ups) calls the functions here directly, as a backend would
 // call the provider with its secret key.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { HttpError } from './errors';
 
 export const INTENT_STATUSES = [
@@ -39,7 +39,11 @@ export const TEST_CARDS: ReadonlyMap<string, TestCard> = new Map([
 export interface CardRecord {
   /** "pm_…". */
   id: string;
+  /** The backend's own id of the saved card ("card_…"), used in the app's card paths. */
+  savedId: string;
   customer: string;
+  /** Tells two cards of the same number apart from others without keeping the number. */
+  fingerprint: string;
   brand: string;
   last4: string;
   expMonth: number;
@@ -125,6 +129,13 @@ export interface CardInput {
   cvc: string;
 }
 
+// Made at each start: fingerprints compare cards within one run and mean nothing outside it.
+const FINGERPRINT_KEY = randomBytes(32);
+
+function fingerprintOf(digits: string): string {
+  return createHmac('sha256', FINGERPRINT_KEY).update(digits).digest('hex').slice(0, 32);
+}
+
 function luhnValid(digits: string): boolean {
   let sum = 0;
   for (let i = 0; i < digits.length; i += 1) {
@@ -154,7 +165,9 @@ export function readCard(input: CardInput, customer: string, now: Date): CardRec
   if (!test) throw cardError('CARD_DECLINED', 'Your card was declined: only test cards are accepted here.', { declineCode: 'test_mode_live_card' });
   return {
     id: newProviderId('pm'),
+    savedId: newProviderId('card'),
     customer,
+    fingerprint: fingerprintOf(digits),
     brand: test.brand,
     last4: digits.slice(-4),
     expMonth: input.expMonth,

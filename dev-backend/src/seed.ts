@@ -12,7 +12,6 @@ import type {
 } from './model';
 import { energyCostCents } from './decimal';
 import { hashPassword } from './passwords';
-import { attachCard } from './payments';
 import { seededRandom, seededUuid } from './random';
 import { SITES } from './sites';
 import { emptyState, type State } from './state';
@@ -273,17 +272,7 @@ export function seedState({ demoPassword, now }: SeedOptions): State {
   buildNetwork(state, random);
   const driver = demoDriver(state, random, now);
   state.drivers.set(driver.sub, driver);
-  // A saved test card, so that the demo driver can top up before adding one.
-  attachCard(state.payments, {
-    id: 'pm_demo_visa_4242',
-    customer: DEMO_SUB,
-    brand: 'visa',
-    last4: '4242',
-    expMonth: 12,
-    expYear: now.getUTCFullYear() + 3,
-    behaviour: 'succeeds',
-    createdAt: now.toISOString(),
-  });
+  // No saved card: the demo driver adds one in the wallet before the first top-up.
   state.accounts.set(DEMO_EMAIL, demoAccount(demoPassword));
   return state;
 }

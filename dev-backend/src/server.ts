@@ -14,6 +14,7 @@ import { bearerToken, Identity } from './identity';
 import { DEMO_TIMING, Lifecycle, type LifecycleTiming } from './lifecycle';
 import { attachRealtime } from './realtime';
 import { RequestLog } from './requestLog';
+import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { hostedLoginRoutes } from './routes/hostedLogin';
 import { identityRoutes } from './routes/identity';
@@ -24,6 +25,7 @@ import { profileRoutes } from './routes/profile';
 import { sessionRoutes } from './routes/sessions';
 import { vehicleRoutes } from './routes/vehicles';
 import { walletRoutes } from './routes/wallet';
+import { paymentMethodRoutes } from './routes/paymentMethods';
 import { DEMO_EMAIL, DEMO_SUB } from './seed';
 import { Store } from './store';
 
@@ -230,7 +232,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   vehicleRoutes(app, backend);
   notificationRoutes(app, backend);
   walletRoutes(app, backend);
+  accountRoutes(app, backend);
   profileRoutes(app, backend);
+  paymentMethodRoutes(app, backend);
   paymentRoutes(app, backend, options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY);
   if (options.controls ?? true) devRoutes(app, backend);
 

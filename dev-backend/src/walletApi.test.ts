@@ -9,11 +9,13 @@ let token: string;
 
 const OPERATION = '3f1c2a9e-5b7d-4c1e-9a2b-0d4e6f8a1b2c';
 const OTHER_OPERATION = '9d7a1c3e-2b4f-4a6d-8e0c-1f3b5d7a9c2e';
-const DEMO_CARD = 'pm_demo_visa_4242';
+// The demo driver starts without a card; each test saves this one first.
+let DEMO_CARD = '';
 
 beforeEach(async () => {
   await api().reset();
   token = await api().token();
+  DEMO_CARD = (await api().request('POST', '/dev/payments/cards', { body: { number: '4242424242424242' } })).body.id;
 });
 
 type Body = Record<string, unknown>;
@@ -95,13 +97,13 @@ describe('starting a top-up', () => {
   });
 
   for (const [name, change] of [
-    ['another amount', { amount: '20.01' }],
-    ['the same amount written otherwise', { amount: '020.00' }],
-    ['a card where none was named', { paymentMethodId: DEMO_CARD }],
+    ['another amount', () => ({ amount: '20.01' })],
+    ['the same amount written otherwise', () => ({ amount: '020.00' })],
+    ['a card where none was named', () => ({ paymentMethodId: DEMO_CARD })],
   ] as const) {
     it(`refuses the same id with ${name} with 422, changing nothing`, async () => {
       await topUp({ operationId: OPERATION, amount: '20.00' });
-      const refused = await topUp({ operationId: OPERATION, amount: '20.00', ...change });
+      const refused = await topUp({ operationId: OPERATION, amount: '20.00', ...change() });
       assert.deepEqual([refused.status, refused.body.code], [422, 'FUNDING_OPERATION_MISMATCH']);
       const [operation] = (await api().request('GET', '/dev/wallet/operations')).body.operations;
       assert.equal(operation.amount, '20.00');
