@@ -24,6 +24,7 @@
 //   GET    /dev/realtime/clients
 //   POST   /dev/realtime/disconnect        {sub?, transport?} → {disconnected}
 import type { FastifyInstance } from 'fastify';
+import { eraseAccount } from '../account';
 import type { Backend } from '../context';
 import { badRequest, HttpError, notFound } from '../errors';
 import { ensureDriver } from '../drivers';
@@ -247,10 +248,7 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
   });
 
   app.post<{ Params: { sub: string } }>('/dev/drivers/:sub/delete', async (request, reply) => {
-    const driver = driverNamed(request.params.sub);
-    driver.deleted = true;
-    identity.revokeSubject(store, driver.sub);
-    realtime.disconnect({ sub: driver.sub });
+    eraseAccount(backend, driverNamed(request.params.sub));
     return reply.code(204).send();
   });
 

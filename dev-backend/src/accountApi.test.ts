@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+import { backendForFile } from './testing';
+
+const { api, backend } = backendForFile();
+let token: string;
+
+beforeEach(async () => {
+  await api().reset();
+  token = await api().token();
+});
+
+const call = (method: string, path: string, body?: unknown, as = token) => api().request(method, path, { token: as, body });
+const dev = (method: string, path: string, body?: unknown) => api().request(method, path, { body });
+const setBalance = (balance: string) => dev('POST', '/dev/wallet', { balance });
+const demoRecord = async () => (await dev('GET', `/dev/drivers/${encodeURIComponent(backend().demoDriver.sub)}`)).body;
+
+async function signInWithPassword(): Promise<{ access_token: string; refresh_token: string }> {
+  const answer = await api().request('POST', '/oauth/token', {
+    body: {
+      grant_type: 'password',
+      client_id: 'kelvaro-dev-client',
+      username: backend().demoDriver.email,
+      password: backend().demoDriver.password,
+      scope: 'openid profile email offline_access',
+    },
+  });
+  assert.equal(answer.status, 200);
+  return answer.body;
+}
+
+async function topUp(operationId: string) {
+  assert.equal((await dev('POST', '/dev/payments/cards', { number: '4242424242424242' })).status, 201);
+  return call('POST', '/v1/wallet/topup/stripe', { operationId, amount: '10.00' });
+}
+
+describe('GET /v1/me/export', () => {
+  it("holds the driver's profile, vehicles, sessions, wallet records, reservations and cards without numbers", async () => {
+    assert.equal((await dev('POST', '/dev/payments/cards', { number: '4242424242424242' })).status, 201);
+    const answer = await call('GET', '/v1/me/export');
+    assert.equal(answer.status, 200);
+    const data = answer.body;
+    assert.deepEqual(Object.keys(data).sort(), ['cards', 'exportedAt', 'profile', 'reservations', 'sessions', 'vehicles', 'wallet', 'walletTransactions']);
+    assert.equal(data.profile.email, backend().demoDriver.email);
+    assert.deepEqual(data.vehicles.map((vehicle: { nickname: string }) => vehicle.nickname), ['Daily driver', 'City car']);
+    assert.equal(data.sessions.length, 3);
+    const wallet = (await call('GET', '/v1/wallet')).body;
+    assert.deepEqual(data.walletTransactions, wallet.transactions);
+    assert.deepEqual(data.reservations, []);
+    assert.equal(data.cards.length, 1);
+    for (const card of data.cards) assert.deepEqual(Object.keys(card).sort(), ['brand', 'expMonth', 'expYear', 'id', 'last4']);
+    assert.doesNotMatch(JSON.stringify(data), /4242424242424242/);
+  });
+
+  it("holds only the asking driver's records", async () => {
+    const other = await api().token({ email: 'new.driver@example.com', name: 'New Driver' });
+    const data = (await call('GET', '/v1/me/export', undefined, other)).body;
+    assert.deepEqual([data.profile.email, data.vehicles, data.sessions, data.cards], ['new.driver@example.com', [], [], []]);
+  });
+});
+
+describe('DELETE /v1/me', () => {
+  const refusals: [string, () => Promise<unknown>, string][] = [
+    ['a credit of 0.01', () => setBalance('0.01'), 'BALANCE_NOT_ZERO'],
+    ['a debt of 0.01', () => setBalance('-0.01'), 'BALANCE_NOT_ZERO'],
+    [
+      'an open charge',
+      async () => {
+        const [outlet] = (await dev('GET', '/dev/connectors?startable=true')).body.connectors;
+        assert.equal((await dev('POST', '/dev/sessions', { connectorId: outlet.id })).status, 201);
+        await setBalance('0.00');
+      },
+      'SESSION_OPEN',
+    ],
+    [
+      'a top-up waiting for the phone',
+      async () => {
+        await setBalance('0.00');
+        assert.equal((await topUp('0b0c9a3e-1f2d-4c5b-8a7e-6d5c4b3a2f10')).status, 201);
+      },
+      'FUNDING_PENDING',
+    ],
+    [
+      'a top-up paid but not credited',
+      async () => {
+        await setBalance('0.00');
+        const operation = (await topUp('1b0c9a3e-1f2d-4c5b-8a7e-6d5c4b3a2f11')).body;
+        assert.equal((await dev('POST', `/dev/payments/intents/${operation.paymentIntentId}`, { status: 'succeeded' })).status, 200);
+      },
+      'FUNDING_PENDING',
+    ],
+  ];
+  for (const [situation, arrange, code] of refusals) {
+    it(`refuses with 409 ${code} for ${situation}, and deletes nothing`, async () => {
+      await arrange();
+      const answer = await call('DELETE', '/v1/me');
+      assert.equal(answer.status, 409);
+      assert.deepEqual(Object.keys(answer.body).sort(), ['code', 'message']);
+      assert.equal(answer.body.code, code);
+      assert.ok(answer.body.message.length > 0);
+      const record = await demoRecord();
+      assert.deepEqual([record.deleted, record.vehicles.length], [false, 2]);
+      assert.equal((await call('GET', '/v1/wallet')).status, 200);
+    });
+  }
+
+  it('deletes once every top-up is resolved, cancelled or credited', async () => {
+    const cancelled = '2b0c9a3e-1f2d-4c5b-8a7e-6d5c4b3a2f12';
+    const made = (await topUp(cancelled)).body;
+    const cancel = await call('POST', `/v1/wallet/topup/stripe/operations/${cancelled}/cancel`, { operationId: cancelled, amount: made.amount });
+    assert.equal(cancel.body.status, 'canceled');
+    const credited = (await topUp('3b0c9a3e-1f2d-4c5b-8a7e-6d5c4b3a2f13')).body;
+    await dev('POST', `/dev/payments/intents/${credited.paymentIntentId}`, { status: 'succeeded' });
+    assert.equal((await call('POST', '/v1/wallet/topup/stripe/confirm', { paymentIntentId: credited.paymentIntentId })).status, 200);
+    await setBalance('0.00');
+    assert.equal((await call('DELETE', '/v1/me')).status, 204);
+  });
+
+  it('at a zero balance erases the personal records, keeps sessions and wallet records, and ends every sign-in', async () => {
+    const signIn = await signInWithPassword();
+    await setBalance('0.00');
+    const sessionsBefore = (await dev('GET', '/dev/sessions')).body.sessions;
+
+    const answer = await call('DELETE', '/v1/me');
+    assert.equal(answer.status, 204);
+
+    for (const [method, path] of [['GET', '/v1/wallet'], ['GET', '/v1/me/export'], ['DELETE', '/v1/me'], ['GET', '/v1/vehicles']]) {
+      const refused = await call(method, path);
+      assert.deepEqual([refused.status, refused.body.code], [401, 'ACCOUNT_DELETED'], `${method} ${path}`);
+    }
+    const renewed = await api().request('POST', '/oauth/token', {
+      body: { grant_type: 'refresh_token', client_id: 'kelvaro-dev-client', refresh_token: signIn.refresh_token },
+    });
+    assert.equal(renewed.status, 403);
+
+    const record = await demoRecord();
+    assert.equal(record.deleted, true);
+    assert.deepEqual([record.email, record.firstName, record.lastName, record.vehicles, record.pushTokens, record.notifications], [null, null, null, [], [], []]);
+    assert.ok(record.wallet.transactions.length > 0, 'wallet records stay');
+    const cards = (await dev('GET', `/dev/payments/cards?sub=${encodeURIComponent(backend().demoDriver.sub)}`)).body;
+    assert.deepEqual(cards.cards, []);
+    const sessionsAfter = (await dev('GET', '/dev/sessions')).body.sessions;
+    assert.equal(sessionsAfter.length, sessionsBefore.length);
+    for (const session of sessionsAfter) assert.deepEqual([session.vehicleId, session.vehicleLabel], [null, null]);
+  });
+});
