@@ -5,3 +5,29 @@ import { Alert } from 'react-native';
 export function showAlert(title: string, message: string): void {
   Alert.alert(title, message, [{ text: 'OK' }]);
 }
+
+export interface DestructiveConfirmation {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  /** The destructive button's label. */
+  confirmLabel: string;
+}
+
+/**
+ * Asks through a system alert with a cancel and a destructive button: true once the driver
+ * chose the destructive one; false for cancel, and for a dismissal (back button, tap outside).
+ */
+export function confirmDestructive({ title, message, cancelLabel, confirmLabel }: DestructiveConfirmation): Promise<boolean> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      title,
+      message,
+      [
+        { text: cancelLabel, style: 'cancel', onPress: () => resolve(false) },
+        { text: confirmLabel, style: 'destructive', onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}
