@@ -12,6 +12,7 @@ import { useIdentity } from '../platform/identityContext';
 import { ConfirmDialog, ScreenScroll, SettingsSection } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { usePasswordReset } from './usePasswordReset';
+import { ProfileSection } from './ProfileSection';
 
 type OpenDialog = 'none' | 'passwordReset' | 'signOut';
 
@@ -34,6 +35,8 @@ export function SettingsScreen() {
 
   return (
     <ScreenScroll contentStyle={styles.content}>
+      <ProfileSection />
+
       {showSecurity ? (
         <SettingsSection title="Security" description="Password changes happen through the secure sign-in service.">
           {reset.state === 'sent' ? (

@@ -28,9 +28,7 @@ function placeholderScreen(name: string, { detail = false } = {}): ComponentType
   return Placeholder;
 }
 
-export const HomeScreenPlaceholder = placeholderScreen('HomeScreen');
 export const MapScreenPlaceholder = placeholderScreen('MapScreen');
-export const HistoryScreenPlaceholder = placeholderScreen('HistoryScreen');
 export const ReservationScreenPlaceholder = placeholderScreen('ReservationScreen', { detail: true });
 export const WalletScreenPlaceholder = placeholderScreen('WalletScreen', { detail: true });
 export const ScanScreenPlaceholder = placeholderScreen('ScanScreen', { detail: true });

@@ -73,7 +73,7 @@ describe('an expiry inside apiFetch', () => {
     act(() => identity.signIn('driver-2'));
     await settle();
     expect(app.getPathname()).toBe('/');
-    expect(screen.getByText('HomeScreen')).toBeTruthy();
+    expect(screen.getByText('Recent sessions')).toBeTruthy();
     expect(router.canGoBack()).toBe(false);
     // The next driver's phone registers its new token.
     expect(backend.sent('PUT', '/v1/push-tokens').at(-1)?.body).toEqual({ token: 'ExponentPushToken[renewed-1]', platform: 'ANDROID' });

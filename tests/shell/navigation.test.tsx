@@ -13,10 +13,10 @@ import { velistoLightTheme } from '../../src/ui/theme';
 
 // Each tab with a text that only its screen shows.
 const TABS = [
-  ['Home', '/', 'HomeScreen'],
+  ['Home', '/', 'Recent sessions'],
   ['Map', '/map', 'MapScreen'],
   ['Vehicles', '/vehicles', 'Add your first vehicle'],
-  ['History', '/history', 'HistoryScreen'],
+  ['History', '/history', 'No charging sessions yet.'],
   ['Settings', '/settings', 'Open wallet'],
 ] as const;
 
@@ -47,7 +47,7 @@ describe('the tabs', () => {
   });
 
   it.each(TABS)('"%s" opens %s with its header', async (title, path, landmark) => {
-    startShell().backend.on('GET', '/v1/vehicles', () => []);
+    startShell().backend.on('GET', '/v1/vehicles', () => []).on('GET', '/v1/sessions/history', () => ({ sessions: [] }));
     const app = renderApp(path === '/' ? '/settings' : '/');
     await settle();
     const tab = tabButtons().find((button) => within(button).queryByText(title));
@@ -92,11 +92,11 @@ describe('opening paths', () => {
     act(() => router.back());
     await settle();
     expect(app.getPathname()).toBe('/');
-    expect(screen.getByText('HomeScreen')).toBeTruthy();
+    expect(screen.getByText('Recent sessions')).toBeTruthy();
   });
 
   it.each([
-    ['signed in', '/', 'driver-1', 'HomeScreen'],
+    ['signed in', '/', 'driver-1', 'Recent sessions'],
     ['signed out', '/sign-in', null, 'Sign in to continue'],
   ])('an unknown path shows "Not found"; while %s "Go to home" leads to %s', async (_case, path, user, shown) => {
     startShell({ user });

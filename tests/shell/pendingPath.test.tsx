@@ -7,7 +7,7 @@ import { act, screen } from 'expo-router/testing-library';
 import { chargingSession } from '../../src/sessions/testing/chargingSession';
 import { fakeLinks } from '../../src/platform/testing/links';
 
-const HOME = 'HomeScreen';
+const HOME = 'Recent sessions';
 
 function startSignedOut() {
   const shell = startShell({ user: null });

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { expectAccessiblePressables } from '../../src/ui/testing/accessibility';
 
-const HOME = 'HomeScreen';
+const HOME = 'Recent sessions';
 
 describe('cold start', () => {
   it('with stored credentials shows the spinner, then the Home tab, never the sign-in screen', async () => {

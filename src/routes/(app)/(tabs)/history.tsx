@@ -1,1 +1,1 @@
-export { HistoryScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';
+export { HistoryScreen as default } from '../../../sessions/HistoryScreen';

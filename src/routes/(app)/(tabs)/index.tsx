@@ -1,1 +1,1 @@
-export { HomeScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';
+export { HomeScreen as default } from '../../../sessions/HomeScreen';

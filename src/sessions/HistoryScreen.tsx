@@ -1,0 +1,71 @@
+// The History tab: every session the backend returns, newest first as it sends them.
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
+
+import { routes } from '../core/navigation';
+import { Notice } from '../ui/components';
+import { spacing, useAppTheme } from '../ui/theme';
+import { HISTORY_LOAD_FAILED, NO_SESSIONS } from './HomeScreen';
+import type { ChargingSession } from './session';
+import { SessionCard } from './SessionCard';
+import { useSessionHistory } from './useSessionHistory';
+
+export const HISTORY_REFRESH_FAILED = 'We could not refresh your charging history.';
+
+const sessionKey = (session: ChargingSession) => session.id;
+
+export function HistoryScreen() {
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  const { history, error, isLoading, refresh } = useSessionHistory();
+  const retry = useCallback(() => void refresh(), [refresh]);
+  const openSession = useCallback((session: ChargingSession) => router.push(routes.session(session.id)), [router]);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void refresh().then(() => setRefreshing(false));
+  }, [refresh]);
+
+  if (history === null) {
+    return (
+      <View style={[styles.centred, { backgroundColor: colors.background }]}>
+        {isLoading || error === null ? (
+          <ActivityIndicator size="large" accessibilityLabel="Loading charging history" />
+        ) : (
+          <Notice icon="alert-circle-outline" tone="error" text={HISTORY_LOAD_FAILED} action={{ label: 'Retry', onPress: retry }} />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+      data={history.sessions}
+      keyExtractor={sessionKey}
+      renderItem={({ item }) => <SessionCard session={item} onPress={openSession} />}
+      ListHeaderComponent={
+        error !== null ? (
+          <Notice icon="alert-circle-outline" tone="error" text={HISTORY_REFRESH_FAILED} action={{ label: 'Retry', onPress: retry }} />
+        ) : null
+      }
+      ListEmptyComponent={
+        <Card mode="elevated">
+          <Card.Content>
+            <Text variant="bodyMedium">{NO_SESSIONS}</Text>
+          </Card.Content>
+        </Card>
+      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  content: { padding: spacing.lg, gap: spacing.md },
+});

@@ -1,0 +1,73 @@
+// One charging session in a list (home, history): the whole card is one button.
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { formatDateTime, formatDuration, formatEnergy, formatMoney } from '../ui/format';
+import { sessionStatus } from '../ui/status';
+import { PressableCard, StatusChip } from '../ui/components';
+import { spacing, useAppTheme } from '../ui/theme';
+import { isSessionOpen, meterUsable, type ChargingSession } from './session';
+
+export interface SessionCardProps {
+  session: ChargingSession;
+  onPress: (session: ChargingSession) => void;
+}
+
+/** What the card shows, each part only when it exists. */
+export function sessionCardParts(session: ChargingSession) {
+  const settled = session.settlementStatus === 'SETTLED' && session.chargeableCost !== null && session.chargeableCost !== '';
+  const energyShown = session.energyKwh !== null && session.energyKwh !== '' && meterUsable(session);
+  return {
+    status: sessionStatus(session, isSessionOpen(session)),
+    amount: settled ? formatMoney(session.chargeableCost, session.currency) : null,
+    duration: session.elapsedSeconds !== null ? formatDuration(session.elapsedSeconds) : null,
+    energy: energyShown ? formatEnergy(session.energyKwh) : null,
+    when: session.startedAt ? formatDateTime(session.startedAt) : null,
+  };
+}
+
+/** The screen-reader phrase: location, status, start, duration, energy and amount that exist. */
+export function sessionCardLabel(session: ChargingSession): string {
+  const { status, amount, duration, energy, when } = sessionCardParts(session);
+  return [session.locationName, status.label, when, duration, energy, amount].filter((part) => part !== null).join('. ');
+}
+
+export function SessionCard({ session, onPress }: SessionCardProps) {
+  const { colors } = useAppTheme();
+  const { status, amount, duration, energy, when } = sessionCardParts(session);
+  const details = [duration, energy].filter((part) => part !== null).join(' · ');
+  return (
+    <PressableCard accessibilityLabel={sessionCardLabel(session)} onPress={() => onPress(session)}>
+      <View style={styles.body}>
+        <View style={styles.head}>
+          <View style={styles.title}>
+            <Text variant="titleMedium" numberOfLines={1}>
+              {session.locationName}
+            </Text>
+            {when !== null ? (
+              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                {when}
+              </Text>
+            ) : null}
+          </View>
+          {amount !== null ? <Text variant="titleMedium">{amount}</Text> : null}
+        </View>
+        <View style={styles.foot}>
+          <StatusChip meta={status} compact />
+          {details !== '' ? (
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              {details}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </PressableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: spacing.lg, gap: spacing.sm },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  title: { flex: 1, gap: 2 },
+  foot: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },
+});
