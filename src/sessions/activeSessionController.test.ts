@@ -1,4 +1,5 @@
-import type { ApiFetch } from '../core/api';
+import type { ApiFetch, ApiRequest } from '../core/api';
+import { deferred, type Deferred } from '../testing/deferred';
 import { fakeFiles } from '../platform/testing/files';
 import { ActiveSessionController } from './activeSessionController';
 import { clearSessionOperations } from './journal';
@@ -71,5 +72,42 @@ describe('what the controller publishes', () => {
     controller.setSnapshot(copy);
     expect(counted.publications).toBe(expected);
     expect(controller.getSnapshot().session).toBe(expected === 0 ? held : copy);
+  });
+});
+
+describe('a refresh asked for while an older pass waits', () => {
+  it('still runs when a start that began meanwhile made the older pass moot', async () => {
+    active = null;
+    const { controller } = await readyController();
+    const heldActive: Deferred<unknown>[] = [];
+    const sent: string[] = [];
+    controller.track('driver-1', async <T>(path: string, request?: ApiRequest, check?: () => void) => {
+      sent.push(`${request?.method ?? 'GET'} ${path}`);
+      if (request?.method === 'POST') throw new TypeError('Network request failed');
+      const answer = deferred<unknown>();
+      heldActive.push(answer);
+      const body = await answer.promise;
+      check?.();
+      return body as T;
+    });
+
+    // A hint-driven pass is out when the driver presses Start; the start's answer is lost.
+    controller.sessionHinted({ id: 's-9', revision: 1 });
+    const started = controller.execute({ kind: 'start', targetId: 'c-1' });
+    await jest.advanceTimersByTimeAsync(0);
+    heldActive[1].resolve({ session: null });
+    expect((await started).error).toEqual(new TypeError('Network request failed'));
+    expect(controller.getSnapshot().error).not.toBeNull();
+
+    // The driver refreshes while the hint's pass still waits; that pass's answer is moot.
+    const refreshed = controller.refresh();
+    heldActive[0].resolve({ session: null });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(heldActive).toHaveLength(3);
+    heldActive[2].resolve({ session: null });
+    await refreshed;
+
+    expect(sent).toEqual(['GET /v1/sessions/active', 'GET /v1/sessions/active', 'POST /v1/connectors/c-1/sessions', 'GET /v1/sessions/active']);
+    expect(controller.getSnapshot()).toMatchObject({ error: null, isLoading: false, pendingOperation: { kind: 'start', targetId: 'c-1' } });
   });
 });

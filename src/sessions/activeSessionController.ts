@@ -265,16 +265,25 @@ export class ActiveSessionController implements ReadableStore<ActiveSessionState
     const loopId = this.loopId;
     this.loop = (async () => {
       let passLoud = loud;
+      let passEpoch = actionEpoch;
       try {
         for (;;) {
           this.anotherPass = false;
           this.anotherPassLoud = false;
-          await this.refreshPass(passLoud);
+          passEpoch = this.actionEpoch;
+          try {
+            await this.refreshPass(passLoud);
+          } catch (failure) {
+            // An action that began while this pass waited made its answer moot, not the pass
+            // asked for meanwhile (the driver's Refresh after a failed start): that one still runs.
+            const movedOnByAction = this.actionEpoch !== passEpoch && this.user === user && this.scopeEpoch === scopeEpoch;
+            if (!movedOnByAction || !this.anotherPass) throw failure;
+          }
           if (!this.anotherPass || this.user !== user || this.scopeEpoch !== scopeEpoch) break;
           passLoud = this.anotherPassLoud;
         }
       } catch (failure) {
-        if (this.user === user && this.scopeEpoch === scopeEpoch && this.actionEpoch === actionEpoch) {
+        if (this.user === user && this.scopeEpoch === scopeEpoch && this.actionEpoch === passEpoch) {
           this.restored = false;
           this.publish({ error: toError(failure) });
         }
