@@ -6,3 +6,11 @@
 export async function openUrl(url: string): Promise<void> {
   globalThis.window.open(url, '_blank', 'noopener,noreferrer');
 }
+
+/**
+ * A browser has no settings page for the app, and its permission prompts can always be asked
+ * again, so nothing here sends the driver to one.
+ */
+export async function openAppSettings(): Promise<void> {
+  throw new Error('The browser has no settings page for this app.');
+}

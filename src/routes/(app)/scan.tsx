@@ -1,1 +1,1 @@
-export { ScanScreenPlaceholder as default } from '../../shell/PlaceholderScreen';
+export { ScanScreen as default } from '../../discovery/ScanScreen';

@@ -1,0 +1,143 @@
+// The scan screen's controller: one scanned or captured code at a time turned into the outlet
+// screen, every refusal into one notice, and nothing done for a screen the driver has left.
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+
+import { useApi } from '../core/api';
+import { routes } from '../core/routes';
+import type { QrCameraHandle } from '../platform/camera';
+import { connectorByCode, parseChargerCode } from './scan';
+
+export interface CodeScan {
+  /** The screen is in front; the camera exists only while it is. */
+  focused: boolean;
+  /** The last code was refused; live scanning is paused until `scanAgain`. */
+  noticeShown: boolean;
+  cameraReady: boolean;
+  capturing: boolean;
+  cameraRef: RefObject<QrCameraHandle | null>;
+  /** A code the live view saw. */
+  onCode: (text: string) => void;
+  onCameraReady: () => void;
+  onCameraFailure: () => void;
+  /** Takes a still picture and handles the first code in it. */
+  capture: () => Promise<void>;
+  scanAgain: () => void;
+}
+
+export function useCodeScan(): CodeScan {
+  const router = useRouter();
+  const { apiFetch } = useApi();
+  const [focused, setFocused] = useState(false);
+  const [noticeShown, setNoticeShown] = useState(false);
+  const [cameraReady, setCameraReady] = useState(false);
+  const [capturing, setCapturing] = useState(false);
+  const cameraRef = useRef<QrCameraHandle | null>(null);
+  const ready = useRef(false);
+  // Taken while one code is handled; a ref, since several codes can arrive within one frame,
+  // before any render.
+  const latch = useRef(false);
+  // Raised whenever the screen leaves the front or goes: work begun earlier changes nothing.
+  const generation = useRef(0);
+  const lookup = useRef<AbortController | null>(null);
+
+  const endHandling = useCallback(() => {
+    generation.current += 1;
+    lookup.current?.abort();
+    lookup.current = null;
+  }, []);
+  useEffect(() => endHandling, [endHandling]);
+
+  useFocusEffect(
+    useCallback(() => {
+      latch.current = false;
+      setFocused(true);
+      return () => {
+        endHandling();
+        ready.current = false;
+        setFocused(false);
+        setCameraReady(false);
+        setCapturing(false);
+      };
+    }, [endHandling]),
+  );
+
+  const refuse = useCallback((handling: number) => {
+    if (handling !== generation.current) return;
+    latch.current = false;
+    setNoticeShown(true);
+  }, []);
+
+  const open = useCallback(
+    (connectorId: string, handling: number) => {
+      if (handling !== generation.current) return;
+      let path: string;
+      try {
+        path = routes.connector(connectorId);
+      } catch {
+        refuse(handling);
+        return;
+      }
+      router.replace(path);
+    },
+    [refuse, router],
+  );
+
+  const handle = useCallback(
+    async (text: string, handling: number) => {
+      const parsed = parseChargerCode(text);
+      if (parsed === null) return refuse(handling);
+      if ('connectorId' in parsed) return open(parsed.connectorId, handling);
+      const controller = new AbortController();
+      lookup.current = controller;
+      try {
+        const found = await connectorByCode(apiFetch, parsed.outletCode, controller.signal);
+        open(found.id, handling);
+      } catch {
+        // A code the backend does not know, or any failure to ask: the same refusal.
+        refuse(handling);
+      } finally {
+        if (lookup.current === controller) lookup.current = null;
+      }
+    },
+    [apiFetch, open, refuse],
+  );
+
+  const onCode = useCallback(
+    (text: string) => {
+      if (latch.current) return;
+      latch.current = true;
+      void handle(text, generation.current);
+    },
+    [handle],
+  );
+
+  const capture = useCallback(async () => {
+    const camera = cameraRef.current;
+    if (camera === null || !ready.current || latch.current) return;
+    latch.current = true;
+    const handling = generation.current;
+    setCapturing(true);
+    try {
+      let codes: string[];
+      try {
+        codes = await camera.captureCodes();
+      } catch {
+        return refuse(handling);
+      }
+      if (codes.length === 0) return refuse(handling);
+      await handle(codes[0], handling);
+    } finally {
+      if (handling === generation.current) setCapturing(false);
+    }
+  }, [handle, refuse]);
+
+  const onCameraReady = useCallback(() => {
+    ready.current = true;
+    setCameraReady(true);
+  }, []);
+  const onCameraFailure = useCallback(() => setNoticeShown(true), []);
+  const scanAgain = useCallback(() => setNoticeShown(false), []);
+
+  return { focused, noticeShown, cameraReady, capturing, cameraRef, onCode, onCameraReady, onCameraFailure, capture, scanAgain };
+}
