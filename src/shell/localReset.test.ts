@@ -1,3 +1,4 @@
+import { removeDataExports } from '../account/account';
 import { forgetPushRegistration } from '../notifications/pushRegistry';
 import { fakeFiles } from '../platform/testing/files';
 import { fakePush } from '../platform/testing/push';
@@ -19,6 +20,10 @@ jest.mock('../notifications/pushRegistry', () => {
   const actual = jest.requireActual('../notifications/pushRegistry');
   return { ...actual, forgetPushRegistration: jest.fn(actual.forgetPushRegistration) };
 });
+jest.mock('../account/account', () => {
+  const actual = jest.requireActual('../account/account');
+  return { ...actual, removeDataExports: jest.fn(actual.removeDataExports) };
+});
 jest.mock('../sessions/journal', () => {
   const actual = jest.requireActual('../sessions/journal');
   return { ...actual, clearSessionOperations: jest.fn(actual.clearSessionOperations) };
@@ -28,6 +33,7 @@ const steps = {
   forgetPushRegistration: jest.mocked(forgetPushRegistration),
   dismissAllNotifications: jest.mocked(dismissAllNotifications),
   forgetLastNotificationTap: jest.mocked(forgetLastNotificationTap),
+  removeDataExports: jest.mocked(removeDataExports),
   clearSessionOperations: jest.mocked(clearSessionOperations),
 };
 
@@ -73,6 +79,7 @@ describe('clearLocalDriverState', () => {
       'forgetPushRegistration at epoch +0',
       'dismissAllNotifications at epoch +0',
       'forgetLastNotificationTap at epoch +0',
+      'removeDataExports at epoch +0',
       'clearSessionOperations at epoch +1',
     ]);
   });
@@ -130,16 +137,18 @@ describe('clearLocalDriverState', () => {
     for (const step of Object.values(steps)) expect(step).toHaveBeenCalledTimes(2);
   });
 
-  it('removes the charging journal at once and leaves the driver’s funding journal on the phone', async () => {
+  it('removes the charging journal and the export files at once and leaves the driver’s funding journal on the phone', async () => {
     const fundingJournal = 'funding-journal-driver-1.json';
     fakeFiles.document.setRaw(fundingJournal, '{"operationId":"op-1"}');
     fakeFiles.document.setRaw(SESSION_JOURNAL_FILE, '{"kind":"start"}');
+    fakeFiles.cache.setRaw('kelvaro-data-2025-03-04.json', '{}');
+    fakeFiles.cache.setRaw('map-tiles.bin', 'kept');
 
-    const reset = clearLocalDriverState();
-    await jest.advanceTimersByTimeAsync(0);
-    await reset;
+    void clearLocalDriverState();
 
+    // Before the reset's first wait.
     expect(fakeFiles.document.rawNames()).toEqual([fundingJournal]);
+    expect(fakeFiles.cache.rawNames()).toEqual(['map-tiles.bin']);
     expect(fakePush.dismissAllCount).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 // The one place that fixes what the local reset wipes and in which order; each owner supplies
 // its own step. The root layout installs it before the first screen; a test that needs the real
 // reset calls `installLocalReset()` after its mocks are in place.
+import { removeDataExports } from '../account/account';
 import { installLocalResetSteps, invalidateFundingSession, type CleanupStep } from '../core/reset';
 import { forgetPushRegistration } from '../notifications/pushRegistry';
 import { dismissAllNotifications, forgetLastNotificationTap } from '../platform/push';
@@ -16,7 +17,7 @@ export function localResetSteps(): CleanupStep[] {
     // 3. the last notification response
     () => forgetLastNotificationTap(),
     // 4. data-export files in the cache folder
-    () => undefined,
+    () => removeDataExports(),
     // 5. the sign-out epoch
     invalidateFundingSession,
     // 6. the pending charging start/stop journal
