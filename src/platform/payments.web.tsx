@@ -1,15 +1,27 @@
 // The browser build's card-payment client: no native card SDK runs here, so a payment is
 // confirmed with dev-backend's local card-payment service, and the issuer's authentication is a
 // step of our own that the driver completes, fails or closes.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement } from 'react';
+//
+// The card field is ours too: the number, expiry and security code live in this module only and
+// travel only to the local card-payment service, when a setup intent is confirmed.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
+import { Button, Surface, Text, TextInput } from 'react-native-paper';
 
 import { apiUrl, buildSettings } from '../core/config';
 import { isObject } from '../core/guards';
-import type { CardPaymentParams, CardPaymentResult, ConfirmCardPayment } from './payments';
+import type { CardFieldProps, CardPaymentParams, CardPaymentResult, CardSetupResult, ConfirmCardPayment, ConfirmCardSetup } from './payments';
 
-export type { CardPaymentFailure, CardPaymentParams, CardPaymentResult, ConfirmCardPayment } from './payments';
+export type {
+  CardFieldColors,
+  CardFieldProps,
+  CardPaymentFailure,
+  CardPaymentParams,
+  CardPaymentResult,
+  CardSetupResult,
+  ConfirmCardPayment,
+  ConfirmCardSetup,
+} from './payments';
 export const PAYMENT_CANCELED = 'Canceled';
 
 /** What the driver did in the issuer's step. */
@@ -81,6 +93,156 @@ export async function confirmWithLocalService(
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// Saving a card
+
+/** A card as the driver entered it. */
+export interface EnteredCard {
+  number: string;
+  expMonth: number;
+  expYear: number;
+  cvc: string;
+}
+
+function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    let digit = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+/**
+ * The card the three fields hold, or null while it is not complete: a number of 12 to 19 digits
+ * (blanks allowed) that passes the check digit, an expiry "MM/YY" not in the past, and a security
+ * code of 3 or 4 digits.
+ */
+export function completeCard(number: string, expiry: string, cvc: string, now: Date = new Date()): EnteredCard | null {
+  const digits = number.replace(/\s/g, '');
+  if (!/^\d{12,19}$/.test(digits) || !luhnValid(digits)) return null;
+  const parts = /^\s*(\d{1,2})\s*\/\s*(\d{2})\s*$/.exec(expiry);
+  if (!parts) return null;
+  const expMonth = Number(parts[1]);
+  const expYear = 2000 + Number(parts[2]);
+  if (expMonth < 1 || expMonth > 12 || expYear * 12 + expMonth < now.getFullYear() * 12 + now.getMonth() + 1) return null;
+  if (!/^\d{3,4}$/.test(cvc.trim())) return null;
+  return { number: digits, expMonth, expYear, cvc: cvc.trim() };
+}
+
+// What the card field holds now; read only by the setup confirmation.
+let enteredCard: EnteredCard | null = null;
+
+const SETUP_FAILED = 'Failed';
+const CARD_INCOMPLETE = 'Enter the complete card details.';
+
+/**
+ * Confirms the setup intent with the entered card on the local card-payment service; a card that
+ * needs the issuer's check goes through `askIssuer`, and closing it is the driver backing out.
+ */
+export async function confirmSetupWithLocalService(
+  clientSecret: string,
+  card: EnteredCard | null,
+  askIssuer: AskIssuer,
+  fetcher: typeof fetch = fetch,
+): Promise<CardSetupResult> {
+  if (card === null) return { error: { code: SETUP_FAILED, message: CARD_INCOMPLETE } };
+  const id = intentIdOf(clientSecret);
+  const base = `/payments/setup-intents/${encodeURIComponent(id)}`;
+  const setupFailure = (message: string): CardSetupResult => ({ error: { code: SETUP_FAILED, message } });
+  try {
+    const confirmed = await post(fetcher, `${base}/confirm`, { clientSecret, card });
+    if (!confirmed.ok) return setupFailure(confirmed.answer.message);
+    if (confirmed.answer.status === 'succeeded') return { setupIntentId: id };
+    if (confirmed.answer.status !== 'requires_action') return setupFailure(confirmed.answer.message);
+    const choice = await askIssuer();
+    if (choice === 'close') return { error: { code: PAYMENT_CANCELED, message: '' } };
+    const checked = await post(fetcher, `${base}/authenticate`, { clientSecret, passed: choice === 'complete' });
+    if (checked.ok && checked.answer.status === 'succeeded') return { setupIntentId: id };
+    return setupFailure(checked.answer.message);
+  } catch (error) {
+    return setupFailure(error instanceof Error ? error.message : '');
+  }
+}
+
+/** The browser's card field: number, expiry and security code. */
+export function CardField({ colors, onCardChange, disabled = false }: CardFieldProps) {
+  const [number, setNumber] = useState('');
+  const [expiry, setExpiry] = useState('');
+  const [cvc, setCvc] = useState('');
+  const report = useRef(onCardChange);
+  useEffect(() => {
+    report.current = onCardChange;
+  }, [onCardChange]);
+
+  useEffect(() => {
+    enteredCard = completeCard(number, expiry, cvc);
+    report.current(enteredCard !== null);
+  }, [number, expiry, cvc]);
+  useEffect(
+    () => () => {
+      enteredCard = null;
+    },
+    [],
+  );
+
+  const style = { backgroundColor: colors.background };
+  const theme = { colors: { primary: colors.text, onSurfaceVariant: colors.placeholder, outline: colors.border, error: colors.error } };
+  return (
+    <View style={styles.cardFields}>
+      <TextInput
+        mode="outlined"
+        label="Card number"
+        value={number}
+        onChangeText={setNumber}
+        disabled={disabled}
+        keyboardType="number-pad"
+        autoComplete="cc-number"
+        autoCorrect={false}
+        maxLength={23}
+        style={style}
+        theme={theme}
+      />
+      <View style={styles.cardRow}>
+        <TextInput
+          mode="outlined"
+          label="Expiry (MM/YY)"
+          value={expiry}
+          onChangeText={setExpiry}
+          disabled={disabled}
+          keyboardType="number-pad"
+          autoComplete="cc-exp"
+          autoCorrect={false}
+          maxLength={7}
+          style={[style, styles.cardHalf]}
+          theme={theme}
+        />
+        <TextInput
+          mode="outlined"
+          label="Security code"
+          value={cvc}
+          onChangeText={setCvc}
+          disabled={disabled}
+          keyboardType="number-pad"
+          autoComplete="cc-csc"
+          autoCorrect={false}
+          maxLength={4}
+          secureTextEntry
+          style={[style, styles.cardHalf]}
+          theme={theme}
+        />
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The payment scope
+
 const IssuerContext = createContext<AskIssuer | null>(null);
 
 /** The payment scope: holds the issuer's step, shown above everything while a payment waits on it. */
@@ -133,7 +295,19 @@ export function usePaymentConfirmer(): ConfirmCardPayment {
   );
 }
 
+/** Confirms a setup intent with the card in the field; outside the payment scope the issuer's step counts as closed. */
+export function useSetupConfirmer(): ConfirmCardSetup {
+  const askIssuer = useContext(IssuerContext);
+  return useMemo<ConfirmCardSetup>(
+    () => (clientSecret) => confirmSetupWithLocalService(clientSecret, enteredCard, askIssuer ?? (async () => 'close')),
+    [askIssuer],
+  );
+}
+
 const styles = StyleSheet.create({
+  cardFields: { gap: 8 },
+  cardRow: { flexDirection: 'row', gap: 8 },
+  cardHalf: { flex: 1 },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 24 },
   card: { gap: 12, padding: 24, borderRadius: 16, maxWidth: 420, width: '100%' },
 });

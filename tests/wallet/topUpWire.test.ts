@@ -18,10 +18,14 @@ const running = startWireBackend();
 let backend: DevBackendHandle;
 let apiFetch: ApiFetch;
 
+let demoCard: string;
+
 beforeEach(async () => {
   backend = running.current;
   fakeFiles.reset();
   apiFetch = await signedInApiFetch(backend);
+  // The demo driver starts without a card.
+  demoCard = (await backend.control.saveCard({ number: '4242 4242 4242 4242' })).id;
 });
 
 /** What the card SDK does on the phone: confirm the intent with its client secret and the publishable key. */
@@ -82,9 +86,9 @@ it('pays with the default card when the top-up names none, and credits an intent
 });
 
 it('cancels a top-up the backend never received, so that the original sent late cannot start it', async () => {
-  const record = new FundingJournal(backend.demo.sub).prepare('40', 'pm_demo_visa_4242');
+  const record = new FundingJournal(backend.demo.sub).prepare('40', demoCard);
   const cancelled = await cancelFunding(apiFetch, record);
-  expect(cancelled).toEqual({ operationId: record.operationId, amount: '40.00', paymentMethodId: 'pm_demo_visa_4242', status: 'canceled' });
+  expect(cancelled).toEqual({ operationId: record.operationId, amount: '40.00', paymentMethodId: demoCard, status: 'canceled' });
   const late = await stripeTopUp(apiFetch, record.amount, record.paymentMethodId, record.operationId);
   expect(late.status).toBe('canceled');
   expect(late.paymentIntentId).toBeUndefined();

@@ -5,13 +5,28 @@
 // Every confirmation is recorded in `fakePayments.calls`. It succeeds unless a test scripts the
 // next results (`script`), hands confirmations to a function of its own (`handleWith`), or makes
 // them hang until it settles them itself (`hang`).
+//
+// Card setups work the same way: `setupCalls`, `scriptSetup`, `hangSetup`, `handleSetupWith`; an
+// unscripted setup succeeds with a fresh setup intent id. The card field is a text input labelled
+// "Card details" whose entry counts as a complete card whenever it is not empty.
 import { useCallback, type ReactElement } from 'react';
+import { TextInput } from 'react-native';
 
 import type * as PaymentsModule from '../payments';
 
 type CardPaymentParams = PaymentsModule.CardPaymentParams;
 type CardPaymentResult = PaymentsModule.CardPaymentResult;
 type ConfirmCardPayment = PaymentsModule.ConfirmCardPayment;
+type CardSetupResult = PaymentsModule.CardSetupResult;
+type ConfirmCardSetup = PaymentsModule.ConfirmCardSetup;
+
+export interface HungSetup {
+  clientSecret: string;
+  settle(result: CardSetupResult): void;
+  fail(error: Error): void;
+}
+
+type SetupStep = { kind: 'result'; result: CardSetupResult } | { kind: 'hang' };
 
 export interface PaymentCall {
   clientSecret: string;
@@ -29,6 +44,22 @@ const calls: PaymentCall[] = [];
 const scripted: Step[] = [];
 const hung: HungPayment[] = [];
 let handler: ConfirmCardPayment | null = null;
+const setupCalls: string[] = [];
+const setupScripted: SetupStep[] = [];
+const hungSetups: HungSetup[] = [];
+let setupHandler: ConfirmCardSetup | null = null;
+
+async function confirmSetup(clientSecret: string): Promise<CardSetupResult> {
+  setupCalls.push(clientSecret);
+  const step = setupScripted.shift();
+  if (step?.kind === 'result') return step.result;
+  if (step?.kind === 'hang') {
+    return new Promise<CardSetupResult>((resolve, reject) => {
+      hungSetups.push({ clientSecret, settle: resolve, fail: reject });
+    });
+  }
+  return setupHandler === null ? { setupIntentId: `seti_fake_${setupCalls.length}` } : setupHandler(clientSecret);
+}
 
 async function confirm(clientSecret: string, params: CardPaymentParams): Promise<CardPaymentResult> {
   const call = { clientSecret, params };
@@ -63,11 +94,31 @@ export const fakePayments = {
   handleWith(confirmation: ConfirmCardPayment | null): void {
     handler = confirmation;
   },
+  /** The client secrets of every setup confirmation, in order. */
+  get setupCalls(): readonly string[] {
+    return setupCalls;
+  },
+  get hungSetups(): readonly HungSetup[] {
+    return hungSetups;
+  },
+  scriptSetup(...results: CardSetupResult[]): void {
+    for (const result of results) setupScripted.push({ kind: 'result', result });
+  },
+  hangSetup(): void {
+    setupScripted.push({ kind: 'hang' });
+  },
+  handleSetupWith(confirmation: ConfirmCardSetup | null): void {
+    setupHandler = confirmation;
+  },
   reset(): void {
     calls.length = 0;
     scripted.length = 0;
     hung.length = 0;
     handler = null;
+    setupCalls.length = 0;
+    setupScripted.length = 0;
+    hungSetups.length = 0;
+    setupHandler = null;
   },
 };
 
@@ -78,5 +129,11 @@ export const fakePaymentsModule: typeof PaymentsModule = {
   },
   usePaymentConfirmer() {
     return useCallback<ConfirmCardPayment>((clientSecret, params) => confirm(clientSecret, params), []);
+  },
+  useSetupConfirmer() {
+    return useCallback<ConfirmCardSetup>((clientSecret) => confirmSetup(clientSecret), []);
+  },
+  CardField({ onCardChange, disabled = false }: PaymentsModule.CardFieldProps) {
+    return <TextInput accessibilityLabel="Card details" editable={!disabled} onChangeText={(text) => onCardChange(text !== '')} />;
   },
 };

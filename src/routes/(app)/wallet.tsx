@@ -1,1 +1,1 @@
-export { WalletScreenPlaceholder as default } from '../../shell/PlaceholderScreen';
+export { WalletScreen as default } from '../../wallet/WalletScreen';

@@ -1,0 +1,106 @@
+// The wallet's card section: the saved cards with their default mark, and the removal behind a
+// confirmation that runs once however often it is confirmed.
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+
+import { ConfirmDialog, DecorativeIcon, StatusChip } from '../ui/components';
+import type { StatusMeta } from '../ui/status';
+import { spacing, useAppTheme } from '../ui/theme';
+import { brandIcon, cardLabel, expiryLabel, type PaymentMethod } from './paymentMethods';
+
+export interface SavedCardsProps {
+  methods: readonly PaymentMethod[];
+  isLoading: boolean;
+  onAddCard: () => void;
+  onRemoveCard: (cardId: string) => Promise<unknown>;
+  onSetDefault: (cardId: string) => unknown;
+}
+
+const DEFAULT_CARD: StatusMeta = { label: 'Default', role: 'primary', icon: 'check-circle-outline', hint: null };
+
+export function SavedCards({ methods, isLoading, onAddCard, onRemoveCard, onSetDefault }: SavedCardsProps) {
+  const { colors } = useAppTheme();
+  const [selected, setSelected] = useState<PaymentMethod | null>(null);
+  const [removing, setRemoving] = useState(false);
+  const removingNow = useRef(false);
+  const chosen = methods.find((card) => card.isDefault);
+
+  const confirmRemoval = useCallback(async () => {
+    if (selected === null || removingNow.current) return;
+    removingNow.current = true;
+    setRemoving(true);
+    try {
+      await onRemoveCard(selected.id);
+    } finally {
+      removingNow.current = false;
+      setRemoving(false);
+      setSelected(null);
+    }
+  }, [selected, onRemoveCard]);
+
+  return (
+    <Card mode="elevated">
+      <Card.Content style={styles.content}>
+        <View style={styles.head}>
+          <Text variant="titleMedium" role="heading" style={styles.title}>
+            Payment cards
+          </Text>
+          <Button mode="contained-tonal" compact icon="plus" onPress={onAddCard}>
+            Add card
+          </Button>
+        </View>
+        {methods.length === 0 && isLoading ? <ActivityIndicator accessibilityLabel="Loading payment cards" /> : null}
+        {methods.length === 0 && !isLoading ? (
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            No saved cards yet. Add one to top up your wallet.
+          </Text>
+        ) : null}
+        {methods.map((card) => {
+          const label = cardLabel(card);
+          const expiry = expiryLabel(card);
+          return (
+            <View key={card.id} style={styles.row} testID="saved-card">
+              <DecorativeIcon source={brandIcon(card.brand)} size={28} color={colors.onSurfaceVariant} />
+              <View style={styles.text}>
+                <Text variant="bodyLarge">{label}</Text>
+                {expiry !== '' ? (
+                  <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                    {expiry}
+                  </Text>
+                ) : null}
+              </View>
+              {card === chosen ? (
+                <StatusChip meta={DEFAULT_CARD} compact />
+              ) : (
+                <Button compact accessibilityLabel={`Set ${label} as default`} onPress={() => void onSetDefault(card.id)}>
+                  Set default
+                </Button>
+              )}
+              <Button compact textColor={colors.error} accessibilityLabel={`Remove ${label}`} onPress={() => setSelected(card)}>
+                Remove
+              </Button>
+            </View>
+          );
+        })}
+      </Card.Content>
+      <ConfirmDialog
+        visible={selected !== null}
+        title={`Remove card ending ${selected?.last4 ?? ''}?`}
+        confirmLabel="Remove"
+        destructive
+        busy={removing}
+        onConfirm={confirmRemoval}
+        onDismiss={() => setSelected(null)}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.md },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
+  text: { flex: 1, minWidth: 120 },
+});

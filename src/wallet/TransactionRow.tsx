@@ -1,0 +1,58 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DecorativeIcon } from '../ui/components';
+import { formatDateTime } from '../ui/format';
+import type { IconName } from '../ui/status';
+import { spacing, useAppTheme } from '../ui/theme';
+import { transactionAmountLabel, transactionBalanceLabel, transactionTitle, type WalletTransaction } from './wallet';
+
+const KIND_ICONS: ReadonlyMap<string, IconName> = new Map<string, IconName>([
+  ['TOPUP', 'plus-circle-outline'],
+  ['SESSION_CHARGE', 'ev-station'],
+  ['ADJUSTMENT', 'swap-horizontal'],
+  ['STRIPE_CAPTURE', 'credit-card-check-outline'],
+  ['STRIPE_REFUND', 'credit-card-refund-outline'],
+]);
+
+/** The glyph of a transaction's kind; a kind this app does not know gets the adjustment's. */
+export function transactionIcon(type: string): IconName {
+  return KIND_ICONS.get(type) ?? 'swap-horizontal';
+}
+
+/** One entry of the wallet: credits in the primary colour, everything else muted. */
+export function TransactionRow({ transaction }: { transaction: WalletTransaction }) {
+  const { colors } = useAppTheme();
+  const credit = Number(transaction.amount) > 0;
+  const title = transactionTitle(transaction);
+  return (
+    <View style={styles.row} testID="wallet-transaction">
+      <DecorativeIcon source={transactionIcon(transaction.type)} size={24} color={credit ? colors.primary : colors.onSurfaceVariant} />
+      <View style={styles.text}>
+        {title !== null ? (
+          <Text variant="bodyLarge" numberOfLines={2}>
+            {title}
+          </Text>
+        ) : null}
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {formatDateTime(transaction.createdAt)}
+        </Text>
+      </View>
+      <View style={styles.amounts}>
+        <Text variant="bodyLarge" style={[styles.figures, { color: credit ? colors.primary : colors.onSurface }]}>
+          {transactionAmountLabel(transaction)}
+        </Text>
+        <Text variant="bodySmall" style={[styles.figures, { color: colors.onSurfaceVariant }]}>
+          {transactionBalanceLabel(transaction)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  text: { flex: 1 },
+  amounts: { alignItems: 'flex-end' },
+  figures: { fontVariant: ['tabular-nums'] },
+});
