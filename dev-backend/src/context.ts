@@ -1,3 +1,4 @@
+import type { Clock } from './clock';
 import { HttpError } from './errors';
 import type { Faults, FaultRule } from './faults';
 import type { Identity } from './identity';
@@ -10,6 +11,8 @@ import type { Store } from './store';
 /** What the routes work with. */
 export interface Backend {
   store: Store;
+  /** The time the store reads; tests set and move it through /dev/clock. */
+  clock: Clock;
   identity: Identity;
   faults: Faults;
   requests: RequestLog;

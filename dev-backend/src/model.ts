@@ -44,6 +44,8 @@ export interface ConnectorRecord {
   blockers: string[];
   /** The open session of a driver of this app on the outlet, if any. */
   sessionId: string | null;
+  /** The driver whose booking holds the outlet now: RESERVED for everyone else. */
+  reservedFor?: string | null;
   projectionRevision: number;
 }
 
@@ -201,4 +203,23 @@ export interface PasswordResetRecord {
   email: string;
   connection: string;
   requestedAt: string;
+}
+
+export const RESERVATION_STATUSES = ['BOOKED', 'ACTIVE', 'CONSUMED', 'CANCELLED', 'EXPIRED'] as const;
+export type ReservationStatus = (typeof RESERVATION_STATUSES)[number];
+
+/** One hour of one outlet booked by a driver. */
+export interface ReservationRecord {
+  id: string;
+  sub: string;
+  connectorId: string;
+  vehicleId: string | null;
+  /** BOOKED until its start, ACTIVE during its hour, then CONSUMED by the driver's start or EXPIRED; or CANCELLED. */
+  status: ReservationStatus;
+  /** UTC instants in the form toISOString writes. */
+  startsAt: string;
+  endsAt: string;
+  createdAt: string;
+  /** The session that used the booking. */
+  sessionId: string | null;
 }

@@ -12,9 +12,15 @@ const DISABLING_BLOCKERS = new Set(['ARCHIVED', 'ADMIN_DISABLED', 'MAINTENANCE']
 const SOFT_BLOCKERS = new Set(['RESERVED', 'PLUG_NOT_DETECTED', 'PLUG_DETECTION_UNVERIFIED', 'MISSING_TARIFF']);
 const NOT_RESERVABLE = new Set(['ARCHIVED', 'ADMIN_DISABLED', 'MAINTENANCE', 'MISSING_TARIFF']);
 
-/** The outlet's blockers: those set on it, and those that follow from its reported status, its session and its tariff. */
-export function connectorBlockers(connector: ConnectorRecord): string[] {
+/**
+ * The outlet's blockers as `viewer` sees them: those set on it, those that follow from its
+ * reported status, its session and its tariff, and RESERVED while another driver's booking
+ * holds it (no viewer: anybody but the booking driver).
+ */
+export function connectorBlockers(connector: ConnectorRecord, viewer?: string | null): string[] {
   const blockers = [...connector.blockers];
+  const holder = connector.reservedFor ?? null;
+  if (holder !== null && holder !== viewer) blockers.push('RESERVED');
   const has = (set: Set<string>) => blockers.some((blocker) => set.has(blocker));
   const status = connector.rawStatus;
   if (status === null && !has(OFFLINE_BLOCKERS)) blockers.push('STATUS_MISSING');
@@ -32,8 +38,8 @@ export interface OutletState {
   canReserve: boolean;
 }
 
-export function outletState(connector: ConnectorRecord): OutletState {
-  const blockers = connectorBlockers(connector);
+export function outletState(connector: ConnectorRecord, viewer?: string | null): OutletState {
+  const blockers = connectorBlockers(connector, viewer);
   const available =
     connector.rawStatus !== null &&
     STARTABLE_STATUSES.has(connector.rawStatus) &&
@@ -60,8 +66,8 @@ export function tariffView(tariff: TariffRecord | null) {
   };
 }
 
-export function connectorView(connector: ConnectorRecord) {
-  const state = outletState(connector);
+export function connectorView(connector: ConnectorRecord, viewer?: string | null) {
+  const state = outletState(connector, viewer);
   return {
     id: connector.id,
     chargerId: connector.chargerId,
@@ -79,25 +85,25 @@ export function connectorView(connector: ConnectorRecord) {
   };
 }
 
-export function chargerView(store: Store, charger: ChargerRecord) {
+export function chargerView(store: Store, charger: ChargerRecord, viewer?: string | null) {
   return {
     id: charger.id,
     name: charger.name,
     locationId: charger.locationId,
     tariff: tariffView(charger.tariff),
-    connectors: charger.connectorIds.map((id) => connectorView(store.connector(id)!)),
+    connectors: charger.connectorIds.map((id) => connectorView(store.connector(id)!, viewer)),
     projectionRevision: charger.projectionRevision,
   };
 }
 
-export function locationView(store: Store, location: LocationRecord) {
+export function locationView(store: Store, location: LocationRecord, viewer?: string | null) {
   return {
     id: location.id,
     name: location.name,
     address: location.address,
     latitude: location.latitude,
     longitude: location.longitude,
-    chargers: location.chargerIds.map((id) => chargerView(store, store.charger(id)!)),
+    chargers: location.chargerIds.map((id) => chargerView(store, store.charger(id)!, viewer)),
     projectionRevision: location.projectionRevision,
   };
 }
@@ -123,21 +129,21 @@ export function withinBounds(bounds: Bounds, latitude: number, longitude: number
     : longitude >= bounds.west || longitude <= bounds.east;
 }
 
-function outletMatches(connector: ConnectorRecord, filters: DiscoveryFilters): boolean {
+function outletMatches(connector: ConnectorRecord, filters: DiscoveryFilters, viewer?: string | null): boolean {
   if (filters.connectorType !== undefined && connector.type !== filters.connectorType) return false;
   if (filters.minPowerKw !== undefined && connector.maxPowerKw < filters.minPowerKw) return false;
-  if (filters.available !== undefined && outletState(connector).available !== filters.available) return false;
+  if (filters.available !== undefined && outletState(connector, viewer).available !== filters.available) return false;
   return true;
 }
 
 /** The locations in the box that have at least one outlet passing every filter given (all of them without filters). */
-export function findLocations(store: Store, bounds: Bounds, filters: DiscoveryFilters): LocationRecord[] {
+export function findLocations(store: Store, bounds: Bounds, filters: DiscoveryFilters, viewer?: string | null): LocationRecord[] {
   const filtered = filters.connectorType !== undefined || filters.minPowerKw !== undefined || filters.available !== undefined;
   return [...store.state.locations.values()].filter((location) => {
     if (!withinBounds(bounds, location.latitude, location.longitude)) return false;
     if (!filtered) return true;
     return location.chargerIds.some((chargerId) =>
-      store.charger(chargerId)!.connectorIds.some((id) => outletMatches(store.connector(id)!, filters)),
+      store.charger(chargerId)!.connectorIds.some((id) => outletMatches(store.connector(id)!, filters, viewer)),
     );
   });
 }

@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './bodyDepth';
 import { loadCertificate } from './certificate';
+import { Clock } from './clock';
 import type { Backend } from './context';
 import { driverForToken, unauthorized } from './drivers';
 import { badRequest, HttpError } from './errors';
@@ -22,6 +23,8 @@ import { networkRoutes } from './routes/network';
 import { notificationRoutes } from './routes/notifications';
 import { DEFAULT_PUBLISHABLE_KEY, paymentRoutes } from './routes/payments';
 import { profileRoutes } from './routes/profile';
+import { reservationRoutes } from './routes/reservations';
+import { settleReservations } from './reservations';
 import { sessionRoutes } from './routes/sessions';
 import { vehicleRoutes } from './routes/vehicles';
 import { walletRoutes } from './routes/wallet';
@@ -190,7 +193,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const allowOrigin = (origin: string) => LOCAL_ORIGIN.test(origin) || extraOrigins.has(origin);
 
   let url = '';
-  const store = new Store({ demoPassword });
+  const clock = new Clock();
+  const store = new Store({ demoPassword, now: () => clock.now() });
   const identity = await Identity.create({
     issuer: () => `${url}/`,
     audience: options.audience ?? DEFAULT_AUDIENCE,
@@ -212,7 +216,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
   const realtime = attachRealtime(app.server as HttpsServer, { store, identity, faults, allowOrigin });
-  const backend: Backend = { store, identity, faults, requests: new RequestLog(), lifecycle, realtime, demoSub: DEMO_SUB };
+  const backend: Backend = { store, clock, identity, faults, requests: new RequestLog(), lifecycle, realtime, demoSub: DEMO_SUB };
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),
@@ -235,10 +239,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   accountRoutes(app, backend);
   profileRoutes(app, backend);
   paymentMethodRoutes(app, backend);
+  reservationRoutes(app, backend);
   paymentRoutes(app, backend, options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY);
   if (options.controls ?? true) devRoutes(app, backend);
 
   await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
+  // Requests settle bookings as they come; this announces an hour that begins or ends between them.
+  const settling = setInterval(() => settleReservations(store), 10_000);
+  settling.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   url = `https://${HOST}:${port}`;
@@ -250,6 +258,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     demoDriver: { sub: DEMO_SUB, email: DEMO_EMAIL, password: demoPassword },
     routes,
     stop: async () => {
+      clearInterval(settling);
       lifecycle.dispose();
       await realtime.close();
       await app.close();

@@ -5,6 +5,7 @@ import { energyCostCents, formatUnits, money } from './decimal';
 import { HttpError } from './errors';
 import { connectorBlockers } from './network';
 import { newId } from './random';
+import { consumeReservation } from './reservations';
 import type { Store } from './store';
 import { defaultVehicle, vehicleLabel } from './vehicles';
 
@@ -107,7 +108,7 @@ export function openSession(store: Store, sub: string): SessionRecord | null {
 export function refusalCode(store: Store, driver: DriverRecord, connector: ConnectorRecord, vehicleId?: string): string | null {
   if (openSession(store, driver.sub)) return 'SESSION_ALREADY_OPEN';
   if (vehicleId !== undefined && !driver.vehicles.some((vehicle) => vehicle.id === vehicleId)) return 'VEHICLE_NOT_OWNED';
-  const blocker = connectorBlockers(connector).find((code) => START_REFUSAL_CODES.has(code));
+  const blocker = connectorBlockers(connector, driver.sub).find((code) => START_REFUSAL_CODES.has(code));
   if (blocker) return blocker;
   if (connector.tariff!.currency !== driver.wallet.currency) return 'CURRENCY_MISMATCH';
   if (driver.wallet.balanceCents < driver.wallet.minStartBalanceCents) return 'MIN_START_BALANCE';
@@ -152,6 +153,7 @@ export function startSession(store: Store, driver: DriverRecord, connector: Conn
   connector.rawStatus = 'Preparing';
   store.addSession(session);
   store.touchConnector(connector);
+  consumeReservation(store, driver.sub, connector, session.id);
   return session;
 }
 

@@ -5,6 +5,7 @@ import type {
   DriverRecord,
   LocationRecord,
   PasswordResetRecord,
+  ReservationRecord,
   RefreshTokenRecord,
   SessionRecord,
 } from './model';
@@ -25,6 +26,7 @@ export interface State {
   chargers: Map<string, ChargerRecord>;
   connectors: Map<string, ConnectorRecord>;
   sessions: Map<string, SessionRecord>;
+  reservations: Map<string, ReservationRecord>;
   drivers: Map<string, DriverRecord>;
   /** Development identity accounts by lower-case e-mail. */
   accounts: Map<string, AccountRecord>;
@@ -43,6 +45,7 @@ export function emptyState(): State {
     chargers: new Map(),
     connectors: new Map(),
     sessions: new Map(),
+    reservations: new Map(),
     drivers: new Map(),
     accounts: new Map(),
     refreshTokens: new Map(),

@@ -1,6 +1,6 @@
 // Development controls, present only when the backend runs with controls on. Every control
 // that acts for a driver takes `sub` and otherwise acts for the demo driver.
-//   POST   /dev/reset                      back to the seed; faults, request log and timers cleared
+//   POST   /dev/reset                      back to the seed; faults, request log and timers cleared, the clock real
 //   POST   /dev/tokens                     {sub?, email?, name?, lifetimeSeconds?, scope?} → tokens for the
 //                                          demo driver, a known driver, or a new one (an e-mail without sub)
 //   GET    /dev/identity/password-resets   the password-reset requests received
@@ -19,6 +19,7 @@
 //   GET    /dev/drivers/{sub}              the driver's record; POST /dev/drivers/{sub}/delete deletes the account
 //   GET    /dev/wallet ?sub; POST /dev/wallet {sub?, balance?, minStartBalance?}
 //   /dev/wallet/operations, /dev/payments/…  top-ups, intents and saved cards (routes/payments.ts lists them)
+//   /dev/clock, /dev/reservations          the backend's clock and bookings (routes/reservations.ts lists them)
 //   POST   /dev/notifications              {sub?, title, body, kind?, connectorId?, sessionId?, reservationId?}
 //   POST   /dev/realtime/emit              {event, data, sub?, v?, at?}: any hint, as it is given
 //   GET    /dev/realtime/clients
@@ -38,6 +39,7 @@ import { requestStop, sessionView, startSession, stopAnswer, driverSessions } fr
 import { bodyObject, isObject, oneOf, optionalBoolean, optionalInteger, optionalText, queryNumber, queryText, requiredText, type JsonObject } from '../validate';
 import { setBalance, walletView } from '../wallet';
 import { paymentDevRoutes } from './payments';
+import { reservationDevRoutes } from './reservations';
 import { ID_PATTERN } from './sessions';
 
 type IdParams = { Params: { id: string } };
@@ -91,8 +93,9 @@ function finishingStep(session: SessionRecord): SessionStep | 'stop' | null {
 }
 
 export function devRoutes(app: FastifyInstance, backend: Backend): void {
-  const { store, identity, faults, requests, realtime, lifecycle } = backend;
+  const { store, clock, identity, faults, requests, realtime, lifecycle } = backend;
   paymentDevRoutes(app, backend);
+  reservationDevRoutes(app, backend);
 
   const driverNamed = (sub: unknown): DriverRecord => {
     const wanted = sub === undefined ? backend.demoSub : sub;
@@ -108,6 +111,7 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
 
   app.post('/dev/reset', async (_request, reply) => {
     lifecycle.clear();
+    clock.reset();
     store.reset();
     faults.clear();
     requests.clear();

@@ -37,30 +37,31 @@ function readFilters(query: JsonObject): DiscoveryFilters {
 export function networkRoutes(app: FastifyInstance, { store }: Backend): void {
   app.get('/v1/locations', async (request) => {
     const query = request.query as JsonObject;
-    return findLocations(store, readBounds(query), readFilters(query)).map((location) => locationView(store, location));
+    const viewer = request.driver?.sub;
+    return findLocations(store, readBounds(query), readFilters(query), viewer).map((location) => locationView(store, location, viewer));
   });
 
   app.get<IdParams>('/v1/locations/:id', async (request) => {
     const location = store.location(request.params.id);
     if (!location) throw notFound('Location');
-    return locationView(store, location);
+    return locationView(store, location, request.driver?.sub);
   });
 
   app.get<IdParams>('/v1/chargers/:id', async (request) => {
     const charger = store.charger(request.params.id);
     if (!charger) throw notFound('Charger');
-    return chargerView(store, charger);
+    return chargerView(store, charger, request.driver?.sub);
   });
 
   app.get<{ Params: { code: string } }>('/v1/connectors/by-code/:code', async (request) => {
     const connector = store.connectorByCode(request.params.code);
     if (!connector) throw notFound('Outlet code');
-    return connectorView(connector);
+    return connectorView(connector, request.driver?.sub);
   });
 
   app.get<IdParams>('/v1/connectors/:id', async (request) => {
     const connector = store.connector(request.params.id);
     if (!connector) throw notFound('Connector');
-    return connectorView(connector);
+    return connectorView(connector, request.driver?.sub);
   });
 }
