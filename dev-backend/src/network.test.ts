@@ -66,12 +66,16 @@ describe('outlet state', () => {
     }
   });
 
-  it('seeds a believable network: 30-60 sites on Crete, 1-4 chargers of 1-4 outlets, UUIDs and unique codes', () => {
+  it('seeds a believable network: a few hundred sites on Crete, 1-4 chargers of 1-4 outlets, UUIDs and unique codes', () => {
     const store = new Store({ demoPassword: 'x' });
     const locations = [...store.state.locations.values()];
-    assert.ok(locations.length >= 30 && locations.length <= 60);
+    assert.ok(locations.length >= 300 && locations.length <= 400, `${locations.length} sites`);
     const nearHeraklion = locations.filter((l) => Math.abs(l.latitude - 35.34) < 0.15 && Math.abs(l.longitude - 25.14) < 0.2);
-    assert.ok(nearHeraklion.length >= 25);
+    assert.ok(nearHeraklion.length >= 40);
+    assert.equal(new Set(locations.map((l) => l.name)).size, locations.length, 'site names are unique');
+    const farWest = locations.filter((l) => l.longitude < 24.2);
+    const farEast = locations.filter((l) => l.longitude > 25.6);
+    assert.ok(farWest.length >= 30 && farEast.length >= 30, 'the sites reach both ends of the island');
     for (const location of locations) {
       assert.ok(location.latitude > 34.8 && location.latitude < 35.7 && location.longitude > 23.5 && location.longitude < 26.4, location.name);
       assert.ok(location.chargerIds.length >= 1 && location.chargerIds.length <= 4);
@@ -86,6 +90,14 @@ describe('outlet state', () => {
     assert.ok(outlets.every((connector) => /^[A-Za-z0-9*_.:-]{1,64}$/.test(connector.outletCode)));
     assert.equal(new Set(outlets.map((connector) => connector.outletCode)).size, outlets.length);
     assert.deepEqual(new Set(outlets.map((connector) => connector.type)), new Set(['TYPE_2', 'CCS', 'CHADEMO']));
+  });
+
+  it('seeds the same ids at every start', () => {
+    const ids = (store: Store) => [...store.state.locations.values()].map((l) => [l.id, l.name, ...l.chargerIds].join(' '));
+    const codes = (store: Store) => [...store.state.connectors.values()].map((c) => `${c.id} ${c.outletCode} ${c.rawStatus}`);
+    const [first, second] = [new Store({ demoPassword: 'x' }), new Store({ demoPassword: 'y' })];
+    assert.deepEqual(ids(second), ids(first));
+    assert.deepEqual(codes(second), codes(first));
   });
 });
 

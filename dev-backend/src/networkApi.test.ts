@@ -35,7 +35,9 @@ describe('locations', () => {
       assert.ok(key in outlet, key);
     }
     const chania = await get('/v1/locations?west=23.9&south=35.4&east=24.2&north=35.6');
-    assert.deepEqual(chania.body.map((l: { name: string }) => l.name).sort(), ['Chania Airport', 'Chania Old Harbour']);
+    const names = chania.body.map((l: { name: string }) => l.name);
+    for (const name of ['Chania Airport', 'Chania Old Harbour']) assert.ok(names.includes(name), name);
+    assert.ok(names.every((name: string) => !name.startsWith('Heraklion') && !name.startsWith('Rethymno')), 'only sites in the box');
   });
 
   it('applies the three server-side filters', async () => {

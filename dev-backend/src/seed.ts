@@ -13,7 +13,7 @@ import type {
 import { energyCostCents } from './decimal';
 import { hashPassword } from './passwords';
 import { seededRandom, seededUuid } from './random';
-import { SITES } from './sites';
+import { SITES, spreadSites, type Site } from './sites';
 import { emptyState, type State } from './state';
 import { vehicleLabel } from './vehicles';
 import { book, newWallet } from './wallet';
@@ -98,8 +98,10 @@ const CONDITIONS: readonly Condition[] = [
 const FIRST_CONDITION = 6;
 const CONDITION_STRIDE = 7;
 
-function buildNetwork(state: State, random: () => number): void {
-  SITES.forEach((site, siteIndex) => {
+/** Adds the sites with their chargers and outlets; outlet codes number the sites from `firstNumber`. */
+function addSites(state: State, sites: readonly Site[], random: () => number, firstNumber: number): void {
+  sites.forEach((site, index) => {
+    const siteNumber = firstNumber + index;
     const location: LocationRecord = { id: seededUuid(random), ...site, chargerIds: [], projectionRevision: 1 };
     const chargerCount = 1 + Math.floor(random() * 4);
     for (let c = 0; c < chargerCount; c += 1) {
@@ -122,7 +124,7 @@ function buildNetwork(state: State, random: () => number): void {
           type: outlet.type,
           maxPowerKw: outlet.kw,
           tariff: chargerTariff,
-          outletCode: `GR*KEL*E${String(siteIndex + 1).padStart(3, '0')}${letter}${o + 1}`,
+          outletCode: `GR*KEL*E${String(siteNumber).padStart(3, '0')}${letter}${o + 1}`,
           rawStatus: 'Available',
           blockers: [],
           sessionId: null,
@@ -136,7 +138,37 @@ function buildNetwork(state: State, random: () => number): void {
     }
     state.locations.set(location.id, location);
   });
+}
+
+function buildNetwork(state: State, random: () => number): void {
+  addSites(state, SITES, random, 1);
   applyConditions(state);
+}
+
+/** Busy and broken outlets among the island's sites, so that their pins and clusters differ. */
+const SPREAD_CONDITIONS: readonly Condition[] = [
+  { rawStatus: 'Charging', blockers: [] },
+  { rawStatus: 'Charging', blockers: [] },
+  { rawStatus: 'Available', blockers: ['RESERVED'] },
+  { rawStatus: 'Faulted', blockers: [] },
+];
+
+/**
+ * The sites spread over the island, drawn from a generator of their own after everything else,
+ * so that the sites around Heraklion, the demo driver and their ids stay as they were.
+ */
+function spreadNetwork(state: State): void {
+  const random = seededRandom(2_026_019);
+  const before = new Set(state.connectors.keys());
+  addSites(state, spreadSites(random), random, SITES.length + 1);
+  for (const outlet of state.connectors.values()) {
+    if (before.has(outlet.id)) continue;
+    const draw = random();
+    const condition = SPREAD_CONDITIONS[Math.floor(draw * 10)];
+    if (condition === undefined) continue;
+    outlet.rawStatus = condition.rawStatus;
+    outlet.blockers = [...condition.blockers];
+  }
 }
 
 function applyConditions(state: State): void {
@@ -272,6 +304,7 @@ export function seedState({ demoPassword, now }: SeedOptions): State {
   buildNetwork(state, random);
   const driver = demoDriver(state, random, now);
   state.drivers.set(driver.sub, driver);
+  spreadNetwork(state);
   // No saved card: the demo driver adds one in the wallet before the first top-up.
   state.accounts.set(DEMO_EMAIL, demoAccount(demoPassword));
   return state;

@@ -53,3 +53,89 @@ export const SITES: readonly Site[] = [
   { name: 'Ierapetra Seafront', address: 'Kothri 4, Ierapetra 722 00', latitude: 35.01003, longitude: 25.74002 },
   { name: 'Sitia Marina', address: 'Karamanli 1, Sitia 723 00', latitude: 35.20802, longitude: 26.10504 },
 ];
+
+/** A town of Crete with the way inland from it, so that sites scattered around it stay on land. */
+interface Town {
+  name: string;
+  postcode: string;
+  latitude: number;
+  longitude: number;
+  /** Northwards (+1) or southwards (−1) is inland; 0 for a town away from the coast. */
+  inland: 1 | -1 | 0;
+}
+
+const TOWNS: readonly Town[] = [
+  { name: 'Kissamos', postcode: '734 00', latitude: 35.494, longitude: 23.655, inland: -1 },
+  { name: 'Kolymvari', postcode: '730 06', latitude: 35.538, longitude: 23.78, inland: -1 },
+  { name: 'Platanias', postcode: '730 14', latitude: 35.514, longitude: 23.902, inland: -1 },
+  { name: 'Chania', postcode: '731 00', latitude: 35.512, longitude: 24.018, inland: -1 },
+  { name: 'Souda', postcode: '732 00', latitude: 35.482, longitude: 24.075, inland: -1 },
+  { name: 'Kandanos', postcode: '730 05', latitude: 35.33, longitude: 23.737, inland: 0 },
+  { name: 'Paleochora', postcode: '730 01', latitude: 35.235, longitude: 23.682, inland: 1 },
+  { name: 'Vamos', postcode: '730 08', latitude: 35.408, longitude: 24.2, inland: 0 },
+  { name: 'Georgioupoli', postcode: '730 07', latitude: 35.362, longitude: 24.26, inland: -1 },
+  { name: 'Chora Sfakion', postcode: '730 11', latitude: 35.2, longitude: 24.09, inland: 1 },
+  { name: 'Rethymno', postcode: '741 00', latitude: 35.366, longitude: 24.48, inland: -1 },
+  { name: 'Perama', postcode: '740 52', latitude: 35.37, longitude: 24.7, inland: 0 },
+  { name: 'Spili', postcode: '740 53', latitude: 35.218, longitude: 24.535, inland: 0 },
+  { name: 'Plakias', postcode: '740 60', latitude: 35.19, longitude: 24.395, inland: 1 },
+  { name: 'Agia Galini', postcode: '740 56', latitude: 35.098, longitude: 24.69, inland: 1 },
+  { name: 'Anogia', postcode: '740 51', latitude: 35.289, longitude: 24.882, inland: 0 },
+  { name: 'Tympaki', postcode: '702 00', latitude: 35.072, longitude: 24.768, inland: 1 },
+  { name: 'Moires', postcode: '704 00', latitude: 35.052, longitude: 24.873, inland: 0 },
+  { name: 'Matala', postcode: '702 00', latitude: 34.995, longitude: 24.752, inland: 1 },
+  { name: 'Agia Varvara', postcode: '700 03', latitude: 35.142, longitude: 25.0, inland: 0 },
+  { name: 'Archanes', postcode: '701 00', latitude: 35.236, longitude: 25.16, inland: 0 },
+  { name: 'Kastelli', postcode: '700 06', latitude: 35.21, longitude: 25.335, inland: 0 },
+  { name: 'Arkalochori', postcode: '703 00', latitude: 35.145, longitude: 25.265, inland: 0 },
+  { name: 'Viannos', postcode: '700 04', latitude: 35.052, longitude: 25.412, inland: 0 },
+  { name: 'Gouves', postcode: '700 14', latitude: 35.33, longitude: 25.31, inland: -1 },
+  { name: 'Hersonissos', postcode: '700 14', latitude: 35.315, longitude: 25.39, inland: -1 },
+  { name: 'Malia', postcode: '700 07', latitude: 35.283, longitude: 25.465, inland: -1 },
+  { name: 'Neapoli', postcode: '724 00', latitude: 35.255, longitude: 25.605, inland: 0 },
+  { name: 'Agios Nikolaos', postcode: '721 00', latitude: 35.19, longitude: 25.716, inland: 0 },
+  { name: 'Kritsa', postcode: '720 51', latitude: 35.158, longitude: 25.645, inland: 0 },
+  { name: 'Ierapetra', postcode: '722 00', latitude: 35.012, longitude: 25.74, inland: 1 },
+  { name: 'Makrys Gialos', postcode: '720 55', latitude: 35.04, longitude: 25.975, inland: 1 },
+  { name: 'Sitia', postcode: '723 00', latitude: 35.2, longitude: 26.1, inland: -1 },
+  { name: 'Palaikastro', postcode: '723 00', latitude: 35.198, longitude: 26.25, inland: 0 },
+];
+
+const PLACES: readonly string[] = [
+  'Town Car Park',
+  'Supermarket',
+  'Health Centre',
+  'Municipal Car Park',
+  'Hotel Parking',
+  'Fuel Station',
+  'Sports Ground',
+  'Market Street',
+  'Beach Parking',
+  'Taverna Parking',
+];
+
+/** Sites per town, so that the towns' groups make clusters on a map of the whole island. */
+const SITES_PER_TOWN = 9;
+
+/**
+ * A few hundred sites spread over the island around its towns: the same at every start (drawn
+ * from `random`), each a short way from its town and towards inland from a coastal one.
+ */
+export function spreadSites(random: () => number): Site[] {
+  const sites: Site[] = [];
+  for (const town of TOWNS) {
+    for (let k = 0; k < SITES_PER_TOWN; k += 1) {
+      const north = (random() - 0.5) * 0.08;
+      const latitude = town.latitude + (town.inland === 0 ? north : town.inland * Math.abs(north) * 1.2);
+      const longitude = town.longitude + (random() - 0.5) * 0.12;
+      const place = PLACES[k % PLACES.length];
+      sites.push({
+        name: `${town.name} ${place}`,
+        address: `${place}, ${town.name} ${town.postcode}`,
+        latitude: Math.round(latitude * 100_000) / 100_000,
+        longitude: Math.round(longitude * 100_000) / 100_000,
+      });
+    }
+  }
+  return sites;
+}
