@@ -1,0 +1,170 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import type { ApiFetch } from '../core/api';
+import type { RealtimeHandlers } from '../core/realtime';
+import { fakeAppState } from '../platform/testing/appState';
+import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
+import type { ChargingSession } from './session';
+import { chargingSession, completedSession } from './testing/chargingSession';
+import { holdingRequests } from './testing/sessionRequests';
+import { useSessionHistory } from './useSessionHistory';
+
+let mockApiFetch: ApiFetch;
+jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
+const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
+jest.mock('../core/realtime', () => ({
+  useRealtime: (handlers: RealtimeHandlers) => {
+    mockRealtime.handlers = handlers;
+  },
+}));
+// The screen's return to the front is the navigator's business; here it is a function the test calls.
+const mockReturn: { refresh: (() => unknown) | null } = { refresh: null };
+jest.mock('../discovery/useReturnRefresh', () => ({
+  useReturnRefresh: (refresh: () => unknown) => {
+    mockReturn.refresh = refresh;
+  },
+}));
+
+const hint = (id: string, revision: number) => act(() => mockRealtime.handlers.onSessionUpdated?.({ id, revision }, 'now'));
+const connected = () => act(() => mockRealtime.handlers.onConnected?.());
+const backToForeground = () =>
+  act(() => {
+    fakeAppState.set('background');
+    fakeAppState.set('active');
+  });
+const backInFront = () => act(() => void mockReturn.refresh?.());
+
+const answer = (...sessions: ChargingSession[]) => ({ sessions });
+
+let backend: ReturnType<typeof holdingRequests>;
+let identity: FakeIdentity;
+
+function renderHistory() {
+  const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
+  return renderHook(() => useSessionHistory(), { wrapper });
+}
+
+/** Loud or quiet, per request sent so far. */
+const kinds = () => backend.sent.map((held) => (held.quiet ? 'quiet' : 'loud'));
+
+beforeEach(() => {
+  fakeAppState.reset();
+  mockReturn.refresh = null;
+  backend = holdingRequests();
+  mockApiFetch = backend.apiFetch;
+  identity = createFakeIdentity();
+});
+
+describe('useSessionHistory', () => {
+  it('loads the history loud when it opens and reports loading until the answer is in', async () => {
+    const { result } = renderHistory();
+    expect(backend.sent.map((held) => held.path)).toEqual(['/v1/sessions/history']);
+    expect(kinds()).toEqual(['loud']);
+    expect(result.current).toMatchObject({ history: null, error: null, isLoading: true });
+
+    await backend.last().answer(answer(chargingSession(), completedSession({ id: 'session-0' })));
+    expect(result.current.isLoading).toBe(false);
+    expect(result.current.history?.sessions.map((session) => session.id)).toEqual(['session-1', 'session-0']);
+  });
+
+  it('turns two refreshes during a load into exactly one more load', async () => {
+    const { result } = renderHistory();
+    act(() => {
+      void result.current.refresh();
+      void result.current.refresh();
+    });
+    expect(backend.sent).toHaveLength(1);
+
+    await backend.last().answer(answer());
+    expect(backend.sent).toHaveLength(2);
+    await backend.last().answer(answer());
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  describe('a session hint', () => {
+    it.each<[string, string, number, number]>([
+      ['a session it does not hold loads quietly', 'session-new', 1, 2],
+      ['a higher revision of a held session loads quietly', 'session-1', 6, 2],
+      ['an equal revision sends nothing', 'session-1', 5, 1],
+      ['a lower revision sends nothing', 'session-1', 4, 1],
+    ])('%s', async (_case, id, revision, requests) => {
+      renderHistory();
+      await backend.last().answer(answer(chargingSession({ revision: 5 })));
+
+      await hint(id, revision);
+      expect(backend.sent).toHaveLength(requests);
+      if (requests === 2) expect(kinds()).toEqual(['loud', 'quiet']);
+    });
+  });
+
+  it.each([
+    ['the realtime channel connects', connected],
+    ['the app comes back to the foreground', backToForeground],
+    ['the screen comes back in front', backInFront],
+  ])('loads again, loud, when %s', async (_case, trigger) => {
+    renderHistory();
+    await backend.last().answer(answer());
+    await trigger();
+    expect(kinds()).toEqual(['loud', 'loud']);
+  });
+
+  it('keeps a newer copy it holds over an older one in a later answer, and takes the rest of the answer as it comes', async () => {
+    const { result } = renderHistory();
+    const newer = completedSession({ revision: 5 });
+    await backend.last().answer(answer(newer));
+
+    act(() => void result.current.refresh());
+    const other = completedSession({ id: 'session-2', revision: 1 });
+    await backend.last().answer({ sessions: [chargingSession({ revision: 4 }), other], nextCursor: 'c2' });
+    expect(result.current.history?.sessions[0]).toBe(newer);
+    expect(result.current.history?.sessions[1]).toEqual(other);
+    expect(result.current.history?.nextCursor).toBe('c2');
+
+    act(() => void result.current.refresh());
+    await backend.last().answer(answer(completedSession({ revision: 6, chargeableCost: '9.90' })));
+    expect(result.current.history?.sessions).toEqual([completedSession({ revision: 6, chargeableCost: '9.90' })]);
+  });
+
+  it('keeps the held history under a failure, and the next good answer clears the failure', async () => {
+    const { result } = renderHistory();
+    await backend.last().answer(answer(chargingSession()));
+    const held = result.current.history;
+
+    act(() => void result.current.refresh());
+    const failure = new Error('offline');
+    await backend.last().fail(failure);
+    expect(result.current).toMatchObject({ history: held, error: failure, isLoading: false });
+
+    act(() => void result.current.refresh());
+    await backend.last().answer(answer(chargingSession({ revision: 4 })));
+    expect(result.current.error).toBeNull();
+    expect(result.current.history?.sessions[0].revision).toBe(4);
+  });
+
+  it('reports a first failure with nothing held as done loading', async () => {
+    const { result } = renderHistory();
+    const failure = new Error('offline');
+    await backend.last().fail(failure);
+    expect(result.current).toMatchObject({ history: null, error: failure, isLoading: false });
+  });
+
+  it('drops the load of a driver who signed out, and loads afresh for the next one', async () => {
+    const { result } = renderHistory();
+    await backend.last().answer(answer(chargingSession()));
+    act(() => void result.current.refresh());
+    const abandoned = backend.last();
+
+    act(() => identity.signOut());
+    act(() => identity.signIn('driver-2'));
+    expect(result.current).toMatchObject({ history: null, error: null, isLoading: true });
+    expect(backend.sent).toHaveLength(3);
+
+    await abandoned.answer(answer(chargingSession({ id: 'theirs-not' })));
+    expect(result.current.history).toBeNull();
+    expect(backend.sent).toHaveLength(3);
+
+    await backend.last().answer(answer(completedSession({ id: 'driver-2-session', revision: 1 })));
+    expect(result.current.history?.sessions.map((session) => session.id)).toEqual(['driver-2-session']);
+  });
+});
