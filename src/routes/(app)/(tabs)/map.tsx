@@ -1,1 +1,1 @@
-export { MapScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';
+export { MapScreen as default } from '../../../discovery/MapScreen';

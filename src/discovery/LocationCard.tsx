@@ -1,0 +1,83 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { PressableCard } from '../ui/components';
+import { formatPower, formatPrice } from '../ui/format';
+import type { IconName } from '../ui/status';
+import { spacing, useAppTheme } from '../ui/theme';
+import { connectorIcon, connectorLabel } from '../vehicles/vehicles';
+import { distanceLabel } from './geometry';
+import { InfoChip } from './InfoChip';
+import {
+  availableOutletCount,
+  locationConnectorTypes,
+  locationMaxPowerKw,
+  locationPrice,
+  locationSummary,
+  type Location,
+} from './locations';
+
+export interface LocationCardProps {
+  location: Location;
+  /** From the driver, when the position is known. */
+  distanceKm: number | null;
+  onPress: (location: Location) => void;
+}
+
+/** What a card shows of a location besides its name and address. */
+export function locationCardFacts(location: Location, distanceKm: number | null) {
+  const power = locationMaxPowerKw(location);
+  const price = locationPrice(location);
+  return {
+    summary: locationSummary(location),
+    connectors: locationConnectorTypes(location).map((type) => ({ type, label: connectorLabel(type) ?? type })),
+    facts: [
+      power !== null ? formatPower(power) : '',
+      Number.isFinite(price) ? formatPrice(price) : '',
+      distanceKm !== null ? distanceLabel(distanceKm) : '',
+    ].filter((text) => text !== ''),
+  };
+}
+
+export function locationCardLabel(location: Location, distanceKm: number | null): string {
+  const { summary, connectors, facts } = locationCardFacts(location, distanceKm);
+  return [location.name, location.address, summary, connectors.map(({ label }) => label).join(', '), ...facts]
+    .filter((text) => text !== '')
+    .join('. ');
+}
+
+/** One location of the list; the whole card is one button. */
+export const LocationCard = memo(function LocationCard({ location, distanceKm, onPress }: LocationCardProps) {
+  const { colors } = useAppTheme();
+  const { summary, connectors, facts } = locationCardFacts(location, distanceKm);
+  return (
+    <PressableCard accessibilityLabel={locationCardLabel(location, distanceKm)} onPress={() => onPress(location)}>
+      <View style={styles.body}>
+        <Text variant="titleMedium">{location.name}</Text>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {location.address}
+        </Text>
+        <Text variant="labelLarge" style={{ color: availableOutletCount(location) > 0 ? colors.success : colors.onSurfaceVariant }}>
+          {summary}
+        </Text>
+        {connectors.length > 0 ? (
+          <View style={styles.chips}>
+            {connectors.map(({ type, label }) => (
+              <InfoChip key={type} text={label} icon={connectorIcon(type) as IconName | undefined} />
+            ))}
+          </View>
+        ) : null}
+        {facts.length > 0 ? (
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {facts.join(' · ')}
+          </Text>
+        ) : null}
+      </View>
+    </PressableCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { gap: spacing.xs, padding: spacing.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+});

@@ -1,0 +1,488 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import type { ApiFetch } from '../core/api';
+import type { HierarchyHint, RealtimeHandlers } from '../core/realtime';
+import { fakeLocation } from '../platform/testing/location';
+import { fakeMap } from '../platform/testing/map';
+import { activeSessionStandIn } from '../sessions/testing/activeSessionStandIn';
+import { chargingSession, completedSession } from '../sessions/testing/chargingSession';
+import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { ScreenProviders } from '../testing/screenProviders';
+import { expectAccessiblePressables } from '../ui/testing/accessibility';
+import type { Bounds, Location } from './locations';
+import { MapScreen } from './MapScreen';
+import { location, outlet, tariff } from './testing/fixtures';
+
+let mockApiFetch: ApiFetch;
+jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
+const mockRealtime: { handlers: RealtimeHandlers[] } = { handlers: [] };
+jest.mock('../core/realtime', () => ({
+  useRealtime: (handlers: RealtimeHandlers) => {
+    mockRealtime.handlers.push(handlers);
+  },
+}));
+const mockController = activeSessionStandIn();
+jest.mock('../sessions/activeSession', () => ({
+  ...jest.requireActual('../sessions/activeSession'),
+  useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
+    mockController.module.useActiveSession(...args),
+}));
+
+const UPDATING = 'Location information is still updating. Please retry.';
+const AREA: Bounds = { west: 25, south: 35.2, east: 25.3, north: 35.45 };
+const HERAKLION = { latitude: 35.3387, longitude: 25.1442 };
+/** The box searched around Heraklion without a map. */
+const BOX = { west: String(25.1442 - 1.1), south: String(35.3387 - 0.9), east: String(25.1442 + 1.1), north: String(35.3387 + 0.9) };
+
+// Two sites 2 km apart near Heraklion: the cheaper one is the farther one.
+const agora = location([[outlet('available', { tariff: tariff('0.50') })]], {
+  id: 'loc-agora',
+  name: 'Agora',
+  latitude: 35.3387,
+  longitude: 25.1442,
+  projectionRevision: 3,
+});
+const harbour = location([[outlet('inUse', { type: 'CCS', maxPowerKw: 50, tariff: tariff('0.35') })]], {
+  id: 'loc-harbour',
+  name: 'Harbour',
+  latitude: 35.3477,
+  longitude: 25.1612,
+  projectionRevision: 1,
+});
+
+let api: FakeApi;
+let answer: Location[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  api = createFakeApi();
+  mockApiFetch = api.apiFetch;
+  mockRealtime.handlers = [];
+  mockController.reset();
+  answer = [agora, harbour];
+  api.on('GET', '/v1/locations', () => answer);
+  fakeMap.visibleBounds = AREA;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function renderMap() {
+  return renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: MapScreen,
+      elsewhere: () => <Text>Another tab</Text>,
+      'location/[id]': () => <Text>Location screen</Text>,
+      'session/[id]': () => <Text>Session screen</Text>,
+      scan: () => <Text>Scan screen</Text>,
+    },
+    { initialUrl: '/', wrapper: ScreenProviders },
+  );
+}
+
+/** Lets the timers and the promises of `ms` milliseconds run. */
+const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+const settle = () => advance(0);
+
+const searches = () => api.requests.filter((request) => request.path.startsWith('/v1/locations?'));
+const query = (index = -1) => Object.fromEntries(new URLSearchParams(searches().at(index)!.path.split('?')[1]));
+const latestHandlers = () => mockRealtime.handlers[mockRealtime.handlers.length - 1];
+const hint = (value: HierarchyHint) => act(() => latestHandlers().onHierarchyUpdated?.(value));
+
+/** The chip of this name shows this text. */
+const expectChip = (name: string, text: string) => expect(within(screen.getByRole('button', { name })).getByText(text)).toBeOnTheScreen();
+
+/** The map is open, has loaded and has searched the area once. */
+async function mapWithPins() {
+  const app = renderMap();
+  await settle();
+  act(() => fakeMap.finishLoading());
+  act(() => fakeMap.idle());
+  await advance(300);
+  return app;
+}
+
+describe('MapScreen searches', () => {
+  it('searches the visible area once, 300 ms after the last idle map, and shows its pins', async () => {
+    renderMap();
+    await settle();
+    expect(searches()).toHaveLength(0);
+
+    for (const west of [24.8, 24.9, 25]) {
+      fakeMap.visibleBounds = { ...AREA, west };
+      act(() => fakeMap.idle());
+      await advance(100);
+    }
+    expect(searches()).toHaveLength(0);
+    await advance(200);
+    expect(searches().map((request) => request.path)).toEqual(['/v1/locations?west=25&south=35.2&east=25.3&north=35.45']);
+    expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Harbour, 0/1 available' })).toBeOnTheScreen();
+    expect(screen.getByText('2 locations')).toBeOnTheScreen();
+    expectAccessiblePressables();
+  });
+
+  it('does nothing when the map cannot tell its visible area', async () => {
+    fakeMap.visibleBounds = new Error('not ready');
+    renderMap();
+    await settle();
+    act(() => fakeMap.idle());
+    fakeMap.visibleBounds = null;
+    act(() => fakeMap.idle());
+    await advance(1000);
+    expect(searches()).toHaveLength(0);
+  });
+
+  it.each([
+    ['Filter by connector type', 'TYPE_2', { connectorType: 'TYPE_2' }],
+    ['Filter by minimum power', 'At least 22 kW', { minPowerKw: '22' }],
+    ['Available only', 'Available only', { available: 'true' }],
+  ])('sends the %s chip to the backend at once', async (chip, shows, sent) => {
+    await mapWithPins();
+    fireEvent.press(screen.getByRole('button', { name: chip }));
+    await settle();
+    expect(searches()).toHaveLength(2);
+    expect(query()).toEqual({ west: '25', south: '35.2', east: '25.3', north: '35.45', ...sent });
+    expect(screen.getByText(shows)).toBeOnTheScreen();
+  });
+
+  it('cycles the connector type and power chips back to none, and sends no available=false', async () => {
+    await mapWithPins();
+    const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+    for (const shows of ['TYPE_2', 'CCS', 'CHADEMO', 'Any connector type']) {
+      press('Filter by connector type');
+      expectChip('Filter by connector type', shows);
+    }
+    for (const shows of ['At least 22 kW', 'At least 50 kW', 'Any power']) {
+      press('Filter by minimum power');
+      expectChip('Filter by minimum power', shows);
+    }
+    press('Available only');
+    press('Available only');
+    await settle();
+    expect(query(-2).available).toBe('true');
+    expect(query()).toEqual({ west: '25', south: '35.2', east: '25.3', north: '35.45' });
+  });
+
+  it('aborts the older search on a filter change, and its late answer changes nothing', async () => {
+    const held = api.hold('GET', '/v1/locations');
+    renderMap();
+    await settle();
+    act(() => fakeMap.idle());
+    await advance(300);
+    expect(held.held).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Available only' }));
+    await settle();
+    expect(held.held).toHaveLength(2);
+    expect(held.held[0].signal?.aborted).toBe(true);
+
+    await act(async () => held.held[1].answer([harbour]));
+    await act(async () => held.held[0].answer([agora]));
+    expect(screen.getByRole('button', { name: 'Harbour, 0/1 available' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Agora, 1/1 available' })).toBeNull();
+  });
+
+  it('reads the filters when a delayed search fires, not when it was asked for', async () => {
+    renderMap();
+    await settle();
+    act(() => fakeMap.idle());
+    await advance(100);
+    // Nothing searched yet, so the chip has no area to search at once.
+    fireEvent.press(screen.getByRole('button', { name: 'Available only' }));
+    await settle();
+    expect(searches()).toHaveLength(0);
+    await advance(200);
+    expect(searches()).toHaveLength(1);
+    expect(query().available).toBe('true');
+  });
+
+  it('searches the last area again when the channel reconnects', async () => {
+    await mapWithPins();
+    act(() => latestHandlers().onConnected?.());
+    await settle();
+    expect(searches()).toHaveLength(2);
+    expect(query()).toEqual({ west: '25', south: '35.2', east: '25.3', north: '35.45' });
+  });
+
+  it('shows a failed search with Retry, keeps the pins, and clears the notice once Retry succeeds', async () => {
+    await mapWithPins();
+    api.failNext('GET', '/v1/locations', reply(503, 'down'));
+    act(() => latestHandlers().onConnected?.());
+    await settle();
+    expect(screen.getByText('We could not load nearby locations.')).toBeOnTheScreen();
+    expect(screen.queryByText('down')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(searches()).toHaveLength(3);
+    expect(screen.queryByText('We could not load nearby locations.')).toBeNull();
+  });
+});
+
+describe('MapScreen hints', () => {
+  it.each<[string, HierarchyHint, number]>([
+    ['a location hint at the held revision', { kind: 'location', id: 'loc-agora', projectionRevision: 3 }, 0],
+    ['a location hint below the held revision', { kind: 'location', id: 'loc-agora', projectionRevision: 2 }, 0],
+    ['a newer location hint', { kind: 'location', id: 'loc-agora', projectionRevision: 4 }, 1],
+    ['a hint for a location not held', { kind: 'location', id: 'loc-new', projectionRevision: 1 }, 1],
+    ['a charger hint', { kind: 'charger', id: 'ch-9', projectionRevision: 2 }, 1],
+  ])('%s: %i more search(es)', async (_name, value, extra) => {
+    await mapWithPins();
+    hint(value);
+    await settle();
+    expect(searches()).toHaveLength(1 + extra);
+    // The same hint again is already announced.
+    hint(value);
+    await settle();
+    expect(searches()).toHaveLength(1 + extra);
+  });
+
+  it('refuses a read older than an announced revision and keeps the held list', async () => {
+    await mapWithPins();
+    hint({ kind: 'location', id: 'loc-harbour', projectionRevision: 5 });
+    await settle();
+    expect(screen.getByText(UPDATING)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Harbour, 0/1 available' })).toBeOnTheScreen();
+
+    answer = [agora, { ...harbour, projectionRevision: 5, chargers: [{ ...harbour.chargers[0], connectors: [outlet('available')] }] }];
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.queryByText(UPDATING)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Harbour, 1/1 available' })).toBeOnTheScreen();
+  });
+
+  it('keeps a held location when the answer carries the same revision, and takes a higher one', async () => {
+    await mapWithPins();
+    answer = [{ ...agora, name: 'Agora renamed' }, { ...harbour, projectionRevision: 2, name: 'Harbour renamed' }];
+    act(() => latestHandlers().onConnected?.());
+    await settle();
+    expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Harbour renamed, 0/1 available' })).toBeOnTheScreen();
+  });
+
+  it('searches once on return for a hint that came while another screen was in front', async () => {
+    await mapWithPins();
+    act(() => router.push('/elsewhere'));
+    await settle();
+    hint({ kind: 'connector', id: 'c-1', projectionRevision: 7 });
+    hint({ kind: 'charger', id: 'ch-1', projectionRevision: 2 });
+    await settle();
+    expect(searches()).toHaveLength(1);
+
+    act(() => router.back());
+    await settle();
+    expect(searches()).toHaveLength(2);
+  });
+});
+
+describe('MapScreen position', () => {
+  it('moves the camera to the first position once, at zoom 13 over 500 ms', async () => {
+    fakeLocation.current = { latitude: 35.34, longitude: 25.13 };
+    renderMap();
+    await settle();
+    expect(fakeMap.moves).toEqual([]);
+    act(() => fakeMap.finishLoading());
+    expect(fakeMap.moves).toEqual([{ kind: 'move', center: [25.13, 35.34], zoom: 13, durationMs: 500 }]);
+    expect(screen.getByTestId('driver-position')).toBeOnTheScreen();
+
+    fakeLocation.current = { latitude: 35.2, longitude: 25.7 };
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Map view' }));
+    await settle();
+    act(() => fakeMap.finishLoading());
+    expect(fakeMap.moves).toHaveLength(1);
+  });
+
+  it('with position denied: its notice, no distances, cheapest first; Try again restores nearest first', async () => {
+    fakeLocation.permission = 'denied';
+    fakeMap.available = false;
+    renderMap();
+    await advance(300);
+    expect(screen.getByText('Location is off, so distances are hidden and the map starts in Heraklion.')).toBeOnTheScreen();
+    expectChip('Sort locations', 'Cheapest first');
+    expect(screen.queryByRole('button', { name: 'Filter by distance' })).toBeNull();
+    expect(screen.queryByTestId('driver-position')).toBeNull();
+    const cards = () => screen.getAllByRole('button', { name: /^(Agora|Harbour)\./ }).map((card) => card.props.accessibilityLabel as string);
+    expect(cards().map((label) => label.split('.')[0])).toEqual(['Harbour', 'Agora']);
+    expect(cards().some((label) => label.includes('away'))).toBe(false);
+
+    fakeLocation.permission = 'granted';
+    fakeLocation.current = HERAKLION;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await advance(300);
+    expect(screen.queryByText(/Location is off/)).toBeNull();
+    expectChip('Sort locations', 'Nearest first');
+    expect(cards().map((label) => label.split('.')[0])).toEqual(['Agora', 'Harbour']);
+    expect(cards()[0]).toContain('0 m away');
+  });
+
+  it('counts a failed permission request as denied', async () => {
+    fakeLocation.permission = new Error('no service');
+    renderMap();
+    await settle();
+    expect(screen.getByText(/Location is off/)).toBeOnTheScreen();
+  });
+
+  it('draws a pin within 0.1 km of the driver below its point', async () => {
+    fakeLocation.current = { latitude: 35.3392, longitude: 25.1442 };
+    await mapWithPins();
+    const agoraPin = screen.getByRole('button', { name: 'Agora, 1/1 available' });
+    expect(screen.getByTestId('marker-top')).toContainElement(agoraPin);
+    expect(screen.getByTestId('marker-center')).toContainElement(screen.getByRole('button', { name: 'Harbour, 0/1 available' }));
+  });
+});
+
+describe('MapScreen without a working map', () => {
+  it('shows the list with its notice when the build has no map, searching the box around the driver', async () => {
+    fakeMap.available = false;
+    fakeLocation.current = HERAKLION;
+    renderMap();
+    await settle();
+    expect(screen.getByText('The map is unavailable on this build, so here is the list.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'List view' })).toBeNull();
+    await advance(300);
+    expect(searches()).toHaveLength(1);
+    expect(query()).toEqual(BOX);
+    expect(screen.getByRole('button', { name: /^Agora\. 1 Main Street\. 1\/1 available\. Type 2/ })).toBeOnTheScreen();
+    expect(screen.getByText('2 locations')).toBeOnTheScreen();
+  });
+
+  it('falls back to the list when the map fails before it has loaded, and ignores a failure after', async () => {
+    renderMap();
+    await settle();
+    act(() => fakeMap.loadingError());
+    expect(screen.getByText('The map stopped working, so here is the location list.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('map')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Map view' })).toBeNull();
+    await advance(300);
+    expect(query()).toEqual(BOX);
+  });
+
+  it('keeps the map when it reports an error after it has finished loading', async () => {
+    await mapWithPins();
+    act(() => fakeMap.loadingError());
+    expect(screen.getByTestId('map')).toBeOnTheScreen();
+    expect(screen.queryByText(/The map stopped working/)).toBeNull();
+  });
+});
+
+describe('MapScreen list, pins and clusters', () => {
+  it('clusters nearby pins at zoom 9.5 and below, and fits a pressed cluster', async () => {
+    await mapWithPins();
+    // 9.7 is stored as 9.75: no clusters; 9.6 is stored as 9.5.
+    act(() => fakeMap.cameraChanged(9.7));
+    expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
+    act(() => fakeMap.cameraChanged(9.6));
+    const cluster = screen.getByRole('button', { name: '2 locations, 1 available' });
+    expect(within(cluster).getByText('2', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Agora, 1/1 available' })).toBeNull();
+
+    fireEvent.press(cluster);
+    expect(fakeMap.moves.at(-1)).toEqual({ kind: 'fit', southWest: [25.1442, 35.3387], northEast: [25.1612, 35.3477], inset: 80, durationMs: 400 });
+
+    act(() => fakeMap.cameraChanged(9.9));
+    expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
+    act(() => fakeMap.cameraChanged(undefined));
+    expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
+  });
+
+  it('opens a location from its pin and from its card, and the scanner from Scan', async () => {
+    const app = await mapWithPins();
+    fireEvent.press(screen.getByRole('button', { name: 'Harbour, 0/1 available' }));
+    await settle();
+    expect(app.getPathname()).toBe('/location/loc-harbour');
+
+    act(() => router.back());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Agora\./ }));
+    await settle();
+    expect(app.getPathname()).toBe('/location/loc-agora');
+
+    act(() => router.back());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+    await settle();
+    expect(app.getPathname()).toBe('/scan');
+  });
+
+  it('shows the list of the last area without searching, and the map searches anew when shown again', async () => {
+    await mapWithPins();
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    await advance(1000);
+    expect(screen.queryByTestId('map')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Harbour. 1 Main Street. 0/1 available. CCS. 50 kW. 0,35 €/kWh' })).toBeOnTheScreen();
+    expect(searches()).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Map view' }));
+    await settle();
+    expect(fakeMap.mounts).toBe(2);
+    act(() => fakeMap.idle());
+    await advance(300);
+    expect(searches()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the price cap removes every held site', [agora, harbour], 'No location here matches your filters.', 'Try a wider radius or a higher price.'],
+    ['the area has no sites', [], 'No locations in this area yet.', 'Move the map to search somewhere else.'],
+  ])('says so when %s', async (_name, sites, title, hintText) => {
+    answer = sites;
+    await mapWithPins();
+    if (sites.length > 0) {
+      fireEvent.press(screen.getByRole('button', { name: 'Filter by price' }));
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Up to 0,30 €/kWh' }));
+    }
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.queryByText(hintText)).toBeNull();
+    expect(screen.queryByText(/\d locations?$/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(hintText)).toBeOnTheScreen();
+  });
+
+  it('shows nothing empty before the first search has answered', async () => {
+    api.hold('GET', '/v1/locations');
+    renderMap();
+    await settle();
+    act(() => fakeMap.idle());
+    await advance(300);
+    expect(screen.queryByText(/No locations? /)).toBeNull();
+  });
+
+  it('filters by distance from the driver through its menu', async () => {
+    fakeLocation.current = HERAKLION;
+    await mapWithPins();
+    fireEvent.press(screen.getByRole('button', { name: 'Filter by distance' }));
+    expect(screen.getAllByRole('menuitem').map((item) => within(item).getByTestId('menu-item-title').props.children)).toEqual(['Any distance', 'Within 5 km', 'Within 25 km', 'Within 100 km']);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Within 5 km' }));
+    expectChip('Filter by distance', 'Within 5 km');
+    expect(screen.getByText('2 locations')).toBeOnTheScreen();
+    // Client-side filters ask the backend for nothing.
+    expect(searches()).toHaveLength(1);
+  });
+});
+
+describe('MapScreen charging notice', () => {
+  it.each([
+    ['an open session', chargingSession({ id: 'session-7' }), true],
+    ['a completed session', completedSession(), false],
+  ])('with %s', async (_name, session, shown) => {
+    act(() => mockController.set({ session }));
+    const app = await mapWithPins();
+    const button = screen.queryByRole('button', { name: 'Open charging session' });
+    if (!shown) {
+      expect(button).toBeNull();
+      return;
+    }
+    expect(screen.getByText(/ · Heraklion Port$/)).toBeOnTheScreen();
+    fireEvent.press(button!);
+    await settle();
+    expect(app.getPathname()).toBe('/session/session-7');
+  });
+});
