@@ -1,0 +1,109 @@
+import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { ApiFetch } from '../core/api';
+import { ScreenProviders } from '../testing/screenProviders';
+import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { expectAccessiblePressables } from '../ui/testing/accessibility';
+import { HistoryScreen } from './HistoryScreen';
+import { completedSession } from './testing/chargingSession';
+
+let mockApiFetch: ApiFetch;
+jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
+jest.mock('../core/realtime', () => ({ useRealtime: () => undefined }));
+
+let api: FakeApi;
+
+function OpenedSession() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Text>{`Session screen ${id}`}</Text>;
+}
+
+function renderHistory() {
+  return renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      history: HistoryScreen,
+      'session/[id]': OpenedSession,
+    },
+    { initialUrl: '/history', wrapper: ScreenProviders },
+  );
+}
+
+const settle = () => act(async () => undefined);
+const sessions = ['s1', 's2', 's3', 's4', 's5'].map((id) => completedSession({ id, locationName: `Site ${id}` }));
+const cards = () => screen.queryAllByRole('button', { name: /^Site s\d\./ });
+const cardSites = () => cards().map((card) => (card.props.accessibilityLabel as string).split('.')[0]);
+
+/** Leaves for a session and comes back, which refreshes the list. */
+async function openAndReturn() {
+  fireEvent.press(cards()[0]);
+  await settle();
+  await act(async () => expoRouter.back());
+  await settle();
+}
+
+beforeEach(() => {
+  api = createFakeApi();
+  mockApiFetch = api.apiFetch;
+});
+
+describe('HistoryScreen', () => {
+  it('shows a loading indicator, then every session in the order received, each opening its session screen', async () => {
+    const history = api.hold('GET', '/v1/sessions/history');
+    const view = renderHistory();
+    expect(screen.getByLabelText('Loading charging history')).toBeOnTheScreen();
+
+    await act(async () => history.last().answer({ sessions }));
+    expect(screen.queryByLabelText('Loading charging history')).toBeNull();
+    expect(cardSites()).toEqual(['Site s1', 'Site s2', 'Site s3', 'Site s4', 'Site s5']);
+    expectAccessiblePressables();
+
+    fireEvent.press(cards()[3]);
+    await settle();
+    expect(view.getPathname()).toBe('/session/s4');
+  });
+
+  it('shows one card with the empty text for an empty history', async () => {
+    api.on('GET', '/v1/sessions/history', () => ({ sessions: [] }));
+    renderHistory();
+    await settle();
+    expect(screen.getByText('No charging sessions yet.')).toBeOnTheScreen();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('shows the load failure in place of the list when nothing was loaded, and Retry loads the list', async () => {
+    api.failNext('GET', '/v1/sessions/history', reply(503));
+    api.on('GET', '/v1/sessions/history', () => ({ sessions }));
+    renderHistory();
+    await settle();
+    expect(screen.getByText('We could not load your charging history.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading charging history')).toBeNull();
+    expect(cards()).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.queryByText('We could not load your charging history.')).toBeNull();
+    expect(cards()).toHaveLength(5);
+  });
+
+  it('keeps the held list under a failed refresh with the refresh notice at its head, until Retry succeeds', async () => {
+    api.on('GET', '/v1/sessions/history', () => ({ sessions }));
+    renderHistory();
+    await settle();
+
+    api.failNext('GET', '/v1/sessions/history', new Error('lost'));
+    await openAndReturn();
+    expect(api.sent('GET', '/v1/sessions/history')).toHaveLength(2);
+    expect(screen.getByText('We could not refresh your charging history.')).toBeOnTheScreen();
+    expect(screen.queryByText('We could not load your charging history.')).toBeNull();
+    expect(cards()).toHaveLength(5);
+
+    api.on('GET', '/v1/sessions/history', () => ({ sessions: sessions.slice(0, 2) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.queryByText('We could not refresh your charging history.')).toBeNull();
+    expect(cardSites()).toEqual(['Site s1', 'Site s2']);
+  });
+});
