@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { UNAVAILABLE_MESSAGE } from '../core/errors';
 import { routes } from '../core/navigation';
+import { BookingSheet } from '../reservations/BookingSheet';
 import { useActiveSession, useSessionActions, type SessionActionResult } from '../sessions/activeSession';
 import { isSessionOpen } from '../sessions/session';
 import { Notice, StatusChip } from '../ui/components';
@@ -41,7 +42,7 @@ export function ConnectorDetailScreen() {
 
   const [unavailableShown, setUnavailableShown] = useState(false);
   // The booking sheet mounts here while open, the outlet can be booked and the record is sound.
-  const [, setBookingOpen] = useState(false);
+  const [bookingOpen, setBookingOpen] = useState(false);
   const lastCanReserve = useRef<boolean | null>(null);
   const canReserve = connector?.canReserve ?? null;
   useEffect(() => {
@@ -164,6 +165,15 @@ export function ConnectorDetailScreen() {
                 Try again
               </Button>
             </>
+          ) : null}
+          {bookingOpen && connector.canReserve && error === null ? (
+            <BookingSheet
+              connectorId={connector.id}
+              visible
+              onBooked={() => void refresh()}
+              onUnavailable={() => setUnavailableShown(true)}
+              onDismiss={() => setBookingOpen(false)}
+            />
           ) : null}
         </>
       ) : null}

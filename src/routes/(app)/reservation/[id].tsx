@@ -1,1 +1,1 @@
-export { ReservationScreenPlaceholder as default } from '../../../shell/PlaceholderScreen';
+export { ReservationScreen as default } from '../../../reservations/ReservationScreen';

@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ApiFetch } from '../core/api';
+import type { RealtimeHandlers } from '../core/realtime';
+import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { ScreenProviders } from '../testing/screenProviders';
+import { cityCar, vehicle } from '../vehicles/testing/vehicleRecords';
+import type { Vehicle } from '../vehicles/vehicles';
+import { BookingSheet } from './BookingSheet';
+import type { TakenInterval } from './slots';
+
+let mockApiFetch: ApiFetch;
+jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
+const mockRealtime: { handlers: RealtimeHandlers[] } = { handlers: [] };
+jest.mock('../core/realtime', () => ({
+  useRealtime: (handlers: RealtimeHandlers) => {
+    mockRealtime.handlers.push(handlers);
+  },
+}));
+
+// The tests run in UTC: local hours are UTC hours. Thursday 5 March 2026, 09:15.
+const NOW = Date.parse('2026-03-05T09:15:00.000Z');
+const AVAILABILITY = '/v1/connectors/c-1/availability';
+const WEEK = `${AVAILABILITY}?from=2026-03-05T00%3A00%3A00.000Z&to=2026-03-12T00%3A00%3A00.000Z`;
+const hour = (h: number, day = 5): Pick<TakenInterval, 'startsAt' | 'endsAt'> => ({
+  startsAt: new Date(Date.UTC(2026, 2, day, h)).toISOString(),
+  endsAt: new Date(Date.UTC(2026, 2, day, h + 1)).toISOString(),
+});
+
+let api: FakeApi;
+let calls: string[];
+
+function serve({ taken = [] as TakenInterval[], vehicles = [vehicle(), cityCar()] as Vehicle[] } = {}) {
+  api.on('GET', AVAILABILITY, () => ({ taken }));
+  api.on('GET', '/v1/vehicles', () => vehicles);
+  api.on('GET', '/v1/me/reservations', () => ({ upcoming: [], past: [] }));
+  api.on('POST', '/v1/connectors/c-1/reservations', () => ({}));
+}
+
+async function openSheet(props: { visible?: boolean } = {}) {
+  const callbacks = {
+    onBooked: () => calls.push('booked'),
+    onUnavailable: () => calls.push('unavailable'),
+    onDismiss: () => calls.push('dismiss'),
+  };
+  const view = render(<BookingSheet connectorId="c-1" visible={props.visible ?? true} {...callbacks} />, { wrapper: ScreenProviders });
+  await act(async () => jest.advanceTimersByTime(0));
+  return { ...view, callbacks };
+}
+
+const bookButton = () => screen.getByRole('button', { name: 'Confirm booking' });
+const slot = (label: string) => screen.getByRole('button', { name: label });
+const bookings = () => api.requests.filter((call) => call.method === 'POST').map((call) => call.body);
+const availabilityLoads = () => api.requests.filter((call) => call.path.startsWith(AVAILABILITY)).length;
+
+async function press(label: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  api = createFakeApi();
+  mockApiFetch = api.apiFetch;
+  mockRealtime.handlers = [];
+  calls = [];
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('BookingSheet hours', () => {
+  it('asks for the week from local midnight, counts free hours per day and draws each hour by its state', async () => {
+    serve({ taken: [{ ...hour(10), mine: false }, { ...hour(12), mine: true }, { ...hour(9, 6), mine: false }] });
+    await openSheet();
+    expect(api.requests.find((call) => call.path.startsWith(AVAILABILITY))?.path).toBe(WEEK);
+    expect(screen.getByText('Book a slot')).toBeOnTheScreen();
+    expect(screen.getByText('Times shown in your device’s local time.')).toBeOnTheScreen();
+    for (const chip of ['Thu 5 · 10 free', 'Fri 6 · 14 free', 'Sat 7 · 15 free', 'Wed 11 · 15 free']) {
+      expect(slot(chip)).toBeOnTheScreen();
+    }
+
+    expect(slot('09:00, past')).toBeDisabled();
+    expect(slot('10:00, taken')).toBeDisabled();
+    expect(slot('Booked, 12:00')).toBeDisabled();
+    expect(screen.getByText('Booked')).toBeOnTheScreen();
+    expect(slot('11:00')).toBeEnabled();
+    expect(bookButton()).toBeDisabled();
+  });
+
+  it('counts no free hour today when opened at 21:30', async () => {
+    jest.setSystemTime(Date.parse('2026-03-05T21:30:00.000Z'));
+    serve();
+    await openSheet();
+    expect(slot('Thu 5 · 0 free')).toBeOnTheScreen();
+    expect(slot('Fri 6 · 15 free')).toBeOnTheScreen();
+  });
+
+  it('clears a chosen hour within a second once it begins, and when another day is chosen', async () => {
+    jest.setSystemTime(Date.parse('2026-03-05T09:59:59.500Z'));
+    serve();
+    await openSheet();
+    await press('10:00');
+    expect(bookButton()).toBeEnabled();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(slot('10:00, past')).toBeDisabled();
+    expect(bookButton()).toBeDisabled();
+
+    await press('11:00');
+    expect(bookButton()).toBeEnabled();
+    await press('Fri 6 · 15 free');
+    expect(bookButton()).toBeDisabled();
+  });
+
+  it('shows a spinner while availability loads, and after a failure its notice with Retry, days without counts and no Book', async () => {
+    serve();
+    const held = api.hold('GET', AVAILABILITY);
+    await openSheet();
+    expect(screen.getByLabelText('Loading availability')).toBeOnTheScreen();
+    expect(slot('Thu 5')).toBeOnTheScreen();
+    expect(bookButton()).toBeDisabled();
+
+    await act(async () => held.last().fail(reply(503, { code: 'UNAVAILABLE' })));
+    expect(screen.getByText('We could not check which hours are free.')).toBeOnTheScreen();
+    expect(slot('Thu 5')).toBeOnTheScreen();
+    expect(bookButton()).toBeDisabled();
+
+    await press('Retry');
+    await act(async () => held.last().answer({}));
+    expect(slot('Thu 5 · 12 free')).toBeOnTheScreen();
+    expect(slot('21:00')).toBeEnabled();
+  });
+
+  it('follows hints for its own outlet only', async () => {
+    serve();
+    await openSheet();
+    const before = availabilityLoads();
+    act(() => mockRealtime.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind: 'connector', id: 'c-2', projectionRevision: 9 })));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(availabilityLoads()).toBe(before);
+    act(() => mockRealtime.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind: 'connector', id: 'c-1', projectionRevision: 1 })));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(availabilityLoads()).toBe(before + 1);
+  });
+});
+
+describe('BookingSheet vehicle and booking', () => {
+  it('books the chosen hour with the default vehicle, refreshes availability and closes', async () => {
+    serve();
+    await openSheet();
+    expect(screen.getByText('Which vehicle?')).toBeOnTheScreen();
+    expect(screen.getByText('Daily driver · Tesla Model 3')).toBeOnTheScreen();
+    const before = availabilityLoads();
+    await press('13:00');
+    await press('Confirm booking');
+    expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
+    expect(availabilityLoads()).toBe(before + 1);
+    expect(calls).toEqual(['booked', 'dismiss']);
+  });
+
+  it('waits for a vehicle when none is the default, and sends the one chosen', async () => {
+    serve({ vehicles: [vehicle({ isDefault: false }), cityCar()] });
+    await openSheet();
+    await press('13:00');
+    expect(bookButton()).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByText('City car · Renault Zoe')));
+    expect(bookButton()).toBeEnabled();
+    await press('Confirm booking');
+    expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-2' }]);
+  });
+
+  it.each([
+    ['has no vehicles', () => api.on('GET', '/v1/vehicles', () => [])],
+    ['could not load its vehicles', () => api.on('GET', '/v1/vehicles', () => reply(503, { code: 'UNAVAILABLE' }))],
+  ])('books without a vehicle and without the picker for a driver who %s', async (_name, vehicles) => {
+    serve();
+    vehicles();
+    await openSheet();
+    expect(screen.queryByText('Which vehicle?')).toBeNull();
+    await press('13:00');
+    await press('Confirm booking');
+    expect(bookings()).toEqual([hour(13)]);
+    expect(Object.keys(bookings()[0] as object)).toEqual(['startsAt', 'endsAt']);
+  });
+
+  it('shows "Someone just took that slot." for a slot taken meanwhile, and locks it after the refresh', async () => {
+    serve();
+    await openSheet();
+    await press('13:00');
+    api.failNext('POST', '/v1/connectors/c-1/reservations', reply(409, { code: 'SLOT_TAKEN' }));
+    api.on('GET', AVAILABILITY, () => ({ taken: [{ ...hour(13), mine: false }] }));
+    await press('Confirm booking');
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(screen.getByText('Someone just took that slot.')).toBeOnTheScreen();
+    expect(slot('13:00, taken')).toBeDisabled();
+    expect(bookButton()).toBeDisabled();
+    expect(calls).toEqual([]);
+  });
+
+  it('tells the outlet screen, then closes, when the outlet cannot be booked', async () => {
+    serve();
+    await openSheet();
+    await press('13:00');
+    api.failNext('POST', '/v1/connectors/c-1/reservations', reply(409, { code: 'CHARGER_UNAVAILABLE' }));
+    await press('Confirm booking');
+    expect(calls).toEqual(['unavailable', 'booked', 'dismiss']);
+  });
+
+  it.each([
+    ['a refusal of the backend', reply(500, { code: 'INTERNAL' }), 'We could not book that slot. Please try again.'],
+    ['a 409 whose body is not JSON', reply(409, 'busy'), 'Someone just took that slot.'],
+    ['a lost connection', new TypeError('Network request failed'), 'Network request failed'],
+  ])('keeps the sheet open with its choices after %s', async (_name, failure, text) => {
+    serve();
+    await openSheet();
+    await press('13:00');
+    api.failNext('POST', '/v1/connectors/c-1/reservations', failure);
+    await press('Confirm booking');
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(calls).toEqual([]);
+  });
+
+  it('sends nothing when the chosen hour has begun by the time Book is pressed', async () => {
+    jest.setSystemTime(Date.parse('2026-03-05T09:59:59.900Z'));
+    serve();
+    await openSheet();
+    await press('10:00');
+    jest.setSystemTime(Date.parse('2026-03-05T10:00:00.000Z'));
+    await press('Confirm booking');
+    expect(bookings()).toEqual([]);
+    expect(bookButton()).toBeDisabled();
+  });
+
+  it('starts over on each opening: first day, no hour, no chosen vehicle', async () => {
+    serve({ vehicles: [vehicle({ isDefault: false }), cityCar()] });
+    const view = await openSheet();
+    await press('Fri 6 · 15 free');
+    await press('13:00');
+    await act(async () => fireEvent.press(screen.getByText('City car · Renault Zoe')));
+    expect(bookButton()).toBeEnabled();
+    view.rerender(<BookingSheet connectorId="c-1" visible={false} {...view.callbacks} />);
+    view.rerender(<BookingSheet connectorId="c-1" visible {...view.callbacks} />);
+    await act(async () => jest.advanceTimersByTime(0));
+    await press('13:00');
+    expect(bookButton()).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByText('Daily driver · Tesla Model 3')));
+    await press('Confirm booking');
+    expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
+  });
+});

@@ -1,0 +1,169 @@
+// The booking sheet: a modal card over the outlet screen to book that outlet for one hour of the
+// coming week, with day chips, the hour grid, the vehicle choice and the booking itself.
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Button, Modal, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+
+import { DecorativeIcon, Notice } from '../ui/components';
+import { formatTime } from '../ui/format';
+import { radius, spacing, useAppTheme } from '../ui/theme';
+import { readableBookingError } from './bookingErrors';
+import type { Slot } from './slots';
+import { dayChipLabel, useBookingSheet, vehicleChoiceLabel, type BookingSheetProps } from './useBookingSheet';
+
+export type { BookingSheetProps } from './useBookingSheet';
+
+/** What a slot chip reads, and what a screen reader says for it. */
+export function slotChipText(slot: Slot): { text: string; label: string } {
+  const time = formatTime(slot.startsAt);
+  switch (slot.state) {
+    case 'mine':
+      return { text: 'Booked', label: `Booked, ${time}` };
+    case 'taken':
+      return { text: time, label: `${time}, taken` };
+    case 'past':
+      return { text: time, label: `${time}, past` };
+    default:
+      return { text: time, label: time };
+  }
+}
+
+interface ChoiceChipProps {
+  text: string;
+  label: string;
+  selected: boolean;
+  disabled?: boolean;
+  faded?: boolean;
+  icon?: 'lock';
+  onPress: () => void;
+}
+
+function ChoiceChip({ text, label, selected, disabled = false, faded = false, icon, onPress }: ChoiceChipProps) {
+  const { colors } = useAppTheme();
+  const foreground = selected ? colors.onSecondaryContainer : colors.onSurface;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled }}
+      style={[
+        styles.chip,
+        { borderColor: colors.outline, backgroundColor: selected ? colors.secondaryContainer : colors.surface },
+        faded ? styles.faded : null,
+      ]}
+    >
+      <View style={styles.chipBody}>
+        {icon ? <DecorativeIcon source={icon} size={14} color={foreground} /> : null}
+        <Text variant="labelLarge" style={{ color: foreground }}>
+          {text}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+export function BookingSheet(props: BookingSheetProps) {
+  const { colors } = useAppTheme();
+  const { height } = useWindowDimensions();
+  const sheet = useBookingSheet(props);
+
+  return (
+    <Portal>
+      <Modal
+        visible={props.visible}
+        onDismiss={props.onDismiss}
+        contentContainerStyle={[styles.card, { backgroundColor: colors.surface, maxHeight: height * 0.8 }]}
+      >
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text variant="titleLarge" accessibilityRole="header">
+            Book a slot
+          </Text>
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            Times shown in your device’s local time.
+          </Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+            {sheet.days.map((day, index) => {
+              const text = dayChipLabel(day);
+              return (
+                <ChoiceChip
+                  key={day.date.getTime()}
+                  text={text}
+                  label={text}
+                  selected={index === sheet.selectedDay}
+                  onPress={() => sheet.chooseDay(index)}
+                />
+              );
+            })}
+          </ScrollView>
+          {sheet.availabilityLoading ? (
+            <ActivityIndicator size="small" accessibilityLabel="Loading availability" />
+          ) : sheet.blocked ? (
+            <Notice
+              icon="alert-circle-outline"
+              tone="error"
+              text="We could not check which hours are free."
+              action={{ label: 'Retry', onPress: sheet.retryAvailability }}
+            />
+          ) : (
+            <View style={styles.grid}>
+              {sheet.slots.map((slot) => {
+                const { text, label } = slotChipText(slot);
+                return (
+                  <ChoiceChip
+                    key={slot.hour}
+                    text={text}
+                    label={label}
+                    selected={slot.state === 'mine' || slot.hour === sheet.selectedHour}
+                    disabled={slot.state !== 'free'}
+                    faded={slot.state === 'past'}
+                    icon={slot.state === 'taken' ? 'lock' : undefined}
+                    onPress={() => sheet.chooseHour(slot.hour)}
+                  />
+                );
+              })}
+            </View>
+          )}
+          {sheet.vehicles.length > 0 ? (
+            <View>
+              <Text variant="titleSmall" accessibilityRole="header">
+                Which vehicle?
+              </Text>
+              <RadioButton.Group value={sheet.vehicleInUse ?? ''} onValueChange={sheet.chooseVehicle}>
+                {sheet.vehicles.map((vehicle) => (
+                  <RadioButton.Item key={vehicle.id} value={vehicle.id} label={vehicleChoiceLabel(vehicle)} mode="android" />
+                ))}
+              </RadioButton.Group>
+            </View>
+          ) : null}
+          {sheet.saveError !== null ? (
+            <Notice icon="alert-circle-outline" tone="error" text={readableBookingError(sheet.saveError)} />
+          ) : null}
+          <Button
+            mode="contained"
+            accessibilityLabel="Confirm booking"
+            disabled={sheet.bookDisabled}
+            loading={sheet.isSaving}
+            onPress={() => void sheet.confirm()}
+          >
+            Book
+          </Button>
+          <Button mode="text" onPress={props.onDismiss}>
+            Cancel
+          </Button>
+        </ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: spacing.lg, borderRadius: radius, overflow: 'hidden' },
+  content: { gap: spacing.md, padding: spacing.lg },
+  row: { gap: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: { borderRadius: radius, borderWidth: StyleSheet.hairlineWidth },
+  chipBody: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  faded: { opacity: 0.5 },
+});
