@@ -13,16 +13,18 @@ import { ConfirmDialog, ScreenScroll, SettingsSection } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { usePasswordReset } from './usePasswordReset';
 import { ProfileSection } from './ProfileSection';
+import { EXPORT_FAILED, useDataExport } from './useDataExport';
 
 type OpenDialog = 'none' | 'passwordReset' | 'signOut';
 
-/** The settings tab: password reset, the wallet, the privacy page, account deletion and sign-out. */
+/** The settings tab: the profile, password reset, the wallet, the privacy page, the data export, account deletion and sign-out. */
 export function SettingsScreen() {
   const router = useRouter();
   const { colors } = useAppTheme();
   const { user } = useIdentity();
   const reset = usePasswordReset();
   const signOut = useSignOut();
+  const dataExport = useDataExport();
   const [dialog, setDialog] = useState<OpenDialog>('none');
   const closeDialog = () => setDialog('none');
 
@@ -71,6 +73,19 @@ export function SettingsScreen() {
         <Button mode="outlined" onPress={() => openInAppBrowser(privacyPolicyUrl()).catch(() => undefined)}>
           Privacy policy
         </Button>
+        <Button
+          mode="outlined"
+          disabled={dataExport.running}
+          loading={dataExport.running}
+          onPress={() => void dataExport.run()}
+        >
+          Download my data
+        </Button>
+        {dataExport.failed ? (
+          <Text variant="bodyMedium" style={{ color: colors.error }}>
+            {EXPORT_FAILED}
+          </Text>
+        ) : null}
         <Button mode="outlined" textColor={colors.error} onPress={() => router.push(routes.deleteAccount)}>
           Delete account
         </Button>

@@ -1,13 +1,16 @@
 import { ApiError } from '../core/errors';
+import { files } from '../platform/files';
 import { fakeFiles } from '../platform/testing/files';
 import { fakeShare } from '../platform/testing/share';
 import { createFakeApi } from '../testing/fakeApi';
+import { fundingJournalFile } from '../wallet/fundingJournal';
 import { walletRecord } from '../wallet/testing/walletRecords';
 import {
   accountErrorMessage,
   deleteAccount,
   exportFileName,
   exportMyData,
+  fundingPendingFor,
   removeDataExports,
   shareDataExport,
   walletHoldsBalance,
@@ -124,5 +127,24 @@ describe('accountErrorMessage', () => {
     ['a lost connection', new Error('Network request failed'), DEFAULT_TEXT],
   ])('%s', (_case, error, text) => {
     expect(accountErrorMessage(error)).toBe(text);
+  });
+});
+
+describe('fundingPendingFor', () => {
+  it.each<[string, () => void, boolean]>([
+    ['no journal', () => undefined, false],
+    ["the driver's journal", () => fakeFiles.document.setRaw(fundingJournalFile('auth0|a'), '{"operationId":"x"}'), true],
+    ["another driver's journal only", () => fakeFiles.document.setRaw(fundingJournalFile('auth0|b'), '{}'), false],
+    [
+      'a journal that cannot be read',
+      () =>
+        jest.spyOn(files.document, 'read').mockImplementationOnce(() => {
+          throw new Error('storage gone');
+        }),
+      true,
+    ],
+  ])('with %s: %p', (_case, arrange, pending) => {
+    arrange();
+    expect(fundingPendingFor('auth0|a')).toBe(pending);
   });
 });

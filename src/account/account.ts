@@ -5,6 +5,7 @@ import { ApiError } from '../core/errors';
 import { isNonEmptyText } from '../core/guards';
 import { files } from '../platform/files';
 import { canShare, shareCacheFile } from '../platform/share';
+import { fundingJournalFile } from '../wallet/fundingJournal';
 import type { Wallet } from '../wallet/wallet';
 
 const EXPORT_PREFIX = 'kelvaro-data-';
@@ -75,4 +76,17 @@ export function accountErrorMessage(error: unknown): string {
     if (isNonEmptyText(message)) return message;
   }
   return DELETE_FAILED;
+}
+
+/**
+ * Whether the driver's funding journal is on the phone: a top-up that may have been paid and not
+ * yet credited. Deleting the account then would delete the app's only record of that payment, so
+ * deletion waits until the wallet has resolved it. A journal that cannot be read counts too.
+ */
+export function fundingPendingFor(owner: string): boolean {
+  try {
+    return files.document.read(fundingJournalFile(owner)) !== null;
+  } catch {
+    return true;
+  }
 }

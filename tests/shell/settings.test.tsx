@@ -4,6 +4,10 @@ import { isSignInScreenShown, renderApp, settle, startShell } from './harness';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { exportFileName } from '../../src/account/account';
+import { EXPORT_FAILED } from '../../src/account/useDataExport';
+import { fakeShare } from '../../src/platform/testing/share';
+import { reply, type FakeFetch } from '../../src/testing/fakeFetch';
 import { expectAccessiblePressables } from '../../src/ui/testing/accessibility';
 
 const PASSWORD_ACCOUNT = { sub: 'auth0|6650c0ffee', email: 'driver@example.com' };
@@ -11,9 +15,9 @@ const PASSWORD_ACCOUNT = { sub: 'auth0|6650c0ffee', email: 'driver@example.com' 
 async function openSettings(user: { sub: string; email?: string } = PASSWORD_ACCOUNT) {
   const shell = startShell();
   shell.identity.signIn(user);
-  renderApp('/settings');
+  const app = renderApp('/settings');
   await settle();
-  return shell;
+  return { ...shell, app };
 }
 
 function press(name: string) {
@@ -95,13 +99,69 @@ describe('settings screen', () => {
   });
 
   it.each([
-    ['Open wallet', 'WalletScreen'],
-    ['Delete account', 'DeleteAccountScreen'],
-  ])('"%s" opens %s', async (button, screenName) => {
-    await openSettings();
+    ['Open wallet', '/wallet'],
+    ['Delete account', '/delete-account'],
+  ])('"%s" opens %s', async (button, path) => {
+    const { app } = await openSettings();
     press(button);
     await settle();
-    expect(screen.getByText(screenName)).toBeTruthy();
+    expect(app.getPathname()).toBe(path);
+  });
+
+  describe('"Download my data"', () => {
+    const data = { profile: { firstName: 'Eleni', phone: null }, walletTransactions: [{ id: 't-1', amount: '20.00' }] };
+
+    it('shares the export as the day\'s file, two-space JSON of what the backend sent', async () => {
+      const { backend } = await openSettings();
+      backend.on('GET', '/v1/me/export', () => data);
+      press('Download my data');
+      await settle();
+
+      expect(fakeShare.shared).toEqual([
+        {
+          name: exportFileName(new Date()),
+          text: JSON.stringify(data, null, 2),
+          options: { mimeType: 'application/json', uti: 'public.json', dialogTitle: 'Your kelvaro data' },
+        },
+      ]);
+      expect(screen.queryByText(EXPORT_FAILED)).toBeNull();
+    });
+
+    it('is disabled while the export runs', async () => {
+      const { backend } = await openSettings();
+      const exportRequest = backend.hold('GET', '/v1/me/export');
+      press('Download my data');
+      await settle();
+      expect(screen.getByRole('button', { name: 'Download my data' })).toBeDisabled();
+      exportRequest.release(data);
+      await settle();
+      expect(screen.getByRole('button', { name: 'Download my data' })).toBeEnabled();
+    });
+
+    it.each<[string, (backend: FakeFetch) => void, number]>([
+      ['the phone has no share sheet', () => (fakeShare.available = false), 0],
+      ['the share sheet goes away before the file is written', () => fakeShare.availability(true, false), 1],
+      ['the export request fails', (backend) => backend.failNext('GET', '/v1/me/export', reply(500, 'down')), 1],
+      ['the connection drops', (backend) => backend.failNext('GET', '/v1/me/export', new TypeError('Network request failed')), 1],
+      ['the share sheet fails', () => fakeShare.failNext(new Error('The sheet closed')), 1],
+    ])('shows one text when %s, and can be tried again', async (_case, arrange, exportRequests) => {
+      const { backend } = await openSettings();
+      backend.on('GET', '/v1/me/export', () => data);
+      arrange(backend);
+      press('Download my data');
+      await settle();
+
+      expect(screen.getByText(EXPORT_FAILED)).toBeTruthy();
+      expect(backend.sent('GET', '/v1/me/export')).toHaveLength(exportRequests);
+      expect(fakeShare.shared).toEqual([]);
+      expect(screen.getByRole('button', { name: 'Download my data' })).toBeEnabled();
+
+      fakeShare.available = true;
+      press('Download my data');
+      await settle();
+      expect(screen.queryByText(EXPORT_FAILED)).toBeNull();
+      expect(fakeShare.shared).toHaveLength(1);
+    });
   });
 
   it('has an accessible role and name on every pressable', async () => {

@@ -1,1 +1,1 @@
-export { DeleteAccountScreenPlaceholder as default } from '../../shell/PlaceholderScreen';
+export { DeleteAccountScreen as default } from '../../account/DeleteAccountScreen';
