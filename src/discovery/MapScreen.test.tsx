@@ -200,6 +200,19 @@ describe('MapScreen searches', () => {
     expect(query().available).toBe('true');
   });
 
+  it('searches the old area at once on a hint while the newer area waits for its delay', async () => {
+    await mapWithPins();
+    fakeMap.visibleBounds = { ...AREA, west: 24.5 };
+    act(() => fakeMap.idle());
+    await advance(100);
+    hint({ kind: 'charger', id: 'ch-1', projectionRevision: 2 });
+    await settle();
+    expect(query().west).toBe('25');
+    await advance(200);
+    expect(searches()).toHaveLength(3);
+    expect(query().west).toBe('24.5');
+  });
+
   it('searches the last area again when the channel reconnects', async () => {
     await mapWithPins();
     act(() => latestHandlers().onConnected?.());
@@ -363,11 +376,28 @@ describe('MapScreen without a working map', () => {
     expect(query()).toEqual(BOX);
   });
 
-  it('keeps the map when it reports an error after it has finished loading', async () => {
+  it('keeps the map when it reports an error after it has once finished loading, even a new map view', async () => {
     await mapWithPins();
     act(() => fakeMap.loadingError());
     expect(screen.getByTestId('map')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Map view' }));
+    act(() => fakeMap.loadingError());
+    expect(screen.getByTestId('map')).toBeOnTheScreen();
     expect(screen.queryByText(/The map stopped working/)).toBeNull();
+  });
+
+  it('searches the box around the position once it arrives, after the delay', async () => {
+    fakeMap.available = false;
+    const reading = fakeLocation.holdCurrent();
+    renderMap();
+    await advance(300);
+    expect(query()).toEqual(BOX);
+    await act(async () => reading.pending[0].resolve({ latitude: 35, longitude: 24 }));
+    await advance(299);
+    expect(searches()).toHaveLength(1);
+    await advance(1);
+    expect(query()).toEqual({ west: String(24 - 1.1), south: String(35 - 0.9), east: String(24 + 1.1), north: String(35 + 0.9) });
   });
 });
 

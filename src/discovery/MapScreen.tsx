@@ -88,7 +88,10 @@ export function MapScreen() {
 
   // Map holders: none of them redraws the screen.
   const mapView = useRef<MapViewHandle | null>(null);
+  // Once in the screen's life: a loading error after it is ignored.
   const mapFinishedLoading = useRef(false);
+  // The map view on screen now has loaded, so its camera takes moves.
+  const viewLoaded = useRef(false);
   const centredOnce = useRef(false);
   const latestCoords = useRef(coords);
   useLayoutEffect(() => {
@@ -97,7 +100,7 @@ export function MapScreen() {
 
   const centreOnDriver = useCallback(() => {
     const position = latestCoords.current;
-    if (centredOnce.current || position === null || mapView.current === null || !mapFinishedLoading.current) return;
+    if (centredOnce.current || position === null || mapView.current === null || !viewLoaded.current) return;
     centredOnce.current = true;
     mapView.current.moveTo([position.longitude, position.latitude], POSITION_ZOOM, POSITION_MOVE_MS);
   }, []);
@@ -118,16 +121,18 @@ export function MapScreen() {
   }, [search]);
   const onFinishedLoading = useCallback(() => {
     mapFinishedLoading.current = true;
+    viewLoaded.current = true;
     centreOnDriver();
   }, [centreOnDriver]);
   const onLoadingError = useCallback(() => {
     if (!mapFinishedLoading.current) setMapFailed(true);
   }, []);
 
-  // Without a working map the list searches the box around the driver, or around Heraklion.
+  // Without a working map the list searches the box around the driver, or around Heraklion:
+  // when the screen opens and whenever the position, the map's failure or a backend filter changes.
   useEffect(() => {
     if (!mapWorking) search.searchLater(searchBoxAround(coords ?? DEFAULT_CENTRE));
-  }, [search, mapWorking, coords]);
+  }, [search, mapWorking, coords, availableOnly, connectorType, minPowerKw]);
 
   // A server-side filter change searches the last area at once (not on the first display).
   const filtersShown = useRef(false);
@@ -155,7 +160,7 @@ export function MapScreen() {
     setViewMode((held) => {
       if (held !== next && next === 'map') {
         // A new map: its camera starts at the default centre and zoom, and it has not loaded yet.
-        mapFinishedLoading.current = false;
+        viewLoaded.current = false;
         setZoom(DEFAULT_ZOOM);
       }
       return next;

@@ -70,10 +70,9 @@ export class MapSearch {
     return this.lastBounds;
   }
 
-  /** Searches the area now. */
+  /** Searches the area now. A delayed search still waiting (of a newer area, say) stays. */
   search(bounds: Bounds): void {
     if (this.closed) return;
-    this.cancelDelayed();
     void this.run(bounds);
   }
 
