@@ -226,6 +226,21 @@ describe('ScanScreen capture by hand', () => {
     expect(fakeCamera.isScanning).toBe(false);
   });
 
+  it('a camera that fails to start shows the notice; "Scan again" starts it afresh', async () => {
+    fakeCamera.setPermission(GRANTED);
+    await renderScanner();
+    act(() => fakeCamera.fail(new Error('Could not start video source')));
+    expect(screen.getByText(INVALID_CODE_MESSAGE)).toBeOnTheScreen();
+    expect(isDisabled(captureButton())).toBe(true);
+    expect(fakeCamera.openings).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
+    expect(fakeCamera.openings).toBe(2);
+    act(() => fakeCamera.ready());
+    expect(captureButton()).toHaveTextContent('Capture QR');
+    expect(fakeCamera.isScanning).toBe(true);
+  });
+
   it('a capture that ends after the driver left opens nothing', async () => {
     const picture = fakeCamera.holdCapture();
     const app = await readyScanner();

@@ -43,12 +43,25 @@ export function ScanScreen() {
   );
 }
 
-type LiveCameraProps = Pick<CodeScan, 'cameraRef' | 'cameraReady' | 'capturing' | 'capture' | 'onCode' | 'onCameraReady' | 'onCameraFailure'> & {
+type LiveCameraProps = Pick<
+  CodeScan,
+  'cameraRef' | 'cameraAttempt' | 'cameraReady' | 'capturing' | 'capture' | 'onCode' | 'onCameraReady' | 'onCameraFailure'
+> & {
   /** Live codes are read; while false the camera reads none at all. */
   scanning: boolean;
 };
 
-function LiveCamera({ cameraRef, cameraReady, capturing, capture, onCode, onCameraReady, onCameraFailure, scanning }: LiveCameraProps) {
+function LiveCamera({
+  cameraRef,
+  cameraAttempt,
+  cameraReady,
+  capturing,
+  capture,
+  onCode,
+  onCameraReady,
+  onCameraFailure,
+  scanning,
+}: LiveCameraProps) {
   const { colors } = useAppTheme();
   const bottom = useBottomInset(spacing.xl);
   const onCapture = useCallback(() => void capture(), [capture]);
@@ -57,6 +70,7 @@ function LiveCamera({ cameraRef, cameraReady, capturing, capture, onCode, onCame
   return (
     <View style={styles.camera}>
       <QrCamera
+        key={cameraAttempt}
         ref={cameraRef}
         style={StyleSheet.absoluteFill}
         onCode={scanning ? onCode : undefined}

@@ -15,6 +15,8 @@ export interface CodeScan {
   noticeShown: boolean;
   cameraReady: boolean;
   capturing: boolean;
+  /** Raised when the camera is to start afresh after a failure; the view is keyed by it. */
+  cameraAttempt: number;
   cameraRef: RefObject<QrCameraHandle | null>;
   /** A code the live view saw. */
   onCode: (text: string) => void;
@@ -32,6 +34,8 @@ export function useCodeScan(): CodeScan {
   const [noticeShown, setNoticeShown] = useState(false);
   const [cameraReady, setCameraReady] = useState(false);
   const [capturing, setCapturing] = useState(false);
+  const [cameraAttempt, setCameraAttempt] = useState(0);
+  const cameraFailed = useRef(false);
   const cameraRef = useRef<QrCameraHandle | null>(null);
   const ready = useRef(false);
   // Taken while one code is handled; a ref, since several codes can arrive within one frame,
@@ -55,6 +59,7 @@ export function useCodeScan(): CodeScan {
       return () => {
         endHandling();
         ready.current = false;
+        cameraFailed.current = false;
         setFocused(false);
         setCameraReady(false);
         setCapturing(false);
@@ -136,8 +141,20 @@ export function useCodeScan(): CodeScan {
     ready.current = true;
     setCameraReady(true);
   }, []);
-  const onCameraFailure = useCallback(() => setNoticeShown(true), []);
-  const scanAgain = useCallback(() => setNoticeShown(false), []);
+  const onCameraFailure = useCallback(() => {
+    ready.current = false;
+    cameraFailed.current = true;
+    setCameraReady(false);
+    setNoticeShown(true);
+  }, []);
+  const scanAgain = useCallback(() => {
+    setNoticeShown(false);
+    // A camera that could not start would otherwise stay at "Starting camera…" for good.
+    if (cameraFailed.current) {
+      cameraFailed.current = false;
+      setCameraAttempt((attempt) => attempt + 1);
+    }
+  }, []);
 
-  return { focused, noticeShown, cameraReady, capturing, cameraRef, onCode, onCameraReady, onCameraFailure, capture, scanAgain };
+  return { focused, noticeShown, cameraReady, capturing, cameraAttempt, cameraRef, onCode, onCameraReady, onCameraFailure, capture, scanAgain };
 }

@@ -24,6 +24,7 @@ let requestAnswer: CameraPermission = { granted: true, canAskAgain: true };
 let requests = 0;
 const listeners = new Set<() => void>();
 let view: { current: QrCameraProps } | null = null;
+let openings = 0;
 let captures: number[] = [];
 const scripted: CaptureStep[] = [];
 
@@ -52,6 +53,10 @@ export const fakeCamera = {
   /** A camera view is on screen. */
   get isOpen(): boolean {
     return view !== null;
+  },
+  /** How often a camera view was opened (each one starts the camera afresh). */
+  get openings(): number {
+    return openings;
   },
   /** The open view reads codes (it has a code handler). */
   get isScanning(): boolean {
@@ -89,6 +94,7 @@ export const fakeCamera = {
     requests = 0;
     listeners.clear();
     view = null;
+    openings = 0;
     captures = [];
     scripted.length = 0;
   },
@@ -107,6 +113,7 @@ function FakeQrCamera({ ref, style, ...props }: QrCameraProps) {
   useEffect(() => {
     const opened = latest;
     view = opened;
+    openings += 1;
     return () => {
       if (view === opened) view = null;
     };
