@@ -213,6 +213,21 @@ describe('MapScreen searches', () => {
     expect(query().west).toBe('24.5');
   });
 
+  it('cancels the waiting search and the request in flight when the screen closes', async () => {
+    const held = api.hold('GET', '/v1/locations');
+    const app = renderMap();
+    await settle();
+    act(() => fakeMap.idle());
+    await advance(300);
+    fakeMap.visibleBounds = { ...AREA, west: 24.5 };
+    act(() => fakeMap.idle());
+    await advance(100);
+    app.unmount();
+    await advance(1000);
+    expect(held.held).toHaveLength(1);
+    expect(held.held[0].signal?.aborted).toBe(true);
+  });
+
   it('searches the last area again when the channel reconnects', async () => {
     await mapWithPins();
     act(() => latestHandlers().onConnected?.());
@@ -510,7 +525,7 @@ describe('MapScreen charging notice', () => {
       expect(button).toBeNull();
       return;
     }
-    expect(screen.getByText(/ · Heraklion Port$/)).toBeOnTheScreen();
+    expect(screen.getByText('Charging · Heraklion Port')).toBeOnTheScreen();
     fireEvent.press(button!);
     await settle();
     expect(app.getPathname()).toBe('/session/session-7');

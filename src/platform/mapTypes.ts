@@ -1,5 +1,7 @@
-// What the app asks of a map view, in its own words; src/platform/map.ts gives it over the
-// phone's map SDK, map.web.ts over maplibre-gl in the browser build.
+// What the app asks of a map view, in its own words; src/platform/map.tsx gives it over the
+// phone's map SDK (@rnmapbox/maps), map.web.tsx over maplibre-gl in the browser build, and
+// testing/map.tsx is the recording fake. A change here must keep both twins and the fake
+// working: add optional members rather than change existing ones.
 import type { ComponentType, ReactElement, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
