@@ -458,6 +458,7 @@ describe('MapScreen list, pins and clusters', () => {
 
   it('shows the list of the last area without searching, and the map searches anew when shown again', async () => {
     await mapWithPins();
+    act(() => fakeMap.cameraChanged(8));
     fireEvent.press(screen.getByRole('button', { name: 'List view' }));
     await advance(1000);
     expect(screen.queryByTestId('map')).toBeNull();
@@ -467,6 +468,8 @@ describe('MapScreen list, pins and clusters', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Map view' }));
     await settle();
     expect(fakeMap.mounts).toBe(2);
+    // The new map starts at zoom 11: single pins again.
+    expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
     act(() => fakeMap.idle());
     await advance(300);
     expect(searches()).toHaveLength(2);

@@ -155,17 +155,19 @@ export function MapScreen() {
     if (!search.searchAgain()) search.search(searchBoxAround(latestCoords.current ?? DEFAULT_CENTRE));
   }, [search]);
 
-  const chooseView = useCallback((value: string) => {
-    const next: ViewMode = value === 'list' ? 'list' : 'map';
-    setViewMode((held) => {
-      if (held !== next && next === 'map') {
+  const chooseView = useCallback(
+    (value: string) => {
+      const next: ViewMode = value === 'list' ? 'list' : 'map';
+      if (next === viewMode) return;
+      if (next === 'map') {
         // A new map: its camera starts at the default centre and zoom, and it has not loaded yet.
         viewLoaded.current = false;
         setZoom(DEFAULT_ZOOM);
       }
-      return next;
-    });
-  }, []);
+      setViewMode(next);
+    },
+    [viewMode],
+  );
 
   const shown = useMemo(
     () => sortLocations(filterLocations(locations, { maxDistanceKm: radiusKm, maxPrice: priceCap }, coords), sort, coords),
