@@ -197,6 +197,7 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
       <TextInput
         mode="outlined"
         label="Card number"
+        accessibilityLabel="Card number"
         value={number}
         onChangeText={setNumber}
         disabled={disabled}
@@ -211,6 +212,7 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
         <TextInput
           mode="outlined"
           label="Expiry (MM/YY)"
+          accessibilityLabel="Expiry (MM/YY)"
           value={expiry}
           onChangeText={setExpiry}
           disabled={disabled}
@@ -224,6 +226,7 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
         <TextInput
           mode="outlined"
           label="Security code"
+          accessibilityLabel="Security code"
           value={cvc}
           onChangeText={setCvc}
           disabled={disabled}

@@ -2,7 +2,7 @@
 // earlier run left unfinished) and the transactions. It holds one wallet controller and one card
 // controller; every change goes through them.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
@@ -59,13 +59,18 @@ export function WalletScreen() {
   }, []);
 
   const { refresh } = wallet;
+  // The controller's operations change with every state it publishes; focus reads the latest.
+  const latestRefresh = useRef(refresh);
+  useLayoutEffect(() => {
+    latestRefresh.current = refresh;
+  }, [refresh]);
   // The first focus comes with the controller's own opening read.
   const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (focusedBefore.current) void refresh();
+      if (focusedBefore.current) void latestRefresh.current();
       focusedBefore.current = true;
-    }, [refresh]),
+    }, []),
   );
 
   const onRefresh = useCallback(() => {
@@ -172,7 +177,7 @@ export function WalletScreen() {
               action={{ label: 'Dismiss', onPress: () => setDismissedCardError(cardError) }}
             />
           ) : null}
-          <AddCardModal visible={addCardOpen} onDismiss={() => setAddCardOpen(false)} onCardSaved={cardSaved} />
+          {addCardOpen ? <AddCardModal visible onDismiss={() => setAddCardOpen(false)} onCardSaved={cardSaved} /> : null}
 
           <Card mode="elevated">
             <Card.Content style={styles.balance}>
@@ -237,6 +242,7 @@ export function WalletScreen() {
                 <TextInput
                   mode="outlined"
                   label="Amount"
+                  accessibilityLabel="Amount"
                   placeholder="25,00"
                   keyboardType="decimal-pad"
                   autoCorrect={false}
