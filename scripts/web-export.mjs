@@ -3,7 +3,7 @@
 //
 //   node scripts/web-export.mjs [--port 8443] [--out dist-web]
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -82,7 +82,18 @@ export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', 
   }
   writeFileSync(join(outDir, BUILD_INFO), `${JSON.stringify({ origin }, null, 2)}\n`);
   preloadTextFonts(outDir);
+  copyMapWorker(outDir);
   return bundleSizes(outDir);
+}
+
+/**
+ * The browser map's engine draws in a worker that it starts from a script of its own, which
+ * Metro does not bundle: the page serves it beside the bundles, where the map looks for it.
+ * @param {string} outDir
+ */
+export function copyMapWorker(outDir) {
+  const worker = fileURLToPath(new URL('../node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs', import.meta.url));
+  copyFileSync(worker, join(outDir, 'maplibre-gl-worker.mjs'));
 }
 
 const TEXT_FONTS = join('assets', 'node_modules', '@expo-google-fonts');

@@ -1,0 +1,270 @@
+// The map view in the browser build: maplibre-gl over a style that loads nothing from outside,
+// a sea-coloured background with the land and its coastline from Natural Earth (world-atlas),
+// so the island reads offline. The engine and the land are loaded with dynamic imports when a
+// map is first shown, so no other screen pays for them. Markers are DOM markers holding the
+// same pin components the phone shows, with the same spoken names. maplibre's zoom scale is
+// the phone SDK's (512-unit tiles), so the same zoom numbers mean the same on both.
+import {
+  createContext,
+  forwardRef,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
+import { createPortal } from 'react-dom';
+import type { Map as EngineMap, Marker as EngineMarker, StyleSpecification } from 'maplibre-gl';
+import { mergeLand } from './mapLand';
+import type { MapMarkerProps, MapModule, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
+
+export type { MapBounds, MapMarkerProps, MapModule, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
+
+type Engine = typeof import('maplibre-gl');
+
+/** Set to "list" in localStorage, the browser build shows the location list instead of a map. */
+export const WEB_MAP_SETTING = 'kelvaro.map';
+
+/** Where the export puts maplibre's worker script (scripts/web-export.mjs copies it there). */
+const WORKER_PATH = '/maplibre-gl-worker.mjs';
+
+const PALETTES = {
+  light: { sea: '#AAD3DF', land: '#F2EFE9', coast: '#7FA7B8' },
+  dark: { sea: '#0E2230', land: '#2A2D31', coast: '#4B6B7A' },
+} as const;
+
+// The few rules of maplibre's stylesheet that markers and the canvas need, without its controls.
+const CSS = `
+.maplibregl-map{position:relative;overflow:hidden;-webkit-tap-highlight-color:transparent}
+.maplibregl-canvas{position:absolute;left:0;top:0}
+.maplibregl-canvas-container.maplibregl-interactive{cursor:grab}
+.maplibregl-marker{position:absolute;top:0;left:0;will-change:transform}
+.kelvaro-driver{width:18px;height:18px;border-radius:50%;background:#1D70D6;border:3px solid #FFFFFF;box-shadow:0 0 0 6px rgba(29,112,214,0.25)}
+`;
+
+interface Loaded {
+  engine: Engine;
+  land: GeoJSON.Feature<GeoJSON.MultiPolygon>;
+}
+
+let loading: Promise<Loaded> | null = null;
+
+type Topology = Parameters<typeof import('topojson-client').feature>[0];
+
+/** world-atlas ships each scale as a topology with one object, "land". */
+function isLandTopology(value: unknown): value is Topology & { objects: { land: Topology['objects'][string] } } {
+  if (typeof value !== 'object' || value === null) return false;
+  const objects = (value as { objects?: unknown }).objects;
+  return typeof objects === 'object' && objects !== null && 'land' in objects;
+}
+
+function landOf(engineModule: typeof import('topojson-client'), loaded: unknown): GeoJSON.FeatureCollection | GeoJSON.Feature {
+  const topology = (loaded as { default?: unknown }).default ?? loaded;
+  if (!isLandTopology(topology)) throw new Error('The map\'s land data is not a land topology.');
+  return engineModule.feature(topology, topology.objects.land);
+}
+
+function loadEngine(): Promise<Loaded> {
+  loading ??= (async () => {
+    const [engine, topojson, detailed, light] = await Promise.all([
+      import('maplibre-gl'),
+      import('topojson-client'),
+      import('world-atlas/land-10m.json'),
+      import('world-atlas/land-50m.json'),
+    ]);
+    engine.setWorkerUrl(new URL(WORKER_PATH, globalThis.location.href).href);
+    const land = mergeLand(landOf(topojson, detailed), landOf(topojson, light));
+    if (!document.getElementById('kelvaro-map-css')) {
+      const style = document.createElement('style');
+      style.id = 'kelvaro-map-css';
+      style.textContent = CSS;
+      document.head.appendChild(style);
+    }
+    return { engine, land };
+  })();
+  // A failed load is tried again next time.
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}
+
+function offlineStyle(land: Loaded['land'], dark: boolean): StyleSpecification {
+  const palette = dark ? PALETTES.dark : PALETTES.light;
+  return {
+    version: 8,
+    sources: { land: { type: 'geojson', data: land } },
+    layers: [
+      { id: 'sea', type: 'background', paint: { 'background-color': palette.sea } },
+      { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': palette.land } },
+      { id: 'coast', type: 'line', source: 'land', paint: { 'line-color': palette.coast, 'line-width': 1 } },
+    ],
+  };
+}
+
+interface MapScope {
+  engine: Engine;
+  map: EngineMap;
+}
+
+const MapContext = createContext<MapScope | null>(null);
+
+const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(props, ref) {
+  const container = useRef<HTMLDivElement>(null);
+  const [scope, setScope] = useState<MapScope | null>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async getVisibleBounds() {
+        if (scope === null) return null;
+        const bounds = scope.map.getBounds();
+        return { west: bounds.getWest(), south: bounds.getSouth(), east: bounds.getEast(), north: bounds.getNorth() };
+      },
+      moveTo(center, zoom, durationMs) {
+        scope?.map.easeTo({ center, zoom, duration: durationMs });
+      },
+      fitBounds(southWest, northEast, inset, durationMs) {
+        scope?.map.fitBounds([southWest, northEast], { padding: inset, duration: durationMs });
+      },
+    }),
+    [scope],
+  );
+
+  useEffect(() => {
+    let map: EngineMap | null = null;
+    let gone = false;
+    let finished = false;
+    const failed = () => {
+      if (!finished) latest.current.onLoadingError?.();
+    };
+    loadEngine().then(
+      ({ engine, land }) => {
+        const element = container.current;
+        if (gone || element === null) return;
+        try {
+          const { initialCenter, initialZoom, dark = false } = latest.current;
+          map = new engine.Map({
+            container: element,
+            style: offlineStyle(land, dark),
+            center: initialCenter,
+            zoom: initialZoom,
+            attributionControl: false,
+            dragRotate: false,
+            pitchWithRotate: false,
+          });
+        } catch {
+          failed();
+          return;
+        }
+        map.touchZoomRotate.disableRotation();
+        const current = map;
+        current.on('move', () => latest.current.onCameraChanged?.(current.getZoom()));
+        current.on('idle', () => latest.current.onIdle?.());
+        current.on('load', () => {
+          finished = true;
+          latest.current.onFinishedLoading?.();
+        });
+        current.on('error', failed);
+        setScope({ engine, map: current });
+      },
+      () => {
+        if (!gone) failed();
+      },
+    );
+    return () => {
+      gone = true;
+      map?.remove();
+    };
+  }, []);
+
+  const dark = props.dark ?? false;
+  useEffect(() => {
+    if (scope === null) return;
+    const palette = dark ? PALETTES.dark : PALETTES.light;
+    const paint = () => {
+      scope.map.setPaintProperty('sea', 'background-color', palette.sea);
+      scope.map.setPaintProperty('land', 'fill-color', palette.land);
+      scope.map.setPaintProperty('coast', 'line-color', palette.coast);
+    };
+    // The style takes paint changes once it is parsed; until then the first load applies them.
+    // (isStyleLoaded would also wait for the land to be tiled, which a move starts anew.)
+    try {
+      paint();
+    } catch {
+      scope.map.once('load', paint);
+    }
+  }, [scope, dark]);
+
+  return (
+    <MapContext.Provider value={scope}>
+      <div
+        ref={container}
+        role="region"
+        aria-label={props.accessibilityLabel}
+        style={{ position: 'relative', flex: 1, width: '100%', height: '100%', minHeight: 0 }}
+      />
+      {props.showsDriverPosition && props.driverPosition ? <DriverMarker position={props.driverPosition} /> : null}
+      {props.children}
+    </MapContext.Provider>
+  );
+}) as ComponentType<MapViewProps>;
+
+/** A DOM marker at the position while the map exists; its element is handed back for a portal. */
+function useEngineMarker(position: MapPosition, anchor: 'center' | 'top', make: () => HTMLElement): HTMLElement {
+  const scope = useContext(MapContext);
+  const [element] = useState(make);
+  const marker = useRef<EngineMarker | null>(null);
+  const [longitude, latitude] = position;
+  useEffect(() => {
+    if (scope === null) return;
+    const placed = new scope.engine.Marker({ element, anchor }).setLngLat([longitude, latitude]).addTo(scope.map);
+    marker.current = placed;
+    return () => {
+      placed.remove();
+      marker.current = null;
+    };
+    // The position follows in its own effect, without a new marker.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scope, element, anchor]);
+  useEffect(() => {
+    marker.current?.setLngLat([longitude, latitude]);
+  }, [longitude, latitude]);
+  return element;
+}
+
+function WebMarker({ coordinate, anchor = 'center', children }: MapMarkerProps) {
+  const element = useEngineMarker(coordinate, anchor, () => document.createElement('div'));
+  return createPortal(children, element);
+}
+
+function DriverMarker({ position }: { position: MapPosition }) {
+  useEngineMarker(position, 'center', () => {
+    const dot = document.createElement('div');
+    dot.className = 'kelvaro-driver';
+    dot.setAttribute('aria-hidden', 'true');
+    return dot;
+  });
+  return null;
+}
+
+function listChosen(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(WEB_MAP_SETTING) === 'list';
+  } catch {
+    return false;
+  }
+}
+
+const webModule: MapModule = { MapView: WebMapView, MapMarker: WebMarker };
+
+/** The browser map needs no access token; null only when the list was chosen in its place. */
+export function loadMap(_accessToken: string): MapModule | null {
+  return listChosen() ? null : webModule;
+}
