@@ -1,0 +1,103 @@
+import { createFakeApi, type FakeApi } from '../testing/fakeApi';
+import {
+  brandIcon,
+  cardLabel,
+  confirmSetup,
+  deletePaymentMethod,
+  expiryLabel,
+  listPaymentMethods,
+  setDefaultPaymentMethod,
+  setupIntent,
+  type PaymentMethod,
+} from './paymentMethods';
+
+const card: PaymentMethod = {
+  id: 'card_1',
+  brand: 'visa',
+  last4: '4242',
+  expiryMonth: 3,
+  expiryYear: 2031,
+  isDefault: true,
+  stripePaymentMethodId: 'pm_1',
+};
+
+let api: FakeApi;
+beforeEach(() => {
+  api = createFakeApi();
+});
+
+describe('labels', () => {
+  it.each([
+    ['visa', 'Visa ••••4242', 'credit-card'],
+    ['mastercard', 'Mastercard ••••4242', 'credit-card'],
+    ['AMEX', 'AMEX ••••4242', 'credit-card'],
+    ['discover', 'Discover ••••4242', 'credit-card-outline'],
+    [undefined, 'Card ••••4242', 'credit-card-outline'],
+  ])('a card of brand %s reads %j with the icon %s', (brand, label, icon) => {
+    expect(cardLabel({ brand, last4: '4242' })).toBe(label);
+    expect(brandIcon(brand)).toBe(icon);
+  });
+
+  it.each([
+    [3, 2031, 'exp 03/31'],
+    [12, 2029, 'exp 12/29'],
+    [undefined, 2031, ''],
+    [3, undefined, ''],
+  ])('month %s of year %s gives the expiry line %j', (expiryMonth, expiryYear, line) => {
+    expect(expiryLabel({ expiryMonth, expiryYear })).toBe(line);
+  });
+});
+
+describe('endpoints', () => {
+  it('asks for a setup intent and reads its client secret', async () => {
+    api.on('POST', '/v1/payment-methods/setup', () => ({ id: 'seti_1', clientSecret: 'seti_1_secret_a' }));
+    await expect(setupIntent(api.apiFetch)).resolves.toBe('seti_1_secret_a');
+    api.on('POST', '/v1/payment-methods/setup', () => ({ id: 'seti_2' }));
+    await expect(setupIntent(api.apiFetch)).rejects.toThrow('The backend sent a card setup without a client secret.');
+  });
+
+  it('confirms a setup with its id, and reads no answer as no saved card', async () => {
+    api.on('POST', '/v1/payment-methods/confirm', () => card);
+    await expect(confirmSetup(api.apiFetch, 'seti_1')).resolves.toEqual(card);
+    expect(api.last().body).toEqual({ setupIntentId: 'seti_1' });
+    // A 204.
+    api.on('POST', '/v1/payment-methods/confirm', () => undefined);
+    await expect(confirmSetup(api.apiFetch, 'seti_1')).rejects.toThrow('The backend did not confirm the saved card.');
+  });
+
+  it('reads the list, and refuses a malformed one with what is wrong', async () => {
+    const plain = { id: 'card_2', last4: '1881', isDefault: false, stripePaymentMethodId: 'pm_2', brand: null, expiryMonth: null };
+    api.on('GET', '/v1/payment-methods', () => [card, plain]);
+    await expect(listPaymentMethods(api.apiFetch)).resolves.toEqual([
+      card,
+      { id: 'card_2', last4: '1881', isDefault: false, stripePaymentMethodId: 'pm_2' },
+    ]);
+    const refused: [unknown, string][] = [
+      [{ cards: [] }, 'the answer is not a list'],
+      [[{ ...card, last4: 4242 }], 'card 1 has no last four digits'],
+      [[card, { ...card, expiryMonth: 13, id: 'card_9' }], 'card 2 has an expiry month out of range'],
+      [[{ ...card, isDefault: 'yes' }], 'card 1 has no default flag'],
+      [[card, card], 'two cards share an id'],
+    ];
+    for (const [answer, reason] of refused) {
+      api.on('GET', '/v1/payment-methods', () => answer);
+      await expect(listPaymentMethods(api.apiFetch)).rejects.toThrow(`The backend sent a card list that cannot be read: ${reason}.`);
+    }
+  });
+
+  it.each([
+    ['removes', 'DELETE', (id: string) => deletePaymentMethod(api.apiFetch, id), ''],
+    ['makes default', 'PATCH', (id: string) => setDefaultPaymentMethod(api.apiFetch, id), '/default'],
+  ])('%s a card under its id as one path segment, so that no id reaches another path', async (_what, method, operation, tail) => {
+    await operation('card_1');
+    await operation('../me');
+    await operation('a/b?c#d');
+    expect(api.summary()).toEqual([
+      `${method} /v1/payment-methods/card_1${tail}`,
+      `${method} /v1/payment-methods/..%2Fme${tail}`,
+      `${method} /v1/payment-methods/a%2Fb%3Fc%23d${tail}`,
+    ]);
+    for (const id of ['..', '.', '']) await expect(operation(id)).rejects.toThrow(RangeError);
+    expect(api.requests).toHaveLength(3);
+  });
+});
