@@ -149,7 +149,8 @@ describe('BookingSheet vehicle and booking', () => {
     serve();
     await openSheet();
     expect(screen.getByText('Which vehicle?')).toBeOnTheScreen();
-    expect(screen.getByText('Daily driver · Tesla Model 3')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Daily driver · Tesla Model 3' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'City car · Renault Zoe' })).not.toBeChecked();
     const before = availabilityLoads();
     await press('13:00');
     await press('Confirm booking');
@@ -163,7 +164,8 @@ describe('BookingSheet vehicle and booking', () => {
     await openSheet();
     await press('13:00');
     expect(bookButton()).toBeDisabled();
-    await act(async () => fireEvent.press(screen.getByText('City car · Renault Zoe')));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'City car · Renault Zoe' })));
+    expect(screen.getByRole('radio', { name: 'City car · Renault Zoe' })).toBeChecked();
     expect(bookButton()).toBeEnabled();
     await press('Confirm booking');
     expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-2' }]);

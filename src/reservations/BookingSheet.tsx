@@ -1,12 +1,13 @@
 // The booking sheet: a modal card over the outlet screen to book that outlet for one hour of the
 // coming week, with day chips, the hour grid, the vehicle choice and the booking itself.
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Modal, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { DecorativeIcon, Notice } from '../ui/components';
 import { formatTime } from '../ui/format';
 import { radius, spacing, useAppTheme } from '../ui/theme';
 import { readableBookingError } from './bookingErrors';
+import type { Vehicle } from '../vehicles/vehicles';
 import type { Slot } from './slots';
 import { dayChipLabel, useBookingSheet, vehicleChoiceLabel, type BookingSheetProps } from './useBookingSheet';
 
@@ -58,6 +59,31 @@ function ChoiceChip({ text, label, selected, disabled = false, faded = false, ic
         {icon ? <DecorativeIcon source={icon} size={14} color={foreground} /> : null}
         <Text variant="labelLarge" style={{ color: foreground }}>
           {text}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/**
+ * One vehicle to book with: a whole-row radio whose mark only decorates (the kit's radio item
+ * nests a second, unnamed radio in the browser build).
+ */
+function VehicleChoice({ vehicle, checked, onChoose }: { vehicle: Vehicle; checked: boolean; onChoose: (id: string) => void }) {
+  const { colors } = useAppTheme();
+  const label = vehicleChoiceLabel(vehicle);
+  return (
+    <TouchableRipple
+      onPress={() => onChoose(vehicle.id)}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      style={styles.vehicle}
+    >
+      <View style={styles.vehicleBody}>
+        <DecorativeIcon source={checked ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={checked ? colors.primary : colors.onSurfaceVariant} />
+        <Text variant="bodyLarge" style={styles.vehicleText}>
+          {label}
         </Text>
       </View>
     </TouchableRipple>
@@ -130,11 +156,11 @@ export function BookingSheet(props: BookingSheetProps) {
               <Text variant="titleSmall" accessibilityRole="header">
                 Which vehicle?
               </Text>
-              <RadioButton.Group value={sheet.vehicleInUse ?? ''} onValueChange={sheet.chooseVehicle}>
+              <View accessibilityRole="radiogroup">
                 {sheet.vehicles.map((vehicle) => (
-                  <RadioButton.Item key={vehicle.id} value={vehicle.id} label={vehicleChoiceLabel(vehicle)} mode="android" />
+                  <VehicleChoice key={vehicle.id} vehicle={vehicle} checked={vehicle.id === sheet.vehicleInUse} onChoose={sheet.chooseVehicle} />
                 ))}
-              </RadioButton.Group>
+              </View>
             </View>
           ) : null}
           {sheet.saveError !== null ? (
@@ -166,4 +192,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: radius, borderWidth: StyleSheet.hairlineWidth },
   chipBody: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   faded: { opacity: 0.5 },
+  vehicle: { borderRadius: radius },
+  vehicleBody: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
+  vehicleText: { flexShrink: 1 },
 });
