@@ -33,7 +33,7 @@ let record: FetchedConnector;
 let revision: number;
 
 function connector(overrides: Partial<FetchedConnector> = {}): FetchedConnector {
-  return { ...outlet('available', { id: 'c-1', number: 3, outletCode: 'HER-0103' }), chargerId: 'ch-1', ...overrides };
+  return { ...outlet('available', { id: 'c-1', number: 3, outletCode: 'HER-0103' }), chargerId: 'ch-1', projectionRevision: 1, ...overrides };
 }
 
 const outletReads = () => api.sent('GET', '/v1/connectors/c-1').length;
