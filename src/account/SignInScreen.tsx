@@ -1,20 +1,23 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthorizeParameters } from '../platform/identityTypes';
 import { useIdentity } from '../platform/identityContext';
-import { fontFamilies, spacing, useAppTheme } from '../ui/theme';
+import { PlainButton, PlainSpinner, PlainText, usePlainTheme } from '../ui/plain';
+import { fontFamilies, spacing } from '../ui/tokens';
 import { readableError, wasCancelled } from '../core/errors';
 import { authorizeOptions, authorizeParameters, signUpParameters } from './identityParameters';
 
 const logoMark = require('../../assets/logo-mark.png');
 
-/** The screen of "/sign-in": hosted sign-in or sign-up; the guard moves on once a user is set. */
+/**
+ * The screen of "/sign-in": hosted sign-in or sign-up; the guard moves on once a user is set.
+ * Drawn without the component kit (see ui/plain), which loads only with the signed-in app.
+ */
 export function SignInScreen() {
   const identity = useIdentity();
-  const theme = useAppTheme();
+  const theme = usePlainTheme();
   const [signingIn, setSigningIn] = useState(false);
 
   const signIn = async (parameters: AuthorizeParameters) => {
@@ -33,30 +36,30 @@ export function SignInScreen() {
     <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <View style={styles.content}>
         <Image source={logoMark} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text variant="displaySmall" style={styles.name}>
+        <PlainText variant="displaySmall" style={styles.name}>
           kelvaro
-        </Text>
-        <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+        </PlainText>
+        <PlainText variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           Sign in to continue
-        </Text>
+        </PlainText>
         <View style={styles.actions}>
           {signingIn ? (
-            <ActivityIndicator size="large" accessibilityLabel="Loading" />
+            <PlainSpinner accessibilityLabel="Loading" />
           ) : (
             <>
-              <Button mode="contained" onPress={() => signIn(authorizeParameters)}>
+              <PlainButton mode="contained" onPress={() => signIn(authorizeParameters)}>
                 Sign in
-              </Button>
-              <Button mode="outlined" onPress={() => signIn(signUpParameters)}>
+              </PlainButton>
+              <PlainButton mode="outlined" onPress={() => signIn(signUpParameters)}>
                 Create an account
-              </Button>
+              </PlainButton>
             </>
           )}
         </View>
         {error && !wasCancelled(error) ? (
-          <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
+          <PlainText variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
             {readableError(error)}
-          </Text>
+          </PlainText>
         ) : null}
       </View>
     </SafeAreaView>

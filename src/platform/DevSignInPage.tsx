@@ -1,12 +1,12 @@
 // The sign-in page of the browser build, standing in for the identity service's hosted page: it
 // asks for e-mail and password and hands them to the identity scope, which talks to dev-backend.
-// It lies above the app like the hosted page lies above the phone's app, so it carries its own
-// theme scope.
+// It opens from the sign-in screen, before the component kit has loaded, so it draws with the
+// kit's plain stand-ins.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View, useColorScheme } from 'react-native';
-import { ActivityIndicator, Button, PaperProvider, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { spacing, useAppTheme, velistoDarkTheme, velistoLightTheme } from '../ui/theme';
+import { PlainButton, PlainSpinner, PlainText, PlainTextField, usePlainTheme } from '../ui/plain';
+import { spacing } from '../ui/tokens';
 
 export type DevSignInMode = 'signIn' | 'signUp';
 
@@ -20,8 +20,9 @@ export interface DevSignInPageProps {
   onCancel(): void;
 }
 
-function SignInForm({ mode, busy, problem, onSubmit, onCancel }: DevSignInPageProps) {
-  const theme = useAppTheme();
+/** The whole page, in the light or dark theme of the browser's colour scheme. */
+export function DevSignInPage({ mode, busy, problem, onSubmit, onCancel }: DevSignInPageProps) {
+  const theme = usePlainTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const title = mode === 'signUp' ? 'Create an account' : 'Sign in';
@@ -36,16 +37,14 @@ function SignInForm({ mode, busy, problem, onSubmit, onCancel }: DevSignInPagePr
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.form} role="form" aria-label={title}>
-        <Text variant="headlineSmall" role="heading">
+        <PlainText variant="headlineSmall" role="heading">
           {title}
-        </Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        </PlainText>
+        <PlainText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           Development sign-in: accounts live in the local dev-backend.
-        </Text>
-        <TextInput
-          mode="outlined"
+        </PlainText>
+        <PlainTextField
           label="Email"
-          accessibilityLabel="Email"
           value={email}
           onChangeText={setEmail}
           autoCapitalize="none"
@@ -53,10 +52,8 @@ function SignInForm({ mode, busy, problem, onSubmit, onCancel }: DevSignInPagePr
           inputMode="email"
           disabled={busy}
         />
-        <TextInput
-          mode="outlined"
+        <PlainTextField
           label="Password"
-          accessibilityLabel="Password"
           value={password}
           onChangeText={setPassword}
           secureTextEntry
@@ -65,34 +62,26 @@ function SignInForm({ mode, busy, problem, onSubmit, onCancel }: DevSignInPagePr
           disabled={busy}
         />
         {problem ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.error }} role="alert">
+          <PlainText variant="bodyMedium" style={{ color: theme.colors.error }} role="alert">
             {problem}
-          </Text>
+          </PlainText>
         ) : null}
         {busy ? (
-          <ActivityIndicator size="large" accessibilityLabel="Signing in" style={styles.busy} />
+          <View style={styles.busy}>
+            <PlainSpinner accessibilityLabel="Signing in" />
+          </View>
         ) : (
           <View style={styles.actions}>
-            <Button mode="contained" onPress={submit} disabled={email === '' || password === ''}>
+            <PlainButton mode="contained" onPress={submit} disabled={email === '' || password === ''}>
               {mode === 'signUp' ? 'Create account' : 'Continue'}
-            </Button>
-            <Button mode="text" onPress={onCancel}>
+            </PlainButton>
+            <PlainButton mode="text" onPress={onCancel}>
               Cancel
-            </Button>
+            </PlainButton>
           </View>
         )}
       </View>
     </ScrollView>
-  );
-}
-
-/** The whole page, in the light or dark theme of the browser's colour scheme. */
-export function DevSignInPage(props: DevSignInPageProps) {
-  const theme = useColorScheme() === 'dark' ? velistoDarkTheme : velistoLightTheme;
-  return (
-    <PaperProvider theme={theme}>
-      <SignInForm {...props} />
-    </PaperProvider>
   );
 }
 

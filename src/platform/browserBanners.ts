@@ -2,7 +2,7 @@
 // notification shows as a banner at the top of the page until the driver taps or dismisses it.
 // A tap is reported to the tap listeners with the notification's data, as a tap on a phone's
 // notification is. Title and body are outside input: they are only ever set as text.
-import { velistoDarkTheme, velistoLightTheme } from '../ui/theme';
+import { darkColors, lightColors } from '../ui/tokens';
 
 export interface BrowserBanner {
   title?: string;
@@ -23,8 +23,8 @@ const MAX_BANNERS = 3;
 const listeners = new Set<TapListener>();
 
 function css(): string {
-  const light = velistoLightTheme.colors;
-  const dark = velistoDarkTheme.colors;
+  const light = lightColors;
+  const dark = darkColors;
   return `
 #${HOST_ID} { position: fixed; top: 8px; left: 8px; right: 8px; z-index: 2147483647; display: flex;
   flex-direction: column; gap: 8px; align-items: center; pointer-events: none; font-family: Inter_400Regular, system-ui, sans-serif; }

@@ -1,1 +1,3 @@
-export { NotFoundScreen as default } from '../shell/NotFoundScreen';
+import { signedInRoute } from '../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.NotFoundScreen);

@@ -6,10 +6,12 @@ import { usePushNotifications } from '../notifications/push';
 import { ActiveSessionProvider } from '../sessions/activeSession';
 import { BusyProvider } from '../core/busy';
 import { useRealtimeConnection } from '../core/realtime';
+import { PaymentsProvider } from '../platform/payments';
+import { KitProvider } from '../ui/KitProvider';
 
 /**
- * The signed-in group. The four app-wide controllers sit outside the busy scope, so their requests
- * never move the header's progress bar; being the parent, their effects run after those of the
+ * The signed-in group, in the component kit's theme scope and the payment scope. The four app-wide
+ * controllers sit outside the busy scope, so their requests never move the header's progress bar; being the parent, their effects run after those of the
  * screens and the active-session scope, so every realtime subscription exists before the
  * connection opens.
  */
@@ -19,12 +21,16 @@ export function AppLayout() {
   useNotificationBanner();
   useNotificationObserver();
   return (
-    <BusyProvider>
-      <ActiveSessionProvider>
-        <Stack screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="(tabs)" />
-        </Stack>
-      </ActiveSessionProvider>
-    </BusyProvider>
+    <KitProvider>
+      <PaymentsProvider>
+        <BusyProvider>
+          <ActiveSessionProvider>
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="(tabs)" />
+            </Stack>
+          </ActiveSessionProvider>
+        </BusyProvider>
+      </PaymentsProvider>
+    </KitProvider>
   );
 }

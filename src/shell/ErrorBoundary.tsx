@@ -1,15 +1,17 @@
 // What a route group shows in place of its screens when one of them throws while rendering:
-// a plain message, a retry of the group, and a way back to its first screen.
+// a plain message, a retry of the group, and a way back to its first screen. A boundary stands
+// outside its group's scopes, and the signed-in group's catches a failed load of that group's
+// module too, so it draws without the component kit.
 import { useRouter, type ErrorBoundaryProps, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { DEFAULT_ERROR_MESSAGE } from '../core/errors';
-import { routes } from '../core/navigation';
-import { spacing, useAppTheme } from '../ui/theme';
+import { routes } from '../core/routes';
+import { PlainButton, PlainText, usePlainTheme } from '../ui/plain';
+import { spacing } from '../ui/tokens';
 
 function GroupErrorBoundary({ retry, home }: ErrorBoundaryProps & { home: Href }) {
-  const theme = useAppTheme();
+  const theme = usePlainTheme();
   const router = useRouter();
   const goHome = () => {
     router.replace(home);
@@ -17,15 +19,15 @@ function GroupErrorBoundary({ retry, home }: ErrorBoundaryProps & { home: Href }
   };
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} accessibilityRole="alert">
-      <Text variant="titleMedium" style={[styles.message, { color: theme.colors.onBackground }]}>
+      <PlainText variant="titleMedium" style={[styles.message, { color: theme.colors.onBackground }]}>
         {DEFAULT_ERROR_MESSAGE}
-      </Text>
-      <Button mode="contained" onPress={() => void retry()} accessibilityLabel="Try again">
+      </PlainText>
+      <PlainButton mode="contained" onPress={() => void retry()}>
         Try again
-      </Button>
-      <Button mode="text" onPress={goHome} accessibilityLabel="Go to home">
+      </PlainButton>
+      <PlainButton mode="text" onPress={goHome}>
         Go to home
-      </Button>
+      </PlainButton>
     </View>
   );
 }

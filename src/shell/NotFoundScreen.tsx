@@ -4,11 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { routes } from '../core/navigation';
 import { useIdentity } from '../platform/identityContext';
 import { AppHeader } from '../ui/components';
+import { KitProvider } from '../ui/KitProvider';
 import { useAppTheme } from '../ui/theme';
 
-/** The screen of every path that matches no route. */
+/** The screen of every path that matches no route; it lies outside the signed-in group's kit scope. */
 export function NotFoundScreen() {
-  return <WayBackScreen title="Not found" />;
+  return (
+    <KitProvider>
+      <WayBackScreen title="Not found" />
+    </KitProvider>
+  );
 }
 
 /** A screen with nothing of its own to show: its title, the back action and a way home. */

@@ -1,15 +1,12 @@
 import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { useAppFonts } from '../platform/fonts';
 import { IdentityProvider } from '../platform/identity';
-import { PaymentsProvider } from '../platform/payments';
 import { setForegroundPresentation } from '../platform/push';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
 import { SystemStatusBar } from '../platform/statusBar';
 import { interFonts } from '../ui/fonts';
-import { velistoDarkTheme, velistoLightTheme } from '../ui/theme';
 import { installLocalReset } from './localReset';
 import { RootNavigator } from './RootNavigator';
 
@@ -19,10 +16,14 @@ keepSplashScreen();
 setForegroundPresentation();
 installLocalReset();
 
-/** The root of the app: fonts, theme and the identity, theme and payment scopes around the guard. */
+/**
+ * The root of the app: fonts and the identity scope around the guard. The component kit's theme
+ * and the payment scope belong to the signed-in group (AppLayout), so the first screens start
+ * without them.
+ */
 export function RootLayout() {
   const fontsSettled = useAppFonts(interFonts);
-  const theme = useColorScheme() === 'dark' ? velistoDarkTheme : velistoLightTheme;
+  const dark = useColorScheme() === 'dark';
 
   useEffect(() => {
     if (fontsSettled) hideSplashScreen();
@@ -33,12 +34,8 @@ export function RootLayout() {
 
   return (
     <IdentityProvider>
-      <PaperProvider theme={theme}>
-        <SystemStatusBar content={theme.dark ? 'light' : 'dark'} />
-        <PaymentsProvider>
-          <RootNavigator />
-        </PaymentsProvider>
-      </PaperProvider>
+      <SystemStatusBar content={dark ? 'light' : 'dark'} />
+      <RootNavigator />
     </IdentityProvider>
   );
 }

@@ -1,24 +1,24 @@
 import { Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useIdentity } from '../platform/identityContext';
 import { onLinkOpened } from '../platform/links';
-import { useAppTheme } from '../ui/theme';
+import { PlainLoadingScreen, usePlainTheme } from '../ui/plain';
 import { linkPath } from './linkPath';
 import { navigationTheme } from './navigationTheme';
 import { PendingPath } from './pendingPath';
+import { preloadSignedIn } from './signedInRoutes';
 
 /**
  * The guard: a spinner while stored credentials are restored, then the signed-in group while the
  * identity scope has a user and the signed-out group while it has none. Routes of the other group
  * cannot be shown, so every ending of a sign-in drops all signed-in screens. A screen asked for
- * by link while signed out is opened above Home once the driver has signed in.
+ * by link while signed out is opened above Home once the driver has signed in. The signed-in
+ * group's module is fetched ahead once the first screen is up.
  */
 export function RootNavigator() {
   const { isLoading, user } = useIdentity();
-  const theme = useAppTheme();
+  const theme = usePlainTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const pathname = usePathname();
   const router = useRouter();
@@ -35,13 +35,11 @@ export function RootNavigator() {
     if (path !== null) router.push(path);
   }, [pendingPath, isLoading, pathname, signedIn, router]);
 
-  if (isLoading) {
-    return (
-      <View style={[styles.restoring, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  useEffect(() => {
+    if (!isLoading) preloadSignedIn();
+  }, [isLoading]);
+
+  if (isLoading) return <PlainLoadingScreen />;
 
   return (
     <ThemeProvider value={navTheme}>
@@ -56,7 +54,3 @@ export function RootNavigator() {
     </ThemeProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  restoring: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -4,7 +4,7 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { fontFamilies } from './theme';
+import { fontFamilies } from './tokens';
 
 /** Font key (the family name the theme uses) to font asset. */
 export const interFonts: Record<(typeof fontFamilies)[keyof typeof fontFamilies], number> = {

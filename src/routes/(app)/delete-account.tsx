@@ -1,1 +1,3 @@
-export { DeleteAccountScreen as default } from '../../account/DeleteAccountScreen';
+import { signedInRoute } from '../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.DeleteAccountScreen);

@@ -1,1 +1,3 @@
-export { ScanScreen as default } from '../../discovery/ScanScreen';
+import { signedInRoute } from '../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.ScanScreen);

@@ -1,1 +1,3 @@
-export { WalletScreen as default } from '../../wallet/WalletScreen';
+import { signedInRoute } from '../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.WalletScreen);

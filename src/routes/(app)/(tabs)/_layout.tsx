@@ -1,2 +1,4 @@
-export { TabLayout as default } from '../../../shell/TabLayout';
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.TabLayout);
 export { AppErrorBoundary as ErrorBoundary } from '../../../shell/ErrorBoundary';

@@ -1,1 +1,3 @@
-export { HistoryScreen as default } from '../../../sessions/HistoryScreen';
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.HistoryScreen);

@@ -1,1 +1,3 @@
-export { HomeScreen as default } from '../../../sessions/HomeScreen';
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.HomeScreen);

@@ -1,1 +1,3 @@
-export { MapScreen as default } from '../../../discovery/MapScreen';
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.MapScreen);

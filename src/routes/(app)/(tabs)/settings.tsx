@@ -1,1 +1,3 @@
-export { SettingsScreen as default } from '../../../account/SettingsScreen';
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.SettingsScreen);

@@ -1,1 +1,3 @@
-export { VehiclesScreen as default } from '../../../vehicles/VehiclesScreen';
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.VehiclesScreen);

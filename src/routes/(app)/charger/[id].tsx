@@ -1,1 +1,3 @@
-export { ChargerDetailScreen as default } from '../../../discovery/ChargerDetailScreen';
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.ChargerDetailScreen);

@@ -1,1 +1,3 @@
-export { ConnectorDetailScreen as default } from '../../../discovery/ConnectorDetailScreen';
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.ConnectorDetailScreen);

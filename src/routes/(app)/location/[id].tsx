@@ -1,1 +1,3 @@
-export { LocationDetailScreen as default } from '../../../discovery/LocationDetailScreen';
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.LocationDetailScreen);

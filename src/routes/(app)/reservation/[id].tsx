@@ -1,1 +1,3 @@
-export { ReservationScreen as default } from '../../../reservations/ReservationScreen';
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.ReservationScreen);

@@ -1,1 +1,3 @@
-export { SessionScreen as default } from '../../../sessions/SessionScreen';
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.SessionScreen);

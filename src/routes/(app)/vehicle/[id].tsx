@@ -1,1 +1,3 @@
-export { VehicleDetailScreen as default } from '../../../vehicles/VehicleDetailScreen';
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.VehicleDetailScreen);
