@@ -1,8 +1,11 @@
 // The map screen's row of filter chips: three that go to the backend (connector type, minimum
 // power, available only) and three menus that act on the received list (distance, price, sort).
+import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip, Menu } from 'react-native-paper';
+import { DecorativeIcon } from '../ui/components';
 import { formatMoney } from '../ui/format';
+import type { IconName } from '../ui/status';
 import { spacing } from '../ui/theme';
 import type { SortMode } from './geometry';
 import { PRICE_CAP_CHOICES, RADIUS_CHOICES_KM } from './mapPins';
@@ -32,6 +35,16 @@ export interface MapFiltersProps {
   onSort: (sort: SortMode) => void;
 }
 
+/**
+ * A kit component's glyph drawn as a decoration: the kit's own icon is an unnamed image in the
+ * browser build, while the chip or button around it already says what it is.
+ */
+export function glyph(name: IconName): NonNullable<ComponentProps<typeof Chip>['icon']> {
+  return function Glyph({ size, color }: { size: number; color: string }) {
+    return <DecorativeIcon source={name} size={size} color={color} />;
+  };
+}
+
 const radiusLabel = (km: number | undefined) => (km === undefined ? 'Any distance' : `Within ${km} km`);
 const priceLabel = (price: number | undefined) => (price === undefined ? 'Any price' : `Up to ${formatMoney(price)}/kWh`);
 
@@ -51,18 +64,20 @@ export function MapFilters(props: MapFiltersProps) {
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled">
       <Chip
         compact
+        showSelectedCheck={false}
         selected={values.connectorType !== undefined}
         accessibilityLabel="Filter by connector type"
-        icon="ev-plug-type2"
+        icon={glyph('ev-plug-type2')}
         onPress={props.onNextConnectorType}
       >
         {values.connectorType ?? 'Any connector type'}
       </Chip>
       <Chip
         compact
+        showSelectedCheck={false}
         selected={values.minPowerKw !== undefined}
         accessibilityLabel="Filter by minimum power"
-        icon="lightning-bolt-outline"
+        icon={glyph('lightning-bolt-outline')}
         onPress={props.onNextMinPower}
       >
         {values.minPowerKw === undefined ? 'Any power' : `At least ${values.minPowerKw} kW`}
@@ -72,7 +87,7 @@ export function MapFilters(props: MapFiltersProps) {
         selected={values.availableOnly}
         showSelectedCheck={false}
         accessibilityLabel="Available only"
-        icon={values.availableOnly ? 'check-circle' : 'check-circle-outline'}
+        icon={glyph(values.availableOnly ? 'check-circle' : 'check-circle-outline')}
         onPress={props.onToggleAvailable}
       >
         Available only
@@ -84,9 +99,10 @@ export function MapFilters(props: MapFiltersProps) {
           anchor={
             <Chip
               compact
+              showSelectedCheck={false}
               selected={values.radiusKm !== undefined}
               accessibilityLabel="Filter by distance"
-              icon="map-marker-radius-outline"
+              icon={glyph('map-marker-radius-outline')}
               onPress={() => onOpenMenu('radius')}
             >
               {radiusLabel(values.radiusKm)}
@@ -104,9 +120,10 @@ export function MapFilters(props: MapFiltersProps) {
         anchor={
           <Chip
             compact
+            showSelectedCheck={false}
             selected={values.priceCap !== undefined}
             accessibilityLabel="Filter by price"
-            icon="currency-eur"
+            icon={glyph('currency-eur')}
             onPress={() => onOpenMenu('price')}
           >
             {priceLabel(values.priceCap)}
@@ -121,7 +138,7 @@ export function MapFilters(props: MapFiltersProps) {
         visible={openMenu === 'sort'}
         onDismiss={close}
         anchor={
-          <Chip compact accessibilityLabel="Sort locations" icon="sort" onPress={() => onOpenMenu('sort')}>
+          <Chip compact accessibilityLabel="Sort locations" icon={glyph('sort')} onPress={() => onOpenMenu('sort')}>
             {sortLabel(values.sort, positionKnown)}
           </Chip>
         }

@@ -20,7 +20,7 @@ import { LocationCard } from './LocationCard';
 import { LocationMarker } from './LocationMarker';
 import type { DiscoveryFilters, Location } from './locations';
 import { getMapbox } from './mapbox';
-import { MapFilters, type MapMenu } from './MapFilters';
+import { glyph, MapFilters, type MapMenu } from './MapFilters';
 import { MapNotices } from './MapNotices';
 import {
   CLUSTER_FIT_INSET,
@@ -221,8 +221,8 @@ export function MapScreen() {
             onValueChange={chooseView}
             density="small"
             buttons={[
-              { value: 'map', label: 'Map', accessibilityLabel: 'Map view', icon: 'map-outline' },
-              { value: 'list', label: 'List', accessibilityLabel: 'List view', icon: 'format-list-bulleted' },
+              { value: 'map', label: 'Map', accessibilityLabel: 'Map view', icon: glyph('map-outline') },
+              { value: 'list', label: 'List', accessibilityLabel: 'List view', icon: glyph('format-list-bulleted') },
             ]}
           />
         ) : null}
@@ -297,7 +297,7 @@ export function MapScreen() {
           )}
         />
       )}
-      <FAB icon="qrcode-scan" label="Scan" accessibilityLabel="Scan" style={styles.scan} onPress={() => router.push(routes.scan)} />
+      <FAB icon={glyph('qrcode-scan')} label="Scan" accessibilityLabel="Scan" style={styles.scan} onPress={() => router.push(routes.scan)} />
     </View>
   );
 }
