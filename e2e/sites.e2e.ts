@@ -1,13 +1,14 @@
 // The site screens in Chromium against dev-backend: from a location to one of its outlets and
 // into a running charge, directions, an outlet that changes under the driver's eyes, and a start
-// refused for a low balance. The map screen opens the location screen; here the road starts there.
+// refused for a low balance. Each road starts on the Map tab's list, with the browser's position at
+// the outlet's site so that its card comes first.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { DevConnector } from '../tests/support/devBackend';
+import { nodeFetch, type DevConnector } from '../tests/support/devBackend';
 import { expectAccessible } from './support/accessibility';
-import { browserSuite, signInAsDemo, until } from './support/harness';
+import { browserSuite, signInAsDemo, tab, until } from './support/harness';
 import { shoot } from './support/screenshots';
 import type { Stack } from './support/stack';
 
@@ -19,11 +20,32 @@ async function freeOutlet(stack: Stack): Promise<DevConnector> {
   return connector;
 }
 
-/** Signed in, on the location screen of the outlet's site. */
+/** Where the site is, as the backend tells the app. */
+async function siteOf(stack: Stack, connector: DevConnector): Promise<{ latitude: number; longitude: number }> {
+  const { accessToken } = await stack.control.token();
+  const answer = await nodeFetch(`${stack.backend.url}/v1/locations/${encodeURIComponent(connector.locationId)}`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  assert.equal(answer.status, 200);
+  const { latitude, longitude } = (await answer.json()) as { latitude: number; longitude: number };
+  return { latitude, longitude };
+}
+
+/** Signed in, from the Map tab's list onto the location screen of the outlet's site. */
 async function openLocation(page: Page, stack: Stack, connector: DevConnector): Promise<void> {
+  const context = page.context();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(await siteOf(stack, connector));
   await signInAsDemo(page, stack);
-  await page.goto(`${stack.appUrl}/location/${encodeURIComponent(connector.locationId)}`);
+  await tab(page, 'Map').click();
+  // The map finds the site around the driver first; the list holds what the map found.
+  await page.getByRole('button', { name: new RegExp(`^${escape(connector.locationName)}, \\d+/\\d+ available$`) }).waitFor();
+  await page.getByRole('button', { name: 'List view' }).click();
+  // The nearest first: the site the driver stands at.
+  const card = page.getByRole('button', { name: new RegExp(`^${escape(connector.locationName)}\\. .*\\. 0 m away$`) });
+  await card.click();
   await page.getByRole('heading', { name: connector.locationName }).waitFor();
+  assert.ok(page.url().endsWith(`/location/${connector.locationId}`));
 }
 
 /** From the location screen through the charger's card and the outlet's card. */
@@ -75,7 +97,8 @@ describe('the site screens', () => {
     await stack.control.advanceSession(started[0].id, 'confirm-start');
     const stop = page.getByRole('button', { name: 'Stop charging' });
     await stop.click();
-    await page.getByText('Stopping', { exact: true }).first().waitFor();
+    // The tabs behind the session screen show the session too; the session screen's status is the visible one.
+    await page.getByText('Stopping', { exact: true }).visible().first().waitFor();
     await stack.control.advanceSession(started[0].id, 'confirm-stop');
     await page.getByRole('heading', { name: 'Charging summary' }).waitFor();
     const recorded = await stack.control.session(started[0].id);
