@@ -88,9 +88,19 @@ export interface TestPage {
   pageErrors: string[];
 }
 
+export interface PageOptions {
+  /** The zone the page's clock shows, e.g. "Europe/Athens"; the machine's own when not given. */
+  timezoneId?: string;
+}
+
 /** A fresh browser profile (no storage) with one page. */
-export async function openPage(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<TestPage> {
-  const context = await browser.newContext({ colorScheme, viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
+export async function openPage(browser: Browser, colorScheme: 'light' | 'dark' = 'light', options: PageOptions = {}): Promise<TestPage> {
+  const context = await browser.newContext({
+    colorScheme,
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 1,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+  });
   const outsideRequests: string[] = [];
   const pageErrors: string[] = [];
   await context.route(

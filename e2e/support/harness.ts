@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, type TestPage } from './browser';
+import { launchBrowser, openPage, type PageOptions, type TestPage } from './browser';
 import { startStack, type Stack } from './stack';
 
 /** How long a step may wait for the app; the app answers in well under a second here. */
@@ -19,7 +19,7 @@ export interface Suite {
   readonly current: TestPage;
 }
 
-export function browserSuite(): Suite {
+export function browserSuite(pageOptions: PageOptions = {}): Suite {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   let current: TestPage | undefined;
@@ -38,7 +38,7 @@ export function browserSuite(): Suite {
   });
   beforeEach(async () => {
     await need(stack, 'dev-backend').control.reset();
-    current = await openPage(need(browser, 'browser'));
+    current = await openPage(need(browser, 'browser'), 'light', pageOptions);
     current.context.setDefaultTimeout(STEP_TIMEOUT_MS);
   });
   afterEach(async () => {

@@ -49,13 +49,12 @@ function ChoiceChip({ text, label, selected, disabled = false, faded = false, ic
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled }}
-      style={[
-        styles.chip,
-        { borderColor: colors.outline, backgroundColor: selected ? colors.secondaryContainer : colors.surface },
-        faded ? styles.faded : null,
-      ]}
+      style={[styles.chip, faded ? styles.faded : null]}
     >
-      <View style={styles.chipBody}>
+      {/* The colours sit on a plain view: the browser build's ripple keeps its first background. */}
+      <View
+        style={[styles.chipBody, { borderColor: colors.outline, backgroundColor: selected ? colors.secondaryContainer : colors.surface }]}
+      >
         {icon ? <DecorativeIcon source={icon} size={14} color={foreground} /> : null}
         <Text variant="labelLarge" style={{ color: foreground }}>
           {text}
@@ -78,6 +77,7 @@ function VehicleChoice({ vehicle, checked, onChoose }: { vehicle: Vehicle; check
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       style={styles.vehicle}
     >
       <View style={styles.vehicleBody}>
@@ -189,8 +189,16 @@ const styles = StyleSheet.create({
   content: { gap: spacing.md, padding: spacing.lg },
   row: { gap: spacing.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: { borderRadius: radius, borderWidth: StyleSheet.hairlineWidth },
-  chipBody: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  chip: { borderRadius: radius },
+  chipBody: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
   faded: { opacity: 0.5 },
   vehicle: { borderRadius: radius },
   vehicleBody: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
