@@ -1,0 +1,153 @@
+// The Home and History tabs in Chromium against dev-backend: Home greets the demo driver with the
+// balance and the three latest sessions; a charge started from the app shows on Home as the open
+// session, opens the live session, completes through realtime and heads the History tab; a first
+// name changed in Settings greets the driver on Home.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { nodeFetch, type DevConnector } from '../tests/support/devBackend';
+import { expectAccessible } from './support/accessibility';
+import { browserSuite, signInAsDemo, tab, until } from './support/harness';
+import { shoot } from './support/screenshots';
+import type { Stack } from './support/stack';
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+interface HistoryEntry {
+  id: string;
+  locationName: string;
+  status: string;
+}
+
+/** The demo driver's history as the backend hands it to the app. */
+async function backendHistory(stack: Stack): Promise<HistoryEntry[]> {
+  const { accessToken } = await stack.control.token();
+  const answer = await nodeFetch(`${stack.backend.url}/v1/sessions/history`, { headers: { authorization: `Bearer ${accessToken}` } });
+  assert.equal(answer.status, 200);
+  return ((await answer.json()) as { sessions: HistoryEntry[] }).sessions;
+}
+
+/** The balance as the app writes it: Greek number form, a plain space before the sign. */
+function balanceText(amount: string, currency: string): string {
+  return new Intl.NumberFormat('el-GR', { style: 'currency', currency }).format(Number(amount)).replace(/[\u00a0\u202f]/g, ' ');
+}
+
+/** Session cards speak "{location}. {status}. …"; the statuses of the vocabulary. */
+const SESSION_CARD = /^.+\. (Starting|Charging|Stopping|Needs attention|Failed to start|Payment processing|Completed)(\.|$)/;
+const sessionCards = (page: Page) => page.getByRole('button', { name: SESSION_CARD });
+const cardNames = async (page: Page) => Promise.all((await sessionCards(page).all()).map((card) => card.getAttribute('aria-label')));
+
+async function freeOutlet(stack: Stack): Promise<DevConnector> {
+  const [connector] = await stack.control.connectors({ startable: true });
+  assert.ok(connector, 'the seed has a free outlet');
+  return connector;
+}
+
+describe('the Home and History tabs', () => {
+  const suite = browserSuite();
+
+  it('greet the driver with balance and recent sessions, follow a charge from start to history, and greet a new first name', async () => {
+    const { page, stack } = suite;
+    const sub = stack.backend.demoDriver.sub;
+    const wallet = await stack.control.wallet(sub);
+    const seeded = await backendHistory(stack);
+    assert.ok(seeded.length >= 3, 'the seed has at least three sessions');
+
+    // Home: the greeting, the balance card and the first three sessions in the backend's order.
+    await signInAsDemo(page, stack);
+    await page.getByRole('heading', { name: 'Hi Eleni' }).waitFor();
+    await page.getByRole('button', { name: `Wallet. Balance ${balanceText(wallet.currentBalance, wallet.currency)}` }).waitFor();
+    await page.getByRole('heading', { name: 'Recent sessions' }).waitFor();
+    await sessionCards(page).nth(2).waitFor();
+    const recent = await cardNames(page);
+    assert.equal(recent.length, 3);
+    recent.forEach((name, index) => assert.ok(name?.startsWith(`${seeded[index].locationName}. `), `card ${index + 1}: ${name}`));
+    await page.getByRole('button', { name: 'Scan' }).waitFor();
+    for (const path of ['/profile', '/v1/wallet', '/v1/sessions/history']) {
+      const reads = await stack.control.requests({ method: 'GET', path });
+      assert.ok(reads.length >= 1 && reads.every((read) => read.status === 200 && read.sub === sub), `${path} was read for the driver`);
+    }
+    await shoot(page, '25-home');
+    await expectAccessible(page, '25-home');
+
+    // A charge started from the outlet's screen.
+    const connector = await freeOutlet(stack);
+    await page.goto(`${stack.appUrl}/connector/${encodeURIComponent(connector.id)}`);
+    await page.getByRole('button', { name: 'Start charging' }).click();
+    await page.getByRole('heading', { name: 'Charging session' }).waitFor();
+    const started = (await stack.control.sessions(sub)).filter((session) => !seeded.some((known) => known.id === session.id));
+    assert.equal(started.length, 1, 'dev-backend made one session');
+    const session = started[0];
+    await stack.control.advanceSession(session.id, 'confirm-start');
+
+    // Home shows it as the open session, above the recent ones that also hold it.
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByRole('heading', { name: 'Hi Eleni' }).waitFor();
+    const open = page.getByRole('button', { name: new RegExp(`^${escape(connector.locationName)}\\. Charging\\.`) });
+    await until(
+      () => open.count(),
+      (count) => count === 2,
+    );
+    // The open-session card, then the three latest: the new one and the two latest before it.
+    const withOpen = await cardNames(page);
+    assert.equal(withOpen.length, 4, `the open session and three recent ones: ${withOpen.join(' | ')}`);
+    assert.ok(withOpen.slice(0, 2).every((name) => name?.startsWith(`${connector.locationName}. Charging.`)));
+    withOpen.slice(2).forEach((name, index) => assert.ok(name?.startsWith(`${seeded[index].locationName}. `), `recent ${index + 2}: ${name}`));
+    await shoot(page, '25-home-charging');
+    await open.first().click();
+    await page.getByRole('heading', { name: 'Charging session' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/session/${session.id}`);
+
+    // The charger finishes: the live screen learns it through realtime.
+    const finished = await stack.control.finishSession(session.id);
+    assert.equal(finished.status, 'COMPLETED');
+    await page.getByRole('heading', { name: 'Charging summary' }).waitFor();
+
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('heading', { name: 'Hi Eleni' }).waitFor();
+    await tab(page, 'History').click();
+    const head = page.getByRole('button', { name: new RegExp(`^${escape(connector.locationName)}\\. Completed\\.`) }).first();
+    await head.waitFor();
+    const listed = await until(
+      () => cardNames(page),
+      (names) => names.length === seeded.length + 1 && /\. Completed\./.test(names[0] ?? ''),
+    );
+    assert.equal(listed.length, seeded.length + 1, 'History lists every session');
+    assert.ok(listed[0]?.startsWith(`${connector.locationName}. Completed.`), `the new session heads the list: ${listed[0]}`);
+    assert.equal((await backendHistory(stack))[0].id, session.id);
+    await shoot(page, '25-history');
+    await expectAccessible(page, '25-history');
+
+    // A new first name, saved in Settings, greets the driver on Home.
+    await tab(page, 'Settings').click();
+    const firstName = page.getByLabel('First name', { exact: true });
+    await until(
+      () => firstName.inputValue(),
+      (value) => value === 'Eleni',
+    );
+    await firstName.fill(' Anna ');
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await until(
+      () => stack.control.driver(sub),
+      (driver) => driver.firstName === 'Anna',
+    );
+    const patches = await stack.control.requests({ method: 'PATCH', path: '/profile' });
+    assert.deepEqual(
+      patches.map((patch) => patch.status),
+      [200],
+    );
+    assert.equal((await stack.control.driver(sub)).firstName, 'Anna');
+    // The editor shows the saved profile once the answer is in.
+    const shown = await until(
+      () => firstName.inputValue(),
+      (value) => value === 'Anna',
+    );
+    assert.equal(shown, 'Anna');
+    await shoot(page, '25-settings-profile');
+    await expectAccessible(page, '25-settings-profile');
+
+    await tab(page, 'Home').click();
+    await page.getByRole('heading', { name: 'Hi Anna' }).waitFor();
+  });
+});
