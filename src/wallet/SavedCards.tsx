@@ -46,7 +46,7 @@ export function SavedCards({ methods, isLoading, onAddCard, onRemoveCard, onSetD
           <Text variant="titleMedium" role="heading" style={styles.title}>
             Payment cards
           </Text>
-          <Button mode="contained-tonal" compact icon="plus" onPress={onAddCard}>
+          <Button mode="contained-tonal" compact onPress={onAddCard}>
             Add card
           </Button>
         </View>
@@ -73,7 +73,7 @@ export function SavedCards({ methods, isLoading, onAddCard, onRemoveCard, onSetD
               {card === chosen ? (
                 <StatusChip meta={DEFAULT_CARD} compact />
               ) : (
-                <Button compact accessibilityLabel={`Set ${label} as default`} onPress={() => void onSetDefault(card.id)}>
+                <Button compact accessibilityLabel={`Set default for ${label}`} onPress={() => void onSetDefault(card.id)}>
                   Set default
                 </Button>
               )}

@@ -226,7 +226,7 @@ describe('the cards', () => {
   it('sets a default card and reloads the list from the backend', async () => {
     await opened([visa, master]);
     api.on('GET', '/v1/payment-methods', () => [{ ...visa, isDefault: false }, { ...master, isDefault: true }]);
-    await press('Set Mastercard ••••4444 as default');
+    await press('Set default for Mastercard ••••4444');
     expect(api.sent('PATCH', '/v1/payment-methods/card_3/default')).toHaveLength(1);
     expect(api.sent('GET', '/v1/payment-methods')).toHaveLength(2);
     expect(within(screen.getAllByTestId('saved-card')[1]).getByText('Default')).toBeTruthy();
@@ -253,7 +253,7 @@ describe('the cards', () => {
   it('shows a failed card change until it is dismissed, and a later failure again', async () => {
     await opened([visa, master]);
     api.failNext('PATCH', '/v1/payment-methods/*/default', reply(500, { code: 'INTERNAL' }));
-    await press('Set Mastercard ••••4444 as default');
+    await press('Set default for Mastercard ••••4444');
     expect(screen.getByText('The card operation failed. Please try again.')).toBeTruthy();
     // A failure reloads nothing.
     expect(api.sent('GET', '/v1/payment-methods')).toHaveLength(1);
@@ -261,7 +261,7 @@ describe('the cards', () => {
     expect(screen.queryByText('The card operation failed. Please try again.')).toBeNull();
 
     api.failNext('PATCH', '/v1/payment-methods/*/default', new Error('The connection was lost.'));
-    await press('Set Mastercard ••••4444 as default');
+    await press('Set default for Mastercard ••••4444');
     expect(screen.getByText('The connection was lost.')).toBeTruthy();
   });
 
