@@ -3,13 +3,18 @@ import { renderHook } from '@testing-library/react-native';
 
 jest.unmock('./payments');
 // eslint-disable-next-line import/first
-import { usePaymentConfirmer } from './payments';
+import { usePaymentConfirmer, useSetupConfirmer } from './payments';
 
 // The SDK's own jest mock: useStripe hands out the same jest functions every time.
 // eslint-disable-next-line react-hooks/rules-of-hooks -- the mock's hook is a plain function
 const confirmPayment = jest.mocked(useStripe().confirmPayment);
+// eslint-disable-next-line react-hooks/rules-of-hooks -- the mock's hook is a plain function
+const confirmSetupIntent = jest.mocked(useStripe().confirmSetupIntent);
 
-beforeEach(() => confirmPayment.mockReset());
+beforeEach(() => {
+  confirmPayment.mockReset();
+  confirmSetupIntent.mockReset();
+});
 
 const params = { paymentMethodType: 'Card' as const, paymentMethodData: { paymentMethodId: 'pm_card_1' } };
 
@@ -28,4 +33,18 @@ it.each([
   confirmPayment.mockResolvedValue({ error } as never);
   const { result } = renderHook(() => usePaymentConfirmer());
   expect(await result.current('pi_1_secret_x', params)).toEqual({ error: expected });
+});
+
+describe('confirming a setup intent', () => {
+  it.each([
+    ['a confirmed setup intent', { setupIntent: { id: 'seti_1' } }, { setupIntentId: 'seti_1' }],
+    ['no setup intent', {}, { setupIntentId: null }],
+    ['a failure with no message', { error: { code: 'Failed', message: undefined } }, { error: { code: 'Failed', message: '' } }],
+    ['the driver backing out', { error: { code: 'Canceled', message: 'Canceled' } }, { error: { code: 'Canceled', message: 'Canceled' } }],
+  ])('with the card of the field reads %s', async (_name, answer, expected) => {
+    confirmSetupIntent.mockResolvedValue(answer as never);
+    const { result } = renderHook(() => useSetupConfirmer());
+    expect(await result.current('seti_1_secret_x')).toEqual(expected);
+    expect(confirmSetupIntent).toHaveBeenCalledWith('seti_1_secret_x', { paymentMethodType: 'Card' });
+  });
 });

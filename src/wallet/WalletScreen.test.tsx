@@ -1,6 +1,6 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { ApiFetch } from '../core/api';
 import { fakeFiles } from '../platform/testing/files';
@@ -159,11 +159,48 @@ describe('the three states', () => {
     api.failNext('GET', '/v1/wallet', reply(503));
     api.failNext('GET', '/v1/wallet', reply(503));
     await act(async () => {
-      screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await settle();
     expect(screen.getByText('We could not load your wallet.')).toBeTruthy();
     expect(screen.getByText('12,40 €')).toBeTruthy();
+  });
+});
+
+describe('refreshing', () => {
+  const walletReads = () => api.sent('GET', '/v1/wallet').length;
+  const cardReads = () => api.sent('GET', '/v1/payment-methods').length;
+
+  it('reads the wallet once on opening and again on every return to the screen', async () => {
+    await opened();
+    expect([walletReads(), cardReads()]).toEqual([1, 1]);
+    await act(async () => {
+      router.push('/');
+    });
+    await settle();
+    await act(async () => {
+      router.back();
+    });
+    await settle();
+    expect(walletReads()).toBe(2);
+    // Nothing else asks again while the screen stays in front.
+    await settle();
+    expect(walletReads()).toBe(2);
+  });
+
+  it('pull-to-refresh reloads the wallet, not the cards, and shows its indicator until the read settles', async () => {
+    await opened();
+    const read = api.hold('GET', '/v1/wallet');
+    const scroll = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => {
+      scroll().props.onRefresh();
+    });
+    expect(scroll().props.refreshing).toBe(true);
+    await act(async () => read.release(wallet('40.00')));
+    await settle();
+    expect(scroll().props.refreshing).toBe(false);
+    expect(screen.getByText('40,00 €')).toBeTruthy();
+    expect([walletReads(), cardReads()]).toEqual([2, 1]);
   });
 });
 
