@@ -96,7 +96,8 @@ describe('signing in and the app shell', () => {
       await stack.control.addFault({ method: 'POST', path: `/v1/sessions/${session.id}/stop`, action: { type: 'drop' } });
       await page.goto(`${stack.appUrl}/session/${session.id}`);
       await page.getByRole('button', { name: 'Stop charging' }).click();
-      await page.getByText('Stopping', { exact: true }).first().waitFor();
+      // The Home tab beneath the session screen shows the open session too, hidden.
+      await page.getByText('Stopping', { exact: true }).filter({ visible: true }).first().waitFor();
       const before = await storedKeys(page);
       assert.ok(before.local.includes(SESSION_JOURNAL), 'the pending stop is in the journal');
       const { credentials } = await page.evaluate(() => JSON.parse(localStorage.getItem('kelvaro.identity') ?? '{}'));

@@ -56,7 +56,7 @@ describe('a link into the signed-in part', () => {
     await stack.control.addFault({ method: 'GET', path, action: { type: 'delay', ms: 2000 } });
 
     await page.goto(`${stack.appUrl}/session/${encodeURIComponent(session.id)}`);
-    await page.getByLabel('Loading session').waitFor();
+    await page.getByLabel('Loading session', { exact: true }).waitFor();
     assert.equal(await page.getByText(NOT_LOADED).count(), 0);
     await page.getByRole('heading', { name: 'Charging summary' }).waitFor();
     assert.equal(await page.getByText(NOT_LOADED).count(), 0);
