@@ -1,11 +1,12 @@
 // The web cold start: the time from navigation to the first paint of the sign-in screen ("Sign in
 // to continue") in headless Chromium, median of 9 visits each with a fresh browser profile (empty
 // cache), for the app's web build and for a bare Expo web app made on the fly in a temporary
-// folder: one route with the same text, the same installed packages, exported the same way.
+// folder: one route with the same text, the same installed packages, exported the same way. The
+// sizes are of the JavaScript the page names itself (what the first screen loads) and of all of it.
 // Visits to the two alternate, so a change in the machine's load weighs on both alike.
 // Run by npm run bench (webColdStart.bench.ts), or alone: node --import tsx bench/webColdStart.ts
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -113,7 +114,15 @@ async function measure(browser: Browser, roots: string[]): Promise<number[][]> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const megabytes = (root: string) => bundleSizes(root).reduce((sum, { bytes }) => sum + bytes, 0) / 1024 / 1024;
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const allScripts = (root: string) => bundleSizes(root).reduce((sum, { bytes }) => sum + bytes, 0);
+/** The scripts the page itself names; bundles the app fetches later (import()) are not among them. */
+const firstScripts = (root: string) =>
+  [...readFileSync(join(root, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].reduce(
+    (sum, [, path]) => sum + statSync(join(root, path)).size,
+    0,
+  );
+const sizes = (root: string) => `first screen ${megabytes(firstScripts(root))} of ${megabytes(allScripts(root))} JS`;
 
 async function main(): Promise<void> {
   if (findChromium() === null) {
@@ -133,8 +142,8 @@ async function main(): Promise<void> {
       const lines = [
         '',
         `Web cold start (navigation to the sign-in screen's first paint, headless Chromium, median of ${RUNS})`,
-        `  kelvaro          ${median(app).toFixed(0).padStart(6)} ms   (${round(app)})   bundle ${megabytes(appDir).toFixed(2)} MB`,
-        `  bare Expo app    ${median(bare).toFixed(0).padStart(6)} ms   (${round(bare)})   bundle ${megabytes(join(bareDir, 'dist')).toFixed(2)} MB`,
+        `  kelvaro          ${median(app).toFixed(0).padStart(6)} ms   (${round(app)})   ${sizes(appDir)}`,
+        `  bare Expo app    ${median(bare).toFixed(0).padStart(6)} ms   (${round(bare)})   ${sizes(join(bareDir, 'dist'))}`,
         `  ratio            ${(median(app) / median(bare)).toFixed(2)}x the bare app`,
         '',
       ];
