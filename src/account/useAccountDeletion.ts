@@ -160,11 +160,12 @@ export function useAccountDeletion(): AccountDeletion {
     }
     deletedMark.current = true;
     if (mounted.current) setDeleted(true);
+    // Whatever happens in these two, the sign-out below still ends the driver's presence here.
+    await clearLocalDriverState();
     try {
-      await clearLocalDriverState();
       if (owner !== null) forgetFundingJournal(owner);
     } catch {
-      // The sign-out below ends this driver's presence on the phone all the same.
+      // A journal that cannot be deleted is of an account that no longer exists.
     }
     disconnectRealtime();
     await signOutLocally();
