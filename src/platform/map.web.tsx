@@ -95,6 +95,8 @@ function offlineStyle(land: Loaded['land'], dark: boolean): StyleSpecification {
   const palette = dark ? PALETTES.dark : PALETTES.light;
   return {
     version: 8,
+    // A change of scheme repaints at once, without the engine's default fade of the colours.
+    transition: { duration: 0, delay: 0 },
     sources: { land: { type: 'geojson', data: land } },
     layers: [
       { id: 'sea', type: 'background', paint: { 'background-color': palette.sea } },
@@ -185,13 +187,16 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(p
   }, []);
 
   const dark = props.dark ?? false;
-  useEffect(() => {
+  // In the commit that changes the scheme, with a redraw at once, so that the map turns dark in
+  // the same frame as the screen around it.
+  useLayoutEffect(() => {
     if (scope === null) return;
     const palette = dark ? PALETTES.dark : PALETTES.light;
     const paint = () => {
       scope.map.setPaintProperty('sea', 'background-color', palette.sea);
       scope.map.setPaintProperty('land', 'fill-color', palette.land);
       scope.map.setPaintProperty('coast', 'line-color', palette.coast);
+      scope.map.redraw();
     };
     // The style takes paint changes once it is parsed; until then the first load applies them.
     // (isStyleLoaded would also wait for the land to be tiled, which a move starts anew.)

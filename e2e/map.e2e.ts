@@ -1,0 +1,281 @@
+// The Map tab in Chromium against dev-backend, with the browser's position at Heraklion: the pins
+// of the visible area and the count line, clusters when zoomed out and a cluster opening onto its
+// members, a filter chip reaching the backend, an outlet change updating its location's card, a
+// refused position, and the list in the map's place when the map is switched off.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { nodeFetch, type LoggedRequest } from '../tests/support/devBackend';
+import { expectAccessible } from './support/accessibility';
+import { browserSuite, signInAsDemo, tab, until } from './support/harness';
+import { shoot } from './support/screenshots';
+import type { Stack } from './support/stack';
+
+const HERAKLION = { latitude: 35.3387, longitude: 25.1442 };
+/** The browser build's setting that puts the list in the map's place (see src/platform/map.web.tsx). */
+const MAP_SETTING = 'kelvaro.map';
+
+const PIN = /^.+, \d+\/\d+ available$/;
+const CLUSTER = /^(\d+) locations, (\d+) available$/;
+const COUNT_LINE = /^(\d+) locations?$/;
+/** Degrees of longitude across the map at zoom 12 on this page: narrower means street zoom. */
+const STREET_WIDTH = 0.07;
+/** The same at zoom 9.5, below which the pins gather into clusters. */
+const CLUSTER_WIDTH = 0.4;
+
+interface Box {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+interface Search {
+  box: Box;
+  params: URLSearchParams;
+  seq: number;
+}
+
+function searchOf(request: LoggedRequest): Search {
+  const params = new URLSearchParams(request.query.replace(/^\?/, ''));
+  const number = (name: string) => Number(params.get(name));
+  return { box: { west: number('west'), south: number('south'), east: number('east'), north: number('north') }, params, seq: request.seq };
+}
+
+async function searches(stack: Stack): Promise<Search[]> {
+  return (await stack.control.requests({ method: 'GET', path: '/v1/locations' })).filter((request) => request.status === 200).map(searchOf);
+}
+
+/** The latest search once one holds `done`. */
+async function searchWhere(stack: Stack, done: (search: Search) => boolean): Promise<Search> {
+  const found = await until(
+    () => searches(stack),
+    (list) => list.length > 0 && done(list[list.length - 1]),
+  );
+  const last = found[found.length - 1];
+  assert.ok(last && done(last), `no search as expected; the last was ${last ? last.params.toString() : 'none'}`);
+  return last;
+}
+
+/** The first search after the one numbered `seq`, once there is one. */
+async function firstSearchAfter(stack: Stack, seq: number): Promise<Search> {
+  const later = await until(
+    async () => (await searches(stack)).filter((search) => search.seq > seq),
+    (list) => list.length > 0,
+  );
+  assert.ok(later[0], `no search after request ${seq}`);
+  return later[0];
+}
+
+const contains = (box: Box, { latitude, longitude }: { latitude: number; longitude: number }) =>
+  latitude >= box.south && latitude <= box.north && longitude >= box.west && longitude <= box.east;
+const width = (box: Box) => box.east - box.west;
+
+/** What the backend answers for a search, asked the way the app asks it. */
+async function locationsIn(stack: Stack, search: Search): Promise<{ id: string; name: string }[]> {
+  const { accessToken } = await stack.control.token();
+  const answer = await nodeFetch(`${stack.backend.url}/v1/locations?${search.params.toString()}`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  assert.equal(answer.status, 200);
+  return (await answer.json()) as { id: string; name: string }[];
+}
+
+async function placeAtHeraklion(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERAKLION);
+}
+
+/** Signed in, on the Map tab. */
+async function openMap(page: Page, stack: Stack): Promise<void> {
+  await signInAsDemo(page, stack);
+  await tab(page, 'Map').click();
+  await page.getByRole('button', { name: 'Filter by connector type' }).waitFor();
+}
+
+/** Signed in on the map, centred on the driver, with the search of that area answered on screen. */
+async function mapAtDriver(page: Page, stack: Stack): Promise<Search> {
+  await openMap(page, stack);
+  await page.getByRole('region', { name: 'Map of charging locations' }).waitFor();
+  // The camera moves to the driver at street zoom once it knows the position: the box narrows
+  // from the city's (zoom 11, some 0.14° across this page) to the street's (zoom 13, 0.035°).
+  const search = await searchWhere(stack, (last) => contains(last.box, HERAKLION) && width(last.box) < STREET_WIDTH);
+  const answered = await locationsIn(stack, search);
+  await until(() => countLine(page), (count) => count === answered.length);
+  return search;
+}
+
+async function countLine(page: Page): Promise<number> {
+  const text = await page.getByText(COUNT_LINE).first().innerText();
+  return Number(COUNT_LINE.exec(text.trim())?.[1]);
+}
+
+/** The locations the markers stand for: one per pin, the count of each cluster. */
+async function markedLocations(page: Page): Promise<{ pins: number; clusters: number[] }> {
+  const pins = await page.getByRole('button', { name: PIN }).count();
+  const names = await page.getByRole('button', { name: CLUSTER }).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+  return { pins, clusters: names.map((name) => Number(CLUSTER.exec(name)?.[1])) };
+}
+
+/** Zooms out with the mouse wheel over the middle of the map (at most one level per turn). */
+async function zoomOut(page: Page, turns: number): Promise<void> {
+  const box = await page.getByRole('region', { name: 'Map of charging locations' }).boundingBox();
+  assert.ok(box, 'the map is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < turns; turn += 1) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(120);
+  }
+}
+
+describe('the map screen', () => {
+  const suite = browserSuite();
+
+  it('shows a pin for every location of the visible area under its count line', async () => {
+    const { page, stack, current } = suite;
+    await placeAtHeraklion(current.context);
+    const search = await mapAtDriver(page, stack);
+    const answered = await locationsIn(stack, search);
+    assert.ok(answered.length > 1, 'the seed has several sites around the driver');
+
+    assert.equal(await countLine(page), answered.length);
+    const marked = await markedLocations(page);
+    assert.deepEqual(marked, { pins: answered.length, clusters: [] }, 'no clusters at street zoom');
+    const [first] = answered;
+    await page.getByRole('button', { name: new RegExp(`^${first.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, \\d+/\\d+ available$`) }).waitFor();
+    assert.equal(search.params.get('available'), null, 'no filter before one is chosen');
+
+    // The README shows these two (copied into docs/).
+    await shoot(page, '19-map');
+    await expectAccessible(page, '19-map');
+  });
+
+  it('groups the pins into clusters when zoomed out, and a cluster pressed opens onto its members', async () => {
+    const { page, stack, current } = suite;
+    await placeAtHeraklion(current.context);
+    const near = await mapAtDriver(page, stack);
+
+    await zoomOut(page, 8);
+    const wide = await searchWhere(stack, (last) => last.seq > near.seq && width(last.box) > CLUSTER_WIDTH);
+    await page.getByRole('button', { name: CLUSTER }).first().waitFor();
+    const answered = await locationsIn(stack, wide);
+    const zoomedOut = await until(
+      () => markedLocations(page),
+      (marked) => marked.pins + marked.clusters.reduce((sum, count) => sum + count, 0) === answered.length,
+    );
+    assert.equal(zoomedOut.pins + zoomedOut.clusters.reduce((sum, count) => sum + count, 0), answered.length, 'every location is in one marker');
+    assert.ok(zoomedOut.clusters.length > 0 && zoomedOut.clusters.every((count) => count >= 2));
+    await shoot(page, '19-map-clusters');
+
+    // The biggest bubble: the camera fits its members, and the search that follows holds them all.
+    const biggest = Math.max(...zoomedOut.clusters);
+    await page.getByRole('button', { name: new RegExp(`^${biggest} locations, \\d+ available$`) }).first().click();
+    const fitted = await searchWhere(stack, (last) => last.seq > wide.seq && width(last.box) < width(wide.box));
+    const inside = await locationsIn(stack, fitted);
+    assert.ok(inside.length >= biggest, `the fitted area holds the ${biggest} members (it holds ${inside.length})`);
+    const opened = await until(
+      () => markedLocations(page),
+      (marked) => marked.pins + marked.clusters.reduce((sum, count) => sum + count, 0) === inside.length,
+    );
+    assert.equal(opened.pins + opened.clusters.reduce((sum, count) => sum + count, 0), inside.length);
+  });
+
+  it('sends a chip\'s filter to the backend and shows what it answers', async () => {
+    const { page, stack, current } = suite;
+    await placeAtHeraklion(current.context);
+    const near = await mapAtDriver(page, stack);
+
+    let seen = (await searches(stack)).at(-1)?.seq ?? near.seq;
+    await page.getByRole('button', { name: 'Filter by connector type' }).click();
+    await page.getByText('TYPE_2', { exact: true }).waitFor();
+    const typed = await firstSearchAfter(stack, seen);
+    assert.equal(typed.params.get('connectorType'), 'TYPE_2');
+    assert.deepEqual(typed.box, (await searches(stack)).find((search) => search.seq === seen)?.box, 'the same area again, at once');
+
+    seen = (await searches(stack)).at(-1)?.seq ?? 0;
+    await page.getByRole('button', { name: 'Available only' }).click();
+    const available = await firstSearchAfter(stack, seen);
+    assert.equal(available.params.get('available'), 'true');
+    assert.equal(available.params.get('connectorType'), 'TYPE_2', 'the filters add up');
+    // The count line shows what the latest search answered.
+    const shown = await until(
+      async () => {
+        const latest = (await searches(stack)).at(-1);
+        return { count: await countLine(page), answered: latest ? (await locationsIn(stack, latest)).length : -1 };
+      },
+      ({ count, answered }) => count === answered,
+    );
+    assert.equal(shown.count, shown.answered);
+
+    seen = (await searches(stack)).at(-1)?.seq ?? 0;
+    await page.getByRole('button', { name: 'Available only' }).click();
+    const off = await firstSearchAfter(stack, seen);
+    assert.equal(off.params.get('available'), null, 'turned off, the filter is not sent at all');
+    assert.equal(off.params.get('connectorType'), 'TYPE_2');
+  });
+
+  it('updates a location\'s card when one of its outlets changes at the charger', async () => {
+    const { page, stack, current } = suite;
+    await placeAtHeraklion(current.context);
+    await mapAtDriver(page, stack);
+    await page.getByRole('button', { name: 'List view' }).click();
+
+    const [outlet] = await stack.control.connectors({ startable: true });
+    assert.ok(outlet, 'the seed has a free outlet');
+    const card = page.getByRole('button', { name: new RegExp(`^${outlet.locationName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\. `) });
+    const before = await card.getAttribute('aria-label');
+    const summary = /\. (\d+)\/(\d+) available\./.exec(before ?? '');
+    assert.ok(summary, `the card names its summary: ${before}`);
+    const [available, total] = [Number(summary[1]), Number(summary[2])];
+    const searchesBefore = (await searches(stack)).length;
+
+    await stack.control.changeConnector(outlet.id, { rawStatus: 'Charging' });
+    await page.getByRole('button', { name: new RegExp(`\\. ${available - 1}/${total} available\\.`) }).filter({ hasText: outlet.locationName }).waitFor();
+    const after = await searches(stack);
+    assert.ok(after.length > searchesBefore, 'the hint brought a search of the same area');
+    await shoot(page, '19-map-list');
+    await expectAccessible(page, '19-map-list');
+  });
+
+  it('starts in Heraklion without distances when the position is refused', async () => {
+    const { page, stack } = suite;
+    await openMap(page, stack);
+    await page.getByText('Location is off, so distances are hidden and the map starts in Heraklion.').waitFor();
+    await page.getByRole('button', { name: 'Sort locations' }).filter({ hasText: 'Cheapest first' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Filter by distance' }).count(), 0);
+    const search = await searchWhere(stack, (last) => contains(last.box, HERAKLION));
+    assert.ok(width(search.box) > STREET_WIDTH, 'the map stays at the city zoom it starts with');
+    const answered = await locationsIn(stack, search);
+    await until(() => countLine(page), (count) => count === answered.length);
+    assert.equal(await countLine(page), answered.length);
+    await shoot(page, '19-map-denied');
+    await expectAccessible(page, '19-map-denied');
+
+    await page.getByRole('button', { name: 'List view' }).click();
+    const cards = await page.getByRole('button', { name: / available\./ }).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+    assert.ok(cards.length > 0);
+    assert.ok(cards.every((label) => !/ away$/.test(label)), 'no card shows a distance');
+  });
+
+  it('shows the list in the map\'s place when the map is switched off', async () => {
+    const { page, stack, current } = suite;
+    await placeAtHeraklion(current.context);
+    await current.context.addInitScript((key) => localStorage.setItem(key, 'list'), MAP_SETTING);
+    await openMap(page, stack);
+    await page.getByText('The map is unavailable on this build, so here is the list.').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Map view' }).count(), 0);
+    assert.equal(await page.getByRole('region', { name: 'Map of charging locations' }).count(), 0);
+
+    // Without a map the list searches a fixed box around the driver.
+    const search = await searchWhere(stack, (last) => contains(last.box, HERAKLION) && width(last.box) > 2);
+    const answered = await locationsIn(stack, search);
+    await until(() => countLine(page), (count) => count === answered.length);
+    assert.equal(await countLine(page), answered.length);
+    const cards = page.getByRole('button', { name: / available\./ });
+    await cards.first().waitFor();
+    assert.match((await cards.first().getAttribute('aria-label')) ?? '', / away$/, 'the nearest first, with its distance');
+    await shoot(page, '19-map-fallback');
+    await expectAccessible(page, '19-map-fallback');
+  });
+});
