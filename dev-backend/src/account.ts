@@ -7,6 +7,7 @@ import { HttpError } from './errors';
 import type { DriverRecord } from './model';
 import { cardView, detachCard, savedCards } from './payments';
 import { profileView } from './profile';
+import { cancelDriverReservations, driverReservations } from './reservations';
 import { driverSessions, isOpen, sessionView } from './sessions';
 import type { Store } from './store';
 import { vehicleView } from './vehicles';
@@ -23,8 +24,7 @@ export function accountExport(store: Store, driver: DriverRecord) {
     sessions: driverSessions(store, driver.sub).map(sessionView),
     wallet: { currentBalance: wallet.currentBalance, currency: wallet.currency },
     walletTransactions: wallet.transactions,
-    // No bookings are kept by this backend yet.
-    reservations: [] as unknown[],
+    reservations: (({ upcoming, past }) => [...upcoming, ...past])(driverReservations(store, driver.sub)),
     cards: savedCards(store.state.payments, driver.sub).map(cardView),
   };
 }
@@ -59,7 +59,7 @@ export function deletionRefusal(store: Store, driver: DriverRecord): HttpError |
 
 /**
  * Deletes the account: its personal records go (profile, vehicles, saved cards, push tokens,
- * notifications), sessions and wallet records stay under the bare subject id, every refresh
+ * notifications), its booked and running hours are cancelled, sessions and wallet records stay under the bare subject id, every refresh
  * token ends and the realtime connections close. From then on the driver's requests answer
  * 401 "ACCOUNT_DELETED".
  */
@@ -74,6 +74,7 @@ export function eraseAccount({ store, identity, realtime }: Backend, driver: Dri
   driver.notifications = [];
   const payments = store.state.payments;
   for (const card of savedCards(payments, driver.sub)) detachCard(payments, card);
+  cancelDriverReservations(store, driver.sub);
   for (const session of driverSessions(store, driver.sub)) {
     session.vehicleId = null;
     session.vehicleLabel = null;

@@ -59,6 +59,39 @@ describe('GET /v1/me/export', () => {
   });
 });
 
+describe("the driver's bookings", () => {
+  const HOUR = 3_600_000;
+  async function bookNextHour() {
+    const startable = await dev('GET', '/dev/connectors?startable=true');
+    const connectorId: string = startable.body.connectors[0].id;
+    const startsMs = (Math.floor(Date.now() / HOUR) + 2) * HOUR;
+    const body = { startsAt: new Date(startsMs).toISOString(), endsAt: new Date(startsMs + HOUR).toISOString() };
+    const booked = await call('POST', `/v1/connectors/${connectorId}/reservations`, body);
+    assert.equal(booked.status, 201);
+    return booked.body as { id: string; connectorId: string };
+  }
+
+  it('are in the export', async () => {
+    const booked = await bookNextHour();
+    const data = (await call('GET', '/v1/me/export')).body;
+    assert.deepEqual(
+      data.reservations.map((reservation: { id: string; status: string }) => [reservation.id, reservation.status]),
+      [[booked.id, 'BOOKED']],
+    );
+  });
+
+  it('end with the account, so the hour is free for other drivers', async () => {
+    const booked = await bookNextHour();
+    await setBalance('0.00');
+    assert.equal((await call('DELETE', '/v1/me')).status, 204);
+    const held = (await dev('GET', `/dev/reservations?connectorId=${booked.connectorId}`)).body.reservations;
+    assert.deepEqual(
+      held.map((reservation: { id: string; status: string }) => [reservation.id, reservation.status]),
+      [[booked.id, 'CANCELLED']],
+    );
+  });
+});
+
 describe('DELETE /v1/me', () => {
   const refusals: [string, () => Promise<unknown>, string][] = [
     ['a credit of 0.01', () => setBalance('0.01'), 'BALANCE_NOT_ZERO'],

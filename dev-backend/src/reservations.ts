@@ -155,6 +155,21 @@ export function cancelReservation(store: Store, driver: DriverRecord, id: string
   if (connector) holdOutlet(store, connector);
 }
 
+/** A deleted account's booked and running hours end, so its outlets are free for everyone again. */
+export function cancelDriverReservations(store: Store, sub: string): void {
+  settleReservations(store);
+  const released = new Set<string>();
+  for (const reservation of store.state.reservations.values()) {
+    if (reservation.sub !== sub || !HOLDING.has(reservation.status)) continue;
+    reservation.status = 'CANCELLED';
+    released.add(reservation.connectorId);
+  }
+  for (const id of released) {
+    const connector = store.connector(id);
+    if (connector) holdOutlet(store, connector);
+  }
+}
+
 /** The booking driver started charging on the outlet during the hour: the booking is used. */
 export function consumeReservation(store: Store, sub: string, connector: ConnectorRecord, sessionId: string): void {
   const running = connectorReservations(store, connector.id).find(
