@@ -60,10 +60,10 @@ function isLandTopology(value: unknown): value is Topology & { objects: { land: 
   return typeof objects === 'object' && objects !== null && 'land' in objects;
 }
 
-function landOf(engineModule: typeof import('topojson-client'), loaded: unknown): GeoJSON.FeatureCollection | GeoJSON.Feature {
+function landOf(topojson: typeof import('topojson-client'), loaded: unknown): GeoJSON.FeatureCollection | GeoJSON.Feature {
   const topology = (loaded as { default?: unknown }).default ?? loaded;
   if (!isLandTopology(topology)) throw new Error('The map\'s land data is not a land topology.');
-  return engineModule.feature(topology, topology.objects.land);
+  return topojson.feature(topology, topology.objects.land);
 }
 
 function loadEngine(): Promise<Loaded> {
