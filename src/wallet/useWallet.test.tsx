@@ -95,6 +95,16 @@ describe('loading', () => {
     expect(api.requests[0].checks).toBe(2);
   });
 
+  it('keeps its operations across the states a read publishes, so an effect keyed on one does not read again', async () => {
+    const { result } = renderWallet();
+    const before = result.current;
+    await settle();
+    expect(result.current.wallet).toEqual(wallet('10.00'));
+    for (const name of ['refresh', 'topUp', 'resumeFunding', 'cancelFunding', 'runAction'] as const) {
+      expect(result.current[name]).toBe(before[name]);
+    }
+  });
+
   it('publishes a failed read as the action error and fetches the wallet once more', async () => {
     api.failNext('GET', '/v1/wallet', reply(503, { code: 'UNAVAILABLE' }));
     const { result } = renderWallet();

@@ -110,17 +110,20 @@ export function useWallet(): WalletValue {
   const select = useCallback((state: WalletState) => valuesFor(state, driver), [driver]);
   const values = useStoreSlice(controller, select, sameValues);
 
-  return useMemo(
+  // The operations change only with the driver's scope, never with a published state, so an
+  // effect keyed on one runs once per driver rather than after every read it causes.
+  const operations = useMemo(
     () => ({
-      ...values,
       runAction,
       refresh: async () => {
         await runAction('read');
       },
-      topUp: (amount, paymentMethodId) => runAction('pay', amount, paymentMethodId),
+      topUp: (amount: string, paymentMethodId?: string | null) => runAction('pay', amount, paymentMethodId),
       resumeFunding: () => runAction('pay'),
       cancelFunding: () => runAction('cancel'),
     }),
-    [values, runAction],
+    [runAction],
   );
+
+  return useMemo(() => ({ ...values, ...operations }), [values, operations]);
 }
