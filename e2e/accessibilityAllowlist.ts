@@ -91,6 +91,53 @@ export const ACCESSIBILITY_ALLOWLIST: readonly AllowedViolation[] = [
     reason:
       'The spoken names of the charger and outlet cards are fixed texts that leave out the chips the cards show; the finding waits for a decision on those texts.',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    // The map screen's filter chips as the product's texts fix their spoken names: each says what
+    // it filters ("Filter by distance") while it shows the value chosen ("Within 25 km").
+    covers: (node) => {
+      const name = /^<\w+[^>]* aria-label="([^"]*)"/.exec(node.html)?.[1];
+      return name !== undefined && /^(Filter by (connector type|minimum power|distance|price)|Sort locations)$/.test(name);
+    },
+    reason:
+      'The spoken names of the map filter chips are fixed texts that name the filter, not the value the chip shows; the finding waits for a decision on those texts.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    // The map list's location cards as the product's texts fix their spoken names: name, address,
+    // summary, connector types and facts joined by full stops, while the card shows the types as
+    // chips and the facts on one line between middle dots.
+    covers: (node) => {
+      const name = /^<\w+[^>]* aria-label="([^"]*)"/.exec(node.html)?.[1];
+      return name !== undefined && /^[^.]+\. .+\. \d+\/\d+ available(\. |$)/.test(name);
+    },
+    reason:
+      'The spoken names of the location cards are fixed texts that join their parts otherwise than the card shows them; the finding waits for a decision on those texts.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    // Home's balance card, spoken "Wallet. Balance {amount}" over its caption and amount, and the
+    // session cards, spoken location, status, start, duration, energy and amount in that order
+    // while the card shows the amount beside the title and the chip before the details.
+    covers: (node) => {
+      const name = /^<\w+[^>]* aria-label="([^"]*)"/.exec(node.html)?.[1];
+      return (
+        name !== undefined &&
+        [/^Wallet\. Balance /, /^.+\. (Starting|Charging|Stopping|Needs attention|Failed to start|Payment processing|Completed)(\. |$)/].some(
+          (fixed) => fixed.test(name),
+        )
+      );
+    },
+    reason:
+      'The spoken names of the balance card and the session cards are fixed texts that order or join their parts otherwise than the cards show them; the finding waits for a decision on those texts.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    // The booking sheet's "Book" button, which the product's texts have spoken as "Confirm booking".
+    covers: (node) => /^<\w+[^>]* aria-label="Confirm booking"/.test(node.html),
+    reason:
+      'The booking button shows "Book" and is spoken "Confirm booking" as the product\'s texts fix it; the finding waits for a decision on that text.',
+  },
 ];
 
 /** A text the large-text road lets pass cut off, on one screen, with its reason. */

@@ -14,7 +14,7 @@ import { velistoLightTheme } from '../../src/ui/theme';
 // Each tab with a text that only its screen shows.
 const TABS = [
   ['Home', '/', 'Recent sessions'],
-  ['Map', '/map', 'MapScreen'],
+  ['Map', '/map', 'Any connector type'],
   ['Vehicles', '/vehicles', 'Add your first vehicle'],
   ['History', '/history', 'No charging sessions yet.'],
   ['Settings', '/settings', 'Open wallet'],
@@ -117,21 +117,9 @@ describe('a detail screen opened straight from a link', () => {
     startShell();
     const app = renderApp('/wallet');
     await settle();
-    expect(screen.getByText('WalletScreen')).toBeTruthy();
+    expect(screen.getByText('Wallet')).toBeTruthy();
     act(() => router.back());
     await settle();
     expect(app.getPathname()).toBe('/');
   });
-
-  it.each(['/wallet', '/scan', '/delete-account', '/reservation/r-1'])(
-    'not built yet at %s, still offers a way home',
-    async (path) => {
-      startShell();
-      const app = renderApp(path);
-      await settle();
-      fireEvent.press(screen.getByText('Go to home'));
-      await settle();
-      expect(app.getPathname()).toBe('/');
-    },
-  );
 });
