@@ -167,6 +167,14 @@ describe('ScanScreen codes', () => {
     expect(screen.getByText(`Outlet screen ${ID}`)).toBeOnTheScreen();
   });
 
+  it('a refused code pauses scanning at once: a later code of the same frame is not handled', async () => {
+    const app = await readyScanner();
+    await act(async () => fakeCamera.see('hello', WEB_LINK, `velisto://connector/${ID}`));
+    expect(screen.getByText(INVALID_CODE_MESSAGE)).toBeOnTheScreen();
+    expect(api.requests).toEqual([]);
+    expect(app.getPathname()).toBe('/scan');
+  });
+
   it('a lookup answered after the driver left for another screen changes nothing; back on the scanner, a code is handled again', async () => {
     const lookup = api.hold('GET', '/v1/connectors/by-code/:code');
     const app = await readyScanner();

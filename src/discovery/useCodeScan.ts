@@ -41,6 +41,9 @@ export function useCodeScan(): CodeScan {
   // Taken while one code is handled; a ref, since several codes can arrive within one frame,
   // before any render.
   const latch = useRef(false);
+  // Set with the notice: codes the live view reports before the notice has rendered (the rest of
+  // the frame that held a refused code) are not handled either.
+  const paused = useRef(false);
   // Raised whenever the screen leaves the front or goes: work begun earlier changes nothing.
   const generation = useRef(0);
   const lookup = useRef<AbortController | null>(null);
@@ -70,6 +73,7 @@ export function useCodeScan(): CodeScan {
   const refuse = useCallback((handling: number) => {
     if (handling !== generation.current) return;
     latch.current = false;
+    paused.current = true;
     setNoticeShown(true);
   }, []);
 
@@ -110,7 +114,7 @@ export function useCodeScan(): CodeScan {
 
   const onCode = useCallback(
     (text: string) => {
-      if (latch.current) return;
+      if (latch.current || paused.current) return;
       latch.current = true;
       void handle(text, generation.current);
     },
@@ -144,10 +148,12 @@ export function useCodeScan(): CodeScan {
   const onCameraFailure = useCallback(() => {
     ready.current = false;
     cameraFailed.current = true;
+    paused.current = true;
     setCameraReady(false);
     setNoticeShown(true);
   }, []);
   const scanAgain = useCallback(() => {
+    paused.current = false;
     setNoticeShown(false);
     // A camera that could not start would otherwise stay at "Starting camera…" for good.
     if (cameraFailed.current) {
