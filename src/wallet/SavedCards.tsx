@@ -22,9 +22,16 @@ const DEFAULT_CARD: StatusMeta = { label: 'Default', role: 'primary', icon: 'che
 export function SavedCards({ methods, isLoading, onAddCard, onRemoveCard, onSetDefault }: SavedCardsProps) {
   const { colors } = useAppTheme();
   const [selected, setSelected] = useState<PaymentMethod | null>(null);
+  // The card the dialog names; kept after the selection clears, while the dialog fades out.
+  const [named, setNamed] = useState<PaymentMethod | null>(null);
   const [removing, setRemoving] = useState(false);
   const removingNow = useRef(false);
   const chosen = methods.find((card) => card.isDefault);
+
+  const select = useCallback((card: PaymentMethod) => {
+    setSelected(card);
+    setNamed(card);
+  }, []);
 
   const confirmRemoval = useCallback(async () => {
     if (selected === null || removingNow.current) return;
@@ -77,7 +84,7 @@ export function SavedCards({ methods, isLoading, onAddCard, onRemoveCard, onSetD
                   Set default
                 </Button>
               )}
-              <Button compact textColor={colors.error} accessibilityLabel={`Remove ${label}`} onPress={() => setSelected(card)}>
+              <Button compact textColor={colors.error} accessibilityLabel={`Remove ${label}`} onPress={() => select(card)}>
                 Remove
               </Button>
             </View>
@@ -86,7 +93,7 @@ export function SavedCards({ methods, isLoading, onAddCard, onRemoveCard, onSetD
       </Card.Content>
       <ConfirmDialog
         visible={selected !== null}
-        title={`Remove card ending ${selected?.last4 ?? ''}?`}
+        title={`Remove card ending ${named?.last4 ?? ''}?`}
         confirmLabel="Remove"
         destructive
         busy={removing}

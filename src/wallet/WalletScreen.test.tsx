@@ -283,6 +283,8 @@ describe('the cards', () => {
     expect(removal.held.map((request) => request.path)).toEqual(['/v1/payment-methods/card_3']);
     await act(async () => removal.release());
     await settle();
+    // The closing dialog keeps naming the card it removed.
+    expect(screen.queryByText('Remove card ending ?')).toBeNull();
     await waitFor(() => expect(screen.queryByText('Remove card ending 4444?')).toBeNull());
     expect(screen.getAllByTestId('saved-card')).toHaveLength(1);
   });
