@@ -101,6 +101,12 @@ describe('the account requests', () => {
     await expect(deleteAccount(api.apiFetch)).resolves.toBeUndefined();
     expect(api.summary()).toEqual(['GET /v1/me/export', 'DELETE /v1/me']);
   });
+
+  it('refuses an export answer without a body, which would be shared as a file holding no data', async () => {
+    const api = createFakeApi();
+    api.on('GET', '/v1/me/export', () => undefined);
+    await expect(exportMyData(api.apiFetch)).rejects.toThrow('The backend sent no data to export.');
+  });
 });
 
 describe('walletHoldsBalance', () => {

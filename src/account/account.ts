@@ -13,9 +13,14 @@ const EXPORT_SUFFIX = '.json';
 const SHARE_UNAVAILABLE = 'Sharing is not available on this device.';
 const DELETE_FAILED = 'We could not delete your account. Please try again.';
 
-/** GET "/v1/me/export": the driver's data, only ever written to the export file unchanged. */
-export function exportMyData(request: ApiFetch): Promise<unknown> {
-  return request<unknown>('/v1/me/export');
+/**
+ * GET "/v1/me/export": the driver's data, only ever written to the export file unchanged. An
+ * answer without a body (204) holds no data, and would be written as an empty export.
+ */
+export async function exportMyData(request: ApiFetch): Promise<unknown> {
+  const data = await request<unknown>('/v1/me/export');
+  if (data === undefined) throw new Error('The backend sent no data to export.');
+  return data;
 }
 
 /** Whether the phone's share sheet is available. */
