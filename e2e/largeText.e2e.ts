@@ -49,11 +49,12 @@ describe('text at 200 %', () => {
     await page.goto(`${stack.appUrl}/session/${session.id}`);
     const stop = page.getByRole('button', { name: 'Stop charging' });
     await stop.waitFor();
-    await page.getByText('Charging', { exact: true }).first().waitFor();
+    // The Home tab beneath the session screen shows the open session too, hidden.
+    await page.getByText('Charging', { exact: true }).filter({ visible: true }).first().waitFor();
     assert.deepEqual(await cuts(page, 'session', SESSION_FOOTER), [], 'session screen');
     await shoot(page, '07-large-text-session');
     await stop.click();
-    await page.getByText('Stopping', { exact: true }).first().waitFor();
+    await page.getByText('Stopping', { exact: true }).filter({ visible: true }).first().waitFor();
     const stopped = await until(
       () => stack.control.session(session.id),
       (record) => record.stopRequests.length > 0,
