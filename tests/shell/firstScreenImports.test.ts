@@ -1,0 +1,76 @@
+// The browser build's first screen loads only what the files the router starts with import
+// statically: the signed-in group's module comes later, through import(). These checks follow
+// those imports through the source (browser twins first) and keep the component kit, and the
+// heavy packages of the signed-in screens, out of that first load.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+const ROUTES = join(ROOT, 'src', 'routes');
+
+/** The files the router loads when it starts: every layout, and the screens before sign-in. */
+const START_FILES = [
+  '_layout.tsx',
+  '+not-found.tsx',
+  '(auth)/_layout.tsx',
+  '(auth)/sign-in.tsx',
+  '(app)/_layout.tsx',
+  '(app)/(tabs)/_layout.tsx',
+  '(app)/(tabs)/index.tsx',
+  '(app)/session/[id].tsx',
+].map((file) => join(ROUTES, file));
+
+const LATER_PACKAGES = ['react-native-paper', '@expo/vector-icons', 'socket.io-client', 'maplibre-gl', 'jsqr'];
+
+const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.tsx', '/index.web.ts', '/index.tsx', '/index.ts'];
+
+// Static imports and re-exports that load a module, and require(); not `import type`, not import().
+const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\s)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)/gm;
+
+function resolveFile(from: string, specifier: string): string | null {
+  const base = join(dirname(from), specifier);
+  for (const extension of EXTENSIONS) if (existsSync(base + extension)) return base + extension;
+  return existsSync(base) && /\.[jt]sx?$/.test(base) ? base : null;
+}
+
+function packageName(specifier: string): string {
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+/** Every package the start files reach, with the chain of source files that reaches it first. */
+function reachedPackages(): Map<string, string[]> {
+  const packages = new Map<string, string[]>();
+  const seen = new Set<string>();
+  const queue = START_FILES.map((file) => ({ file, chain: [file] }));
+  while (queue.length > 0) {
+    const { file, chain } = queue.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const source = readFileSync(file, 'utf8');
+    for (const [, imported, required] of source.matchAll(STATIC_IMPORT)) {
+      const specifier = imported ?? required;
+      if (!specifier.startsWith('.')) {
+        if (!packages.has(packageName(specifier))) packages.set(packageName(specifier), chain);
+        continue;
+      }
+      const next = resolveFile(file, specifier);
+      if (next !== null && !/\.(png|jpg|ttf)$/.test(specifier)) queue.push({ file: next, chain: [...chain, next] });
+    }
+  }
+  return packages;
+}
+
+describe("the browser build's first screen", () => {
+  const packages = reachedPackages();
+
+  it.each(LATER_PACKAGES)('does not load %s', (name) => {
+    const chain = packages.get(name)?.map((file) => relative(ROOT, file)).join(' → ');
+    expect(chain).toBeUndefined();
+  });
+
+  it('reaches the router and react-native-web through its files (the walk follows the imports)', () => {
+    expect(packages.has('expo-router')).toBe(true);
+    expect(packages.has('react-native')).toBe(true);
+  });
+});
