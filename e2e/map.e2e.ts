@@ -210,7 +210,9 @@ describe('the map screen', () => {
 
     seen = (await searches(stack)).at(-1)?.seq ?? 0;
     await page.getByRole('button', { name: 'Available only' }).click();
-    const off = await firstSearchAfter(stack, seen);
+    // A search with the filter on may still be answered after the press (the idle map's delayed
+    // one); the latest must come to leave the filter out entirely.
+    const off = await searchWhere(stack, (latest) => latest.seq > seen && latest.params.get('available') === null);
     assert.equal(off.params.get('available'), null, 'turned off, the filter is not sent at all');
     assert.equal(off.params.get('connectorType'), 'TYPE_2');
   });

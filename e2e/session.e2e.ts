@@ -27,9 +27,12 @@ async function tileValue(page: Page, label: string): Promise<string> {
   return spoken.slice(label.length + 2);
 }
 
-/** The status chip's text; the chip is the one element that says exactly this. */
+/**
+ * The status chip's text; the chip is the one visible element that says exactly this (the Home
+ * tab beneath the session screen shows the open session too, hidden).
+ */
 async function waitForStatus(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor();
+  await page.getByText(text, { exact: true }).visible().first().waitFor();
 }
 
 describe('the session screen', () => {
