@@ -187,9 +187,10 @@ module.exports = defineConfig([
         },
         {
           // The browser twins draw pages of their own (the development sign-in page, banners) in
-          // the app's look; the theme values are all they take from src/ui.
-          regex: '^(?:\\.\\./)+ui(?:/(?!theme$)|$)',
-          message: 'src/platform takes only the theme (src/ui/theme) from src/ui.',
+          // the app's look; the theme, its tokens and the kit's plain stand-ins (which the first
+          // screens draw with) are all they take from src/ui.
+          regex: '^(?:\\.\\./)+ui(?:/(?!(?:theme|tokens|plain)$)|$)',
+          message: 'src/platform takes only the theme, its tokens and the plain stand-ins (src/ui/theme, tokens, plain) from src/ui.',
         },
       ),
     },
