@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { ApiFetch } from '../core/api';
 import type { RealtimeHandlers } from '../core/realtime';
-import { activeSessionStandIn } from '../sessions/testing/activeSessionStandIn';
+import { controller } from '../sessions/testing/activeSessionModule';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import type { FetchedCharger } from './locations';
@@ -12,13 +12,9 @@ let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 jest.mock('../core/realtime', () => ({ useRealtime: (_handlers: RealtimeHandlers) => undefined }));
 // The outlet screen a card opens reads the active session.
-const mockController = activeSessionStandIn();
-jest.mock('../sessions/activeSession', () => ({
-  ...jest.requireActual('../sessions/activeSession'),
-  useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
-    mockController.module.useActiveSession(...args),
-  useSessionActions: () => mockController.module.useSessionActions(),
-}));
+jest.mock('../sessions/activeSession', () =>
+  jest.requireActual<typeof import('../sessions/testing/activeSessionModule')>('../sessions/testing/activeSessionModule').activeSessionModule,
+);
 
 let api: FakeApi;
 
@@ -35,7 +31,7 @@ const record: FetchedCharger = {
 };
 
 beforeEach(() => {
-  mockController.reset();
+  controller.reset();
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
 });

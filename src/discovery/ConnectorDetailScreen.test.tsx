@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import type { ApiFetch } from '../core/api';
-import type { HierarchyHint, RealtimeHandlers } from '../core/realtime';
+import type { HierarchyHint } from '../core/realtime';
 import { StartRejectedError, type StartRejectionCode } from '../sessions/activeSession';
 import type { SessionOperation } from '../sessions/journal';
-import { activeSessionStandIn } from '../sessions/testing/activeSessionStandIn';
+import { controller } from '../sessions/testing/activeSessionModule';
 import { chargingSession, completedSession } from '../sessions/testing/chargingSession';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { realtimeCalls } from '../testing/realtimeStandIn';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import type { FetchedConnector } from './locations';
 import { outlet, type OutletStateName } from './testing/fixtures';
@@ -14,19 +15,10 @@ import { renderSite } from './testing/renderSite';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockRealtime: { handlers: RealtimeHandlers[] } = { handlers: [] };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers.push(handlers);
-  },
-}));
-const mockController = activeSessionStandIn();
-jest.mock('../sessions/activeSession', () => ({
-  ...jest.requireActual('../sessions/activeSession'),
-  useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
-    mockController.module.useActiveSession(...args),
-  useSessionActions: () => mockController.module.useSessionActions(),
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
+jest.mock('../sessions/activeSession', () =>
+  jest.requireActual<typeof import('../sessions/testing/activeSessionModule')>('../sessions/testing/activeSessionModule').activeSessionModule,
+);
 
 const UNCONFIRMED = "We couldn't confirm charging. Pull down to refresh, then try again.";
 const STILL_CHECKING = "We're still checking your last request. Pull down to refresh.";
@@ -51,15 +43,15 @@ const startButton = () => screen.getByRole('button', { name: /^Start(ing)? charg
 const startEnabled = () => startButton().props.accessibilityState?.disabled !== true;
 
 function hint(value: HierarchyHint) {
-  act(() => mockRealtime.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.(value)));
+  act(() => realtimeCalls.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.(value)));
 }
 
 beforeEach(() => {
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  mockRealtime.handlers = [];
-  mockController.reset();
-  mockController.refreshAnswersAtOnce = true;
+  realtimeCalls.handlers = [];
+  controller.reset();
+  controller.refreshAnswersAtOnce = true;
   revision = 1;
 });
 
@@ -141,7 +133,7 @@ describe('ConnectorDetailScreen record', () => {
 
   it('reloads the outlet on return from the session screen', async () => {
     serve();
-    mockController.start.mockResolvedValueOnce({ session: chargingSession({ id: 's-1' }), error: null });
+    controller.start.mockResolvedValueOnce({ session: chargingSession({ id: 's-1' }), error: null });
     const app = await renderOutlet();
     expect(api.sent('GET')).toHaveLength(1);
     fireEvent.press(startButton());
@@ -157,11 +149,11 @@ describe('ConnectorDetailScreen record', () => {
 describe('ConnectorDetailScreen starting', () => {
   it('starts on the outlet alone and opens the session it gives', async () => {
     serve();
-    mockController.start.mockResolvedValueOnce({ session: chargingSession({ id: 's-9' }), error: null });
+    controller.start.mockResolvedValueOnce({ session: chargingSession({ id: 's-9' }), error: null });
     const app = await renderOutlet();
     fireEvent.press(startButton());
     await act(async () => undefined);
-    expect(mockController.start).toHaveBeenCalledWith('c-1');
+    expect(controller.start).toHaveBeenCalledWith('c-1');
     expect(app.getPathname()).toBe('/session/s-9');
   });
 
@@ -176,14 +168,14 @@ describe('ConnectorDetailScreen starting', () => {
   it('reads "Starting…" while an action is busy', async () => {
     serve();
     await renderOutlet();
-    act(() => mockController.set({ isBusy: true }));
+    act(() => controller.set({ isBusy: true }));
     expect(screen.getByRole('button', { name: 'Starting charging' })).toBeOnTheScreen();
     expect(screen.getByText('Starting…')).toBeOnTheScreen();
     expect(startEnabled()).toBe(false);
   });
 
   const pendingStart: SessionOperation = { kind: 'start', targetId: 'c-1', key: 'key-1' };
-  it.each<[string, Parameters<typeof mockController.set>[0], boolean]>([
+  it.each<[string, Parameters<typeof controller.set>[0], boolean]>([
     ['nothing in the way', {}, true],
     ['the active session loading', { isLoading: true }, false],
     ['the active session failing', { error: new Error('offline') }, false],
@@ -194,34 +186,34 @@ describe('ConnectorDetailScreen starting', () => {
   ])('with %s, "Start charging" enabled is %s', async (_case, state, enabled) => {
     serve();
     await renderOutlet();
-    act(() => mockController.set(state));
+    act(() => controller.set(state));
     expect(startEnabled()).toBe(enabled);
   });
 
   it('offers the open session', async () => {
     serve();
     const app = await renderOutlet();
-    act(() => mockController.set({ session: chargingSession({ id: 's-open' }) }));
+    act(() => controller.set({ session: chargingSession({ id: 's-open' }) }));
     fireEvent.press(screen.getByRole('button', { name: 'Open charging session' }));
     expect(app.getPathname()).toBe('/session/s-open');
   });
 
   it('with a pending request, offers Refresh and a Try again that opens the session it gives', async () => {
     serve();
-    mockController.retry.mockResolvedValueOnce({ session: chargingSession({ id: 's-2' }), error: null });
+    controller.retry.mockResolvedValueOnce({ session: chargingSession({ id: 's-2' }), error: null });
     const app = await renderOutlet();
-    act(() => mockController.set({ pendingOperation: pendingStart, error: new StartRejectedError('OFFLINE') }));
+    act(() => controller.set({ pendingOperation: pendingStart, error: new StartRejectedError('OFFLINE') }));
     expect(screen.getByText(STILL_CHECKING)).toBeOnTheScreen();
     // The refusal is not shown while the request is still being checked.
     expect(screen.getByText(UNCONFIRMED)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' }).props.accessibilityState?.disabled).toBe(true);
 
-    act(() => mockController.set({ error: null }));
+    act(() => controller.set({ error: null }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(mockController.refresh).toHaveBeenCalledTimes(1);
+    expect(controller.refresh).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => undefined);
-    expect(mockController.retry).toHaveBeenCalledTimes(1);
+    expect(controller.retry).toHaveBeenCalledTimes(1);
     expect(app.getPathname()).toBe('/session/s-2');
   });
 
@@ -235,7 +227,7 @@ describe('ConnectorDetailScreen starting', () => {
   it.each(refusals)('a start refused with %s shows the driver’s words', async (code, message, wallet) => {
     serve();
     await renderOutlet();
-    act(() => mockController.set({ error: new StartRejectedError(code) }));
+    act(() => controller.set({ error: new StartRejectedError(code) }));
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Open wallet' }) !== null).toBe(wallet);
     expect(startEnabled()).toBe(true);
@@ -244,7 +236,7 @@ describe('ConnectorDetailScreen starting', () => {
   it('"Open wallet" opens the wallet', async () => {
     serve();
     const app = await renderOutlet();
-    act(() => mockController.set({ error: new StartRejectedError('MIN_START_BALANCE') }));
+    act(() => controller.set({ error: new StartRejectedError('MIN_START_BALANCE') }));
     fireEvent.press(screen.getByRole('button', { name: 'Open wallet' }));
     expect(app.getPathname()).toBe('/wallet');
   });
@@ -252,7 +244,7 @@ describe('ConnectorDetailScreen starting', () => {
   it('any other failure asks to refresh and try again', async () => {
     serve();
     await renderOutlet();
-    act(() => mockController.set({ error: new Error('Network request failed') }));
+    act(() => controller.set({ error: new Error('Network request failed') }));
     expect(screen.getByText(UNCONFIRMED)).toBeOnTheScreen();
     expect(screen.queryByText('Network request failed')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Open wallet' })).toBeNull();
@@ -263,6 +255,6 @@ describe('ConnectorDetailScreen starting', () => {
     await renderOutlet();
     await act(async () => screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' }).props.refreshControl.props.onRefresh());
     expect(api.sent('GET')).toHaveLength(2);
-    expect(mockController.refresh).toHaveBeenCalledTimes(1);
+    expect(controller.refresh).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,20 +1,15 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { ApiFetch } from '../core/api';
-import type { RealtimeHandlers } from '../core/realtime';
 import { fakeLinking } from '../platform/testing/linking';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { realtimeCalls } from '../testing/realtimeStandIn';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { charger, location, outlet } from './testing/fixtures';
 import { renderSite } from './testing/renderSite';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockRealtime: { handlers: RealtimeHandlers[] } = { handlers: [] };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers.push(handlers);
-  },
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 const FALLBACK = "Couldn't load this. Try again.";
 let api: FakeApi;
@@ -32,7 +27,7 @@ const site = location([], {
 beforeEach(() => {
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  mockRealtime.handlers = [];
+  realtimeCalls.handlers = [];
 });
 
 describe('LocationDetailScreen states', () => {
@@ -136,7 +131,7 @@ describe('LocationDetailScreen actions', () => {
     api.on('GET', '/v1/locations/loc-1', () => site);
     renderSite('/location/loc-1');
     await screen.findByText('Choose a charger');
-    act(() => mockRealtime.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind, id, projectionRevision })));
+    act(() => realtimeCalls.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind, id, projectionRevision })));
     await act(async () => undefined);
     expect(api.sent('GET')).toHaveLength(loads);
   });

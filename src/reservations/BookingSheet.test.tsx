@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ApiFetch } from '../core/api';
-import type { RealtimeHandlers } from '../core/realtime';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { realtimeCalls } from '../testing/realtimeStandIn';
 import { ScreenProviders } from '../testing/screenProviders';
 import { cityCar, vehicle } from '../vehicles/testing/vehicleRecords';
 import type { Vehicle } from '../vehicles/vehicles';
@@ -11,12 +11,7 @@ import type { TakenInterval } from './slots';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockRealtime: { handlers: RealtimeHandlers[] } = { handlers: [] };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers.push(handlers);
-  },
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 // The tests run in UTC: local hours are UTC hours. Thursday 5 March 2026, 09:15.
 const NOW = Date.parse('2026-03-05T09:15:00.000Z');
@@ -61,7 +56,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  mockRealtime.handlers = [];
+  realtimeCalls.handlers = [];
   calls = [];
 });
 
@@ -135,10 +130,10 @@ describe('BookingSheet hours', () => {
     serve();
     await openSheet();
     const before = availabilityLoads();
-    act(() => mockRealtime.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind: 'connector', id: 'c-2', projectionRevision: 9 })));
+    act(() => realtimeCalls.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind: 'connector', id: 'c-2', projectionRevision: 9 })));
     await act(async () => jest.advanceTimersByTime(0));
     expect(availabilityLoads()).toBe(before);
-    act(() => mockRealtime.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind: 'connector', id: 'c-1', projectionRevision: 1 })));
+    act(() => realtimeCalls.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind: 'connector', id: 'c-1', projectionRevision: 1 })));
     await act(async () => jest.advanceTimersByTime(0));
     expect(availabilityLoads()).toBe(before + 1);
   });

@@ -3,28 +3,19 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { ApiFetch } from '../core/api';
-import type { RealtimeHandlers } from '../core/realtime';
 import type { FetchedConnector } from '../discovery/locations';
 import { outlet } from '../discovery/testing/fixtures';
 import { renderSite } from '../discovery/testing/renderSite';
-import { activeSessionStandIn } from '../sessions/testing/activeSessionStandIn';
+import { controller } from '../sessions/testing/activeSessionModule';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { realtimeCalls } from '../testing/realtimeStandIn';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockRealtime: { handlers: RealtimeHandlers[] } = { handlers: [] };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers.push(handlers);
-  },
-}));
-const mockController = activeSessionStandIn();
-jest.mock('../sessions/activeSession', () => ({
-  ...jest.requireActual('../sessions/activeSession'),
-  useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
-    mockController.module.useActiveSession(...args),
-  useSessionActions: () => mockController.module.useSessionActions(),
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
+jest.mock('../sessions/activeSession', () =>
+  jest.requireActual<typeof import('../sessions/testing/activeSessionModule')>('../sessions/testing/activeSessionModule').activeSessionModule,
+);
 
 const UNAVAILABLE = "This charger isn't available right now.";
 const SHEET_LINE = 'Times shown in your device’s local time.';
@@ -53,9 +44,9 @@ async function openSheetAndChoose() {
 beforeEach(() => {
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  mockRealtime.handlers = [];
-  mockController.reset();
-  mockController.refreshAnswersAtOnce = true;
+  realtimeCalls.handlers = [];
+  controller.reset();
+  controller.refreshAnswersAtOnce = true;
   revision = 1;
   record = connector();
   api.on('GET', '/v1/connectors/c-1', () => ({ ...record, projectionRevision: revision }));
@@ -101,7 +92,7 @@ describe('booking from the outlet screen', () => {
     // The outlet changes at the operator's: its hint reloads it.
     record = connector({ canReserve: true });
     revision = 3;
-    act(() => mockRealtime.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind: 'connector', id: 'c-1', projectionRevision: 3 })));
+    act(() => realtimeCalls.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind: 'connector', id: 'c-1', projectionRevision: 3 })));
     await screen.findByRole('button', { name: 'Book' });
     expect(screen.queryByText(UNAVAILABLE)).toBeNull();
   });

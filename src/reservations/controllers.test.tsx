@@ -3,20 +3,15 @@ import type { ReactNode } from 'react';
 
 import type { ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
-import type { RealtimeHandlers } from '../core/realtime';
 import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { realtimeCalls } from '../testing/realtimeStandIn';
 import { useAvailability } from './useAvailability';
 import { useReservations } from './useReservations';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockRealtime: { handlers: RealtimeHandlers[] } = { handlers: [] };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers.push(handlers);
-  },
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={createFakeIdentity()}>{children}</FakeIdentityProvider>;
@@ -26,14 +21,14 @@ const booking = (id: string) => ({ id, connectorId: 'c-1', status: 'BOOKED', sta
 
 /** Hands a hint to the handlers of the latest render only, as the channel would. */
 function hint(connectorId: string) {
-  const latest = mockRealtime.handlers.at(-1);
+  const latest = realtimeCalls.handlers.at(-1);
   act(() => latest?.onHierarchyUpdated?.({ kind: 'connector', id: connectorId, projectionRevision: 1 }));
 }
 
 beforeEach(() => {
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  mockRealtime.handlers = [];
+  realtimeCalls.handlers = [];
 });
 
 describe('useAvailability', () => {
@@ -77,7 +72,7 @@ describe('useAvailability', () => {
     hint('c-1');
     await act(async () => undefined);
     expect(api.requests).toHaveLength(2);
-    act(() => mockRealtime.handlers.at(-1)?.onConnected?.());
+    act(() => realtimeCalls.handlers.at(-1)?.onConnected?.());
     await act(async () => undefined);
     expect(api.requests).toHaveLength(3);
   });
