@@ -2,18 +2,17 @@
 // active session provider and its journal) against a running dev-backend: the press reaches the
 // backend once, the journal holds the start while it is in flight, and a lost answer is settled
 // by the same key rather than a second session.
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { ConnectorDetailScreen } from '../../src/discovery/ConnectorDetailScreen';
 import { fakeFiles } from '../../src/platform/testing/files';
 import { SESSION_JOURNAL_FILE, type SavedJournal } from '../../src/sessions/journal';
 import { installLocalReset } from '../../src/shell/localReset';
-import { ThemeProviders } from '../../src/ui/testing/renderWithTheme';
 import type { DevBackendHandle } from '../support/devBackend';
-import { DevIdentity, pause, startWireBackend, until, WireFetch, WireScopes } from '../sessions/wireApp';
+import { pause, signInOnFreshPhone, startWireBackend, until, type DevIdentity, type WireFetch } from '../sessions/wireApp';
+import { renderWireRoutes } from '../sessions/wireRouter';
 
 jest.mock('../../src/core/config', () => require('../sessions/wireApp').wireConfigModule());
 
@@ -34,21 +33,14 @@ const running = startWireBackend();
 
 beforeEach(async () => {
   backend = running.current;
-  fakeFiles.reset();
-  appFetch = new WireFetch();
-  jest.spyOn(global, 'fetch').mockImplementation(appFetch.fetch);
-  identity = new DevIdentity(backend.control);
-  await identity.signIn(backend.demo.sub);
+  ({ identity, appFetch } = await signInOnFreshPhone(backend));
   [{ id: connectorId }] = await backend.control.connectors({ startable: true });
   seeded = new Set((await backend.control.sessions(backend.demo.sub)).map((session) => session.id));
-  // Answers arrive from the network, outside act.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
 
 afterEach(async () => {
   unmount?.();
   unmount = null;
-  realTimers.ready = false;
   await pause(50);
 });
 
@@ -57,34 +49,11 @@ function SessionStandIn() {
   return <Text>{`Session ${id}`}</Text>;
 }
 
-// The router's test renderer installs fake timers for its first render; the network, the realtime
-// client and the provider need real ones, so the scopes mount only once those are back.
-const realTimers = { ready: false, listeners: new Set<() => void>() };
-const subscribeRealTimers = (listener: () => void) => {
-  realTimers.listeners.add(listener);
-  return () => void realTimers.listeners.delete(listener);
-};
-
-function Scopes({ children }: { children: ReactNode }) {
-  const ready = useSyncExternalStore(subscribeRealTimers, () => realTimers.ready);
-  return <ThemeProviders>{ready ? <WireScopes identity={identity}>{children}</WireScopes> : null}</ThemeProviders>;
-}
-
 function openOutlet() {
-  const view = renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      'connector/[id]': ConnectorDetailScreen,
-      'session/[id]': SessionStandIn,
-    },
-    { initialUrl: `/connector/${connectorId}`, wrapper: Scopes },
+  const view = renderWireRoutes(
+    { 'connector/[id]': ConnectorDetailScreen, 'session/[id]': SessionStandIn },
+    { initialUrl: `/connector/${connectorId}`, identity },
   );
-  jest.runOnlyPendingTimers();
-  jest.useRealTimers();
-  act(() => {
-    realTimers.ready = true;
-    realTimers.listeners.forEach((listener) => listener());
-  });
   unmount = () => view.unmount();
   return view;
 }

@@ -6,7 +6,7 @@ import { fakeFiles } from '../../src/platform/testing/files';
 import { StartRejectedError } from '../../src/sessions/activeSession';
 import { SESSION_JOURNAL_FILE, type SessionOperation } from '../../src/sessions/journal';
 import type { DevBackendHandle, LoggedRequest } from '../support/devBackend';
-import { DevIdentity, mountApp, pause, perform, restored, startWireBackend, until, WireFetch, type MountedApp } from './wireApp';
+import { mountApp, pause, perform, restored, signInOnFreshPhone, startWireBackend, until, type DevIdentity, type MountedApp, type WireFetch } from './wireApp';
 import { installLocalReset } from '../../src/shell/localReset';
 
 jest.mock('../../src/core/config', () => require('./wireApp').wireConfigModule());
@@ -31,16 +31,10 @@ const running = startWireBackend();
 
 beforeEach(async () => {
   backend = running.current;
-  fakeFiles.reset();
-  appFetch = new WireFetch();
-  jest.spyOn(global, 'fetch').mockImplementation(appFetch.fetch);
   driver = backend.demo.sub;
-  identity = new DevIdentity(backend.control);
-  await identity.signIn(driver);
+  ({ identity, appFetch } = await signInOnFreshPhone(backend));
   [{ id: connectorId }] = await backend.control.connectors({ startable: true });
   seeded = new Set((await backend.control.sessions(driver)).map((session) => session.id));
-  // Answers arrive from the network, outside act; the app is not driven from inside act here.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
 
 afterEach(async () => {

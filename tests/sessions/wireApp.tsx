@@ -13,6 +13,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { BusyProvider } from '../../src/core/busy';
 import { useRealtimeConnection } from '../../src/core/realtime';
 import { IdentityContext } from '../../src/platform/identityContext';
+import { fakeFiles } from '../../src/platform/testing/files';
 import type { IdentityCredentials, IdentityFailure, IdentityScope } from '../../src/platform/identityTypes';
 import { ActiveSessionProvider, useActiveSession, useSessionActions } from '../../src/sessions/activeSession';
 import type { DevBackendControls, DevBackendHandle, DevTokens } from '../support/devBackend';
@@ -168,6 +169,20 @@ export class WireFetch {
     }
     return nodeFetch(input, init);
   }) as typeof fetch;
+}
+
+/**
+ * A phone with no files, whose fetch goes through a new WireFetch, with the backend's demo driver
+ * signed in. Answers then arrive from the network, outside act, so act's environment is turned off.
+ */
+export async function signInOnFreshPhone(backend: DevBackendHandle): Promise<{ identity: DevIdentity; appFetch: WireFetch }> {
+  fakeFiles.reset();
+  const appFetch = new WireFetch();
+  jest.spyOn(global, 'fetch').mockImplementation(appFetch.fetch);
+  const identity = new DevIdentity(backend.control);
+  await identity.signIn(backend.demo.sub);
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  return { identity, appFetch };
 }
 
 function RealtimeOwner({ children }: { children: ReactNode }) {

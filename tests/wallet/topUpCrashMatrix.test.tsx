@@ -9,7 +9,7 @@ import { installLocalReset } from '../../src/shell/localReset';
 import { fundingJournalFile, type PendingFunding } from '../../src/wallet/fundingJournal';
 import { fundingErrorMessage, stripeTopUp } from '../../src/wallet/wallet';
 import { nodeFetch, type DevBackendHandle, type DevCard } from '../support/devBackend';
-import { DevIdentity, pause, perform, startWireBackend, until, WireFetch } from '../sessions/wireApp';
+import { pause, perform, signInOnFreshPhone, startWireBackend, until, type DevIdentity, type WireFetch } from '../sessions/wireApp';
 import { createApiFetch } from '../../src/core/api';
 import { mountWalletApp, payOnLocalService, walletLoaded, type WalletApp } from './walletWireApp';
 
@@ -41,17 +41,12 @@ const running = startWireBackend();
 
 beforeEach(async () => {
   backend = running.current;
-  fakeFiles.reset();
-  appFetch = new WireFetch();
-  jest.spyOn(global, 'fetch').mockImplementation(appFetch.fetch);
   driver = backend.demo.sub;
-  identity = new DevIdentity(backend.control);
-  await identity.signIn(driver);
+  ({ identity, appFetch } = await signInOnFreshPhone(backend));
   card = await backend.control.saveCard({ number: '4242 4242 4242 4242' });
   topUpsBefore = await topUpCount();
   intentsBefore = (await backend.control.paymentIntents()).paymentIntents.length;
   payOnLocalService();
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
 
 afterEach(async () => {

@@ -1,19 +1,16 @@
 // The wallet screen's cards through the app's real stack (apiFetch, realtime, the card controllers)
 // against a running dev-backend: a lost answer to the card's save, a list that fails to load and a
 // refused removal, each checked in what the driver sees and in what dev-backend recorded.
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { confirmSetupWithLocalService } from '../../src/platform/payments.web';
-import { fakeFiles } from '../../src/platform/testing/files';
 import { fakePayments } from '../../src/platform/testing/payments';
 import { installLocalReset } from '../../src/shell/localReset';
-import { ThemeProviders } from '../../src/ui/testing/renderWithTheme';
 import { WalletScreen } from '../../src/wallet/WalletScreen';
 import { nodeFetch, type DevBackendHandle } from '../support/devBackend';
-import { DevIdentity, pause, startWireBackend, until, WireFetch, WireScopes } from '../sessions/wireApp';
+import { pause, signInOnFreshPhone, startWireBackend, until, type DevIdentity } from '../sessions/wireApp';
+import { renderWireRoutes } from '../sessions/wireRouter';
 
 jest.mock('../../src/core/config', () => require('../sessions/wireApp').wireConfigModule());
 
@@ -31,51 +28,19 @@ const running = startWireBackend();
 
 beforeEach(async () => {
   backend = running.current;
-  fakeFiles.reset();
-  jest.spyOn(global, 'fetch').mockImplementation(new WireFetch().fetch);
-  identity = new DevIdentity(backend.control);
-  await identity.signIn(backend.demo.sub);
+  ({ identity } = await signInOnFreshPhone(backend));
   // The phone's card client confirms setups with dev-backend's card-payment service, as the browser build's does.
   fakePayments.handleSetupWith((clientSecret) => confirmSetupWithLocalService(clientSecret, TEST_CARD, async () => 'complete', nodeFetch));
-  // Answers arrive from the network, outside act.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
 
 afterEach(async () => {
   unmount?.();
   unmount = null;
-  realTimers.ready = false;
   await pause(50);
 });
 
-// The router's test renderer installs fake timers for its first render; the network and the
-// realtime client need real ones, so the scopes mount only once those are back.
-const realTimers = { ready: false, listeners: new Set<() => void>() };
-const subscribeRealTimers = (listener: () => void) => {
-  realTimers.listeners.add(listener);
-  return () => void realTimers.listeners.delete(listener);
-};
-
-function Scopes({ children }: { children: ReactNode }) {
-  const ready = useSyncExternalStore(subscribeRealTimers, () => realTimers.ready);
-  return <ThemeProviders>{ready ? <WireScopes identity={identity}>{children}</WireScopes> : null}</ThemeProviders>;
-}
-
 async function openWallet() {
-  const view = renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      index: () => <Text>Home screen</Text>,
-      wallet: WalletScreen,
-    },
-    { initialUrl: '/wallet', wrapper: Scopes },
-  );
-  jest.runOnlyPendingTimers();
-  jest.useRealTimers();
-  act(() => {
-    realTimers.ready = true;
-    realTimers.listeners.forEach((listener) => listener());
-  });
+  const view = renderWireRoutes({ index: () => <Text>Home screen</Text>, wallet: WalletScreen }, { initialUrl: '/wallet', identity });
   unmount = () => view.unmount();
   await until(() => expect(screen.getByText('Available balance')).toBeOnTheScreen());
   return view;
