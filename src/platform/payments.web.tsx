@@ -4,7 +4,7 @@
 //
 // The card field is ours too: the number, expiry and security code live in this module only and
 // travel only to the local card-payment service, when a setup intent is confirmed.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, TextInput } from 'react-native-paper';
 
@@ -192,55 +192,43 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
 
   const style = { backgroundColor: colors.background };
   const theme = { colors: { primary: colors.text, onSurfaceVariant: colors.placeholder, outline: colors.border, error: colors.error } };
+  const field = { disabled, theme };
   return (
     <View style={styles.cardFields}>
-      <TextInput
-        mode="outlined"
-        label="Card number"
-        accessibilityLabel="Card number"
-        value={number}
-        onChangeText={setNumber}
-        disabled={disabled}
-        keyboardType="number-pad"
-        autoComplete="cc-number"
-        autoCorrect={false}
-        maxLength={23}
-        style={style}
-        theme={theme}
-      />
+      <CardInput {...field} label="Card number" value={number} onChangeText={setNumber} autoComplete="cc-number" maxLength={23} style={style} />
       <View style={styles.cardRow}>
-        <TextInput
-          mode="outlined"
+        <CardInput
+          {...field}
           label="Expiry (MM/YY)"
-          accessibilityLabel="Expiry (MM/YY)"
           value={expiry}
           onChangeText={setExpiry}
-          disabled={disabled}
-          keyboardType="number-pad"
           autoComplete="cc-exp"
-          autoCorrect={false}
           maxLength={7}
           style={[style, styles.cardHalf]}
-          theme={theme}
         />
-        <TextInput
-          mode="outlined"
+        <CardInput
+          {...field}
           label="Security code"
-          accessibilityLabel="Security code"
           value={cvc}
           onChangeText={setCvc}
-          disabled={disabled}
-          keyboardType="number-pad"
           autoComplete="cc-csc"
-          autoCorrect={false}
           maxLength={4}
           secureTextEntry
           style={[style, styles.cardHalf]}
-          theme={theme}
         />
       </View>
     </View>
   );
+}
+
+type CardInputProps = Pick<
+  ComponentProps<typeof TextInput>,
+  'label' | 'value' | 'onChangeText' | 'disabled' | 'autoComplete' | 'maxLength' | 'secureTextEntry' | 'style' | 'theme'
+> & { label: string };
+
+/** One of the card field's digit inputs, named for screen readers by its label. */
+function CardInput(props: CardInputProps) {
+  return <TextInput mode="outlined" accessibilityLabel={props.label} keyboardType="number-pad" autoCorrect={false} {...props} />;
 }
 
 // ---------------------------------------------------------------------------------------------
