@@ -53,99 +53,113 @@ export function sortLabel(sort: SortMode, positionKnown: boolean): string {
   return sort === 'distance' && positionKnown ? 'Nearest first' : 'Cheapest first';
 }
 
-export function MapFilters(props: MapFiltersProps) {
-  const { values, positionKnown, openMenu, onOpenMenu } = props;
+interface FilterChipProps {
+  label: string;
+  accessibilityLabel: string;
+  icon: IconName;
+  selected?: boolean;
+  onPress: () => void;
+}
+
+/** A chip of the row; a selected one keeps its glyph instead of the kit's check mark. */
+function FilterChip({ label, accessibilityLabel, icon, selected = false, onPress }: FilterChipProps) {
+  return (
+    <Chip compact showSelectedCheck={false} selected={selected} accessibilityLabel={accessibilityLabel} icon={glyph(icon)} onPress={onPress}>
+      {label}
+    </Chip>
+  );
+}
+
+interface MenuChipProps<T> extends Omit<FilterChipProps, 'onPress'> {
+  menu: MapMenu;
+  openMenu: MapMenu | null;
+  onOpenMenu: (menu: MapMenu | null) => void;
+  /** The entries in their order, each with its own title. */
+  choices: readonly { title: string; value: T }[];
+  onChoose: (value: T) => void;
+}
+
+/** A chip that opens its menu; choosing an entry, or dismissing the menu, closes it. */
+function MenuChip<T>({ menu, openMenu, onOpenMenu, choices, onChoose, ...chip }: MenuChipProps<T>) {
   const close = () => onOpenMenu(null);
-  const choose = (apply: () => void) => () => {
-    apply();
-    close();
-  };
+  return (
+    <Menu visible={openMenu === menu} onDismiss={close} anchor={<FilterChip {...chip} onPress={() => onOpenMenu(menu)} />}>
+      {choices.map(({ title, value }) => (
+        <Menu.Item
+          key={title}
+          title={title}
+          onPress={() => {
+            onChoose(value);
+            close();
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const RADIUS_CHOICES = [undefined, ...RADIUS_CHOICES_KM].map((km) => ({ title: radiusLabel(km), value: km }));
+const PRICE_CHOICES = [undefined, ...PRICE_CAP_CHOICES].map((price) => ({ title: priceLabel(price), value: price }));
+const NEAREST_FIRST = { title: 'Nearest first', value: 'distance' } as const;
+const CHEAPEST_FIRST = { title: 'Cheapest first', value: 'price' } as const;
+
+export function MapFilters(props: MapFiltersProps) {
+  const { values, positionKnown } = props;
+  const menus = { openMenu: props.openMenu, onOpenMenu: props.onOpenMenu };
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled">
-      <Chip
-        compact
-        showSelectedCheck={false}
-        selected={values.connectorType !== undefined}
+      <FilterChip
+        label={values.connectorType ?? 'Any connector type'}
         accessibilityLabel="Filter by connector type"
-        icon={glyph('ev-plug-type2')}
+        icon="ev-plug-type2"
+        selected={values.connectorType !== undefined}
         onPress={props.onNextConnectorType}
-      >
-        {values.connectorType ?? 'Any connector type'}
-      </Chip>
-      <Chip
-        compact
-        showSelectedCheck={false}
-        selected={values.minPowerKw !== undefined}
+      />
+      <FilterChip
+        label={values.minPowerKw === undefined ? 'Any power' : `At least ${values.minPowerKw} kW`}
         accessibilityLabel="Filter by minimum power"
-        icon={glyph('lightning-bolt-outline')}
+        icon="lightning-bolt-outline"
+        selected={values.minPowerKw !== undefined}
         onPress={props.onNextMinPower}
-      >
-        {values.minPowerKw === undefined ? 'Any power' : `At least ${values.minPowerKw} kW`}
-      </Chip>
-      <Chip
-        compact
-        selected={values.availableOnly}
-        showSelectedCheck={false}
+      />
+      <FilterChip
+        label="Available only"
         accessibilityLabel="Available only"
-        icon={glyph(values.availableOnly ? 'check-circle' : 'check-circle-outline')}
+        icon={values.availableOnly ? 'check-circle' : 'check-circle-outline'}
+        selected={values.availableOnly}
         onPress={props.onToggleAvailable}
-      >
-        Available only
-      </Chip>
+      />
       {positionKnown ? (
-        <Menu
-          visible={openMenu === 'radius'}
-          onDismiss={close}
-          anchor={
-            <Chip
-              compact
-              showSelectedCheck={false}
-              selected={values.radiusKm !== undefined}
-              accessibilityLabel="Filter by distance"
-              icon={glyph('map-marker-radius-outline')}
-              onPress={() => onOpenMenu('radius')}
-            >
-              {radiusLabel(values.radiusKm)}
-            </Chip>
-          }
-        >
-          {[undefined, ...RADIUS_CHOICES_KM].map((km) => (
-            <Menu.Item key={String(km)} title={radiusLabel(km)} onPress={choose(() => props.onRadius(km))} />
-          ))}
-        </Menu>
+        <MenuChip
+          {...menus}
+          menu="radius"
+          label={radiusLabel(values.radiusKm)}
+          accessibilityLabel="Filter by distance"
+          icon="map-marker-radius-outline"
+          selected={values.radiusKm !== undefined}
+          choices={RADIUS_CHOICES}
+          onChoose={props.onRadius}
+        />
       ) : null}
-      <Menu
-        visible={openMenu === 'price'}
-        onDismiss={close}
-        anchor={
-          <Chip
-            compact
-            showSelectedCheck={false}
-            selected={values.priceCap !== undefined}
-            accessibilityLabel="Filter by price"
-            icon={glyph('currency-eur')}
-            onPress={() => onOpenMenu('price')}
-          >
-            {priceLabel(values.priceCap)}
-          </Chip>
-        }
-      >
-        {[undefined, ...PRICE_CAP_CHOICES].map((price) => (
-          <Menu.Item key={String(price)} title={priceLabel(price)} onPress={choose(() => props.onPriceCap(price))} />
-        ))}
-      </Menu>
-      <Menu
-        visible={openMenu === 'sort'}
-        onDismiss={close}
-        anchor={
-          <Chip compact accessibilityLabel="Sort locations" icon={glyph('sort')} onPress={() => onOpenMenu('sort')}>
-            {sortLabel(values.sort, positionKnown)}
-          </Chip>
-        }
-      >
-        {positionKnown ? <Menu.Item title="Nearest first" onPress={choose(() => props.onSort('distance'))} /> : null}
-        <Menu.Item title="Cheapest first" onPress={choose(() => props.onSort('price'))} />
-      </Menu>
+      <MenuChip
+        {...menus}
+        menu="price"
+        label={priceLabel(values.priceCap)}
+        accessibilityLabel="Filter by price"
+        icon="currency-eur"
+        selected={values.priceCap !== undefined}
+        choices={PRICE_CHOICES}
+        onChoose={props.onPriceCap}
+      />
+      <MenuChip<SortMode>
+        {...menus}
+        menu="sort"
+        label={sortLabel(values.sort, positionKnown)}
+        accessibilityLabel="Sort locations"
+        icon="sort"
+        choices={positionKnown ? [NEAREST_FIRST, CHEAPEST_FIRST] : [CHEAPEST_FIRST]}
+        onChoose={props.onSort}
+      />
     </ScrollView>
   );
 }
