@@ -1,13 +1,15 @@
 // The driver's profile for one screen: loaded on the shared read loader when the screen opens
 // (and again for another driver, or when the screen asks), and saved with only the changed fields.
 // A saved profile stands until a load that began after the save answers.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useApi, type ApiFetch } from '../core/api';
 import { Store, useStore } from '../core/store';
 import { useReadLoader, type ReadRules } from '../core/useReadLoader';
 import { useIdentity } from '../platform/identityContext';
 import { getProfile, updateProfile, type Profile, type ProfileChanges } from './profile';
+import { useMountedRef } from '../core/refs';
+import { asError } from '../core/errors';
 
 export interface ProfileController {
   /** The loaded or last saved profile, or null. */
@@ -39,8 +41,6 @@ interface SaveState {
 }
 
 const PROFILE_KEY = 'profile';
-const asError = (failure: unknown) => (failure instanceof Error ? failure : new Error(String(failure)));
-
 export function useProfile(): ProfileController {
   const { apiFetch } = useApi();
   const user = useIdentity().user?.sub ?? null;
@@ -65,13 +65,7 @@ export function useProfile(): ProfileController {
   useLayoutEffect(() => {
     current.current = { profile, user, apiFetch, data: loaded.data, loadError: loaded.error };
   });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const save = useCallback(
     async (changes: ProfileChanges): Promise<Profile | null> => {
@@ -94,7 +88,7 @@ export function useProfile(): ProfileController {
       saves.update({ running: saves.getSnapshot().running - 1, ...(failure ? { saveError: failure } : {}) });
       return result;
     },
-    [saves],
+    [saves, alive],
   );
 
   const loadError = loaded.error !== null && loaded.error !== hiddenLoadError ? loaded.error : null;

@@ -50,3 +50,8 @@ export function readableError(error: unknown, fallback: string = DEFAULT_ERROR_M
 export function wasCancelled(error: unknown): boolean {
   return identityFailureType(error) === 'USER_CANCELLED';
 }
+
+/** A failure as an Error: anything else thrown becomes one holding its text. */
+export function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}

@@ -19,6 +19,7 @@
 //   that keeps the held object (nothing new arrived) publishes nothing and re-renders nothing.
 import type { ApiFetch, ApiFetchOptions, ApiRequest } from './api';
 import { Store } from './store';
+import { asError } from './errors';
 
 export type Loudness = 'loud' | 'quiet';
 
@@ -86,10 +87,6 @@ function sameJson(a: unknown, b: unknown): boolean {
 
 function keepEqual<Data>(held: Data | null, fetched: Data): Data {
   return held !== null && sameJson(held, fetched) ? held : fetched;
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }
 
 type Waiter = () => void;

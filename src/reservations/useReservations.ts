@@ -1,6 +1,6 @@
 // The driver's bookings for one screen element, on the shared read loader, with booking and
 // cancelling. Each element holds its own controller: there is no shared cache of reservations.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useApi, type ApiFetch } from '../core/api';
 import { useReadLoader, type ReadRules } from '../core/useReadLoader';
@@ -11,6 +11,8 @@ import {
   type BookingBody,
   type ReservationLists,
 } from './reservations';
+import { useLatestRef, useMountedRef } from '../core/refs';
+import { asError } from '../core/errors';
 
 export interface ReservationsController {
   /** Null before the first good load. */
@@ -29,25 +31,14 @@ const load = (request: ApiFetch) => listReservations(request);
 // The lists reload when a screen asks (opening, focus, Retry) and after a change, not on their own.
 const RULES: ReadRules<string, ReservationLists> = { reconnect: false, foreground: false };
 
-const asError = (failure: unknown) => (failure instanceof Error ? failure : new Error(String(failure)));
-
 export function useReservations(): ReservationsController {
   const { apiFetch } = useApi();
   const loaded = useReadLoader(RESERVATIONS_KEY, load, RULES);
   const [saving, setSaving] = useState(0);
   const [saveError, setSaveError] = useState<Error | null>(null);
 
-  const latestFetch = useRef(apiFetch);
-  useLayoutEffect(() => {
-    latestFetch.current = apiFetch;
-  });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const latestFetch = useLatestRef(apiFetch);
+  const alive = useMountedRef();
 
   const { refresh } = loaded;
   const change = useCallback(
@@ -67,7 +58,7 @@ export function useReservations(): ReservationsController {
       setSaving((count) => count - 1);
       return failure === null;
     },
-    [refresh],
+    [refresh, alive, latestFetch],
   );
 
   const create = useCallback(

@@ -14,6 +14,7 @@ import {
 } from './journal';
 import { isSessionOpen, mergeSession, type ChargingSession } from './session';
 import { StartRejectedError, startRejectionCode, type StartRejectionCode } from './startRejection';
+import { asError } from '../core/errors';
 
 const NOT_RESTORED = 'Wait for charging state to restore, then retry.';
 const USER_CHANGED = 'The signed-in user changed.';
@@ -45,10 +46,6 @@ const INITIAL: ActiveSessionState = {
   pendingOperation: null,
   isBusy: false,
 };
-
-function toError(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(String(failure));
-}
 
 const START_STILL_OPEN = new Set(['START_PENDING', 'START_UNCERTAIN']);
 const START_SETTLED = new Set(['ACTIVE', 'STOP_PENDING', 'STOP_UNCERTAIN', 'COMPLETED', 'START_FAILED']);
@@ -171,7 +168,7 @@ export class ActiveSessionController implements ReadableStore<ActiveSessionState
       try {
         this.journal = new SessionOperationJournal(user);
       } catch (failure) {
-        this.publish({ error: toError(failure), isLoading: false });
+        this.publish({ error: asError(failure), isLoading: false });
         finishSetUp(Promise.resolve());
         return;
       }
@@ -285,7 +282,7 @@ export class ActiveSessionController implements ReadableStore<ActiveSessionState
       } catch (failure) {
         if (this.user === user && this.scopeEpoch === scopeEpoch && this.actionEpoch === passEpoch) {
           this.restored = false;
-          this.publish({ error: toError(failure) });
+          this.publish({ error: asError(failure) });
         }
       } finally {
         if (this.user === user && this.scopeEpoch === scopeEpoch) this.publish({ isLoading: false });
@@ -380,7 +377,7 @@ export class ActiveSessionController implements ReadableStore<ActiveSessionState
       this.publish({ pendingOperation: journal.pending });
       return { session: merged, error: null };
     } catch (failure) {
-      let error = toError(failure);
+      let error = asError(failure);
       const ownsState = isCurrent() && (token === null || this.actionEpoch === token);
       // A refresh that ran while the request was out may have seen its outcome and cleared the
       // entry, which fails the send check: the request did what the driver asked for.
@@ -402,7 +399,7 @@ export class ActiveSessionController implements ReadableStore<ActiveSessionState
             this.publish({ pendingOperation: null });
             error = new StartRejectedError(rejection);
           } catch (resolveFailure) {
-            error = toError(resolveFailure);
+            error = asError(resolveFailure);
           }
         }
         this.publish({ error });

@@ -2,7 +2,7 @@
 // update, remove) that bring the held list up to date at once. A change's local result stands on
 // the loaded copy it was made from; the next load replaces both. A load that was already under
 // way when a change succeeded answers with the list from before it, and is dropped.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useApi, type ApiFetch } from '../core/api';
 import { Store, useStore } from '../core/store';
@@ -17,6 +17,8 @@ import {
   type VehicleChanges,
   type VehicleInput,
 } from './vehicles';
+import { asError } from '../core/errors';
+import { useLatestRef, useMountedRef } from '../core/refs';
 
 export interface VehiclesController {
   /** Null before the first good load. */
@@ -52,8 +54,6 @@ interface ChangeState {
 const VEHICLES_KEY = 'vehicles';
 const sameList = (a: Vehicle[], b: Vehicle[]) => JSON.stringify(a) === JSON.stringify(b);
 
-const asError = (failure: unknown) => (failure instanceof Error ? failure : new Error(String(failure)));
-
 export function useVehicles(): VehiclesController {
   const { apiFetch } = useApi();
   const [changes] = useState(() => new Store<ChangeState>({ local: null, running: 0, saveError: null }));
@@ -74,17 +74,8 @@ export function useVehicles(): VehiclesController {
   const { local, running, saveError } = useStore(changes);
   const vehicles = local !== null && local.basis === loaded.data ? local.list : (loaded.data?.list ?? null);
 
-  const latest = useRef({ data: loaded.data, vehicles, apiFetch });
-  const alive = useRef(true);
-  useLayoutEffect(() => {
-    latest.current = { data: loaded.data, vehicles, apiFetch };
-  });
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const latest = useLatestRef({ data: loaded.data, vehicles, apiFetch });
+  const alive = useMountedRef();
 
   const edit = useCallback(
     (apply: (list: Vehicle[]) => Vehicle[]) => {
@@ -93,7 +84,7 @@ export function useVehicles(): VehiclesController {
       if (data === null || shown === null) return;
       changes.update({ local: { basis: data, list: apply(shown) } });
     },
-    [changes],
+    [changes, latest],
   );
 
   const run = useCallback(
@@ -115,7 +106,7 @@ export function useVehicles(): VehiclesController {
       changes.update({ running: changes.getSnapshot().running - 1, ...(failure ? { saveError: failure } : {}) });
       return outcome;
     },
-    [changes],
+    [changes, alive, latest],
   );
 
   const create = useCallback(

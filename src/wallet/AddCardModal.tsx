@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { readableError } from '../core/errors';
+import { readableError , asError } from '../core/errors';
 import { CardField, useSetupConfirmer } from '../platform/payments';
 import { spacing, useAppTheme } from '../ui/theme';
 import { usePaymentMethods } from './usePaymentMethods';
@@ -18,8 +18,6 @@ export interface AddCardModalProps {
 
 export const SAVE_CARD_FALLBACK = 'We could not save the card. Please try again.';
 export const CARD_NOT_SAVED = 'We could not save that card. Please try again.';
-
-const asError = (failure: unknown) => (failure instanceof Error ? failure : new Error(String(failure)));
 
 export function AddCardModal({ visible, onDismiss, onCardSaved }: AddCardModalProps) {
   const { colors } = useAppTheme();

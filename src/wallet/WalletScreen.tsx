@@ -2,7 +2,7 @@
 // earlier run left unfinished) and the transactions. It holds one wallet controller and one card
 // controller; every change goes through them.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
@@ -28,6 +28,7 @@ import {
   QUICK_TOPUP_AMOUNTS,
   topUpAmountError,
 } from './wallet';
+import { useLatestRef, useMountedRef } from '../core/refs';
 
 const CARD_CHANGE_FALLBACK = 'The card operation failed. Please try again.';
 /** The status a pending top-up shows while it waits to be resumed or cancelled. */
@@ -50,27 +51,18 @@ export function WalletScreen() {
   const confirmingNow = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const { refresh } = wallet;
   // The controller's operations change with every state it publishes; focus reads the latest.
-  const latestRefresh = useRef(refresh);
-  useLayoutEffect(() => {
-    latestRefresh.current = refresh;
-  }, [refresh]);
+  const latestRefresh = useLatestRef(refresh);
   // The first focus comes with the controller's own opening read.
   const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
       if (focusedBefore.current) void latestRefresh.current();
       focusedBefore.current = true;
-    }, []),
+    }, [latestRefresh]),
   );
 
   const onRefresh = useCallback(() => {
@@ -78,7 +70,7 @@ export function WalletScreen() {
     void refresh().finally(() => {
       if (mounted.current) setRefreshing(false);
     });
-  }, [refresh]);
+  }, [refresh, mounted]);
 
   const back = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -119,7 +111,7 @@ export function WalletScreen() {
         setConfirmOpen(false);
       }
     }
-  }, [topUp, amountToConfirm, methods]);
+  }, [topUp, amountToConfirm, methods, mounted]);
 
   const { refresh: refreshCards } = cards;
   const cardSaved = useCallback(() => {

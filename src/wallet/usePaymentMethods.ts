@@ -1,7 +1,7 @@
 // The driver's saved cards for one screen: the list on the read loader, and the changes (save,
 // remove, choose the default) that are never applied locally: each success reloads the list
 // from the backend, and a failure leaves the list as it is.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useApi, type ApiFetch } from '../core/api';
 import { Store, useStore } from '../core/store';
@@ -15,6 +15,8 @@ import {
   type PaymentMethod,
   type SavedCard,
 } from './paymentMethods';
+import { useLatestRef, useMountedRef } from '../core/refs';
+import { asError } from '../core/errors';
 
 export interface PaymentMethodsController {
   /** The last list loaded; empty at first. */
@@ -40,25 +42,14 @@ const CARDS_KEY = 'payment-methods';
 const NO_CARDS: readonly PaymentMethod[] = [];
 const loadCards = (request: ApiFetch) => listPaymentMethods(request);
 
-const asError = (failure: unknown) => (failure instanceof Error ? failure : new Error(String(failure)));
-
 export function usePaymentMethods(): PaymentMethodsController {
   const { apiFetch } = useApi();
   const loaded = useReadLoader(CARDS_KEY, loadCards);
   const [mutations] = useState(() => new Store<MutationState>({ running: 0, mutationError: null }));
   const { running, mutationError } = useStore(mutations);
 
-  const latestFetch = useRef(apiFetch);
-  useLayoutEffect(() => {
-    latestFetch.current = apiFetch;
-  }, [apiFetch]);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const latestFetch = useLatestRef(apiFetch);
+  const alive = useMountedRef();
 
   const { refresh } = loaded;
   const mutate = useCallback(
@@ -77,10 +68,10 @@ export function usePaymentMethods(): PaymentMethodsController {
       mutations.update({ running: mutations.getSnapshot().running - 1, ...(failure ? { mutationError: failure } : {}) });
       return outcome;
     },
-    [mutations, refresh],
+    [mutations, refresh, alive, latestFetch],
   );
 
-  const createSetupIntent = useCallback(() => setupIntent(latestFetch.current), []);
+  const createSetupIntent = useCallback(() => setupIntent(latestFetch.current), [latestFetch]);
   const confirmAndSave = useCallback(
     async (setupIntentId: string) => (await mutate((request) => confirmSetup(request, setupIntentId)))?.value ?? null,
     [mutate],

@@ -7,6 +7,7 @@ import { Store } from '../core/store';
 import { PAYMENT_CANCELED, type CardPaymentResult, type ConfirmCardPayment } from '../platform/payments';
 import { acquireFunding, afterFundingRelease, FundingJournal, type PendingFunding } from './fundingJournal';
 import { cancelFunding, confirmStripeTopUp, getFunding, getWallet, stripeTopUp, type FundingOperation, type Wallet } from './wallet';
+import { asError } from '../core/errors';
 
 export type WalletActionKind = 'read' | 'pay' | 'cancel';
 
@@ -51,8 +52,6 @@ export const INITIAL_WALLET_STATE: WalletState = {
   topUpError: null,
   pendingFunding: null,
 };
-
-const asError = (failure: unknown): Error => (failure instanceof Error ? failure : new Error(String(failure)));
 
 /** The error a failed phone confirmation stands for. */
 function confirmationError(result: CardPaymentResult): Error | null {
