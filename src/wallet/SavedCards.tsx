@@ -78,7 +78,10 @@ export function SavedCards({ methods, isLoading, onAddCard, onRemoveCard, onSetD
                 ) : null}
               </View>
               {card === chosen ? (
-                <StatusChip meta={DEFAULT_CARD} compact />
+                // The chip keeps to the top of its box; the box is centred in the row like the buttons.
+                <View>
+                  <StatusChip meta={DEFAULT_CARD} compact />
+                </View>
               ) : (
                 <Button compact accessibilityLabel={`Set default for ${label}`} onPress={() => void onSetDefault(card.id)}>
                   Set default
@@ -105,7 +108,9 @@ export function SavedCards({ methods, isLoading, onAddCard, onRemoveCard, onSetD
 }
 
 const styles = StyleSheet.create({
-  content: { gap: spacing.md },
+  // The kit pads a card's content at the bottom only when it is the card's last child; here the
+  // dialog comes after it, and the last card would touch the card's lower edge.
+  content: { gap: spacing.md, paddingBottom: spacing.lg },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
