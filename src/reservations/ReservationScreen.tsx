@@ -130,7 +130,8 @@ const styles = StyleSheet.create({
   content: { gap: spacing.md, padding: spacing.lg },
   card: { borderRadius: radius },
   cardBody: { gap: spacing.sm },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
+  // The label is smaller than its value: on a common baseline they read as one line.
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: spacing.md },
   value: { flexShrink: 1, textAlign: 'right' },
   failed: { gap: spacing.md, alignItems: 'flex-start' },
   actions: { gap: spacing.sm },
