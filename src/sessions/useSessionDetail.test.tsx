@@ -1,29 +1,18 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { ApiFetch } from '../core/api';
-import type { RealtimeHandlers } from '../core/realtime';
 import { fakeAppState } from '../platform/testing/appState';
+import { realtimeCalls } from '../testing/realtimeStandIn';
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
 import { chargingSession, completedSession } from './testing/chargingSession';
 import { holdingRequests } from './testing/sessionRequests';
+import { backToForeground, reconnected, sessionHint } from './testing/sessionSignals';
 import { useSessionDetail } from './useSessionDetail';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers = handlers;
-  },
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
-const hint = (id: string, revision: number) => act(() => mockRealtime.handlers.onSessionUpdated?.({ id, revision }, 'now'));
-const connected = () => act(() => mockRealtime.handlers.onConnected?.());
-const backToForeground = () =>
-  act(() => {
-    fakeAppState.set('background');
-    fakeAppState.set('active');
-  });
 
 let backend: ReturnType<typeof holdingRequests>;
 let identity: FakeIdentity;
@@ -40,6 +29,7 @@ const kinds = () => backend.sent.map((held) => (held.quiet ? 'quiet' : 'loud'));
 
 beforeEach(() => {
   fakeAppState.reset();
+  realtimeCalls.handlers = [];
   backend = holdingRequests();
   mockApiFetch = backend.apiFetch;
   identity = createFakeIdentity();
@@ -74,19 +64,19 @@ describe('useSessionDetail', () => {
     renderDetail();
     await backend.last().answer(chargingSession({ revision: 3 }));
 
-    await hint('session-1', 3);
-    await hint('session-1', 2);
-    await hint('session-2', 9);
+    await sessionHint('session-1', 3);
+    await sessionHint('session-1', 2);
+    await sessionHint('session-2', 9);
     expect(backend.sent).toHaveLength(1);
 
-    await hint('session-1', 4);
+    await sessionHint('session-1', 4);
     expect(kinds()).toEqual(['loud', 'quiet']);
   });
 
   it('turns two hints during a fetch into exactly one more fetch, quiet', async () => {
     renderDetail();
-    await hint('session-1', 1);
-    await hint('session-1', 2);
+    await sessionHint('session-1', 1);
+    await sessionHint('session-1', 2);
     expect(backend.sent).toHaveLength(1);
 
     await backend.last().answer(chargingSession({ revision: 1 }));
@@ -97,15 +87,15 @@ describe('useSessionDetail', () => {
 
   it.each([
     ['the app comes back to the foreground', backToForeground],
-    ['the realtime channel connects', connected],
+    ['the realtime channel connects', reconnected],
   ])('makes the next fetch loud when %s during a quiet fetch', async (_case, trigger) => {
     renderDetail();
     await backend.last().answer(chargingSession({ revision: 3 }));
-    await hint('session-1', 4);
+    await sessionHint('session-1', 4);
     expect(kinds()).toEqual(['loud', 'quiet']);
 
     await trigger();
-    await hint('session-1', 5);
+    await sessionHint('session-1', 5);
     await backend.last().answer(chargingSession({ revision: 4 }));
     expect(kinds()).toEqual(['loud', 'quiet', 'loud']);
   });

@@ -2,22 +2,18 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { ApiFetch } from '../core/api';
-import type { RealtimeHandlers } from '../core/realtime';
 import { fakeAppState } from '../platform/testing/appState';
+import { realtimeCalls } from '../testing/realtimeStandIn';
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
 import type { ChargingSession } from './session';
 import { chargingSession, completedSession } from './testing/chargingSession';
 import { holdingRequests } from './testing/sessionRequests';
+import { backToForeground, reconnected, sessionHint } from './testing/sessionSignals';
 import { useSessionHistory } from './useSessionHistory';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers = handlers;
-  },
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 // The screen's return to the front is the navigator's business; here it is a function the test calls.
 const mockReturn: { refresh: (() => unknown) | null } = { refresh: null };
 jest.mock('../discovery/useReturnRefresh', () => ({
@@ -26,13 +22,6 @@ jest.mock('../discovery/useReturnRefresh', () => ({
   },
 }));
 
-const hint = (id: string, revision: number) => act(() => mockRealtime.handlers.onSessionUpdated?.({ id, revision }, 'now'));
-const connected = () => act(() => mockRealtime.handlers.onConnected?.());
-const backToForeground = () =>
-  act(() => {
-    fakeAppState.set('background');
-    fakeAppState.set('active');
-  });
 const backInFront = () => act(() => void mockReturn.refresh?.());
 
 const answer = (...sessions: ChargingSession[]) => ({ sessions });
@@ -50,6 +39,7 @@ const kinds = () => backend.sent.map((held) => (held.quiet ? 'quiet' : 'loud'));
 
 beforeEach(() => {
   fakeAppState.reset();
+  realtimeCalls.handlers = [];
   mockReturn.refresh = null;
   backend = holdingRequests();
   mockApiFetch = backend.apiFetch;
@@ -92,14 +82,14 @@ describe('useSessionHistory', () => {
       renderHistory();
       await backend.last().answer(answer(chargingSession({ revision: 5 })));
 
-      await hint(id, revision);
+      await sessionHint(id, revision);
       expect(backend.sent).toHaveLength(requests);
       if (requests === 2) expect(kinds()).toEqual(['loud', 'quiet']);
     });
   });
 
   it.each([
-    ['the realtime channel connects', connected],
+    ['the realtime channel connects', reconnected],
     ['the app comes back to the foreground', backToForeground],
     ['the screen comes back in front', backInFront],
   ])('loads again, loud, when %s', async (_case, trigger) => {

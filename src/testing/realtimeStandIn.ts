@@ -15,3 +15,8 @@ export const realtimeCalls: { handlers: RealtimeHandlers[] } = { handlers: [] };
 export function useRealtime(handlers: RealtimeHandlers): void {
   realtimeCalls.handlers.push(handlers);
 }
+
+/** The handlers of the latest render, the only ones the channel would still call. */
+export function latestRealtime(): RealtimeHandlers {
+  return realtimeCalls.handlers.at(-1) ?? {};
+}
