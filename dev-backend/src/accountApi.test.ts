@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { beforeEach, describe, it } from 'node:test';
-import { backendForFile } from './testing';
+import { describe, it } from 'node:test';
+import { signedInBackendForFile } from './testing';
 
-const { api, backend } = backendForFile();
-let token: string;
+const { api, backend, call, demoRecord } = signedInBackendForFile();
 
-beforeEach(async () => {
-  await api().reset();
-  token = await api().token();
-});
-
-const call = (method: string, path: string, body?: unknown, as = token) => api().request(method, path, { token: as, body });
 const dev = (method: string, path: string, body?: unknown) => api().request(method, path, { body });
 const setBalance = (balance: string) => dev('POST', '/dev/wallet', { balance });
-const demoRecord = async () => (await dev('GET', `/dev/drivers/${encodeURIComponent(backend().demoDriver.sub)}`)).body;
 
 async function signInWithPassword(): Promise<{ access_token: string; refresh_token: string }> {
   const answer = await api().request('POST', '/oauth/token', {

@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
-import { beforeEach, describe, it } from 'node:test';
-import { backendForFile } from './testing';
+import { describe, it } from 'node:test';
+import { signedInBackendForFile } from './testing';
 
-const { api, backend } = backendForFile();
-let token: string;
-
-beforeEach(async () => {
-  await api().reset();
-  token = await api().token();
-});
-
-const call = (method: string, path: string, body?: unknown, as = token) => api().request(method, path, { token: as, body });
-const record = async () => (await api().request('GET', `/dev/drivers/${encodeURIComponent(backend().demoDriver.sub)}`)).body;
+const { api, call, demoRecord } = signedInBackendForFile();
 
 describe('/profile', () => {
   it("gives the demo driver's first and last name, no phone, and the sign-in email", async () => {
@@ -27,7 +18,7 @@ describe('/profile', () => {
     const cleared = await call('PATCH', '/profile', { lastName: null, phone: '  ' });
     assert.deepEqual([cleared.body.lastName, cleared.body.phone, cleared.body.firstName], [null, null, 'Anna']);
     assert.deepEqual((await call('GET', '/profile')).body, cleared.body);
-    const stored = await record();
+    const stored = await demoRecord();
     assert.deepEqual([stored.firstName, stored.lastName, stored.phone], ['Anna', null, null]);
   });
 

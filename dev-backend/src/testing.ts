@@ -1,5 +1,5 @@
 // For dev-backend's own tests: a backend on a free port, and a small client for it.
-import { after, before } from 'node:test';
+import { after, before, beforeEach } from 'node:test';
 import { startDevBackend, type DevBackendOptions, type RunningDevBackend } from './server';
 
 export interface Answer<T = unknown> {
@@ -57,4 +57,21 @@ export function backendForFile(options: DevBackendOptions = {}): { backend: () =
     backend: () => running!,
     api: () => client(running!.url),
   };
+}
+
+/**
+ * One backend for the test file, reset before each test, with the demo driver's token at hand:
+ * `call` sends as that driver (or with the token given), `demoRecord` reads the driver's whole
+ * record through the dev routes.
+ */
+export function signedInBackendForFile(options: DevBackendOptions = {}) {
+  const { api, backend } = backendForFile(options);
+  let token = '';
+  beforeEach(async () => {
+    await api().reset();
+    token = await api().token();
+  });
+  const call = (method: string, path: string, body?: unknown, as = token) => api().request(method, path, { token: as, body });
+  const demoRecord = async () => (await api().request('GET', `/dev/drivers/${encodeURIComponent(backend().demoDriver.sub)}`)).body;
+  return { api, backend, call, demoRecord };
 }

@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
-import { beforeEach, describe, it } from 'node:test';
-import { backendForFile } from './testing';
+import { describe, it } from 'node:test';
+import { signedInBackendForFile } from './testing';
 
-const { api } = backendForFile();
-let token: string;
+const { api, call } = signedInBackendForFile();
 
 const INPUT = { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '40', connectorType: 'CHADEMO' };
 
-beforeEach(async () => {
-  await api().reset();
-  token = await api().token();
-});
-
-const call = (method: string, path: string, body?: unknown, as = token) => api().request(method, path, { token: as, body });
 const list = async () => (await call('GET', '/v1/vehicles')).body as { id: string; nickname: string; isDefault: boolean; plate?: string }[];
 
 describe('/v1/vehicles', () => {
