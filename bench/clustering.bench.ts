@@ -8,6 +8,7 @@ import type SuperclusterIndex from 'supercluster';
 import type { PointFeature } from 'supercluster';
 
 import { clusterByProximity, projectToWorldPixels, type Cluster, type Point } from '../src/discovery/geometry';
+import { seeded } from './seeded';
 import { measure, type Measurement } from './measure';
 
 // The package is published as ES modules, which jest does not load from node_modules here; its
@@ -22,18 +23,6 @@ const CENTRE: Point = { latitude: 35.3387, longitude: 25.1442 };
 
 interface Pin extends Point {
   id: string;
-}
-
-/** A small seeded generator (mulberry32), so every run measures the same layouts. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function unproject(x: number, y: number, zoom: number): Point {

@@ -21,6 +21,7 @@ import { fakeMap } from '../src/platform/testing/map';
 import { activeSessionStandIn } from '../src/sessions/testing/activeSessionStandIn';
 import { createFakeApi } from '../src/testing/fakeApi';
 import { ScreenProviders } from '../src/testing/screenProviders';
+import { seeded } from './seeded';
 import { measure } from './measure';
 
 let mockApiFetch: ApiFetch;
@@ -74,18 +75,6 @@ function Counted({ children }: { children: ReactNode }) {
 
 const CENTRE = { latitude: 35.3387, longitude: 25.1442 };
 const STATES: OutletStateName[] = ['available', 'inUse', 'reserved', 'faulted'];
-
-/** A small seeded generator (mulberry32), so every run measures the same sites. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** `count` sites over a box of about 1.2° by 0.5° around Heraklion, two outlets each. */
 function sites(count: number): Location[] {
