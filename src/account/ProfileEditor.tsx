@@ -5,6 +5,7 @@ import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { readableError } from '../core/errors';
+import { SupportingText } from '../ui/components/SupportingText';
 import { radius, spacing, useAppTheme } from '../ui/theme';
 import { FieldError } from './FieldError';
 import { changedFields, toDraft, validateDraft, type Profile, type ProfileChanges, type ProfileDraft, type ProfileField } from './profile';
@@ -74,9 +75,7 @@ export function ProfileEditor({ profile, isSaving, error, save, userEmail }: Pro
         <Text variant="bodyLarge" selectable>
           {email}
         </Text>
-        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-          Managed by your sign-in account.
-        </Text>
+        <SupportingText>Managed by your sign-in account.</SupportingText>
       </View>
       {error ? (
         <Text variant="bodyMedium" selectable style={{ color: colors.error }}>

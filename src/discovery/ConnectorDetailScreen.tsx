@@ -8,10 +8,10 @@ import { routes } from '../core/navigation';
 import { BookingSheet } from '../reservations/BookingSheet';
 import { useActiveSession, useSessionActions, type SessionActionResult } from '../sessions/activeSession';
 import { isSessionOpen } from '../sessions/session';
-import { Notice, StatusChip } from '../ui/components';
+import { Notice, StatusChip, SupportingText } from '../ui/components';
 import { formatMoney, formatPower } from '../ui/format';
 import { outletStatus, type IconName } from '../ui/status';
-import { radius, spacing, useAppTheme } from '../ui/theme';
+import { radius, spacing } from '../ui/theme';
 import { connectorIcon } from '../vehicles/vehicles';
 import { canPressStart, shownStartRejection, startErrorNotice } from './connectorActions';
 import { ConnectorFooter } from './ConnectorFooter';
@@ -28,7 +28,6 @@ const STILL_CHECKING_MESSAGE = "We're still checking your last request. Pull dow
 export function ConnectorDetailScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
   const router = useRouter();
-  const { colors } = useAppTheme();
   const { data: connector, error, isLoading, refresh } = useHierarchy('connector', id, { returnRefreshes: true });
   useReturnRefresh(refresh);
   const active = useActiveSession(({ session, isLoading: loading, error: failure, pendingOperation, refresh: reload }) => ({
@@ -127,9 +126,7 @@ export function ConnectorDetailScreen() {
                   {`Minimum charge ${formatMoney(connector.tariff.minSessionCharge, connector.tariff.currency)}`}
                 </Text>
               ) : null}
-              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-                {connector.outletCode}
-              </Text>
+              <SupportingText>{connector.outletCode}</SupportingText>
             </View>
           </Card>
           <Button mode="outlined" style={styles.view} onPress={() => router.push(routes.charger(connector.chargerId))}>

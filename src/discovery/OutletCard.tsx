@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { PressableCard, StatusChip } from '../ui/components';
+import { PressableCard, StatusChip, SupportingText } from '../ui/components';
 import { formatPower } from '../ui/format';
 import { outletStatus } from '../ui/status';
-import { spacing, useAppTheme } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { connectorLabel } from '../vehicles/vehicles';
 import { InfoChip } from './InfoChip';
 import { tariffLabel, type Connector } from './locations';
@@ -24,7 +24,6 @@ export function outletCardLabel(connector: Connector): string {
 
 /** One outlet of a charger; the whole card is one button. */
 export function OutletCard({ connector, onPress }: OutletCardProps) {
-  const { colors } = useAppTheme();
   return (
     <PressableCard accessibilityLabel={outletCardLabel(connector)} onPress={onPress}>
       <View style={styles.body}>
@@ -32,9 +31,7 @@ export function OutletCard({ connector, onPress }: OutletCardProps) {
           <Text variant="titleMedium">{`Outlet ${connector.number}`}</Text>
           <StatusChip meta={outletStatus(connector)} compact />
         </View>
-        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-          {connector.outletCode}
-        </Text>
+        <SupportingText>{connector.outletCode}</SupportingText>
         <View style={styles.chips}>
           <InfoChip text={connectorName(connector)} />
           <InfoChip text={formatPower(connector.maxPowerKw)} />

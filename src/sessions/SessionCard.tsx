@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { formatDateTime, formatDuration, formatEnergy, formatMoney } from '../ui/format';
 import { sessionStatus } from '../ui/status';
-import { PressableCard, StatusChip } from '../ui/components';
-import { spacing, useAppTheme } from '../ui/theme';
+import { PressableCard, StatusChip, SupportingText } from '../ui/components';
+import { spacing } from '../ui/theme';
 import { isSessionOpen, meterUsable, type ChargingSession } from './session';
 
 export interface SessionCardProps {
@@ -33,7 +33,6 @@ export function sessionCardLabel(session: ChargingSession): string {
 }
 
 export function SessionCard({ session, onPress }: SessionCardProps) {
-  const { colors } = useAppTheme();
   const { status, amount, duration, energy, when } = sessionCardParts(session);
   const details = [duration, energy].filter((part) => part !== null).join(' · ');
   return (
@@ -45,9 +44,7 @@ export function SessionCard({ session, onPress }: SessionCardProps) {
               {session.locationName}
             </Text>
             {when !== null ? (
-              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-                {when}
-              </Text>
+              <SupportingText>{when}</SupportingText>
             ) : null}
           </View>
           {amount !== null ? <Text variant="titleMedium">{amount}</Text> : null}
@@ -55,9 +52,7 @@ export function SessionCard({ session, onPress }: SessionCardProps) {
         <View style={styles.foot}>
           <StatusChip meta={status} compact />
           {details !== '' ? (
-            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-              {details}
-            </Text>
+            <SupportingText>{details}</SupportingText>
           ) : null}
         </View>
       </View>

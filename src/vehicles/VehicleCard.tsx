@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DecorativeIcon, PressableCard } from '../ui/components';
+import { DecorativeIcon, PressableCard, SupportingText } from '../ui/components';
 import { fontFamilies, radius, spacing, useAppTheme } from '../ui/theme';
 import { vehicleCapacityLabel, vehicleTitle, type Vehicle } from './vehicles';
 
@@ -38,9 +38,7 @@ export function VehicleCard({ vehicle, onPress }: VehicleCardProps) {
           ) : null}
           <Text variant="bodyMedium">{vehicleCapacityLabel(vehicle)}</Text>
           {vehicle.plate ? (
-            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-              {vehicle.plate}
-            </Text>
+            <SupportingText>{vehicle.plate}</SupportingText>
           ) : null}
         </View>
       </View>

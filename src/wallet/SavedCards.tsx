@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { ConfirmDialog, DecorativeIcon, StatusChip } from '../ui/components';
+import { ConfirmDialog, DecorativeIcon, StatusChip, SupportingText } from '../ui/components';
 import type { StatusMeta } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
 import { brandIcon, cardLabel, expiryLabel, type PaymentMethod } from './paymentMethods';
@@ -72,9 +72,7 @@ export function SavedCards({ methods, isLoading, onAddCard, onRemoveCard, onSetD
               <View style={styles.text}>
                 <Text variant="bodyLarge">{label}</Text>
                 {expiry !== '' ? (
-                  <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-                    {expiry}
-                  </Text>
+                  <SupportingText>{expiry}</SupportingText>
                 ) : null}
               </View>
               {card === chosen ? (

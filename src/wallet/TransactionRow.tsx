@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DecorativeIcon } from '../ui/components';
+import { DecorativeIcon, SupportingText } from '../ui/components';
 import { formatDateTime } from '../ui/format';
 import type { IconName } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
@@ -34,9 +34,7 @@ export function TransactionRow({ transaction }: { transaction: WalletTransaction
             {title}
           </Text>
         ) : null}
-        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-          {formatDateTime(transaction.createdAt)}
-        </Text>
+        <SupportingText>{formatDateTime(transaction.createdAt)}</SupportingText>
       </View>
       <View style={styles.amounts}>
         <Text variant="bodyLarge" style={[styles.figures, { color: credit ? colors.primary : colors.onSurface }]}>

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
-import { spacing, useAppTheme } from '../theme';
+import { spacing } from '../theme';
+import { SupportingText } from './SupportingText';
 
 export interface SettingsSectionProps {
   title: string;
@@ -11,7 +12,6 @@ export interface SettingsSectionProps {
 
 /** A titled group of settings controls on a raised card; the screen spaces the cards. */
 export function SettingsSection({ title, description, children }: SettingsSectionProps) {
-  const { colors } = useAppTheme();
   return (
     <Card mode="elevated">
       <Card.Content style={styles.content}>
@@ -20,9 +20,7 @@ export function SettingsSection({ title, description, children }: SettingsSectio
             {title}
           </Text>
           {description ? (
-            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-              {description}
-            </Text>
+            <SupportingText>{description}</SupportingText>
           ) : null}
         </View>
         {children}

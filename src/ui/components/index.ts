@@ -6,4 +6,5 @@ export { PressableCard, type PressableCardProps } from './PressableCard';
 export { ScreenScroll, type ScreenScrollProps } from './ScreenScroll';
 export { SettingsSection, type SettingsSectionProps } from './SettingsSection';
 export { StatusChip, type StatusChipProps } from './StatusChip';
+export { SupportingText } from './SupportingText';
 export { useBottomInset } from './useBottomInset';
