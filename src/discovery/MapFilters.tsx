@@ -35,14 +35,23 @@ export interface MapFiltersProps {
   onSort: (sort: SortMode) => void;
 }
 
+type KitIcon = NonNullable<ComponentProps<typeof Chip>['icon']>;
+const glyphs = new Map<IconName, KitIcon>();
+
 /**
  * A kit component's glyph drawn as a decoration: the kit's own icon is an unnamed image in the
  * browser build, while the chip or button around it already says what it is.
  */
-export function glyph(name: IconName): NonNullable<ComponentProps<typeof Chip>['icon']> {
-  return function Glyph({ size, color }: { size: number; color: string }) {
-    return <DecorativeIcon source={name} size={size} color={color} />;
-  };
+export function glyph(name: IconName): KitIcon {
+  // One component per name, so a redraw of the chip keeps its icon instead of mounting a new one.
+  let drawn = glyphs.get(name);
+  if (drawn === undefined) {
+    drawn = function Glyph({ size, color }: { size: number; color: string }) {
+      return <DecorativeIcon source={name} size={size} color={color} />;
+    };
+    glyphs.set(name, drawn);
+  }
+  return drawn;
 }
 
 const radiusLabel = (km: number | undefined) => (km === undefined ? 'Any distance' : `Within ${km} km`);

@@ -456,6 +456,16 @@ describe('MapScreen list, pins and clusters', () => {
     expect(app.getPathname()).toBe('/scan');
   });
 
+  it('keeps the Scan icon still while the screen redraws around it', async () => {
+    await mapWithPins();
+    // Redraws: a search answer, a zoom step and a chip.
+    act(() => fakeMap.cameraChanged(9.5));
+    fireEvent.press(screen.getByRole('button', { name: 'Available only' }));
+    await settle();
+    // The kit cross-fades a button's icon only when it is given another one.
+    expect(screen.queryByTestId('cross-fade-icon-previous')).toBeNull();
+  });
+
   it('shows the list of the last area without searching, and the map searches anew when shown again', async () => {
     await mapWithPins();
     act(() => fakeMap.cameraChanged(8));
