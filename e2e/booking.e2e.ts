@@ -133,6 +133,7 @@ describe('booking an outlet', () => {
     await tab(page, 'Home').waitFor();
     await page.getByText('Next booking', { exact: true }).waitFor();
     await page.getByText('10:00–11:00').waitFor();
+    await shoot(page, '24-home-next-booking');
     await page.getByRole('button', { name: 'View details' }).click();
     await page.waitForURL(new RegExp(`/reservation/${booked.id}$`));
     await page.getByText('Booking', { exact: true }).first().waitFor();

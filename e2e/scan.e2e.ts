@@ -76,11 +76,12 @@ async function outletWithCode(stack: Stack): Promise<DevConnector> {
 const lookups = (stack: Stack) => stack.control.requests({ method: 'GET' }).then((list) => list.filter((request) => request.path.startsWith('/v1/connectors/by-code/')));
 
 /** Signed in, from Home's Scan action to the scanner with the camera allowed and running. */
-async function openScanner(page: Page, stack: Stack): Promise<void> {
+async function openScanner(page: Page, stack: Stack, { shot = '' } = {}): Promise<void> {
   await signInAsDemo(page, stack);
   await page.getByRole('button', { name: 'Scan', exact: true }).click();
   await page.getByRole('heading', { name: 'Scan an outlet' }).waitFor();
   await page.getByText('kelvaro needs the camera to read the code on the charger.').waitFor();
+  if (shot !== '') await shoot(page, shot);
   await page.getByRole('button', { name: 'Allow camera' }).click();
   await page.getByRole('button', { name: 'Capture QR' }).waitFor();
 }
@@ -92,7 +93,7 @@ describe('the scanner', () => {
     const { page, stack } = suite;
     await installCanvasCamera(page);
     const connector = await outletWithCode(stack);
-    await openScanner(page, stack);
+    await openScanner(page, stack, { shot: '26-scan-permission' });
     await shoot(page, '26-scan');
     await expectAccessible(page, '26-scan');
 

@@ -27,11 +27,12 @@ async function openWallet(page: Page, stack: Stack): Promise<void> {
 const issuer = (page: Page) => page.getByText('Your card issuer asks you to confirm this payment.');
 
 /** Through the add-card dialog; a card whose issuer asks is authenticated. */
-async function addCard(page: Page, number: string, { challenge = false } = {}): Promise<void> {
+async function addCard(page: Page, number: string, { challenge = false, shot = '' } = {}): Promise<void> {
   await page.getByRole('button', { name: 'Add card' }).click();
   await page.getByLabel('Card number').fill(number);
   await page.getByLabel('Expiry (MM/YY)').fill('12/34');
   await page.getByLabel('Security code').fill('123');
+  if (shot !== '') await shoot(page, shot);
   await page.getByRole('button', { name: 'Save card' }).click();
   if (challenge) {
     await issuer(page).waitFor();
@@ -61,8 +62,9 @@ describe('the wallet', () => {
     await openWallet(page, stack);
     await page.getByText('No saved cards yet. Add one to top up your wallet.').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Top up', exact: true }).isDisabled(), true);
+    await shoot(page, '30-wallet-no-cards');
 
-    await addCard(page, SUCCEEDS);
+    await addCard(page, SUCCEEDS, { shot: '30-add-card' });
     await page.getByText('Visa ••••4242').waitFor();
     await page.getByText('Default', { exact: true }).waitFor();
     const cards = await stack.control.cards();

@@ -13,10 +13,15 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+const TRANSITIONS_MS = 400;
+
 /** Saves `<name>-light.png` and `<name>-dark.png`; the page is left in the light scheme. */
 export async function shoot(page: Page, name: string): Promise<string[]> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const paths: string[] = [];
+  // A shot right after a press would catch the kit's own transitions halfway (a dialog fading in,
+  // a field's label floating up over its text); they take well under this.
+  await page.waitForTimeout(TRANSITIONS_MS);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await settle(page);
