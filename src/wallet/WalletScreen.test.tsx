@@ -12,6 +12,7 @@ import { velistoLightTheme } from '../ui/theme';
 import { acquireFunding, fundingJournalFile, type PendingFunding } from './fundingJournal';
 import type { PaymentMethod } from './paymentMethods';
 import type { FundingOperation, Wallet, WalletTransaction } from './wallet';
+import { visaCard } from './testing/walletRecords';
 import { WalletScreen } from './WalletScreen';
 
 let mockApiFetch: ApiFetch;
@@ -26,15 +27,6 @@ jest.mock('../sessions/activeSession', () => ({
 const DRIVER = 'driver-1';
 const OP_ID = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
 
-const visa: PaymentMethod = {
-  id: 'card_1',
-  brand: 'visa',
-  last4: '4242',
-  expiryMonth: 3,
-  expiryYear: 2031,
-  isDefault: true,
-  stripePaymentMethodId: 'pm_visa',
-};
 const plain: PaymentMethod = { id: 'card_2', last4: '1881', isDefault: false, stripePaymentMethodId: 'pm_plain' };
 const master: PaymentMethod = {
   id: 'card_3',
@@ -92,7 +84,7 @@ async function settle() {
   });
 }
 
-async function opened(cards: PaymentMethod[] = [visa]) {
+async function opened(cards: PaymentMethod[] = [visaCard]) {
   api.on('GET', '/v1/payment-methods', () => cards);
   const view = renderWallet();
   await settle();
@@ -125,7 +117,7 @@ beforeEach(() => {
 
 describe('the three states', () => {
   it('shows the progress indicator while the first load runs, then the content', async () => {
-    api.on('GET', '/v1/payment-methods', () => [visa]);
+    api.on('GET', '/v1/payment-methods', () => [visaCard]);
     const load = api.hold('GET', '/v1/wallet');
     renderWallet();
     await settle();
@@ -250,7 +242,7 @@ describe('the cards', () => {
   });
 
   it('labels each card with its brand and expiry, and marks the first default one', async () => {
-    await opened([visa, plain, { ...master, isDefault: true }]);
+    await opened([visaCard, plain, { ...master, isDefault: true }]);
     const rows = screen.getAllByTestId('saved-card');
     expect(rows.map((row) => within(row).getAllByText(/./).map((text) => text.props.children))).toEqual([
       ['Visa ••••4242', 'exp 03/31', 'Default', 'Remove'],
@@ -261,8 +253,8 @@ describe('the cards', () => {
   });
 
   it('sets a default card and reloads the list from the backend', async () => {
-    await opened([visa, master]);
-    api.on('GET', '/v1/payment-methods', () => [{ ...visa, isDefault: false }, { ...master, isDefault: true }]);
+    await opened([visaCard, master]);
+    api.on('GET', '/v1/payment-methods', () => [{ ...visaCard, isDefault: false }, { ...master, isDefault: true }]);
     await press('Set default for Mastercard ••••4444');
     expect(api.sent('PATCH', '/v1/payment-methods/card_3/default')).toHaveLength(1);
     expect(api.sent('GET', '/v1/payment-methods')).toHaveLength(2);
@@ -270,11 +262,11 @@ describe('the cards', () => {
   });
 
   it('removes a card only through its confirmation, once however often "Remove" is pressed', async () => {
-    await opened([visa, master]);
+    await opened([visaCard, master]);
     await press('Remove Mastercard ••••4444');
     expect(screen.getByText('Remove card ending 4444?')).toBeTruthy();
     const removal = api.hold('DELETE', '/v1/payment-methods/:id');
-    api.on('GET', '/v1/payment-methods', () => [visa]);
+    api.on('GET', '/v1/payment-methods', () => [visaCard]);
     // The dialog's button, rendered above the rows.
     const confirm = screen.getAllByRole('button', { name: 'Remove' }).at(-1)!;
     fireEvent.press(confirm);
@@ -290,7 +282,7 @@ describe('the cards', () => {
   });
 
   it('shows a failed card change until it is dismissed, and a later failure again', async () => {
-    await opened([visa, master]);
+    await opened([visaCard, master]);
     api.failNext('PATCH', '/v1/payment-methods/*/default', reply(500, { code: 'INTERNAL' }));
     await press('Set default for Mastercard ••••4444');
     expect(screen.getByText('The card operation failed. Please try again.')).toBeTruthy();
@@ -320,7 +312,7 @@ describe('the add-card dialog', () => {
 
   beforeEach(() => {
     api.on('POST', '/v1/payment-methods/setup', () => ({ clientSecret: 'seti_1_secret_a' }));
-    api.on('POST', '/v1/payment-methods/confirm', ({ body }) => ({ ...visa, setupIntentId: (body as { setupIntentId: string }).setupIntentId }));
+    api.on('POST', '/v1/payment-methods/confirm', ({ body }) => ({ ...visaCard, setupIntentId: (body as { setupIntentId: string }).setupIntentId }));
   });
 
   it('saves a card through a setup intent, closes, and the screen reloads its list', async () => {
@@ -329,7 +321,7 @@ describe('the add-card dialog', () => {
     await press('Add card');
     expect(isDisabled('Save card')).toBe(true);
     fillCard();
-    api.on('GET', '/v1/payment-methods', () => [visa]);
+    api.on('GET', '/v1/payment-methods', () => [visaCard]);
     await press('Save card');
     expect(fakePayments.setupCalls).toEqual(['seti_1_secret_a']);
     expect(api.sent('POST', '/v1/payment-methods/confirm').map((request) => request.body)).toEqual([{ setupIntentId: 'seti_fake_1' }]);
@@ -420,7 +412,7 @@ describe('the top-up', () => {
   });
 
   it('confirms the amount, pays with the default card and reports the credit', async () => {
-    await opened([plain, visa]);
+    await opened([plain, visaCard]);
     await type('25,5');
     await press('Top up');
     expect(screen.getByText('Add 25,50 € to your wallet?')).toBeTruthy();

@@ -8,18 +8,8 @@ import {
   listPaymentMethods,
   setDefaultPaymentMethod,
   setupIntent,
-  type PaymentMethod,
 } from './paymentMethods';
-
-const card: PaymentMethod = {
-  id: 'card_1',
-  brand: 'visa',
-  last4: '4242',
-  expiryMonth: 3,
-  expiryYear: 2031,
-  isDefault: true,
-  stripePaymentMethodId: 'pm_1',
-};
+import { visaCard as card } from './testing/walletRecords';
 
 let api: FakeApi;
 beforeEach(() => {

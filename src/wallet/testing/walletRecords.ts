@@ -1,4 +1,5 @@
-// A believable wallet for tests, with the members a test cares about overridden.
+// A believable wallet and saved card for tests, with the members a test cares about overridden.
+import type { PaymentMethod } from '../paymentMethods';
 import type { Wallet } from '../wallet';
 
 export function walletRecord(overrides: Partial<Wallet> = {}): Wallet {
@@ -10,3 +11,14 @@ export function walletRecord(overrides: Partial<Wallet> = {}): Wallet {
     ...overrides,
   };
 }
+
+/** A saved Visa card with every field given: the driver's default. */
+export const visaCard: PaymentMethod = {
+  id: 'card_1',
+  brand: 'visa',
+  last4: '4242',
+  expiryMonth: 3,
+  expiryYear: 2031,
+  isDefault: true,
+  stripePaymentMethodId: 'pm_visa',
+};
