@@ -25,6 +25,7 @@ import { MapNotices } from './MapNotices';
 import {
   CLUSTER_FIT_INSET,
   CLUSTER_FIT_MS,
+  CLUSTER_MAX_ZOOM,
   CONNECTOR_CYCLE,
   DEFAULT_CENTRE,
   DEFAULT_ZOOM,
@@ -173,7 +174,10 @@ export function MapScreen() {
     () => sortLocations(filterLocations(locations, { maxDistanceKm: radiusKm, maxPrice: priceCap }, coords), sort, coords),
     [locations, coords, radiusKm, priceCap, sort],
   );
-  const pins = useMemo(() => mapPins(shown, zoom), [shown, zoom]);
+  // Above the cluster zoom the pins do not depend on the zoom: a zoom step there keeps them, and
+  // with them every marker element, so the map's children are not gone through again.
+  const pinZoom = zoom > CLUSTER_MAX_ZOOM ? Number.POSITIVE_INFINITY : zoom;
+  const pins = useMemo(() => mapPins(shown, pinZoom), [shown, pinZoom]);
 
   const openLocation = useCallback((location: Location) => router.push(routes.location(location.id)), [router]);
   const fitCluster = useCallback((cluster: Cluster<Location>) => {
