@@ -12,6 +12,9 @@
 // (The factory runs before the test file's own lines, so it may only reach mockController
 // inside the functions it returns.)
 //
+// A test that wants the rest of the module real swaps in activeSessionModule instead, which
+// holds one such stand-in for the file.
+//
 // `mockController.set({...})` publishes a new controller state to every screen that reads it
 // (call it inside act()); like the real controller, a change that changes nothing publishes
 // nothing, and `useActiveSession(select)` re-renders only when its slice changes. `refresh`,
