@@ -6,17 +6,13 @@ import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/id
 import { deferred, type Deferred } from '../testing/deferred';
 import type { ApiFetch, ApiFetchOptions } from './api';
 import type { LoadOperation } from './readLoader';
-import type { HierarchyHint, RealtimeHandlers } from './realtime';
+import type { HierarchyHint } from './realtime';
 import { useReadLoader, type ReadRules } from './useReadLoader';
+import { latestRealtime, realtimeCalls } from '../testing/realtimeStandIn';
 
 let mockApiFetch: ApiFetch;
 jest.mock('./api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
-jest.mock('./realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers = handlers;
-  },
-}));
+jest.mock('./realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 interface Place {
   id: string;
@@ -63,7 +59,7 @@ beforeEach(() => {
   fakeAppState.reset();
   sent = [];
   mockApiFetch = requestOperation('first');
-  mockRealtime.handlers = {};
+  realtimeCalls.handlers = [];
 });
 
 describe('useReadLoader', () => {
@@ -94,7 +90,7 @@ describe('useReadLoader', () => {
   ])('refreshes on reconnect and on return to the foreground as the rules say: %s', async (_case, rules, kinds) => {
     renderReader(rules);
     await answer(0, { id: 'place-1', projectionRevision: 1 });
-    act(() => mockRealtime.handlers.onConnected?.());
+    act(() => latestRealtime().onConnected?.());
     if (sent.length > 1) await answer(1, { id: 'place-1', projectionRevision: 1 });
     act(() => {
       fakeAppState.set('background');
@@ -113,12 +109,12 @@ describe('useReadLoader', () => {
     await answer(0, held);
 
     const stale: HierarchyHint = { kind: 'location', id: 'place-1', projectionRevision: 4 };
-    act(() => mockRealtime.handlers.onHierarchyUpdated?.(stale));
+    act(() => latestRealtime().onHierarchyUpdated?.(stale));
     expect(hierarchyHint).toHaveBeenLastCalledWith(stale, held, { id: 'place-1' });
-    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 'place-1', revision: 9 }, 'now'));
+    act(() => latestRealtime().onSessionUpdated?.({ id: 'place-1', revision: 9 }, 'now'));
     expect(sent).toHaveLength(1);
 
-    act(() => mockRealtime.handlers.onHierarchyUpdated?.({ ...stale, projectionRevision: 5 }));
+    act(() => latestRealtime().onHierarchyUpdated?.({ ...stale, projectionRevision: 5 }));
     expect(sent.map((held) => held.quiet)).toEqual([false, true]);
   });
 });

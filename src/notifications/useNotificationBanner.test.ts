@@ -1,25 +1,20 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { ApiFetch } from '../core/api';
-import type { RealtimeHandlers } from '../core/realtime';
 import { fakePush } from '../platform/testing/push';
 import { createFakeApi } from '../testing/fakeApi';
 import { renderNavigationRecorder, type NavigationRecorder } from '../testing/navigationRecorder';
 import { forgetPushRegistration, rememberPushRegistration } from './pushRegistry';
 import { useNotificationBanner } from './useNotificationBanner';
 import { useNotificationObserver } from './useNotificationObserver';
+import { latestRealtime } from '../testing/realtimeStandIn';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 
-const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers = handlers;
-  },
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
-const created = (notification: unknown) => mockRealtime.handlers.onNotificationCreated?.(notification, '2025-01-01T00:00:00Z');
+const created = (notification: unknown) => latestRealtime().onNotificationCreated?.(notification, '2025-01-01T00:00:00Z');
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 let warn: jest.SpyInstance;

@@ -2,7 +2,6 @@ import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiError } from '../core/errors';
-import type { RealtimeHandlers } from '../core/realtime';
 import { fakeAppState } from '../platform/testing/appState';
 import { fakeFiles } from '../platform/testing/files';
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
@@ -17,13 +16,9 @@ import { clearSessionOperations, SESSION_JOURNAL_FILE, type SessionOperation } f
 import type { ChargingSession } from './session';
 import { ActionsReader, SliceReader, WholeReader } from './testing/activeSessionConsumers';
 import { chargingSession } from './testing/chargingSession';
+import { latestRealtime, realtimeCalls } from '../testing/realtimeStandIn';
 
-const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers = handlers;
-  },
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 // Loud requests move the busy count; the backend below notes which requests were loud.
 const mockBusy = { begun: 0 };
 jest.mock('../core/busy', () => ({
@@ -181,7 +176,7 @@ beforeEach(() => {
   fakeFiles.reset();
   fakeAppState.reset();
   mockBusy.begun = 0;
-  mockRealtime.handlers = {};
+  realtimeCalls.handlers = [];
   identity = createFakeIdentity();
   backend = new FakeBackend();
   jest.spyOn(global, 'fetch').mockImplementation(backend.fetch as unknown as typeof fetch);
@@ -270,9 +265,9 @@ describe('refreshing', () => {
     expect(gate.reached).toBe(true);
     backend.store(chargingSession({ id: 's-1', revision: 6 }), true);
     act(() => {
-      mockRealtime.handlers.onSessionUpdated?.({ id: 's-1', revision: 5 }, 'now');
-      mockRealtime.handlers.onSessionUpdated?.({ id: 's-1', revision: 6 }, 'now');
-      mockRealtime.handlers.onSessionUpdated?.({ id: 's-1', revision: 6 }, 'now');
+      latestRealtime().onSessionUpdated?.({ id: 's-1', revision: 5 }, 'now');
+      latestRealtime().onSessionUpdated?.({ id: 's-1', revision: 6 }, 'now');
+      latestRealtime().onSessionUpdated?.({ id: 's-1', revision: 6 }, 'now');
     });
     gate.release();
     await settle();
@@ -287,7 +282,7 @@ describe('refreshing', () => {
     backend.store(chargingSession({ id: 's-1', revision: 4 }), true);
     await restored();
     const gate = backend.hold(() => true);
-    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 's-1', revision: 5 }, 'now'));
+    act(() => latestRealtime().onSessionUpdated?.({ id: 's-1', revision: 5 }, 'now'));
     await settle();
     act(() => {
       fakeAppState.set('background');
@@ -302,8 +297,8 @@ describe('refreshing', () => {
     backend.store(chargingSession({ id: 's-1', revision: 4 }), true);
     await restored();
     act(() => {
-      mockRealtime.handlers.onSessionUpdated?.({ id: 's-2', revision: 9 }, 'now');
-      mockRealtime.handlers.onSessionUpdated?.({ id: 's-1', revision: 4 }, 'now');
+      latestRealtime().onSessionUpdated?.({ id: 's-2', revision: 9 }, 'now');
+      latestRealtime().onSessionUpdated?.({ id: 's-1', revision: 4 }, 'now');
     });
     await settle();
     expect(backend.calls).toHaveLength(1);
@@ -311,14 +306,14 @@ describe('refreshing', () => {
 
   it('keeps the highest hinted revision when an older hint comes late', async () => {
     await restored();
-    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 's-2', revision: 7 }, 'now'));
+    act(() => latestRealtime().onSessionUpdated?.({ id: 's-2', revision: 7 }, 'now'));
     await settle();
     const gate = backend.hold((call) => call.path === '/v1/sessions/active');
-    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 's-2', revision: 3 }, 'now'));
+    act(() => latestRealtime().onSessionUpdated?.({ id: 's-2', revision: 3 }, 'now'));
     await settle();
     expect(gate.reached).toBe(true);
     // Revision 7 was already asked for: a hint for 5 during this refresh costs nothing.
-    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 's-2', revision: 5 }, 'now'));
+    act(() => latestRealtime().onSessionUpdated?.({ id: 's-2', revision: 5 }, 'now'));
     gate.release();
     await settle();
     expect(backend.calls).toHaveLength(3);
@@ -326,7 +321,7 @@ describe('refreshing', () => {
 
   it('refreshes loudly on every (re)connection', async () => {
     await restored();
-    act(() => mockRealtime.handlers.onConnected?.());
+    act(() => latestRealtime().onConnected?.());
     await settle();
     expect(backend.calls.map((call) => call.loud)).toEqual([true, true]);
   });
@@ -420,7 +415,7 @@ describe('starting and stopping', () => {
     await settle();
     // The backend made the session; its hint starts a refresh while the answer is on its way.
     const refresh = backend.hold((call) => call.path === '/v1/sessions/active');
-    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 's-any', revision: 1 }, 'now'));
+    act(() => latestRealtime().onSessionUpdated?.({ id: 's-any', revision: 1 }, 'now'));
     await settle();
     expect(refresh.reached).toBe(true);
     post.release();
@@ -630,7 +625,7 @@ describe('starting and stopping', () => {
     // The charge ended; the hint's refresh sees it and clears the pending stop first.
     backend.active = null;
     backend.store(completed);
-    act(() => mockRealtime.handlers.onSessionUpdated?.({ id: 's-1', revision: 5 }, 'now'));
+    act(() => latestRealtime().onSessionUpdated?.({ id: 's-1', revision: 5 }, 'now'));
     await settle(500);
     expect(hook.result.current.state.pendingOperation).toBeNull();
 

@@ -2,7 +2,6 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { ApiFetch } from '../core/api';
-import type { RealtimeHandlers } from '../core/realtime';
 import { invalidateFundingSession } from '../core/reset';
 import { fakeAppState } from '../platform/testing/appState';
 import { fakeFiles } from '../platform/testing/files';
@@ -14,15 +13,11 @@ import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { acquireFunding, fundingJournalFile, type PendingFunding } from './fundingJournal';
 import { useWallet } from './useWallet';
 import type { FundingOperation, Wallet } from './wallet';
+import { latestRealtime, realtimeCalls } from '../testing/realtimeStandIn';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockRealtime: { handlers: RealtimeHandlers } = { handlers: {} };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers = handlers;
-  },
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('../sessions/activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) => mockController.module.useActiveSession(...args),
@@ -78,7 +73,7 @@ beforeEach(() => {
   mockApiFetch = api.apiFetch;
   identity = createFakeIdentity({ user: DRIVER });
   mockController.reset();
-  mockRealtime.handlers = {};
+  realtimeCalls.handlers = [];
   api.on('GET', '/v1/wallet', () => wallet('10.00'));
   // The backend echoes the request's operation id, amount and card.
   api.on('POST', '/v1/wallet/topup/stripe', ({ body }) => operation(body as Partial<FundingOperation>));
@@ -395,15 +390,15 @@ describe('refresh triggers', () => {
   it('reads on reconnection and the foreground (loud), and on a hint for another session only (quiet)', async () => {
     await act(async () => mockController.set({ session: chargingSession({ id: 'session-1' }) }));
     await mounted();
-    await act(async () => mockRealtime.handlers.onConnected?.());
+    await act(async () => latestRealtime().onConnected?.());
     await settle();
     await act(async () => {
       fakeAppState.set('background');
       fakeAppState.set('active');
     });
     await settle();
-    await act(async () => mockRealtime.handlers.onSessionUpdated?.({ id: 'session-1', revision: 4 }, null));
-    await act(async () => mockRealtime.handlers.onSessionUpdated?.({ id: 'session-0', revision: 9 }, null));
+    await act(async () => latestRealtime().onSessionUpdated?.({ id: 'session-1', revision: 4 }, null));
+    await act(async () => latestRealtime().onSessionUpdated?.({ id: 'session-0', revision: 9 }, null));
     await settle();
     expect(api.requests.map((request) => [request.path, request.quiet])).toEqual([
       ['/v1/wallet', false],
