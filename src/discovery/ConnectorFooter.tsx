@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { DecorativeIcon } from '../ui/components';
 import { outletReason } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
 import type { Connector } from './locations';
@@ -13,10 +14,17 @@ export interface ConnectorFooterProps {
   onBook: () => void;
 }
 
-/**
- * "Start charging" (or why it cannot start now) and "Book", below the outlet screen. The buttons
- * carry no glyphs: the browser build would show a kit button's glyph as an unnamed image.
- */
+// The buttons' glyphs are decorations: the kit's own icon is an unnamed image in the browser build,
+// while the button's words already say what it does. One component each, so a redraw keeps them.
+function LightningGlyph({ size, color }: { size: number; color: string }) {
+  return <DecorativeIcon source="lightning-bolt" size={size} color={color} />;
+}
+
+function CalendarGlyph({ size, color }: { size: number; color: string }) {
+  return <DecorativeIcon source="calendar-clock" size={size} color={color} />;
+}
+
+/** "Start charging" (or why it cannot start now) and "Book", below the outlet screen. */
 export function ConnectorFooter({ connector, startEnabled, starting, bookDisabled, onStart, onBook }: ConnectorFooterProps) {
   const { colors } = useAppTheme();
   return (
@@ -24,6 +32,7 @@ export function ConnectorFooter({ connector, startEnabled, starting, bookDisable
       {connector.canStartNow ? (
         <Button
           mode="contained"
+          icon={LightningGlyph}
           onPress={onStart}
           disabled={!startEnabled}
           loading={starting}
@@ -38,7 +47,7 @@ export function ConnectorFooter({ connector, startEnabled, starting, bookDisable
         </Text>
       )}
       {connector.canReserve ? (
-        <Button mode="outlined" onPress={onBook} disabled={bookDisabled} accessibilityLabel="Book">
+        <Button mode="outlined" icon={CalendarGlyph} onPress={onBook} disabled={bookDisabled} accessibilityLabel="Book">
           Book
         </Button>
       ) : null}
