@@ -49,6 +49,21 @@ async function topUp(page: Page, amount: string): Promise<void> {
   await page.getByRole('button', { name: 'Add funds' }).click();
 }
 
+/** With a card whose issuer asks saved, a 20,00 € top-up left waiting on the issuer's step. */
+async function topUpWaitingOnIssuer(page: Page, stack: Stack): Promise<void> {
+  await openWallet(page, stack);
+  await addCard(page, AUTHENTICATES, { challenge: true });
+  await topUp(page, '20,00 €');
+  await issuer(page).waitFor();
+}
+
+/** The pending top-up's card, once it shows the 20,00 € left waiting. */
+async function pendingTopUp(page: Page) {
+  const pending = page.getByTestId('pending-top-up');
+  await pending.getByText('20,00 €').waitFor();
+  return pending;
+}
+
 const money = (value: string) => Number(value);
 const topUpRows = (wallet: { transactions: { type: string }[] }) => wallet.transactions.filter((entry) => entry.type === 'TOPUP').length;
 const credits = (stack: Stack) => stack.control.requests({ method: 'POST', path: '/v1/wallet/topup/stripe/confirm' });
@@ -110,15 +125,10 @@ describe('the wallet', () => {
   it('keeps a top-up whose challenge was closed pending, and cancels it from the pending card', async () => {
     const { page, stack } = suite;
     const before = await stack.control.wallet();
-    await openWallet(page, stack);
-    await addCard(page, AUTHENTICATES, { challenge: true });
-
-    await topUp(page, '20,00 €');
-    await issuer(page).waitFor();
+    await topUpWaitingOnIssuer(page, stack);
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByText(CANCELED).waitFor();
-    const pending = page.getByTestId('pending-top-up');
-    await pending.getByText('20,00 €').waitFor();
+    const pending = await pendingTopUp(page);
     assert.equal(await page.getByRole('button', { name: 'Top up', exact: true }).isDisabled(), true);
 
     await pending.getByRole('button', { name: 'Cancel' }).click();
@@ -133,14 +143,9 @@ describe('the wallet', () => {
   it('resumes a top-up interrupted by a reload during the challenge and credits it once', async () => {
     const { page, stack } = suite;
     const before = await stack.control.wallet();
-    await openWallet(page, stack);
-    await addCard(page, AUTHENTICATES, { challenge: true });
-
-    await topUp(page, '20,00 €');
-    await issuer(page).waitFor();
+    await topUpWaitingOnIssuer(page, stack);
     await page.reload();
-    const pending = page.getByTestId('pending-top-up');
-    await pending.getByText('20,00 €').waitFor();
+    const pending = await pendingTopUp(page);
     await shoot(page, '30-wallet-pending');
     await expectAccessible(page, '30-wallet-pending');
 
