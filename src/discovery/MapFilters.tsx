@@ -1,9 +1,8 @@
 // The map screen's row of filter chips: three that go to the backend (connector type, minimum
 // power, available only) and three menus that act on the received list (distance, price, sort).
-import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip, Menu } from 'react-native-paper';
-import { DecorativeIcon } from '../ui/components';
+import { decorativeGlyph } from '../ui/components';
 import { formatMoney } from '../ui/format';
 import type { IconName } from '../ui/status';
 import { spacing } from '../ui/theme';
@@ -35,25 +34,6 @@ export interface MapFiltersProps {
   onSort: (sort: SortMode) => void;
 }
 
-type KitIcon = NonNullable<ComponentProps<typeof Chip>['icon']>;
-const glyphs = new Map<IconName, KitIcon>();
-
-/**
- * A kit component's glyph drawn as a decoration: the kit's own icon is an unnamed image in the
- * browser build, while the chip or button around it already says what it is.
- */
-export function glyph(name: IconName): KitIcon {
-  // One component per name, so a redraw of the chip keeps its icon instead of mounting a new one.
-  let drawn = glyphs.get(name);
-  if (drawn === undefined) {
-    drawn = function Glyph({ size, color }: { size: number; color: string }) {
-      return <DecorativeIcon source={name} size={size} color={color} />;
-    };
-    glyphs.set(name, drawn);
-  }
-  return drawn;
-}
-
 const radiusLabel = (km: number | undefined) => (km === undefined ? 'Any distance' : `Within ${km} km`);
 const priceLabel = (price: number | undefined) => (price === undefined ? 'Any price' : `Up to ${formatMoney(price)}/kWh`);
 
@@ -73,7 +53,7 @@ interface FilterChipProps {
 /** A chip of the row; a selected one keeps its glyph instead of the kit's check mark. */
 function FilterChip({ label, accessibilityLabel, icon, selected = false, onPress }: FilterChipProps) {
   return (
-    <Chip compact showSelectedCheck={false} selected={selected} accessibilityLabel={accessibilityLabel} icon={glyph(icon)} onPress={onPress}>
+    <Chip compact showSelectedCheck={false} selected={selected} accessibilityLabel={accessibilityLabel} icon={decorativeGlyph(icon)} onPress={onPress}>
       {label}
     </Chip>
   );

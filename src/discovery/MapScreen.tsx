@@ -12,7 +12,7 @@ import { useStoreSlice } from '../core/store';
 import type { MapViewHandle } from '../platform/mapTypes';
 import { useActiveSession } from '../sessions/activeSession';
 import type { ChargingSession } from '../sessions/session';
-import { DecorativeIcon } from '../ui/components';
+import { DecorativeIcon, decorativeGlyph } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { ClusterMarker } from './ClusterMarker';
 import { boundsOf, filterLocations, locationDistanceKm, sortLocations, type Cluster, type SortMode } from './geometry';
@@ -20,7 +20,7 @@ import { LocationCard } from './LocationCard';
 import { LocationMarker } from './LocationMarker';
 import type { DiscoveryFilters, Location } from './locations';
 import { getMapbox } from './mapbox';
-import { glyph, MapFilters, type MapMenu } from './MapFilters';
+import { MapFilters, type MapMenu } from './MapFilters';
 import { MapNotices } from './MapNotices';
 import {
   CLUSTER_FIT_INSET,
@@ -225,8 +225,8 @@ export function MapScreen() {
             onValueChange={chooseView}
             density="small"
             buttons={[
-              { value: 'map', label: 'Map', accessibilityLabel: 'Map view', icon: glyph('map-outline') },
-              { value: 'list', label: 'List', accessibilityLabel: 'List view', icon: glyph('format-list-bulleted') },
+              { value: 'map', label: 'Map', accessibilityLabel: 'Map view', icon: decorativeGlyph('map-outline') },
+              { value: 'list', label: 'List', accessibilityLabel: 'List view', icon: decorativeGlyph('format-list-bulleted') },
             ]}
           />
         ) : null}
@@ -301,7 +301,7 @@ export function MapScreen() {
           )}
         />
       )}
-      <FAB icon={glyph('qrcode-scan')} label="Scan" accessibilityLabel="Scan" style={styles.scan} onPress={() => router.push(routes.scan)} />
+      <FAB icon={decorativeGlyph('qrcode-scan')} label="Scan" accessibilityLabel="Scan" style={styles.scan} onPress={() => router.push(routes.scan)} />
     </View>
   );
 }

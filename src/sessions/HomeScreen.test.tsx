@@ -112,6 +112,18 @@ describe('HomeScreen', () => {
     expect(sessionCards()).toHaveLength(3);
   });
 
+  it('keeps the Scan icon still while the screen redraws around it', async () => {
+    serve();
+    const profile = api.hold('GET', '/profile');
+    renderHome();
+    await settle();
+    // A redraw: the name arrives.
+    await act(async () => profile.last().answer({ firstName: 'Eleni', lastName: null, phone: null }));
+    expect(screen.getByRole('header', { name: 'Hi Eleni' })).toBeOnTheScreen();
+    // The kit cross-fades a button's icon only when it is given another one.
+    expect(screen.queryByTestId('cross-fade-icon-previous')).toBeNull();
+  });
+
   it('greets "Hi" while the profile loads, then the name', async () => {
     serve();
     const profile = api.hold('GET', '/profile');

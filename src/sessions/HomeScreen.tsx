@@ -8,7 +8,7 @@ import { useProfile } from '../account/useProfile';
 import { routes } from '../core/navigation';
 import { useReturnRefresh } from '../discovery/useReturnRefresh';
 import { NextBookingCard } from '../reservations/NextBookingCard';
-import { DecorativeIcon, Notice, PressableCard, ScreenScroll } from '../ui/components';
+import { DecorativeIcon, decorativeGlyph, Notice, PressableCard, ScreenScroll } from '../ui/components';
 import { formatMoney } from '../ui/format';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useWallet } from '../wallet/useWallet';
@@ -96,7 +96,7 @@ export function HomeScreen() {
         <View style={styles.fabRoom} />
       </ScreenScroll>
       <FAB
-        icon={({ size, color }) => <DecorativeIcon source="qrcode-scan" size={size} color={color} />}
+        icon={decorativeGlyph('qrcode-scan')}
         label="Scan"
         accessibilityLabel="Scan"
         style={styles.fab}

@@ -20,3 +20,24 @@ export function DecorativeIcon({ source, size, color }: DecorativeIconProps) {
     </View>
   );
 }
+
+/** What a kit component (chip, button, floating button) takes as its `icon`. */
+export type DecorativeGlyph = (props: { size: number; color: string }) => React.JSX.Element;
+
+const glyphs = new Map<IconName, DecorativeGlyph>();
+
+/**
+ * A kit component's glyph drawn as a decoration. One component per name: the kit treats a new
+ * icon function as another icon (a floating button cross-fades and turns it), so a glyph made
+ * anew in each render would animate at every redraw.
+ */
+export function decorativeGlyph(name: IconName): DecorativeGlyph {
+  let drawn = glyphs.get(name);
+  if (drawn === undefined) {
+    drawn = function Glyph({ size, color }: { size: number; color: string }) {
+      return <DecorativeIcon source={name} size={size} color={color} />;
+    };
+    glyphs.set(name, drawn);
+  }
+  return drawn;
+}
