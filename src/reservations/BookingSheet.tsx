@@ -35,10 +35,12 @@ interface ChoiceChipProps {
   disabled?: boolean;
   faded?: boolean;
   icon?: 'lock';
+  /** One cell of the hours' grid: a fixed share of the row, so the hours stand in columns. */
+  cell?: boolean;
   onPress: () => void;
 }
 
-function ChoiceChip({ text, label, selected, disabled = false, faded = false, icon, onPress }: ChoiceChipProps) {
+function ChoiceChip({ text, label, selected, disabled = false, faded = false, icon, cell = false, onPress }: ChoiceChipProps) {
   const { colors } = useAppTheme();
   const foreground = selected ? colors.onSecondaryContainer : colors.onSurface;
   return (
@@ -49,14 +51,18 @@ function ChoiceChip({ text, label, selected, disabled = false, faded = false, ic
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled }}
-      style={[styles.chip, faded ? styles.faded : null]}
+      style={[styles.chip, cell ? styles.cell : null, faded ? styles.faded : null]}
     >
       {/* The colours sit on a plain view: the browser build's ripple keeps its first background. */}
       <View
-        style={[styles.chipBody, { borderColor: colors.outline, backgroundColor: selected ? colors.secondaryContainer : colors.surface }]}
+        style={[
+          styles.chipBody,
+          cell ? styles.cellBody : null,
+          { borderColor: colors.outline, backgroundColor: selected ? colors.secondaryContainer : colors.surface },
+        ]}
       >
         {icon ? <DecorativeIcon source={icon} size={14} color={foreground} /> : null}
-        <Text variant="labelLarge" style={{ color: foreground }}>
+        <Text variant="labelLarge" style={[styles.figures, { color: foreground }]}>
           {text}
         </Text>
       </View>
@@ -145,6 +151,7 @@ export function BookingSheet(props: BookingSheetProps) {
                     disabled={slot.state !== 'free'}
                     faded={slot.state === 'past'}
                     icon={slot.state === 'taken' ? 'lock' : undefined}
+                    cell
                     onPress={() => sheet.chooseHour(slot.hour)}
                   />
                 );
@@ -199,6 +206,10 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     borderWidth: StyleSheet.hairlineWidth,
   },
+  // Four to a row: four shares of 22.5 % and three gaps fit the sheet from a 360-point phone up.
+  cell: { width: '22.5%' },
+  cellBody: { justifyContent: 'center', paddingHorizontal: spacing.sm },
+  figures: { fontVariant: ['tabular-nums'] },
   faded: { opacity: 0.5 },
   vehicle: { borderRadius: radius },
   vehicleBody: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
