@@ -145,6 +145,9 @@ describe('the map screen', () => {
     const [first] = answered;
     await page.getByRole('button', { name: new RegExp(`^${first.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, \\d+/\\d+ available$`) }).waitFor();
     assert.equal(search.params.get('available'), null, 'no filter before one is chosen');
+    // The filter row opens at its start: the first chip is in view, not scrolled off to the left.
+    const firstChip = await page.getByRole('button', { name: 'Filter by connector type' }).boundingBox();
+    assert.ok(firstChip !== null && firstChip.x >= 0, `the first filter chip is in view (${JSON.stringify(firstChip)})`);
 
     // The README shows these two (copied into docs/).
     await shoot(page, '19-map');

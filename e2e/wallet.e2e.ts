@@ -137,7 +137,9 @@ describe('the wallet', () => {
     assert.equal(operation.status, 'canceled');
     assert.equal(operation.credited, false);
     assert.equal((await stack.control.wallet()).currentBalance, before.currentBalance);
-    assert.equal(await page.getByRole('button', { name: 'Top up', exact: true }).isDisabled(), false);
+    // The pending card leaves with the cancel's answer; the button frees once the action has ended.
+    const topUp = page.getByRole('button', { name: 'Top up', exact: true });
+    assert.equal(await until(() => topUp.isDisabled(), (disabled) => !disabled), false);
   });
 
   it('resumes a top-up interrupted by a reload during the challenge and credits it once', async () => {

@@ -1,5 +1,6 @@
 // The map screen's row of filter chips: three that go to the backend (connector type, minimum
 // power, available only) and three menus that act on the received list (distance, price, sort).
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip, Menu } from 'react-native-paper';
 import { decorativeGlyph } from '../ui/components';
@@ -70,7 +71,14 @@ interface MenuChipProps<T> extends Omit<FilterChipProps, 'onPress'> {
 
 /** A chip that opens its menu; choosing an entry, or dismissing the menu, closes it. */
 function MenuChip<T>({ menu, openMenu, onOpenMenu, choices, onChoose, ...chip }: MenuChipProps<T>) {
+  const visible = openMenu === menu;
+  // The kit's menu runs its closing step when it mounts closed, which in the browser build moves
+  // focus to its anchor: the last menu's chip took focus and scrolled the row to its end, the
+  // first filters out of sight. The menu joins its chip at the first opening.
+  const [armed, setArmed] = useState(visible);
+  if (visible && !armed) setArmed(true);
   const close = () => onOpenMenu(null);
+  if (!armed) return <FilterChip {...chip} onPress={() => onOpenMenu(menu)} />;
   return (
     <Menu visible={openMenu === menu} onDismiss={close} anchor={<FilterChip {...chip} onPress={() => onOpenMenu(menu)} />}>
       {choices.map(({ title, value }) => (
