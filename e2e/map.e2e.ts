@@ -210,6 +210,7 @@ describe('the map screen', () => {
       ({ count, answered }) => count === answered,
     );
     assert.equal(shown.count, shown.answered);
+    await shoot(page, '19-map-filtered');
 
     seen = (await searches(stack)).at(-1)?.seq ?? 0;
     await page.getByRole('button', { name: 'Available only' }).click();

@@ -53,8 +53,18 @@ interface FilterChipProps {
 
 /** A chip of the row; a selected one keeps its glyph instead of the kit's check mark. */
 function FilterChip({ label, accessibilityLabel, icon, selected = false, onPress }: FilterChipProps) {
+  // A filter chip is outlined while off and filled while set: the kit's filled chip looks the same
+  // either way once its check mark is left out.
   return (
-    <Chip compact showSelectedCheck={false} selected={selected} accessibilityLabel={accessibilityLabel} icon={decorativeGlyph(icon)} onPress={onPress}>
+    <Chip
+      compact
+      mode={selected ? 'flat' : 'outlined'}
+      showSelectedCheck={false}
+      selected={selected}
+      accessibilityLabel={accessibilityLabel}
+      icon={decorativeGlyph(icon)}
+      onPress={onPress}
+    >
       {label}
     </Chip>
   );
