@@ -82,6 +82,7 @@ export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', 
   }
   writeFileSync(join(outDir, BUILD_INFO), `${JSON.stringify({ origin }, null, 2)}\n`);
   preloadTextFonts(outDir);
+  warmCollator(outDir);
   copyMapWorker(outDir);
   return bundleSizes(outDir);
 }
@@ -113,6 +114,21 @@ export function preloadTextFonts(outDir) {
   const page = join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (links.length > 0 && !html.includes('rel="preload"')) writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
+const WARM_COLLATOR = '<script>"a".localeCompare("b")</script>';
+
+/**
+ * Before its first screen the router sorts its routes, and two of ours share a pattern (the tab
+ * group and its index), which it orders with localeCompare: the browser's first comparison sets
+ * up its collator, some 5 ms. The page makes that first comparison itself while the JavaScript
+ * is still loading, and the router's then finds the collator ready.
+ * @param {string} outDir
+ */
+export function warmCollator(outDir) {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(WARM_COLLATOR)) writeFileSync(page, html.replace('</head>', `${WARM_COLLATOR}</head>`));
 }
 
 const walk = (dir) =>
