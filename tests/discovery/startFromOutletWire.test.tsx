@@ -41,6 +41,7 @@ beforeEach(async () => {
 afterEach(async () => {
   unmount?.();
   unmount = null;
+  appFetch.close();
   await pause(50);
 });
 
@@ -60,7 +61,16 @@ function openOutlet() {
 
 const startButton = () => screen.getByRole('button', { name: /^Start(ing)? charging$/ });
 
+/**
+ * Start charging can be pressed, and stays so: once the realtime channel is up, the screen reloads
+ * the outlet (the button is disabled meanwhile), so a press before that reload would meet a
+ * disabled button and do nothing.
+ */
 async function startEnabled(): Promise<void> {
+  await until(async () => {
+    const outletReads = await backend.control.requests({ method: 'GET', path: `/v1/connectors/${connectorId}` });
+    expect(outletReads.length).toBeGreaterThanOrEqual(2);
+  });
   await until(() => expect(startButton().props.accessibilityState?.disabled).not.toBe(true));
 }
 

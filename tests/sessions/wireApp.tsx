@@ -148,6 +148,16 @@ export class WireFetch {
   /** Requests that were kept from leaving. */
   readonly held: string[] = [];
   private rules: { match: (method: string, url: string) => boolean; outcome: 'hold' | 'fail' }[] = [];
+  private closed = false;
+
+  /**
+   * The phone is gone: whatever its app still sends fails without leaving, so work left over from
+   * one test can neither reach the backend nor take a rule meant for the next test's phone.
+   */
+  close(): void {
+    this.closed = true;
+    this.rules = [];
+  }
 
   holdNext(match: (method: string, url: string) => boolean): void {
     this.rules.push({ match, outcome: 'hold' });
@@ -160,6 +170,7 @@ export class WireFetch {
   fetch = ((input: string | URL, init: RequestInit = {}) => {
     const url = String(input);
     const method = init.method ?? 'GET';
+    if (this.closed) return Promise.reject(new TypeError('Network request failed'));
     const index = this.rules.findIndex((rule) => rule.match(method, url));
     if (index >= 0) {
       const [rule] = this.rules.splice(index, 1);
