@@ -7,7 +7,7 @@ import { OutletCard } from './OutletCard';
 import { routeId } from './routeId';
 import { Shell } from './Shell';
 import { useHierarchy } from './useHierarchy';
-import { useReturnRefresh } from './useReturnRefresh';
+import { useReturnRefresh } from '../core/useReturnRefresh';
 
 export function ChargerDetailScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);

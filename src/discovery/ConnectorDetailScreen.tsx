@@ -21,7 +21,7 @@ import { connectorName } from './OutletCard';
 import { routeId } from './routeId';
 import { Shell } from './Shell';
 import { useHierarchy } from './useHierarchy';
-import { useReturnRefresh } from './useReturnRefresh';
+import { useReturnRefresh } from '../core/useReturnRefresh';
 
 const STILL_CHECKING_MESSAGE = "We're still checking your last request. Pull down to refresh.";
 

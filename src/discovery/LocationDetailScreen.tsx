@@ -12,7 +12,7 @@ import { locationSummary } from './locations';
 import { routeId } from './routeId';
 import { Shell } from './Shell';
 import { useHierarchy } from './useHierarchy';
-import { useReturnRefresh } from './useReturnRefresh';
+import { useReturnRefresh } from '../core/useReturnRefresh';
 
 export function LocationDetailScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);

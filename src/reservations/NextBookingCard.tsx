@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { routes } from '../core/navigation';
-import { useReturnRefresh } from '../discovery/useReturnRefresh';
+import { useReturnRefresh } from '../core/useReturnRefresh';
 import { ConfirmDialog, Notice, StatusChip } from '../ui/components';
 import { formatDateTime, formatTime } from '../ui/format';
 import { reservationStatus } from '../ui/status';

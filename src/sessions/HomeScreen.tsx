@@ -6,7 +6,7 @@ import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
 import { useProfile } from '../account/useProfile';
 import { routes } from '../core/navigation';
-import { useReturnRefresh } from '../discovery/useReturnRefresh';
+import { useReturnRefresh } from '../core/useReturnRefresh';
 import { NextBookingCard } from '../reservations/NextBookingCard';
 import { DecorativeIcon, decorativeGlyph, Notice, PressableCard, ScreenScroll } from '../ui/components';
 import { formatMoney } from '../ui/format';

@@ -16,7 +16,7 @@ jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }))
 jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 // The screen's return to the front is the navigator's business; here it is a function the test calls.
 const mockReturn: { refresh: (() => unknown) | null } = { refresh: null };
-jest.mock('../discovery/useReturnRefresh', () => ({
+jest.mock('../core/useReturnRefresh', () => ({
   useReturnRefresh: (refresh: () => unknown) => {
     mockReturn.refresh = refresh;
   },

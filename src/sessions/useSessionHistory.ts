@@ -4,7 +4,7 @@
 // comes back in front; quiet for a hint about a session it does not hold or holds older.
 import type { ApiFetch } from '../core/api';
 import { useReadLoader, type ReadRules } from '../core/useReadLoader';
-import { useReturnRefresh } from '../discovery/useReturnRefresh';
+import { useReturnRefresh } from '../core/useReturnRefresh';
 import { sessionHistory } from './api';
 import type { SessionHistoryResponse } from './session';
 import { isHistoryNews, mergeHistory } from './sessionHistory';

@@ -1,11 +1,12 @@
 // The Vehicles tab: the driver's vehicles, reloaded whenever the tab comes to the front so that
 // changes made on the vehicle screen show on return.
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { routes } from '../core/routes';
+import { useReturnRefresh } from '../core/useReturnRefresh';
 import { Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { NEW_VEHICLE_ID } from './useVehicleDetail';
@@ -18,14 +19,7 @@ export function VehiclesScreen() {
   const { vehicles, isLoading, error, refresh } = useVehicles();
   const retry = useCallback(() => void refresh(), [refresh]);
 
-  // The first focus comes with the controller's own first load.
-  const focusedBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedBefore.current) void refresh();
-      focusedBefore.current = true;
-    }, [refresh]),
-  );
+  useReturnRefresh(refresh);
 
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(() => {

@@ -1,7 +1,7 @@
 // The wallet: balance, saved cards, the card top-up (with the resume or cancel of one that an
 // earlier run left unfinished) and the transactions. It holds one wallet controller and one card
 // controller; every change goes through them.
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
@@ -28,7 +28,8 @@ import {
   QUICK_TOPUP_AMOUNTS,
   topUpAmountError,
 } from './wallet';
-import { useLatestRef, useMountedRef } from '../core/refs';
+import { useMountedRef } from '../core/refs';
+import { useReturnRefresh } from '../core/useReturnRefresh';
 
 const CARD_CHANGE_FALLBACK = 'The card operation failed. Please try again.';
 /** The status a pending top-up shows while it waits to be resumed or cancelled. */
@@ -54,16 +55,7 @@ export function WalletScreen() {
   const mounted = useMountedRef();
 
   const { refresh } = wallet;
-  // The controller's operations change with every state it publishes; focus reads the latest.
-  const latestRefresh = useLatestRef(refresh);
-  // The first focus comes with the controller's own opening read.
-  const focusedBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedBefore.current) void latestRefresh.current();
-      focusedBefore.current = true;
-    }, [latestRefresh]),
-  );
+  useReturnRefresh(refresh);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
