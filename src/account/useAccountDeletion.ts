@@ -1,7 +1,7 @@
 // The deletion screen's controller: the balance check that decides whether deletion is offered,
 // the deletion itself, and the local sign-out that follows it.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useApi, type ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
@@ -11,6 +11,7 @@ import { useIdentity } from '../platform/identityContext';
 import { forgetFundingJournal } from '../wallet/fundingJournal';
 import { getWallet, type Wallet } from '../wallet/wallet';
 import { accountErrorMessage, deleteAccount, fundingPendingFor } from './account';
+import { useLatestRef } from '../core/refs';
 
 export const CHECK_NOT_CURRENT = 'The balance check is no longer current.';
 export const SIGN_OUT_FAILED =
@@ -58,12 +59,8 @@ export function useAccountDeletion(): AccountDeletion {
   const busyMark = useRef(false);
   const deletedMark = useRef(false);
   const focused = useRef(false);
-  const driverNow = useRef(driver);
-  const attemptNow = useRef(attempt);
-  useLayoutEffect(() => {
-    driverNow.current = driver;
-    attemptNow.current = attempt;
-  }, [driver, attempt]);
+  const driverNow = useLatestRef(driver);
+  const attemptNow = useLatestRef(attempt);
   /** Raised by every new check and every loss of focus; a check runs only while it holds its own value. */
   const checkToken = useRef(0);
   const mounted = useRef(true);
@@ -113,7 +110,7 @@ export function useAccountDeletion(): AccountDeletion {
         if (isCurrent()) setCheckFailed(true);
       },
     );
-  }, [apiFetch, driver, attempt]);
+  }, [apiFetch, driver, attempt, driverNow, attemptNow]);
 
   useFocusEffect(
     useCallback(() => {
@@ -169,7 +166,7 @@ export function useAccountDeletion(): AccountDeletion {
     }
     disconnectRealtime();
     await signOutLocally();
-  }, [apiFetch, signOutLocally]);
+  }, [apiFetch, signOutLocally, driverNow]);
 
   const retrySignOut = useCallback(async () => {
     if (busyMark.current) return;

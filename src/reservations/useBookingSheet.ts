@@ -1,7 +1,7 @@
 // What the booking sheet holds and derives: the seven days from its last opening, the chosen day,
 // hour and vehicle, the slots at the current time (redrawn once a second while visible), and the
 // booking itself with its reaction to each distinct failure.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiError } from '../core/errors';
 import type { Vehicle } from '../vehicles/vehicles';
@@ -11,6 +11,7 @@ import type { BookingBody } from './reservations';
 import { availabilityWindow, bookingDays, hourSlots, slotWindow, type Slot } from './slots';
 import { useAvailability } from './useAvailability';
 import { useReservations } from './useReservations';
+import { useLatestRef } from '../core/refs';
 
 export interface BookingSheetProps {
   connectorId: string;
@@ -109,10 +110,7 @@ export function useBookingSheet({ connectorId, visible, onBooked, onUnavailable,
   const { saveError, isSaving, create } = reservations;
   const refreshAvailability = availability.refresh;
   const handled = useRef<Error | null>(null);
-  const callbacks = useRef({ onBooked, onUnavailable, onDismiss });
-  useLayoutEffect(() => {
-    callbacks.current = { onBooked, onUnavailable, onDismiss };
-  });
+  const callbacks = useLatestRef({ onBooked, onUnavailable, onDismiss });
   useEffect(() => {
     if (saveError === null || saveError === handled.current) return;
     handled.current = saveError;
@@ -123,7 +121,7 @@ export function useBookingSheet({ connectorId, visible, onBooked, onUnavailable,
     } else if (saveError instanceof ApiError && saveError.status === 409) {
       refreshAvailability();
     }
-  }, [saveError, refreshAvailability]);
+  }, [saveError, refreshAvailability, callbacks]);
 
   // Every condition is tested again at the moment of pressing, against the clock of that moment.
   const prepared = last.connectorId;
@@ -144,7 +142,7 @@ export function useBookingSheet({ connectorId, visible, onBooked, onUnavailable,
       callbacks.current.onBooked();
       callbacks.current.onDismiss();
     }
-  }, [days, selectedDay, selectedHour, taken, blocked, isSaving, vehicleMissing, prepared, connectorId, vehicleInUse, create, refreshAvailability]);
+  }, [days, selectedDay, selectedHour, taken, blocked, isSaving, vehicleMissing, prepared, connectorId, vehicleInUse, create, refreshAvailability, callbacks]);
 
   const chooseDay = useCallback((index: number) => {
     setSelectedDay(index);

@@ -13,6 +13,7 @@ import type { ChargingSession } from '../sessions/session';
 import type { PendingFunding } from './fundingJournal';
 import type { Wallet } from './wallet';
 import { WalletController, type RunAction, type WalletState } from './walletAction';
+import { useLatestRef } from '../core/refs';
 
 export interface WalletValue {
   wallet: Wallet | null;
@@ -73,15 +74,8 @@ export function useWallet(): WalletValue {
   useEffect(() => () => controller.close(), [controller]);
 
   // The latest action operation, for triggers that outlive a render.
-  const latest = useRef(runAction);
-  useLayoutEffect(() => {
-    latest.current = runAction;
-  }, [runAction]);
-
-  const activeId = useRef<string | null>(session?.id ?? null);
-  useLayoutEffect(() => {
-    activeId.current = session?.id ?? null;
-  }, [session]);
+  const latest = useLatestRef(runAction);
+  const activeId = useLatestRef<string | null>(session?.id ?? null);
 
   const key = sessionKey(session);
   const lastKey = useRef<string | null>(null);
@@ -90,7 +84,7 @@ export function useWallet(): WalletValue {
     const previous = lastKey.current;
     lastKey.current = key;
     if (previous !== null && previous !== key && status === 'COMPLETED') void latest.current('read', null, null, 'quiet');
-  }, [key, status]);
+  }, [key, status, latest]);
 
   useRealtime({
     onConnected: () => void latest.current('read'),
@@ -104,7 +98,7 @@ export function useWallet(): WalletValue {
       onAppStateChange((activity) => {
         if (activity === 'active') void latest.current('read');
       }),
-    [],
+    [latest],
   );
 
   const select = useCallback((state: WalletState) => valuesFor(state, driver), [driver]);
