@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { DecorativeIcon } from '../ui/components';
+import { decorativeGlyph } from '../ui/components';
 import { outletReason } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
 import type { Connector } from './locations';
@@ -15,14 +15,9 @@ export interface ConnectorFooterProps {
 }
 
 // The buttons' glyphs are decorations: the kit's own icon is an unnamed image in the browser build,
-// while the button's words already say what it does. One component each, so a redraw keeps them.
-function LightningGlyph({ size, color }: { size: number; color: string }) {
-  return <DecorativeIcon source="lightning-bolt" size={size} color={color} />;
-}
-
-function CalendarGlyph({ size, color }: { size: number; color: string }) {
-  return <DecorativeIcon source="calendar-clock" size={size} color={color} />;
-}
+// while the button's words already say what it does.
+const LightningGlyph = decorativeGlyph('lightning-bolt');
+const CalendarGlyph = decorativeGlyph('calendar-clock');
 
 /** "Start charging" (or why it cannot start now) and "Book", below the outlet screen. */
 export function ConnectorFooter({ connector, startEnabled, starting, bookDisabled, onStart, onBook }: ConnectorFooterProps) {
