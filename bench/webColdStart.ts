@@ -1,9 +1,10 @@
 // The web cold start: the time from navigation to the first paint of the sign-in screen ("Sign in
-// to continue") in headless Chromium, median of 9 visits each with a fresh browser profile (empty
-// cache), for the app's web build and for a bare Expo web app made on the fly in a temporary
-// folder: one route with the same text, the same installed packages, exported the same way. The
-// sizes are of the JavaScript the page names itself (what the first screen loads) and of all of it.
-// Visits to the two alternate, so a change in the machine's load weighs on both alike.
+// to continue", drawn in its own face) in headless Chromium, median of 9 visits each with a fresh
+// browser profile (empty cache), for the app's web build and for a bare Expo web app made on the
+// fly in a temporary folder: one route with the same text, the same installed packages, exported
+// the same way. The sizes are of the JavaScript the page names itself (what the first screen
+// loads) and of all of it. Visits to the two alternate, so a change in the machine's load weighs
+// on both alike.
 // Run by npm run bench (webColdStart.bench.ts), or alone: node --import tsx bench/webColdStart.ts
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -71,12 +72,26 @@ async function exportBare(dir: string): Promise<void> {
 }
 
 // Runs in the page before its own scripts: looks at every frame before it is painted, and notes
-// the time of the first frame that has the sign-in text. (Given as text: the functions of this
-// file are compiled with helpers that do not exist in the page.)
+// the time of the first frame that draws the sign-in text in its own face: the text is in the page
+// and the browser has the face its element asks for (text whose face is still on its way is held
+// back, so it is not yet seen). The system face of the bare app is always at hand. (Given as text:
+// the functions of this file are compiled with helpers that do not exist in the page.)
 const WATCH_FOR_TEXT = `(() => {
   const text = ${JSON.stringify(SIGN_IN_TEXT)};
+  const holder = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.nodeValue.includes(text)) return node.parentElement;
+    }
+    return null;
+  };
+  const drawable = (element) => {
+    const style = getComputedStyle(element);
+    return document.fonts.check(style.fontStyle + ' ' + style.fontWeight + ' 16px ' + style.fontFamily);
+  };
   const look = (now) => {
-    if (document.body && document.body.textContent.includes(text)) window.__firstPaintMs = now;
+    const element = document.body && document.body.textContent.includes(text) ? holder() : null;
+    if (element !== null && drawable(element)) window.__firstPaintMs = now;
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

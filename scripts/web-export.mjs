@@ -3,8 +3,8 @@
 //
 //   node scripts/web-export.mjs [--port 8443] [--out dist-web]
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { asPort, asText, parseOptions } from './cliOptions.mjs';
@@ -81,7 +81,6 @@ export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', 
     throw new Error(`expo export --platform web failed (exit ${code}).`);
   }
   writeFileSync(join(outDir, BUILD_INFO), `${JSON.stringify({ origin }, null, 2)}\n`);
-  preloadTextFonts(outDir);
   warmCollator(outDir);
   copyMapWorker(outDir);
   return bundleSizes(outDir);
@@ -95,25 +94,6 @@ export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', 
 export function copyMapWorker(outDir) {
   const worker = fileURLToPath(new URL('../node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs', import.meta.url));
   copyFileSync(worker, join(outDir, 'maplibre-gl-worker.mjs'));
-}
-
-const TEXT_FONTS = join('assets', 'node_modules', '@expo-google-fonts');
-
-/**
- * The first screen waits for the app's text faces, which the page would only ask for once its
- * JavaScript has run: the page preloads them instead, while the JavaScript loads.
- * @param {string} outDir
- */
-export function preloadTextFonts(outDir) {
-  const fontDir = join(outDir, TEXT_FONTS);
-  if (!existsSync(fontDir)) return;
-  const links = walk(fontDir)
-    .filter((path) => path.endsWith('.ttf'))
-    .sort()
-    .map((path) => `<link rel="preload" href="/${relative(outDir, path).split(sep).join('/')}" as="font" type="font/ttf" crossorigin>`);
-  const page = join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  if (links.length > 0 && !html.includes('rel="preload"')) writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
 
 const WARM_COLLATOR = '<script>"a".localeCompare("b")</script>';

@@ -1,10 +1,9 @@
-import { Stack } from 'expo-router';
+import { Slot } from './startRouter';
 
-/** The signed-out group: a stack without headers around the sign-in screen. */
+/**
+ * The signed-out group: the sign-in screen alone, in a slot. With one screen the group needs no
+ * stack of its own; the root stack moves between the groups.
+ */
 export function AuthLayout() {
-  return (
-    <Stack screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="sign-in" />
-    </Stack>
-  );
+  return <Slot />;
 }

@@ -2,13 +2,14 @@
 // a plain message, a retry of the group, and a way back to its first screen. A boundary stands
 // outside its group's scopes, and the signed-in group's catches a failed load of that group's
 // module too, so it draws without the component kit.
-import { useRouter, type ErrorBoundaryProps, type Href } from 'expo-router';
+import type { ErrorBoundaryProps, Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { DEFAULT_ERROR_MESSAGE } from '../core/errors';
 import { routes } from '../core/routes';
 import { PlainButton, PlainText, usePlainTheme } from '../ui/plain';
 import { spacing } from '../ui/tokens';
+import { useRouter } from './startRouter';
 
 function GroupErrorBoundary({ retry, home }: ErrorBoundaryProps & { home: Href }) {
   const theme = usePlainTheme();

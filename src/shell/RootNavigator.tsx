@@ -1,4 +1,3 @@
-import { Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 
 import { useIdentity } from '../platform/identityContext';
@@ -8,6 +7,7 @@ import { linkPath } from './linkPath';
 import { navigationTheme } from './navigationTheme';
 import { PendingPath } from './pendingPath';
 import { preloadSignedIn } from './signedInRoutes';
+import { Stack, ThemeProvider, usePathname, useRouter } from './startRouter';
 
 /**
  * The guard: a spinner while stored credentials are restored, then the signed-in group while the

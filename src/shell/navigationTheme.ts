@@ -1,5 +1,7 @@
-import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
+import type { Theme } from 'expo-router';
 import type { MD3Theme } from 'react-native-paper';
+
+import { DarkTheme, DefaultTheme } from './startRouter';
 
 type UiTheme = Pick<MD3Theme, 'dark'> & {
   colors: Pick<MD3Theme['colors'], 'primary' | 'background' | 'surface' | 'onSurface' | 'outlineVariant' | 'error'>;

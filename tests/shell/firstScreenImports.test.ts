@@ -22,6 +22,11 @@ const START_FILES = [
 
 const LATER_PACKAGES = ['react-native-paper', '@expo/vector-icons', 'socket.io-client', 'maplibre-gl', 'jsqr'];
 
+// Entry points that would evaluate far more than the first screen uses: the router's index (every
+// layout, link and hook it has) and the font loader that measures text in the page to see a face
+// arrive.
+const LATER_MODULES = ['expo-router', 'expo-font'];
+
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.tsx', '/index.web.ts', '/index.tsx', '/index.ts'];
 
 // Static imports and re-exports that load a module, and require(); not `import type`, not import().
@@ -38,9 +43,13 @@ function packageName(specifier: string): string {
   return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
 }
 
-/** Every package the start files reach, with the chain of source files that reaches it first. */
-function reachedPackages(): Map<string, string[]> {
+/**
+ * Every package the start files reach, and every module imported by its package specifier, with
+ * the chain of source files that reaches it first.
+ */
+function reached(): { packages: Map<string, string[]>; modules: Map<string, string[]> } {
   const packages = new Map<string, string[]>();
+  const modules = new Map<string, string[]>();
   const seen = new Set<string>();
   const queue = START_FILES.map((file) => ({ file, chain: [file] }));
   while (queue.length > 0) {
@@ -52,21 +61,26 @@ function reachedPackages(): Map<string, string[]> {
       const specifier = imported ?? required;
       if (!specifier.startsWith('.')) {
         if (!packages.has(packageName(specifier))) packages.set(packageName(specifier), chain);
+        if (!modules.has(specifier)) modules.set(specifier, chain);
         continue;
       }
       const next = resolveFile(file, specifier);
       if (next !== null && !/\.(png|jpg|ttf)$/.test(specifier)) queue.push({ file: next, chain: [...chain, next] });
     }
   }
-  return packages;
+  return { packages, modules };
 }
 
 describe("the browser build's first screen", () => {
-  const packages = reachedPackages();
+  const { packages, modules } = reached();
+  const chainOf = (files: string[] | undefined) => files?.map((file) => relative(ROOT, file)).join(' → ');
 
   it.each(LATER_PACKAGES)('does not load %s', (name) => {
-    const chain = packages.get(name)?.map((file) => relative(ROOT, file)).join(' → ');
-    expect(chain).toBeUndefined();
+    expect(chainOf(packages.get(name))).toBeUndefined();
+  });
+
+  it.each(LATER_MODULES)("does not import %s's own entry", (name) => {
+    expect(chainOf(modules.get(name))).toBeUndefined();
   });
 
   it('reaches the router and react-native-web through its files (the walk follows the imports)', () => {
