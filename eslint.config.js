@@ -17,6 +17,7 @@ const phoneSdks = [
   'expo-device',
   'expo-keep-awake',
   'expo-font',
+  'expo-asset',
   'expo-splash-screen',
   'expo-status-bar',
   'expo-constants',
