@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import type SuperclusterIndex from 'supercluster';
 import type { PointFeature } from 'supercluster';
 
+import { seededRandom } from '../dev-backend/src/random';
 import { clusterByProximity, projectToWorldPixels, type Cluster, type Point } from '../src/discovery/geometry';
-import { seeded } from './seeded';
 import { measure, type Measurement } from './measure';
 
 // The package is published as ES modules, which jest does not load from node_modules here; its
@@ -48,7 +48,7 @@ type Layout = 'isolated' | 'dense';
  * uniform in a square with a pin per 10 × 10 pixels, so clusters hold dozens.
  */
 function layout(kind: Layout, count: number, zoom: number, seed: number): Pin[] {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const centre = projectToWorldPixels(CENTRE, zoom);
   const world = 512 * 2 ** zoom;
   const side = Math.ceil(Math.sqrt(count));

@@ -10,6 +10,7 @@
 import { Stack } from 'expo-router';
 import { Profiler, type ReactNode } from 'react';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { seededRandom } from '../dev-backend/src/random';
 import type { ApiFetch } from '../src/core/api';
 import type { RealtimeHandlers } from '../src/core/realtime';
 import { filterLocations, sortLocations } from '../src/discovery/geometry';
@@ -21,7 +22,6 @@ import { fakeMap } from '../src/platform/testing/map';
 import { activeSessionStandIn } from '../src/sessions/testing/activeSessionStandIn';
 import { createFakeApi } from '../src/testing/fakeApi';
 import { ScreenProviders } from '../src/testing/screenProviders';
-import { seeded } from './seeded';
 import { measure } from './measure';
 
 let mockApiFetch: ApiFetch;
@@ -78,7 +78,7 @@ const STATES: OutletStateName[] = ['available', 'inUse', 'reserved', 'faulted'];
 
 /** `count` sites over a box of about 1.2° by 0.5° around Heraklion, two outlets each. */
 function sites(count: number): Location[] {
-  const random = seeded(count);
+  const random = seededRandom(count);
   return Array.from({ length: count }, (_, index) =>
     location(
       [[outlet(STATES[index % STATES.length], { tariff: tariff((0.3 + random() * 0.4).toFixed(2)) }), outlet('available')]],
