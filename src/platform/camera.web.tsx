@@ -2,9 +2,11 @@
 // frames are read for QR codes by jsqr (Chromium here has no barcode detector of its own), and a
 // capture that reads the frame on screen. The browser can always ask for the camera again.
 import jsQR from 'jsqr';
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { asError } from '../core/errors';
+import { useLatestRef } from '../core/refs';
 import type { CameraPermission, CameraPermissionControls, QrCameraProps } from './cameraTypes';
 
 export type { CameraPermission, CameraPermissionControls, QrCameraHandle, QrCameraProps } from './cameraTypes';
@@ -14,10 +16,6 @@ const SCAN_INTERVAL_MS = 150;
 /** Frames are read scaled down to this width at most: enough for a code that fills part of it. */
 const READ_WIDTH = 640;
 const VIDEO = { video: { facingMode: 'environment' }, audio: false } satisfies MediaStreamConstraints;
-
-function asError(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(String(failure));
-}
 
 function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
@@ -69,8 +67,9 @@ function readFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string |
   const scale = Math.min(1, READ_WIDTH / video.videoWidth);
   const width = Math.max(1, Math.round(video.videoWidth * scale));
   const height = Math.max(1, Math.round(video.videoHeight * scale));
-  canvas.width = width;
-  canvas.height = height;
+  // Setting a size clears the canvas and its backing store even when the size stays the same.
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return null;
   context.drawImage(video, 0, 0, width, height);
@@ -81,10 +80,7 @@ function readFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string |
 export function QrCamera({ onCode, onReady, onFailure, style, ref }: QrCameraProps) {
   const video = useRef<HTMLVideoElement>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const handlers = useRef({ onCode, onReady, onFailure });
-  useLayoutEffect(() => {
-    handlers.current = { onCode, onReady, onFailure };
-  }, [onCode, onReady, onFailure]);
+  const handlers = useLatestRef({ onCode, onReady, onFailure });
   const frameText = useCallback(() => {
     const element = video.current;
     if (!element) return null;
@@ -114,7 +110,7 @@ export function QrCamera({ onCode, onReady, onFailure, style, ref }: QrCameraPro
       if (stream) stopStream(stream);
       if (element) element.srcObject = null;
     };
-  }, []);
+  }, [handlers]);
 
   const scanning = onCode !== undefined;
   useEffect(() => {
@@ -124,7 +120,7 @@ export function QrCamera({ onCode, onReady, onFailure, style, ref }: QrCameraPro
       if (text !== null) handlers.current.onCode?.(text);
     }, SCAN_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [scanning, frameText]);
+  }, [scanning, frameText, handlers]);
 
   useImperativeHandle(
     ref,

@@ -1,9 +1,8 @@
 // The position in the browser build: navigator.geolocation. Asking for permission is asking for
 // a position (the browser has no other way to ask); only a refusal counts as denied.
-export interface Coordinates {
-  latitude: number;
-  longitude: number;
-}
+import type { Coordinates } from './location';
+
+export type { Coordinates } from './location';
 
 const PERMISSION_DENIED = 1;
 const CURRENT_TIMEOUT_MS = 15_000;

@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import type { Map as EngineMap, Marker as EngineMarker, StyleSpecification } from 'maplibre-gl';
+import { useLatestRef } from '../core/refs';
 import { mergeLand } from './mapLand';
 import type { MapMarkerProps, MapModule, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
 
@@ -25,7 +26,7 @@ export type { MapBounds, MapMarkerProps, MapModule, MapPosition, MapViewHandle, 
 type Engine = typeof import('maplibre-gl');
 
 /** Set to "list" in localStorage, the browser build shows the location list instead of a map. */
-export const WEB_MAP_SETTING = 'kelvaro.map';
+const WEB_MAP_SETTING = 'kelvaro.map';
 
 /** Where the export puts maplibre's worker script (scripts/web-export.mjs copies it there). */
 const WORKER_PATH = '/maplibre-gl-worker.mjs';
@@ -116,10 +117,7 @@ const MapContext = createContext<MapScope | null>(null);
 const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(props, ref) {
   const container = useRef<HTMLDivElement>(null);
   const [scope, setScope] = useState<MapScope | null>(null);
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatestRef(props);
 
   useImperativeHandle(
     ref,
@@ -184,7 +182,7 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(p
       gone = true;
       map?.remove();
     };
-  }, []);
+  }, [latest]);
 
   const dark = props.dark ?? false;
   // In the commit that changes the scheme, with a redraw at once, so that the map turns dark in

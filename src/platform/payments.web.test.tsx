@@ -97,6 +97,13 @@ describe('the browser card field', () => {
     });
   });
 
+  it("offers a keyboard with a '/' for the expiry and digit pads for the rest", () => {
+    const colors = { background: '#fff', text: '#000', placeholder: '#555', border: '#999', error: '#b00' };
+    render(<CardField colors={colors} onCardChange={jest.fn()} />);
+    const keyboards = ['Card number', 'Expiry (MM/YY)', 'Security code'].map((label) => screen.getByLabelText(label).props.keyboardType);
+    expect(keyboards).toEqual(['number-pad', 'default', 'number-pad']);
+  });
+
   it('reports on every change whether the card is complete', () => {
     const onCardChange = jest.fn();
     const colors = { background: '#fff', text: '#000', placeholder: '#555', border: '#999', error: '#b00' };

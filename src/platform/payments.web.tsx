@@ -10,7 +10,8 @@ import { Button, Surface, Text, TextInput } from 'react-native-paper';
 
 import { apiUrl, buildSettings } from '../core/config';
 import { isObject } from '../core/guards';
-import type { CardFieldProps, CardPaymentParams, CardPaymentResult, CardSetupResult, ConfirmCardPayment, ConfirmCardSetup } from './payments';
+import { useLatestRef } from '../core/refs';
+import type { CardFieldProps, CardPaymentFailure, CardPaymentParams, CardPaymentResult, CardSetupResult, ConfirmCardPayment, ConfirmCardSetup } from './payments';
 
 export type {
   CardFieldColors,
@@ -65,12 +66,36 @@ async function post(fetcher: typeof fetch, path: string, body: Record<string, un
   return { ok: response.ok, answer: readAnswer(parsed) };
 }
 
-const failure = (message: string): CardPaymentResult => ({ error: { code: FAILED, message } });
+const failure = (message: string): CardPaymentFailure => ({ code: FAILED, message });
 
 /**
- * Confirms the payment intent with the local card-payment service; when the issuer asks for
- * authentication, `askIssuer` decides, and closing it is the driver backing out.
+ * Confirms an intent (a payment or a card setup) under `base` with the local card-payment service;
+ * when the issuer asks for authentication, `askIssuer` decides, and closing it is the driver
+ * backing out. Null when the intent succeeded, else the failure.
  */
+async function confirmIntent(
+  fetcher: typeof fetch,
+  base: string,
+  clientSecret: string,
+  confirmation: Record<string, unknown>,
+  askIssuer: AskIssuer,
+): Promise<CardPaymentFailure | null> {
+  try {
+    const confirmed = await post(fetcher, `${base}/confirm`, { clientSecret, ...confirmation });
+    if (!confirmed.ok) return failure(confirmed.answer.message);
+    if (confirmed.answer.status === 'succeeded') return null;
+    if (confirmed.answer.status !== 'requires_action') return failure(confirmed.answer.message);
+    const choice = await askIssuer();
+    if (choice === 'close') return { code: PAYMENT_CANCELED, message: '' };
+    const checked = await post(fetcher, `${base}/authenticate`, { clientSecret, passed: choice === 'complete' });
+    if (checked.ok && checked.answer.status === 'succeeded') return null;
+    return failure(checked.answer.message);
+  } catch (error) {
+    return failure(error instanceof Error ? error.message : '');
+  }
+}
+
+/** Confirms the payment intent with the local card-payment service (see confirmIntent). */
 export async function confirmWithLocalService(
   clientSecret: string,
   params: CardPaymentParams,
@@ -78,19 +103,8 @@ export async function confirmWithLocalService(
   fetcher: typeof fetch = fetch,
 ): Promise<CardPaymentResult> {
   const base = `/payments/payment-intents/${encodeURIComponent(intentIdOf(clientSecret))}`;
-  try {
-    const confirmed = await post(fetcher, `${base}/confirm`, { clientSecret, paymentMethodId: params.paymentMethodData.paymentMethodId });
-    if (!confirmed.ok) return failure(confirmed.answer.message);
-    if (confirmed.answer.status === 'succeeded') return {};
-    if (confirmed.answer.status !== 'requires_action') return failure(confirmed.answer.message);
-    const choice = await askIssuer();
-    if (choice === 'close') return { error: { code: PAYMENT_CANCELED, message: '' } };
-    const checked = await post(fetcher, `${base}/authenticate`, { clientSecret, passed: choice === 'complete' });
-    if (checked.ok && checked.answer.status === 'succeeded') return {};
-    return failure(checked.answer.message);
-  } catch (error) {
-    return failure(error instanceof Error ? error.message : '');
-  }
+  const failed = await confirmIntent(fetcher, base, clientSecret, { paymentMethodId: params.paymentMethodData.paymentMethodId }, askIssuer);
+  return failed === null ? {} : { error: failed };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -137,36 +151,19 @@ export function completeCard(number: string, expiry: string, cvc: string, now: D
 // What the card field holds now; read only by the setup confirmation.
 let enteredCard: EnteredCard | null = null;
 
-const SETUP_FAILED = 'Failed';
 const CARD_INCOMPLETE = 'Enter the complete card details.';
 
-/**
- * Confirms the setup intent with the entered card on the local card-payment service; a card that
- * needs the issuer's check goes through `askIssuer`, and closing it is the driver backing out.
- */
+/** Confirms the setup intent with the entered card on the local card-payment service (see confirmIntent). */
 export async function confirmSetupWithLocalService(
   clientSecret: string,
   card: EnteredCard | null,
   askIssuer: AskIssuer,
   fetcher: typeof fetch = fetch,
 ): Promise<CardSetupResult> {
-  if (card === null) return { error: { code: SETUP_FAILED, message: CARD_INCOMPLETE } };
+  if (card === null) return { error: failure(CARD_INCOMPLETE) };
   const id = intentIdOf(clientSecret);
-  const base = `/payments/setup-intents/${encodeURIComponent(id)}`;
-  const setupFailure = (message: string): CardSetupResult => ({ error: { code: SETUP_FAILED, message } });
-  try {
-    const confirmed = await post(fetcher, `${base}/confirm`, { clientSecret, card });
-    if (!confirmed.ok) return setupFailure(confirmed.answer.message);
-    if (confirmed.answer.status === 'succeeded') return { setupIntentId: id };
-    if (confirmed.answer.status !== 'requires_action') return setupFailure(confirmed.answer.message);
-    const choice = await askIssuer();
-    if (choice === 'close') return { error: { code: PAYMENT_CANCELED, message: '' } };
-    const checked = await post(fetcher, `${base}/authenticate`, { clientSecret, passed: choice === 'complete' });
-    if (checked.ok && checked.answer.status === 'succeeded') return { setupIntentId: id };
-    return setupFailure(checked.answer.message);
-  } catch (error) {
-    return setupFailure(error instanceof Error ? error.message : '');
-  }
+  const failed = await confirmIntent(fetcher, `/payments/setup-intents/${encodeURIComponent(id)}`, clientSecret, { card }, askIssuer);
+  return failed === null ? { setupIntentId: id } : { error: failed };
 }
 
 /** The browser's card field: number, expiry and security code. */
@@ -174,15 +171,12 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
   const [number, setNumber] = useState('');
   const [expiry, setExpiry] = useState('');
   const [cvc, setCvc] = useState('');
-  const report = useRef(onCardChange);
-  useEffect(() => {
-    report.current = onCardChange;
-  }, [onCardChange]);
+  const report = useLatestRef(onCardChange);
 
   useEffect(() => {
     enteredCard = completeCard(number, expiry, cvc);
     report.current(enteredCard !== null);
-  }, [number, expiry, cvc]);
+  }, [number, expiry, cvc, report]);
   useEffect(
     () => () => {
       enteredCard = null;
@@ -203,6 +197,8 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
           value={expiry}
           onChangeText={setExpiry}
           autoComplete="cc-exp"
+          // A digit pad has no "/" on many phones.
+          keyboardType="default"
           maxLength={7}
           style={[style, styles.cardHalf]}
         />
@@ -223,10 +219,10 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
 
 type CardInputProps = Pick<
   ComponentProps<typeof TextInput>,
-  'label' | 'value' | 'onChangeText' | 'disabled' | 'autoComplete' | 'maxLength' | 'secureTextEntry' | 'style' | 'theme'
+  'label' | 'value' | 'onChangeText' | 'disabled' | 'autoComplete' | 'keyboardType' | 'maxLength' | 'secureTextEntry' | 'style' | 'theme'
 > & { label: string };
 
-/** One of the card field's digit inputs, named for screen readers by its label. */
+/** One of the card field's inputs (a digit pad unless it says otherwise), named for screen readers by its label. */
 function CardInput(props: CardInputProps) {
   return <TextInput mode="outlined" accessibilityLabel={props.label} keyboardType="number-pad" autoCorrect={false} {...props} />;
 }
