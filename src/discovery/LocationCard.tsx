@@ -25,7 +25,7 @@ export interface LocationCardProps {
 }
 
 /** What a card shows of a location besides its name and address. */
-export function locationCardFacts(location: Location, distanceKm: number | null) {
+function locationCardFacts(location: Location, distanceKm: number | null) {
   const power = locationMaxPowerKw(location);
   const price = locationPrice(location);
   return {
@@ -39,8 +39,8 @@ export function locationCardFacts(location: Location, distanceKm: number | null)
   };
 }
 
-export function locationCardLabel(location: Location, distanceKm: number | null): string {
-  const { summary, connectors, facts } = locationCardFacts(location, distanceKm);
+/** The card's spoken name: the location and all it shows of it. */
+function locationCardLabel(location: Location, { summary, connectors, facts }: ReturnType<typeof locationCardFacts>): string {
   return [location.name, location.address, summary, connectors.map(({ label }) => label).join(', '), ...facts]
     .filter((text) => text !== '')
     .join('. ');
@@ -49,9 +49,10 @@ export function locationCardLabel(location: Location, distanceKm: number | null)
 /** One location of the list; the whole card is one button. */
 export const LocationCard = memo(function LocationCard({ location, distanceKm, onPress }: LocationCardProps) {
   const { colors } = useAppTheme();
-  const { summary, connectors, facts } = locationCardFacts(location, distanceKm);
+  const shown = locationCardFacts(location, distanceKm);
+  const { summary, connectors, facts } = shown;
   return (
-    <PressableCard accessibilityLabel={locationCardLabel(location, distanceKm)} onPress={() => onPress(location)}>
+    <PressableCard accessibilityLabel={locationCardLabel(location, shown)} onPress={() => onPress(location)}>
       <View style={styles.body}>
         <Text variant="titleMedium">{location.name}</Text>
         <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>

@@ -6,8 +6,6 @@ import { PinButton } from './PinButton';
 export interface LocationMarkerProps {
   location: Location;
   onPress: (location: Location) => void;
-  /** The pin sits on the driver's position (its map marker then hangs it below its point). */
-  overlapsDriver?: boolean;
 }
 
 /** One location's pin, coloured by its availability; a button named after the site and its summary. */

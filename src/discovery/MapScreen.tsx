@@ -8,6 +8,7 @@ import { Card, FAB, SegmentedButtons, Text } from 'react-native-paper';
 import { useApi } from '../core/api';
 import { routes, useFocusStale } from '../core/navigation';
 import { useRealtime } from '../core/realtime';
+import { useLatestRef } from '../core/refs';
 import { useStoreSlice } from '../core/store';
 import type { MapViewHandle } from '../platform/mapTypes';
 import { useActiveSession } from '../sessions/activeSession';
@@ -18,7 +19,7 @@ import { ClusterMarker } from './ClusterMarker';
 import { boundsOf, filterLocations, locationDistanceKm, sortLocations, type Cluster, type SortMode } from './geometry';
 import { LocationCard } from './LocationCard';
 import { LocationMarker } from './LocationMarker';
-import type { DiscoveryFilters, Location } from './locations';
+import { countLabel, type DiscoveryFilters, type Location } from './locations';
 import { getMapbox } from './mapbox';
 import { MapFilters, type MapMenu } from './MapFilters';
 import { MapNotices } from './MapNotices';
@@ -29,7 +30,6 @@ import {
   CONNECTOR_CYCLE,
   DEFAULT_CENTRE,
   DEFAULT_ZOOM,
-  locationCountLabel,
   mapPins,
   nextInCycle,
   overlapsDriver,
@@ -94,17 +94,14 @@ export function MapScreen() {
   // The map view on screen now has loaded, so its camera takes moves.
   const viewLoaded = useRef(false);
   const centredOnce = useRef(false);
-  const latestCoords = useRef(coords);
-  useLayoutEffect(() => {
-    latestCoords.current = coords;
-  }, [coords]);
+  const coordsRef = useLatestRef(coords);
 
   const centreOnDriver = useCallback(() => {
-    const position = latestCoords.current;
+    const position = coordsRef.current;
     if (centredOnce.current || position === null || mapView.current === null || !viewLoaded.current) return;
     centredOnce.current = true;
     mapView.current.moveTo([position.longitude, position.latitude], POSITION_ZOOM, POSITION_MOVE_MS);
-  }, []);
+  }, [coordsRef]);
   useEffect(centreOnDriver, [coords, centreOnDriver]);
 
   const onCameraChanged = useCallback((next: number | undefined) => {
@@ -153,8 +150,8 @@ export function MapScreen() {
   });
 
   const retry = useCallback(() => {
-    if (!search.searchAgain()) search.search(searchBoxAround(latestCoords.current ?? DEFAULT_CENTRE));
-  }, [search]);
+    if (!search.searchAgain()) search.search(searchBoxAround(coordsRef.current ?? DEFAULT_CENTRE));
+  }, [search, coordsRef]);
 
   const chooseView = useCallback(
     (value: string) => {
@@ -196,7 +193,7 @@ export function MapScreen() {
       return (
         <MapMarker key={`${single ? 'l' : 'c'}:${pin.key}`} coordinate={[pin.longitude, pin.latitude]} anchor={overlap ? 'top' : 'center'}>
           {single ? (
-            <LocationMarker location={only} onPress={openLocation} overlapsDriver={overlap} />
+            <LocationMarker location={only} onPress={openLocation} />
           ) : (
             <ClusterMarker cluster={pin} onPress={fitCluster} />
           )}
@@ -208,7 +205,7 @@ export function MapScreen() {
   const empty = loaded && !loading && shown.length === 0;
   const emptyTitle = locations.length > 0 ? 'No location here matches your filters.' : 'No locations in this area yet.';
   const emptyHint = locations.length > 0 ? 'Try a wider radius or a higher price.' : 'Move the map to search somewhere else.';
-  const countLine = shown.length > 0 ? locationCountLabel(shown.length) : null;
+  const countLine = shown.length > 0 ? countLabel(shown.length, 'location') : null;
 
   const MapView = map?.MapView;
   return (

@@ -34,12 +34,16 @@ export function locationSummary(location: Location): string {
 
 export type PinRole = Extract<StatusRole, 'success' | 'info' | 'neutral'>;
 
+/** "success" when any role is, else "info" when any is, else "neutral". */
+export function bestPinRole(roles: readonly StatusRole[]): PinRole {
+  if (roles.includes('success')) return 'success';
+  if (roles.includes('info')) return 'info';
+  return 'neutral';
+}
+
 /** "success" when any outlet is available, else "info" when any is in use, else "neutral". */
 export function locationPinRole(location: Location): PinRole {
-  const roles = new Set(locationOutlets(location).map((outlet) => outletStatus(outlet).role));
-  if (roles.has('success')) return 'success';
-  if (roles.has('info')) return 'info';
-  return 'neutral';
+  return bestPinRole(locationOutlets(location).map((outlet) => outletStatus(outlet).role));
 }
 
 /** The outlet's power by numeric conversion (null gives 0), or null when it does not convert. */

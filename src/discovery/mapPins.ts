@@ -1,7 +1,7 @@
 // The map screen's fixed values and its pure rules: the rounded zoom, the box searched without a
 // map, and the pins (single locations or clusters) for the shown list at a zoom.
 import type { Bounds, Location } from './locationRecords';
-import { availableOutletCount, locationPinRole, type PinRole } from './locationValues';
+import { availableOutletCount, bestPinRole, locationPinRole, type PinRole } from './locationValues';
 import { clusterByProximity, distanceKm, type Cluster, type Point } from './geometry';
 
 export const DEFAULT_CENTRE: Point = { latitude: 35.3387, longitude: 25.1442 };
@@ -67,19 +67,11 @@ export function overlapsDriver(location: Location, driver: Point | null): boolea
 
 /** A cluster's role: the best of its members' pin roles. */
 export function clusterRole(members: readonly Location[]): PinRole {
-  const roles = new Set(members.map(locationPinRole));
-  if (roles.has('success')) return 'success';
-  if (roles.has('info')) return 'info';
-  return 'neutral';
+  return bestPinRole(members.map(locationPinRole));
 }
 
 /** "{count} locations, {available} available": members with an available outlet. */
 export function clusterLabel(members: readonly Location[]): string {
   const available = members.filter((location) => availableOutletCount(location) > 0).length;
   return `${members.length} locations, ${available} available`;
-}
-
-/** "1 location" or "{count} locations". */
-export function locationCountLabel(count: number): string {
-  return count === 1 ? '1 location' : `${count} locations`;
 }

@@ -3,6 +3,7 @@
 // held records stay the very same objects unless a newer projection arrives, and a read older
 // than a revision a hint has announced is refused as still updating.
 import type { ApiFetch } from '../core/api';
+import { asError } from '../core/errors';
 import type { HierarchyHint } from '../core/realtime';
 import { Store } from '../core/store';
 import { listLocations, supersedesProjection, type Bounds, type DiscoveryFilters, type Location } from './locations';
@@ -64,10 +65,6 @@ export class MapSearch {
   /** The request operation and filters that searches from now on use (a delayed one reads them when it fires). */
   use(context: SearchContext): void {
     this.current = context;
-  }
-
-  get lastRequestedBounds(): Bounds | null {
-    return this.lastBounds;
   }
 
   /** Searches the area now. A delayed search still waiting (of a newer area, say) stays. */
@@ -143,7 +140,7 @@ export class MapSearch {
       this.store.update({ locations: mergeLocations(this.store.getSnapshot().locations, received), loaded: true, error: null });
     } catch (failure) {
       if (abort.signal.aborted || !latest()) return;
-      this.store.update({ error: failure instanceof Error ? failure : new Error(String(failure)) });
+      this.store.update({ error: asError(failure) });
     } finally {
       if (latest()) {
         this.inFlight = null;
