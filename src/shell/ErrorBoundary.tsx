@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DEFAULT_ERROR_MESSAGE } from '../core/errors';
 import { routes } from '../core/routes';
+import { useIdentity } from '../platform/identityContext';
 import { PlainButton, PlainText, usePlainTheme } from '../ui/plain';
 import { spacing } from '../ui/tokens';
 import { useRouter } from './startRouter';
@@ -36,6 +37,15 @@ function GroupErrorBoundary({ retry, home }: ErrorBoundaryProps & { home: Href }
 /** The signed-in groups' boundary: home is the Home tab. */
 export function AppErrorBoundary(props: ErrorBoundaryProps) {
   return <GroupErrorBoundary {...props} home={routes.home} />;
+}
+
+/**
+ * The not-found screen's boundary (its screen comes with the signed-in group's module, which the
+ * browser fetches and may fail to get): home follows the sign-in, as the screen's own link does.
+ */
+export function NotFoundErrorBoundary(props: ErrorBoundaryProps) {
+  const signedIn = useIdentity().user !== null;
+  return <GroupErrorBoundary {...props} home={signedIn ? routes.home : routes.signIn} />;
 }
 
 /** The signed-out group's boundary: its home is the sign-in screen. */

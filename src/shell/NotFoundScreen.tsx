@@ -11,13 +11,13 @@ import { useAppTheme } from '../ui/theme';
 export function NotFoundScreen() {
   return (
     <KitProvider>
-      <WayBackScreen title="Not found" />
+      <WayBack />
     </KitProvider>
   );
 }
 
-/** A screen with nothing of its own to show: its title, the back action and a way home. */
-export function WayBackScreen({ title }: { title: string }) {
+/** The title, the back action and a way home. */
+function WayBack() {
   const theme = useAppTheme();
   const router = useRouter();
   // The router refuses to open a guarded route, so a signed-out driver's way home is the first
@@ -25,7 +25,7 @@ export function WayBackScreen({ title }: { title: string }) {
   const home = useIdentity().user ? routes.home : routes.signIn;
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <AppHeader title={title} onBack={router.canGoBack() ? () => router.back() : undefined} />
+      <AppHeader title="Not found" onBack={router.canGoBack() ? () => router.back() : undefined} />
       <View style={styles.body}>
         <Link href={home} style={[theme.fonts.titleMedium, { color: theme.colors.primary }]}>
           Go to home
