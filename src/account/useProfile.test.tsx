@@ -115,4 +115,26 @@ describe('useProfile', () => {
     await act(async () => stale.last().answer({ ...ELENI, firstName: 'Elena' }));
     expect(result.current.profile?.firstName).toBe('Elena');
   });
+
+  it('ends a save that answers after another driver signed in without publishing it, so saving is free again', async () => {
+    api.on('GET', '/profile', () => ELENI);
+    const { result } = renderProfile();
+    await settle();
+    const patch = api.hold('PATCH', '/profile');
+    let saved: Profile | null = ELENI;
+    let saving: Promise<void> = Promise.resolve();
+    act(() => {
+      saving = result.current.save({ firstName: 'Anna' }).then((answer) => void (saved = answer));
+    });
+    expect(result.current.isSaving).toBe(true);
+
+    act(() => identity.signIn('driver-2'));
+    await act(async () => {
+      patch.last().answer({ ...ELENI, firstName: 'Anna' });
+      await saving;
+    });
+    expect(saved).toBeNull();
+    expect(result.current.isSaving).toBe(false);
+    expect(result.current.profile?.firstName).not.toBe('Anna');
+  });
 });

@@ -1,14 +1,14 @@
 // The driver's profile for one screen: loaded on the shared read loader when the screen opens
 // (and again for another driver, or when the screen asks), and saved with only the changed fields.
 // A saved profile stands until a load that began after the save answers.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useApi, type ApiFetch } from '../core/api';
 import { Store, useStore } from '../core/store';
 import { useReadLoader, type ReadRules } from '../core/useReadLoader';
 import { useIdentity } from '../platform/identityContext';
 import { getProfile, updateProfile, type Profile, type ProfileChanges } from './profile';
-import { useMountedRef } from '../core/refs';
+import { useLatestRef, useMountedRef } from '../core/refs';
 import { asError } from '../core/errors';
 
 export interface ProfileController {
@@ -61,10 +61,7 @@ export function useProfile(): ProfileController {
 
   const savedShown = saved !== null && saved.user === user && saved.basis === loaded.data ? saved.profile : null;
   const profile = savedShown ?? loaded.data?.profile ?? null;
-  const current = useRef({ profile, user, apiFetch, data: loaded.data, loadError: loaded.error });
-  useLayoutEffect(() => {
-    current.current = { profile, user, apiFetch, data: loaded.data, loadError: loaded.error };
-  });
+  const current = useLatestRef({ profile, user, apiFetch, data: loaded.data, loadError: loaded.error });
   const alive = useMountedRef();
 
   const save = useCallback(
@@ -79,16 +76,17 @@ export function useProfile(): ProfileController {
       } catch (error) {
         failure = asError(error);
       }
-      // A closed controller, or one now showing another driver, publishes nothing of it.
-      if (!alive.current || current.current.user !== before.user) return null;
-      if (result !== null && before.user !== null) {
+      if (!alive.current) return null;
+      // A controller now showing another driver only counts the save as ended.
+      const sameDriver = current.current.user === before.user;
+      if (sameDriver && result !== null && before.user !== null) {
         succeeded.current += 1;
         saves.update({ saved: { user: before.user, profile: result, basis: current.current.data } });
       }
-      saves.update({ running: saves.getSnapshot().running - 1, ...(failure ? { saveError: failure } : {}) });
-      return result;
+      saves.update({ running: saves.getSnapshot().running - 1, ...(sameDriver && failure ? { saveError: failure } : {}) });
+      return sameDriver ? result : null;
     },
-    [saves, alive],
+    [saves, alive, current],
   );
 
   const loadError = loaded.error !== null && loaded.error !== hiddenLoadError ? loaded.error : null;
