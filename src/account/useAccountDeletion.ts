@@ -1,7 +1,7 @@
 // The deletion screen's controller: the balance check that decides whether deletion is offered,
 // the deletion itself, and the local sign-out that follows it.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useApi, type ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
@@ -11,7 +11,7 @@ import { useIdentity } from '../platform/identityContext';
 import { forgetFundingJournal } from '../wallet/fundingJournal';
 import { getWallet, type Wallet } from '../wallet/wallet';
 import { accountErrorMessage, deleteAccount, fundingPendingFor } from './account';
-import { useLatestRef } from '../core/refs';
+import { useLatestRef, useMountedRef } from '../core/refs';
 
 export const CHECK_NOT_CURRENT = 'The balance check is no longer current.';
 export const SIGN_OUT_FAILED =
@@ -63,13 +63,7 @@ export function useAccountDeletion(): AccountDeletion {
   const attemptNow = useLatestRef(attempt);
   /** Raised by every new check and every loss of focus; a check runs only while it holds its own value. */
   const checkToken = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const runCheck = useCallback(() => {
     if (deletedMark.current || driver === null) return;
@@ -110,7 +104,7 @@ export function useAccountDeletion(): AccountDeletion {
         if (isCurrent()) setCheckFailed(true);
       },
     );
-  }, [apiFetch, driver, attempt, driverNow, attemptNow]);
+  }, [apiFetch, driver, attempt, driverNow, attemptNow, mounted]);
 
   useFocusEffect(
     useCallback(() => {
@@ -137,7 +131,7 @@ export function useAccountDeletion(): AccountDeletion {
       busyMark.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [clearCredentials]);
+  }, [clearCredentials, mounted]);
 
   const deleteNow = useCallback(async () => {
     if (busyMark.current || deletedMark.current) return;
@@ -166,7 +160,7 @@ export function useAccountDeletion(): AccountDeletion {
     }
     disconnectRealtime();
     await signOutLocally();
-  }, [apiFetch, signOutLocally, driverNow]);
+  }, [apiFetch, signOutLocally, driverNow, mounted]);
 
   const retrySignOut = useCallback(async () => {
     if (busyMark.current) return;

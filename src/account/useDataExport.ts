@@ -1,7 +1,8 @@
 // "Download my data" on the settings screen: the export request, the file and the share sheet.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useApi } from '../core/api';
+import { useMountedRef } from '../core/refs';
 import { canShareExport, exportMyData, shareDataExport } from './account';
 
 export const EXPORT_FAILED = 'We could not prepare your data. Please try again later.';
@@ -18,13 +19,7 @@ export function useDataExport(): DataExport {
   const [running, setRunning] = useState(false);
   const [failed, setFailed] = useState(false);
   const runningMark = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const run = useCallback(async () => {
     if (runningMark.current) return;
@@ -40,7 +35,7 @@ export function useDataExport(): DataExport {
       runningMark.current = false;
       if (mounted.current) setRunning(false);
     }
-  }, [apiFetch]);
+  }, [apiFetch, mounted]);
 
   return { running, failed, run };
 }

@@ -256,13 +256,12 @@ export class ActiveSessionController implements ReadableStore<ActiveSessionState
     }
     const user = this.user;
     const scopeEpoch = this.scopeEpoch;
-    const actionEpoch = this.actionEpoch;
     if (!this.restored) this.publish({ isLoading: true });
     this.loopId += 1;
     const loopId = this.loopId;
     this.loop = (async () => {
       let passLoud = loud;
-      let passEpoch = actionEpoch;
+      let passEpoch = this.actionEpoch;
       try {
         for (;;) {
           this.anotherPass = false;

@@ -48,7 +48,7 @@ export function PlainText({ variant, children, style, role }: PlainTextProps) {
 }
 
 /** An '#RRGGBB' colour at the given opacity. */
-export function withAlpha(hex: string, alpha: number): string {
+function withAlpha(hex: string, alpha: number): string {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (match === null) return hex;
   const [red, green, blue] = match.slice(1).map((part) => parseInt(part, 16));
