@@ -1,14 +1,15 @@
 // The add-card dialog: a setup intent from the backend, confirmed by the card-payment client with
-// the card in its field, then saved by the backend. Its requests run through a card controller
-// of its own; the screen that shows it reloads its own list on `onCardSaved`.
+// the card in its field, then saved by the backend. It sends only those requests; the screen that
+// shows it reloads its own list on `onCardSaved`.
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { readableError , asError } from '../core/errors';
+import { useApi } from '../core/api';
+import { asError, readableError } from '../core/errors';
 import { CardField, useSetupConfirmer } from '../platform/payments';
 import { spacing, useAppTheme } from '../ui/theme';
-import { usePaymentMethods } from './usePaymentMethods';
+import { confirmSetup as saveConfirmedCard, setupIntent } from './paymentMethods';
 
 export interface AddCardModalProps {
   visible: boolean;
@@ -21,7 +22,7 @@ export const CARD_NOT_SAVED = 'We could not save that card. Please try again.';
 
 export function AddCardModal({ visible, onDismiss, onCardSaved }: AddCardModalProps) {
   const { colors } = useAppTheme();
-  const { createSetupIntent, confirmAndSave } = usePaymentMethods();
+  const { apiFetch } = useApi();
   const confirmSetup = useSetupConfirmer();
   const [complete, setComplete] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -42,11 +43,11 @@ export function AddCardModal({ visible, onDismiss, onCardSaved }: AddCardModalPr
     setSaving(true);
     setError(null);
     try {
-      const clientSecret = await createSetupIntent();
+      const clientSecret = await setupIntent(apiFetch);
       const confirmed = await confirmSetup(clientSecret);
       if (confirmed.error !== undefined || confirmed.setupIntentId === null) {
         setError(new Error(confirmed.error?.message ?? ''));
-      } else if ((await confirmAndSave(confirmed.setupIntentId)) === null) {
+      } else if (!(await saveConfirmedCard(apiFetch, confirmed.setupIntentId).then(() => true, () => false))) {
         setError(new Error(CARD_NOT_SAVED));
       } else {
         reset();
@@ -58,7 +59,7 @@ export function AddCardModal({ visible, onDismiss, onCardSaved }: AddCardModalPr
       savingNow.current = false;
       setSaving(false);
     }
-  }, [createSetupIntent, confirmSetup, confirmAndSave, reset, onCardSaved]);
+  }, [apiFetch, confirmSetup, reset, onCardSaved]);
 
   const dismiss = useCallback(() => {
     if (savingNow.current) return;

@@ -315,9 +315,11 @@ describe('the add-card dialog', () => {
     api.on('POST', '/v1/payment-methods/confirm', ({ body }) => ({ ...visaCard, setupIntentId: (body as { setupIntentId: string }).setupIntentId }));
   });
 
-  it('saves a card through a setup intent, closes, and the screen reloads its list', async () => {
+  it('saves a card through a setup intent, closes, and the screen reloads its list once', async () => {
     const { fakePayments } = jest.requireActual<typeof import('../platform/testing/payments')>('../platform/testing/payments');
     await opened([]);
+    const listReads = () => api.sent('GET', '/v1/payment-methods').length;
+    const readsBefore = listReads();
     await press('Add card');
     expect(isDisabled('Save card')).toBe(true);
     fillCard();
@@ -327,6 +329,7 @@ describe('the add-card dialog', () => {
     expect(api.sent('POST', '/v1/payment-methods/confirm').map((request) => request.body)).toEqual([{ setupIntentId: 'seti_fake_1' }]);
     expect(screen.queryByText('Save card')).toBeNull();
     expect(screen.getByText('Visa ••••4242')).toBeTruthy();
+    expect(listReads()).toBe(readsBefore + 1);
   });
 
   it.each([
