@@ -140,7 +140,7 @@ describe('BookingSheet hours', () => {
 });
 
 describe('BookingSheet vehicle and booking', () => {
-  it('books the chosen hour with the default vehicle, refreshes availability and closes', async () => {
+  it('books the chosen hour with the default vehicle, refreshes availability and closes, never reading the booking lists', async () => {
     serve();
     await openSheet();
     expect(screen.getByText('Which vehicle?')).toBeOnTheScreen();
@@ -152,6 +152,7 @@ describe('BookingSheet vehicle and booking', () => {
     expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
     expect(availabilityLoads()).toBe(before + 1);
     expect(calls).toEqual(['booked', 'dismiss']);
+    expect(api.sent('GET', '/v1/me/reservations')).toHaveLength(0);
   });
 
   it('waits for a vehicle when none is the default, and sends the one chosen', async () => {

@@ -1,5 +1,5 @@
 // How a failed booking reads to the driver.
-import { ApiError, UNAVAILABLE_MESSAGE } from '../core/errors';
+import { ApiError, readableError, UNAVAILABLE_MESSAGE } from '../core/errors';
 
 export const BOOKING_FAILED_MESSAGE = 'We could not book that slot. Please try again.';
 export const SLOT_TAKEN_MESSAGE = 'Someone just took that slot.';
@@ -17,7 +17,5 @@ export function isSlotTaken(error: unknown): boolean {
 export function readableBookingError(error: unknown): string {
   if (isChargerUnavailable(error)) return UNAVAILABLE_MESSAGE;
   if (isSlotTaken(error)) return SLOT_TAKEN_MESSAGE;
-  if (error instanceof ApiError) return BOOKING_FAILED_MESSAGE;
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : BOOKING_FAILED_MESSAGE;
+  return readableError(error, BOOKING_FAILED_MESSAGE);
 }

@@ -3,10 +3,9 @@
 // booking itself with its reaction to each distinct failure.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ApiError } from '../core/errors';
 import type { Vehicle } from '../vehicles/vehicles';
 import { useVehicles } from '../vehicles/useVehicles';
-import { isChargerUnavailable } from './bookingErrors';
+import { isChargerUnavailable, isSlotTaken } from './bookingErrors';
 import type { BookingBody } from './reservations';
 import { availabilityWindow, bookingDays, hourSlots, slotWindow, type Slot } from './slots';
 import { useAvailability } from './useAvailability';
@@ -90,7 +89,8 @@ export function useBookingSheet({ connectorId, visible, onBooked, onUnavailable,
   // Nothing is asked for days that a new opening is about to replace.
   const daysCurrent = opened.opening === openings;
   const availability = useAvailability(daysCurrent ? connectorId : null, from, to);
-  const reservations = useReservations();
+  // The sheet books; it shows no list.
+  const reservations = useReservations({ listed: false });
   const { vehicles } = useVehicles();
 
   const answer = availability.availability;
@@ -118,7 +118,7 @@ export function useBookingSheet({ connectorId, visible, onBooked, onUnavailable,
       callbacks.current.onUnavailable?.();
       callbacks.current.onBooked();
       callbacks.current.onDismiss();
-    } else if (saveError instanceof ApiError && saveError.status === 409) {
+    } else if (isSlotTaken(saveError)) {
       refreshAvailability();
     }
   }, [saveError, refreshAvailability, callbacks]);

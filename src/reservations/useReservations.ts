@@ -31,9 +31,10 @@ const load = (request: ApiFetch) => listReservations(request);
 // The lists reload when a screen asks (opening, focus, Retry) and after a change, not on their own.
 const RULES: ReadRules<string, ReservationLists> = { reconnect: false, foreground: false };
 
-export function useReservations(): ReservationsController {
+/** `listed: false` books and cancels without loading the lists (they then stay null). */
+export function useReservations({ listed = true }: { listed?: boolean } = {}): ReservationsController {
   const { apiFetch } = useApi();
-  const loaded = useReadLoader(RESERVATIONS_KEY, load, RULES);
+  const loaded = useReadLoader(listed ? RESERVATIONS_KEY : null, load, RULES);
   const [saving, setSaving] = useState(0);
   const [saveError, setSaveError] = useState<Error | null>(null);
 
