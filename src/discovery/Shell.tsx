@@ -1,13 +1,13 @@
 // The frame of the site screens: header with back action, error notice with "Retry", the
 // loading indicator and the pull-to-refresh scrolling area with an optional footer.
 import { useRouter } from 'expo-router';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { readableError } from '../core/errors';
 import { AppHeader, Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
-import { useMountedRef } from '../core/refs';
+import { usePullRefresh } from '../core/usePullRefresh';
 
 export const LOAD_FALLBACK_MESSAGE = "Couldn't load this. Try again.";
 
@@ -25,15 +25,7 @@ export interface ShellProps {
 export function Shell({ title, isLoading, error, onRefresh, footer, children }: ShellProps) {
   const router = useRouter();
   const theme = useAppTheme();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMountedRef();
-
-  const pull = useCallback(() => {
-    setRefreshing(true);
-    void Promise.resolve(onRefresh()).finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [onRefresh, mounted]);
+  const { refreshing, onRefresh: pull } = usePullRefresh(onRefresh);
   const retry = useCallback(() => void onRefresh(), [onRefresh]);
   const back = useCallback(() => router.back(), [router]);
 

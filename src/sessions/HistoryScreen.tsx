@@ -1,10 +1,11 @@
 // The History tab: every session the backend returns, newest first as it sends them.
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { routes } from '../core/navigation';
+import { usePullRefresh } from '../core/usePullRefresh';
 import { Notice } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { HISTORY_LOAD_FAILED, NO_SESSIONS } from './HomeScreen';
@@ -23,11 +24,7 @@ export function HistoryScreen() {
   const retry = useCallback(() => void refresh(), [refresh]);
   const openSession = useCallback((session: ChargingSession) => router.push(routes.session(session.id)), [router]);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void refresh().then(() => setRefreshing(false));
-  }, [refresh]);
+  const { refreshing, onRefresh } = usePullRefresh(refresh);
 
   if (history === null) {
     return (

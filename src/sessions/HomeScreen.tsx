@@ -1,12 +1,13 @@
 // The Home tab: am I charging, what is my balance, when is my next booking, what did I charge lately.
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
 import { useProfile } from '../account/useProfile';
 import { routes } from '../core/navigation';
 import { useReturnRefresh } from '../core/useReturnRefresh';
+import { usePullRefresh } from '../core/usePullRefresh';
 import { NextBookingCard } from '../reservations/NextBookingCard';
 import { DecorativeIcon, decorativeGlyph, Notice, PressableCard, ScreenScroll } from '../ui/components';
 import { formatMoney } from '../ui/format';
@@ -45,11 +46,7 @@ export function HomeScreen() {
     }, [refreshWallet, refreshProfile]),
   );
 
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void Promise.allSettled([refreshHistory(), refreshWallet(), refreshProfile()]).then(() => setRefreshing(false));
-  }, [refreshHistory, refreshWallet, refreshProfile]);
+  const { refreshing, onRefresh } = usePullRefresh(() => Promise.allSettled([refreshHistory(), refreshWallet(), refreshProfile()]));
 
   const openSession = useCallback((session: ChargingSession) => router.push(routes.session(session.id)), [router]);
   const retry = useCallback(() => void refreshHistory(), [refreshHistory]);

@@ -1,11 +1,12 @@
 // The session screen, route /session/[id]: one charging session, live while it runs and as a
 // summary once it is over.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { GENERIC_REFRESH_MESSAGE } from '../core/errors';
 import { routes } from '../core/navigation';
+import { usePullRefresh } from '../core/usePullRefresh';
 import { AppHeader, Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useActiveSession, useSessionActions } from './activeSession';
@@ -40,12 +41,8 @@ export function SessionScreen() {
   useKeepScreenAwake(record?.status === 'ACTIVE' && Boolean(record.startedAt));
   const body = sessionBodyContent(record, controller.isLoading, id, { isLoading: detailLoading, failed: detailError != null });
 
-  const [refreshing, setRefreshing] = useState(false);
   const refreshController = controller.refresh;
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void Promise.allSettled([refreshController(), refreshDetail()]).then(() => setRefreshing(false));
-  }, [refreshController, refreshDetail]);
+  const { refreshing, onRefresh } = usePullRefresh(() => Promise.allSettled([refreshController(), refreshDetail()]));
 
   const recordId = record?.id ?? id;
   const onRetry = useCallback(() => void retry(), [retry]);

@@ -1,12 +1,13 @@
 // The Vehicles tab: the driver's vehicles, reloaded whenever the tab comes to the front so that
 // changes made on the vehicle screen show on return.
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { routes } from '../core/routes';
 import { useReturnRefresh } from '../core/useReturnRefresh';
+import { usePullRefresh } from '../core/usePullRefresh';
 import { Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { NEW_VEHICLE_ID } from './useVehicleDetail';
@@ -21,11 +22,7 @@ export function VehiclesScreen() {
 
   useReturnRefresh(refresh);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void refresh().then(() => setRefreshing(false));
-  }, [refresh]);
+  const { refreshing, onRefresh } = usePullRefresh(refresh);
 
   const addVehicle = useCallback(() => router.push(routes.vehicle(NEW_VEHICLE_ID)), [router]);
 

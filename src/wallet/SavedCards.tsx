@@ -1,13 +1,13 @@
 // The wallet's card section: the saved cards with their default mark, and the removal behind a
 // confirmation that runs once however often it is confirmed.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { ConfirmDialog, DecorativeIcon, StatusChip, SupportingText } from '../ui/components';
 import type { StatusMeta } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
-import { brandIcon, cardLabel, expiryLabel, type PaymentMethod } from './paymentMethods';
+import { brandIcon, cardLabel, defaultPaymentMethod, expiryLabel, type PaymentMethod } from './paymentMethods';
 
 export interface SavedCardsProps {
   methods: readonly PaymentMethod[];
@@ -25,8 +25,7 @@ export function SavedCards({ methods, isLoading, onAddCard, onRemoveCard, onSetD
   // The card the dialog names; kept after the selection clears, while the dialog fades out.
   const [named, setNamed] = useState<PaymentMethod | null>(null);
   const [removing, setRemoving] = useState(false);
-  const removingNow = useRef(false);
-  const chosen = methods.find((card) => card.isDefault);
+  const chosen = defaultPaymentMethod(methods);
 
   const select = useCallback((card: PaymentMethod) => {
     setSelected(card);
@@ -34,13 +33,11 @@ export function SavedCards({ methods, isLoading, onAddCard, onRemoveCard, onSetD
   }, []);
 
   const confirmRemoval = useCallback(async () => {
-    if (selected === null || removingNow.current) return;
-    removingNow.current = true;
+    if (selected === null) return;
     setRemoving(true);
     try {
       await onRemoveCard(selected.id);
     } finally {
-      removingNow.current = false;
       setRemoving(false);
       setSelected(null);
     }

@@ -2,7 +2,7 @@
 // earlier run left unfinished) and the transactions. It holds one wallet controller and one card
 // controller; every change goes through them.
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
@@ -30,6 +30,7 @@ import {
 } from './wallet';
 import { useMountedRef } from '../core/refs';
 import { useReturnRefresh } from '../core/useReturnRefresh';
+import { usePullRefresh } from '../core/usePullRefresh';
 
 const CARD_CHANGE_FALLBACK = 'The card operation failed. Please try again.';
 /** The status a pending top-up shows while it waits to be resumed or cancelled. */
@@ -49,20 +50,13 @@ export function WalletScreen() {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [amountToConfirm, setAmountToConfirm] = useState('');
   const [confirming, setConfirming] = useState(false);
-  const confirmingNow = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   const mounted = useMountedRef();
 
   const { refresh } = wallet;
   useReturnRefresh(refresh);
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void refresh().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [refresh, mounted]);
+  const { refreshing, onRefresh } = usePullRefresh(refresh);
 
   const back = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -87,8 +81,6 @@ export function WalletScreen() {
   const { topUp } = wallet;
   const { methods } = cards;
   const addFunds = useCallback(async () => {
-    if (confirmingNow.current) return;
-    confirmingNow.current = true;
     setConfirming(true);
     try {
       const credited = await topUp(amountToConfirm, defaultPaymentMethod(methods)?.stripePaymentMethodId ?? null);
@@ -97,7 +89,6 @@ export function WalletScreen() {
         setAmountText('');
       }
     } finally {
-      confirmingNow.current = false;
       if (mounted.current) {
         setConfirming(false);
         setConfirmOpen(false);
