@@ -28,6 +28,7 @@ export interface ReadRules<Key, Data> {
   foreground?: Loudness | false;
 }
 
+/** The view, loading also while a key is read for a user and nothing has loaded or failed for it yet. */
 export interface ReadResult<Data> extends ReadView<Data> {
   /** A loud load; resolves when it has ended, and never fails. The same function for the reader's life. */
   refresh: () => Promise<void>;
@@ -87,5 +88,7 @@ export function useReadLoader<Key, Data>(
 
   const select = useCallback((state: ReadState<Key, Data>) => loader.view(state, key, user), [loader, key, user]);
   const view = useStoreSlice(loader.store, select, shallowEqual);
-  return { ...view, refresh: loader.refresh };
+  // Before its first answer a reader is loading, also in the render before its load starts.
+  const firstLoad = key !== null && user !== null && view.data === null && view.error === null;
+  return { ...view, isLoading: view.isLoading || firstLoad, refresh: loader.refresh };
 }

@@ -50,8 +50,7 @@ export function useAvailability(connectorId: string | null | undefined, from: st
 
   return {
     availability: view.data,
-    // From the first render for a new identity, before its load has begun.
-    isLoading: key !== null && (view.isLoading || (view.data === null && view.error === null)),
+    isLoading: view.isLoading,
     error: view.error,
     refresh,
   };

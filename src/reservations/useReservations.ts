@@ -71,8 +71,7 @@ export function useReservations({ listed = true }: { listed?: boolean } = {}): R
   return {
     reservations: loaded.data,
     error: loaded.error,
-    // Loading from the start: nothing has loaded and nothing has failed yet.
-    isLoading: loaded.isLoading || (loaded.data === null && loaded.error === null),
+    isLoading: loaded.isLoading,
     isSaving: saving > 0,
     saveError,
     refresh,

@@ -31,5 +31,5 @@ const HISTORY_RULES: ReadRules<string, SessionHistoryResponse> = {
 export function useSessionHistory(): SessionHistory {
   const { data, error, isLoading, refresh } = useReadLoader(HISTORY_KEY, loadHistory, HISTORY_RULES);
   useReturnRefresh(refresh);
-  return { history: data, error, isLoading: isLoading || (data === null && error === null), refresh };
+  return { history: data, error, isLoading, refresh };
 }

@@ -17,8 +17,7 @@ const loadAnalytics = (request: ApiFetch, vehicleId: string) => getVehicleAnalyt
 
 export function useVehicleAnalytics(vehicleId: string | null | undefined): VehicleAnalyticsController {
   const key = vehicleId || null;
-  const { data, error, isLoading, refresh } = useReadLoader(key, loadAnalytics);
-  const loading = isLoading || (key !== null && data === null && error === null);
+  const { data, error, isLoading: loading, refresh } = useReadLoader(key, loadAnalytics);
   // The statistics last shown, kept while the next vehicle's load; set during render, as derived state is.
   const [shown, setShown] = useState<VehicleAnalytics | null>(null);
   const next = data ?? (loading ? shown : null);

@@ -148,8 +148,7 @@ export function useVehicles(): VehiclesController {
 
   return {
     vehicles,
-    // Loading from the start: nothing has loaded and nothing has failed yet.
-    isLoading: loaded.isLoading || (loaded.data === null && loaded.error === null),
+    isLoading: loaded.isLoading,
     error: loaded.error,
     isSaving: running > 0,
     saveError,

@@ -84,8 +84,7 @@ export function usePaymentMethods(): PaymentMethodsController {
 
   return {
     methods: loaded.data ?? NO_CARDS,
-    // Loading from the start: nothing has loaded and nothing has failed yet.
-    isLoading: loaded.isLoading || (loaded.data === null && loaded.error === null),
+    isLoading: loaded.isLoading,
     error: loaded.error,
     isMutating: running > 0,
     mutationError,
