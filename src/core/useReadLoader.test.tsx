@@ -83,6 +83,24 @@ describe('useReadLoader', () => {
     expect(result.current.data).toBeNull();
   });
 
+  it.each<[string, string | null, boolean]>([
+    ['a key is read for a user', 'place-1', true],
+    ['there is no key', null, false],
+  ])('counts as loading in its first render, before its load has begun, when %s', (_case, id, loading) => {
+    const identity = createFakeIdentity();
+    const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
+    const firstRenders: boolean[] = [];
+    renderHook(
+      () => {
+        const read = useReadLoader(id === null ? null : { id }, loadPlace, { sameKey });
+        if (firstRenders.length === 0) firstRenders.push(read.isLoading);
+        return read;
+      },
+      { wrapper },
+    );
+    expect(firstRenders).toEqual([loading]);
+  });
+
   it.each<[string, ReadRules<{ id: string }, Place>, string[]]>([
     ['by default', {}, ['loud', 'loud', 'loud']],
     ['made quiet', { reconnect: 'quiet', foreground: 'quiet' }, ['loud', 'quiet', 'quiet']],
