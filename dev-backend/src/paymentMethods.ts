@@ -16,7 +16,7 @@ import { bodyObject, requiredText } from './validate';
 
 const SETUP_INTENT_ID = /^seti_[A-Za-z0-9_]+$/;
 
-export function paymentMethodView(card: CardRecord, isDefault: boolean) {
+function paymentMethodView(card: CardRecord, isDefault: boolean) {
   return {
     id: card.savedId,
     brand: card.brand,

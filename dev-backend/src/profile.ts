@@ -2,14 +2,13 @@
 // sign-in email belongs to the identity and is only shown.
 import type { DriverRecord } from './model';
 import { badRequest } from './errors';
-import { bodyObject } from './validate';
+import { bodyObject, CONTROL } from './validate';
 
 const FIELDS = ['firstName', 'lastName', 'phone'] as const;
 type ProfileField = (typeof FIELDS)[number];
 
-export const NAME_LIMIT = 100;
+const NAME_LIMIT = 100;
 const PHONE = /^\+[1-9]\d{7,14}$/;
-const CONTROL = /[\u0000-\u001f\u007f]/;
 
 export function profileView(driver: DriverRecord) {
   return { firstName: driver.firstName, lastName: driver.lastName, phone: driver.phone, email: driver.email };

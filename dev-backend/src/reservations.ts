@@ -11,9 +11,9 @@ import { newId } from './random';
 import type { Store } from './store';
 import { bodyObject, optionalText, requiredText, type JsonObject } from './validate';
 
-export const SLOT_MS = 3_600_000;
+const SLOT_MS = 3_600_000;
 /** How far ahead a booking may start. */
-export const BOOKING_HORIZON_MS = 7 * 24 * SLOT_MS;
+const BOOKING_HORIZON_MS = 7 * 24 * SLOT_MS;
 /** The longest window an availability query may span. */
 const AVAILABILITY_SPAN_MS = 31 * 24 * SLOT_MS;
 
@@ -28,7 +28,8 @@ export interface BookingRequest {
   vehicleId?: string;
 }
 
-function instant(text: string, field: string, code = 'INVALID_FIELD'): number {
+/** An ISO 8601 instant with its zone, in milliseconds; anything else is refused under `code`. */
+export function instant(text: string, field: string, code = 'INVALID_FIELD'): number {
   const ms = INSTANT.test(text) ? Date.parse(text) : NaN;
   if (!Number.isFinite(ms)) throw badRequest(code, `${field} must be an ISO 8601 instant such as 2026-03-05T07:00:00.000Z.`);
   return ms;
@@ -136,7 +137,7 @@ export function bookOutlet(
 }
 
 /** The driver's own booking; another driver's is as unknown as a missing one. */
-export function ownReservation(store: Store, driver: DriverRecord, id: string): ReservationRecord {
+function ownReservation(store: Store, driver: DriverRecord, id: string): ReservationRecord {
   const reservation = store.state.reservations.get(id);
   if (!reservation || reservation.sub !== driver.sub) throw notFound('Reservation');
   return reservation;

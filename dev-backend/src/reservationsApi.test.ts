@@ -233,7 +233,9 @@ describe('the /dev clock and bookings', () => {
     const running = (await api().request('POST', '/dev/clock', { body: { at: at(0), frozen: false } })).body;
     assert.deepEqual([running.frozen, running.adjusted], [false, true]);
     assert.equal((await api().request('POST', '/dev/clock', { body: {} })).status, 400);
-    assert.equal((await api().request('POST', '/dev/clock', { body: { at: 'soon' } })).status, 400);
+    for (const at of ['soon', '2026-03-05T07:00']) {
+      assert.equal((await api().request('POST', '/dev/clock', { body: { at } })).status, 400, at);
+    }
     await api().reset();
     const real = (await api().request('GET', '/dev/clock')).body;
     assert.deepEqual([real.frozen, real.adjusted], [false, false]);

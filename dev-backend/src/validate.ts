@@ -3,7 +3,8 @@ import { badRequest } from './errors';
 
 export type JsonObject = Record<string, unknown>;
 
-const CONTROL = /[\u0000-\u001f\u007f]/;
+/** A control character, which no text field of the API may hold. */
+export const CONTROL = /[\u0000-\u001f\u007f]/;
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -5,12 +5,11 @@ import { formatUnits, money } from './decimal';
 import { badRequest, notFound } from './errors';
 import { newId } from './random';
 import type { Store } from './store';
-import { bodyObject, oneOf, type JsonObject } from './validate';
+import { bodyObject, CONTROL, oneOf, type JsonObject } from './validate';
 
 /** One to four digits, optionally a point and one or two digits; zeros only are refused apart. */
 const CAPACITY = /^\d{1,4}(\.\d{1,2})?$/;
 const TEXT_MAX = 256;
-const CONTROL = /[\u0000-\u001f\u007f]/;
 
 const EDITABLE = ['nickname', 'make', 'model', 'plate', 'batteryKwh', 'connectorType', 'isDefault'] as const;
 

@@ -21,6 +21,7 @@ import {
   bookOutlet,
   cancelReservation,
   driverReservations,
+  instant,
   readAvailabilityQuery,
   readBookingRequest,
   reservationView,
@@ -80,13 +81,7 @@ export function reservationDevRoutes(app: FastifyInstance, backend: Backend): vo
       clock.reset();
     } else {
       const at = optionalText(input, 'at', { max: 40 });
-      if (at !== undefined) {
-        const ms = Date.parse(at);
-        if (!/^\d{4}-\d{2}-\d{2}T/.test(at) || !Number.isFinite(ms)) {
-          throw badRequest('INVALID_FIELD', 'at must be an ISO 8601 instant such as 2026-03-05T07:00:00.000Z.');
-        }
-        clock.set(ms, optionalBoolean(input, 'frozen') ?? true);
-      }
+      if (at !== undefined) clock.set(instant(at, 'at'), optionalBoolean(input, 'frozen') ?? true);
       const advanceMs = optionalInteger(input, 'advanceMs', 0, 366 * 24 * 3_600_000);
       if (advanceMs !== undefined) clock.advance(advanceMs);
       if (at === undefined && advanceMs === undefined) {
