@@ -14,7 +14,7 @@ import { dayChipLabel, useBookingSheet, vehicleChoiceLabel, type BookingSheetPro
 export type { BookingSheetProps } from './useBookingSheet';
 
 /** What a slot chip reads, and what a screen reader says for it. */
-export function slotChipText(slot: Slot): { text: string; label: string } {
+function slotChipText(slot: Slot): { text: string; label: string } {
   const time = formatTime(slot.startsAt);
   switch (slot.state) {
     case 'mine':

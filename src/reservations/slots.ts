@@ -4,8 +4,6 @@
 /** The starting hours of the bookable slots: the first starts at 07:00, the last ends at 22:00. */
 export const SLOT_HOURS = [7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21] as const;
 
-export type SlotHour = (typeof SLOT_HOURS)[number];
-
 const HOUR_MS = 3_600_000;
 
 /** A UTC time window, each end written as `YYYY-MM-DDTHH:mm:ss.sssZ`. */

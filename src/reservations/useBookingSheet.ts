@@ -32,7 +32,7 @@ export interface SheetDay {
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** "Mon 5": the English weekday and the day of the month, in local time. */
-export function dayLabel(date: Date): string {
+function dayLabel(date: Date): string {
   return `${WEEKDAYS[date.getDay()]} ${date.getDate()}`;
 }
 

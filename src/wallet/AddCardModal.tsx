@@ -17,8 +17,8 @@ export interface AddCardModalProps {
   onCardSaved: () => void;
 }
 
-export const SAVE_CARD_FALLBACK = 'We could not save the card. Please try again.';
-export const CARD_NOT_SAVED = 'We could not save that card. Please try again.';
+const SAVE_CARD_FALLBACK = 'We could not save the card. Please try again.';
+const CARD_NOT_SAVED = 'We could not save that card. Please try again.';
 
 export function AddCardModal({ visible, onDismiss, onCardSaved }: AddCardModalProps) {
   const { colors } = useAppTheme();

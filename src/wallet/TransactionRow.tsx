@@ -16,7 +16,7 @@ const KIND_ICONS: ReadonlyMap<string, IconName> = new Map<string, IconName>([
 ]);
 
 /** The glyph of a transaction's kind; a kind this app does not know gets the adjustment's. */
-export function transactionIcon(type: string): IconName {
+function transactionIcon(type: string): IconName {
   return KIND_ICONS.get(type) ?? 'swap-horizontal';
 }
 
