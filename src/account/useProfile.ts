@@ -7,7 +7,7 @@ import { useCallback, useState } from 'react';
 import type { ApiFetch } from '../core/api';
 import { useLatestRef } from '../core/refs';
 import { Store, useStore } from '../core/store';
-import { useReadLoader } from '../core/useReadLoader';
+import { useReadLoader, type ReadRules } from '../core/useReadLoader';
 import { useWriteAction } from '../core/useWriteAction';
 import type { Stamped } from '../core/writeAction';
 import { useIdentity } from '../platform/identityContext';
@@ -41,7 +41,7 @@ export function useProfile(): ProfileController {
   const user = useIdentity().user?.sub ?? null;
   const { writer, isRunning, error: saveError } = useWriteAction();
   const [reads] = useState(() => writer.guardReads(loadProfile));
-  const [rules] = useState(() => ({ merge: reads.merge, reconnect: false, foreground: false }) as const);
+  const [rules] = useState<ReadRules<string, Stamped<Profile>>>(() => ({ merge: reads.merge, reconnect: false, foreground: false }));
   const loaded = useReadLoader(PROFILE_KEY, reads.load, rules);
   const [local] = useState(() => new Store<SavedState>({ saved: null, hiddenLoadError: null }));
   const { saved, hiddenLoadError } = useStore(local);

@@ -32,7 +32,8 @@ async function addCard(request: ApiFetch, confirmCard: ConfirmCardSetup): Promis
 }
 
 export function useAddCard(): AddCardController {
-  const confirmCard = useLatestRef(useSetupConfirmer());
+  const confirmer = useSetupConfirmer();
+  const confirmCard = useLatestRef(confirmer);
   const { writer, isRunning, error } = useWriteAction({ reentry: 'refuse' });
   const [added] = useState(() => writer.action((request: ApiFetch) => addCard(request, confirmCard.current)));
   const save = useCallback(async () => (await added()) !== null, [added]);
