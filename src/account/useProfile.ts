@@ -1,15 +1,17 @@
 // The driver's profile for one screen: loaded on the shared read loader when the screen opens
-// (and again for another driver, or when the screen asks), and saved with only the changed fields.
-// A saved profile stands until a load that began after the save answers.
-import { useCallback, useRef, useState } from 'react';
+// (and again for another driver, or when the screen asks), and saved with only the changed fields
+// through the shared write helper. A saved profile stands until a load that began after the save
+// answers.
+import { useCallback, useState } from 'react';
 
-import { useApi, type ApiFetch } from '../core/api';
+import type { ApiFetch } from '../core/api';
+import { useLatestRef } from '../core/refs';
 import { Store, useStore } from '../core/store';
 import { useReadLoader, type ReadRules } from '../core/useReadLoader';
+import { useWriteAction } from '../core/useWriteAction';
+import type { Stamped } from '../core/writeAction';
 import { useIdentity } from '../platform/identityContext';
 import { getProfile, updateProfile, type Profile, type ProfileChanges } from './profile';
-import { useLatestRef, useMountedRef } from '../core/refs';
-import { asError } from '../core/errors';
 
 export interface ProfileController {
   /** The loaded or last saved profile, or null. */
@@ -25,75 +27,53 @@ export interface ProfileController {
   refresh: () => Promise<void>;
 }
 
-/** A loaded profile, with the number of saves that had succeeded when its load began. */
-interface LoadedProfile {
-  profile: Profile;
-  savesBefore: number;
-}
-
-interface SaveState {
-  /** The last saved profile, for the driver it was saved for. */
-  saved: { user: string; profile: Profile; basis: LoadedProfile | null } | null;
-  running: number;
-  saveError: Error | null;
+interface SavedState {
+  /** The last saved profile, for the driver it was saved for, over the loaded copy it replaced. */
+  saved: { user: string; profile: Profile; basis: Stamped<Profile> | null } | null;
   /** A load failure that a later save attempt has cleared from view. */
   hiddenLoadError: Error | null;
 }
 
 const PROFILE_KEY = 'profile';
+const loadProfile = (request: ApiFetch) => getProfile(request);
+
 export function useProfile(): ProfileController {
-  const { apiFetch } = useApi();
   const user = useIdentity().user?.sub ?? null;
-  const [saves] = useState(() => new Store<SaveState>({ saved: null, running: 0, saveError: null, hiddenLoadError: null }));
-  const succeeded = useRef(0);
-  const [loadProfile] = useState(() => async (request: ApiFetch): Promise<LoadedProfile> => {
-    const savesBefore = succeeded.current;
-    return { profile: await getProfile(request), savesBefore };
-  });
-  const [rules] = useState<ReadRules<string, LoadedProfile>>(() => ({
-    // A load that began before a save answers with the profile from before it: the saved one stands.
-    merge: (held, fetched) => (held !== null && fetched.savesBefore < succeeded.current ? held : fetched),
-    reconnect: false,
-    foreground: false,
-  }));
-  const loaded = useReadLoader(PROFILE_KEY, loadProfile, rules);
-  const { saved, running, saveError, hiddenLoadError } = useStore(saves);
+  const { writer, isRunning, error: saveError } = useWriteAction();
+  const [reads] = useState(() => writer.guardReads(loadProfile));
+  const [rules] = useState<ReadRules<string, Stamped<Profile>>>(() => ({ merge: reads.merge, reconnect: false, foreground: false }));
+  const loaded = useReadLoader(PROFILE_KEY, reads.load, rules);
+  const [local] = useState(() => new Store<SavedState>({ saved: null, hiddenLoadError: null }));
+  const { saved, hiddenLoadError } = useStore(local);
 
   const savedShown = saved !== null && saved.user === user && saved.basis === loaded.data ? saved.profile : null;
-  const profile = savedShown ?? loaded.data?.profile ?? null;
-  const current = useLatestRef({ profile, user, apiFetch, data: loaded.data, loadError: loaded.error });
-  const alive = useMountedRef();
+  const profile = savedShown ?? loaded.data?.value ?? null;
+  const current = useLatestRef({ profile, user, data: loaded.data, loadError: loaded.error });
+
+  const [send] = useState(() =>
+    writer.action(updateProfile, {
+      applied: (result) => {
+        const { user: owner, data } = current.current;
+        if (owner !== null) local.update({ saved: { user: owner, profile: result, basis: data } });
+      },
+    }),
+  );
 
   const save = useCallback(
     async (changes: ProfileChanges): Promise<Profile | null> => {
       const before = current.current;
       if (Object.keys(changes).length === 0) return before.profile;
-      saves.update({ running: saves.getSnapshot().running + 1, saveError: null, hiddenLoadError: before.loadError });
-      let result: Profile | null = null;
-      let failure: Error | null = null;
-      try {
-        result = await updateProfile(before.apiFetch, changes);
-      } catch (error) {
-        failure = asError(error);
-      }
-      if (!alive.current) return null;
-      // A controller now showing another driver only counts the save as ended.
-      const sameDriver = current.current.user === before.user;
-      if (sameDriver && result !== null && before.user !== null) {
-        succeeded.current += 1;
-        saves.update({ saved: { user: before.user, profile: result, basis: current.current.data } });
-      }
-      saves.update({ running: saves.getSnapshot().running - 1, ...(sameDriver && failure ? { saveError: failure } : {}) });
-      return sameDriver ? result : null;
+      local.update({ hiddenLoadError: before.loadError });
+      return (await send(changes))?.value ?? null;
     },
-    [saves, alive, current],
+    [local, current, send],
   );
 
   const loadError = loaded.error !== null && loaded.error !== hiddenLoadError ? loaded.error : null;
   return {
     profile,
     isLoading: loaded.data === null && loaded.error === null,
-    isSaving: running > 0,
+    isSaving: isRunning,
     error: saveError ?? loadError,
     save,
     refresh: loaded.refresh,

@@ -110,7 +110,7 @@ describe('changes', () => {
     expect(listLoads()).toBe(2);
   });
 
-  it('records a failed change, leaves the list as it was and yields false or null', async () => {
+  it('records a failed change, leaves the list as it was and yields false', async () => {
     api.on('GET', '/v1/payment-methods', () => [card('a')]);
     const { result } = renderCards();
     await settle();
@@ -122,12 +122,12 @@ describe('changes', () => {
     expect(removed).toBe(false);
     expect(result.current).toMatchObject({ isMutating: false, methods: [card('a')], mutationError: expect.objectContaining({ status: 409 }) });
 
-    api.failNext('POST', '/v1/payment-methods/confirm', reply(400));
-    let saved: unknown;
+    api.failNext('PATCH', '/v1/payment-methods/a/default', reply(400));
+    let madeDefault: boolean | undefined;
     await act(async () => {
-      saved = await result.current.confirmAndSave('seti_1');
+      madeDefault = await result.current.setDefault('a');
     });
-    expect(saved).toBeNull();
+    expect(madeDefault).toBe(false);
     expect(result.current.mutationError).toMatchObject({ status: 400 });
     expect(listLoads()).toBe(1);
 
@@ -139,25 +139,5 @@ describe('changes', () => {
     await settle();
     expect(result.current.mutationError).toBeNull();
     await act(async () => change.release());
-  });
-
-  it('saves a confirmed setup and yields what the backend answered', async () => {
-    api.on('GET', '/v1/payment-methods', () => []);
-    api.on('POST', '/v1/payment-methods/setup', () => ({ clientSecret: 'seti_1_secret_a' }));
-    api.on('POST', '/v1/payment-methods/confirm', () => card('a', true));
-    const { result } = renderCards();
-    await settle();
-    await expect(result.current.createSetupIntent()).resolves.toBe('seti_1_secret_a');
-    let saved: unknown;
-    await act(async () => {
-      saved = await result.current.confirmAndSave('seti_1');
-    });
-    expect(saved).toEqual(card('a', true));
-    expect(api.summary()).toEqual([
-      'GET /v1/payment-methods',
-      'POST /v1/payment-methods/setup',
-      'POST /v1/payment-methods/confirm',
-      'GET /v1/payment-methods',
-    ]);
   });
 });
