@@ -8,7 +8,7 @@ import { routes } from '../core/navigation';
 import { usePullRefresh } from '../core/usePullRefresh';
 import { Notice } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
-import { HISTORY_LOAD_FAILED, NO_SESSIONS } from './HomeScreen';
+import { HISTORY_LOAD_FAILED, NO_SESSIONS } from './historyTexts';
 import type { ChargingSession } from './session';
 import { SessionCard } from './SessionCard';
 import { useSessionHistory } from './useSessionHistory';

@@ -14,13 +14,12 @@ import { formatMoney } from '../ui/format';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useWallet } from '../wallet/useWallet';
 import { useActiveSession } from './activeSession';
+import { HISTORY_LOAD_FAILED, NO_SESSIONS } from './historyTexts';
 import { isSessionOpen, type ChargingSession } from './session';
 import { SessionCard } from './SessionCard';
 import { useSessionHistory } from './useSessionHistory';
 
 export const RECENT_SESSIONS = 3;
-export const HISTORY_LOAD_FAILED = 'We could not load your charging history.';
-export const NO_SESSIONS = 'No charging sessions yet.';
 
 /** "Hi {first name}", or "Hi" alone without a first name. */
 export function greeting(firstName: string | null | undefined): string {
