@@ -5,7 +5,7 @@
 export { AppLayout } from './AppLayout';
 export { TabLayout } from './TabLayout';
 export { NotFoundScreen } from './NotFoundScreen';
-export { HomeScreen } from '../sessions/HomeScreen';
+export { HomeScreen } from './HomeScreen';
 export { HistoryScreen } from '../sessions/HistoryScreen';
 export { SessionScreen } from '../sessions/SessionScreen';
 export { MapScreen } from '../discovery/MapScreen';

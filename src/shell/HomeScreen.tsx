@@ -13,11 +13,11 @@ import { DecorativeIcon, decorativeGlyph, Notice, PressableCard, ScreenScroll } 
 import { formatMoney } from '../ui/format';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useWallet } from '../wallet/useWallet';
-import { useActiveSession } from './activeSession';
-import { HISTORY_LOAD_FAILED, NO_SESSIONS } from './historyTexts';
-import { isSessionOpen, type ChargingSession } from './session';
-import { SessionCard } from './SessionCard';
-import { useSessionHistory } from './useSessionHistory';
+import { useActiveSession } from '../sessions/activeSession';
+import { HISTORY_LOAD_FAILED, NO_SESSIONS } from '../sessions/historyTexts';
+import { isSessionOpen, type ChargingSession } from '../sessions/session';
+import { SessionCard } from '../sessions/SessionCard';
+import { useSessionHistory } from '../sessions/useSessionHistory';
 
 export const RECENT_SESSIONS = 3;
 
