@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { routes } from '../core/navigation';
 import { OutletCard } from './OutletCard';
-import { routeId } from './routeId';
+import { routeId } from '../core/routeId';
 import { Shell } from './Shell';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';

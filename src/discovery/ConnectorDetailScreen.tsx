@@ -18,7 +18,7 @@ import { ConnectorFooter } from './ConnectorFooter';
 import { InfoChip } from './InfoChip';
 import { tariffLabel } from './locations';
 import { connectorName } from './OutletCard';
-import { routeId } from './routeId';
+import { routeId } from '../core/routeId';
 import { Shell } from './Shell';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';

@@ -9,7 +9,7 @@ import { radius, spacing, useAppTheme } from '../ui/theme';
 import { ChargerCard } from './ChargerCard';
 import { directionsUrl } from './directions';
 import { locationSummary } from './locations';
-import { routeId } from './routeId';
+import { routeId } from '../core/routeId';
 import { Shell } from './Shell';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';

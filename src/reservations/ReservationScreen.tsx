@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { routes } from '../core/navigation';
-import { routeId } from '../discovery/routeId';
+import { routeId } from '../core/routeId';
 import { useHierarchy } from '../discovery/useHierarchy';
 import { AppHeader, ConfirmDialog, Notice, ScreenScroll, StatusChip } from '../ui/components';
 import { formatDate, formatPower, formatPrice, formatTime } from '../ui/format';
