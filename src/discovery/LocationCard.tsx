@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { PressableCard } from '../ui/components';
+import { connectorIcon, connectorLabel } from '../ui/connectors';
 import { formatPower, formatPrice } from '../ui/format';
 import type { IconName } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
-import { connectorIcon, connectorLabel } from '../vehicles/vehicles';
 import { distanceLabel } from './geometry';
 import { InfoChip } from './InfoChip';
 import {
