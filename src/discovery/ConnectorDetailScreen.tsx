@@ -11,7 +11,7 @@ import { isSessionOpen } from '../sessions/session';
 import { Notice, StatusChip, SupportingText } from '../ui/components';
 import { connectorIcon } from '../ui/connectors';
 import { formatMoney, formatPower } from '../ui/format';
-import { outletStatus, type IconName } from '../ui/status';
+import { outletStatus } from '../ui/status';
 import { radius, spacing } from '../ui/theme';
 import { canPressStart, shownStartRejection, startErrorNotice } from './connectorActions';
 import { ConnectorFooter } from './ConnectorFooter';
@@ -117,7 +117,7 @@ export function ConnectorDetailScreen() {
                 <StatusChip meta={outletStatus(connector)} />
               </View>
               <View style={styles.chips}>
-                <InfoChip text={connectorName(connector)} icon={connectorIcon(connector.type) as IconName | undefined} />
+                <InfoChip text={connectorName(connector)} icon={connectorIcon(connector.type)} />
                 <InfoChip text={formatPower(connector.maxPowerKw)} />
                 <InfoChip text={tariffLabel(connector.tariff)} />
               </View>
