@@ -1,11 +1,10 @@
 // The outlet screen, route /connector/[id]: one outlet, starting a charge on it and booking it.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { UNAVAILABLE_MESSAGE } from '../core/errors';
 import { routes } from '../core/navigation';
-import { BookingSheet } from '../reservations/BookingSheet';
 import { useActiveSession, useSessionActions, type SessionActionResult } from '../sessions/activeSession';
 import { isSessionOpen } from '../sessions/session';
 import { Notice, StatusChip, SupportingText } from '../ui/components';
@@ -25,7 +24,23 @@ import { useReturnRefresh } from '../core/useReturnRefresh';
 
 const STILL_CHECKING_MESSAGE = "We're still checking your last request. Pull down to refresh.";
 
-export function ConnectorDetailScreen() {
+/** What the outlet screen hands its booking sheet. */
+export interface OutletBookingSheetProps {
+  connectorId: string;
+  visible: boolean;
+  /** After a booking, and after learning that the outlet cannot be booked. */
+  onBooked: () => void;
+  /** The backend said the outlet cannot be booked. */
+  onUnavailable: () => void;
+  onDismiss: () => void;
+}
+
+export interface ConnectorDetailScreenProps {
+  /** Drawn while a booking is being made; the composition root passes reservations' sheet in. */
+  BookingSheet: ComponentType<OutletBookingSheetProps>;
+}
+
+export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenProps) {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
   const router = useRouter();
   const { data: connector, error, isLoading, refresh } = useHierarchy('connector', id, { returnRefreshes: true });

@@ -12,7 +12,7 @@ export { MapScreen } from '../discovery/MapScreen';
 export { ScanScreen } from '../discovery/ScanScreen';
 export { LocationDetailScreen } from '../discovery/LocationDetailScreen';
 export { ChargerDetailScreen } from '../discovery/ChargerDetailScreen';
-export { ConnectorDetailScreen } from '../discovery/ConnectorDetailScreen';
+export { BookableConnectorScreen } from './BookableConnectorScreen';
 export { VehiclesScreen } from '../vehicles/VehiclesScreen';
 export { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
 export { WalletScreen } from '../wallet/WalletScreen';
