@@ -1,5 +1,6 @@
 // Vehicle records, their endpoint operations and rules.
 import type { ApiFetch } from '../core/api';
+import type { Decimal } from '../core/decimal';
 import { isCleanText, isFiniteNumber, isNonEmptyText, isNonNegativeInteger, isObject } from '../core/guards';
 import { pathSegment } from '../core/paths';
 import { connectorLabel, isConnectorType, type ConnectorType } from '../ui/connectors';
@@ -33,9 +34,6 @@ export interface VehicleInput {
 
 /** What an update sends: any of the fields (an empty plate clears it) and the default flag. */
 export type VehicleChanges = Partial<Omit<VehicleInput, 'plate'>> & { plate?: string; isDefault?: boolean };
-
-/** A JSON number or a decimal text such as "12.400". */
-export type Decimal = number | string;
 
 export interface MonthlyEnergy {
   /** YYYY-MM. */
