@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
 import { fakePush } from '../platform/testing/push';
-import { deferred } from '../testing/deferred';
+import { deferred } from '../testing/controlledPromise';
 import { installFakeFetch, reply, type FakeFetch } from '../testing/fakeFetch';
 import { createApiFetch, useApi, type ApiFetch } from './api';
 import { BusyProvider, useBusy } from './busy';

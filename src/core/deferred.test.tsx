@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderAsync, screen } from '@testing-library/re
 import { Component, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { deferred as held, type Deferred } from '../testing/deferred';
+import { deferred as held, type Deferred } from '../testing/controlledPromise';
 import { deferred, lateModule } from './deferred';
 
 interface Parts {

@@ -1,4 +1,4 @@
-import { deferred, type Deferred } from '../testing/deferred';
+import { deferred, type Deferred } from '../testing/controlledPromise';
 import type { ApiFetch, ApiFetchOptions, ApiRequest } from './api';
 import { ReadLoader, type Loudness, type MergeRule, type ReadState } from './readLoader';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { fakeAppState } from '../platform/testing/appState';
 import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
-import { deferred, type Deferred } from '../testing/deferred';
+import { deferred, type Deferred } from '../testing/controlledPromise';
 import type { ApiFetch, ApiFetchOptions } from './api';
 import type { LoadOperation } from './readLoader';
 import type { HierarchyHint } from './realtime';

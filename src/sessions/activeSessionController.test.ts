@@ -1,5 +1,5 @@
 import type { ApiFetch, ApiRequest } from '../core/api';
-import { deferred, type Deferred } from '../testing/deferred';
+import { deferred, type Deferred } from '../testing/controlledPromise';
 import { fakeFiles } from '../platform/testing/files';
 import { ActiveSessionController } from './activeSessionController';
 import { clearSessionOperations } from './journal';

@@ -13,7 +13,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { deferred, type Deferred } from '../../testing/deferred';
+import { deferred, type Deferred } from '../../testing/controlledPromise';
 import type * as CameraModule from '../camera';
 import { CAPTURE_QUALITY, type CameraPermission, type QrCameraProps } from '../cameraTypes';
 

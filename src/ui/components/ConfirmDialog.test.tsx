@@ -1,6 +1,6 @@
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred } from '../../testing/deferred';
+import { deferred } from '../../testing/controlledPromise';
 import { expectAccessiblePressables } from '../testing/accessibility';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { velistoLightTheme } from '../theme';
