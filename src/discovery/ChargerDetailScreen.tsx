@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { routes } from '../core/navigation';
 import { OutletCard } from './OutletCard';
 import { routeId } from '../core/routeId';
-import { Shell } from './Shell';
+import { Shell } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 

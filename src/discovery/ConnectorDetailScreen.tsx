@@ -18,7 +18,7 @@ import { InfoChip } from './InfoChip';
 import { tariffLabel } from './locations';
 import { connectorName } from './OutletCard';
 import { routeId } from '../core/routeId';
-import { Shell } from './Shell';
+import { Shell } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 

@@ -10,7 +10,7 @@ import { ChargerCard } from './ChargerCard';
 import { directionsUrl } from './directions';
 import { locationSummary } from './locations';
 import { routeId } from '../core/routeId';
-import { Shell } from './Shell';
+import { Shell } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 
