@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { routes } from '../core/navigation';
 import { OutletCard } from './OutletCard';
 import { routeId } from '../core/routeId';
-import { Shell } from './SiteScreenFrame';
+import { SiteScreenFrame } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 
@@ -16,7 +16,7 @@ export function ChargerDetailScreen() {
   useReturnRefresh(refresh);
 
   return (
-    <Shell title={charger?.name ?? 'Charger'} isLoading={isLoading && charger === null} error={error} onRefresh={refresh}>
+    <SiteScreenFrame title={charger?.name ?? 'Charger'} isLoading={isLoading && charger === null} error={error} onRefresh={refresh}>
       {charger ? (
         <>
           <Button mode="outlined" style={styles.view} onPress={() => router.push(routes.location(charger.locationId))}>
@@ -34,7 +34,7 @@ export function ChargerDetailScreen() {
           )}
         </>
       ) : null}
-    </Shell>
+    </SiteScreenFrame>
   );
 }
 

@@ -18,7 +18,7 @@ import { InfoChip } from './InfoChip';
 import { tariffLabel } from './locations';
 import { connectorName } from './OutletCard';
 import { routeId } from '../core/routeId';
-import { Shell } from './SiteScreenFrame';
+import { SiteScreenFrame } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 
@@ -116,7 +116,7 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
   ) : undefined;
 
   return (
-    <Shell
+    <SiteScreenFrame
       title={connector ? `Outlet ${connector.number}` : 'Outlet'}
       isLoading={isLoading && connector === null}
       error={error}
@@ -189,7 +189,7 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
           ) : null}
         </>
       ) : null}
-    </Shell>
+    </SiteScreenFrame>
   );
 }
 

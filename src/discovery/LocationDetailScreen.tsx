@@ -10,7 +10,7 @@ import { ChargerCard } from './ChargerCard';
 import { directionsUrl } from './directions';
 import { locationSummary } from './locations';
 import { routeId } from '../core/routeId';
-import { Shell } from './SiteScreenFrame';
+import { SiteScreenFrame } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 
@@ -28,7 +28,7 @@ export function LocationDetailScreen() {
   }, [location]);
 
   return (
-    <Shell title={location?.name ?? 'Location'} isLoading={isLoading && location === null} error={error} onRefresh={refresh}>
+    <SiteScreenFrame title={location?.name ?? 'Location'} isLoading={isLoading && location === null} error={error} onRefresh={refresh}>
       {location ? (
         <>
           <Card mode="elevated" style={styles.card}>
@@ -55,7 +55,7 @@ export function LocationDetailScreen() {
           )}
         </>
       ) : null}
-    </Shell>
+    </SiteScreenFrame>
   );
 }
 
