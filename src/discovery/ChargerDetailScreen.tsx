@@ -2,7 +2,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
 import { OutletCard } from './OutletCard';
 import { routeId } from '../core/routeId';
 import { SiteScreenFrame } from './SiteScreenFrame';

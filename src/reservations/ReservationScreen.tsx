@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
 import { routeId } from '../core/routeId';
 import { useHierarchy } from '../discovery/useHierarchy';
 import { AppHeader, ConfirmDialog, Notice, ScreenScroll, StatusChip } from '../ui/components';

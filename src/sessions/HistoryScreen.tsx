@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
 import { usePullRefresh } from '../core/usePullRefresh';
 import { Notice } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';

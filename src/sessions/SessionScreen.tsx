@@ -5,7 +5,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { GENERIC_REFRESH_MESSAGE } from '../core/errors';
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
 import { routeId } from '../core/routeId';
 import { usePullRefresh } from '../core/usePullRefresh';
 import { AppHeader, Notice, ScreenScroll } from '../ui/components';

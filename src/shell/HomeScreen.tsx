@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
 import { useProfile } from '../account/useProfile';
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 import { usePullRefresh } from '../core/usePullRefresh';
 import { NextBookingCard } from '../reservations/NextBookingCard';
