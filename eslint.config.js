@@ -76,12 +76,12 @@ if (unplaced.length > 0) {
 }
 
 // Test code reaches across the layers: a core test may install the shell's reset, a fake may
-// reach a subsystem's records.
+// reach a subsystem's records, a subsystem's test helpers put screens together as the shell does.
 const testFiles = [
   '**/*.test.ts',
   '**/*.test.tsx',
   'src/testing/**',
-  'src/platform/testing/**',
+  'src/*/testing/**',
   'tests/**',
   'bench/**',
   'e2e/**',
@@ -118,14 +118,105 @@ function restrictedImports({ phone, confined }) {
 }
 
 // Layer boundaries, on relative import paths (the app has no path aliases).
-const SUBSYSTEMS = ['sessions', 'wallet', 'discovery', 'reservations', 'vehicles', 'account', 'notifications'];
+
+// Which subsystem may import which; every other edge between subsystems is refused. Each may use
+// src/core, src/ui and src/platform, and none imports src/shell, which places them all (Home, an
+// aggregate of several, lives there too). Keep the table free of circles: one direction per pair.
+const subsystemImports = {
+  sessions: [],
+  // The wallet follows the active session: a running charge holds part of the balance.
+  wallet: ['sessions'],
+  // The map and the outlet screen show and start the driver's session.
+  discovery: ['sessions'],
+  // A booking is of an outlet of the network, for one of the driver's vehicles.
+  reservations: ['discovery', 'vehicles'],
+  vehicles: [],
+  // Deleting the account shows the balance and forgets the funding journal; signing out ends the
+  // push registration.
+  account: ['wallet', 'notifications'],
+  notifications: [],
+};
+
+const SUBSYSTEMS = Object.keys(subsystemImports);
+
+function circleIn(table) {
+  const done = new Set();
+  const visit = (name, path) => {
+    if (path.includes(name)) return [...path.slice(path.indexOf(name)), name];
+    if (done.has(name)) return null;
+    for (const next of table[name]) {
+      const circle = visit(next, [...path, name]);
+      if (circle) return circle;
+    }
+    done.add(name);
+    return null;
+  };
+  for (const name of Object.keys(table)) {
+    const circle = visit(name, []);
+    if (circle) return circle;
+  }
+  return null;
+}
+
+const unknownEdges = Object.entries(subsystemImports).flatMap(([from, targets]) =>
+  targets.filter((to) => !SUBSYSTEMS.includes(to) || to === from).map((to) => `${from} → ${to}`),
+);
+if (unknownEdges.length > 0) {
+  throw new Error(`eslint.config.js: subsystemImports has edges to no other subsystem: ${unknownEdges.join(', ')}.`);
+}
+const circle = circleIn(subsystemImports);
+if (circle) {
+  throw new Error(`eslint.config.js: subsystemImports goes round in a circle: ${circle.join(' → ')}.`);
+}
 
 function fromFolders(folders) {
   return `^(?:\\.\\./)+(?:${folders.join('|')})(?:/|$)`;
 }
 
-function layerRule(...patterns) {
-  return ['error', { patterns: patterns.map((pattern) => ({ caseSensitive: true, ...pattern })) }];
+// no-restricted-imports sees import and export declarations only; import() and require() of the
+// same paths are refused through these selectors. A selector's regex cannot hold a slash.
+function selectorRegex(regex) {
+  return `/${regex.replace(/\//g, '\\x2F')}/`;
+}
+
+/**
+ * The rules of one layer from its refused paths ({ regex, message, allowTypeImports }): static
+ * imports and re-exports through @typescript-eslint/no-restricted-imports (which may let types
+ * through), import() and require() through no-restricted-syntax (always code, never a type).
+ */
+function layerRules(...patterns) {
+  return {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: patterns.map((pattern) => ({ caseSensitive: true, ...pattern })) },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.flatMap(({ regex, message }) => [
+        { selector: `ImportExpression[source.value=${selectorRegex(regex)}]`, message },
+        { selector: `CallExpression[callee.name="require"][arguments.0.value=${selectorRegex(regex)}]`, message },
+      ]),
+    ],
+  };
+}
+
+const SHELL_MESSAGE = 'A subsystem does not import the composition root (src/shell): the shell places the subsystems.';
+
+function subsystemLayer(name) {
+  const allowed = subsystemImports[name];
+  return {
+    files: [`src/${name}/**/*.{ts,tsx}`],
+    ignores: testFiles,
+    rules: layerRules(
+      ...SUBSYSTEMS.filter((other) => other !== name && !allowed.includes(other)).map((other) => ({
+        regex: fromFolders([other]),
+        message:
+          `src/${name} does not import src/${other}: the table in eslint.config.js (subsystemImports) lets ` +
+          `${name} import ${allowed.length > 0 ? allowed.join(', ') : 'no other subsystem'}.`,
+      })),
+      { regex: fromFolders(['shell']), message: SHELL_MESSAGE },
+    ),
+  };
 }
 
 module.exports = defineConfig([
@@ -162,49 +253,44 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restrictedImports({ phone: false, confined: true }) },
   },
 
-  // Layer boundaries.
+  // Layer boundaries. Each file gets one of these, as with the package boundaries.
   {
     files: ['src/ui/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': layerRule(
-        {
-          regex: fromFolders(SUBSYSTEMS),
-          allowTypeImports: true,
-          message: 'src/ui is shared by every subsystem: it takes a subsystem\'s types only (import type).',
-        },
-        { regex: fromFolders(['shell']), message: 'src/ui does not import the composition root (src/shell).' },
-      ),
-    },
+    rules: layerRules(
+      {
+        regex: fromFolders(SUBSYSTEMS),
+        allowTypeImports: true,
+        message: 'src/ui is shared by every subsystem: it takes a subsystem\'s types only (import type).',
+      },
+      { regex: fromFolders(['shell']), message: 'src/ui does not import the composition root (src/shell).' },
+    ),
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': layerRule(
-        {
-          regex: fromFolders([...SUBSYSTEMS, 'shell']),
-          message: 'src/platform only adapts the phone: it imports no subsystem, nor src/shell.',
-        },
-        {
-          // The browser twins draw pages of their own (the development sign-in page, banners) in
-          // the app's look; the theme, its tokens and the kit's plain stand-ins (which the first
-          // screens draw with) are all they take from src/ui.
-          regex: '^(?:\\.\\./)+ui(?:/(?!(?:theme|tokens|plain)$)|$)',
-          message: 'src/platform takes only the theme, its tokens and the plain stand-ins (src/ui/theme, tokens, plain) from src/ui.',
-        },
-      ),
-    },
+    rules: layerRules(
+      {
+        regex: fromFolders([...SUBSYSTEMS, 'shell']),
+        message: 'src/platform only adapts the phone: it imports no subsystem, nor src/shell.',
+      },
+      {
+        // The browser twins draw pages of their own (the development sign-in page, banners) in
+        // the app's look; the theme, its tokens and the kit's plain stand-ins (which the first
+        // screens draw with) are all they take from src/ui.
+        regex: '^(?:\\.\\./)+ui(?:/(?!(?:theme|tokens|plain)$)|$)',
+        message: 'src/platform takes only the theme, its tokens and the plain stand-ins (src/ui/theme, tokens, plain) from src/ui.',
+      },
+    ),
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': layerRule({
-        regex: fromFolders([...SUBSYSTEMS, 'shell']),
-        allowTypeImports: true,
-        message: 'src/core is infrastructure: it takes only types (import type) from subsystems and src/shell.',
-      }),
-    },
+    rules: layerRules({
+      regex: fromFolders([...SUBSYSTEMS, 'shell']),
+      allowTypeImports: true,
+      message: 'src/core is infrastructure: it takes only types (import type) from subsystems and src/shell.',
+    }),
   },
+  ...SUBSYSTEMS.map(subsystemLayer),
 ]);

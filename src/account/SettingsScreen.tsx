@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { useSignOut } from './signOutDriver';
 import { privacyPolicyUrl } from '../core/config';
 import { readableError } from '../core/errors';
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
 import { openInAppBrowser } from '../platform/browser';
 import { useIdentity } from '../platform/identityContext';
 import { ConfirmDialog, ScreenScroll, SettingsSection } from '../ui/components';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
 import { fakePush } from '../platform/testing/push';
-import { deferred } from '../testing/deferred';
+import { controlledPromise } from '../testing/controlledPromise';
 import { installFakeFetch, reply, type FakeFetch } from '../testing/fakeFetch';
 import { createApiFetch, useApi, type ApiFetch } from './api';
 import { BusyProvider, useBusy } from './busy';
@@ -305,7 +305,7 @@ describe('apiFetch: the still-current check', () => {
 
 describe('apiFetch: the busy count', () => {
   it('counts a loud request while it runs, also when it fails', async () => {
-    const held = deferred<Reply>();
+    const held = controlledPromise<Reply>();
     answer(held.promise);
     const request = apiFetch('/v1/x').catch((error: unknown) => error);
     expect(busy.count).toBe(1);
@@ -315,7 +315,7 @@ describe('apiFetch: the busy count', () => {
   });
 
   it('leaves it untouched for a quiet request', async () => {
-    const held = deferred<Reply>();
+    const held = controlledPromise<Reply>();
     answer(held.promise);
     const request = apiFetch('/v1/x', {}, undefined, { quiet: true });
     await Promise.resolve();
@@ -358,7 +358,7 @@ describe('apiFetch: endings that race', () => {
   });
 
   it('a request that began before a sign-out and is refused afterwards ends quietly', async () => {
-    const held = deferred<Reply>();
+    const held = controlledPromise<Reply>();
     answer(held.promise);
     const request = apiFetch('/v1/x').catch((error: unknown) => error);
     await Promise.resolve();
@@ -404,7 +404,7 @@ describe('useApi', () => {
 
   it('uses the scope’s credentials and moves its busy state', async () => {
     const { result } = renderHook(() => ({ api: useApi(), busy: useBusy() }), { wrapper: wrapper(identity) });
-    const held = deferred<Reply>();
+    const held = controlledPromise<Reply>();
     answer(held.promise);
 
     let request!: Promise<unknown>;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderAsync, screen } from '@testing-library/re
 import { Component, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { deferred as held, type Deferred } from '../testing/deferred';
+import { controlledPromise as held, type ControlledPromise } from '../testing/controlledPromise';
 import { deferred, lateModule } from './deferred';
 
 interface Parts {
@@ -23,7 +23,7 @@ const PARTS: Parts = { Counter };
 
 /** A module that comes as a promise the test settles, counting the loads asked for. */
 function heldModule() {
-  const loads: Deferred<Parts>[] = [];
+  const loads: ControlledPromise<Parts>[] = [];
   const module = lateModule(() => {
     const load = held<Parts>();
     loads.push(load);

@@ -1,4 +1,4 @@
-import { deferred, type Deferred } from '../testing/deferred';
+import { controlledPromise, type ControlledPromise } from '../testing/controlledPromise';
 import type { ApiFetch, ApiFetchOptions, ApiRequest } from './api';
 import { ReadLoader, type Loudness, type MergeRule, type ReadState } from './readLoader';
 
@@ -18,7 +18,7 @@ interface Sent {
   init: ApiRequest | undefined;
   check: () => void;
   loudness: Loudness;
-  answer: Deferred<unknown>;
+  answer: ControlledPromise<unknown>;
 }
 
 // The fake request operation never runs the check by itself, so the loader's own guard against a
@@ -26,7 +26,7 @@ interface Sent {
 function setUp(options: { merge?: MergeRule<string, Copy> } = {}) {
   const sent: Sent[] = [];
   const request: ApiFetch = <T>(path: string, init?: ApiRequest, check?: () => void, fetchOptions?: ApiFetchOptions) => {
-    const answer = deferred<unknown>();
+    const answer = controlledPromise<unknown>();
     sent.push({ path, init, check: check ?? (() => {}), loudness: fetchOptions?.quiet ? 'quiet' : 'loud', answer });
     return answer.promise as Promise<T>;
   };

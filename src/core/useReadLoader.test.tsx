@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { fakeAppState } from '../platform/testing/appState';
 import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
-import { deferred, type Deferred } from '../testing/deferred';
+import { controlledPromise, type ControlledPromise } from '../testing/controlledPromise';
 import type { ApiFetch, ApiFetchOptions } from './api';
 import type { LoadOperation } from './readLoader';
 import type { HierarchyHint } from './realtime';
@@ -23,7 +23,7 @@ interface Sent {
   path: string;
   quiet: boolean;
   by: string;
-  answer: Deferred<unknown>;
+  answer: ControlledPromise<unknown>;
 }
 
 let sent: Sent[];
@@ -31,7 +31,7 @@ let sent: Sent[];
 /** A request operation that holds every request until the test answers it. */
 function requestOperation(by: string): ApiFetch {
   return <T,>(path: string, _init?: unknown, _check?: () => void, options?: ApiFetchOptions) => {
-    const answer = deferred<unknown>();
+    const answer = controlledPromise<unknown>();
     sent.push({ path, quiet: options?.quiet === true, by, answer });
     return answer.promise as Promise<T>;
   };

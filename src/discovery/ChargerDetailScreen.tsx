@@ -2,10 +2,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
 import { OutletCard } from './OutletCard';
-import { routeId } from './routeId';
-import { Shell } from './Shell';
+import { routeId } from '../core/routeId';
+import { SiteScreenFrame } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 
@@ -16,7 +16,7 @@ export function ChargerDetailScreen() {
   useReturnRefresh(refresh);
 
   return (
-    <Shell title={charger?.name ?? 'Charger'} isLoading={isLoading && charger === null} error={error} onRefresh={refresh}>
+    <SiteScreenFrame title={charger?.name ?? 'Charger'} isLoading={isLoading && charger === null} error={error} onRefresh={refresh}>
       {charger ? (
         <>
           <Button mode="outlined" style={styles.view} onPress={() => router.push(routes.location(charger.locationId))}>
@@ -34,7 +34,7 @@ export function ChargerDetailScreen() {
           )}
         </>
       ) : null}
-    </Shell>
+    </SiteScreenFrame>
   );
 }
 

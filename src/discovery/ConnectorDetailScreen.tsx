@@ -1,31 +1,46 @@
 // The outlet screen, route /connector/[id]: one outlet, starting a charge on it and booking it.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { UNAVAILABLE_MESSAGE } from '../core/errors';
-import { routes } from '../core/navigation';
-import { BookingSheet } from '../reservations/BookingSheet';
+import { routes } from '../core/routes';
 import { useActiveSession, useSessionActions, type SessionActionResult } from '../sessions/activeSession';
 import { isSessionOpen } from '../sessions/session';
 import { Notice, StatusChip, SupportingText } from '../ui/components';
+import { connectorIcon } from '../ui/connectors';
 import { formatMoney, formatPower } from '../ui/format';
-import { outletStatus, type IconName } from '../ui/status';
+import { outletStatus } from '../ui/status';
 import { radius, spacing } from '../ui/theme';
-import { connectorIcon } from '../vehicles/vehicles';
 import { canPressStart, shownStartRejection, startErrorNotice } from './connectorActions';
 import { ConnectorFooter } from './ConnectorFooter';
 import { InfoChip } from './InfoChip';
 import { tariffLabel } from './locations';
 import { connectorName } from './OutletCard';
-import { routeId } from './routeId';
-import { Shell } from './Shell';
+import { routeId } from '../core/routeId';
+import { SiteScreenFrame } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 
 const STILL_CHECKING_MESSAGE = "We're still checking your last request. Pull down to refresh.";
 
-export function ConnectorDetailScreen() {
+/** What the outlet screen hands its booking sheet. */
+export interface OutletBookingSheetProps {
+  connectorId: string;
+  visible: boolean;
+  /** After a booking, and after learning that the outlet cannot be booked. */
+  onBooked: () => void;
+  /** The backend said the outlet cannot be booked. */
+  onUnavailable: () => void;
+  onDismiss: () => void;
+}
+
+export interface ConnectorDetailScreenProps {
+  /** Drawn while a booking is being made; the composition root passes reservations' sheet in. */
+  BookingSheet: ComponentType<OutletBookingSheetProps>;
+}
+
+export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenProps) {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
   const router = useRouter();
   const { data: connector, error, isLoading, refresh } = useHierarchy('connector', id, { returnRefreshes: true });
@@ -101,7 +116,7 @@ export function ConnectorDetailScreen() {
   ) : undefined;
 
   return (
-    <Shell
+    <SiteScreenFrame
       title={connector ? `Outlet ${connector.number}` : 'Outlet'}
       isLoading={isLoading && connector === null}
       error={error}
@@ -117,7 +132,7 @@ export function ConnectorDetailScreen() {
                 <StatusChip meta={outletStatus(connector)} />
               </View>
               <View style={styles.chips}>
-                <InfoChip text={connectorName(connector)} icon={connectorIcon(connector.type) as IconName | undefined} />
+                <InfoChip text={connectorName(connector)} icon={connectorIcon(connector.type)} />
                 <InfoChip text={formatPower(connector.maxPowerKw)} />
                 <InfoChip text={tariffLabel(connector.tariff)} />
               </View>
@@ -174,7 +189,7 @@ export function ConnectorDetailScreen() {
           ) : null}
         </>
       ) : null}
-    </Shell>
+    </SiteScreenFrame>
   );
 }
 

@@ -2,10 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { PressableCard } from '../ui/components';
+import { connectorIcon, connectorLabel } from '../ui/connectors';
 import { formatPower, formatPrice } from '../ui/format';
-import type { IconName } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
-import { connectorIcon, connectorLabel } from '../vehicles/vehicles';
 import { distanceLabel } from './geometry';
 import { InfoChip } from './InfoChip';
 import {
@@ -64,7 +63,7 @@ export const LocationCard = memo(function LocationCard({ location, distanceKm, o
         {connectors.length > 0 ? (
           <View style={styles.chips}>
             {connectors.map(({ type, label }) => (
-              <InfoChip key={type} text={label} icon={connectorIcon(type) as IconName | undefined} />
+              <InfoChip key={type} text={label} icon={connectorIcon(type)} />
             ))}
           </View>
         ) : null}

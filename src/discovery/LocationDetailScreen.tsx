@@ -3,14 +3,14 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
 import { openUrl } from '../platform/linking';
 import { radius, spacing, useAppTheme } from '../ui/theme';
 import { ChargerCard } from './ChargerCard';
 import { directionsUrl } from './directions';
 import { locationSummary } from './locations';
-import { routeId } from './routeId';
-import { Shell } from './Shell';
+import { routeId } from '../core/routeId';
+import { SiteScreenFrame } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 
@@ -28,7 +28,7 @@ export function LocationDetailScreen() {
   }, [location]);
 
   return (
-    <Shell title={location?.name ?? 'Location'} isLoading={isLoading && location === null} error={error} onRefresh={refresh}>
+    <SiteScreenFrame title={location?.name ?? 'Location'} isLoading={isLoading && location === null} error={error} onRefresh={refresh}>
       {location ? (
         <>
           <Card mode="elevated" style={styles.card}>
@@ -55,7 +55,7 @@ export function LocationDetailScreen() {
           )}
         </>
       ) : null}
-    </Shell>
+    </SiteScreenFrame>
   );
 }
 

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, FAB, SegmentedButtons, Text } from 'react-native-paper';
 import { useApi } from '../core/api';
-import { routes, useFocusStale } from '../core/navigation';
+import { useFocusStale } from '../core/useFocusStale';
+import { routes } from '../core/routes';
 import { useRealtime } from '../core/realtime';
 import { useLatestRef } from '../core/refs';
 import { useStoreSlice } from '../core/store';

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { PressableCard, StatusChip, SupportingText } from '../ui/components';
+import { connectorLabel } from '../ui/connectors';
 import { formatPower } from '../ui/format';
 import { outletStatus } from '../ui/status';
 import { spacing } from '../ui/theme';
-import { connectorLabel } from '../vehicles/vehicles';
 import { InfoChip } from './InfoChip';
 import { tariffLabel, type Connector } from './locations';
 

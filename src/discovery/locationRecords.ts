@@ -1,10 +1,8 @@
 // The network's three records (location, charger, connector) as the backend sends them, and the
 // guards every answer is read through before anything else sees it.
+import type { Decimal } from '../core/decimal';
 import { isCleanText, isFiniteNumber, isNonEmptyText, isObject } from '../core/guards';
-import type { ConnectorType } from '../vehicles/vehicles';
-
-/** A decimal as the backend sends it: a JSON number or a decimal string such as "0.45". */
-export type Decimal = number | string;
+import type { ConnectorType } from '../ui/connectors';
 
 export interface Tariff {
   /** Per kWh, in `currency`; read through numeric conversion, a blank or unreadable text is no price. */

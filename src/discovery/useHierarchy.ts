@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
-import { useFocusStale } from '../core/navigation';
+import { useFocusStale } from '../core/useFocusStale';
 import { pathSegment } from '../core/paths';
 import type { HierarchyHint, HierarchyKind } from '../core/realtime';
 import { useReadLoader } from '../core/useReadLoader';

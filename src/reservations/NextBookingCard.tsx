@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 import { ConfirmDialog, Notice, StatusChip } from '../ui/components';
 import { formatDateTime, formatTime } from '../ui/format';

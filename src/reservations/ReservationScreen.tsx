@@ -5,14 +5,14 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { routes } from '../core/navigation';
-import { routeId } from '../discovery/routeId';
+import { routes } from '../core/routes';
+import { routeId } from '../core/routeId';
 import { useHierarchy } from '../discovery/useHierarchy';
 import { AppHeader, ConfirmDialog, Notice, ScreenScroll, StatusChip } from '../ui/components';
+import { connectorLabel } from '../ui/connectors';
 import { formatDate, formatPower, formatPrice, formatTime } from '../ui/format';
 import { reservationStatus } from '../ui/status';
 import { radius, spacing, useAppTheme } from '../ui/theme';
-import { connectorLabel } from '../vehicles/vehicles';
 import { CANCEL_DIALOG, CANCEL_FAILED_MESSAGE, SITE_FALLBACK } from './cancelTexts';
 import { findReservation } from './reservations';
 import { useReservations } from './useReservations';

@@ -4,11 +4,11 @@ import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
 import { usePullRefresh } from '../core/usePullRefresh';
 import { Notice } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
-import { HISTORY_LOAD_FAILED, NO_SESSIONS } from './HomeScreen';
+import { HISTORY_LOAD_FAILED, NO_SESSIONS } from './historyTexts';
 import type { ChargingSession } from './session';
 import { SessionCard } from './SessionCard';
 import { useSessionHistory } from './useSessionHistory';

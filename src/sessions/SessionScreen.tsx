@@ -5,7 +5,8 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { GENERIC_REFRESH_MESSAGE } from '../core/errors';
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
+import { routeId } from '../core/routeId';
 import { usePullRefresh } from '../core/usePullRefresh';
 import { AppHeader, Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
@@ -18,13 +19,9 @@ import { useSessionDetail } from './useSessionDetail';
 
 const NOT_LOADED_MESSAGE = 'This session could not be loaded. Pull down to refresh.';
 
-function routeSessionId(param: string | string[] | undefined): string {
-  return (Array.isArray(param) ? param[0] : param) ?? '';
-}
-
 export function SessionScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = routeSessionId(params.id);
+  const id = routeId(params.id) ?? '';
   const router = useRouter();
   const theme = useAppTheme();
   const controller = useActiveSession(({ session, pendingOperation, isLoading, error, refresh }) => ({

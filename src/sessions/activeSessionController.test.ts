@@ -1,5 +1,5 @@
 import type { ApiFetch, ApiRequest } from '../core/api';
-import { deferred, type Deferred } from '../testing/deferred';
+import { controlledPromise, type ControlledPromise } from '../testing/controlledPromise';
 import { fakeFiles } from '../platform/testing/files';
 import { ActiveSessionController } from './activeSessionController';
 import { clearSessionOperations } from './journal';
@@ -79,12 +79,12 @@ describe('a refresh asked for while an older pass waits', () => {
   it('still runs when a start that began meanwhile made the older pass moot', async () => {
     active = null;
     const { controller } = await readyController();
-    const heldActive: Deferred<unknown>[] = [];
+    const heldActive: ControlledPromise<unknown>[] = [];
     const sent: string[] = [];
     controller.track('driver-1', async <T>(path: string, request?: ApiRequest, check?: () => void) => {
       sent.push(`${request?.method ?? 'GET'} ${path}`);
       if (request?.method === 'POST') throw new TypeError('Network request failed');
-      const answer = deferred<unknown>();
+      const answer = controlledPromise<unknown>();
       heldActive.push(answer);
       const body = await answer.promise;
       check?.();

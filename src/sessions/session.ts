@@ -1,7 +1,5 @@
 // The charging session record as the backend sends it, and the rules every holder of a copy applies.
-
-/** A decimal as the backend sends it: a JSON number or a decimal string such as "12.40". */
-export type Decimal = number | string;
+import type { Decimal } from '../core/decimal';
 
 export const SESSION_STATUSES = [
   'START_PENDING',

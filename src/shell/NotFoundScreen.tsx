@@ -1,7 +1,7 @@
 import { Link, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
 import { useIdentity } from '../platform/identityContext';
 import { AppHeader } from '../ui/components';
 import { KitProvider } from '../ui/KitProvider';

@@ -5,14 +5,14 @@
 export { AppLayout } from './AppLayout';
 export { TabLayout } from './TabLayout';
 export { NotFoundScreen } from './NotFoundScreen';
-export { HomeScreen } from '../sessions/HomeScreen';
+export { HomeScreen } from './HomeScreen';
 export { HistoryScreen } from '../sessions/HistoryScreen';
 export { SessionScreen } from '../sessions/SessionScreen';
 export { MapScreen } from '../discovery/MapScreen';
 export { ScanScreen } from '../discovery/ScanScreen';
 export { LocationDetailScreen } from '../discovery/LocationDetailScreen';
 export { ChargerDetailScreen } from '../discovery/ChargerDetailScreen';
-export { ConnectorDetailScreen } from '../discovery/ConnectorDetailScreen';
+export { BookableConnectorScreen } from './BookableConnectorScreen';
 export { VehiclesScreen } from '../vehicles/VehiclesScreen';
 export { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
 export { WalletScreen } from '../wallet/WalletScreen';

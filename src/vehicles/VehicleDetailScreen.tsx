@@ -5,22 +5,19 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
+import { routeId } from '../core/routeId';
 import { AppHeader, ConfirmDialog, Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useVehicleDetail } from './useVehicleDetail';
 import { VehicleAnalyticsCard } from './VehicleAnalyticsCard';
 import { VehicleForm } from './VehicleForm';
 
-function routeId(param: string | string[] | undefined): string {
-  return (Array.isArray(param) ? param[0] : param) ?? '';
-}
-
 export function VehicleDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const router = useRouter();
   const { colors } = useAppTheme();
   const onBack = useCallback(() => router.back(), [router]);
-  const detail = useVehicleDetail(routeId(params.id), onBack);
+  const detail = useVehicleDetail(routeId(params.id) ?? '', onBack);
   const { vehicle } = detail;
 
   return (

@@ -3,11 +3,9 @@ import { StyleSheet } from 'react-native';
 import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { Notice } from '../ui/components';
+import { CONNECTOR_TYPES, connectorLabel, isConnectorType } from '../ui/connectors';
 import { spacing } from '../ui/theme';
 import {
-  CONNECTOR_TYPES,
-  connectorLabel,
-  isConnectorType,
   vehicleFieldsOf,
   vehicleInputError,
   vehicleInputFrom,

@@ -1,34 +1,10 @@
-// Vehicle records, their endpoint operations and rules, and the connector vocabulary that
-// vehicles and the outlets of charging sites share.
+// Vehicle records, their endpoint operations and rules.
 import type { ApiFetch } from '../core/api';
+import type { Decimal } from '../core/decimal';
 import { isCleanText, isFiniteNumber, isNonEmptyText, isNonNegativeInteger, isObject } from '../core/guards';
 import { pathSegment } from '../core/paths';
+import { connectorLabel, isConnectorType, type ConnectorType } from '../ui/connectors';
 import { formatDuration, formatEnergy, formatMoney, formatMonth } from '../ui/format';
-
-/** The connector types, in the order choices list them. */
-export const CONNECTOR_TYPES = ['TYPE_2', 'CCS', 'CHADEMO'] as const;
-
-export type ConnectorType = (typeof CONNECTOR_TYPES)[number];
-
-const CONNECTORS: Record<ConnectorType, { label: string; icon: string }> = {
-  TYPE_2: { label: 'Type 2', icon: 'ev-plug-type2' },
-  CCS: { label: 'CCS', icon: 'ev-plug-ccs2' },
-  CHADEMO: { label: 'CHAdeMO', icon: 'ev-plug-chademo' },
-};
-
-export function isConnectorType(value: unknown): value is ConnectorType {
-  return typeof value === 'string' && (CONNECTOR_TYPES as readonly string[]).includes(value);
-}
-
-/** The connector's name for drivers; undefined for a type outside the vocabulary. */
-export function connectorLabel(type: unknown): string | undefined {
-  return isConnectorType(type) ? CONNECTORS[type].label : undefined;
-}
-
-/** The connector's Material Design Icons glyph; undefined for a type outside the vocabulary. */
-export function connectorIcon(type: unknown): string | undefined {
-  return isConnectorType(type) ? CONNECTORS[type].icon : undefined;
-}
 
 /** One vehicle of the driver, as the backend sends it. */
 export interface Vehicle {
@@ -58,9 +34,6 @@ export interface VehicleInput {
 
 /** What an update sends: any of the fields (an empty plate clears it) and the default flag. */
 export type VehicleChanges = Partial<Omit<VehicleInput, 'plate'>> & { plate?: string; isDefault?: boolean };
-
-/** A JSON number or a decimal text such as "12.400". */
-export type Decimal = number | string;
 
 export interface MonthlyEnergy {
   /** YYYY-MM. */

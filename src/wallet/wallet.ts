@@ -1,14 +1,12 @@
 // The driver's prepaid wallet and card top-ups: the records the backend sends, the endpoint
 // operations, the rule for a typed amount and the texts balances and transactions are shown with.
 import type { ApiFetch } from '../core/api';
+import type { Decimal } from '../core/decimal';
 import { ApiError, readableError } from '../core/errors';
 import { isCleanText, isFiniteNumber, isNonEmptyText, isObject } from '../core/guards';
 import { pathSegment } from '../core/paths';
 import { formatMoney } from '../ui/format';
 import type { PendingFunding } from './fundingJournal';
-
-/** A decimal as the backend sends it: a JSON number or a decimal string such as "12.40". */
-export type Decimal = number | string;
 
 export type TransactionType = 'TOPUP' | 'SESSION_CHARGE' | 'ADJUSTMENT' | 'STRIPE_CAPTURE' | 'STRIPE_REFUND';
 

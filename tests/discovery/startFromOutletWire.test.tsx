@@ -6,9 +6,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ConnectorDetailScreen } from '../../src/discovery/ConnectorDetailScreen';
 import { fakeFiles } from '../../src/platform/testing/files';
 import { SESSION_JOURNAL_FILE, type SavedJournal } from '../../src/sessions/journal';
+import { BookableConnectorScreen } from '../../src/shell/BookableConnectorScreen';
 import { installLocalReset } from '../../src/shell/localReset';
 import type { DevBackendHandle } from '../support/devBackend';
 import { pause, signInOnFreshPhone, startWireBackend, until, type DevIdentity, type WireFetch } from '../sessions/wireApp';
@@ -52,7 +52,7 @@ function SessionStandIn() {
 
 function openOutlet() {
   const view = renderWireRoutes(
-    { 'connector/[id]': ConnectorDetailScreen, 'session/[id]': SessionStandIn },
+    { 'connector/[id]': BookableConnectorScreen, 'session/[id]': SessionStandIn },
     { initialUrl: `/connector/${connectorId}`, identity },
   );
   unmount = () => view.unmount();

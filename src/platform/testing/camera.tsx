@@ -13,11 +13,11 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { deferred, type Deferred } from '../../testing/deferred';
+import { controlledPromise, type ControlledPromise } from '../../testing/controlledPromise';
 import type * as CameraModule from '../camera';
 import { CAPTURE_QUALITY, type CameraPermission, type QrCameraProps } from '../cameraTypes';
 
-type CaptureStep = { codes: string[] } | { error: Error } | { held: Deferred<string[]> };
+type CaptureStep = { codes: string[] } | { error: Error } | { held: ControlledPromise<string[]> };
 
 let permission: CameraPermission | null = null;
 let requestAnswer: CameraPermission = { granted: true, canAskAgain: true };
@@ -83,8 +83,8 @@ export const fakeCamera = {
     for (const step of steps) scripted.push(step instanceof Error ? { error: step } : { codes: step });
   },
   /** The next capture waits until the test settles the returned promise. */
-  holdCapture(): Deferred<string[]> {
-    const held = deferred<string[]>();
+  holdCapture(): ControlledPromise<string[]> {
+    const held = controlledPromise<string[]>();
     scripted.push({ held });
     return held;
   },

@@ -1,6 +1,6 @@
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred } from '../../testing/deferred';
+import { controlledPromise } from '../../testing/controlledPromise';
 import { expectAccessiblePressables } from '../testing/accessibility';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { velistoLightTheme } from '../theme';
@@ -37,7 +37,7 @@ describe('ConfirmDialog', () => {
   });
 
   it('confirms once when pressed twice quickly, and again once the first has finished', async () => {
-    const running = deferred();
+    const running = controlledPromise();
     const onConfirm = jest.fn(() => running.promise);
     renderDialog({ onConfirm });
     fireEvent.press(confirmButton());

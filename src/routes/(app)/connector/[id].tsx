@@ -1,3 +1,3 @@
 import { signedInRoute } from '../../../shell/signedInRoutes';
 
-export default signedInRoute((app) => app.ConnectorDetailScreen);
+export default signedInRoute((app) => app.BookableConnectorScreen);

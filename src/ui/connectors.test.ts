@@ -1,4 +1,4 @@
-import { CONNECTOR_TYPES, connectorIcon, connectorLabel, isConnectorType } from './vehicles';
+import { CONNECTOR_TYPES, connectorIcon, connectorLabel, isConnectorType } from './connectors';
 
 describe('connector vocabulary', () => {
   it.each([

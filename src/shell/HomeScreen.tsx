@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
 import { useProfile } from '../account/useProfile';
-import { routes } from '../core/navigation';
+import { routes } from '../core/routes';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 import { usePullRefresh } from '../core/usePullRefresh';
 import { NextBookingCard } from '../reservations/NextBookingCard';
@@ -13,14 +13,13 @@ import { DecorativeIcon, decorativeGlyph, Notice, PressableCard, ScreenScroll } 
 import { formatMoney } from '../ui/format';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useWallet } from '../wallet/useWallet';
-import { useActiveSession } from './activeSession';
-import { isSessionOpen, type ChargingSession } from './session';
-import { SessionCard } from './SessionCard';
-import { useSessionHistory } from './useSessionHistory';
+import { useActiveSession } from '../sessions/activeSession';
+import { HISTORY_LOAD_FAILED, NO_SESSIONS } from '../sessions/historyTexts';
+import { isSessionOpen, type ChargingSession } from '../sessions/session';
+import { SessionCard } from '../sessions/SessionCard';
+import { useSessionHistory } from '../sessions/useSessionHistory';
 
 export const RECENT_SESSIONS = 3;
-export const HISTORY_LOAD_FAILED = 'We could not load your charging history.';
-export const NO_SESSIONS = 'No charging sessions yet.';
 
 /** "Hi {first name}", or "Hi" alone without a first name. */
 export function greeting(firstName: string | null | undefined): string {

@@ -8,16 +8,16 @@ import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { walletRecord } from '../wallet/testing/walletRecords';
 import { greeting, HomeScreen } from './HomeScreen';
-import type { ChargingSession } from './session';
-import { sessionCardLabel } from './SessionCard';
-import { activeSessionStandIn } from './testing/activeSessionStandIn';
-import { chargingSession, completedSession } from './testing/chargingSession';
+import type { ChargingSession } from '../sessions/session';
+import { sessionCardLabel } from '../sessions/SessionCard';
+import { activeSessionStandIn } from '../sessions/testing/activeSessionStandIn';
+import { chargingSession, completedSession } from '../sessions/testing/chargingSession';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 jest.mock('../core/realtime', () => ({ useRealtime: () => undefined }));
 const mockController = activeSessionStandIn();
-jest.mock('./activeSession', () => ({
+jest.mock('../sessions/activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) => mockController.module.useActiveSession(...args),
   useSessionActions: () => mockController.module.useSessionActions(),
 }));

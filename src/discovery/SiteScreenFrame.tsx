@@ -11,7 +11,7 @@ import { usePullRefresh } from '../core/usePullRefresh';
 
 export const LOAD_FALLBACK_MESSAGE = "Couldn't load this. Try again.";
 
-export interface ShellProps {
+export interface SiteScreenFrameProps {
   title: string;
   /** A load is running and there is no record yet. */
   isLoading: boolean;
@@ -22,7 +22,7 @@ export interface ShellProps {
   children?: ReactNode;
 }
 
-export function Shell({ title, isLoading, error, onRefresh, footer, children }: ShellProps) {
+export function SiteScreenFrame({ title, isLoading, error, onRefresh, footer, children }: SiteScreenFrameProps) {
   const router = useRouter();
   const theme = useAppTheme();
   const { refreshing, onRefresh: pull } = usePullRefresh(onRefresh);
