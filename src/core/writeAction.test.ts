@@ -1,9 +1,9 @@
-import { deferred } from '../testing/deferred';
+import { controlledPromise } from '../testing/controlledPromise';
 import type { ApiFetch } from './api';
 import { ReadLoader } from './readLoader';
 import { WriteAction, type Reentry, type WriteState } from './writeAction';
 
-// The writes here never reach it: each test's write answers through a deferred of its own.
+// The writes here never reach it: each test's write answers through a controlled promise of its own.
 const unusedRequest: ApiFetch = () => Promise.reject(new Error('no request in this test'));
 
 function setUp(reentry?: Reentry) {
@@ -21,8 +21,8 @@ async function flush() {
 describe('WriteAction', () => {
   it('counts the writes in flight: running until the last one ends', async () => {
     const { writer, state } = setUp();
-    const first = deferred<string>();
-    const second = deferred<string>();
+    const first = controlledPromise<string>();
+    const second = controlledPromise<string>();
     const one = writer.run(() => first.promise);
     const two = writer.run(() => second.promise);
     expect([state().running, writer.isRunning()]).toEqual([2, true]);
@@ -39,7 +39,7 @@ describe('WriteAction', () => {
     await expect(writer.run(() => Promise.reject('refused'))).resolves.toBeNull();
     expect(state().error).toBeInstanceOf(Error);
 
-    const next = deferred<number>();
+    const next = controlledPromise<number>();
     const running = writer.run(() => next.promise);
     expect(state()).toEqual({ running: 1, error: null });
     next.resolve(7);
@@ -58,7 +58,7 @@ describe('WriteAction', () => {
   ] as const)('with re-entry %s, a write asked for while one runs runs: %j', async (reentry, ran, secondOutcome) => {
     const { writer } = setUp(reentry);
     const calls: string[] = [];
-    const first = deferred<string>();
+    const first = controlledPromise<string>();
     const one = writer.run(() => {
       calls.push('first');
       return first.promise;
@@ -113,9 +113,9 @@ describe('WriteAction', () => {
 
   describe('a reader under guardReads', () => {
     function reader(writer: WriteAction, keep?: (held: string, fetched: string) => string) {
-      const answers: ReturnType<typeof deferred<string>>[] = [];
+      const answers: ReturnType<typeof controlledPromise<string>>[] = [];
       const reads = writer.guardReads(() => {
-        const answer = deferred<string>();
+        const answer = controlledPromise<string>();
         answers.push(answer);
         return answer.promise;
       }, keep);
@@ -169,7 +169,7 @@ describe('WriteAction', () => {
 
   it('publishes nothing for a write that ends after the owner closed, and refuses new ones until it opens again', async () => {
     const { writer, published, state } = setUp();
-    const answer = deferred<string>();
+    const answer = controlledPromise<string>();
     const applied = jest.fn();
     const refresh = jest.fn(async () => undefined);
     const running = writer.run(() => answer.promise, { applied, refresh: [{ refresh }] });
@@ -191,11 +191,11 @@ describe('WriteAction', () => {
   });
 
   it.each([
-    ['succeeds', (answer: ReturnType<typeof deferred<string>>) => answer.resolve('for alice')],
-    ['fails', (answer: ReturnType<typeof deferred<string>>) => answer.reject(new Error('for alice'))],
+    ['succeeds', (answer: ReturnType<typeof controlledPromise<string>>) => answer.resolve('for alice')],
+    ['fails', (answer: ReturnType<typeof controlledPromise<string>>) => answer.reject(new Error('for alice'))],
   ])('only counts a write as ended when it %s after another driver signed in', async (_case, end) => {
     const { writer, state } = setUp();
-    const answer = deferred<string>();
+    const answer = controlledPromise<string>();
     const applied = jest.fn();
     const refresh = jest.fn(async () => undefined);
     const running = writer.run(() => answer.promise, { applied, refresh: [{ refresh }] });
