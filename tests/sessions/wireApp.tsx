@@ -147,8 +147,23 @@ export class DevIdentity {
 export class WireFetch {
   /** Requests that were kept from leaving. */
   readonly held: string[] = [];
+  /** Every request that left, in order, as `METHOD url`. */
+  readonly sent: string[] = [];
   private rules: { match: (method: string, url: string) => boolean; outcome: 'hold' | 'fail' }[] = [];
   private closed = false;
+  private open = 0;
+  private drained = new Set<() => void>();
+
+  /** Requests that left and have no answer (nor failure) yet; held ones never left. */
+  get inFlight(): number {
+    return this.open;
+  }
+
+  /** Resolves once no request that left is waiting for its answer. */
+  idle(): Promise<void> {
+    if (this.open === 0) return Promise.resolve();
+    return new Promise((resolve) => this.drained.add(resolve));
+  }
 
   /**
    * The phone is gone: whatever its app still sends fails without leaving, so work left over from
@@ -178,7 +193,17 @@ export class WireFetch {
       this.held.push(`${method} ${url}`);
       return new Promise<Response>(() => undefined);
     }
-    return nodeFetch(input, init);
+    this.sent.push(`${method} ${url}`);
+    this.open += 1;
+    const answered = () => {
+      this.open -= 1;
+      if (this.open > 0) return;
+      for (const resolve of this.drained) resolve();
+      this.drained.clear();
+    };
+    const answer = nodeFetch(input, init);
+    answer.then(answered, answered);
+    return answer;
   }) as typeof fetch;
 }
 
