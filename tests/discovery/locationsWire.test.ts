@@ -12,6 +12,8 @@ import {
   type Bounds,
   type Location,
 } from '../../src/discovery/locations';
+import { waitFor } from '@testing-library/react-native';
+
 import { launchDevBackend, nodeFetch, type DevBackendHandle } from '../support/devBackend';
 
 const mockWire = { url: '' };
@@ -93,7 +95,8 @@ describe('searching an area', () => {
     await backend.control.addFault({ method: 'GET', path: '/v1/locations', action: { type: 'delay', ms: 2000 } });
     const controller = new AbortController();
     const search = listLocations(apiFetch, CRETE, {}, controller.signal).then((list) => (shown = list));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The backend has taken the search and holds it: the delay, good for one request, is used up.
+    await waitFor(async () => expect(await backend.control.faults()).toEqual([]), { timeout: 10_000, interval: 20 });
     controller.abort();
     await expect(search).rejects.toMatchObject({ name: 'AbortError' });
     expect(shown).toBe(held);

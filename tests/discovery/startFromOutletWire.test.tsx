@@ -11,7 +11,7 @@ import { fakeFiles } from '../../src/platform/testing/files';
 import { SESSION_JOURNAL_FILE, type SavedJournal } from '../../src/sessions/journal';
 import { installLocalReset } from '../../src/shell/localReset';
 import type { DevBackendHandle } from '../support/devBackend';
-import { pause, signInOnFreshPhone, startWireBackend, until, type DevIdentity, type WireFetch } from '../sessions/wireApp';
+import { signInOnFreshPhone, startWireBackend, until, type DevIdentity, type WireFetch } from '../sessions/wireApp';
 import { renderWireRoutes } from '../sessions/wireRouter';
 
 jest.mock('../../src/core/config', () => require('../sessions/wireApp').wireConfigModule());
@@ -41,8 +41,9 @@ beforeEach(async () => {
 afterEach(async () => {
   unmount?.();
   unmount = null;
+  // Nothing of this phone reaches the backend once the next test has reset it.
   appFetch.close();
-  await pause(50);
+  await appFetch.idle();
 });
 
 function SessionStandIn() {

@@ -294,5 +294,3 @@ export async function perform<T>(action: () => Promise<T>): Promise<T> {
 export async function until(condition: () => void | Promise<void>, timeout = 10_000): Promise<void> {
   await waitFor(condition, { timeout, interval: 20 });
 }
-
-export const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
