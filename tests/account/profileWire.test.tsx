@@ -32,8 +32,7 @@ afterEach(async () => {
   unmount?.();
   unmount = null;
   // Nothing of this phone reaches the backend once the next test has reset it.
-  appFetch.close();
-  await appFetch.idle();
+  await appFetch.close();
   jest.restoreAllMocks();
 });
 

@@ -1,5 +1,7 @@
 // The locations API through the app's real apiFetch against a running dev-backend: what reaches
 // the backend (path and query as sent, by its request log), what comes back, and failures.
+import { waitFor } from '@testing-library/react-native';
+
 import { createApiFetch, type ApiFetch } from '../../src/core/api';
 import { ApiError } from '../../src/core/errors';
 import {
@@ -12,8 +14,6 @@ import {
   type Bounds,
   type Location,
 } from '../../src/discovery/locations';
-import { waitFor } from '@testing-library/react-native';
-
 import { launchDevBackend, nodeFetch, type DevBackendHandle } from '../support/devBackend';
 
 const mockWire = { url: '' };

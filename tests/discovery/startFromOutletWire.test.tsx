@@ -42,8 +42,7 @@ afterEach(async () => {
   unmount?.();
   unmount = null;
   // Nothing of this phone reaches the backend once the next test has reset it.
-  appFetch.close();
-  await appFetch.idle();
+  await appFetch.close();
 });
 
 function SessionStandIn() {

@@ -45,8 +45,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const app of mounted.splice(0)) app.unmount();
   // Nothing of this phone reaches the backend once the next test has reset it.
-  appFetch.close();
-  await appFetch.idle();
+  await appFetch.close();
 });
 
 async function launch(): Promise<MountedApp> {

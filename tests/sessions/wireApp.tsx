@@ -160,7 +160,7 @@ export class WireFetch {
   }
 
   /** Resolves once no request that left is waiting for its answer. */
-  idle(): Promise<void> {
+  private idle(): Promise<void> {
     if (this.open === 0) return Promise.resolve();
     return new Promise((resolve) => this.drained.add(resolve));
   }
@@ -168,10 +168,12 @@ export class WireFetch {
   /**
    * The phone is gone: whatever its app still sends fails without leaving, so work left over from
    * one test can neither reach the backend nor take a rule meant for the next test's phone.
+   * Resolves once the requests that had left have their answers.
    */
-  close(): void {
+  close(): Promise<void> {
     this.closed = true;
     this.rules = [];
+    return this.idle();
   }
 
   holdNext(match: (method: string, url: string) => boolean): void {
