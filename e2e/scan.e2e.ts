@@ -161,6 +161,7 @@ describe('the scanner', () => {
 
     await page.getByRole('button', { name: 'Scan again' }).click();
     await page.waitForURL(new RegExp(`/connector/${connector.id}$`));
+    assert.ok((await frameReads(page)) > readsWithNotice, 'frames are read again after "Scan again"');
     const asked = await lookups(stack);
     assert.equal(asked.length, 2);
     assert.equal(asked[1].status, 200);
