@@ -13,14 +13,17 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+const STANDING_TIMEOUT_MS = 10_000;
+/** Painted frames in a row without a change that count as standing still. */
+const QUIET_FRAMES = 5;
+
 /**
  * Waits until nothing on the page moves: no finite web animation runs and no element changes
- * (the kit's transitions run as style changes, frame by frame) for `quietFrames` painted frames
- * in a row. With `atMost`, it gives up waiting after that many milliseconds (a page that loops an
- * animation forever never stands still); without, it fails after the step timeout.
+ * (the kit's transitions run as style changes, frame by frame) for a few painted frames in a row.
+ * With `atMost`, it gives up waiting after that many milliseconds (a page that loops an animation
+ * forever never stands still); without, it fails after ten seconds.
  */
-export async function standing(page: Page, options: { atMost?: number; quietFrames?: number } = {}): Promise<void> {
-  const quietFrames = options.quietFrames ?? 5;
+export async function standing(page: Page, options: { atMost?: number } = {}): Promise<void> {
   const timeout = options.atMost ?? STANDING_TIMEOUT_MS;
   // Plain script text: the test runner's compiler adds helpers to named functions that the page does not have.
   const stood = await page.evaluate(
@@ -36,7 +39,7 @@ export async function standing(page: Page, options: { atMost?: number; quietFram
       const frame = () => {
         quiet = changed || moving() ? 0 : quiet + 1;
         changed = false;
-        if (quiet >= ${quietFrames}) finish(true);
+        if (quiet >= ${QUIET_FRAMES}) finish(true);
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -45,7 +48,6 @@ export async function standing(page: Page, options: { atMost?: number; quietFram
   if (!stood && options.atMost === undefined) throw new Error(`The page did not stand still within ${timeout} ms.`);
 }
 
-const STANDING_TIMEOUT_MS = 10_000;
 /** The kit's transitions take well under this; a page whose animation loops is shot after it. */
 const TRANSITIONS_MS = 400;
 
