@@ -65,7 +65,7 @@ export const ACCESSIBILITY_ALLOWLIST: readonly AllowedViolation[] = [
       );
     },
     reason:
-      'Status chip colour pairs of the theme below 4.5:1, reported with the printed contrast table; the theme values wait for a decision and are not changed here.',
+      'Status chip colour pairs of the theme below 4.5:1, measured in src/ui/contrast.test.ts; the theme values wait for a decision and are not changed here.',
   },
   {
     rule: 'label-content-name-mismatch',

@@ -118,14 +118,19 @@ async function markedLocations(page: Page): Promise<{ pins: number; clusters: nu
   return { pins, clusters: names.map((name) => Number(CLUSTER.exec(name)?.[1])) };
 }
 
-/** Zooms out with the mouse wheel over the middle of the map (at most one level per turn). */
-async function zoomOut(page: Page, turns: number): Promise<void> {
+/**
+ * Zooms out with the mouse wheel over the middle of the map (at most one level per turn), each
+ * turn once the map has come to rest after the last: when the app has searched the wider area.
+ */
+async function zoomOut(page: Page, stack: Stack, from: Search, turns: number): Promise<void> {
   const box = await page.getByRole('region', { name: 'Map of charging locations' }).boundingBox();
   assert.ok(box, 'the map is on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  let last = from;
   for (let turn = 0; turn < turns; turn += 1) {
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(120);
+    const previous = last;
+    last = await searchWhere(stack, (search) => search.seq > previous.seq && width(search.box) > width(previous.box));
   }
 }
 
@@ -159,7 +164,7 @@ describe('the map screen', () => {
     await placeAtHeraklion(current.context);
     const near = await mapAtDriver(page, stack);
 
-    await zoomOut(page, 8);
+    await zoomOut(page, stack, near, 8);
     const wide = await searchWhere(stack, (last) => last.seq > near.seq && width(last.box) > CLUSTER_WIDTH);
     await page.getByRole('button', { name: CLUSTER }).first().waitFor();
     const answered = await locationsIn(stack, wide);

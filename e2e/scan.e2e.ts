@@ -24,6 +24,13 @@ const webLink = (outletCode: string) => `https://go.kelvaro.example/c/${encodeUR
  * does not have.
  */
 const CANVAS_CAMERA = `(() => {
+  // Every read of a frame's pixels (the scanner's, as the camera canvas never reads its own).
+  window.frameReads = 0;
+  const getImageData = CanvasRenderingContext2D.prototype.getImageData;
+  CanvasRenderingContext2D.prototype.getImageData = function (...args) {
+    window.frameReads += 1;
+    return getImageData.apply(this, args);
+  };
   const canvas = document.createElement('canvas');
   canvas.width = 480;
   canvas.height = 480;
@@ -65,6 +72,21 @@ async function installCanvasCamera(page: Page): Promise<void> {
 async function showCode(page: Page, text: string): Promise<void> {
   const dataUrl = await toDataURL(text, { margin: 2, width: 360 });
   await page.evaluate((url) => (window as unknown as { showCode: (url: string) => Promise<void> }).showCode(url), dataUrl);
+}
+
+/** How many frames the page has read the pixels of so far. */
+const frameReads = (page: Page) => page.evaluate(() => (window as unknown as { frameReads: number }).frameReads);
+
+/** Waits until the camera view has shown `count` new frames (of what the canvas camera draws now). */
+async function framesShown(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    `new Promise((resolve) => {
+      const video = document.querySelector('video[aria-label="Camera view"]');
+      let left = ${count};
+      const next = () => video.requestVideoFrameCallback(() => (--left === 0 ? resolve() : next()));
+      next();
+    })`,
+  );
 }
 
 async function outletWithCode(stack: Stack): Promise<DevConnector> {
@@ -129,14 +151,17 @@ describe('the scanner', () => {
     await shoot(page, '26-scan-refused');
     await expectAccessible(page, '26-scan-refused');
 
-    // While the notice shows, no frame is read: a known code in view opens nothing.
+    // While the notice shows, no frame is read: a known code in view, frame after frame, opens nothing.
+    const readsWithNotice = await frameReads(page);
     await showCode(page, webLink(connector.outletCode));
-    await page.waitForTimeout(1000);
+    await framesShown(page, 10);
+    assert.equal(await frameReads(page), readsWithNotice, 'no frame read while the notice shows');
     assert.equal((await lookups(stack)).length, 1);
     assert.ok(page.url().endsWith('/scan'));
 
     await page.getByRole('button', { name: 'Scan again' }).click();
     await page.waitForURL(new RegExp(`/connector/${connector.id}$`));
+    assert.ok((await frameReads(page)) > readsWithNotice, 'frames are read again after "Scan again"');
     const asked = await lookups(stack);
     assert.equal(asked.length, 2);
     assert.equal(asked[1].status, 200);

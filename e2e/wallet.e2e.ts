@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import { browserSuite, signInAsDemo, tab, until } from './support/harness';
-import { shoot } from './support/screenshots';
+import { shoot, standing } from './support/screenshots';
 import type { Stack } from './support/stack';
 
 const SUCCEEDS = '4242 4242 4242 4242';
@@ -101,7 +101,7 @@ describe('the wallet', () => {
 
     // The confirmation has faded out.
     await page.getByText('Add 20,00 € to your wallet?').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(500);
+    await standing(page);
     await shoot(page, '30-wallet');
     // docs/wallet-light.png and docs/wallet-dark.png are copies of this pair.
     await expectAccessible(page, '30-wallet');
@@ -180,7 +180,7 @@ describe('the wallet', () => {
     await page.getByRole('button', { name: 'Remove Mastercard ••••4444' }).click();
     await page.getByText('Remove card ending 4444?').waitFor();
     // The dialog fades in; its colours are checked once it stands.
-    await page.waitForTimeout(500);
+    await standing(page);
     await expectAccessible(page, '30-wallet-remove');
     await page.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByText('Mastercard ••••4444').waitFor({ state: 'detached' });

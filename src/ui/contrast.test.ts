@@ -47,14 +47,33 @@ const PAIRS: Pair[] = SCHEMES.flatMap(([scheme, { colors }]) => [
   ...TONES.map((tone) => ({ scheme, kind: 'notice' as const, role: tone, ...noticeColors(colors, tone) })),
 ]).map((pair) => ({ ...pair, ratio: contrastRatio(pair.foreground, pair.background) }));
 
+const key = (pair: ReportedContrastPair) => `${pair.scheme} ${pair.role} ${pair.foreground} on ${pair.background}`;
+const REPORTED = new Set(REPORTED_CONTRAST_PAIRS.map(key));
+
+const figure = (pair: Pair) =>
+  `${pair.scheme} ${pair.kind} ${pair.role}: ${pair.foreground} on ${pair.background} is ${pair.ratio.toFixed(2)}:1`;
+
+/** The pairs that fail `holds`, each with its measured figure, for a failure message that says what. */
+const failing = (pairs: readonly Pair[], holds: (pair: Pair) => boolean) => pairs.filter((pair) => !holds(pair)).map(figure);
+
 describe('contrast of the status colours', () => {
-  it('is printed for every status chip and notice, light and dark', () => {
-    const rows = PAIRS.map(
-      (pair) =>
-        `${pair.scheme.padEnd(6)} ${`${pair.kind} ${pair.role}`.padEnd(20)} ${pair.foreground} on ${pair.background}  ` +
-        `${pair.ratio.toFixed(2).padStart(5)}:1${pair.ratio < TEXT_CONTRAST_MINIMUM ? `  below ${TEXT_CONTRAST_MINIMUM}:1` : ''}`,
-    );
-    console.log([`Text on its background (body text needs ${TEXT_CONTRAST_MINIMUM}:1):`, ...rows].join('\n'));
+  const reported = PAIRS.filter((pair) => REPORTED.has(key(pair)));
+  const others = PAIRS.filter((pair) => !REPORTED.has(key(pair)));
+
+  it(`reaches ${TEXT_CONTRAST_MINIMUM}:1 for every status chip and notice, light and dark, that is not on the reported list`, () => {
+    expect(others.length).toBeGreaterThan(0);
+    expect(failing(others, (pair) => pair.ratio >= TEXT_CONTRAST_MINIMUM)).toEqual([]);
+  });
+
+  // The browser tests let the reported pairs pass their contrast rule until the theme is decided;
+  // an entry that no longer falls short leaves the list, so that the rule holds it again.
+  it(`is still below ${TEXT_CONTRAST_MINIMUM}:1 for every reported pair`, () => {
+    expect(failing(reported, (pair) => pair.ratio < TEXT_CONTRAST_MINIMUM)).toEqual([]);
+  });
+
+  it('reports only pairs the theme has', () => {
+    const measured = new Set(PAIRS.map((pair) => key(pair)));
+    expect(REPORTED_CONTRAST_PAIRS.map(key).filter((entry) => !measured.has(entry))).toEqual([]);
   });
 
   it.each([
@@ -65,15 +84,5 @@ describe('contrast of the status colours', () => {
   ])('matches the reported figure for the %s %s chip', (scheme, role, ratio) => {
     const pair = PAIRS.find((entry) => entry.kind === 'status chip' && entry.scheme === scheme && entry.role === role);
     expect(pair?.ratio).toBeCloseTo(ratio, 2);
-  });
-
-  // The browser tests let these pairs pass their contrast rule until the theme is decided; an
-  // entry that no longer falls short, or a pair that newly does, is to be seen here first.
-  it('below 4.5:1 are exactly the pairs the browser tests allow', () => {
-    const below: ReportedContrastPair[] = PAIRS.filter((pair) => pair.ratio < TEXT_CONTRAST_MINIMUM).map(
-      ({ scheme, role, foreground, background }) => ({ scheme, role, foreground, background }),
-    );
-    const key = (pair: ReportedContrastPair) => `${pair.scheme} ${pair.role} ${pair.foreground} ${pair.background}`;
-    expect(below.map(key).sort()).toEqual(REPORTED_CONTRAST_PAIRS.map(key).sort());
   });
 });

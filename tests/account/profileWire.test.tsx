@@ -6,8 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ProfileSection } from '../../src/account/ProfileSection';
 import { ThemeProviders } from '../../src/ui/testing/renderWithTheme';
 import type { DevBackendHandle } from '../support/devBackend';
-import { nodeFetch } from '../support/devBackend';
-import { DevIdentity, pause, startWireBackend, until, WireScopes } from '../sessions/wireApp';
+import { DevIdentity, startWireBackend, until, WireFetch, WireScopes } from '../sessions/wireApp';
 
 jest.mock('../../src/core/config', () => require('../sessions/wireApp').wireConfigModule());
 
@@ -16,11 +15,13 @@ jest.setTimeout(60_000);
 const running = startWireBackend();
 let backend: DevBackendHandle;
 let identity: DevIdentity;
+let appFetch: WireFetch;
 let unmount: (() => void) | null = null;
 
 beforeEach(async () => {
   backend = running.current;
-  jest.spyOn(global, 'fetch').mockImplementation(nodeFetch);
+  appFetch = new WireFetch();
+  jest.spyOn(global, 'fetch').mockImplementation(appFetch.fetch);
   identity = new DevIdentity(backend.control);
   await identity.signIn(backend.demo.sub);
   // Answers arrive from the network, outside act.
@@ -30,7 +31,8 @@ beforeEach(async () => {
 afterEach(async () => {
   unmount?.();
   unmount = null;
-  await pause(50);
+  // Nothing of this phone reaches the backend once the next test has reset it.
+  await appFetch.close();
   jest.restoreAllMocks();
 });
 

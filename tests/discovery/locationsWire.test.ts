@@ -1,5 +1,7 @@
 // The locations API through the app's real apiFetch against a running dev-backend: what reaches
 // the backend (path and query as sent, by its request log), what comes back, and failures.
+import { waitFor } from '@testing-library/react-native';
+
 import { createApiFetch, type ApiFetch } from '../../src/core/api';
 import { ApiError } from '../../src/core/errors';
 import {
@@ -93,7 +95,8 @@ describe('searching an area', () => {
     await backend.control.addFault({ method: 'GET', path: '/v1/locations', action: { type: 'delay', ms: 2000 } });
     const controller = new AbortController();
     const search = listLocations(apiFetch, CRETE, {}, controller.signal).then((list) => (shown = list));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The backend has taken the search and holds it: the delay, good for one request, is used up.
+    await waitFor(async () => expect(await backend.control.faults()).toEqual([]), { timeout: 10_000, interval: 20 });
     controller.abort();
     await expect(search).rejects.toMatchObject({ name: 'AbortError' });
     expect(shown).toBe(held);

@@ -11,7 +11,7 @@ import { SESSION_JOURNAL_FILE, type SavedJournal } from '../../src/sessions/jour
 import { BookableConnectorScreen } from '../../src/shell/BookableConnectorScreen';
 import { installLocalReset } from '../../src/shell/localReset';
 import type { DevBackendHandle } from '../support/devBackend';
-import { pause, signInOnFreshPhone, startWireBackend, until, type DevIdentity, type WireFetch } from '../sessions/wireApp';
+import { signInOnFreshPhone, startWireBackend, until, type DevIdentity, type WireFetch } from '../sessions/wireApp';
 import { renderWireRoutes } from '../sessions/wireRouter';
 
 jest.mock('../../src/core/config', () => require('../sessions/wireApp').wireConfigModule());
@@ -41,8 +41,8 @@ beforeEach(async () => {
 afterEach(async () => {
   unmount?.();
   unmount = null;
-  appFetch.close();
-  await pause(50);
+  // Nothing of this phone reaches the backend once the next test has reset it.
+  await appFetch.close();
 });
 
 function SessionStandIn() {

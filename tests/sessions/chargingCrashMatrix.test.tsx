@@ -6,8 +6,10 @@ import { fakeFiles } from '../../src/platform/testing/files';
 import { StartRejectedError } from '../../src/sessions/activeSession';
 import { SESSION_JOURNAL_FILE, type SessionOperation } from '../../src/sessions/journal';
 import type { DevBackendHandle, LoggedRequest } from '../support/devBackend';
-import { mountApp, pause, perform, restored, signInOnFreshPhone, startWireBackend, until, type DevIdentity, type MountedApp, type WireFetch } from './wireApp';
+import { mountApp, perform, restored, signInOnFreshPhone, startWireBackend, until, type DevIdentity, type MountedApp, type WireFetch } from './wireApp';
 import { installLocalReset } from '../../src/shell/localReset';
+import { realtimeSocket } from '../../src/core/realtime';
+import { appQuiet, loggedBetween, markRequestLog, trackHintWindows } from '../support/appQuiet';
 
 jest.mock('../../src/core/config', () => require('./wireApp').wireConfigModule());
 
@@ -25,7 +27,10 @@ let driver: string;
 let seeded: Set<string>;
 const mounted: MountedApp[] = [];
 
-beforeAll(() => installLocalReset());
+beforeAll(() => {
+  installLocalReset();
+  trackHintWindows();
+});
 
 const running = startWireBackend();
 
@@ -39,7 +44,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const app of mounted.splice(0)) app.unmount();
-  await pause(50);
+  // Nothing of this phone reaches the backend once the next test has reset it.
+  await appFetch.close();
 });
 
 async function launch(): Promise<MountedApp> {
@@ -244,10 +250,11 @@ describe('stopping', () => {
     await perform(async () => identity.signOut());
     const since = await lastSeq();
     const result = await perform(() => stopped);
-    await pause(1000);
+    await appQuiet(appFetch);
+    const marker = await markRequestLog(backend);
 
     expect(result).toMatchObject({ session: null, error: { message: 'The signed-in user or pending action changed.' } });
-    expect(await backend.control.requests({ since })).toEqual([]);
+    expect(await loggedBetween(backend, since, marker)).toEqual([]);
     expect(fakeFiles.document.rawNames()).toEqual([]);
     expect(app.state).toMatchObject({ session: null, pendingOperation: null, error: null, isBusy: false });
   });
@@ -257,8 +264,12 @@ describe('figures', () => {
   it('a burst of 50 session hints within 500 ms causes at most two refreshes', async () => {
     const { app, sessionId } = await charging();
     const revision = app.state.session!.revision;
-    await pause(600); // the hint of the start's confirmation has left its window
+    // The hint of the start's confirmation has left its window, and what it caused is answered.
+    await appQuiet(appFetch);
     const since = await lastSeq();
+    const received: unknown[] = [];
+    const onHint = (envelope: unknown) => received.push(envelope);
+    realtimeSocket().on('session.updated', onHint);
     const first = Date.now();
     await Promise.all(
       Array.from({ length: 50 }, (_, index) =>
@@ -266,8 +277,14 @@ describe('figures', () => {
       ),
     );
     const span = Date.now() - first;
-    await pause(1500);
-    const refreshes = await backend.control.requests({ since, method: 'GET', path: '/v1/sessions/active' });
+    // Every hint has reached the phone, its windows have closed and the refreshes they caused are answered.
+    await until(() => expect(received).toHaveLength(50));
+    realtimeSocket().off('session.updated', onHint);
+    await appQuiet(appFetch);
+    const marker = await markRequestLog(backend);
+    const refreshes = (await loggedBetween(backend, since, marker)).filter(
+      (request) => request.method === 'GET' && request.path === '/v1/sessions/active',
+    );
     console.log(`50 session hints sent within ${span} ms caused ${refreshes.length} refresh(es)`);
     // Hints that took longer than one window to send may open one more window each.
     expect(refreshes.length).toBeLessThanOrEqual(span <= 500 ? 2 : 1 + Math.ceil(span / 500));

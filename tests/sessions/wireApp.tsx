@@ -147,16 +147,33 @@ export class DevIdentity {
 export class WireFetch {
   /** Requests that were kept from leaving. */
   readonly held: string[] = [];
+  /** Every request that left, in order, as `METHOD url`. */
+  readonly sent: string[] = [];
   private rules: { match: (method: string, url: string) => boolean; outcome: 'hold' | 'fail' }[] = [];
   private closed = false;
+  private open = 0;
+  private drained = new Set<() => void>();
+
+  /** Requests that left and have no answer (nor failure) yet; held ones never left. */
+  get inFlight(): number {
+    return this.open;
+  }
+
+  /** Resolves once no request that left is waiting for its answer. */
+  private idle(): Promise<void> {
+    if (this.open === 0) return Promise.resolve();
+    return new Promise((resolve) => this.drained.add(resolve));
+  }
 
   /**
    * The phone is gone: whatever its app still sends fails without leaving, so work left over from
    * one test can neither reach the backend nor take a rule meant for the next test's phone.
+   * Resolves once the requests that had left have their answers.
    */
-  close(): void {
+  close(): Promise<void> {
     this.closed = true;
     this.rules = [];
+    return this.idle();
   }
 
   holdNext(match: (method: string, url: string) => boolean): void {
@@ -178,7 +195,17 @@ export class WireFetch {
       this.held.push(`${method} ${url}`);
       return new Promise<Response>(() => undefined);
     }
-    return nodeFetch(input, init);
+    this.sent.push(`${method} ${url}`);
+    this.open += 1;
+    const answered = () => {
+      this.open -= 1;
+      if (this.open > 0) return;
+      for (const resolve of this.drained) resolve();
+      this.drained.clear();
+    };
+    const answer = nodeFetch(input, init);
+    answer.then(answered, answered);
+    return answer;
   }) as typeof fetch;
 }
 
@@ -269,5 +296,3 @@ export async function perform<T>(action: () => Promise<T>): Promise<T> {
 export async function until(condition: () => void | Promise<void>, timeout = 10_000): Promise<void> {
   await waitFor(condition, { timeout, interval: 20 });
 }
-
-export const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

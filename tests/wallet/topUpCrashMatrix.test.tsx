@@ -9,9 +9,10 @@ import { installLocalReset } from '../../src/shell/localReset';
 import { fundingJournalFile, type PendingFunding } from '../../src/wallet/fundingJournal';
 import { fundingErrorMessage, stripeTopUp } from '../../src/wallet/wallet';
 import { nodeFetch, type DevBackendHandle, type DevCard } from '../support/devBackend';
-import { pause, perform, signInOnFreshPhone, startWireBackend, until, type DevIdentity, type WireFetch } from '../sessions/wireApp';
+import { perform, signInOnFreshPhone, startWireBackend, until, type DevIdentity, type WireFetch } from '../sessions/wireApp';
 import { createApiFetch } from '../../src/core/api';
 import { mountWalletApp, payOnLocalService, walletLoaded, type WalletApp } from './walletWireApp';
+import { appQuiet, loggedBetween, markRequestLog, realtimeConnected, trackHintWindows } from '../support/appQuiet';
 
 jest.mock('../../src/core/config', () => require('../sessions/wireApp').wireConfigModule());
 
@@ -35,7 +36,10 @@ let topUpsBefore: number;
 let intentsBefore: number;
 const mounted: WalletApp[] = [];
 
-beforeAll(() => installLocalReset());
+beforeAll(() => {
+  installLocalReset();
+  trackHintWindows();
+});
 
 const running = startWireBackend();
 
@@ -51,7 +55,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const app of mounted.splice(0)) app.unmount();
-  await pause(50);
+  // Nothing of this phone reaches the backend once the next test has reset it.
+  await appFetch.close();
 });
 
 /**
@@ -64,8 +69,8 @@ async function launch(controllers = 1): Promise<WalletApp> {
   await walletLoaded(app);
   const sub = identity.scope.user?.sub;
   await until(async () => expect((await backend.control.realtimeClients()).some((client) => client.sub === sub)).toBe(true));
-  const requestCount = async () => (await backend.control.requests()).length;
-  for (let before = -1, now = await requestCount(); before !== now; before = now, now = await requestCount()) await pause(250);
+  await realtimeConnected();
+  await appQuiet(appFetch);
   return app;
 }
 
@@ -181,7 +186,7 @@ describe('interrupted after the backend took the top-up', () => {
     expect(await payDirectly(clientSecret, params.paymentMethodData.paymentMethodId)).toBe('succeeded');
     // The dead process's confirmation never reaches it; what it held of the lock goes with it.
     fakePayments.hung[0].settle({});
-    await pause(20);
+    await appQuiet(appFetch);
     expect(await newTopUps()).toBe(0);
 
     const second = await launch();
@@ -305,7 +310,7 @@ describe('sign-in and the lock', () => {
       identity.signOut();
     });
     fakePayments.hung[0].settle({});
-    await pause(50);
+    await appQuiet(appFetch);
     expect(app.wallet).toMatchObject({ wallet: null, pendingFunding: null, topUpError: null, isToppingUp: false });
     expect(await posts(CONFIRM_PATH)).toEqual([]);
     expect(journal()).toEqual(kept);
@@ -338,15 +343,20 @@ describe('sign-in and the lock', () => {
     await backend.control.clearRequests();
     await backend.control.addFault({ method: 'GET', path: '/v1/wallet', action: { type: 'delay', ms: 400 } });
     const [reader, payer] = app.wallets;
+    const walletReadsSent = () => appFetch.sent.filter((request) => request.startsWith('GET ') && request.endsWith('/v1/wallet')).length;
+    const sentBefore = walletReadsSent();
     const read = reader.refresh();
-    await pause(20);
+    // The read holds the lock from before its request leaves until its answer is in.
+    await until(() => expect(walletReadsSent()).toBe(sentBefore + 1));
     expect(await perform(() => payer.topUp('20', card.id))).toBe(false);
     expect(await perform(() => payer.topUp('20', card.id))).toBe(false);
     expect(fakeFiles.document.rawNames()).toEqual([]);
     await perform(() => read);
     await until(async () => expect(await backend.control.requests({ method: 'GET', path: '/v1/wallet' })).toHaveLength(2));
-    await pause(200);
-    expect(await backend.control.requests({ method: 'GET', path: '/v1/wallet' })).toHaveLength(2);
+    await appQuiet(appFetch);
+    const marker = await markRequestLog(backend);
+    const walletReads = (await loggedBetween(backend, 0, marker)).filter((request) => request.method === 'GET' && request.path === '/v1/wallet');
+    expect(walletReads).toHaveLength(2);
     expect(await posts(TOPUP_PATH)).toEqual([]);
   });
 
@@ -371,15 +381,15 @@ describe('the active session', () => {
     const [{ id: connectorId }] = await backend.control.connectors({ startable: true });
     const started = await backend.control.startSession({ connectorId });
     await until(() => expect(app.session).toMatchObject({ id: started.id, status: 'START_PENDING' }));
-    await pause(700);
+    await appQuiet(appFetch);
     const walletReads = async () => (await backend.control.requests({ method: 'GET', path: '/v1/wallet' })).length;
     const seen: string[] = [];
     const step = async (label: string, move: () => Promise<unknown>, status: string, settlement: string | null) => {
       const before = await walletReads();
       await move();
       await until(() => expect(app.session).toMatchObject({ status, settlementStatus: settlement }));
-      // Longer than the hint window, so that a read the change caused has been sent.
-      await pause(700);
+      // Every hint window the change opened has closed, so a read it caused has been sent and answered.
+      await appQuiet(appFetch);
       seen.push(`${label}: ${(await walletReads()) - before}`);
     };
     await step('START_PENDING to ACTIVE', () => backend.control.advanceSession(started.id, 'confirm-start'), 'ACTIVE', null);

@@ -9,7 +9,8 @@ import { fakePayments } from '../../src/platform/testing/payments';
 import { installLocalReset } from '../../src/shell/localReset';
 import { WalletScreen } from '../../src/wallet/WalletScreen';
 import { nodeFetch, type DevBackendHandle } from '../support/devBackend';
-import { pause, signInOnFreshPhone, startWireBackend, until, type DevIdentity } from '../sessions/wireApp';
+import { signInOnFreshPhone, startWireBackend, until, type DevIdentity, type WireFetch } from '../sessions/wireApp';
+import { appQuiet, realtimeConnected, trackHintWindows } from '../support/appQuiet';
 import { renderWireRoutes } from '../sessions/wireRouter';
 
 jest.mock('../../src/core/config', () => require('../sessions/wireApp').wireConfigModule());
@@ -20,15 +21,19 @@ const TEST_CARD = { number: '4242424242424242', expMonth: 12, expYear: 2034, cvc
 
 let backend: DevBackendHandle;
 let identity: DevIdentity;
+let appFetch: WireFetch;
 let unmount: (() => void) | null = null;
 
-beforeAll(() => installLocalReset());
+beforeAll(() => {
+  installLocalReset();
+  trackHintWindows();
+});
 
 const running = startWireBackend();
 
 beforeEach(async () => {
   backend = running.current;
-  ({ identity } = await signInOnFreshPhone(backend));
+  ({ identity, appFetch } = await signInOnFreshPhone(backend));
   // The phone's card client confirms setups with dev-backend's card-payment service, as the browser build's does.
   fakePayments.handleSetupWith((clientSecret) => confirmSetupWithLocalService(clientSecret, TEST_CARD, async () => 'complete', nodeFetch));
 });
@@ -36,7 +41,8 @@ beforeEach(async () => {
 afterEach(async () => {
   unmount?.();
   unmount = null;
-  await pause(50);
+  // Nothing of this phone reaches the backend once the next test has reset it.
+  await appFetch.close();
 });
 
 async function openWallet() {
@@ -100,7 +106,8 @@ describe('the wallet screen against dev-backend', () => {
     });
     // The realtime connection's opening refresh is not one that the removal caused.
     await until(async () => expect((await backend.control.realtimeClients()).length).toBeGreaterThan(0));
-    await pause(300);
+    await realtimeConnected();
+    await appQuiet(appFetch);
     const before = await lastSeq();
 
     fireEvent.press(button('Remove Visa ••••4242'));
