@@ -6,7 +6,10 @@
 //   });
 //
 // THING_HINT is the HintRule that the subsystem owning the record declares (see realtime.ts);
-// whether a hint is news is the reader's own rule.
+// whether a hint is news is the reader's own rule. The result's `request` asks for a quiet or a
+// delayed load; the loader's options (serialize, overlap, keepAcrossKeys) pass through the rules.
+// `useReadTriggers` is the hint, reconnect and foreground wiring on its own, for a reader that
+// keeps its own loads.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { onAppStateChange } from '../platform/appState';
