@@ -1,9 +1,11 @@
-// The driver's bookings for one screen element, on the shared read loader, with booking and
-// cancelling. Each element holds its own controller: there is no shared cache of reservations.
-import { useCallback, useState } from 'react';
+// The driver's bookings for one screen element: the lists on the shared read loader, booking and
+// cancelling on the write helper, which reloads the lists after a change. Each element holds its
+// own controller: there is no shared cache of reservations.
+import { useState } from 'react';
 
-import { useApi, type ApiFetch } from '../core/api';
+import type { ApiFetch } from '../core/api';
 import { useReadLoader, type ReadRules } from '../core/useReadLoader';
+import { useWriteAction } from '../core/useWriteAction';
 import {
   cancelReservation,
   createReservation,
@@ -11,8 +13,6 @@ import {
   type BookingBody,
   type ReservationLists,
 } from './reservations';
-import { useLatestRef, useMountedRef } from '../core/refs';
-import { asError } from '../core/errors';
 
 export interface ReservationsController {
   /** Null before the first good load. */
@@ -33,49 +33,26 @@ const RULES: ReadRules<string, ReservationLists> = { reconnect: false, foregroun
 
 /** `listed: false` books and cancels without loading the lists (they then stay null). */
 export function useReservations({ listed = true }: { listed?: boolean } = {}): ReservationsController {
-  const { apiFetch } = useApi();
   const loaded = useReadLoader(listed ? RESERVATIONS_KEY : null, load, RULES);
-  const [saving, setSaving] = useState(0);
-  const [saveError, setSaveError] = useState<Error | null>(null);
-
-  const latestFetch = useLatestRef(apiFetch);
-  const alive = useMountedRef();
-
+  const { writer, isRunning, error: saveError } = useWriteAction();
   const { refresh } = loaded;
-  const change = useCallback(
-    async (operation: (request: ApiFetch) => Promise<void>): Promise<boolean> => {
-      setSaving((count) => count + 1);
-      setSaveError(null);
-      let failure: Error | null = null;
-      try {
-        await operation(latestFetch.current);
-      } catch (error) {
-        failure = asError(error);
-      }
-      // An ended controller publishes nothing more.
-      if (!alive.current) return failure === null;
-      if (failure === null) void refresh();
-      else setSaveError(failure);
-      setSaving((count) => count - 1);
-      return failure === null;
-    },
-    [refresh, alive, latestFetch],
-  );
-
-  const create = useCallback(
-    (connectorId: string, body: BookingBody) => change((request) => createReservation(request, connectorId, body)),
-    [change],
-  );
-  const cancel = useCallback((reservationId: string) => change((request) => cancelReservation(request, reservationId)), [change]);
+  const [actions] = useState(() => {
+    const effects = { refresh: [{ refresh }] };
+    const booked = writer.action(createReservation, effects);
+    const cancelled = writer.action(cancelReservation, effects);
+    return {
+      create: async (connectorId: string, body: BookingBody) => (await booked(connectorId, body)) !== null,
+      cancel: async (reservationId: string) => (await cancelled(reservationId)) !== null,
+    };
+  });
 
   return {
     reservations: loaded.data,
     error: loaded.error,
     isLoading: loaded.isLoading,
-    isSaving: saving > 0,
+    isSaving: isRunning,
     saveError,
     refresh,
-    create,
-    cancel,
+    ...actions,
   };
 }
