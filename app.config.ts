@@ -35,6 +35,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'dev.kelvaro.driver',
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0F766E' },
     permissions: ['CAMERA', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
+    // The template's and the SDKs' defaults that nothing in the app uses: no video with sound,
+    // no window over other apps, no shared storage (exports go through the share sheet).
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
   plugins: [
@@ -54,12 +62,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-sharing',
     'expo-web-browser',
     ['@stripe/stripe-react-native', { merchantIdentifier: 'merchant.dev.kelvaro', enableGooglePay: false }],
-    // Before react-native-auth0: it adjusts the callback filter that plugin adds.
+    // Before react-native-auth0: they adjust what that plugin leaves (the callback filter, and
+    // MainActivity's links of the app's scheme, which it removes).
     './plugins/withDevBackendTrust.js',
+    './plugins/withAppLinks.js',
     ['react-native-auth0', { domain: buildSettings.auth0Domain, customScheme: buildSettings.urlScheme }],
     '@rnmapbox/maps',
     ['expo-notifications', { color: '#0F766E', defaultChannel: 'default' }],
-    ['expo-camera', { cameraPermission: 'kelvaro scans the QR code on a charger to open its outlet.' }],
+    [
+      'expo-camera',
+      { cameraPermission: 'kelvaro scans the QR code on a charger to open its outlet.', recordAudioAndroid: false },
+    ],
     [
       'expo-location',
       { locationWhenInUsePermission: 'kelvaro shows charging sites near you.' },

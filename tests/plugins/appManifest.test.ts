@@ -1,0 +1,73 @@
+// The Android manifest that `expo prebuild` makes from the app config, with every config plugin
+// of it: the app's links open MainActivity, the identity callback opens only RedirectActivity,
+// and the app asks for the permissions it uses and no others.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+type Activity = NonNullable<NonNullable<AndroidManifest['manifest']['application']>[number]['activity']>[number];
+type IntentFilter = NonNullable<Activity['intent-filter']>[number];
+
+const REPO = join(__dirname, '..', '..');
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'plugins', 'assets'];
+const names = (items: { $?: Record<string, string> }[] | undefined) => (items ?? []).map((item) => item.$?.['android:name']);
+const isView = (filter: IntentFilter) =>
+  names(filter.action).includes('android.intent.action.VIEW') && names(filter.category).includes('android.intent.category.BROWSABLE');
+
+let root: string;
+let manifest: AndroidManifest;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'kelvaro-prebuild-'));
+  for (const name of PROJECT_FILES) cpSync(join(REPO, name), join(root, name), { recursive: true });
+  symlinkSync(join(REPO, 'node_modules'), join(root, 'node_modules'));
+  const run = spawnSync(process.execPath, [join(REPO, 'node_modules', 'expo', 'bin', 'cli'), 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+    timeout: 150_000,
+  });
+  if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+}, 180_000);
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+const activity = (name: string): Activity => {
+  const found = manifest.manifest.application?.[0].activity?.find((candidate) => candidate.$['android:name'] === name);
+  if (!found) throw new Error(`no ${name} in the manifest`);
+  return found;
+};
+
+describe('the prebuilt Android manifest', () => {
+  it("opens MainActivity for the app's own links, below the identity callback", () => {
+    const links = (activity('.MainActivity')['intent-filter'] ?? []).filter(isView);
+    const forScheme = links.filter((filter) => (filter.data ?? []).some((data) => data.$?.['android:scheme'] === 'kelvaro' && data.$?.['android:host'] === undefined));
+    expect(forScheme).toHaveLength(1);
+    expect(names(forScheme[0].category)).toContain('android.intent.category.DEFAULT');
+    // Android picks the higher priority alone, so the callback never offers MainActivity too.
+    expect(Number(forScheme[0].$?.['android:priority'])).toBeLessThan(0);
+  });
+
+  it('sends the identity callback to RedirectActivity on the identity host and port', () => {
+    const [callback] = (activity('com.auth0.android.provider.RedirectActivity')['intent-filter'] ?? []).filter(isView);
+    expect(callback.$?.['android:priority']).toBeUndefined();
+    expect(callback.data?.map((data) => data.$)).toEqual([
+      { 'android:scheme': 'kelvaro', 'android:host': '127.0.0.1', 'android:port': '4443', 'android:pathPrefix': '/android/dev.kelvaro.driver/callback' },
+    ]);
+  });
+
+  it('asks for the permissions the app uses, and removes the ones SDKs and the template add', () => {
+    const permissions = manifest.manifest['uses-permission'] ?? [];
+    const asked = permissions.filter((permission) => permission.$['tools:node'] !== 'remove').map((permission) => permission.$['android:name']);
+    expect(asked.sort()).toEqual(
+      ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE'].map((name) => `android.permission.${name}`),
+    );
+    const removed = permissions.filter((permission) => permission.$['tools:node'] === 'remove').map((permission) => permission.$['android:name']);
+    expect(removed.sort()).toEqual(
+      ['READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE'].map((name) => `android.permission.${name}`),
+    );
+  });
+});
