@@ -14,6 +14,8 @@ type IntentFilter = NonNullable<Activity['intent-filter']>[number];
 const REPO = join(__dirname, '..', '..');
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'plugins', 'assets'];
 const names = (items: { $?: Record<string, string> }[] | undefined) => (items ?? []).map((item) => item.$?.['android:name']);
+// The manifest's types do not list android:priority; the element carries it all the same.
+const priorityOf = (filter: IntentFilter): string | undefined => (filter.$ as Record<string, string> | undefined)?.['android:priority'];
 const isView = (filter: IntentFilter) =>
   names(filter.action).includes('android.intent.action.VIEW') && names(filter.category).includes('android.intent.category.BROWSABLE');
 
@@ -48,12 +50,12 @@ describe('the prebuilt Android manifest', () => {
     expect(forScheme).toHaveLength(1);
     expect(names(forScheme[0].category)).toContain('android.intent.category.DEFAULT');
     // Android picks the higher priority alone, so the callback never offers MainActivity too.
-    expect(Number(forScheme[0].$?.['android:priority'])).toBeLessThan(0);
+    expect(Number(priorityOf(forScheme[0]))).toBeLessThan(0);
   });
 
   it('sends the identity callback to RedirectActivity on the identity host and port', () => {
     const [callback] = (activity('com.auth0.android.provider.RedirectActivity')['intent-filter'] ?? []).filter(isView);
-    expect(callback.$?.['android:priority']).toBeUndefined();
+    expect(priorityOf(callback)).toBeUndefined();
     expect(callback.data?.map((data) => data.$)).toEqual([
       { 'android:scheme': 'kelvaro', 'android:host': '127.0.0.1', 'android:port': '4443', 'android:pathPrefix': '/android/dev.kelvaro.driver/callback' },
     ]);
