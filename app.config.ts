@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Every build setting comes from the build environment. The defaults point at the
@@ -22,6 +24,19 @@ export const buildSettings = {
   urlScheme: env('EXPO_PUBLIC_URL_SCHEME', 'kelvaro'),
 };
 
+/**
+ * Native build only: the Firebase configuration (google-services.json) of the app's push
+ * project, KELVARO_GOOGLE_SERVICES_FILE, kept outside the repository. Without it the build has
+ * no push service: push registration fails with its usual warning and notifications arrive as
+ * banners while the app is open. A named file that does not exist stops the build here.
+ */
+function googleServicesFile(): string | undefined {
+  const named = process.env.KELVARO_GOOGLE_SERVICES_FILE;
+  if (named === undefined || named === '') return undefined;
+  if (!existsSync(resolve(named))) throw new Error(`KELVARO_GOOGLE_SERVICES_FILE names ${named}, which does not exist.`);
+  return resolve(named);
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'kelvaro',
@@ -34,6 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'dev.kelvaro.driver',
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0F766E' },
+    googleServicesFile: googleServicesFile(),
     permissions: ['CAMERA', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
     // The template's and the SDKs' defaults that nothing in the app uses: no video with sound,
     // no window over other apps, no shared storage (exports go through the share sheet).
@@ -68,7 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withAppLinks.js',
     ['react-native-auth0', { domain: buildSettings.auth0Domain, customScheme: buildSettings.urlScheme }],
     '@rnmapbox/maps',
-    ['expo-notifications', { color: '#0F766E', defaultChannel: 'default' }],
+    // The small icon of the status bar: white on transparent, tinted with the colour.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#0F766E', defaultChannel: 'default' }],
     [
       'expo-camera',
       { cameraPermission: 'kelvaro scans the QR code on a charger to open its outlet.', recordAudioAndroid: false },

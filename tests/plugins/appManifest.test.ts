@@ -2,7 +2,7 @@
 // of it: the app's links open MainActivity, the identity callback opens only RedirectActivity,
 // and the app asks for the permissions it uses and no others.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
@@ -19,23 +19,34 @@ const priorityOf = (filter: IntentFilter): string | undefined => (filter.$ as Re
 const isView = (filter: IntentFilter) =>
   names(filter.action).includes('android.intent.action.VIEW') && names(filter.category).includes('android.intent.category.BROWSABLE');
 
-let root: string;
-let manifest: AndroidManifest;
+const roots: string[] = [];
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'kelvaro-prebuild-'));
+/** A copy of the app's project, prebuilt for Android with `env` added to the environment. */
+function prebuild(env: Record<string, string> = {}): string {
+  const root = mkdtempSync(join(tmpdir(), 'kelvaro-prebuild-'));
+  roots.push(root);
   for (const name of PROJECT_FILES) cpSync(join(REPO, name), join(root, name), { recursive: true });
   symlinkSync(join(REPO, 'node_modules'), join(root, 'node_modules'));
   const run = spawnSync(process.execPath, [join(REPO, 'node_modules', 'expo', 'bin', 'cli'), 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, KELVARO_GOOGLE_SERVICES_FILE: '', EXPO_OFFLINE: '1', CI: '1', ...env },
     encoding: 'utf8',
     timeout: 150_000,
   });
   if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  return root;
+}
+
+let root: string;
+let manifest: AndroidManifest;
+
+beforeAll(async () => {
+  root = prebuild();
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
 }, 180_000);
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterAll(() => {
+  for (const made of roots) rmSync(made, { recursive: true, force: true });
+});
 
 const activity = (name: string): Activity => {
   const found = manifest.manifest.application?.[0].activity?.find((candidate) => candidate.$['android:name'] === name);
@@ -72,4 +83,32 @@ describe('the prebuilt Android manifest', () => {
       ['READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE'].map((name) => `android.permission.${name}`),
     );
   });
+});
+
+describe('push in the prebuilt project', () => {
+  const metaData = () => (manifest.manifest.application?.[0]['meta-data'] ?? []).map((item) => item.$);
+
+  it('has the small notification icon and colour, and no Firebase configuration unless one is named', () => {
+    expect(metaData()).toEqual(
+      expect.arrayContaining([
+        { 'android:name': 'com.google.firebase.messaging.default_notification_icon', 'android:resource': '@drawable/notification_icon' },
+        { 'android:name': 'com.google.firebase.messaging.default_notification_color', 'android:resource': '@color/notification_icon_color' },
+      ]),
+    );
+    expect(existsSync(join(root, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png'))).toBe(true);
+    expect(existsSync(join(root, 'android/app/google-services.json'))).toBe(false);
+  });
+
+  it('copies the Firebase configuration that KELVARO_GOOGLE_SERVICES_FILE names into the build', () => {
+    const config = join(mkdtempSync(join(tmpdir(), 'kelvaro-firebase-')), 'google-services.json');
+    roots.push(join(config, '..'));
+    writeFileSync(config, JSON.stringify({ project_info: { project_id: 'fixture' }, client: [] }));
+    const withFirebase = prebuild({ KELVARO_GOOGLE_SERVICES_FILE: config });
+    expect(readFileSync(join(withFirebase, 'android/app/google-services.json'), 'utf8')).toBe(readFileSync(config, 'utf8'));
+    expect(readFileSync(join(withFirebase, 'android/app/build.gradle'), 'utf8')).toContain('com.google.gms.google-services');
+  }, 180_000);
+
+  it('stops the build when the named file does not exist', () => {
+    expect(() => prebuild({ KELVARO_GOOGLE_SERVICES_FILE: '/nonexistent/google-services.json' })).toThrow(/KELVARO_GOOGLE_SERVICES_FILE names/);
+  }, 180_000);
 });
