@@ -12,17 +12,30 @@ const env = (name: string, fallback: string): string => {
 };
 
 const DEV_BACKEND = 'https://127.0.0.1:4443';
+const DEV_PUBLISHABLE_KEY = 'pk_test_kelvaro_dev';
 
 export const buildSettings = {
   apiUrl: env('EXPO_PUBLIC_API_URL', DEV_BACKEND),
   apiAudience: env('EXPO_PUBLIC_API_AUDIENCE', 'https://api.kelvaro.dev'),
   auth0Domain: env('EXPO_PUBLIC_AUTH0_DOMAIN', '127.0.0.1:4443'),
   auth0ClientId: env('EXPO_PUBLIC_AUTH0_CLIENT_ID', 'kelvaro-dev-client'),
-  stripePublishableKey: env('EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY', 'pk_test_kelvaro_dev'),
+  stripePublishableKey: env('EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY', DEV_PUBLISHABLE_KEY),
   mapboxAccessToken: env('EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN', ''),
   pushProjectId: env('EXPO_PUBLIC_PUSH_PROJECT_ID', ''),
   urlScheme: env('EXPO_PUBLIC_URL_SCHEME', 'kelvaro'),
 };
+
+/**
+ * Which card-payment client a debug build confirms cards with: "local", dev-backend's local
+ * card-payment service (the default with dev-backend's publishable key, which only that service
+ * takes), or "sdk", the card SDK and the card provider (the default with any other key). Release
+ * builds always use the card SDK, whatever this says.
+ */
+function cardPayments(): 'local' | 'sdk' {
+  const chosen = env('EXPO_PUBLIC_CARD_PAYMENTS', buildSettings.stripePublishableKey === DEV_PUBLISHABLE_KEY ? 'local' : 'sdk');
+  if (chosen !== 'local' && chosen !== 'sdk') throw new Error(`EXPO_PUBLIC_CARD_PAYMENTS must be "local" or "sdk", not "${chosen}".`);
+  return chosen;
+}
 
 /**
  * Native build only: the Firebase configuration (google-services.json) of the app's push
@@ -97,6 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     ...buildSettings,
+    cardPayments: cardPayments(),
     eas: buildSettings.pushProjectId ? { projectId: buildSettings.pushProjectId } : undefined,
   },
   experiments: { typedRoutes: false },
