@@ -95,6 +95,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // MainActivity's links of the app's scheme, which it removes).
     './plugins/withDevBackendTrust.js',
     './plugins/withAppLinks.js',
+    './plugins/withDebugPermissions.js',
     ['react-native-auth0', { domain: buildSettings.auth0Domain, customScheme: buildSettings.urlScheme }],
     '@rnmapbox/maps',
     // The small icon of the status bar: white on transparent, tinted with the colour.

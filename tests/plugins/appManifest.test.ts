@@ -83,6 +83,16 @@ describe('the prebuilt Android manifest', () => {
       ['READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE'].map((name) => `android.permission.${name}`),
     );
   });
+
+  it('leaves no blocked permission in the debug manifests, which rank above the main one', async () => {
+    for (const set of ['debug', 'debugOptimized']) {
+      const path = join(root, 'android', 'app', 'src', set, 'AndroidManifest.xml');
+      if (!existsSync(path)) continue;
+      const debug = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+      expect((debug.manifest['uses-permission'] ?? []).map((permission) => permission.$['android:name'])).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
+      expect(debug.manifest.application?.[0].$['android:usesCleartextTraffic']).toBe('true');
+    }
+  });
 });
 
 describe('push in the prebuilt project', () => {
