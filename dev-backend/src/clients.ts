@@ -10,14 +10,14 @@ export interface ClientRegistration {
 
 export type ClientRegistry = Readonly<Record<string, ClientRegistration>>;
 
-export const DEV_CLIENT_ID = 'kelvaro-dev-client';
+const DEV_CLIENT_ID = 'kelvaro-dev-client';
 
 /** The app's development client: the Android app's callback through its URL scheme, and nothing else. */
 export const DEFAULT_CLIENTS: ClientRegistry = {
   [DEV_CLIENT_ID]: { callbacks: ['kelvaro://{host}/android/dev.kelvaro.driver/callback'] },
 };
 
-export function isRegisteredClient(clients: ClientRegistry, clientId: string | undefined): clientId is string {
+function isRegisteredClient(clients: ClientRegistry, clientId: string | undefined): clientId is string {
   return clientId !== undefined && Object.hasOwn(clients, clientId);
 }
 

@@ -13,17 +13,7 @@ import { usesLocalCardService } from './cardService';
 import * as local from './localPayments';
 import type { CardFieldProps, CardPaymentFailure, ConfirmCardPayment, ConfirmCardSetup } from './paymentTypes';
 
-export type {
-  CardFieldColors,
-  CardFieldProps,
-  CardPaymentFailure,
-  CardPaymentParams,
-  CardPaymentResult,
-  CardSetupResult,
-  ConfirmCardPayment,
-  ConfirmCardSetup,
-} from './paymentTypes';
-export { PAYMENT_CANCELED } from './paymentTypes';
+export * from './paymentTypes';
 
 const LOCAL = usesLocalCardService(__DEV__, appConfigExtra());
 

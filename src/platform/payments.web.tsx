@@ -13,14 +13,4 @@ export {
   type EnteredCard,
   type IssuerChoice,
 } from './localPayments';
-export type {
-  CardFieldColors,
-  CardFieldProps,
-  CardPaymentFailure,
-  CardPaymentParams,
-  CardPaymentResult,
-  CardSetupResult,
-  ConfirmCardPayment,
-  ConfirmCardSetup,
-} from './paymentTypes';
-export { PAYMENT_CANCELED } from './paymentTypes';
+export * from './paymentTypes';

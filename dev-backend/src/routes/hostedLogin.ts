@@ -95,6 +95,7 @@ export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Bac
       if (!state) return fail('invalid_request', 'state is required.');
       if (!q.code_challenge || q.code_challenge_method !== 'S256') return fail('invalid_request', 'A code_challenge with code_challenge_method S256 is required.');
       if (q.audience !== undefined && q.audience !== identity.audience) return fail('access_denied', `Service not found: ${q.audience}`);
+      // Every sign-in asks for the password, so any max_age is met; the ID token carries auth_time.
       if (q.max_age !== undefined && !MAX_AGE.test(q.max_age)) return fail('invalid_request', 'max_age must be a whole number of seconds.');
       // There is no sign-in to reuse: every sign-in asks for the password.
       if (q.prompt?.split(' ').includes('none')) return fail('login_required', 'The driver must sign in.');
@@ -105,7 +106,6 @@ export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Bac
         nonce: q.nonce,
         scope: q.scope ?? DEFAULT_SCOPE,
         codeChallenge: q.code_challenge,
-        ...(q.max_age === undefined ? {} : { maxAge: Number(q.max_age) }),
       };
       const transaction = flow.open(authorize, binding(request, reply));
       const screen: Screen = q.screen_hint === 'signup' ? 'signup' : 'login';

@@ -17,8 +17,6 @@ export interface AuthorizeRequest {
   nonce?: string;
   scope: string;
   codeChallenge: string;
-  /** max_age of the request, in seconds. */
-  maxAge?: number;
 }
 
 export interface Transaction extends AuthorizeRequest {
