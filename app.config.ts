@@ -40,8 +40,9 @@ function cardPayments(): 'local' | 'sdk' {
 /**
  * Native build only: the Firebase configuration (google-services.json) of the app's push
  * project, KELVARO_GOOGLE_SERVICES_FILE, kept outside the repository. Without it the build has
- * no push service: push registration fails with its usual warning and notifications arrive as
- * banners while the app is open. A named file that does not exist stops the build here.
+ * no push service: push registration is skipped (no project id) or fails with its usual warning,
+ * and notifications arrive as banners while the app is open. A named file that does not exist
+ * stops the build here.
  */
 function googleServicesFile(): string | undefined {
   const named = process.env.KELVARO_GOOGLE_SERVICES_FILE;
