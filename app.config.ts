@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Every build setting comes from the build environment. The defaults point at the
@@ -10,17 +12,44 @@ const env = (name: string, fallback: string): string => {
 };
 
 const DEV_BACKEND = 'https://127.0.0.1:4443';
+const DEV_PUBLISHABLE_KEY = 'pk_test_kelvaro_dev';
 
 export const buildSettings = {
   apiUrl: env('EXPO_PUBLIC_API_URL', DEV_BACKEND),
   apiAudience: env('EXPO_PUBLIC_API_AUDIENCE', 'https://api.kelvaro.dev'),
   auth0Domain: env('EXPO_PUBLIC_AUTH0_DOMAIN', '127.0.0.1:4443'),
   auth0ClientId: env('EXPO_PUBLIC_AUTH0_CLIENT_ID', 'kelvaro-dev-client'),
-  stripePublishableKey: env('EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY', 'pk_test_kelvaro_dev'),
+  stripePublishableKey: env('EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY', DEV_PUBLISHABLE_KEY),
   mapboxAccessToken: env('EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN', ''),
   pushProjectId: env('EXPO_PUBLIC_PUSH_PROJECT_ID', ''),
   urlScheme: env('EXPO_PUBLIC_URL_SCHEME', 'kelvaro'),
 };
+
+/**
+ * Which card-payment client a debug build confirms cards with: "local", dev-backend's local
+ * card-payment service (the default with dev-backend's publishable key, which only that service
+ * takes), or "sdk", the card SDK and the card provider (the default with any other key). Release
+ * builds always use the card SDK, whatever this says.
+ */
+function cardPayments(): 'local' | 'sdk' {
+  const chosen = env('EXPO_PUBLIC_CARD_PAYMENTS', buildSettings.stripePublishableKey === DEV_PUBLISHABLE_KEY ? 'local' : 'sdk');
+  if (chosen !== 'local' && chosen !== 'sdk') throw new Error(`EXPO_PUBLIC_CARD_PAYMENTS must be "local" or "sdk", not "${chosen}".`);
+  return chosen;
+}
+
+/**
+ * Native build only: the Firebase configuration (google-services.json) of the app's push
+ * project, KELVARO_GOOGLE_SERVICES_FILE, kept outside the repository. Without it the build has
+ * no push service: push registration is skipped (no project id) or fails with its usual warning,
+ * and notifications arrive as banners while the app is open. A named file that does not exist
+ * stops the build here.
+ */
+function googleServicesFile(): string | undefined {
+  const named = process.env.KELVARO_GOOGLE_SERVICES_FILE;
+  if (named === undefined || named === '') return undefined;
+  if (!existsSync(resolve(named))) throw new Error(`KELVARO_GOOGLE_SERVICES_FILE names ${named}, which does not exist.`);
+  return resolve(named);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -34,7 +63,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'dev.kelvaro.driver',
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0F766E' },
+    googleServicesFile: googleServicesFile(),
     permissions: ['CAMERA', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
+    // The template's and the SDKs' defaults that nothing in the app uses: no video with sound,
+    // no window over other apps, no shared storage (exports go through the share sheet).
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
   plugins: [
@@ -54,12 +92,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-sharing',
     'expo-web-browser',
     ['@stripe/stripe-react-native', { merchantIdentifier: 'merchant.dev.kelvaro', enableGooglePay: false }],
-    // Before react-native-auth0: it adjusts the callback filter that plugin adds.
+    // Before react-native-auth0: they adjust what that plugin leaves (the callback filter, and
+    // MainActivity's links of the app's scheme, which it removes).
     './plugins/withDevBackendTrust.js',
+    './plugins/withAppLinks.js',
+    './plugins/withDebugPermissions.js',
     ['react-native-auth0', { domain: buildSettings.auth0Domain, customScheme: buildSettings.urlScheme }],
     '@rnmapbox/maps',
-    ['expo-notifications', { color: '#0F766E', defaultChannel: 'default' }],
-    ['expo-camera', { cameraPermission: 'kelvaro scans the QR code on a charger to open its outlet.' }],
+    // The small icon of the status bar: white on transparent, tinted with the colour.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#0F766E', defaultChannel: 'default' }],
+    [
+      'expo-camera',
+      { cameraPermission: 'kelvaro scans the QR code on a charger to open its outlet.', recordAudioAndroid: false },
+    ],
     [
       'expo-location',
       { locationWhenInUsePermission: 'kelvaro shows charging sites near you.' },
@@ -67,6 +112,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     ...buildSettings,
+    cardPayments: cardPayments(),
     eas: buildSettings.pushProjectId ? { projectId: buildSettings.pushProjectId } : undefined,
   },
   experiments: { typedRoutes: false },

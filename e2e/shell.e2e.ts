@@ -121,7 +121,7 @@ describe('signing in and the app shell', () => {
       // The identity service no longer honours the driver's refresh token either.
       await assert.rejects(
         stack.control.refresh(credentials.refreshToken),
-        (error) => error instanceof DevBackendError && error.status === 403,
+        (error) => error instanceof DevBackendError && error.status === 400,
       );
     },
   );

@@ -156,7 +156,7 @@ describe('DELETE /v1/me', () => {
     const renewed = await api().request('POST', '/oauth/token', {
       body: { grant_type: 'refresh_token', client_id: 'kelvaro-dev-client', refresh_token: signIn.refresh_token },
     });
-    assert.equal(renewed.status, 403);
+    assert.equal(renewed.status, 400);
 
     const record = await demoRecord();
     assert.equal(record.deleted, true);

@@ -79,7 +79,7 @@ describe('sign-in attempts at the token endpoint', () => {
       ),
     );
     const statuses = attempts.map((answer) => answer.status);
-    assert.deepEqual(new Set(statuses), new Set([403, 429]));
+    assert.deepEqual(new Set(statuses), new Set([400, 429]));
     assert.ok(attempts.filter((answer) => answer.status === 429).every((answer) => answer.body.code === 'TOO_MANY_ATTEMPTS'));
     const after = await api().request('POST', '/oauth/token', {
       body: { grant_type: 'password', client_id: 'kelvaro-dev-client', username: 'demo@kelvaro.dev', password: 'demo-password-for-tests' },

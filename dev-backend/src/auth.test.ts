@@ -37,7 +37,7 @@ describe('bearer token checks', () => {
     const answer = await api().request('GET', '/v1/sessions/active', { token: grant.access_token });
     assert.deepEqual([answer.status, answer.body.code], [401, 'ACCOUNT_DELETED']);
     const renewal = await signIn({ grant_type: 'refresh_token', refresh_token: grant.refresh_token });
-    assert.deepEqual([renewal.status, renewal.body.error], [403, 'invalid_grant']);
+    assert.deepEqual([renewal.status, renewal.body.error], [400, 'invalid_grant']);
   });
 
   it("answers 409 DRIVER_EMAIL_IN_USE on any request of an identity whose e-mail is another driver's", async () => {
@@ -60,7 +60,7 @@ describe('bearer token checks', () => {
 describe('development identity', () => {
   it('signs the demo driver in with the password, renews with the refresh token and stops renewing once revoked', async () => {
     const wrong = await signIn({ grant_type: 'password', username: 'demo@kelvaro.dev', password: 'nope' });
-    assert.deepEqual([wrong.status, wrong.body.error], [403, 'invalid_grant']);
+    assert.deepEqual([wrong.status, wrong.body.error], [400, 'invalid_grant']);
     const grant = await signIn({ grant_type: 'password', username: 'Demo@Kelvaro.dev', password: 'demo-password-for-tests', scope: 'openid profile email offline_access' });
     assert.equal(grant.status, 200);
     assert.deepEqual(
@@ -79,7 +79,7 @@ describe('development identity', () => {
     const revoked = await api().request('POST', '/oauth/revoke', { body: { client_id: 'kelvaro-dev-client', token: grant.body.refresh_token } });
     assert.equal(revoked.status, 200);
     const refused = await signIn({ grant_type: 'refresh_token', refresh_token: grant.body.refresh_token });
-    assert.deepEqual([refused.status, refused.body.error], [403, 'invalid_grant']);
+    assert.deepEqual([refused.status, refused.body.error], [400, 'invalid_grant']);
   });
 
   it('gives no refresh token without offline access, and refuses another audience', async () => {

@@ -91,7 +91,7 @@ describe('fault rules', () => {
     const renewal = await api().request('POST', '/oauth/token', {
       body: { grant_type: 'password', client_id: 'c', username: 'demo@kelvaro.dev', password: 'demo-password-for-tests' },
     });
-    assert.deepEqual([renewal.status, renewal.body.error], [403, 'invalid_grant']);
+    assert.deepEqual([renewal.status, renewal.body.error], [400, 'invalid_grant']);
   });
 
   it('delay: holds the answer back, before or after the operation', async () => {

@@ -31,6 +31,19 @@ export interface IssuedTokens {
   scope: string;
 }
 
+/** What a sign-in adds to its tokens besides the subject. */
+export interface SignInDetails {
+  /** From the authorization request; echoed in the ID token. */
+  nonce?: string;
+  /** When the driver proved the password (seconds since the epoch); the ID token's auth_time. */
+  authTime?: number;
+  /**
+   * The grant the tokens belong to: every access and refresh token issued for one sign-in (and
+   * renewed from it) carries it, so that they can be revoked together.
+   */
+  grant?: string;
+}
+
 export interface VerifiedToken {
   sub: string;
   email: string | null;
@@ -44,8 +57,12 @@ export class TokenRefused extends Error {
 }
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+const newGrant = (): string => randomBytes(12).toString('base64url');
 
 export class Identity {
+  /** Grants revoked while this process runs; their access tokens are refused until they expire. */
+  private readonly revokedGrants = new Set<string>();
+
   private constructor(
     private readonly options: IdentityOptions,
     private readonly privateKey: CryptoKey,
@@ -67,6 +84,11 @@ export class Identity {
     return this.options.audience;
   }
 
+  /** The issuer of every token, "https://127.0.0.1:{port}/". */
+  get issuer(): string {
+    return this.options.issuer();
+  }
+
   jwks(): { keys: JWK[] } {
     return { keys: [this.publicJwk, this.idTokenJwk] };
   }
@@ -84,11 +106,12 @@ export class Identity {
       .sign(kind === 'id' ? this.idTokenKey : this.privateKey);
   }
 
-  private async mint(subject: TokenSubject, clientId: string, scope: string, lifetimeSeconds: number, nonce?: string): Promise<IssuedTokens> {
+  private async mint(subject: TokenSubject, clientId: string, scope: string, lifetimeSeconds: number, details: Required<Pick<SignInDetails, 'grant'>> & SignInDetails): Promise<IssuedTokens> {
     const profile = { email: subject.email ?? undefined, name: subject.name ?? undefined };
+    const idClaims = { sub: subject.sub, ...profile, nonce: details.nonce, auth_time: details.authTime };
     return {
-      access_token: await this.sign({ sub: subject.sub, ...profile, scope, azp: clientId }, this.options.audience, lifetimeSeconds),
-      id_token: await this.sign({ sub: subject.sub, ...profile, nonce }, clientId, Math.max(lifetimeSeconds, 60), 'id'),
+      access_token: await this.sign({ sub: subject.sub, ...profile, scope, azp: clientId, grant: details.grant }, this.options.audience, lifetimeSeconds),
+      id_token: await this.sign(idClaims, clientId, Math.max(lifetimeSeconds, 60), 'id'),
       token_type: 'Bearer',
       expires_in: lifetimeSeconds,
       scope,
@@ -97,7 +120,8 @@ export class Identity {
 
   /**
    * Access and ID tokens for the subject, and a refresh token when the scope asks for offline
-   * access. `nonce` (from a hosted sign-in) is echoed in the ID token.
+   * access. A sign-in's nonce and time go into the ID token; its grant (a new one when not
+   * given) into the access and refresh tokens.
    */
   async issue(
     store: Store,
@@ -105,14 +129,22 @@ export class Identity {
     clientId: string,
     scope = DEFAULT_SCOPE,
     lifetimeSeconds = this.options.accessTokenLifetimeSeconds,
-    nonce?: string,
+    details: SignInDetails = {},
   ): Promise<IssuedTokens> {
-    const tokens = await this.mint(subject, clientId, scope, lifetimeSeconds, nonce);
+    const grant = details.grant ?? newGrant();
+    const tokens = await this.mint(subject, clientId, scope, lifetimeSeconds, { ...details, grant });
     if (scope.split(' ').includes('offline_access')) {
       const refreshToken = randomBytes(32).toString('base64url');
       // A token issued already expired (to test renewal) renews into tokens of the usual lifetime.
       const renewedLifetime = lifetimeSeconds > 0 ? lifetimeSeconds : this.options.accessTokenLifetimeSeconds;
-      store.state.refreshTokens.set(digest(refreshToken), { ...subject, clientId, scope, lifetimeSeconds: renewedLifetime });
+      store.state.refreshTokens.set(digest(refreshToken), {
+        ...subject,
+        clientId,
+        scope,
+        lifetimeSeconds: renewedLifetime,
+        grant,
+        ...(details.authTime === undefined ? {} : { authTime: details.authTime }),
+      });
       tokens.refresh_token = refreshToken;
     }
     return tokens;
@@ -123,13 +155,25 @@ export class Identity {
     return store.state.refreshTokens.get(digest(refreshToken));
   }
 
-  /** Fresh access and ID tokens for a refresh token, with the lifetime it was first issued with; it stays valid itself. */
+  /**
+   * Fresh access and ID tokens for a refresh token, with the lifetime it was first issued with;
+   * it stays valid itself. The ID token keeps the time of the sign-in, not of the renewal.
+   */
   refresh(record: RefreshTokenRecord): Promise<IssuedTokens> {
-    return this.mint(record, record.clientId, record.scope, record.lifetimeSeconds);
+    return this.mint(record, record.clientId, record.scope, record.lifetimeSeconds, { grant: record.grant ?? newGrant(), authTime: record.authTime });
   }
 
+  /** Revokes a refresh token and, with it, the access tokens of its grant (RFC 7009, section 2.1). */
   revoke(store: Store, refreshToken: string): void {
+    const record = store.state.refreshTokens.get(digest(refreshToken));
+    if (record?.grant !== undefined) this.revokeGrant(store, record.grant);
     store.state.refreshTokens.delete(digest(refreshToken));
+  }
+
+  /** Every token of the grant: its refresh tokens are gone, its access tokens refused. */
+  revokeGrant(store: Store, grant: string): void {
+    this.revokedGrants.add(grant);
+    for (const [key, record] of store.state.refreshTokens) if (record.grant === grant) store.state.refreshTokens.delete(key);
   }
 
   revokeSubject(store: Store, sub: string): void {
@@ -145,6 +189,7 @@ export class Identity {
         algorithms: ['ES256'],
       });
       if (typeof payload.sub !== 'string' || payload.sub === '') throw new TokenRefused('invalid');
+      if (typeof payload.grant === 'string' && this.revokedGrants.has(payload.grant)) throw new TokenRefused('invalid');
       return {
         sub: payload.sub,
         email: typeof payload.email === 'string' ? payload.email : null,

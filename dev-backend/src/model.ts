@@ -197,6 +197,10 @@ export interface RefreshTokenRecord {
   scope: string;
   /** Access tokens renewed with it live as long as the first one did. */
   lifetimeSeconds: number;
+  /** The sign-in it came from; revoking the grant revokes every token of it. */
+  grant?: string;
+  /** When that sign-in proved the password (seconds since the epoch). */
+  authTime?: number;
 }
 
 export interface PasswordResetRecord {

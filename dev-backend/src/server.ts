@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './bodyDepth';
 import { loadCertificate } from './certificate';
+import { DEFAULT_CLIENTS, type ClientRegistry } from './clients';
 import { Clock } from './clock';
 import type { Backend } from './context';
 import { driverForToken, unauthorized } from './drivers';
@@ -52,6 +53,8 @@ export interface DevBackendOptions {
   controls?: boolean;
   /** The key the local card-payment service takes (the app's publishable key); the development one by default. */
   publishableKey?: string;
+  /** The identity's clients and their callbacks; the app's development client by default. */
+  clients?: ClientRegistry;
   /** Browser origins allowed besides http(s)://127.0.0.1 and http(s)://localhost on any port. */
   corsOrigins?: string[];
   /**
@@ -230,7 +233,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       .type('text/html; charset=utf-8')
       .send('<!doctype html><title>Privacy</title><h1>Privacy policy</h1><p>The development backend keeps everything in memory and forgets it when it stops.</p>'),
   );
-  identityRoutes(app, backend, hostedLoginRoutes(app, backend));
+  identityRoutes(app, backend, hostedLoginRoutes(app, backend, options.clients ?? DEFAULT_CLIENTS));
   networkRoutes(app, backend);
   sessionRoutes(app, backend);
   vehicleRoutes(app, backend);

@@ -1,59 +1,30 @@
-// The card-payment client, over @stripe/stripe-react-native. Tests swap in testing/payments.tsx;
+// The card-payment client, over @stripe/stripe-react-native. A debug build whose setting
+// cardPayments is "local" (the default against dev-backend) confirms cards with dev-backend's
+// local card-payment service instead (localPayments.tsx), since the card SDK speaks only to the
+// card provider; a release build always uses the card SDK. Tests swap in testing/payments.tsx;
 // the browser build uses payments.web.tsx.
 import { CardField as StripeCardField, StripeProvider, useStripe } from '@stripe/stripe-react-native';
 import { useCallback, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { buildSettings } from '../core/config';
+import { appConfigExtra } from './appConfig';
+import { usesLocalCardService } from './cardService';
+import * as local from './localPayments';
+import type { CardFieldProps, CardPaymentFailure, ConfirmCardPayment, ConfirmCardSetup } from './paymentTypes';
 
-/** A payment with a card the driver saved before. */
-export interface CardPaymentParams {
-  paymentMethodType: 'Card';
-  paymentMethodData: { paymentMethodId: string };
-}
+export * from './paymentTypes';
 
-/** `code` is "Canceled" when the driver backed out; `message` may be empty. */
-export interface CardPaymentFailure {
-  code: string;
-  message: string;
-}
-
-/** No error: the payment intent needs nothing more from the phone. */
-export type CardPaymentResult = { error?: undefined } | { error: CardPaymentFailure };
-
-export type ConfirmCardPayment = (clientSecret: string, params: CardPaymentParams) => Promise<CardPaymentResult>;
-
-export const PAYMENT_CANCELED = 'Canceled';
-
-/** What a card entry field is drawn with; the field itself is the card-payment client's. */
-export interface CardFieldColors {
-  background: string;
-  text: string;
-  placeholder: string;
-  border: string;
-  error: string;
-}
-
-export interface CardFieldProps {
-  colors: CardFieldColors;
-  /** Called on every change with whether the entered card is complete. */
-  onCardChange: (complete: boolean) => void;
-  disabled?: boolean;
-}
-
-/** A confirmed setup intent's id (null when the client answered none), or the failure. */
-export type CardSetupResult = { setupIntentId: string | null; error?: undefined } | { error: CardPaymentFailure };
-
-/** Confirms a setup intent with the card entered in the card field. */
-export type ConfirmCardSetup = (clientSecret: string) => Promise<CardSetupResult>;
+const LOCAL = usesLocalCardService(__DEV__, appConfigExtra());
 
 /** The payment scope, configured with the publishable key of the build settings. */
 export function PaymentsProvider({ children }: { children: ReactElement }) {
+  if (LOCAL) return <local.PaymentsProvider>{children}</local.PaymentsProvider>;
   return <StripeProvider publishableKey={buildSettings.stripePublishableKey}>{children}</StripeProvider>;
 }
 
 /** Confirms a payment intent on the phone, showing any issuer authentication the card needs. */
-export function usePaymentConfirmer(): ConfirmCardPayment {
+function useSdkPaymentConfirmer(): ConfirmCardPayment {
   const { confirmPayment } = useStripe();
   return useCallback(
     async (clientSecret, params) => {
@@ -74,7 +45,7 @@ const failureOf = (error: { code: unknown; message?: string | null }): CardPayme
  * The card entry field. The number, expiry and security code stay inside the card-payment
  * client, which hands them to the payment service when a setup intent is confirmed.
  */
-export function CardField({ colors, onCardChange, disabled = false }: CardFieldProps) {
+function SdkCardField({ colors, onCardChange, disabled = false }: CardFieldProps) {
   return (
     <StripeCardField
       postalCodeEnabled={false}
@@ -96,7 +67,7 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
 }
 
 /** Confirms a setup intent with the card in the entry field, saving the card for later payments. */
-export function useSetupConfirmer(): ConfirmCardSetup {
+function useSdkSetupConfirmer(): ConfirmCardSetup {
   const { confirmSetupIntent } = useStripe();
   return useCallback(
     async (clientSecret) => {
@@ -107,6 +78,10 @@ export function useSetupConfirmer(): ConfirmCardSetup {
     [confirmSetupIntent],
   );
 }
+
+export const usePaymentConfirmer: () => ConfirmCardPayment = LOCAL ? local.usePaymentConfirmer : useSdkPaymentConfirmer;
+export const useSetupConfirmer: () => ConfirmCardSetup = LOCAL ? local.useSetupConfirmer : useSdkSetupConfirmer;
+export const CardField: (props: CardFieldProps) => ReactElement = LOCAL ? local.CardField : SdkCardField;
 
 const styles = StyleSheet.create({
   cardField: { width: '100%', height: 52 },

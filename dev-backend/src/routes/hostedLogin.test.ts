@@ -117,7 +117,36 @@ describe('hosted sign-in with PKCE', () => {
     const { code, verifier } = await signInThroughPage();
     assert.equal((await exchange({ code, code_verifier: verifier })).status, 200);
     const again = await exchange({ code, code_verifier: verifier });
-    assert.deepEqual([again.status, again.body.error], [403, 'invalid_grant']);
+    assert.deepEqual([again.status, again.body.error], [400, 'invalid_grant']);
+  });
+
+  it('revokes the tokens of the first exchange when a code comes again: refresh and access tokens alike', async () => {
+    const { code, verifier } = await signInThroughPage();
+    const first = (await exchange({ code, code_verifier: verifier })).body;
+    const renewed = (await api().request('POST', '/oauth/token', { body: { grant_type: 'refresh_token', client_id: CLIENT, refresh_token: first.refresh_token } })).body;
+    const other = await signInThroughPage();
+    const untouched = (await exchange({ code: other.code, code_verifier: other.verifier })).body;
+
+    assert.equal((await exchange({ code, code_verifier: verifier })).status, 400);
+    const renewal = await api().request('POST', '/oauth/token', { body: { grant_type: 'refresh_token', client_id: CLIENT, refresh_token: first.refresh_token } });
+    assert.deepEqual([renewal.status, renewal.body.error], [400, 'invalid_grant']);
+    for (const token of [first.access_token, renewed.access_token]) {
+      assert.equal((await api().request('GET', '/v1/sessions/active', { token })).status, 401);
+    }
+    assert.equal((await api().request('GET', '/v1/sessions/active', { token: untouched.access_token })).status, 200);
+  });
+
+  it('names itself in the redirect (iss), and puts auth_time in the ID token when max_age is asked', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    const { back, code, verifier } = await signInThroughPage(DEMO, { max_age: '300' });
+    assert.equal(back.searchParams.get('iss'), `${backend().url}/`);
+    const grant = await exchange({ code, code_verifier: verifier });
+    const { payload } = await jwtVerify(grant.body.id_token, createLocalJWKSet((await api().request('GET', '/.well-known/jwks.json')).body), {
+      issuer: `${backend().url}/`,
+      audience: CLIENT,
+      maxTokenAge: '5 minutes',
+    });
+    assert.ok(typeof payload.auth_time === 'number' && payload.auth_time >= before, String(payload.auth_time));
   });
 
   for (const [name, change] of [
@@ -131,9 +160,9 @@ describe('hosted sign-in with PKCE', () => {
       const { code, verifier, path } = await signInThroughPage();
       const challenge = new URLSearchParams(path.split('?')[1]).get('code_challenge') ?? '';
       const refused = await exchange({ code, ...change(verifier, challenge) });
-      assert.deepEqual([refused.status, refused.body.error], [403, 'invalid_grant']);
+      assert.deepEqual([refused.status, refused.body.error], [400, 'invalid_grant']);
       const afterwards = await exchange({ code, code_verifier: verifier });
-      assert.equal(afterwards.status, 403);
+      assert.equal(afterwards.status, 400);
     });
   }
 
@@ -211,13 +240,18 @@ describe('authorize requests that are refused', () => {
     ['a web redirect_uri', { redirect_uri: 'https://attacker.example/android/x/callback' }],
     ['a callback on another host', { redirect_uri: 'kelvaro://attacker.example/android/dev.kelvaro.driver/callback' }],
     ['a callback path that is not an app callback', { redirect_uri: () => `kelvaro://${host()}/steal` }],
+    ["another app's callback on this host", { redirect_uri: () => `evilapp://${host()}/android/com.evil.app/callback` }],
+    ["another package's callback through the app's scheme", { redirect_uri: () => `kelvaro://${host()}/android/com.evil.app/callback` }],
+    ['the callback with a query added', { redirect_uri: () => `${callback()}?next=1` }],
+    ['an unknown client with the app callback', { client_id: 'someone-else' }],
     ['no redirect_uri', { redirect_uri: undefined }],
     ['no client_id', { client_id: undefined }],
   ] as const) {
-    it(`with ${name}: a page, never a redirect`, async () => {
+    it(`with ${name}: an error page with no form, never a redirect`, async () => {
       const values = Object.fromEntries(Object.entries(override).map(([key, value]) => [key, typeof value === 'function' ? value() : value]));
       const page = await get(authorizeRequest(values).path);
-      assert.deepEqual([page.status, page.location], [400, null]);
+      assert.deepEqual([page.status, page.location, /<form/.test(page.html), page.cookie], [400, null, false, undefined]);
+      assert.match(page.html, /Sign-in cannot start/);
     });
   }
 
@@ -226,6 +260,8 @@ describe('authorize requests that are refused', () => {
     ['no code challenge', { code_challenge: undefined }, 'invalid_request'],
     ['the plain challenge method', { code_challenge_method: 'plain' }, 'invalid_request'],
     ['another audience', { audience: 'https://elsewhere' }, 'access_denied'],
+    ['a max_age that is not a number', { max_age: 'soon' }, 'invalid_request'],
+    ['prompt none, with no sign-in to reuse', { prompt: 'none' }, 'login_required'],
   ] as const) {
     it(`with ${name}: back to the app with the error and the state`, async () => {
       const request = authorizeRequest(override);
@@ -241,7 +277,13 @@ describe('hosted sign-out', () => {
   it('returns to the app callback, and refuses any other return address', async () => {
     const back = await get(`/v2/logout?${new URLSearchParams({ client_id: CLIENT, returnTo: callback() })}`);
     assert.deepEqual([back.status, back.location], [302, callback()]);
-    const elsewhere = await get(`/v2/logout?${new URLSearchParams({ client_id: CLIENT, returnTo: 'https://attacker.example/' })}`);
-    assert.deepEqual([elsewhere.status, elsewhere.location], [400, null]);
+    for (const [client, returnTo] of [
+      [CLIENT, 'https://attacker.example/'],
+      [CLIENT, `evilapp://${host()}/android/com.evil.app/callback`],
+      ['someone-else', callback()],
+    ]) {
+      const elsewhere = await get(`/v2/logout?${new URLSearchParams({ client_id: client, returnTo })}`);
+      assert.deepEqual([elsewhere.status, elsewhere.location], [400, null], `${client} ${returnTo}`);
+    }
   });
 });

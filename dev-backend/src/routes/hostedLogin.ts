@@ -1,17 +1,19 @@
 // The identity's hosted pages, as the phone's identity SDK opens them in the browser:
 //   GET  /authorize   response_type "code", client_id, redirect_uri, state, code_challenge with
-//                     code_challenge_method "S256", nonce?, scope?, audience?, prompt?,
+//                     code_challenge_method "S256", nonce?, scope?, audience?, prompt?, max_age?,
 //                     screen_hint? ("signup") → the sign-in or sign-up page
 //   GET  /u/login     transaction, screen → the same transaction's page, the other way round
-//   POST /u/login     the page's form → back to redirect_uri with code and state
+//   POST /u/login     the page's form → back to redirect_uri with code, state and iss
 //   GET  /v2/logout   returnTo?, client_id? → back to returnTo
-// The code is exchanged at /oauth/token (routes/identity.ts). redirect_uri and returnTo must
-// be the app's callback on this host, "{scheme}://{host}/android/{package}/callback" (or
-// "/ios/{bundle}/callback"): anything else is refused on a page and never redirected to.
+// The code is exchanged at /oauth/token (routes/identity.ts). client_id must be a registered
+// client and redirect_uri one of its callbacks (clients.ts), returnTo a registered callback:
+// anything else gets a page and is never redirected to.
 // The form is bound to the browser that opened it (a cookie) and to its transaction (a token
 // in the form), so a page elsewhere cannot post it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Backend } from '../context';
+import { registeredCallback, type ClientRegistry } from '../clients';
+import { acceptFormBodies } from '../formBody';
 import { DEFAULT_SCOPE } from '../identity';
 import { isObject, type JsonObject } from '../validate';
 import { HostedLoginFlow, randomId, type AuthorizeRequest } from './hostedLoginFlow';
@@ -20,23 +22,8 @@ import { accountFor, createAccount, EMAIL, MIN_PASSWORD_LENGTH } from './identit
 
 const BINDING_COOKIE = '__Host-kelvaro-login';
 const BINDING = /^[A-Za-z0-9_-]{32}$/;
-const CALLBACK_PATH = /^\/(android|ios)\/[A-Za-z0-9._-]+\/callback$/;
-const WEB_SCHEMES = new Set(['http:', 'https:', 'javascript:', 'data:', 'file:', 'blob:', 'about:']);
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const START_AGAIN = 'Go back to the app and start again.';
-
-/** The app callback `text` names on `host`, or null when it is not one. */
-export function appCallback(text: string, host: string | undefined): URL | null {
-  if (host === undefined) return null;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  const ok = !WEB_SCHEMES.has(url.protocol) && url.host === host && CALLBACK_PATH.test(url.pathname) && url.username === '' && url.password === '';
-  return ok ? url : null;
-}
 
 function query(request: FastifyRequest): Record<string, string | undefined> {
   const raw = request.query;
@@ -65,24 +52,22 @@ function page(reply: FastifyReply, status: number, html: string, formTarget?: UR
     .code(status)
     .header('cache-control', 'no-store')
     .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; form-action ${formAction}; frame-ancestors 'none'; base-uri 'none'`)
-    .header('referrer-policy', 'no-referrer')
+    // Not no-referrer: with it, Chromium posts the form with "Origin: null", which the origin
+    // check refuses. same-origin sends the origin (and the page's address) only to this service.
+    .header('referrer-policy', 'same-origin')
     .type('text/html; charset=utf-8')
     .send(html);
 }
+
+const MAX_AGE = /^\d{1,9}$/;
 
 function redirect(reply: FastifyReply, to: URL, params: Record<string, string>): FastifyReply {
   for (const [key, value] of Object.entries(params)) to.searchParams.set(key, value);
   return reply.code(302).header('cache-control', 'no-store').header('location', to.toString()).send();
 }
 
-function parseForm(_request: FastifyRequest, body: string, done: (error: Error | null, value?: unknown) => void): void {
-  const fields: JsonObject = Object.create(null) as JsonObject;
-  for (const [key, value] of new URLSearchParams(body)) if (!(key in fields)) fields[key] = value;
-  done(null, fields);
-}
-
 /** The hosted pages' routes; the flow it returns redeems their codes at /oauth/token. */
-export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Backend): HostedLoginFlow {
+export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Backend, clients: ClientRegistry): HostedLoginFlow {
   const flow = new HostedLoginFlow();
 
   const binding = (request: FastifyRequest, reply: FastifyReply): string => {
@@ -94,22 +79,26 @@ export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Bac
   };
 
   void app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, body, done) =>
-      parseForm(request, body as string, done),
-    );
+    acceptFormBodies(scope, { strict: false });
 
     scope.get('/authorize', async (request, reply) => {
       const q = query(request);
-      const callback = q.redirect_uri === undefined ? null : appCallback(q.redirect_uri, request.headers.host);
+      // Only a registered client's own callback is ever redirected to, errors included.
+      const callback = q.client_id === undefined || q.redirect_uri === undefined ? null : registeredCallback(clients, q.client_id, q.redirect_uri, request.headers.host);
       if (!q.client_id || !callback) {
         return page(reply, 400, messagePage('Sign-in cannot start', 'The app sent no client or a callback this service does not know.'));
       }
       const state = q.state;
-      const fail = (error: string, description: string) => redirect(reply, callback, { error, error_description: description, ...(state ? { state } : {}) });
+      const iss = identity.issuer;
+      const fail = (error: string, description: string) => redirect(reply, callback, { error, error_description: description, ...(state ? { state } : {}), iss });
       if (q.response_type !== 'code') return fail('unsupported_response_type', 'Only the code flow is supported.');
       if (!state) return fail('invalid_request', 'state is required.');
       if (!q.code_challenge || q.code_challenge_method !== 'S256') return fail('invalid_request', 'A code_challenge with code_challenge_method S256 is required.');
       if (q.audience !== undefined && q.audience !== identity.audience) return fail('access_denied', `Service not found: ${q.audience}`);
+      // Every sign-in asks for the password, so any max_age is met; the ID token carries auth_time.
+      if (q.max_age !== undefined && !MAX_AGE.test(q.max_age)) return fail('invalid_request', 'max_age must be a whole number of seconds.');
+      // There is no sign-in to reuse: every sign-in asks for the password.
+      if (q.prompt?.split(' ').includes('none')) return fail('login_required', 'The driver must sign in.');
       const authorize: AuthorizeRequest = {
         clientId: q.client_id,
         redirectUri: q.redirect_uri ?? '',
@@ -156,14 +145,14 @@ export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Bac
         if (!account) return again('Wrong email or password.');
       }
       const code = flow.complete(found, { sub: account.sub, email: account.email, name: account.name });
-      return redirect(reply, callback, { code, state: found.state });
+      return redirect(reply, callback, { code, state: found.state, iss: identity.issuer });
     });
 
     scope.get('/v2/logout', async (request, reply) => {
       const q = query(request);
       reply.header('set-cookie', `${BINDING_COOKIE}=; Path=/; Secure; HttpOnly; SameSite=Lax; Max-Age=0`);
       if (q.returnTo === undefined) return page(reply, 200, messagePage('Signed out', 'You can close this page.'));
-      const back = appCallback(q.returnTo, request.headers.host);
+      const back = registeredCallback(clients, q.client_id, q.returnTo, request.headers.host);
       if (!back) return page(reply, 400, messagePage('Sign-out cannot return', 'The app sent a return address this service does not know.'));
       return redirect(reply, back, {});
     });

@@ -5,6 +5,8 @@ import type { TokenSubject } from '../identity';
 
 const TRANSACTION_MS = 10 * 60_000;
 const CODE_MS = 5 * 60_000;
+// How long a redeemed code is remembered, so that a replay can revoke what it gave.
+const SPENT_MS = 30 * 60_000;
 // An unbounded map would let anyone fill memory by opening /authorize in a loop.
 const MAX_PENDING = 500;
 
@@ -28,12 +30,22 @@ export interface Transaction extends AuthorizeRequest {
 
 interface CodeGrant extends AuthorizeRequest {
   subject: TokenSubject;
+  /** When the password was proved, in seconds since the epoch. */
+  authTime: number;
+  /** The grant of the tokens the code is exchanged for. */
+  grant: string;
+  expiresAt: number;
+}
+
+interface SpentCode {
+  grant: string;
   expiresAt: number;
 }
 
 export type Redemption =
-  | { ok: true; subject: TokenSubject; scope: string; nonce?: string }
-  | { ok: false; description: string };
+  | { ok: true; subject: TokenSubject; scope: string; nonce?: string; authTime: number; grant: string }
+  /** `replayedGrant`: the code had been exchanged before; the tokens of that exchange are to be revoked. */
+  | { ok: false; description: string; replayedGrant?: string };
 
 export const randomId = (bytes = 24): string => randomBytes(bytes).toString('base64url');
 
@@ -63,6 +75,7 @@ function bounded<T extends { expiresAt: number }>(map: Map<string, T>, now: numb
 export class HostedLoginFlow {
   private readonly transactions = new Map<string, Transaction>();
   private readonly codes = new Map<string, CodeGrant>();
+  private readonly spent = new Map<string, SpentCode>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -82,26 +95,35 @@ export class HostedLoginFlow {
     return transaction;
   }
 
-  /** Ends the transaction with a one-time code for the subject. */
+  /** Ends the transaction with a one-time code for the subject, who proved the password just now. */
   complete(transaction: Transaction, subject: TokenSubject): string {
     this.transactions.delete(transaction.id);
     bounded(this.codes, this.now());
     const code = randomId(32);
     const { id: _id, csrf: _csrf, binding: _binding, expiresAt: _expires, ...request } = transaction;
-    this.codes.set(code, { ...request, subject, expiresAt: this.now() + CODE_MS });
+    const authTime = Math.floor(this.now() / 1000);
+    this.codes.set(code, { ...request, subject, authTime, grant: randomId(12), expiresAt: this.now() + CODE_MS });
     return code;
   }
 
-  /** Exchanges a code for its subject; a code is gone after its first use, whether that succeeds or not. */
+  /**
+   * Exchanges a code for its subject; a code is gone after its first use, whether that succeeds or
+   * not. A code used again after a successful exchange names the grant of that exchange, so that
+   * its tokens can be revoked (RFC 6749, section 4.1.2): whoever replays a code may have stolen it.
+   */
   redeem(code: string, input: { clientId: string; redirectUri: string | null; verifier: string | null }): Redemption {
     const grant = this.codes.get(code);
     this.codes.delete(code);
+    const spent = this.spent.get(code);
+    if (spent && spent.expiresAt > this.now()) return { ok: false, description: 'Invalid or expired authorization code.', replayedGrant: spent.grant };
     if (!grant || grant.expiresAt <= this.now()) return { ok: false, description: 'Invalid or expired authorization code.' };
     if (grant.clientId !== input.clientId) return { ok: false, description: 'The code was issued to another client.' };
     if (input.redirectUri !== grant.redirectUri) return { ok: false, description: 'redirect_uri does not match the authorization request.' };
     if (input.verifier === null || !VERIFIER.test(input.verifier) || !sameText(s256Challenge(input.verifier), grant.codeChallenge)) {
       return { ok: false, description: 'Failed to verify code verifier.' };
     }
-    return { ok: true, subject: grant.subject, scope: grant.scope, nonce: grant.nonce };
+    bounded(this.spent, this.now());
+    this.spent.set(code, { grant: grant.grant, expiresAt: this.now() + SPENT_MS });
+    return { ok: true, subject: grant.subject, scope: grant.scope, nonce: grant.nonce, authTime: grant.authTime, grant: grant.grant };
   }
 }

@@ -54,13 +54,13 @@ export function installDevIdentityService({ clientId = 'kelvaro-dev-client', lif
       const email = String(body.username).toLowerCase();
       const account = accounts.get(email);
       if (!account || account.password !== body.password) {
-        return json(403, { error: 'invalid_grant', error_description: 'Wrong email or password.' });
+        return json(400, { error: 'invalid_grant', error_description: 'Wrong email or password.' });
       }
       return json(200, tokens(account.sub, email, true));
     }
     if (path === '/oauth/token' && body.grant_type === 'refresh_token') {
       const sub = refreshTokens.get(String(body.refresh_token));
-      if (!sub) return json(403, { error: 'invalid_grant', error_description: 'Unknown or invalid refresh token.' });
+      if (!sub) return json(400, { error: 'invalid_grant', error_description: 'Unknown or invalid refresh token.' });
       const answer = tokens(sub, 'renewed@kelvaro.dev', false);
       return json(200, answer);
     }

@@ -1,0 +1,298 @@
+// The card-payment client of the browser build and of debug phone builds against dev-backend:
+// no card SDK reaches dev-backend, so a payment is confirmed with its local card-payment
+// service, and the issuer's authentication is a step of our own (a dialog over the app) that
+// the driver completes, fails or closes.
+//
+// The card field is ours too: the number, expiry and security code live in this module only and
+// travel only to the local card-payment service, when a setup intent is confirmed.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Button, Surface, Text, TextInput } from 'react-native-paper';
+
+import { apiUrl, buildSettings } from '../core/config';
+import { isObject } from '../core/guards';
+import { useLatestRef } from '../core/refs';
+import {
+  PAYMENT_CANCELED,
+  type CardFieldProps,
+  type CardPaymentFailure,
+  type CardPaymentParams,
+  type CardPaymentResult,
+  type CardSetupResult,
+  type ConfirmCardPayment,
+  type ConfirmCardSetup,
+} from './paymentTypes';
+
+/** What the driver did in the issuer's step. */
+export type IssuerChoice = 'complete' | 'fail' | 'close';
+
+export type AskIssuer = () => Promise<IssuerChoice>;
+
+const FAILED = 'Failed';
+
+interface ServiceAnswer {
+  status: string | null;
+  message: string;
+}
+
+function readAnswer(body: unknown): ServiceAnswer {
+  if (!isObject(body)) return { status: null, message: '' };
+  const status = typeof body.status === 'string' ? body.status : null;
+  const error = body.lastPaymentError;
+  const message = typeof body.message === 'string' ? body.message : isObject(error) && typeof error.message === 'string' ? error.message : '';
+  return { status, message };
+}
+
+/** The payment intent a client secret belongs to ("pi_…_secret_…"). */
+export function intentIdOf(clientSecret: string): string {
+  const at = clientSecret.indexOf('_secret_');
+  return at > 0 ? clientSecret.slice(0, at) : clientSecret;
+}
+
+async function post(fetcher: typeof fetch, path: string, body: Record<string, unknown>): Promise<{ ok: boolean; answer: ServiceAnswer }> {
+  const response = await fetcher(`${apiUrl()}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${buildSettings.stripePublishableKey}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  let parsed: unknown = null;
+  try {
+    parsed = await response.json();
+  } catch {
+    parsed = null;
+  }
+  return { ok: response.ok, answer: readAnswer(parsed) };
+}
+
+const failure = (message: string): CardPaymentFailure => ({ code: FAILED, message });
+
+/**
+ * Confirms an intent (a payment or a card setup) under `base` with the local card-payment service;
+ * when the issuer asks for authentication, `askIssuer` decides, and closing it is the driver
+ * backing out. Null when the intent succeeded, else the failure.
+ */
+async function confirmIntent(
+  fetcher: typeof fetch,
+  base: string,
+  clientSecret: string,
+  confirmation: Record<string, unknown>,
+  askIssuer: AskIssuer,
+): Promise<CardPaymentFailure | null> {
+  try {
+    const confirmed = await post(fetcher, `${base}/confirm`, { clientSecret, ...confirmation });
+    if (!confirmed.ok) return failure(confirmed.answer.message);
+    if (confirmed.answer.status === 'succeeded') return null;
+    if (confirmed.answer.status !== 'requires_action') return failure(confirmed.answer.message);
+    const choice = await askIssuer();
+    if (choice === 'close') return { code: PAYMENT_CANCELED, message: '' };
+    const checked = await post(fetcher, `${base}/authenticate`, { clientSecret, passed: choice === 'complete' });
+    if (checked.ok && checked.answer.status === 'succeeded') return null;
+    return failure(checked.answer.message);
+  } catch (error) {
+    return failure(error instanceof Error ? error.message : '');
+  }
+}
+
+/** Confirms the payment intent with the local card-payment service (see confirmIntent). */
+export async function confirmWithLocalService(
+  clientSecret: string,
+  params: CardPaymentParams,
+  askIssuer: AskIssuer,
+  fetcher: typeof fetch = fetch,
+): Promise<CardPaymentResult> {
+  const base = `/payments/payment-intents/${encodeURIComponent(intentIdOf(clientSecret))}`;
+  const failed = await confirmIntent(fetcher, base, clientSecret, { paymentMethodId: params.paymentMethodData.paymentMethodId }, askIssuer);
+  return failed === null ? {} : { error: failed };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Saving a card
+
+/** A card as the driver entered it. */
+export interface EnteredCard {
+  number: string;
+  expMonth: number;
+  expYear: number;
+  cvc: string;
+}
+
+function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    let digit = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+/**
+ * The card the three fields hold, or null while it is not complete: a number of 12 to 19 digits
+ * (blanks allowed) that passes the check digit, an expiry "MM/YY" not in the past, and a security
+ * code of 3 or 4 digits.
+ */
+export function completeCard(number: string, expiry: string, cvc: string, now: Date = new Date()): EnteredCard | null {
+  const digits = number.replace(/\s/g, '');
+  if (!/^\d{12,19}$/.test(digits) || !luhnValid(digits)) return null;
+  const parts = /^\s*(\d{1,2})\s*\/\s*(\d{2})\s*$/.exec(expiry);
+  if (!parts) return null;
+  const expMonth = Number(parts[1]);
+  const expYear = 2000 + Number(parts[2]);
+  if (expMonth < 1 || expMonth > 12 || expYear * 12 + expMonth < now.getFullYear() * 12 + now.getMonth() + 1) return null;
+  if (!/^\d{3,4}$/.test(cvc.trim())) return null;
+  return { number: digits, expMonth, expYear, cvc: cvc.trim() };
+}
+
+// What the card field holds now; read only by the setup confirmation.
+let enteredCard: EnteredCard | null = null;
+
+const CARD_INCOMPLETE = 'Enter the complete card details.';
+
+/** Confirms the setup intent with the entered card on the local card-payment service (see confirmIntent). */
+export async function confirmSetupWithLocalService(
+  clientSecret: string,
+  card: EnteredCard | null,
+  askIssuer: AskIssuer,
+  fetcher: typeof fetch = fetch,
+): Promise<CardSetupResult> {
+  if (card === null) return { error: failure(CARD_INCOMPLETE) };
+  const id = intentIdOf(clientSecret);
+  const failed = await confirmIntent(fetcher, `/payments/setup-intents/${encodeURIComponent(id)}`, clientSecret, { card }, askIssuer);
+  return failed === null ? { setupIntentId: id } : { error: failed };
+}
+
+/** The browser's card field: number, expiry and security code. */
+export function CardField({ colors, onCardChange, disabled = false }: CardFieldProps) {
+  const [number, setNumber] = useState('');
+  const [expiry, setExpiry] = useState('');
+  const [cvc, setCvc] = useState('');
+  const report = useLatestRef(onCardChange);
+
+  useEffect(() => {
+    enteredCard = completeCard(number, expiry, cvc);
+    report.current(enteredCard !== null);
+  }, [number, expiry, cvc, report]);
+  useEffect(
+    () => () => {
+      enteredCard = null;
+    },
+    [],
+  );
+
+  const style = { backgroundColor: colors.background };
+  const theme = { colors: { primary: colors.text, onSurfaceVariant: colors.placeholder, outline: colors.border, error: colors.error } };
+  const field = { disabled, theme };
+  return (
+    <View style={styles.cardFields}>
+      <CardInput {...field} label="Card number" value={number} onChangeText={setNumber} autoComplete="cc-number" maxLength={23} style={style} />
+      <View style={styles.cardRow}>
+        <CardInput
+          {...field}
+          label="Expiry (MM/YY)"
+          value={expiry}
+          onChangeText={setExpiry}
+          autoComplete="cc-exp"
+          // A digit pad has no "/" on many phones.
+          keyboardType="default"
+          maxLength={7}
+          style={[style, styles.cardHalf]}
+        />
+        <CardInput
+          {...field}
+          label="Security code"
+          value={cvc}
+          onChangeText={setCvc}
+          autoComplete="cc-csc"
+          maxLength={4}
+          secureTextEntry
+          style={[style, styles.cardHalf]}
+        />
+      </View>
+    </View>
+  );
+}
+
+type CardInputProps = Pick<
+  ComponentProps<typeof TextInput>,
+  'label' | 'value' | 'onChangeText' | 'disabled' | 'autoComplete' | 'keyboardType' | 'maxLength' | 'secureTextEntry' | 'style' | 'theme'
+> & { label: string };
+
+/** One of the card field's inputs (a digit pad unless it says otherwise), named for screen readers by its label. */
+function CardInput(props: CardInputProps) {
+  return <TextInput mode="outlined" accessibilityLabel={props.label} keyboardType="number-pad" autoCorrect={false} {...props} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The payment scope
+
+const IssuerContext = createContext<AskIssuer | null>(null);
+
+/** The payment scope: holds the issuer's step, shown above everything while a payment waits on it. */
+export function PaymentsProvider({ children }: { children: ReactElement }) {
+  const [open, setOpen] = useState(false);
+  const waiting = useRef<((choice: IssuerChoice) => void) | null>(null);
+  const askIssuer = useCallback<AskIssuer>(
+    () =>
+      new Promise<IssuerChoice>((resolve) => {
+        waiting.current?.('close');
+        waiting.current = resolve;
+        setOpen(true);
+      }),
+    [],
+  );
+  const choose = useCallback((choice: IssuerChoice) => {
+    const resolve = waiting.current;
+    waiting.current = null;
+    setOpen(false);
+    resolve?.(choice);
+  }, []);
+  return (
+    <IssuerContext.Provider value={askIssuer}>
+      {children}
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => choose('close')}>
+        <View style={styles.backdrop}>
+          <Surface style={styles.card} accessibilityRole="alert" elevation={3}>
+            <Text variant="titleMedium">Confirm this payment</Text>
+            <Text variant="bodyMedium">Your card issuer asks you to confirm this payment.</Text>
+            <Button mode="contained" onPress={() => choose('complete')}>
+              Complete authentication
+            </Button>
+            <Button mode="outlined" onPress={() => choose('fail')}>
+              Fail authentication
+            </Button>
+            <Button onPress={() => choose('close')}>Close</Button>
+          </Surface>
+        </View>
+      </Modal>
+    </IssuerContext.Provider>
+  );
+}
+
+/** Confirms a payment intent; outside the payment scope the issuer's step counts as closed. */
+export function usePaymentConfirmer(): ConfirmCardPayment {
+  const askIssuer = useContext(IssuerContext);
+  return useMemo<ConfirmCardPayment>(
+    () => (clientSecret, params) => confirmWithLocalService(clientSecret, params, askIssuer ?? (async () => 'close')),
+    [askIssuer],
+  );
+}
+
+/** Confirms a setup intent with the card in the field; outside the payment scope the issuer's step counts as closed. */
+export function useSetupConfirmer(): ConfirmCardSetup {
+  const askIssuer = useContext(IssuerContext);
+  return useMemo<ConfirmCardSetup>(
+    () => (clientSecret) => confirmSetupWithLocalService(clientSecret, enteredCard, askIssuer ?? (async () => 'close')),
+    [askIssuer],
+  );
+}
+
+const styles = StyleSheet.create({
+  cardFields: { gap: 8 },
+  cardRow: { flexDirection: 'row', gap: 8 },
+  cardHalf: { flex: 1 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 24 },
+  card: { gap: 12, padding: 24, borderRadius: 16, maxWidth: 420, width: '100%' },
+});
