@@ -1,0 +1,82 @@
+// The map screen's controller: the search of an area (see mapSearch.ts) and what starts one. An
+// idle map searches its visible area after the delay; without a working map the box around the
+// driver (or Heraklion) is searched after the delay when the screen opens and whenever the
+// position, the map's failure or a backend filter changes; a backend filter change, a
+// reconnection and an accepted hint search the last area at once (a hint behind another screen:
+// once it is back in front); Retry searches the last area, or the box before any search.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useApi } from '../core/api';
+import { useFocusStale } from '../core/navigation';
+import { useRealtime } from '../core/realtime';
+import { useLatestRef } from '../core/refs';
+import { useStore } from '../core/store';
+import type { Point } from './geometry';
+import type { Bounds, DiscoveryFilters } from './locationRecords';
+import { DEFAULT_CENTRE, searchBoxAround } from './mapPins';
+import { MapSearch, type MapSearchState } from './mapSearch';
+
+export interface MapSearchOptions {
+  /** The backend filters; a new object means they changed. A delayed search reads them when it fires. */
+  filters: DiscoveryFilters;
+  /** The driver's position, null while unknown. */
+  position: Point | null;
+  mapWorking: boolean;
+  /** The visible box of the map on screen, read when it reports idle. */
+  visibleArea: () => Promise<Bounds | null>;
+}
+
+export interface MapSearchController extends MapSearchState {
+  /** The map stopped moving: its visible area is searched after the delay. */
+  onMapIdle: () => void;
+  retry: () => void;
+}
+
+export function useMapSearch({ filters, position, mapWorking, visibleArea }: MapSearchOptions): MapSearchController {
+  const { apiFetch } = useApi();
+  const [search] = useState(() => new MapSearch({ request: apiFetch, filters }));
+  useLayoutEffect(() => {
+    search.use({ request: apiFetch, filters });
+  }, [search, apiFetch, filters]);
+  useEffect(() => {
+    search.open();
+    return () => search.close();
+  }, [search]);
+  const state = useStore(search.store);
+  const positionRef = useLatestRef(position);
+
+  useEffect(() => {
+    if (!mapWorking) search.searchLater(searchBoxAround(position ?? DEFAULT_CENTRE));
+  }, [search, mapWorking, position, filters]);
+
+  // Not on the first display: only a change searches.
+  const filtersShown = useRef(false);
+  useEffect(() => {
+    if (filtersShown.current) search.searchAgain();
+    filtersShown.current = true;
+  }, [search, filters]);
+
+  const runOrMark = useFocusStale(() => search.searchAgain());
+  useRealtime({
+    onHierarchyUpdated: (hint) => {
+      if (search.hint(hint)) runOrMark(() => search.searchAgain());
+    },
+    onConnected: () => {
+      search.searchAgain();
+    },
+  });
+
+  const onMapIdle = useCallback(() => {
+    visibleArea().then(
+      (bounds) => {
+        if (bounds !== null) search.searchLater(bounds);
+      },
+      () => undefined,
+    );
+  }, [search, visibleArea]);
+
+  const retry = useCallback(() => {
+    if (!search.searchAgain()) search.search(searchBoxAround(positionRef.current ?? DEFAULT_CENTRE));
+  }, [search, positionRef]);
+
+  return { ...state, onMapIdle, retry };
+}
