@@ -1,22 +1,25 @@
-// The map screen's controller: the search of an area (see mapSearch.ts) and what starts one. An
-// idle map searches its visible area after the delay; without a working map the box around the
-// driver (or Heraklion) is searched after the delay when the screen opens and whenever the
-// position, the map's failure or a backend filter changes; a backend filter change, a
-// reconnection and an accepted hint search the last area at once (a hint behind another screen:
-// once it is back in front); Retry searches the last area, or the box before any search.
+// The map screen's controller: when the search of an area (mapSearch.ts) runs.
+// - An idle map searches its visible area after the delay; a newer delayed search replaces it.
+// - Without a working map the box around the driver (or Heraklion) is searched after the delay
+//   when the screen opens and whenever the position, the map's failure or a backend filter changes.
+// - A backend filter change, a reconnection and an accepted hint search the last area at once
+//   (a hint behind another screen: once the screen is back in front); a delayed search of another
+//   area keeps waiting. Retry searches the last area, or the box before any search.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useApi } from '../core/api';
 import { useFocusStale } from '../core/navigation';
+import type { ReadState } from '../core/readLoader';
 import { useRealtime } from '../core/realtime';
 import { useLatestRef } from '../core/refs';
-import { useStore } from '../core/store';
+import { shallowEqual, useStoreSlice } from '../core/store';
+import { useIdentity } from '../platform/identityContext';
 import type { Point } from './geometry';
-import type { Bounds, DiscoveryFilters } from './locationRecords';
+import type { Bounds, DiscoveryFilters, Location } from './locationRecords';
 import { DEFAULT_CENTRE, searchBoxAround } from './mapPins';
 import { MapSearch, type MapSearchState } from './mapSearch';
 
 export interface MapSearchOptions {
-  /** The backend filters; a new object means they changed. A delayed search reads them when it fires. */
+  /** The backend filters; a new object means they changed. */
   filters: DiscoveryFilters;
   /** The driver's position, null while unknown. */
   position: Point | null;
@@ -33,16 +36,15 @@ export interface MapSearchController extends MapSearchState {
 
 export function useMapSearch({ filters, position, mapWorking, visibleArea }: MapSearchOptions): MapSearchController {
   const { apiFetch } = useApi();
-  const [search] = useState(() => new MapSearch({ request: apiFetch, filters }));
+  const user = useIdentity().user?.sub ?? null;
+  const [search] = useState(() => new MapSearch(apiFetch, filters));
   useLayoutEffect(() => {
-    search.use({ request: apiFetch, filters });
-  }, [search, apiFetch, filters]);
+    search.use(apiFetch, user, filters);
+  }, [search, apiFetch, user, filters]);
   useEffect(() => {
     search.open();
     return () => search.close();
   }, [search]);
-  const state = useStore(search.store);
-  const positionRef = useLatestRef(position);
 
   useEffect(() => {
     if (!mapWorking) search.searchLater(searchBoxAround(position ?? DEFAULT_CENTRE));
@@ -74,9 +76,12 @@ export function useMapSearch({ filters, position, mapWorking, visibleArea }: Map
     );
   }, [search, visibleArea]);
 
+  const positionRef = useLatestRef(position);
   const retry = useCallback(() => {
     if (!search.searchAgain()) search.search(searchBoxAround(positionRef.current ?? DEFAULT_CENTRE));
   }, [search, positionRef]);
 
-  return { ...state, onMapIdle, retry };
+  const select = useCallback((state: ReadState<Bounds, readonly Location[]>) => search.view(state, user), [search, user]);
+  const view = useStoreSlice(search.store, select, shallowEqual);
+  return { ...view, onMapIdle, retry };
 }
