@@ -1,9 +1,9 @@
+// Own wiring, and why: a search names its area as it asks, so this drives ReadLoader itself (useReadLoader takes its key from the render).
 // The map screen's search of an area, on the shared read loader: the searched area is its key,
 // kept across keys so the pins of the last area stay until the next answer, and a newer search
 // aborts the one in flight ('replace'). The load refuses an answer older than a revision a hint
 // has announced for one of its locations; the merge keeps every held record that the answer does
 // not supersede. useMapSearch says when a search runs.
-// ReadLoader itself rather than useReadLoader: each search names its area as it asks, where useReadLoader's key comes from the render.
 import type { ApiFetch } from '../core/api';
 import { ReadLoader, type ReadState } from '../core/readLoader';
 import type { HierarchyHint } from '../core/realtime';
