@@ -1,7 +1,7 @@
 // The revisions realtime hints have announced, per record, for as long as a consumer of hints
 // lives: a hint counts only when it is newer than both what was announced and what is held, and a
 // read older than an announcement is stale.
-import type { HierarchyKind } from '../core/realtime';
+import type { HierarchyKind } from './hierarchyHint';
 
 /** The announcement key of a record: "{kind}:{id}", as "location:loc-1". */
 export function announcementKey(kind: HierarchyKind, id: string): string {

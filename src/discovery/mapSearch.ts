@@ -6,8 +6,8 @@
 // not supersede. useMapSearch says when a search runs.
 import type { ApiFetch } from '../core/api';
 import { ReadLoader, type ReadState } from '../core/readLoader';
-import type { HierarchyHint } from '../core/realtime';
 import { AnnouncedRevisions } from './announcedRevisions';
+import type { HierarchyHint } from './hierarchyHint';
 import { SEARCH_DELAY_MS } from './mapPins';
 import { listLocations, supersedesProjection, type Bounds, type DiscoveryFilters, type Location } from './locations';
 

@@ -5,22 +5,18 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 import type { ApiFetch } from '../core/api';
-import type { RealtimeHandlers } from '../core/realtime';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { sendConnected } from '../testing/realtimeStandIn';
 import { ScreenProviders } from '../testing/screenProviders';
 import type { Point } from './geometry';
 import type { Bounds, DiscoveryFilters, Location } from './locations';
+import { sendHierarchyHint } from './testing/hierarchyHints';
 import { location, outlet } from './testing/fixtures';
 import { useMapSearch, type MapSearchController } from './useMapSearch';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockRealtime: { handlers: RealtimeHandlers | null } = { handlers: null };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers = handlers;
-  },
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 const AREA: Bounds = { west: 25, south: 35.2, east: 25.3, north: 35.45 };
 const OTHER: Bounds = { ...AREA, west: 24.5 };
@@ -72,7 +68,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  mockRealtime.handlers = null;
   visible = AREA;
   reading = null;
 });
@@ -108,7 +103,7 @@ describe('useMapSearch flags', () => {
     idle(AREA);
     await advance(300);
     const held = api.hold('GET', '/v1/locations');
-    act(() => mockRealtime.handlers?.onConnected?.());
+    act(() => sendConnected());
     await change({ filters: { minPowerKw: 22 } });
     await act(async () => held.held[0].fail(reply(503, 'down')));
     expect(shown.error).toBeNull();
@@ -129,13 +124,13 @@ describe('useMapSearch held records', () => {
     await advance(300);
     const first = shown.locations;
 
-    act(() => mockRealtime.handlers?.onConnected?.());
+    act(() => sendConnected());
     await advance(0);
     expect(searches()).toHaveLength(2);
     expect(shown.locations).toBe(first);
 
     answer = [agora, { ...harbour, projectionRevision: 2 }];
-    act(() => mockRealtime.handlers?.onConnected?.());
+    act(() => sendConnected());
     await advance(0);
     expect(shown.locations).not.toBe(first);
     expect(shown.locations[0]).toBe(first[0]);
@@ -146,7 +141,7 @@ describe('useMapSearch held records', () => {
     api.on('GET', '/v1/locations', () => [agora, { ...harbour, id: 'loc-new' }]);
     render();
     await advance(0);
-    act(() => mockRealtime.handlers?.onHierarchyUpdated?.({ kind: 'location', id: 'loc-new', projectionRevision: 2 }));
+    act(() => sendHierarchyHint({ kind: 'location', id: 'loc-new', projectionRevision: 2 }));
     idle(AREA);
     await advance(300);
     expect(shown.error?.message).toBe('Location information is still updating. Please retry.');
@@ -158,7 +153,7 @@ describe('useMapSearch before any area', () => {
   it('searches nothing on a reconnection or a filter change', async () => {
     render();
     await advance(0);
-    act(() => mockRealtime.handlers?.onConnected?.());
+    act(() => sendConnected());
     await change({ filters: { available: true } });
     await advance(1000);
     expect(searches()).toHaveLength(0);
@@ -199,7 +194,7 @@ describe('useMapSearch delays', () => {
     await advance(300);
     idle(AREA);
     await advance(100);
-    act(() => mockRealtime.handlers?.onConnected?.());
+    act(() => sendConnected());
     await advance(1000);
     expect(searches()).toHaveLength(2);
   });

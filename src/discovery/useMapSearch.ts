@@ -9,11 +9,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useApi } from '../core/api';
 import { useFocusStale } from '../core/navigation';
 import type { ReadState } from '../core/readLoader';
-import { useRealtime } from '../core/realtime';
+import { handleHint, useRealtime } from '../core/realtime';
 import { useLatestRef } from '../core/refs';
 import { shallowEqual, useStoreSlice } from '../core/store';
 import { useIdentity } from '../platform/identityContext';
 import type { Point } from './geometry';
+import { HIERARCHY_HINTS } from './hierarchyHint';
 import type { Bounds, DiscoveryFilters, Location } from './locationRecords';
 import { DEFAULT_CENTRE, searchBoxAround } from './mapPins';
 import { MapSearch, type MapSearchState } from './mapSearch';
@@ -59,9 +60,11 @@ export function useMapSearch({ filters, position, mapWorking, visibleArea }: Map
 
   const runOrMark = useFocusStale(() => search.searchAgain());
   useRealtime({
-    onHierarchyUpdated: (hint) => {
-      if (search.hint(hint)) runOrMark(() => search.searchAgain());
-    },
+    hints: HIERARCHY_HINTS.map((rule) =>
+      handleHint(rule, (hint) => {
+        if (search.hint(hint)) runOrMark(() => search.searchAgain());
+      }),
+    ),
     onConnected: () => {
       search.searchAgain();
     },

@@ -13,7 +13,7 @@ import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { acquireFunding, fundingJournalFile, type PendingFunding } from './fundingJournal';
 import { useWallet } from './useWallet';
 import type { FundingOperation, Wallet } from './wallet';
-import { latestRealtime, realtimeCalls } from '../testing/realtimeStandIn';
+import { sendHint, sendConnected } from '../testing/realtimeStandIn';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
@@ -73,7 +73,6 @@ beforeEach(() => {
   mockApiFetch = api.apiFetch;
   identity = createFakeIdentity({ user: DRIVER });
   mockController.reset();
-  realtimeCalls.handlers = [];
   api.on('GET', '/v1/wallet', () => wallet('10.00'));
   // The backend echoes the request's operation id, amount and card.
   api.on('POST', '/v1/wallet/topup/stripe', ({ body }) => operation(body as Partial<FundingOperation>));
@@ -390,15 +389,15 @@ describe('refresh triggers', () => {
   it('reads on reconnection and the foreground (loud), and on a hint for another session only (quiet)', async () => {
     await act(async () => mockController.set({ session: chargingSession({ id: 'session-1' }) }));
     await mounted();
-    await act(async () => latestRealtime().onConnected?.());
+    await act(async () => sendConnected());
     await settle();
     await act(async () => {
       fakeAppState.set('background');
       fakeAppState.set('active');
     });
     await settle();
-    await act(async () => latestRealtime().onSessionUpdated?.({ id: 'session-1', revision: 4 }, null));
-    await act(async () => latestRealtime().onSessionUpdated?.({ id: 'session-0', revision: 9 }, null));
+    await act(async () => sendHint('session.updated', { id: 'session-1', revision: 4 }, null));
+    await act(async () => sendHint('session.updated', { id: 'session-0', revision: 9 }, null));
     await settle();
     expect(api.requests.map((request) => [request.path, request.quiet])).toEqual([
       ['/v1/wallet', false],

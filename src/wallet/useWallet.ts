@@ -10,6 +10,7 @@ import { useIdentity } from '../platform/identityContext';
 import { usePaymentConfirmer } from '../platform/payments';
 import { useActiveSession } from '../sessions/activeSession';
 import type { ChargingSession } from '../sessions/session';
+import { SESSION_HINT, type SessionHint } from '../sessions/sessionHint';
 import type { PendingFunding } from './fundingJournal';
 import type { Wallet } from './wallet';
 import { WalletController, type RunAction, type WalletState } from './walletAction';
@@ -88,9 +89,14 @@ export function useWallet(): WalletValue {
 
   useRealtime({
     onConnected: () => void latest.current('read'),
-    onSessionUpdated: (hint) => {
-      if (hint.id !== activeId.current) void latest.current('read', null, null, 'quiet');
-    },
+    hints: [
+      {
+        rule: SESSION_HINT,
+        onHint: (hint: SessionHint) => {
+          if (hint.id !== activeId.current) void latest.current('read', null, null, 'quiet');
+        },
+      },
+    ],
   });
 
   useEffect(
