@@ -33,7 +33,8 @@ export function MapScreen() {
   const coords = driver.coords;
   const session = useActiveSession(selectSession);
   const { filters, server, dispatch } = useMapFilters();
-  const { map, mapWorking, mapShown, noMap, viewMode, chooseView, zoom, viewRef, fitCluster, visibleArea, ...mapEvents } = useMapView(coords);
+  const { map, mapWorking, mapShown, noMap, viewMode, chooseView, zoom, viewRef, fitCluster, visibleArea, onCameraChanged, onFinishedLoading, onLoadingError } =
+    useMapView(coords);
   const { locations, loading, loaded, error, onMapIdle, retry } = useMapSearch({ filters: server, position: coords, mapWorking, visibleArea });
 
   const { radiusKm, priceCap, sort } = filters;
@@ -115,10 +116,10 @@ export function MapScreen() {
             initialZoom={DEFAULT_ZOOM}
             showsDriverPosition={driver.status === 'granted'}
             driverPosition={coords === null ? null : [coords.longitude, coords.latitude]}
-            onCameraChanged={mapEvents.onCameraChanged}
+            onCameraChanged={onCameraChanged}
             onIdle={onMapIdle}
-            onFinishedLoading={mapEvents.onFinishedLoading}
-            onLoadingError={mapEvents.onLoadingError}
+            onFinishedLoading={onFinishedLoading}
+            onLoadingError={onLoadingError}
           >
             {markers}
           </MapView>
