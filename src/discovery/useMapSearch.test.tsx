@@ -5,6 +5,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 import type { ApiFetch } from '../core/api';
+import { fakeAppState } from '../platform/testing/appState';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { sendConnected } from '../testing/realtimeStandIn';
 import { ScreenProviders } from '../testing/screenProviders';
@@ -169,6 +170,24 @@ describe('useMapSearch before any area', () => {
     await advance(0);
     expect(searches()).toHaveLength(1);
     expect(query()).toEqual(box);
+  });
+});
+
+describe('useMapSearch triggers', () => {
+  it('searches the last area on a reconnection, not on a return to the foreground', async () => {
+    render();
+    await advance(0);
+    idle(AREA);
+    await advance(300);
+    act(() => {
+      fakeAppState.set('background');
+      fakeAppState.set('active');
+    });
+    await advance(1000);
+    expect(searches()).toHaveLength(1);
+    act(() => sendConnected());
+    await advance(0);
+    expect(searches()).toHaveLength(2);
   });
 });
 

@@ -9,9 +9,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useApi } from '../core/api';
 import { useFocusStale } from '../core/navigation';
 import type { ReadState } from '../core/readLoader';
-import { handleHint, useRealtime } from '../core/realtime';
+import { handleHint } from '../core/realtime';
 import { useLatestRef } from '../core/refs';
 import { shallowEqual, useStoreSlice } from '../core/store';
+import { useReadTriggers } from '../core/useReadLoader';
 import { useIdentity } from '../platform/identityContext';
 import type { Point } from './geometry';
 import { HIERARCHY_HINTS } from './hierarchyHint';
@@ -58,16 +59,17 @@ export function useMapSearch({ filters, position, mapWorking, visibleArea }: Map
     filtersShown.current = true;
   }, [search, filters]);
 
+  // The searches the loader's triggers ask for: an accepted hint (behind another screen, once it
+  // is back in front) and a reconnection search the last area; coming back to the foreground does not.
   const runOrMark = useFocusStale(() => search.searchAgain());
-  useRealtime({
+  useReadTriggers(() => search.searchAgain(), {
     hints: HIERARCHY_HINTS.map((rule) =>
       handleHint(rule, (hint) => {
         if (search.hint(hint)) runOrMark(() => search.searchAgain());
       }),
     ),
-    onConnected: () => {
-      search.searchAgain();
-    },
+    reconnect: 'loud',
+    foreground: false,
   });
 
   const onMapIdle = useCallback(() => {
