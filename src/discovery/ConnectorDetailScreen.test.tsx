@@ -17,6 +17,24 @@ import { sendHierarchyHint } from './testing/hierarchyHints';
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
+// The booking sheet stands in as one button that says the charger is unavailable, as the real
+// sheet does on a refused booking: onUnavailable, onBooked, onDismiss.
+jest.mock('../reservations/BookingSheet', () => {
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    BookingSheet: (props: { onUnavailable?: () => void; onBooked: () => void; onDismiss: () => void }) => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Refused booking"
+        onPress={() => {
+          props.onUnavailable?.();
+          props.onBooked();
+          props.onDismiss();
+        }}
+      />
+    ),
+  };
+});
 jest.mock('../sessions/activeSession', () =>
   jest.requireActual<typeof import('../sessions/testing/activeSessionModule')>('../sessions/testing/activeSessionModule').activeSessionModule,
 );
@@ -143,6 +161,59 @@ describe('ConnectorDetailScreen record', () => {
     await act(async () => undefined);
     expect(app.getPathname()).toBe('/connector/c-1');
     expect(api.sent('GET')).toHaveLength(2);
+  });
+});
+
+describe('ConnectorDetailScreen unavailable notice', () => {
+  const UNAVAILABLE = "This charger isn't available right now.";
+  let canReserve = true;
+
+  beforeEach(() => {
+    canReserve = true;
+    api.on('GET', '/v1/connectors/c-1', () => connector('available', { canReserve }));
+  });
+
+  /** Book, and the sheet learns the charger is unavailable; the reload after it gives `then`. */
+  async function refusedBooking(then: { canReserve: boolean; revision: number }) {
+    fireEvent.press(screen.getByRole('button', { name: 'Book' }));
+    canReserve = then.canReserve;
+    revision = then.revision;
+    fireEvent.press(screen.getByRole('button', { name: 'Refused booking' }));
+    await act(async () => undefined);
+    expect(screen.getByText(UNAVAILABLE)).toBeOnTheScreen();
+  }
+
+  const reload = async (next: { canReserve: boolean; revision: number }) => {
+    canReserve = next.canReserve;
+    revision = next.revision;
+    hint({ kind: 'connector', id: 'c-1', projectionRevision: next.revision });
+    await act(async () => undefined);
+  };
+
+  it('stays while the outlet cannot be booked, and goes once it can again', async () => {
+    await renderOutlet();
+    await refusedBooking({ canReserve: false, revision: 2 });
+    expect(screen.queryByRole('button', { name: 'Book' })).toBeNull();
+    await reload({ canReserve: false, revision: 3 });
+    expect(screen.getByText(UNAVAILABLE)).toBeOnTheScreen();
+    await reload({ canReserve: true, revision: 4 });
+    expect(screen.queryByText(UNAVAILABLE)).toBeNull();
+  });
+
+  it('stays when the outlet was bookable all along, until "Book" is pressed', async () => {
+    await renderOutlet();
+    await refusedBooking({ canReserve: true, revision: 2 });
+    await reload({ canReserve: true, revision: 3 });
+    expect(screen.getByText(UNAVAILABLE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Book' }));
+    expect(screen.queryByText(UNAVAILABLE)).toBeNull();
+  });
+
+  it('goes on pull-to-refresh', async () => {
+    await renderOutlet();
+    await refusedBooking({ canReserve: false, revision: 2 });
+    await act(async () => screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' }).props.refreshControl.props.onRefresh());
+    expect(screen.queryByText(UNAVAILABLE)).toBeNull();
   });
 });
 

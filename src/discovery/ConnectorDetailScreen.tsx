@@ -1,6 +1,6 @@
 // The outlet screen, route /connector/[id]: one outlet, starting a charge on it and booking it.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { UNAVAILABLE_MESSAGE } from '../core/errors';
@@ -57,14 +57,13 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
   const [unavailableShown, setUnavailableShown] = useState(false);
   // The booking sheet mounts here while open, the outlet can be booked and the record is sound.
   const [bookingOpen, setBookingOpen] = useState(false);
-  const lastCanReserve = useRef<boolean | null>(null);
+  // The last `canReserve` a load gave: the render in which it turns true hides the notice.
+  const [seenCanReserve, setSeenCanReserve] = useState<boolean | null>(null);
   const canReserve = connector?.canReserve ?? null;
-  useEffect(() => {
-    if (canReserve === null || canReserve === lastCanReserve.current) return;
-    const before = lastCanReserve.current;
-    lastCanReserve.current = canReserve;
-    if (before !== null && canReserve) setUnavailableShown(false);
-  }, [canReserve]);
+  if (canReserve !== null && canReserve !== seenCanReserve) {
+    setSeenCanReserve(canReserve);
+    if (seenCanReserve !== null && canReserve && unavailableShown) setUnavailableShown(false);
+  }
 
   const pending = active.pendingOperation !== null;
   const rejection = shownStartRejection(actions.error, active.error, pending);

@@ -1,6 +1,6 @@
 // The map screen's row of filter chips: three that go to the backend (connector type, minimum
 // power, available only) and three menus that act on the received list (distance, price, sort).
-import { useState } from 'react';
+import { useState, type Dispatch } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip, Menu } from 'react-native-paper';
 import { decorativeGlyph } from '../ui/components';
@@ -8,31 +8,14 @@ import { formatMoney } from '../ui/format';
 import type { IconName } from '../ui/status';
 import { spacing } from '../ui/theme';
 import type { SortMode } from './geometry';
+import type { MapFilterAction, MapFilterState, MapMenu } from './mapFilterState';
 import { PRICE_CAP_CHOICES, RADIUS_CHOICES_KM } from './mapPins';
 
-export type MapMenu = 'radius' | 'price' | 'sort';
-
-export interface MapFilterValues {
-  connectorType: string | undefined;
-  minPowerKw: number | undefined;
-  availableOnly: boolean;
-  radiusKm: number | undefined;
-  priceCap: number | undefined;
-  sort: SortMode;
-}
-
 export interface MapFiltersProps {
-  values: MapFilterValues;
+  filters: MapFilterState;
   /** Whether the driver's position is known (the distance chip and nearest-first need it). */
   positionKnown: boolean;
-  openMenu: MapMenu | null;
-  onOpenMenu: (menu: MapMenu | null) => void;
-  onNextConnectorType: () => void;
-  onNextMinPower: () => void;
-  onToggleAvailable: () => void;
-  onRadius: (km: number | undefined) => void;
-  onPriceCap: (price: number | undefined) => void;
-  onSort: (sort: SortMode) => void;
+  dispatch: Dispatch<MapFilterAction>;
 }
 
 const radiusLabel = (km: number | undefined) => (km === undefined ? 'Any distance' : `Within ${km} km`);
@@ -110,62 +93,61 @@ const PRICE_CHOICES = [undefined, ...PRICE_CAP_CHOICES].map((price) => ({ title:
 const NEAREST_FIRST = { title: 'Nearest first', value: 'distance' } as const;
 const CHEAPEST_FIRST = { title: 'Cheapest first', value: 'price' } as const;
 
-export function MapFilters(props: MapFiltersProps) {
-  const { values, positionKnown } = props;
-  const menus = { openMenu: props.openMenu, onOpenMenu: props.onOpenMenu };
+export function MapFilters({ filters, positionKnown, dispatch }: MapFiltersProps) {
+  const menus = { openMenu: filters.openMenu, onOpenMenu: (menu: MapMenu | null) => dispatch({ type: 'openMenu', menu }) };
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled">
       <FilterChip
-        label={values.connectorType ?? 'Any connector type'}
+        label={filters.connectorType ?? 'Any connector type'}
         accessibilityLabel="Filter by connector type"
         icon="ev-plug-type2"
-        selected={values.connectorType !== undefined}
-        onPress={props.onNextConnectorType}
+        selected={filters.connectorType !== undefined}
+        onPress={() => dispatch({ type: 'nextConnectorType' })}
       />
       <FilterChip
-        label={values.minPowerKw === undefined ? 'Any power' : `At least ${values.minPowerKw} kW`}
+        label={filters.minPowerKw === undefined ? 'Any power' : `At least ${filters.minPowerKw} kW`}
         accessibilityLabel="Filter by minimum power"
         icon="lightning-bolt-outline"
-        selected={values.minPowerKw !== undefined}
-        onPress={props.onNextMinPower}
+        selected={filters.minPowerKw !== undefined}
+        onPress={() => dispatch({ type: 'nextMinPower' })}
       />
       <FilterChip
         label="Available only"
         accessibilityLabel="Available only"
-        icon={values.availableOnly ? 'check-circle' : 'check-circle-outline'}
-        selected={values.availableOnly}
-        onPress={props.onToggleAvailable}
+        icon={filters.availableOnly ? 'check-circle' : 'check-circle-outline'}
+        selected={filters.availableOnly}
+        onPress={() => dispatch({ type: 'toggleAvailable' })}
       />
       {positionKnown ? (
         <MenuChip
           {...menus}
           menu="radius"
-          label={radiusLabel(values.radiusKm)}
+          label={radiusLabel(filters.radiusKm)}
           accessibilityLabel="Filter by distance"
           icon="map-marker-radius-outline"
-          selected={values.radiusKm !== undefined}
+          selected={filters.radiusKm !== undefined}
           choices={RADIUS_CHOICES}
-          onChoose={props.onRadius}
+          onChoose={(km) => dispatch({ type: 'radius', km })}
         />
       ) : null}
       <MenuChip
         {...menus}
         menu="price"
-        label={priceLabel(values.priceCap)}
+        label={priceLabel(filters.priceCap)}
         accessibilityLabel="Filter by price"
         icon="currency-eur"
-        selected={values.priceCap !== undefined}
+        selected={filters.priceCap !== undefined}
         choices={PRICE_CHOICES}
-        onChoose={props.onPriceCap}
+        onChoose={(price) => dispatch({ type: 'priceCap', price })}
       />
       <MenuChip<SortMode>
         {...menus}
         menu="sort"
-        label={sortLabel(values.sort, positionKnown)}
+        label={sortLabel(filters.sort, positionKnown)}
         accessibilityLabel="Sort locations"
         icon="sort"
         choices={positionKnown ? [NEAREST_FIRST, CHEAPEST_FIRST] : [CHEAPEST_FIRST]}
-        onChoose={props.onSort}
+        onChoose={(sort) => dispatch({ type: 'sort', sort })}
       />
     </ScrollView>
   );

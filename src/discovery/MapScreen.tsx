@@ -2,175 +2,42 @@
 // out) or as a list of cards, with the backend's filters, the list's own filters and order, live
 // changes through hints, and the list in the map's place when this build has no working map.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, FAB, SegmentedButtons, Text } from 'react-native-paper';
-import { useApi } from '../core/api';
-import { useFocusStale } from '../core/useFocusStale';
 import { routes } from '../core/routes';
-import { handleHint, useRealtime } from '../core/realtime';
-import { useLatestRef } from '../core/refs';
-import { useStoreSlice } from '../core/store';
-import type { MapViewHandle } from '../platform/mapTypes';
 import { useActiveSession } from '../sessions/activeSession';
 import type { ChargingSession } from '../sessions/session';
 import { DecorativeIcon, decorativeGlyph } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { ClusterMarker } from './ClusterMarker';
-import { boundsOf, filterLocations, locationDistanceKm, sortLocations, type Cluster, type SortMode } from './geometry';
+import { filterLocations, locationDistanceKm, sortLocations } from './geometry';
 import { LocationCard } from './LocationCard';
 import { LocationMarker } from './LocationMarker';
-import { countLabel, type DiscoveryFilters, type Location } from './locations';
-import { getMapbox } from './mapbox';
-import { MapFilters, type MapMenu } from './MapFilters';
+import { countLabel, type Location } from './locations';
+import { MapFilters } from './MapFilters';
 import { MapNotices } from './MapNotices';
-import {
-  CLUSTER_FIT_INSET,
-  CLUSTER_FIT_MS,
-  CLUSTER_MAX_ZOOM,
-  CONNECTOR_CYCLE,
-  DEFAULT_CENTRE,
-  DEFAULT_ZOOM,
-  mapPins,
-  nextInCycle,
-  overlapsDriver,
-  POSITION_MOVE_MS,
-  POSITION_ZOOM,
-  POWER_CYCLE,
-  roundZoom,
-  searchBoxAround,
-} from './mapPins';
-import { HIERARCHY_HINTS } from './hierarchyHint';
-import { MapSearch, type MapSearchState } from './mapSearch';
+import { CLUSTER_MAX_ZOOM, DEFAULT_CENTRE, DEFAULT_ZOOM, mapPins, overlapsDriver } from './mapPins';
 import { useDriverLocation } from './useDriverLocation';
-
-type ViewMode = 'map' | 'list';
+import { useMapFilters } from './useMapFilters';
+import { useMapSearch } from './useMapSearch';
+import { useMapView } from './useMapView';
 
 const INITIAL_CENTRE: [number, number] = [DEFAULT_CENTRE.longitude, DEFAULT_CENTRE.latitude];
 const selectSession = (value: { session: ChargingSession | null }) => value.session;
-const wholeState = (state: MapSearchState) => state;
 
 export function MapScreen() {
   const router = useRouter();
   const theme = useAppTheme();
-  const { apiFetch } = useApi();
   const driver = useDriverLocation();
   const coords = driver.coords;
   const session = useActiveSession(selectSession);
+  const { filters, server, dispatch } = useMapFilters();
+  const { map, mapWorking, mapShown, noMap, viewMode, chooseView, zoom, viewRef, fitCluster, visibleArea, onCameraChanged, onFinishedLoading, onLoadingError } =
+    useMapView(coords);
+  const { locations, loading, loaded, error, onMapIdle, retry } = useMapSearch({ filters: server, position: coords, mapWorking, visibleArea });
 
-  const [viewMode, setViewMode] = useState<ViewMode>('map');
-  const [zoom, setZoom] = useState(DEFAULT_ZOOM);
-  const [mapFailed, setMapFailed] = useState(false);
-  const [connectorType, setConnectorType] = useState<(typeof CONNECTOR_CYCLE)[number]>(undefined);
-  const [minPowerKw, setMinPowerKw] = useState<(typeof POWER_CYCLE)[number]>(undefined);
-  const [availableOnly, setAvailableOnly] = useState(false);
-  const [radiusKm, setRadiusKm] = useState<number | undefined>(undefined);
-  const [priceCap, setPriceCap] = useState<number | undefined>(undefined);
-  const [sort, setSort] = useState<SortMode>('distance');
-  const [openMenu, setOpenMenu] = useState<MapMenu | null>(null);
-
-  // Searches use the request operation and the server-side filters of the latest render; a
-  // delayed search reads them when it fires.
-  const [search] = useState(() => new MapSearch({ request: apiFetch, filters: {} }));
-  useLayoutEffect(() => {
-    const filters: DiscoveryFilters = {};
-    if (availableOnly) filters.available = true;
-    if (connectorType !== undefined) filters.connectorType = connectorType;
-    if (minPowerKw !== undefined) filters.minPowerKw = minPowerKw;
-    search.use({ request: apiFetch, filters });
-  }, [search, apiFetch, availableOnly, connectorType, minPowerKw]);
-  useEffect(() => {
-    search.open();
-    return () => search.close();
-  }, [search]);
-  const { locations, loading, loaded, error } = useStoreSlice(search.store, wholeState);
-
-  const map = getMapbox();
-  const mapWorking = map !== null && !mapFailed;
-  const mapShown = mapWorking && viewMode === 'map';
-
-  // Map holders: none of them redraws the screen.
-  const mapView = useRef<MapViewHandle | null>(null);
-  // Once in the screen's life: a loading error after it is ignored.
-  const mapFinishedLoading = useRef(false);
-  // The map view on screen now has loaded, so its camera takes moves.
-  const viewLoaded = useRef(false);
-  const centredOnce = useRef(false);
-  const coordsRef = useLatestRef(coords);
-
-  const centreOnDriver = useCallback(() => {
-    const position = coordsRef.current;
-    if (centredOnce.current || position === null || mapView.current === null || !viewLoaded.current) return;
-    centredOnce.current = true;
-    mapView.current.moveTo([position.longitude, position.latitude], POSITION_ZOOM, POSITION_MOVE_MS);
-  }, [coordsRef]);
-  useEffect(centreOnDriver, [coords, centreOnDriver]);
-
-  const onCameraChanged = useCallback((next: number | undefined) => {
-    if (typeof next === 'number' && Number.isFinite(next)) setZoom(roundZoom(next));
-  }, []);
-  const onIdle = useCallback(() => {
-    const view = mapView.current;
-    if (view === null) return;
-    view.getVisibleBounds().then(
-      (bounds) => {
-        if (bounds !== null) search.searchLater(bounds);
-      },
-      () => undefined,
-    );
-  }, [search]);
-  const onFinishedLoading = useCallback(() => {
-    mapFinishedLoading.current = true;
-    viewLoaded.current = true;
-    centreOnDriver();
-  }, [centreOnDriver]);
-  const onLoadingError = useCallback(() => {
-    if (!mapFinishedLoading.current) setMapFailed(true);
-  }, []);
-
-  // Without a working map the list searches the box around the driver, or around Heraklion:
-  // when the screen opens and whenever the position, the map's failure or a backend filter changes.
-  useEffect(() => {
-    if (!mapWorking) search.searchLater(searchBoxAround(coords ?? DEFAULT_CENTRE));
-  }, [search, mapWorking, coords, availableOnly, connectorType, minPowerKw]);
-
-  // A server-side filter change searches the last area at once (not on the first display).
-  const filtersShown = useRef(false);
-  useEffect(() => {
-    if (filtersShown.current) search.searchAgain();
-    filtersShown.current = true;
-  }, [search, availableOnly, connectorType, minPowerKw]);
-
-  const runOrMark = useFocusStale(() => search.searchAgain());
-  useRealtime({
-    hints: HIERARCHY_HINTS.map((rule) =>
-      handleHint(rule, (hint) => {
-        if (search.hint(hint)) runOrMark(() => search.searchAgain());
-      }),
-    ),
-    onConnected: () => {
-      search.searchAgain();
-    },
-  });
-
-  const retry = useCallback(() => {
-    if (!search.searchAgain()) search.search(searchBoxAround(coordsRef.current ?? DEFAULT_CENTRE));
-  }, [search, coordsRef]);
-
-  const chooseView = useCallback(
-    (value: string) => {
-      const next: ViewMode = value === 'list' ? 'list' : 'map';
-      if (next === viewMode) return;
-      if (next === 'map') {
-        // A new map: its camera starts at the default centre and zoom, and it has not loaded yet.
-        viewLoaded.current = false;
-        setZoom(DEFAULT_ZOOM);
-      }
-      setViewMode(next);
-    },
-    [viewMode],
-  );
-
+  const { radiusKm, priceCap, sort } = filters;
   const shown = useMemo(
     () => sortLocations(filterLocations(locations, { maxDistanceKm: radiusKm, maxPrice: priceCap }, coords), sort, coords),
     [locations, coords, radiusKm, priceCap, sort],
@@ -181,10 +48,6 @@ export function MapScreen() {
   const pins = useMemo(() => mapPins(shown, pinZoom), [shown, pinZoom]);
 
   const openLocation = useCallback((location: Location) => router.push(routes.location(location.id)), [router]);
-  const fitCluster = useCallback((cluster: Cluster<Location>) => {
-    const [southWest, northEast] = boundsOf(cluster.members);
-    mapView.current?.fitBounds(southWest, northEast, CLUSTER_FIT_INSET, CLUSTER_FIT_MS);
-  }, []);
   const openSession = useCallback((open: ChargingSession) => router.push(routes.session(open.id)), [router]);
 
   const MapMarker = map?.MapMarker;
@@ -231,24 +94,13 @@ export function MapScreen() {
             ]}
           />
         ) : null}
-        <MapFilters
-          values={{ connectorType, minPowerKw, availableOnly, radiusKm, priceCap, sort }}
-          positionKnown={coords !== null}
-          openMenu={openMenu}
-          onOpenMenu={setOpenMenu}
-          onNextConnectorType={() => setConnectorType((held) => nextInCycle(CONNECTOR_CYCLE, held))}
-          onNextMinPower={() => setMinPowerKw((held) => nextInCycle(POWER_CYCLE, held))}
-          onToggleAvailable={() => setAvailableOnly((held) => !held)}
-          onRadius={setRadiusKm}
-          onPriceCap={setPriceCap}
-          onSort={setSort}
-        />
+        <MapFilters filters={filters} positionKnown={coords !== null} dispatch={dispatch} />
         <MapNotices
           error={error}
           onRetry={retry}
           session={session}
           onOpenSession={openSession}
-          noMap={map === null ? 'missing' : mapFailed ? 'failed' : null}
+          noMap={noMap}
           locationDenied={driver.status === 'denied'}
           onTryLocationAgain={driver.refresh}
         />
@@ -256,7 +108,7 @@ export function MapScreen() {
       {mapShown && MapView !== undefined ? (
         <View style={styles.content}>
           <MapView
-            ref={mapView}
+            ref={viewRef}
             style={styles.map}
             dark={theme.dark}
             accessibilityLabel="Map of charging locations"
@@ -265,7 +117,7 @@ export function MapScreen() {
             showsDriverPosition={driver.status === 'granted'}
             driverPosition={coords === null ? null : [coords.longitude, coords.latitude]}
             onCameraChanged={onCameraChanged}
-            onIdle={onIdle}
+            onIdle={onMapIdle}
             onFinishedLoading={onFinishedLoading}
             onLoadingError={onLoadingError}
           >

@@ -2,6 +2,7 @@
 // "connector.updated", each naming a record by kind and id with its projection revision. The
 // kind is read from the data, not from the event name; hints coalesce per "{kind}:{id}".
 import { isRevision, type RecordHintRule } from '../core/realtime';
+import { announcementKey } from './announcedRevisions';
 
 const HIERARCHY_KINDS = ['location', 'charger', 'connector'] as const;
 
@@ -26,7 +27,7 @@ function hierarchyHintOn(event: string): RecordHintRule<HierarchyHint> {
       const { kind, id, projectionRevision } = data;
       if (!isHierarchyKind(kind) || typeof id !== 'string' || !isRevision(projectionRevision)) return null;
       const hint: HierarchyHint = { ...data, kind, id, projectionRevision };
-      return { hint, key: `${kind}:${id}`, revision: projectionRevision };
+      return { hint, key: announcementKey(kind, id), revision: projectionRevision };
     },
   };
 }

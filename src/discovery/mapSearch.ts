@@ -1,13 +1,15 @@
-// The map screen's search of an area. Each search has an epoch: starting one aborts the request
-// in flight, and only the latest may change the held list, the error or the loading flag. The
-// held records stay the very same objects unless a newer projection arrives, and a read older
-// than a revision a hint has announced is refused as still updating.
+// Own wiring, and why: a search names its area as it asks, so this drives ReadLoader itself (useReadLoader takes its key from the render).
+// The map screen's search of an area, on the shared read loader: the searched area is its key,
+// kept across keys so the pins of the last area stay until the next answer, and a newer search
+// aborts the one in flight ('replace'). The load refuses an answer older than a revision a hint
+// has announced for one of its locations; the merge keeps every held record that the answer does
+// not supersede. useMapSearch says when a search runs.
 import type { ApiFetch } from '../core/api';
-import { asError } from '../core/errors';
-import { Store } from '../core/store';
+import { ReadLoader, type ReadState } from '../core/readLoader';
+import { AnnouncedRevisions } from './announcedRevisions';
 import type { HierarchyHint } from './hierarchyHint';
-import { listLocations, supersedesProjection, type Bounds, type DiscoveryFilters, type Location } from './locations';
 import { SEARCH_DELAY_MS } from './mapPins';
+import { listLocations, supersedesProjection, type Bounds, type DiscoveryFilters, type Location } from './locations';
 
 export const LOCATIONS_UPDATING_MESSAGE = 'Location information is still updating. Please retry.';
 
@@ -19,24 +21,32 @@ export class LocationsUpdatingError extends Error {
   }
 }
 
-export interface SearchContext {
-  request: ApiFetch;
-  filters: DiscoveryFilters;
+/** Two areas are the same search when their four edges are. */
+export function sameArea(a: Bounds, b: Bounds): boolean {
+  return a.west === b.west && a.south === b.south && a.east === b.east && a.north === b.north;
 }
 
-export interface MapSearchState {
-  /** The locations of the last accepted search, in received order. */
-  locations: readonly Location[];
-  loading: boolean;
-  /** At least one search has succeeded. */
-  loaded: boolean;
-  error: Error | null;
+/** The locations in the area that pass the filters; the whole answer fails when any of it is stale. */
+export async function searchArea(
+  request: ApiFetch,
+  area: Bounds,
+  filters: DiscoveryFilters,
+  announced: AnnouncedRevisions,
+  signal: AbortSignal,
+): Promise<readonly Location[]> {
+  const received = await listLocations(request, area, filters, signal);
+  if (received.some((location) => announced.isStale('location', location.id, location.projectionRevision))) {
+    throw new LocationsUpdatingError();
+  }
+  return received;
 }
 
-const announcementKey = (kind: string, id: string) => `${kind}:${id}`;
-
-/** The received list with every held record kept where it is not superseded; the held list itself when nothing changed. */
-function mergeLocations(held: readonly Location[], received: readonly Location[]): readonly Location[] {
+/**
+ * The received list in received order, with every held record kept where the received one does
+ * not supersede it; held records missing from the answer go. The held list itself when nothing changed.
+ */
+export function mergeLocations(held: readonly Location[] | null, received: readonly Location[]): readonly Location[] {
+  if (held === null) return received;
   const byId = new Map(held.map((location) => [location.id, location]));
   const merged = received.map((location) => {
     const kept = byId.get(location.id);
@@ -46,60 +56,79 @@ function mergeLocations(held: readonly Location[], received: readonly Location[]
   return same ? held : merged;
 }
 
+export interface MapSearchState {
+  /** The locations of the last accepted search, in received order. */
+  locations: readonly Location[];
+  /** A search is running. */
+  loading: boolean;
+  /** At least one search has succeeded. */
+  loaded: boolean;
+  /** The failure of the latest search; the held locations stay under it. */
+  error: Error | null;
+}
+
+type Held = readonly Location[];
+
+const NONE: Held = [];
+
 export class MapSearch {
-  readonly store = new Store<MapSearchState>({ locations: [], loading: false, loaded: false, error: null });
-  private epoch = 0;
-  private inFlight: AbortController | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private lastBounds: Bounds | null = null;
+  private readonly loader: ReadLoader<Bounds, Held>;
+  /** Revisions hints have announced, for the screen's life. */
+  private readonly announced = new AnnouncedRevisions();
+  private filters: DiscoveryFilters;
+  private user: string | null = null;
+  /** The area of the latest search that began: what "search again" searches. */
+  private lastArea: Bounds | null = null;
   private closed = false;
-  /** Revisions hints have announced, per "{kind}:{id}", for the screen's life. */
-  private readonly announced = new Map<string, number>();
-  /** The request operation and the server-side filters, read when a search starts. */
-  private current: SearchContext;
 
-  constructor(context: SearchContext) {
-    this.current = context;
+  constructor(request: ApiFetch, filters: DiscoveryFilters) {
+    this.filters = filters;
+    this.loader = new ReadLoader<Bounds, Held>({
+      request,
+      load: (bound, area, signal) => {
+        this.lastArea = area;
+        // The filters of the moment the search begins: a delayed one reads them when it fires.
+        return searchArea(bound, area, this.filters, this.announced, signal);
+      },
+      merge: mergeLocations,
+      sameKey: sameArea,
+      overlap: 'replace',
+      keepAcrossKeys: true,
+    });
   }
 
-  /** The request operation and filters that searches from now on use (a delayed one reads them when it fires). */
-  use(context: SearchContext): void {
-    this.current = context;
+  get store() {
+    return this.loader.store;
   }
 
-  /** Searches the area now. A delayed search still waiting (of a newer area, say) stays. */
-  search(bounds: Bounds): void {
-    if (this.closed) return;
-    void this.run(bounds);
+  /** The request operation, the signed-in driver and the backend filters that searches from now on use. */
+  use(request: ApiFetch, user: string | null, filters: DiscoveryFilters): void {
+    this.loader.configure({ request });
+    this.user = user;
+    this.filters = filters;
+  }
+
+  /** Searches the area now; a delayed search of another area still waiting stays. */
+  search(area: Bounds): void {
+    this.ask(area, 0);
   }
 
   /** Searches the area after the delay; another delayed search in that time replaces it. */
-  searchLater(bounds: Bounds): void {
-    if (this.closed) return;
-    this.cancelDelayed();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.run(bounds);
-    }, SEARCH_DELAY_MS);
+  searchLater(area: Bounds): void {
+    this.ask(area, SEARCH_DELAY_MS);
   }
 
-  /** Searches the last requested area again; false when nothing was searched yet. */
+  /** Searches the last area again now; false when nothing was searched yet. */
   searchAgain(): boolean {
-    if (this.lastBounds === null) return false;
-    this.search(this.lastBounds);
+    if (this.lastArea === null) return false;
+    this.search(this.lastArea);
     return true;
   }
 
-  /**
-   * Takes a hint into the announced revisions when it is newer than both the announcement and
-   * the held location; true when taken (the caller then searches again).
-   */
+  /** Takes a hint newer than both its announcement and the held location; true when taken (then search again). */
   hint({ kind, id, projectionRevision }: HierarchyHint): boolean {
-    const key = announcementKey(kind, id);
-    const held = kind === 'location' ? (this.store.getSnapshot().locations.find((location) => location.id === id)?.projectionRevision ?? 0) : 0;
-    if (projectionRevision <= Math.max(this.announced.get(key) ?? 0, held)) return false;
-    this.announced.set(key, projectionRevision);
-    return true;
+    const held = kind === 'location' ? (this.loader.held()?.find((location) => location.id === id)?.projectionRevision ?? 0) : 0;
+    return this.announced.take(kind, id, projectionRevision, held);
   }
 
   /** The screen is shown (again): searches may run. */
@@ -107,45 +136,20 @@ export class MapSearch {
     this.closed = false;
   }
 
-  /** The screen closed: the delayed search and the request in flight are cancelled. */
+  /** The screen closed: the delayed search and the one in flight are cancelled, and none starts. */
   close(): void {
     this.closed = true;
-    this.cancelDelayed();
-    this.epoch += 1;
-    this.inFlight?.abort();
-    this.inFlight = null;
+    this.loader.dispose();
   }
 
-  private cancelDelayed(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+  /** What the driver signed in now sees of the state. */
+  view({ data, error, loading }: ReadState<Bounds, Held>, user: string | null): MapSearchState {
+    const own = <T extends { user: string }>(tagged: T | null): T | null => (tagged !== null && tagged.user === user ? tagged : null);
+    const held = own(data);
+    return { locations: held?.value ?? NONE, loading: own(loading) !== null, loaded: held !== null, error: own(error)?.value ?? null };
   }
 
-  private async run(bounds: Bounds): Promise<void> {
-    this.lastBounds = bounds;
-    this.inFlight?.abort();
-    const abort = new AbortController();
-    this.inFlight = abort;
-    this.epoch += 1;
-    const epoch = this.epoch;
-    const latest = () => this.epoch === epoch;
-    this.store.update({ loading: true });
-    const { request, filters } = this.current;
-    try {
-      const received = await listLocations(request, bounds, filters, abort.signal);
-      if (!latest()) return;
-      if (received.some((location) => location.projectionRevision < (this.announced.get(announcementKey('location', location.id)) ?? 0))) {
-        throw new LocationsUpdatingError();
-      }
-      this.store.update({ locations: mergeLocations(this.store.getSnapshot().locations, received), loaded: true, error: null });
-    } catch (failure) {
-      if (abort.signal.aborted || !latest()) return;
-      this.store.update({ error: asError(failure) });
-    } finally {
-      if (latest()) {
-        this.inFlight = null;
-        this.store.update({ loading: false });
-      }
-    }
+  private ask(area: Bounds, delayMs: number): void {
+    if (!this.closed && this.user !== null) void this.loader.request('loud', { target: { user: this.user, key: area }, delayMs });
   }
 }

@@ -1,11 +1,12 @@
 // One location, charger or outlet for a site screen, on the shared read loader: realtime hints
 // for the record reload it, and no read ever puts an older projection in place of a newer one.
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
 import { useFocusStale } from '../core/useFocusStale';
 import { pathSegment } from '../core/paths';
 import { useReadLoader } from '../core/useReadLoader';
+import { AnnouncedRevisions } from './announcedRevisions';
 import { HIERARCHY_HINTS, type HierarchyHint, type HierarchyKind } from './hierarchyHint';
 import { getCharger, getConnector, getLocation, supersedesProjection, type FetchedCharger, type FetchedConnector, type Location } from './locations';
 
@@ -53,7 +54,6 @@ const fetchers: { [K in HierarchyKind]: (request: ApiFetch, id: string, signal: 
 };
 
 const sameKey = (a: HierarchyKey, b: HierarchyKey) => a.kind === b.kind && a.id === b.id;
-const announcementKey = (kind: string, id: string) => `${kind}:${id}`;
 
 function isSegment(id: string): boolean {
   try {
@@ -86,8 +86,8 @@ export function useHierarchy<K extends HierarchyKind>(
   id: string | null | undefined,
   { returnRefreshes = false }: HierarchyOptions = {},
 ): HierarchyResult<HierarchyRecords[K]> {
-  // Revisions hints have announced, per "{kind}:{id}", for as long as the screen lives.
-  const announced = useRef(new Map<string, number>()).current;
+  // Revisions hints have announced, for as long as the screen lives.
+  const [announced] = useState(() => new AnnouncedRevisions());
 
   const load = useCallback(
     async (request: ApiFetch, key: HierarchyKey, signal: AbortSignal): Promise<Held> => {
@@ -99,7 +99,7 @@ export function useHierarchy<K extends HierarchyKind>(
         if (failure instanceof ApiError && failure.status === 404) return { missing: failure };
         throw failure;
       }
-      if (record.projectionRevision < (announced.get(announcementKey(key.kind, key.id)) ?? 0)) throw new StillUpdatingError();
+      if (announced.isStale(key.kind, key.id, record.projectionRevision)) throw new StillUpdatingError();
       return { record };
     },
     [announced],
@@ -116,9 +116,7 @@ export function useHierarchy<K extends HierarchyKind>(
   const onHint = (hint: HierarchyHint, held: Held | null, key: HierarchyKey): boolean => {
     const own = hint.kind === key.kind && hint.id === key.id;
     const heldRevision = own && held !== null && 'record' in held ? held.record.projectionRevision : 0;
-    const hintKey = announcementKey(hint.kind, hint.id);
-    if (hint.projectionRevision <= Math.max(announced.get(hintKey) ?? 0, heldRevision)) return false;
-    announced.set(hintKey, hint.projectionRevision);
+    if (!announced.take(hint.kind, hint.id, hint.projectionRevision, heldRevision)) return false;
     if (!own) return false;
     let now = false;
     runOrMark(() => {
