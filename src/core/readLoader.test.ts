@@ -1,6 +1,6 @@
 import { deferred, type Deferred } from '../testing/deferred';
 import type { ApiFetch, ApiFetchOptions, ApiRequest } from './api';
-import { ReadLoader, type Loudness, type MergeRule, type ReadState } from './readLoader';
+import { ReadLoader, type Loudness, type MergeRule, type ReadLoaderOptions, type ReadState, type Serialize } from './readLoader';
 
 interface Copy {
   id: string;
@@ -23,7 +23,7 @@ interface Sent {
 
 // The fake request operation never runs the check by itself, so the loader's own guard against a
 // late answer is what these tests see.
-function setUp(options: { merge?: MergeRule<string, Copy> } = {}) {
+function setUp(options: Partial<Omit<ReadLoaderOptions<string, Copy>, 'request' | 'load'>> = {}) {
   const sent: Sent[] = [];
   const request: ApiFetch = <T>(path: string, init?: ApiRequest, check?: () => void, fetchOptions?: ApiFetchOptions) => {
     const answer = deferred<unknown>();
@@ -355,5 +355,223 @@ describe('ReadLoader', () => {
     asks = 1;
     t.loader.retarget('b', 'alice');
     expect(t.sent.slice(3).map((sent) => sent.path)).toEqual(['/things/b']);
+  });
+});
+
+/** A lock that a test holds and releases; loads queue behind it in order. */
+function testLock() {
+  let tail: Promise<void> = Promise.resolve();
+  const held: Deferred<void>[] = [];
+  const serialize: Serialize = (run) => {
+    const turn = tail.then(run);
+    tail = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
+  };
+  return {
+    serialize,
+    /** An outside holder (a write) takes the lock until the returned release. */
+    take: () => {
+      const write = deferred<void>();
+      held.push(write);
+      void serialize(() => write.promise);
+      return () => write.resolve();
+    },
+  };
+}
+
+describe('ReadLoader options', () => {
+  it('runs every load under the lock given as serialize, its wait for the lock included', async () => {
+    const lock = testLock();
+    const release = lock.take();
+    const t = setUp({ serialize: lock.serialize });
+    t.loader.retarget('a', 'alice');
+    void t.loader.request('quiet');
+    await settle();
+    expect(t.sent).toHaveLength(0);
+    expect(t.view().isLoading).toBe(true);
+
+    release();
+    await settle();
+    expect(t.sent).toHaveLength(1);
+    // The one more load asked for during the wait queues behind the lock again, after the first.
+    const releaseAgain = lock.take();
+    await t.answer(0, copy(1));
+    expect(t.sent).toHaveLength(1);
+    releaseAgain();
+    await settle();
+    expect(t.sent.map((sent) => sent.loudness)).toEqual(['loud', 'quiet']);
+  });
+
+  it('sends nothing for a load abandoned while it waits for the lock, and frees the lock', async () => {
+    const lock = testLock();
+    const release = lock.take();
+    const t = setUp({ serialize: lock.serialize });
+    t.loader.retarget('a', 'alice');
+    t.loader.retarget('b', 'alice');
+    release();
+    await settle();
+    expect(t.sent.map((sent) => sent.path)).toEqual(['/things/b']);
+    await t.answer(0, { id: 'b', revision: 1 });
+    const after = lock.take();
+    after();
+    await settle();
+    expect(t.view('b').data).toEqual({ id: 'b', revision: 1 });
+  });
+
+  it.each<[string, 'queue' | 'replace' | undefined, boolean]>([
+    ['by default a request during a load becomes one more load after it', undefined, false],
+    ['with overlap replace a request during a load aborts it and loads at once', 'replace', true],
+  ])('%s', async (_case, overlap, replaces) => {
+    const t = setUp({ overlap });
+    t.loader.retarget('a', 'alice');
+    await t.answer(0, copy(1));
+    const first = watch(t.loader.refresh());
+    const second = watch(t.loader.request('quiet'));
+    expect(t.sent).toHaveLength(replaces ? 3 : 2);
+    expect(t.sent[1].init?.signal?.aborted).toBe(replaces);
+
+    const publishedBefore = t.published.length;
+    await t.answer(1, copy(2, 'older'));
+    if (replaces) {
+      // The aborted load publishes nothing; the one that took its place, loud as the loudest
+      // request it covers, answers both waiters.
+      expect(t.published).toHaveLength(publishedBefore);
+      expect(first.done).toBe(false);
+      expect(t.sent[2].loudness).toBe('loud');
+    } else {
+      expect(first.done).toBe(true);
+      expect(t.sent[2].loudness).toBe('quiet');
+    }
+    await t.answer(2, copy(3));
+    expect(t.view().data).toEqual(copy(3));
+    expect([first.done, second.done]).toEqual([true, true]);
+    expect(t.sent).toHaveLength(3);
+  });
+
+  it.each<[string, boolean, Copy | null]>([
+    ['by default a new key starts from nothing', false, null],
+    ['with keepAcrossKeys the copy held for the old key stays on show', true, copy(1)],
+  ])('%s until the new key answers; another user never sees it', async (_case, keepAcrossKeys, shownMeanwhile) => {
+    const merge = jest.fn<Copy, [Copy | null, Copy, string]>((_held, fetched) => fetched);
+    const t = setUp({ keepAcrossKeys, merge });
+    t.loader.retarget('a', 'alice');
+    await t.answer(0, copy(1));
+    void t.loader.refresh();
+    await t.fail(1, new Error('offline'));
+
+    t.loader.retarget('b', 'alice');
+    expect(t.view('b').data).toEqual(shownMeanwhile);
+    expect(t.view('b').error).toEqual(keepAcrossKeys ? new Error('offline') : null);
+    expect(t.view('b').isLoading).toBe(true);
+    await t.answer(2, { id: 'b', revision: 1 });
+    expect(merge).toHaveBeenLastCalledWith(shownMeanwhile, { id: 'b', revision: 1 }, 'b');
+    expect(t.view('b')).toEqual({ data: { id: 'b', revision: 1 }, error: null, isLoading: false });
+
+    t.loader.retarget('b', 'bob');
+    expect(t.view('b', 'bob').data).toBeNull();
+    expect(t.loader.held()).toBeNull();
+  });
+});
+
+describe('ReadLoader delayed requests', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const flush = async () => {
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  };
+  const at = (key: string) => ({ user: 'alice', key });
+  const paths = (t: Harness) => t.sent.map((sent) => sent.path);
+  type Harness = ReturnType<typeof setUp>;
+
+  /** The loader has loaded key 'a' and holds it. */
+  async function loaded() {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    t.sent[0].answer.resolve(copy(1));
+    await flush();
+    return t;
+  }
+
+  type Step = (t: Harness) => void;
+  it.each<[string, Step[], string[], string[]]>([
+    [
+      'a newer delayed request replaces the waiting one',
+      [(t) => void t.loader.request('loud', { target: at('b'), delayMs: 300 }), (t) => void t.loader.request('loud', { target: at('c'), delayMs: 300 })],
+      [],
+      ['/things/c'],
+    ],
+    [
+      'an immediate request for another target leaves a waiting one alone',
+      [(t) => void t.loader.request('loud', { target: at('b'), delayMs: 300 }), (t) => void t.loader.request('loud')],
+      ['/things/a'],
+      ['/things/a', '/things/b'],
+    ],
+    [
+      'an immediate request for the same target takes the waiting one’s place',
+      [(t) => void t.loader.request('loud', { target: at('a'), delayMs: 300 }), (t) => void t.loader.request('quiet')],
+      ['/things/a'],
+      ['/things/a'],
+    ],
+    [
+      'a retarget to another key leaves a waiting one alone',
+      [(t) => void t.loader.request('loud', { target: at('c'), delayMs: 300 }), (t) => t.loader.retarget('b', 'alice')],
+      ['/things/b'],
+      ['/things/b', '/things/c'],
+    ],
+    [
+      'a retarget to another user drops the waiting one',
+      [(t) => void t.loader.request('loud', { target: at('b'), delayMs: 300 }), (t) => t.loader.retarget('a', 'bob')],
+      ['/things/a'],
+      ['/things/a'],
+    ],
+  ])('%s', async (_case, steps, before, after) => {
+    const t = await loaded();
+    const first = t.sent.length;
+    steps.forEach((step, index) => {
+      if (index > 0) jest.advanceTimersByTime(200);
+      step(t);
+    });
+    expect(paths(t).slice(first)).toEqual(before);
+    // Answer whatever runs now, so that a later load is not just queued behind it.
+    t.sent.slice(first).forEach((sent, index) => sent.answer.resolve({ id: before[index].slice(-1), revision: 2 }));
+    await flush();
+    jest.advanceTimersByTime(300);
+    await flush();
+    expect(paths(t).slice(first)).toEqual(after);
+  });
+
+  it('answers the waiter of a replaced or dropped delayed request when the request that took its place ends', async () => {
+    const t = await loaded();
+    const replaced = watch(t.loader.request('quiet', { target: at('b'), delayMs: 300 }));
+    const replacing = watch(t.loader.request('quiet', { target: at('b'), delayMs: 300 }));
+    jest.advanceTimersByTime(300);
+    await flush();
+    expect(paths(t)).toEqual(['/things/a', '/things/b']);
+    // A load that switches the target counts as loading only when it was asked for loud.
+    expect(t.view('b').isLoading).toBe(false);
+    expect(replaced.done).toBe(false);
+    t.sent[1].answer.resolve({ id: 'b', revision: 1 });
+    await flush();
+    expect([replaced.done, replacing.done]).toEqual([true, true]);
+
+    const dropped = watch(t.loader.request('loud', { target: at('c'), delayMs: 300 }));
+    t.loader.dispose();
+    await flush();
+    expect(dropped.done).toBe(true);
+    jest.advanceTimersByTime(300);
+    expect(paths(t)).toEqual(['/things/a', '/things/b']);
+  });
+
+  it('loads a delayed request for the target already held: a delay never turns into nothing', async () => {
+    const t = await loaded();
+    void t.loader.request('loud', { target: at('a'), delayMs: 300 });
+    jest.advanceTimersByTime(300);
+    await flush();
+    expect(paths(t)).toEqual(['/things/a', '/things/a']);
+    expect(t.view().isLoading).toBe(true);
   });
 });

@@ -17,6 +17,18 @@
 //   loud (either can be turned off or made quiet).
 // - It publishes `{data, error, loading}` through a Store, and only when something changed: a merge
 //   that keeps the held object (nothing new arrived) publishes nothing and re-renders nothing.
+//
+// Options for readers whose rules differ (each off by default, so the above is what a reader gets):
+// - `serialize`: every load runs inside this function, its wait included, so a reader can share a
+//   lock or queue with writes. A load abandoned while it waits sends nothing.
+// - `overlap: 'replace'`: a request during a load aborts it and loads at once, instead of becoming
+//   the one more load after it. The new load answers the old one's waiters.
+// - `keepAcrossKeys`: a new key (same user) keeps the held copy and failure on show until its own
+//   answer, and the merge gets that copy; for a bounded key such as a searched area.
+// - `request(loudness, { target, delayMs })`: a request may name another key (switched to when its
+//   load begins, and loaded even if it is the key held) and may wait first. A newer delayed request
+//   replaces the waiting one; an immediate request for the same target takes its place; one for
+//   another target leaves it waiting; a change of user drops it.
 import type { ApiFetch, ApiFetchOptions, ApiRequest } from './api';
 import { Store } from './store';
 import { asError } from './errors';
@@ -59,6 +71,12 @@ export type LoadOperation<Key, Data> = (request: ApiFetch, key: Key, signal: Abo
 /** The copy to hold from now on; return `held` itself when nothing changed. */
 export type MergeRule<Key, Data> = (held: Data | null, fetched: Data, key: Key) => Data;
 
+/** Runs a load under an outside lock or queue and passes its outcome on. */
+export type Serialize = <T>(run: () => Promise<T>) => Promise<T>;
+
+/** What a request during a load does: one more load after it ('queue'), or abort it and load anew ('replace'). */
+export type Overlap = 'queue' | 'replace';
+
 export interface ReadLoaderOptions<Key, Data> {
   /** The request operation (apiFetch). */
   request: ApiFetch;
@@ -67,6 +85,27 @@ export interface ReadLoaderOptions<Key, Data> {
   merge?: MergeRule<Key, Data>;
   /** Default: Object.is. */
   sameKey?: (a: Key, b: Key) => boolean;
+  /** Every load runs inside it, waiting included (a lock shared with writes). Default: runs at once. */
+  serialize?: Serialize;
+  /** Default 'queue'. Read when the loader is made. */
+  overlap?: Overlap;
+  /**
+   * Keep the held copy and failure when the key changes (same user): they stay on show until the
+   * new key's answer, which the merge gets together with the copy held for the old key. For a
+   * bounded key such as a searched area. Default false: a new key starts from nothing. Read when
+   * the loader is made.
+   */
+  keepAcrossKeys?: boolean;
+}
+
+export interface RequestOptions<Key> {
+  /** The user and key to load for; default the current ones. Another target is switched to when its load begins. */
+  target?: ReadTarget<Key>;
+  /**
+   * Wait this long before the load begins. A newer delayed request replaces the waiting one; an
+   * immediate request for the same target takes its place; one for another target leaves it waiting.
+   */
+  delayMs?: number;
 }
 
 const ABANDONED = 'The data on screen changed.';
@@ -103,23 +142,40 @@ interface Pass<Key> extends Job {
   abort: AbortController;
 }
 
+/** A request waiting for its delay to pass. */
+interface Delayed<Key> extends Job {
+  target: ReadTarget<Key>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const runAtOnce: Serialize = (run) => run();
+
+function joined(a: Job, b: Job): Job {
+  return { loudness: a.loudness === 'loud' || b.loudness === 'loud' ? 'loud' : 'quiet', waiters: [...a.waiters, ...b.waiters] };
+}
+
 export class ReadLoader<Key, Data> {
   readonly store = new Store<ReadState<Key, Data>>({ data: null, error: null, loading: null });
-  private options: Omit<ReadLoaderOptions<Key, Data>, 'sameKey'>;
+  private options: Omit<ReadLoaderOptions<Key, Data>, 'sameKey' | 'overlap' | 'keepAcrossKeys'>;
   private readonly sameKey: (a: Key, b: Key) => boolean;
+  private readonly overlap: Overlap;
+  private readonly keepAcrossKeys: boolean;
   private target: ReadTarget<Key> | null = null;
   private pass: Pass<Key> | null = null;
   /** The one more load that requests during the pass have asked for. */
   private again: Job | null = null;
+  private delayed: Delayed<Key> | null = null;
 
   constructor(options: ReadLoaderOptions<Key, Data>) {
-    const { sameKey, ...rest } = options;
+    const { sameKey, overlap, keepAcrossKeys, ...rest } = options;
     this.options = rest;
     this.sameKey = sameKey ?? Object.is;
+    this.overlap = overlap ?? 'queue';
+    this.keepAcrossKeys = keepAcrossKeys ?? false;
   }
 
-  /** The latest request operation, load and merge; takes effect from the next load. */
-  configure(options: Partial<Pick<ReadLoaderOptions<Key, Data>, 'request' | 'load' | 'merge'>>): void {
+  /** The latest request operation, load, merge and lock; takes effect from the next load. */
+  configure(options: Partial<Pick<ReadLoaderOptions<Key, Data>, 'request' | 'load' | 'merge' | 'serialize'>>): void {
     this.options = { ...this.options, ...options };
   }
 
@@ -130,33 +186,32 @@ export class ReadLoader<Key, Data> {
   retarget(key: Key | null, user: string | null): void {
     const next = key === null || user === null ? null : { key, user };
     if (this.sameTarget(this.target, next)) return;
-    const waiters = this.abandon();
-    this.target = next;
-    const pass = next === null ? null : this.begin(next, { loudness: 'loud', waiters });
-    const { data, error } = this.store.getSnapshot();
-    this.store.update({
-      data: this.owns(data, next) ? data : null,
-      error: this.owns(error, next) ? error : null,
-      loading: next,
-    });
-    if (pass === null) answer(waiters);
-    else this.launch(pass);
+    // A delayed request outlives a change of key, not of user.
+    if (this.delayed !== null && this.delayed.target.user !== next?.user) answer(this.dropDelayed().waiters);
+    if (next === null) {
+      const { waiters } = this.abandon();
+      this.target = null;
+      this.store.update({ ...this.keptFor(null), loading: null });
+      answer(waiters);
+    } else {
+      this.switchTo(next, { loudness: 'loud', waiters: [] });
+    }
   }
 
-  /** A load; while one runs, it becomes the one more load after it. Resolves when that load ends. */
-  request(loudness: Loudness): Promise<void> {
+  /**
+   * A load; while one runs, it becomes the one more load after it (or, with overlap 'replace',
+   * aborts it and takes its place). Resolves when the load that covers it ends.
+   */
+  request(loudness: Loudness, options: RequestOptions<Key> = {}): Promise<void> {
     return new Promise<void>((resolve) => {
-      if (this.target === null) {
+      const target = options.target ?? this.target;
+      if (target === null) {
         resolve();
-      } else if (this.pass === null) {
-        const pass = this.begin(this.target, { loudness, waiters: [resolve] });
-        if (loudness === 'loud') this.store.update({ loading: pass.target });
-        this.launch(pass);
-      } else {
-        this.again ??= { loudness: 'quiet', waiters: [] };
-        if (loudness === 'loud') this.again.loudness = 'loud';
-        this.again.waiters.push(resolve);
+        return;
       }
+      const job: Job = { loudness, waiters: [resolve] };
+      if ((options.delayMs ?? 0) > 0) this.delay(target, job, options.delayMs ?? 0);
+      else this.now(target, job);
     });
   }
 
@@ -186,8 +241,65 @@ export class ReadLoader<Key, Data> {
 
   /** The reader went away: aborts the load in flight, answers every waiter, publishes nothing more. */
   dispose(): void {
-    answer(this.abandon());
+    answer([...this.abandon().waiters, ...this.dropDelayed().waiters]);
     this.target = null;
+  }
+
+  /** Loads for the target now: takes the place of a delayed request for the same target. */
+  private now(target: ReadTarget<Key>, asked: Job): void {
+    let job = asked;
+    if (this.delayed !== null && this.sameTarget(this.delayed.target, target)) job = joined(this.dropDelayed(), job);
+    if (!this.sameTarget(this.target, target)) {
+      this.switchTo(target, job);
+    } else if (this.pass === null) {
+      this.start(target, job);
+    } else if (this.overlap === 'replace') {
+      this.start(target, joined(this.abandon(), job));
+    } else {
+      this.again = this.again === null ? job : joined(this.again, job);
+    }
+  }
+
+  private delay(target: ReadTarget<Key>, asked: Job, delayMs: number): void {
+    const job = this.delayed === null ? asked : joined(this.dropDelayed(), asked);
+    const timer = setTimeout(() => {
+      if (this.delayed?.timer !== timer) return;
+      this.delayed = null;
+      this.now(target, job);
+    }, delayMs);
+    this.delayed = { ...job, target, timer };
+  }
+
+  private dropDelayed(): Job {
+    const delayed = this.delayed;
+    this.delayed = null;
+    if (delayed === null) return { loudness: 'quiet', waiters: [] };
+    clearTimeout(delayed.timer);
+    return { loudness: delayed.loudness, waiters: delayed.waiters };
+  }
+
+  /**
+   * Another target from now on: aborts the load in flight (its waiters wait for the new load),
+   * drops what belongs to the old target only and loads.
+   */
+  private switchTo(next: ReadTarget<Key>, asked: Job): void {
+    const job = joined(this.abandon(), asked);
+    this.target = next;
+    const pass = this.begin(next, job);
+    this.store.update({ ...this.keptFor(next), loading: job.loudness === 'loud' ? next : null });
+    this.launch(pass);
+  }
+
+  private start(target: ReadTarget<Key>, job: Job): void {
+    const pass = this.begin(target, job);
+    if (job.loudness === 'loud') this.store.update({ loading: target });
+    this.launch(pass);
+  }
+
+  /** The held copy and failure that may stay on show for the target. */
+  private keptFor(target: ReadTarget<Key> | null): Pick<ReadState<Key, Data>, 'data' | 'error'> {
+    const { data, error } = this.store.getSnapshot();
+    return { data: this.owns(data, target) ? data : null, error: this.owns(error, target) ? error : null };
   }
 
   private sameTarget(a: ReadTarget<Key> | null, b: ReadTarget<Key> | null): boolean {
@@ -195,18 +307,20 @@ export class ReadLoader<Key, Data> {
     return a.user === b.user && this.sameKey(a.key, b.key);
   }
 
+  /** Whether the tagged value belongs to the target: the same user and key, or the same user when copies are kept across keys. */
   private owns<T extends ReadTarget<Key>>(tagged: T | null, target: ReadTarget<Key> | null): tagged is T {
-    return tagged !== null && target !== null && this.sameTarget(tagged, target);
+    if (tagged === null || target === null) return false;
+    return this.keepAcrossKeys ? tagged.user === target.user : this.sameTarget(tagged, target);
   }
 
-  /** Aborts the load in flight and drops the one more; returns the waiters of both. */
-  private abandon(): Waiter[] {
-    const waiters = [...(this.pass?.waiters ?? []), ...(this.again?.waiters ?? [])];
+  /** Aborts the load in flight and drops the one more; returns both as one job. */
+  private abandon(): Job {
     const pass = this.pass;
+    const job = joined(pass ?? { loudness: 'quiet', waiters: [] }, this.again ?? { loudness: 'quiet', waiters: [] });
     this.pass = null;
     this.again = null;
     pass?.abort.abort();
-    return waiters;
+    return job;
   }
 
   // A pass is made current before anything is published and runs only after, so a listener that
@@ -221,7 +335,7 @@ export class ReadLoader<Key, Data> {
   }
 
   private async run(pass: Pass<Key>): Promise<void> {
-    const { request, load } = this.options;
+    const { request, load, serialize = runAtOnce } = this.options;
     const target = pass.target;
     const signal = pass.abort.signal;
     const check = () => {
@@ -242,7 +356,10 @@ export class ReadLoader<Key, Data> {
 
     let outcome: Partial<ReadState<Key, Data>>;
     try {
-      const fetched = await load(bound, target.key, signal);
+      const fetched = await serialize(() => {
+        check();
+        return load(bound, target.key, signal);
+      });
       if (this.pass !== pass) return;
       outcome = { data: this.merged(target, fetched), error: null };
     } catch (failure) {

@@ -135,4 +135,30 @@ describe('useReadLoader', () => {
     act(() => latestRealtime().onHierarchyUpdated?.({ ...stale, projectionRevision: 5 }));
     expect(sent.map((held) => held.quiet)).toEqual([false, true]);
   });
+
+  it('runs every load under the latest serialize rule and passes a delayed request on to the loader', async () => {
+    jest.useFakeTimers();
+    try {
+      const locked: string[] = [];
+      const lockedBy = (name: string) => <T,>(run: () => Promise<T>) => {
+        locked.push(name);
+        return run();
+      };
+      const identity = createFakeIdentity();
+      const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
+      const { result, rerender } = renderHook(({ lock }: { lock: string }) => useReadLoader({ id: 'place-1' }, loadPlace, { sameKey, serialize: lockedBy(lock) }), {
+        wrapper,
+        initialProps: { lock: 'first' },
+      });
+      await answer(0, { id: 'place-1', projectionRevision: 1 });
+      rerender({ lock: 'second' });
+      act(() => void result.current.request('quiet', { delayMs: 300 }));
+      expect(sent).toHaveLength(1);
+      act(() => jest.advanceTimersByTime(300));
+      expect(sent.map((held) => held.quiet)).toEqual([false, true]);
+      expect(locked).toEqual(['first', 'second']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

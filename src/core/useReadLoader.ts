@@ -9,7 +9,17 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { onAppStateChange } from '../platform/appState';
 import { useIdentity } from '../platform/identityContext';
 import { useApi } from './api';
-import { ReadLoader, type LoadOperation, type Loudness, type MergeRule, type ReadState, type ReadView } from './readLoader';
+import {
+  ReadLoader,
+  type LoadOperation,
+  type Loudness,
+  type MergeRule,
+  type Overlap,
+  type ReadState,
+  type ReadView,
+  type RequestOptions,
+  type Serialize,
+} from './readLoader';
 import { useRealtime, type HierarchyHint, type SessionHint } from './realtime';
 import { shallowEqual, useStoreSlice } from './store';
 
@@ -22,6 +32,12 @@ export interface ReadRules<Key, Data> {
   sessionHint?: (hint: SessionHint, held: Data | null, key: Key) => boolean;
   /** Whether a location, charger or outlet hint is news for the held copy: true refreshes quietly. */
   hierarchyHint?: (hint: HierarchyHint, held: Data | null, key: Key) => boolean;
+  /** Every load runs inside it (a lock shared with writes); the latest one given is used. */
+  serialize?: Serialize;
+  /** A request during a load: one more after it ('queue', the default) or in its place ('replace'). Read when the loader is made. */
+  overlap?: Overlap;
+  /** Keep the held copy on show across keys until the new key answers. Read when the loader is made. */
+  keepAcrossKeys?: boolean;
   /** The refresh when the realtime channel (re)connects; false for none. Default loud. */
   reconnect?: Loudness | false;
   /** The refresh when the app comes back to the foreground; false for none. Default loud. */
@@ -29,9 +45,11 @@ export interface ReadRules<Key, Data> {
 }
 
 /** The view, loading also while a key is read for a user and nothing has loaded or failed for it yet. */
-export interface ReadResult<Data> extends ReadView<Data> {
+export interface ReadResult<Key, Data> extends ReadView<Data> {
   /** A loud load; resolves when it has ended, and never fails. The same function for the reader's life. */
   refresh: () => Promise<void>;
+  /** A load of the given loudness, now or after a delay (see ReadLoader.request); for the reader's key. */
+  request: (loudness: Loudness, options?: Pick<RequestOptions<Key>, 'delayMs'>) => Promise<void>;
 }
 
 /**
@@ -42,17 +60,31 @@ export function useReadLoader<Key, Data>(
   key: Key | null,
   load: LoadOperation<Key, Data>,
   rules: ReadRules<Key, Data> = {},
-): ReadResult<Data> {
+): ReadResult<Key, Data> {
   const { apiFetch } = useApi();
   const user = useIdentity().user?.sub ?? null;
   const [loader] = useState(
-    () => new ReadLoader<Key, Data>({ request: apiFetch, load, merge: rules.merge, sameKey: rules.sameKey }),
+    () =>
+      new ReadLoader<Key, Data>({
+        request: apiFetch,
+        load,
+        merge: rules.merge,
+        sameKey: rules.sameKey,
+        serialize: rules.serialize,
+        overlap: rules.overlap,
+        keepAcrossKeys: rules.keepAcrossKeys,
+      }),
+  );
+  const [request] = useState(
+    () =>
+      (loudness: Loudness, options: Pick<RequestOptions<Key>, 'delayMs'> = {}): Promise<void> =>
+        loader.request(loudness, options),
   );
   const latest = useRef(rules);
 
   useLayoutEffect(() => {
     latest.current = rules;
-    loader.configure({ request: apiFetch, load, merge: rules.merge });
+    loader.configure({ request: apiFetch, load, merge: rules.merge, serialize: rules.serialize });
   });
 
   // After every render: the loader tells a new key or user from the same one.
@@ -90,5 +122,5 @@ export function useReadLoader<Key, Data>(
   const view = useStoreSlice(loader.store, select, shallowEqual);
   // Before its first answer a reader is loading, also in the render before its load starts.
   const firstLoad = key !== null && user !== null && view.data === null && view.error === null;
-  return { ...view, isLoading: view.isLoading || firstLoad, refresh: loader.refresh };
+  return { ...view, isLoading: view.isLoading || firstLoad, refresh: loader.refresh, request };
 }
