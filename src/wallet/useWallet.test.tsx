@@ -310,6 +310,54 @@ describe('the funding lock', () => {
   });
 });
 
+describe('reads on the read loader, behind the funding lock', () => {
+  it('holds a reconnection read back while a top-up holds the lock, and reads once after its release', async () => {
+    const { result } = await mounted();
+    fakePayments.hang();
+    let pay: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      pay = result.current.topUp('20', CARD);
+    });
+    await settle();
+    await act(async () => latestRealtime().onConnected?.());
+    await settle();
+    expect(api.summary()).toEqual(['POST /v1/wallet/topup/stripe']);
+    await act(async () => {
+      fakePayments.hung[0].settle({});
+      expect(await pay).toBe(true);
+    });
+    await settle();
+    expect(api.summary()).toEqual(['POST /v1/wallet/topup/stripe', 'POST /v1/wallet/topup/stripe/confirm', 'GET /v1/wallet']);
+    expect(api.last().quiet).toBe(false);
+  });
+
+  it('sends nothing for a read that waited for the lock when the controller has gone', async () => {
+    const { unmount } = await mounted();
+    const release = acquireFunding(DRIVER);
+    await act(async () => latestRealtime().onConnected?.());
+    unmount();
+    await act(async () => release?.());
+    await settle();
+    expect(api.requests).toEqual([]);
+  });
+
+  it('sends nothing for a read that waited for the lock when a sign-out came first, and reads anew for the next sign-in', async () => {
+    await mounted();
+    const release = acquireFunding(DRIVER);
+    await act(async () => latestRealtime().onConnected?.());
+    await act(async () => {
+      invalidateFundingSession();
+      identity.signOut();
+    });
+    await act(async () => release?.());
+    await settle();
+    expect(api.requests).toEqual([]);
+    await act(async () => identity.signIn(DRIVER));
+    await settle();
+    expect(api.summary()).toEqual(['GET /v1/wallet']);
+  });
+});
+
 describe('drivers and sign-out', () => {
   it('publishes nothing of a confirmation that a sign-out overtook, and keeps the journal for the same driver', async () => {
     const { result } = await mounted();
