@@ -68,6 +68,17 @@ async function mounted() {
   return view;
 }
 
+/** A top-up of 20 that waits on the phone's confirmation, the funding lock held. */
+async function hungTopUp(result: ReturnType<typeof renderWallet>['result']): Promise<{ pay: Promise<boolean> }> {
+  fakePayments.hang();
+  let pay: Promise<boolean> = Promise.resolve(false);
+  await act(async () => {
+    pay = result.current.topUp('20', CARD);
+  });
+  await settle();
+  return { pay };
+}
+
 beforeEach(() => {
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
@@ -160,12 +171,7 @@ describe('a top-up', () => {
 
   it('is busy while it runs', async () => {
     const { result } = await mounted();
-    fakePayments.hang();
-    let pay: Promise<boolean> = Promise.resolve(false);
-    await act(async () => {
-      pay = result.current.topUp('20', CARD);
-    });
-    await settle();
+    const { pay } = await hungTopUp(result);
     expect(result.current).toMatchObject({ topUpError: null, isToppingUp: true, pendingFunding: expect.objectContaining({ amount: '20.00', paymentIntentId: INTENT }) });
     await act(async () => {
       fakePayments.hung[0].settle({});
@@ -313,12 +319,7 @@ describe('the funding lock', () => {
 describe('reads on the read loader, behind the funding lock', () => {
   it('holds a reconnection read back while a top-up holds the lock, and reads once after its release', async () => {
     const { result } = await mounted();
-    fakePayments.hang();
-    let pay: Promise<boolean> = Promise.resolve(false);
-    await act(async () => {
-      pay = result.current.topUp('20', CARD);
-    });
-    await settle();
+    const { pay } = await hungTopUp(result);
     await act(async () => latestRealtime().onConnected?.());
     await settle();
     expect(api.summary()).toEqual(['POST /v1/wallet/topup/stripe']);
@@ -361,12 +362,7 @@ describe('reads on the read loader, behind the funding lock', () => {
 describe('drivers and sign-out', () => {
   it('publishes nothing of a confirmation that a sign-out overtook, and keeps the journal for the same driver', async () => {
     const { result } = await mounted();
-    fakePayments.hang();
-    let pay: Promise<boolean> = Promise.resolve(true);
-    await act(async () => {
-      pay = result.current.topUp('20', CARD);
-    });
-    await settle();
+    const { pay } = await hungTopUp(result);
     const kept = journal();
     expect(kept).toMatchObject({ amount: '20.00', paymentIntentId: INTENT });
     await act(async () => {
