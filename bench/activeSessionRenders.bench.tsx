@@ -3,7 +3,6 @@
 // backend; each consumer counts its own renders.
 import { act, render } from '@testing-library/react-native';
 import type { ApiFetch } from '../src/core/api';
-import type { RealtimeHandlers } from '../src/core/realtime';
 import { fakeFiles } from '../src/platform/testing/files';
 import { createFakeIdentity, FakeIdentityProvider } from '../src/platform/testing/identity';
 import { ActiveSessionProvider, type ActiveSessionValue } from '../src/sessions/activeSession';
@@ -14,7 +13,7 @@ import { chargingSession } from '../src/sessions/testing/chargingSession';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../src/core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../src/core/realtime', () => ({ useRealtime: (_handlers: RealtimeHandlers) => undefined }));
+jest.mock('../src/core/realtime', () => jest.requireActual('../src/testing/realtimeStandIn'));
 
 const UNCHANGED_REFRESHES = 5;
 

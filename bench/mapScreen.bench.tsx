@@ -12,7 +12,6 @@ import { Profiler, type ReactNode } from 'react';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { seededRandom } from '../dev-backend/src/random';
 import type { ApiFetch } from '../src/core/api';
-import type { RealtimeHandlers } from '../src/core/realtime';
 import { filterLocations, sortLocations } from '../src/discovery/geometry';
 import type { Location } from '../src/discovery/locations';
 import { mapPins } from '../src/discovery/mapPins';
@@ -26,7 +25,7 @@ import { measure } from './measure';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../src/core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../src/core/realtime', () => ({ useRealtime: (_handlers: RealtimeHandlers) => undefined }));
+jest.mock('../src/core/realtime', () => jest.requireActual('../src/testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('../src/sessions/activeSession', () => ({
   ...jest.requireActual('../src/sessions/activeSession'),

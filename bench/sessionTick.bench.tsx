@@ -5,7 +5,6 @@ import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Profiler, type ReactNode } from 'react';
 import type { ApiFetch } from '../src/core/api';
-import type { RealtimeHandlers } from '../src/core/realtime';
 import { createFakeIdentity, FakeIdentityProvider } from '../src/platform/testing/identity';
 import { SessionScreen } from '../src/sessions/SessionScreen';
 import { activeSessionStandIn } from '../src/sessions/testing/activeSessionStandIn';
@@ -78,7 +77,7 @@ jest.mock('../src/ui/components', () =>
 
 let mockApiFetch: ApiFetch;
 jest.mock('../src/core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../src/core/realtime', () => ({ useRealtime: (_handlers: RealtimeHandlers) => undefined }));
+jest.mock('../src/core/realtime', () => jest.requireActual('../src/testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('../src/sessions/activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>

@@ -19,7 +19,7 @@ import { DeleteAccountScreen } from './DeleteAccountScreen';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => ({ disconnectRealtime: jest.fn() }));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 jest.mock('../platform/browser', () => ({ openInAppBrowser: jest.fn(() => Promise.resolve()) }));
 jest.mock('../core/reset', () => {
   const actual = jest.requireActual('../core/reset');

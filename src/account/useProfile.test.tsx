@@ -9,7 +9,7 @@ import { useProfile } from './useProfile';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => ({ useRealtime: () => undefined }));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 const ELENI: Profile = { firstName: 'Eleni', lastName: 'Markaki', phone: null };
 

@@ -7,18 +7,22 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import {
   connectRealtime,
   disconnectRealtime,
+  handleHint,
   HintCoalescer,
-  readHierarchyHint,
-  readSessionHint,
+  isRevision,
+  readHint,
   realtimeSocket,
-  REALTIME_EVENTS,
   setRealtimeTokenProvider,
   UNAUTHORIZED_RETRY_MS,
   useRealtime,
   useRealtimeConnection,
   type RealtimeHandlers,
+  type RecordHintRule,
 } from './realtime';
+import { HIERARCHY_HINTS, type HierarchyHint } from '../discovery/hierarchyHint';
+import { NOTIFICATION_CREATED } from '../notifications/notificationHint';
 import { useIdentity } from '../platform/identityContext';
+import { SESSION_HINT, type SessionHint } from '../sessions/sessionHint';
 
 const mockServer = { url: '' };
 jest.mock('./config', () => ({ apiUrl: () => mockServer.url }));
@@ -83,6 +87,24 @@ function emitToAll(event: string, envelope: unknown): void {
   for (const socket of connected) socket.emit(event, envelope);
 }
 
+/**
+ * Sends a marker after whatever was sent before it and waits until the app's connection has
+ * received it: events arrive in order, so everything sent earlier has then been handled.
+ */
+async function allArrived(): Promise<void> {
+  let arrived = false;
+  realtimeSocket().once('test.marker', () => {
+    arrived = true;
+  });
+  emitToAll('test.marker', {});
+  await until(() => arrived, 'the marker');
+}
+
+/** Handlers for the app's session hints alone. */
+const sessionHandlers = (onHint: (hint: SessionHint, at: unknown) => void): RealtimeHandlers => ({
+  hints: [handleHint(SESSION_HINT, onHint)],
+});
+
 function subscribe(handlers: RealtimeHandlers) {
   return renderHook(({ current }: { current: RealtimeHandlers }) => useRealtime(current), {
     initialProps: { current: handlers },
@@ -137,8 +159,9 @@ describe('the connection', () => {
     await until(() => handshakes.length === 1 && !realtimeSocket().active, 'the first refusal');
     expect(handshakes[0]).toEqual({ scope: 'driver' });
 
+    // The retry would start connecting inside the timer, at once: the connection would be active.
     act(() => jest.advanceTimersByTime(UNAUTHORIZED_RETRY_MS - 1));
-    await pause(50);
+    expect(realtimeSocket().active).toBe(false);
     expect(handshakes).toHaveLength(1);
 
     act(() => jest.advanceTimersByTime(1));
@@ -147,7 +170,7 @@ describe('the connection', () => {
     expect(provider).toHaveBeenCalledTimes(2);
 
     act(() => jest.advanceTimersByTime(10 * UNAUTHORIZED_RETRY_MS));
-    await pause(50);
+    expect(realtimeSocket().active).toBe(false);
     expect(handshakes).toHaveLength(2);
     expect(isConnected()).toBe(false);
   });
@@ -181,13 +204,15 @@ describe('the connection', () => {
     await until(() => handshakes.length === 2 && !realtimeSocket().active, 'the refusal without a token');
     expect(handshakes[1]).toEqual({ scope: 'driver' });
     act(() => jest.advanceTimersByTime(10 * UNAUTHORIZED_RETRY_MS));
+    expect(realtimeSocket().active).toBe(false);
 
     admit = () => true;
     realtimeSocket().connect();
     await until(isConnected, 'a connection without provider');
     connected.at(-1)!.disconnect();
     await until(() => !isConnected(), 'the server disconnect');
-    await pause(50);
+    // A reconnect would have begun in the disconnect listener, before the flag could be seen.
+    expect(realtimeSocket().active).toBe(false);
     expect(handshakes).toHaveLength(3);
   });
 
@@ -199,7 +224,7 @@ describe('the connection', () => {
     await until(() => handshakes.length === 1 && !realtimeSocket().active, 'the refusal');
     disconnectRealtime();
     act(() => jest.advanceTimersByTime(UNAUTHORIZED_RETRY_MS));
-    await pause(50);
+    expect(realtimeSocket().active).toBe(false);
     expect(handshakes).toHaveLength(1);
   });
 });
@@ -252,7 +277,13 @@ describe('hints over the connection', () => {
     const hierarchy = jest.fn();
     const sessions = jest.fn();
     const notifications = jest.fn();
-    await connectWith({ onHierarchyUpdated: hierarchy, onSessionUpdated: sessions, onNotificationCreated: notifications });
+    await connectWith({
+      hints: [
+        ...HIERARCHY_HINTS.map((rule) => handleHint(rule, (hint: HierarchyHint) => hierarchy(hint))),
+        handleHint(SESSION_HINT, sessions),
+        handleHint(NOTIFICATION_CREATED, notifications),
+      ],
+    });
 
     emitToAll('session.updated', { v: 2, at: 't', data: { id: 's-1', revision: 3 } });
     emitToAll('session.updated', { v: 1, at: 't', data: { id: 's-1', revision: '3' } });
@@ -271,13 +302,12 @@ describe('hints over the connection', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const early = jest.fn();
     const late = jest.fn();
-    const hook = await connectWith({ onSessionUpdated: early });
+    const hook = await connectWith(sessionHandlers(early));
     for (let revision = 1; revision <= 10; revision += 1) {
       emitToAll('session.updated', { v: 1, at: `t${revision}`, data: { id: 's-1', revision } });
     }
-    await until(() => early.mock.calls.length === 1, 'the first delivery');
-    await pause(50); // the other nine arrive inside the window
-    hook.rerender({ current: { onSessionUpdated: late } });
+    await allArrived(); // the other nine arrive inside the window
+    hook.rerender({ current: sessionHandlers(late) });
     act(() => jest.advanceTimersByTime(500));
 
     expect(early.mock.calls).toEqual([[{ id: 's-1', revision: 1 }, 't1']]);
@@ -286,72 +316,94 @@ describe('hints over the connection', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
+  it('coalesces per event and key, and ignores events the subscriber follows no rule for', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const ruleOn = (event: string): RecordHintRule<number> => ({
+      event,
+      read: ({ revision }) => (isRevision(revision) ? { hint: revision, key: 'same-key', revision } : null),
+    });
+    const seen: [string, number][] = [];
+    await connectWith({
+      hints: [handleHint(ruleOn('a.updated'), (revision) => seen.push(['a', revision])), handleHint(ruleOn('b.updated'), (revision) => seen.push(['b', revision]))],
+    });
+    emitToAll('a.updated', { v: 1, at: 't', data: { revision: 1 } });
+    emitToAll('b.updated', { v: 1, at: 't', data: { revision: 1 } });
+    emitToAll('a.updated', { v: 1, at: 't', data: { revision: 2 } });
+    emitToAll('c.updated', { v: 1, at: 't', data: { revision: 9 } });
+    await allArrived();
+    expect(seen).toEqual([
+      ['a', 1],
+      ['b', 1],
+    ]);
+    act(() => jest.advanceTimersByTime(500));
+    expect(seen).toEqual([
+      ['a', 1],
+      ['b', 1],
+      ['a', 2],
+    ]);
+  });
+
   it('delivers nothing more once the subscription ended', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const sessions = jest.fn();
     const connectedAgain = jest.fn();
-    const hook = await connectWith({ onSessionUpdated: sessions, onConnected: connectedAgain });
+    const hook = await connectWith({ ...sessionHandlers(sessions), onConnected: connectedAgain });
     emitToAll('session.updated', { v: 1, at: 'a', data: { id: 's-1', revision: 1 } });
     emitToAll('session.updated', { v: 1, at: 'b', data: { id: 's-1', revision: 2 } });
-    await until(() => sessions.mock.calls.length === 1, 'the first delivery');
-    await pause(30);
+    await allArrived();
+    expect(sessions).toHaveBeenCalledTimes(1);
     hook.unmount();
 
     act(() => jest.advanceTimersByTime(500));
     emitToAll('session.updated', { v: 1, at: 'c', data: { id: 's-9', revision: 1 } });
+    await allArrived();
     connected[0].disconnect();
     await until(() => connected.length === 2, 'the reconnection');
-    await pause(30);
+    // The app's connect listeners have run once the connection shows as connected again.
+    await until(isConnected, 'the connection to be back');
     expect(sessions).toHaveBeenCalledTimes(1);
     expect(connectedAgain).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('hint checks', () => {
-  const hierarchy = (data: unknown, v: unknown = 1) => readHierarchyHint({ v, at: 'x', data });
-  const session = (data: unknown, v: unknown = 1) => readSessionHint({ v, at: 'x', data });
+describe('reading an envelope', () => {
+  const THING_HINT: RecordHintRule<{ id: string }> = {
+    event: 'thing.updated',
+    read: ({ id, revision }) => (typeof id === 'string' && isRevision(revision) ? { hint: { id }, key: id, revision } : null),
+  };
 
-  it.each([
-    ['a location', { kind: 'location', id: 'l', projectionRevision: 1 }],
-    ['a charger at the largest revision', { kind: 'charger', id: 'c', projectionRevision: 2 ** 53 - 1 }],
-    ['an outlet with further members', { kind: 'connector', id: 'o', projectionRevision: 7, status: 'FREE' }],
-  ])('passes %s', (_name, data) => {
-    expect(hierarchy(data)).toEqual(data);
+  it.each<[string, unknown]>([
+    ['envelope version 2', { v: 2, at: 'x', data: { id: 't', revision: 1 } }],
+    ['version as text', { v: '1', at: 'x', data: { id: 't', revision: 1 } }],
+    ['data null', { v: 1, at: 'x', data: null }],
+    ['data an array', { v: 1, at: 'x', data: [] }],
+    ['an envelope that is text', '{"v":1}'],
+    ['no envelope', null],
+    ['data the rule refuses', { v: 1, at: 'x', data: { id: 't', revision: 0 } }],
+  ])('drops a record hint with %s', (_name, envelope) => {
+    expect(readHint(THING_HINT, envelope)).toBeNull();
   });
 
-  it.each([
-    ['envelope version 2', { kind: 'location', id: 'l', projectionRevision: 1 }, 2],
-    ['version as text', { kind: 'location', id: 'l', projectionRevision: 1 }, '1'],
-    ['an unknown kind', { kind: 'site', id: 'l', projectionRevision: 1 }, 1],
-    ['a revision as text', { kind: 'location', id: 'l', projectionRevision: '1' }, 1],
-    ['revision 0', { kind: 'location', id: 'l', projectionRevision: 0 }, 1],
-    ['a fractional revision', { kind: 'location', id: 'l', projectionRevision: 1.5 }, 1],
-    ['a revision beyond 2^53 - 1', { kind: 'location', id: 'l', projectionRevision: 2 ** 53 }, 1],
-    ['a numeric id', { kind: 'location', id: 5, projectionRevision: 1 }, 1],
-    ['data null', null, 1],
-    ['data an array', [], 1],
-  ])('drops a hierarchy hint with %s', (_name, data, v) => {
-    expect(hierarchy(data, v)).toBeNull();
+  it('reads a record hint through its rule, and passes an event on as it came', () => {
+    expect(readHint(THING_HINT, { v: 1, at: 'x', data: { id: 't', revision: 3 } })).toEqual({ hint: { id: 't' }, key: 't', revision: 3 });
+    expect(readHint(NOTIFICATION_CREATED, { v: 9, data: 'anything' })).toEqual({ hint: 'anything' });
+    expect(readHint(NOTIFICATION_CREATED, null)).toEqual({ hint: undefined });
   });
 
-  it.each([
-    ['version 2', { id: 's', revision: 1 }, 2],
-    ['a revision as text', { id: 's', revision: '2' }, 1],
-    ['revision 0', { id: 's', revision: 0 }, 1],
-    ['a negative revision', { id: 's', revision: -1 }, 1],
-    ['a missing id', { revision: 1 }, 1],
-    ['a numeric id', { id: 1, revision: 1 }, 1],
-  ])('drops a session hint with %s', (_name, data, v) => {
-    expect(session(data, v)).toBeNull();
+  it.each<[string, number, boolean]>([
+    ['1', 1, true],
+    ['the largest safe whole number', 2 ** 53 - 1, true],
+    ['0', 0, false],
+    ['-1', -1, false],
+    ['1.5', 1.5, false],
+    ['2^53', 2 ** 53, false],
+  ])('counts %s as a revision: %s', (_name, value, counts) => {
+    expect(isRevision(value)).toBe(counts);
   });
 
-  it('drops envelopes that are not objects', () => {
-    expect(readSessionHint('{"v":1}')).toBeNull();
-    expect(readHierarchyHint(null)).toBeNull();
-  });
-
-  it('names the five events in order', () => {
-    expect(REALTIME_EVENTS).toEqual(['location.updated', 'charger.updated', 'connector.updated', 'session.updated', 'notification.created']);
+  it('names, through the rules the subsystems declare, the five events the backend sends, in order', () => {
+    const events = [...HIERARCHY_HINTS, SESSION_HINT, NOTIFICATION_CREATED].map((rule) => rule.event);
+    expect(events).toEqual(['location.updated', 'charger.updated', 'connector.updated', 'session.updated', 'notification.created']);
   });
 });
 

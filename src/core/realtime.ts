@@ -1,5 +1,9 @@
 // The app's one realtime connection to the backend, which carries change hints only, and the
-// subscriptions that turn hints into refreshes.
+// subscriptions that turn hints into refreshes. Core names no event: each subsystem declares the
+// hints about its own records as a HintRule (the event, and a guard that reads the record's key
+// and revision from the envelope's data), and a subscriber follows the rules it hands in. Core
+// keeps the connection, the envelope check (version 1), the per-record coalescing (by event and
+// key, one coalescer per subscription) and the subscription's life.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { io, type Socket } from 'socket.io-client';
 
@@ -7,45 +11,51 @@ import { useIdentity } from '../platform/identityContext';
 import { apiUrl } from './config';
 import { isObject } from './guards';
 
-export const REALTIME_EVENTS = [
-  'location.updated',
-  'charger.updated',
-  'connector.updated',
-  'session.updated',
-  'notification.created',
-] as const;
-
-export type RealtimeEvent = (typeof REALTIME_EVENTS)[number];
-
 export const UNAUTHORIZED_RETRY_MS = 3000;
 
 const HINT_WINDOW_MS = 500;
 const TOKEN_MIN_TTL_SECONDS = 60;
-const HIERARCHY_KINDS = ['location', 'charger', 'connector'] as const;
 
-export type HierarchyKind = (typeof HIERARCHY_KINDS)[number];
-
-/** A location, charger or outlet changed. Further members are passed on untouched. */
-export interface HierarchyHint {
-  kind: HierarchyKind;
-  id: string;
-  projectionRevision: number;
-  [member: string]: unknown;
+/** A hint about one record: what is handed on, the record's key and its revision. */
+export interface RecordHint<Hint> {
+  hint: Hint;
+  /** Hints of one event with the same key coalesce; the subsystem makes it unique within its event. */
+  key: string;
+  revision: number;
 }
 
-/** A charging session changed. Further members are passed on untouched. */
-export interface SessionHint {
-  id: string;
-  revision: number;
-  [member: string]: unknown;
+/**
+ * A hint about a record, declared by the subsystem that owns the record: the event that carries
+ * it, and a guard that reads it from the data of a version-1 envelope (null drops it without a
+ * message, since hints are outside input). Such hints are coalesced per record.
+ */
+export interface RecordHintRule<Hint> {
+  readonly event: string;
+  read(data: Record<string, unknown>): RecordHint<Hint> | null;
+}
+
+/** An event handed on at once, every envelope of it, without the envelope check or coalescing. */
+export interface PassedHintRule<Hint> {
+  readonly event: string;
+  passOn(data: unknown): Hint;
+}
+
+export type HintRule<Hint> = RecordHintRule<Hint> | PassedHintRule<Hint>;
+
+/** What a subscriber does with the hints of one rule; `at` is the time of the change as sent, never interpreted. */
+export interface HintHandler<Hint = unknown> {
+  readonly rule: HintRule<Hint>;
+  onHint(hint: Hint, at: unknown): void;
+}
+
+/** A handler for the hints of a rule (the hint's type follows from the rule). */
+export function handleHint<Hint>(rule: HintRule<Hint>, onHint: (hint: Hint, at: unknown) => void): HintHandler<Hint> {
+  return { rule, onHint };
 }
 
 export interface RealtimeHandlers {
-  onHierarchyUpdated?(hint: HierarchyHint): void;
-  /** `at` is the time of the change as sent; never interpreted. */
-  onSessionUpdated?(hint: SessionHint, at: unknown): void;
-  /** The notification's data, unchecked. */
-  onNotificationCreated?(notification: unknown, at: unknown): void;
+  /** The hints the subscriber follows; one rule per event within a subscription. */
+  hints?: readonly HintHandler[];
   /** After the first connection and after every reconnection. */
   onConnected?(): void;
 }
@@ -54,32 +64,21 @@ export interface RealtimeHandlers {
 export type RealtimeTokenProvider = () => Promise<string | null | undefined>;
 
 // ---------------------------------------------------------------------------------------------
-// Hint checks
+// Reading an envelope
 
-function isRevision(value: unknown): value is number {
+/** A whole number from 1 to 2^53 - 1: the revision a record hint carries. */
+export function isRevision(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
 }
 
-/** The `data` of a version-1 envelope, or null. */
-function hintData(envelope: unknown): Record<string, unknown> | null {
+/**
+ * The hint an envelope of the rule's event carries: a record hint only from a version-1
+ * envelope whose data passes the rule's guard; a passed-on event's data as it came.
+ */
+export function readHint<Hint>(rule: HintRule<Hint>, envelope: unknown): RecordHint<Hint> | { hint: Hint } | null {
+  if ('passOn' in rule) return { hint: rule.passOn(isObject(envelope) ? envelope.data : undefined) };
   if (!isObject(envelope) || envelope.v !== 1 || !isObject(envelope.data)) return null;
-  return envelope.data;
-}
-
-export function readHierarchyHint(envelope: unknown): HierarchyHint | null {
-  const data = hintData(envelope);
-  if (data === null) return null;
-  const { kind, id, projectionRevision } = data;
-  if (!(HIERARCHY_KINDS as readonly unknown[]).includes(kind) || typeof id !== 'string' || !isRevision(projectionRevision)) {
-    return null;
-  }
-  return data as HierarchyHint;
-}
-
-export function readSessionHint(envelope: unknown): SessionHint | null {
-  const data = hintData(envelope);
-  if (data === null || typeof data.id !== 'string' || !isRevision(data.revision)) return null;
-  return data as SessionHint;
+  return rule.read(envelope.data);
 }
 
 function envelopeAt(envelope: unknown): unknown {
@@ -248,44 +247,35 @@ export function useRealtimeConnection(): void {
 // ---------------------------------------------------------------------------------------------
 // Subscriptions
 
-/** Listens on the connection until the returned function is called; handlers are read at each delivery. */
+/**
+ * Listens on the connection until the returned function is called. Handlers are read at each
+ * hint and each delivery, so the latest set given is the one that acts. Every event is looked at;
+ * one for which the handlers have no rule is ignored.
+ */
 export function subscribeRealtime(handlers: () => RealtimeHandlers): () => void {
   const connection = realtimeSocket();
   const coalescer = new HintCoalescer(HINT_WINDOW_MS);
 
-  const onHierarchy = (envelope: unknown) => {
-    const hint = readHierarchyHint(envelope);
-    if (hint === null) return;
-    coalescer.push(`${hint.kind}:${hint.id}`, hint.projectionRevision, (revision) =>
-      handlers().onHierarchyUpdated?.({ ...hint, projectionRevision: revision }),
-    );
-  };
-  const onSession = (envelope: unknown) => {
-    const hint = readSessionHint(envelope);
-    if (hint === null) return;
+  const onEvent = (event: string, envelope?: unknown) => {
+    const rule = handlers().hints?.find((handler) => handler.rule.event === event)?.rule;
+    if (rule === undefined) return;
+    const read = readHint(rule, envelope);
+    if (read === null) return;
     const at = envelopeAt(envelope);
-    coalescer.push(`session:${hint.id}`, hint.revision, (revision) =>
-      handlers().onSessionUpdated?.({ ...hint, revision }, at),
-    );
-  };
-  const onNotification = (envelope: unknown) => {
-    const data = isObject(envelope) ? envelope.data : undefined;
-    handlers().onNotificationCreated?.(data, envelopeAt(envelope));
+    const deliver = () => {
+      for (const handler of handlers().hints ?? []) if (handler.rule === rule) handler.onHint(read.hint, at);
+    };
+    if ('key' in read) coalescer.push(`${event} ${read.key}`, read.revision, deliver);
+    else deliver();
   };
   const onConnect = () => handlers().onConnected?.();
 
-  const listeners: [string, (envelope: unknown) => void][] = [
-    ['location.updated', onHierarchy],
-    ['charger.updated', onHierarchy],
-    ['connector.updated', onHierarchy],
-    ['session.updated', onSession],
-    ['notification.created', onNotification],
-    ['connect', onConnect],
-  ];
-  for (const [event, listener] of listeners) connection.on(event, listener);
+  connection.onAny(onEvent);
+  connection.on('connect', onConnect);
   return () => {
     coalescer.dispose();
-    for (const [event, listener] of listeners) connection.off(event, listener);
+    connection.offAny(onEvent);
+    connection.off('connect', onConnect);
   };
 }
 

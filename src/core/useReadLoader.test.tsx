@@ -6,9 +6,9 @@ import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/id
 import { deferred, type Deferred } from '../testing/deferred';
 import type { ApiFetch, ApiFetchOptions } from './api';
 import type { LoadOperation } from './readLoader';
-import type { HierarchyHint } from './realtime';
-import { useReadLoader, type ReadRules } from './useReadLoader';
-import { latestRealtime, realtimeCalls } from '../testing/realtimeStandIn';
+import type { RecordHintRule } from './realtime';
+import { readerHint, useReadLoader, type ReadRules } from './useReadLoader';
+import { sendConnected, sendHint } from '../testing/realtimeStandIn';
 
 let mockApiFetch: ApiFetch;
 jest.mock('./api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
@@ -27,6 +27,18 @@ interface Sent {
 }
 
 let sent: Sent[];
+
+interface PlaceHint {
+  id: string;
+  revision: number;
+}
+
+/** A hint rule as a subsystem would declare one for its records. */
+const PLACE_HINT: RecordHintRule<PlaceHint> = {
+  event: 'place.updated',
+  read: ({ id, revision }) =>
+    typeof id === 'string' && typeof revision === 'number' ? { hint: { id, revision }, key: `place:${id}`, revision } : null,
+};
 
 /** A request operation that holds every request until the test answers it. */
 function requestOperation(by: string): ApiFetch {
@@ -59,7 +71,6 @@ beforeEach(() => {
   fakeAppState.reset();
   sent = [];
   mockApiFetch = requestOperation('first');
-  realtimeCalls.handlers = [];
 });
 
 describe('useReadLoader', () => {
@@ -108,7 +119,7 @@ describe('useReadLoader', () => {
   ])('refreshes on reconnect and on return to the foreground as the rules say: %s', async (_case, rules, kinds) => {
     renderReader(rules);
     await answer(0, { id: 'place-1', projectionRevision: 1 });
-    act(() => latestRealtime().onConnected?.());
+    act(() => sendConnected());
     if (sent.length > 1) await answer(1, { id: 'place-1', projectionRevision: 1 });
     act(() => {
       fakeAppState.set('background');
@@ -118,21 +129,22 @@ describe('useReadLoader', () => {
   });
 
   it('asks the hint rule with the held copy and the key, and refreshes quietly when it says so', async () => {
-    const hierarchyHint = jest.fn(
-      (hint: HierarchyHint, held: Place | null, key: { id: string }) =>
-        hint.id === key.id && hint.projectionRevision > (held?.projectionRevision ?? 0),
+    const isNews = jest.fn(
+      (hint: PlaceHint, held: Place | null, key: { id: string }) => hint.id === key.id && hint.revision > (held?.projectionRevision ?? 0),
     );
-    renderReader({ hierarchyHint });
+    renderReader({ hints: [readerHint(PLACE_HINT, isNews)] });
     const held = { id: 'place-1', projectionRevision: 4 };
     await answer(0, held);
 
-    const stale: HierarchyHint = { kind: 'location', id: 'place-1', projectionRevision: 4 };
-    act(() => latestRealtime().onHierarchyUpdated?.(stale));
-    expect(hierarchyHint).toHaveBeenLastCalledWith(stale, held, { id: 'place-1' });
-    act(() => latestRealtime().onSessionUpdated?.({ id: 'place-1', revision: 9 }, 'now'));
+    act(() => sendHint('place.updated', { id: 'place-1', revision: 4 }));
+    expect(isNews).toHaveBeenLastCalledWith({ id: 'place-1', revision: 4 }, held, { id: 'place-1' });
+    // An event the reader follows no rule for, and a hint its rule's guard refuses, reach nothing.
+    act(() => sendHint('session.updated', { id: 'place-1', revision: 9 }));
+    act(() => sendHint('place.updated', { id: 'place-1', revision: '9' }));
+    expect(isNews).toHaveBeenCalledTimes(1);
     expect(sent).toHaveLength(1);
 
-    act(() => latestRealtime().onHierarchyUpdated?.({ ...stale, projectionRevision: 5 }));
+    act(() => sendHint('place.updated', { id: 'place-1', revision: 5 }));
     expect(sent.map((held) => held.quiet)).toEqual([false, true]);
   });
 

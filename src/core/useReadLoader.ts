@@ -2,8 +2,11 @@
 //
 //   const { data, error, isLoading, refresh } = useReadLoader(id, (request, id) => getThing(request, id), {
 //     merge: mergeThing,
-//     sessionHint: (hint, held, id) => hint.id === id && hint.revision > (held?.revision ?? 0),
+//     hints: [readerHint(THING_HINT, (hint, held, id) => hint.id === id && hint.revision > (held?.revision ?? 0))],
 //   });
+//
+// THING_HINT is the HintRule that the subsystem owning the record declares (see realtime.ts);
+// whether a hint is news is the reader's own rule.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { onAppStateChange } from '../platform/appState';
@@ -20,7 +23,7 @@ import {
   type RequestOptions,
   type Serialize,
 } from './readLoader';
-import { useRealtime, type HierarchyHint, type SessionHint } from './realtime';
+import { handleHint, useRealtime, type HintRule } from './realtime';
 import { shallowEqual, useStoreSlice } from './store';
 
 export interface ReadRules<Key, Data> {
@@ -28,10 +31,8 @@ export interface ReadRules<Key, Data> {
   merge?: MergeRule<Key, Data>;
   /** When two keys name the same thing (default Object.is). Read when the loader is made. */
   sameKey?: (a: Key, b: Key) => boolean;
-  /** Whether a session hint is news for the held copy: true refreshes quietly. */
-  sessionHint?: (hint: SessionHint, held: Data | null, key: Key) => boolean;
-  /** Whether a location, charger or outlet hint is news for the held copy: true refreshes quietly. */
-  hierarchyHint?: (hint: HierarchyHint, held: Data | null, key: Key) => boolean;
+  /** The hints the reader follows, each with whether it is news for the held copy: news refreshes quietly. */
+  hints?: readonly ReaderHint<Key, Data>[];
   /** Every load runs inside it (a lock shared with writes); the latest one given is used. */
   serialize?: Serialize;
   /** A request during a load: one more after it ('queue', the default) or in its place ('replace'). Read when the loader is made. */
@@ -42,6 +43,20 @@ export interface ReadRules<Key, Data> {
   reconnect?: Loudness | false;
   /** The refresh when the app comes back to the foreground; false for none. Default loud. */
   foreground?: Loudness | false;
+}
+
+/** A hint rule of the subsystem that owns the record, and whether a hint is news for what this reader holds. */
+export interface ReaderHint<Key, Data, Hint = unknown> {
+  readonly rule: HintRule<Hint>;
+  isNews(hint: Hint, held: Data | null, key: Key): boolean;
+}
+
+/** A reader's hint (the hint's type follows from the rule). */
+export function readerHint<Hint, Key, Data>(
+  rule: HintRule<Hint>,
+  isNews: (hint: Hint, held: Data | null, key: Key) => boolean,
+): ReaderHint<Key, Data, Hint> {
+  return { rule, isNews };
 }
 
 /** The view, loading also while a key is read for a user and nothing has loaded or failed for it yet. */
@@ -95,14 +110,9 @@ export function useReadLoader<Key, Data>(
   useEffect(() => () => loader.dispose(), [loader]);
 
   useRealtime({
-    onSessionUpdated: (hint) => {
-      const rule = latest.current.sessionHint;
-      if (rule) loader.hint((held, target) => rule(hint, held, target));
-    },
-    onHierarchyUpdated: (hint) => {
-      const rule = latest.current.hierarchyHint;
-      if (rule) loader.hint((held, target) => rule(hint, held, target));
-    },
+    hints: (rules.hints ?? []).map((reader) =>
+      handleHint(reader.rule, (hint) => loader.hint((held, target) => reader.isNews(hint, held, target))),
+    ),
     onConnected: () => {
       const loudness = latest.current.reconnect ?? 'loud';
       if (loudness) void loader.request(loudness);

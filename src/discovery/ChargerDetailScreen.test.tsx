@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { ApiFetch } from '../core/api';
-import type { RealtimeHandlers } from '../core/realtime';
 import { controller } from '../sessions/testing/activeSessionModule';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
@@ -10,7 +9,7 @@ import { renderSite } from './testing/renderSite';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => ({ useRealtime: (_handlers: RealtimeHandlers) => undefined }));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 // The outlet screen a card opens reads the active session.
 jest.mock('../sessions/activeSession', () =>
   jest.requireActual<typeof import('../sessions/testing/activeSessionModule')>('../sessions/testing/activeSessionModule').activeSessionModule,

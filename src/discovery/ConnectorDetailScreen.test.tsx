@@ -1,17 +1,18 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import type { ApiFetch } from '../core/api';
-import type { HierarchyHint } from '../core/realtime';
 import { StartRejectedError, type StartRejectionCode } from '../sessions/activeSession';
 import type { SessionOperation } from '../sessions/journal';
 import { controller } from '../sessions/testing/activeSessionModule';
 import { chargingSession, completedSession } from '../sessions/testing/chargingSession';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
-import { realtimeCalls } from '../testing/realtimeStandIn';
+
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
+import type { HierarchyHint } from './hierarchyHint';
 import type { FetchedConnector } from './locations';
 import { outlet, type OutletStateName } from './testing/fixtures';
 import { renderSite } from './testing/renderSite';
+import { sendHierarchyHint } from './testing/hierarchyHints';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
@@ -43,13 +44,12 @@ const startButton = () => screen.getByRole('button', { name: /^Start(ing)? charg
 const startEnabled = () => startButton().props.accessibilityState?.disabled !== true;
 
 function hint(value: HierarchyHint) {
-  act(() => realtimeCalls.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.(value)));
+  act(() => sendHierarchyHint(value));
 }
 
 beforeEach(() => {
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  realtimeCalls.handlers = [];
   controller.reset();
   controller.refreshAnswersAtOnce = true;
   revision = 1;

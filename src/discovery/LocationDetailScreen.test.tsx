@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { ApiFetch } from '../core/api';
 import { fakeLinking } from '../platform/testing/linking';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
-import { realtimeCalls } from '../testing/realtimeStandIn';
+
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { charger, location, outlet } from './testing/fixtures';
 import { renderSite } from './testing/renderSite';
+import { sendHierarchyHint } from './testing/hierarchyHints';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
@@ -27,7 +28,6 @@ const site = location([], {
 beforeEach(() => {
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  realtimeCalls.handlers = [];
 });
 
 describe('LocationDetailScreen states', () => {
@@ -131,7 +131,7 @@ describe('LocationDetailScreen actions', () => {
     api.on('GET', '/v1/locations/loc-1', () => site);
     renderSite('/location/loc-1');
     await screen.findByText('Choose a charger');
-    act(() => realtimeCalls.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind, id, projectionRevision })));
+    act(() => sendHierarchyHint({ kind, id, projectionRevision }));
     await act(async () => undefined);
     expect(api.sent('GET')).toHaveLength(loads);
   });

@@ -2,26 +2,23 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { ApiFetch } from '../core/api';
-import type { HierarchyHint, RealtimeHandlers } from '../core/realtime';
 import { fakeLocation } from '../platform/testing/location';
 import { fakeMap } from '../platform/testing/map';
 import { activeSessionStandIn } from '../sessions/testing/activeSessionStandIn';
 import { chargingSession, completedSession } from '../sessions/testing/chargingSession';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { sendConnected } from '../testing/realtimeStandIn';
 import { ScreenProviders } from '../testing/screenProviders';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import type { Bounds, Location } from './locations';
 import { MapScreen } from './MapScreen';
+import type { HierarchyHint } from './hierarchyHint';
 import { location, outlet, tariff } from './testing/fixtures';
+import { sendHierarchyHint } from './testing/hierarchyHints';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockRealtime: { handlers: RealtimeHandlers[] } = { handlers: [] };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers.push(handlers);
-  },
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('../sessions/activeSession', () => ({
   ...jest.requireActual('../sessions/activeSession'),
@@ -58,7 +55,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  mockRealtime.handlers = [];
   mockController.reset();
   answer = [agora, harbour];
   api.on('GET', '/v1/locations', () => answer);
@@ -89,8 +85,7 @@ const settle = () => advance(0);
 
 const searches = () => api.requests.filter((request) => request.path.startsWith('/v1/locations?'));
 const query = (index = -1) => Object.fromEntries(new URLSearchParams(searches().at(index)!.path.split('?')[1]));
-const latestHandlers = () => mockRealtime.handlers[mockRealtime.handlers.length - 1];
-const hint = (value: HierarchyHint) => act(() => latestHandlers().onHierarchyUpdated?.(value));
+const hint = (value: HierarchyHint) => act(() => sendHierarchyHint(value));
 
 /** The chip of this name shows this text. */
 const expectChip = (name: string, text: string) => expect(within(screen.getByRole('button', { name })).getByText(text)).toBeOnTheScreen();
@@ -230,7 +225,7 @@ describe('MapScreen searches', () => {
 
   it('searches the last area again when the channel reconnects', async () => {
     await mapWithPins();
-    act(() => latestHandlers().onConnected?.());
+    act(() => sendConnected());
     await settle();
     expect(searches()).toHaveLength(2);
     expect(query()).toEqual({ west: '25', south: '35.2', east: '25.3', north: '35.45' });
@@ -239,7 +234,7 @@ describe('MapScreen searches', () => {
   it('shows a failed search with Retry, keeps the pins, and clears the notice once Retry succeeds', async () => {
     await mapWithPins();
     api.failNext('GET', '/v1/locations', reply(503, 'down'));
-    act(() => latestHandlers().onConnected?.());
+    act(() => sendConnected());
     await settle();
     expect(screen.getByText('We could not load nearby locations.')).toBeOnTheScreen();
     expect(screen.queryByText('down')).toBeNull();
@@ -287,7 +282,7 @@ describe('MapScreen hints', () => {
   it('keeps a held location when the answer carries the same revision, and takes a higher one', async () => {
     await mapWithPins();
     answer = [{ ...agora, name: 'Agora renamed' }, { ...harbour, projectionRevision: 2, name: 'Harbour renamed' }];
-    act(() => latestHandlers().onConnected?.());
+    act(() => sendConnected());
     await settle();
     expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Harbour renamed, 0/1 available' })).toBeOnTheScreen();

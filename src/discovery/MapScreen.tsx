@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, FAB, SegmentedButtons, Text } from 'react-native-paper';
 import { useApi } from '../core/api';
 import { routes, useFocusStale } from '../core/navigation';
-import { useRealtime } from '../core/realtime';
+import { handleHint, useRealtime } from '../core/realtime';
 import { useLatestRef } from '../core/refs';
 import { useStoreSlice } from '../core/store';
 import type { MapViewHandle } from '../platform/mapTypes';
@@ -39,6 +39,7 @@ import {
   roundZoom,
   searchBoxAround,
 } from './mapPins';
+import { HIERARCHY_HINTS } from './hierarchyHint';
 import { MapSearch, type MapSearchState } from './mapSearch';
 import { useDriverLocation } from './useDriverLocation';
 
@@ -141,9 +142,11 @@ export function MapScreen() {
 
   const runOrMark = useFocusStale(() => search.searchAgain());
   useRealtime({
-    onHierarchyUpdated: (hint) => {
-      if (search.hint(hint)) runOrMark(() => search.searchAgain());
-    },
+    hints: HIERARCHY_HINTS.map((rule) =>
+      handleHint(rule, (hint) => {
+        if (search.hint(hint)) runOrMark(() => search.searchAgain());
+      }),
+    ),
     onConnected: () => {
       search.searchAgain();
     },

@@ -4,8 +4,8 @@
 // than a revision a hint has announced is refused as still updating.
 import type { ApiFetch } from '../core/api';
 import { asError } from '../core/errors';
-import type { HierarchyHint } from '../core/realtime';
 import { Store } from '../core/store';
+import type { HierarchyHint } from './hierarchyHint';
 import { listLocations, supersedesProjection, type Bounds, type DiscoveryFilters, type Location } from './locations';
 import { SEARCH_DELAY_MS } from './mapPins';
 

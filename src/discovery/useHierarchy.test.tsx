@@ -3,28 +3,23 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 import type { ApiFetch } from '../core/api';
-import type { HierarchyHint, RealtimeHandlers } from '../core/realtime';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { sendConnected } from '../testing/realtimeStandIn';
 import { ScreenProviders } from '../testing/screenProviders';
 import type { FetchedConnector } from './locations';
 import { outlet } from './testing/fixtures';
+import { sendHierarchyHint } from './testing/hierarchyHints';
 import { STILL_UPDATING_MESSAGE, UnknownRecordError, useHierarchy, type HierarchyKind } from './useHierarchy';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-const mockRealtime: { handlers: RealtimeHandlers[] } = { handlers: [] };
-jest.mock('../core/realtime', () => ({
-  useRealtime: (handlers: RealtimeHandlers) => {
-    mockRealtime.handlers = [handlers];
-  },
-}));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 let shown: ReturnType<typeof useHierarchy> | null = null;
 
 function hint(kind: HierarchyKind, id: string, projectionRevision: number) {
-  const value: HierarchyHint = { kind, id, projectionRevision };
-  act(() => mockRealtime.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.(value)));
+  act(() => sendHierarchyHint({ kind, id, projectionRevision }));
 }
 
 function connector(id: string, projectionRevision: number, overrides: Partial<FetchedConnector> = {}): FetchedConnector {
@@ -62,7 +57,6 @@ const state = () => screen.getByText(/^record:/).props.children as string;
 beforeEach(() => {
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  mockRealtime.handlers = [];
   shown = null;
 });
 
@@ -214,7 +208,7 @@ describe('useHierarchy follows hints', () => {
 
   it('reloads loud on every (re)connection', async () => {
     await renderShown();
-    act(() => mockRealtime.handlers.forEach((handlers) => handlers.onConnected?.()));
+    act(() => sendConnected());
     await act(async () => undefined);
     expect(api.sent('GET')).toHaveLength(2);
     expect(api.last().quiet).toBe(false);

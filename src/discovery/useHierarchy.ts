@@ -5,11 +5,11 @@ import type { ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
 import { useFocusStale } from '../core/navigation';
 import { pathSegment } from '../core/paths';
-import type { HierarchyHint, HierarchyKind } from '../core/realtime';
 import { useReadLoader } from '../core/useReadLoader';
+import { HIERARCHY_HINTS, type HierarchyHint, type HierarchyKind } from './hierarchyHint';
 import { getCharger, getConnector, getLocation, supersedesProjection, type FetchedCharger, type FetchedConnector, type Location } from './locations';
 
-export type { HierarchyKind } from '../core/realtime';
+export type { HierarchyKind } from './hierarchyHint';
 
 export interface HierarchyRecords {
   location: Location;
@@ -128,7 +128,8 @@ export function useHierarchy<K extends HierarchyKind>(
   };
 
   const key = id === null || id === undefined ? null : { kind, id };
-  const view = useReadLoader<HierarchyKey, Held>(key, load, { sameKey, merge: keepNewer, hierarchyHint: onHint });
+  const hints = HIERARCHY_HINTS.map((rule) => ({ rule, isNews: onHint }));
+  const view = useReadLoader<HierarchyKey, Held>(key, load, { sameKey, merge: keepNewer, hints });
   const { refresh } = view;
   useLayoutEffect(() => {
     loader.current = refresh;

@@ -7,14 +7,14 @@ import { renderNavigationRecorder, type NavigationRecorder } from '../testing/na
 import { forgetPushRegistration, rememberPushRegistration } from './pushRegistry';
 import { useNotificationBanner } from './useNotificationBanner';
 import { useNotificationObserver } from './useNotificationObserver';
-import { latestRealtime } from '../testing/realtimeStandIn';
+import { sendHint } from '../testing/realtimeStandIn';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 
 jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
-const created = (notification: unknown) => latestRealtime().onNotificationCreated?.(notification, '2025-01-01T00:00:00Z');
+const created = (notification: unknown) => sendHint('notification.created', notification, '2025-01-01T00:00:00Z');
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 let warn: jest.SpyInstance;

@@ -1,6 +1,7 @@
 // Shows realtime notifications as local banners while push cannot reach the phone.
-import { useRealtime } from '../core/realtime';
+import { handleHint, useRealtime, type RealtimeHandlers } from '../core/realtime';
 import { DEFAULT_CHANNEL_ID, presentNotification } from '../platform/push';
+import { NOTIFICATION_CREATED } from './notificationHint';
 import { hasRegisteredPushToken } from './pushRegistry';
 import { notificationUrl, type NotificationFields } from './routing';
 
@@ -20,7 +21,7 @@ function presentBanner(notification: unknown): void {
   }).catch((error: unknown) => console.warn('Could not present notification', error));
 }
 
-const handlers = { onNotificationCreated: presentBanner };
+const handlers: RealtimeHandlers = { hints: [handleHint(NOTIFICATION_CREATED, presentBanner)] };
 
 /** A realtime subscription for the signed-in scope. */
 export function useNotificationBanner(): void {

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ApiFetch } from '../core/api';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
-import { realtimeCalls } from '../testing/realtimeStandIn';
+
 import { ScreenProviders } from '../testing/screenProviders';
 import { cityCar, vehicle } from '../vehicles/testing/vehicleRecords';
 import type { Vehicle } from '../vehicles/vehicles';
 import { BookingSheet } from './BookingSheet';
 import type { TakenInterval } from './slots';
+import { sendHierarchyHint } from '../discovery/testing/hierarchyHints';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
@@ -56,7 +57,6 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  realtimeCalls.handlers = [];
   calls = [];
 });
 
@@ -130,10 +130,10 @@ describe('BookingSheet hours', () => {
     serve();
     await openSheet();
     const before = availabilityLoads();
-    act(() => realtimeCalls.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind: 'connector', id: 'c-2', projectionRevision: 9 })));
+    act(() => sendHierarchyHint({ kind: 'connector', id: 'c-2', projectionRevision: 9 }));
     await act(async () => jest.advanceTimersByTime(0));
     expect(availabilityLoads()).toBe(before);
-    act(() => realtimeCalls.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind: 'connector', id: 'c-1', projectionRevision: 1 })));
+    act(() => sendHierarchyHint({ kind: 'connector', id: 'c-1', projectionRevision: 1 }));
     await act(async () => jest.advanceTimersByTime(0));
     expect(availabilityLoads()).toBe(before + 1);
   });

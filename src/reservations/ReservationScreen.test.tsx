@@ -10,7 +10,7 @@ import { ReservationScreen } from './ReservationScreen';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => ({ useRealtime: () => undefined }));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 

@@ -8,7 +8,8 @@ import { outlet } from '../discovery/testing/fixtures';
 import { renderSite } from '../discovery/testing/renderSite';
 import { controller } from '../sessions/testing/activeSessionModule';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
-import { realtimeCalls } from '../testing/realtimeStandIn';
+import { sendHierarchyHint } from '../discovery/testing/hierarchyHints';
+
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
@@ -44,7 +45,6 @@ async function openSheetAndChoose() {
 beforeEach(() => {
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  realtimeCalls.handlers = [];
   controller.reset();
   controller.refreshAnswersAtOnce = true;
   revision = 1;
@@ -92,7 +92,7 @@ describe('booking from the outlet screen', () => {
     // The outlet changes at the operator's: its hint reloads it.
     record = connector({ canReserve: true });
     revision = 3;
-    act(() => realtimeCalls.handlers.forEach((handlers) => handlers.onHierarchyUpdated?.({ kind: 'connector', id: 'c-1', projectionRevision: 3 })));
+    act(() => sendHierarchyHint({ kind: 'connector', id: 'c-1', projectionRevision: 3 }));
     await screen.findByRole('button', { name: 'Book' });
     expect(screen.queryByText(UNAVAILABLE)).toBeNull();
   });

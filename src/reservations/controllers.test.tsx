@@ -5,7 +5,8 @@ import type { ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
 import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
-import { realtimeCalls } from '../testing/realtimeStandIn';
+import { sendHierarchyHint } from '../discovery/testing/hierarchyHints';
+import { sendConnected } from '../testing/realtimeStandIn';
 import { useAvailability } from './useAvailability';
 import { useReservations } from './useReservations';
 
@@ -19,16 +20,14 @@ const WEEK = { from: '2026-03-05T00:00:00.000Z', to: '2026-03-12T00:00:00.000Z' 
 const TAKEN = { startsAt: '2026-03-05T09:00:00.000Z', endsAt: '2026-03-05T10:00:00.000Z', mine: false };
 const booking = (id: string) => ({ id, connectorId: 'c-1', status: 'BOOKED', startsAt: TAKEN.startsAt, endsAt: TAKEN.endsAt });
 
-/** Hands a hint to the handlers of the latest render only, as the channel would. */
+/** Hands a hint to the mounted subscriptions' latest handlers, as the channel would. */
 function hint(connectorId: string) {
-  const latest = realtimeCalls.handlers.at(-1);
-  act(() => latest?.onHierarchyUpdated?.({ kind: 'connector', id: connectorId, projectionRevision: 1 }));
+  act(() => sendHierarchyHint({ kind: 'connector', id: connectorId, projectionRevision: 1 }));
 }
 
 beforeEach(() => {
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
-  realtimeCalls.handlers = [];
 });
 
 describe('useAvailability', () => {
@@ -72,7 +71,7 @@ describe('useAvailability', () => {
     hint('c-1');
     await act(async () => undefined);
     expect(api.requests).toHaveLength(2);
-    act(() => realtimeCalls.handlers.at(-1)?.onConnected?.());
+    act(() => sendConnected());
     await act(async () => undefined);
     expect(api.requests).toHaveLength(3);
   });

@@ -4,8 +4,9 @@
 import { useCallback, useState } from 'react';
 
 import type { ApiFetch } from '../core/api';
-import { useRealtime } from '../core/realtime';
+import { handleHint, useRealtime } from '../core/realtime';
 import { useReadLoader, type ReadRules } from '../core/useReadLoader';
+import { HIERARCHY_HINTS, type HierarchyHint } from '../discovery/hierarchyHint';
 import { getAvailability, type Availability } from './reservations';
 
 export interface AvailabilityController {
@@ -40,9 +41,11 @@ export function useAvailability(connectorId: string | null | undefined, from: st
 
   useRealtime({
     // The channel has already merged bursts: any hint for this outlet refreshes, whatever its revision.
-    onHierarchyUpdated: (hint) => {
-      if (connectorId && hint.kind === 'connector' && hint.id === connectorId) refresh();
-    },
+    hints: HIERARCHY_HINTS.map((rule) =>
+      handleHint(rule, (hint: HierarchyHint) => {
+        if (connectorId && hint.kind === 'connector' && hint.id === connectorId) refresh();
+      }),
+    ),
     onConnected: () => {
       if (connectorId) refresh();
     },

@@ -2,7 +2,6 @@ import { router as expoRouter, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { ApiFetch } from '../core/api';
-import type { RealtimeHandlers } from '../core/realtime';
 import { fakeKeepAwake } from '../platform/testing/keepAwake';
 import { createFakeApi, type ApiHold, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
@@ -15,7 +14,7 @@ import { ScreenProviders } from '../testing/screenProviders';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => ({ useRealtime: (_handlers: RealtimeHandlers) => undefined }));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('./activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>

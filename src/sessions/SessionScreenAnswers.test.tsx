@@ -4,7 +4,6 @@ import * as fc from 'fast-check';
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { ApiFetch } from '../core/api';
-import type { RealtimeHandlers } from '../core/realtime';
 import { createFakeApi } from '../testing/fakeApi';
 import { SessionScreen } from './SessionScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
@@ -13,7 +12,7 @@ import { ScreenProviders } from '../testing/screenProviders';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => ({ useRealtime: (_handlers: RealtimeHandlers) => undefined }));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('./activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>

@@ -16,7 +16,7 @@ import { clearSessionOperations, SESSION_JOURNAL_FILE, type SessionOperation } f
 import type { ChargingSession } from './session';
 import { ActionsReader, SliceReader, WholeReader } from './testing/activeSessionConsumers';
 import { chargingSession } from './testing/chargingSession';
-import { latestRealtime, realtimeCalls } from '../testing/realtimeStandIn';
+import { sendHint, sendConnected } from '../testing/realtimeStandIn';
 
 jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 // Loud requests move the busy count; the backend below notes which requests were loud.
@@ -176,7 +176,6 @@ beforeEach(() => {
   fakeFiles.reset();
   fakeAppState.reset();
   mockBusy.begun = 0;
-  realtimeCalls.handlers = [];
   identity = createFakeIdentity();
   backend = new FakeBackend();
   jest.spyOn(global, 'fetch').mockImplementation(backend.fetch as unknown as typeof fetch);
@@ -265,9 +264,9 @@ describe('refreshing', () => {
     expect(gate.reached).toBe(true);
     backend.store(chargingSession({ id: 's-1', revision: 6 }), true);
     act(() => {
-      latestRealtime().onSessionUpdated?.({ id: 's-1', revision: 5 }, 'now');
-      latestRealtime().onSessionUpdated?.({ id: 's-1', revision: 6 }, 'now');
-      latestRealtime().onSessionUpdated?.({ id: 's-1', revision: 6 }, 'now');
+      sendHint('session.updated', { id: 's-1', revision: 5 }, 'now');
+      sendHint('session.updated', { id: 's-1', revision: 6 }, 'now');
+      sendHint('session.updated', { id: 's-1', revision: 6 }, 'now');
     });
     gate.release();
     await settle();
@@ -282,7 +281,7 @@ describe('refreshing', () => {
     backend.store(chargingSession({ id: 's-1', revision: 4 }), true);
     await restored();
     const gate = backend.hold(() => true);
-    act(() => latestRealtime().onSessionUpdated?.({ id: 's-1', revision: 5 }, 'now'));
+    act(() => sendHint('session.updated', { id: 's-1', revision: 5 }, 'now'));
     await settle();
     act(() => {
       fakeAppState.set('background');
@@ -297,8 +296,8 @@ describe('refreshing', () => {
     backend.store(chargingSession({ id: 's-1', revision: 4 }), true);
     await restored();
     act(() => {
-      latestRealtime().onSessionUpdated?.({ id: 's-2', revision: 9 }, 'now');
-      latestRealtime().onSessionUpdated?.({ id: 's-1', revision: 4 }, 'now');
+      sendHint('session.updated', { id: 's-2', revision: 9 }, 'now');
+      sendHint('session.updated', { id: 's-1', revision: 4 }, 'now');
     });
     await settle();
     expect(backend.calls).toHaveLength(1);
@@ -306,14 +305,14 @@ describe('refreshing', () => {
 
   it('keeps the highest hinted revision when an older hint comes late', async () => {
     await restored();
-    act(() => latestRealtime().onSessionUpdated?.({ id: 's-2', revision: 7 }, 'now'));
+    act(() => sendHint('session.updated', { id: 's-2', revision: 7 }, 'now'));
     await settle();
     const gate = backend.hold((call) => call.path === '/v1/sessions/active');
-    act(() => latestRealtime().onSessionUpdated?.({ id: 's-2', revision: 3 }, 'now'));
+    act(() => sendHint('session.updated', { id: 's-2', revision: 3 }, 'now'));
     await settle();
     expect(gate.reached).toBe(true);
     // Revision 7 was already asked for: a hint for 5 during this refresh costs nothing.
-    act(() => latestRealtime().onSessionUpdated?.({ id: 's-2', revision: 5 }, 'now'));
+    act(() => sendHint('session.updated', { id: 's-2', revision: 5 }, 'now'));
     gate.release();
     await settle();
     expect(backend.calls).toHaveLength(3);
@@ -321,7 +320,7 @@ describe('refreshing', () => {
 
   it('refreshes loudly on every (re)connection', async () => {
     await restored();
-    act(() => latestRealtime().onConnected?.());
+    act(() => sendConnected());
     await settle();
     expect(backend.calls.map((call) => call.loud)).toEqual([true, true]);
   });
@@ -415,7 +414,7 @@ describe('starting and stopping', () => {
     await settle();
     // The backend made the session; its hint starts a refresh while the answer is on its way.
     const refresh = backend.hold((call) => call.path === '/v1/sessions/active');
-    act(() => latestRealtime().onSessionUpdated?.({ id: 's-any', revision: 1 }, 'now'));
+    act(() => sendHint('session.updated', { id: 's-any', revision: 1 }, 'now'));
     await settle();
     expect(refresh.reached).toBe(true);
     post.release();
@@ -625,7 +624,7 @@ describe('starting and stopping', () => {
     // The charge ended; the hint's refresh sees it and clears the pending stop first.
     backend.active = null;
     backend.store(completed);
-    act(() => latestRealtime().onSessionUpdated?.({ id: 's-1', revision: 5 }, 'now'));
+    act(() => sendHint('session.updated', { id: 's-1', revision: 5 }, 'now'));
     await settle(500);
     expect(hook.result.current.state.pendingOperation).toBeNull();
 

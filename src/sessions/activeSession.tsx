@@ -3,13 +3,14 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useApi } from '../core/api';
-import { useRealtime } from '../core/realtime';
+import { handleHint, useRealtime } from '../core/realtime';
 import { shallowEqual, useStoreSlice, type Equality } from '../core/store';
 import { onAppStateChange } from '../platform/appState';
 import { useIdentity } from '../platform/identityContext';
 import { ActiveSessionController, type ActiveSessionState, type SessionActionResult } from './activeSessionController';
 import type { ChargingRequest, SessionOperation } from './journal';
 import type { ChargingSession } from './session';
+import { SESSION_HINT } from './sessionHint';
 
 export type { SessionActionResult } from './activeSessionController';
 export { StartRejectedError, startRejectionCode, type StartRejectionCode } from './startRejection';
@@ -102,7 +103,7 @@ export function ActiveSessionProvider({ children }: { children: ReactNode }) {
   );
 
   useRealtime({
-    onSessionUpdated: controller.sessionHinted,
+    hints: [handleHint(SESSION_HINT, controller.sessionHinted)],
     onConnected: () => void controller.refresh(),
   });
 

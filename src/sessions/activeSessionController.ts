@@ -2,7 +2,6 @@
 // A request goes into the journal before it leaves and is only ever sent again under the same
 // key, so a crash or a lost answer never starts or stops a charge twice or loses track of one.
 import type { ApiFetch, ApiFetchOptions, ApiRequest } from '../core/api';
-import type { SessionHint } from '../core/realtime';
 import { Store, type ReadableStore } from '../core/store';
 import { activeSession, getSession, startSession, stopSession } from './api';
 import {
@@ -13,6 +12,7 @@ import {
   type SessionOperation,
 } from './journal';
 import { isSessionOpen, mergeSession, type ChargingSession } from './session';
+import type { SessionHint } from './sessionHint';
 import { StartRejectedError, startRejectionCode, type StartRejectionCode } from './startRejection';
 import { asError } from '../core/errors';
 

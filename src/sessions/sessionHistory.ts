@@ -1,5 +1,5 @@
 // The history's rules on a held list: how a fetched answer goes into it, and which hints are news.
-import type { SessionHint } from '../core/realtime';
+import type { SessionHint } from './sessionHint';
 import { mergeSession, type SessionHistoryResponse } from './session';
 
 function withoutSessions({ sessions: _sessions, ...rest }: SessionHistoryResponse): string {

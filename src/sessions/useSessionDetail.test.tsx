@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { ApiFetch } from '../core/api';
 import { fakeAppState } from '../platform/testing/appState';
-import { realtimeCalls } from '../testing/realtimeStandIn';
+
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
 import { chargingSession, completedSession } from './testing/chargingSession';
 import { holdingRequests } from './testing/sessionRequests';
@@ -29,7 +29,6 @@ const kinds = () => backend.sent.map((held) => (held.quiet ? 'quiet' : 'loud'));
 
 beforeEach(() => {
   fakeAppState.reset();
-  realtimeCalls.handlers = [];
   backend = holdingRequests();
   mockApiFetch = backend.apiFetch;
   identity = createFakeIdentity();

@@ -3,10 +3,10 @@
 // user changes, quietly for a hint about this session above the held revision, loud on reconnect
 // and on return to the foreground; a fetched copy merges by revision.
 import type { ApiFetch } from '../core/api';
-import type { SessionHint } from '../core/realtime';
-import { useReadLoader, type ReadRules } from '../core/useReadLoader';
+import { readerHint, useReadLoader, type ReadRules } from '../core/useReadLoader';
 import { getSession } from './api';
 import { mergeSession, type ChargingSession } from './session';
+import { SESSION_HINT } from './sessionHint';
 
 export interface SessionDetail {
   /** The fetched copy, when it belongs to the signed-in user and is the session asked for. */
@@ -23,7 +23,7 @@ const loadSession = (request: ApiFetch, id: string) => getSession(request, id);
 
 const SESSION_RULES: ReadRules<string, ChargingSession> = {
   merge: mergeSession,
-  sessionHint: (hint: SessionHint, held, id) => hint.id === id && hint.revision > (held?.id === id ? held.revision : 0),
+  hints: [readerHint(SESSION_HINT, (hint, held: ChargingSession | null, id: string) => hint.id === id && hint.revision > (held?.id === id ? held.revision : 0))],
 };
 
 export function useSessionDetail(sessionId: string | null | undefined): SessionDetail {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import type { ApiFetch } from '../core/api';
 import { fakeAppState } from '../platform/testing/appState';
-import { realtimeCalls } from '../testing/realtimeStandIn';
+
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
 import type { ChargingSession } from './session';
 import { chargingSession, completedSession } from './testing/chargingSession';
@@ -39,7 +39,6 @@ const kinds = () => backend.sent.map((held) => (held.quiet ? 'quiet' : 'loud'));
 
 beforeEach(() => {
   fakeAppState.reset();
-  realtimeCalls.handlers = [];
   mockReturn.refresh = null;
   backend = holdingRequests();
   mockApiFetch = backend.apiFetch;

@@ -3,11 +3,12 @@
 // another driver, on request, on (re)connection, in the foreground and each time the screen
 // comes back in front; quiet for a hint about a session it does not hold or holds older.
 import type { ApiFetch } from '../core/api';
-import { useReadLoader, type ReadRules } from '../core/useReadLoader';
+import { readerHint, useReadLoader, type ReadRules } from '../core/useReadLoader';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 import { sessionHistory } from './api';
 import type { SessionHistoryResponse } from './session';
 import { isHistoryNews, mergeHistory } from './sessionHistory';
+import { SESSION_HINT } from './sessionHint';
 
 export interface SessionHistory {
   /** The held history, when it belongs to the signed-in user. */
@@ -25,7 +26,7 @@ const loadHistory = (request: ApiFetch) => sessionHistory(request);
 
 const HISTORY_RULES: ReadRules<string, SessionHistoryResponse> = {
   merge: mergeHistory,
-  sessionHint: (hint, held) => isHistoryNews(hint, held),
+  hints: [readerHint(SESSION_HINT, isHistoryNews)],
 };
 
 export function useSessionHistory(): SessionHistory {

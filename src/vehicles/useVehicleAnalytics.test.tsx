@@ -9,7 +9,7 @@ import { useVehicleAnalytics } from './useVehicleAnalytics';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => ({ useRealtime: () => undefined }));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 let identity: FakeIdentity;

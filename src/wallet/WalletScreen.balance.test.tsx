@@ -9,7 +9,7 @@ import { visaCard } from './testing/walletRecords';
 import { transaction, wallet, renderWallet, settle, opened, press, walletScreenTest } from './testing/walletScreen';
 
 jest.mock('../core/api', () => jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').apiModule);
-jest.mock('../core/realtime', () => ({ useRealtime: () => undefined }));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 jest.mock('../sessions/activeSession', () =>
   jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').activeSessionModule,
 );

@@ -9,7 +9,7 @@ import { usePaymentMethods } from './usePaymentMethods';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => ({ useRealtime: () => undefined }));
+jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 const card = (id: string, isDefault = false): PaymentMethod => ({
   id,

@@ -13,7 +13,7 @@ import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { acquireFunding, fundingJournalFile, type PendingFunding } from './fundingJournal';
 import { useWallet } from './useWallet';
 import type { FundingOperation, Wallet } from './wallet';
-import { latestRealtime, realtimeCalls } from '../testing/realtimeStandIn';
+import { sendHint, sendConnected } from '../testing/realtimeStandIn';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
@@ -84,7 +84,6 @@ beforeEach(() => {
   mockApiFetch = api.apiFetch;
   identity = createFakeIdentity({ user: DRIVER });
   mockController.reset();
-  realtimeCalls.handlers = [];
   api.on('GET', '/v1/wallet', () => wallet('10.00'));
   // The backend echoes the request's operation id, amount and card.
   api.on('POST', '/v1/wallet/topup/stripe', ({ body }) => operation(body as Partial<FundingOperation>));
@@ -320,7 +319,7 @@ describe('reads on the read loader, behind the funding lock', () => {
   it('holds a reconnection read back while a top-up holds the lock, and reads once after its release', async () => {
     const { result } = await mounted();
     const { pay } = await hungTopUp(result);
-    await act(async () => latestRealtime().onConnected?.());
+    await act(async () => sendConnected());
     await settle();
     expect(api.summary()).toEqual(['POST /v1/wallet/topup/stripe']);
     await act(async () => {
@@ -335,7 +334,7 @@ describe('reads on the read loader, behind the funding lock', () => {
   it('sends nothing for a read that waited for the lock when the controller has gone', async () => {
     const { unmount } = await mounted();
     const release = acquireFunding(DRIVER);
-    await act(async () => latestRealtime().onConnected?.());
+    await act(async () => sendConnected());
     unmount();
     await act(async () => release?.());
     await settle();
@@ -345,7 +344,7 @@ describe('reads on the read loader, behind the funding lock', () => {
   it('sends nothing for a read that waited for the lock when a sign-out came first, and reads anew for the next sign-in', async () => {
     await mounted();
     const release = acquireFunding(DRIVER);
-    await act(async () => latestRealtime().onConnected?.());
+    await act(async () => sendConnected());
     await act(async () => {
       invalidateFundingSession();
       identity.signOut();
@@ -434,15 +433,15 @@ describe('refresh triggers', () => {
   it('reads on reconnection and the foreground (loud), and on a hint for another session only (quiet)', async () => {
     await act(async () => mockController.set({ session: chargingSession({ id: 'session-1' }) }));
     await mounted();
-    await act(async () => latestRealtime().onConnected?.());
+    await act(async () => sendConnected());
     await settle();
     await act(async () => {
       fakeAppState.set('background');
       fakeAppState.set('active');
     });
     await settle();
-    await act(async () => latestRealtime().onSessionUpdated?.({ id: 'session-1', revision: 4 }, null));
-    await act(async () => latestRealtime().onSessionUpdated?.({ id: 'session-0', revision: 9 }, null));
+    await act(async () => sendHint('session.updated', { id: 'session-1', revision: 4 }, null));
+    await act(async () => sendHint('session.updated', { id: 'session-0', revision: 9 }, null));
     await settle();
     expect(api.requests.map((request) => [request.path, request.quiet])).toEqual([
       ['/v1/wallet', false],

@@ -7,11 +7,12 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useApi } from '../core/api';
 import { useLatestRef } from '../core/refs';
 import { useStoreSlice } from '../core/store';
-import { useReadLoader } from '../core/useReadLoader';
+import { readerHint, useReadLoader } from '../core/useReadLoader';
 import { useIdentity } from '../platform/identityContext';
 import { usePaymentConfirmer } from '../platform/payments';
 import { useActiveSession } from '../sessions/activeSession';
 import type { ChargingSession } from '../sessions/session';
+import { SESSION_HINT } from '../sessions/sessionHint';
 import type { PendingFunding } from './fundingJournal';
 import type { Wallet } from './wallet';
 import { serializeFunding, WalletController, type RunAction, type WalletOpening, type WalletState } from './walletAction';
@@ -84,7 +85,7 @@ export function useWallet(): WalletValue {
     {
       serialize,
       // The active session's own changes arrive through its key below.
-      sessionHint: (hint) => hint.id !== activeId.current,
+      hints: [readerHint(SESSION_HINT, (hint) => hint.id !== activeId.current)],
     },
   );
   const { request: requestRead } = reader;

@@ -10,8 +10,8 @@ import { fakePush } from '../../src/platform/testing/push';
 import { createFakeIdentity, installedIdentity, type FakeIdentity } from '../../src/platform/testing/identity';
 import { installFakeFetch, type FakeFetch } from '../../src/testing/fakeFetch';
 
-// Hoisted above the imports by the test transform.
-jest.mock('../../src/core/realtime', () => jest.requireActual('./harness').offlineRealtimeModule());
+// Hoisted above the imports by the test transform: the realtime stand-in, which dials nowhere.
+jest.mock('../../src/core/realtime', () => jest.requireActual('../../src/testing/realtimeStandIn'));
 
 // The first render loads the whole route tree, which takes a few seconds on a cold cache.
 jest.setTimeout(30_000);
@@ -21,11 +21,6 @@ export const ROUTES_DIR = './src/routes';
 interface Shell {
   identity: FakeIdentity;
   backend: FakeFetch;
-}
-
-/** The realtime module without its connection: subscriptions work, nothing dials out. */
-export function offlineRealtimeModule() {
-  return { ...jest.requireActual('../../src/core/realtime'), useRealtimeConnection: () => undefined };
 }
 
 /** A fresh identity (signed in as "driver-1" unless `user` is null) and a fresh backend. */

@@ -4,11 +4,12 @@
 import { act } from '@testing-library/react-native';
 
 import { fakeAppState } from '../../platform/testing/appState';
-import { latestRealtime } from '../../testing/realtimeStandIn';
+import { sendConnected, sendHint } from '../../testing/realtimeStandIn';
+import { SESSION_HINT } from '../sessionHint';
 
-export const sessionHint = (id: string, revision: number) => act(() => latestRealtime().onSessionUpdated?.({ id, revision }, 'now'));
+export const sessionHint = (id: string, revision: number) => act(() => sendHint(SESSION_HINT.event, { id, revision }));
 
-export const reconnected = () => act(() => latestRealtime().onConnected?.());
+export const reconnected = () => act(() => sendConnected());
 
 export const backToForeground = () =>
   act(() => {

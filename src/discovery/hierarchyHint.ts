@@ -1,0 +1,39 @@
+// The realtime hints about the charging network: "location.updated", "charger.updated" and
+// "connector.updated", each naming a record by kind and id with its projection revision. The
+// kind is read from the data, not from the event name; hints coalesce per "{kind}:{id}".
+import { isRevision, type RecordHintRule } from '../core/realtime';
+
+const HIERARCHY_KINDS = ['location', 'charger', 'connector'] as const;
+
+export type HierarchyKind = (typeof HIERARCHY_KINDS)[number];
+
+/** A location, charger or outlet changed. Further members are passed on untouched. */
+export interface HierarchyHint {
+  kind: HierarchyKind;
+  id: string;
+  projectionRevision: number;
+  [member: string]: unknown;
+}
+
+function isHierarchyKind(value: unknown): value is HierarchyKind {
+  return (HIERARCHY_KINDS as readonly unknown[]).includes(value);
+}
+
+function hierarchyHintOn(event: string): RecordHintRule<HierarchyHint> {
+  return {
+    event,
+    read: (data) => {
+      const { kind, id, projectionRevision } = data;
+      if (!isHierarchyKind(kind) || typeof id !== 'string' || !isRevision(projectionRevision)) return null;
+      const hint: HierarchyHint = { ...data, kind, id, projectionRevision };
+      return { hint, key: `${kind}:${id}`, revision: projectionRevision };
+    },
+  };
+}
+
+export const LOCATION_HINT = hierarchyHintOn('location.updated');
+export const CHARGER_HINT = hierarchyHintOn('charger.updated');
+export const CONNECTOR_HINT = hierarchyHintOn('connector.updated');
+
+/** The three events; a reader of the network follows all of them. */
+export const HIERARCHY_HINTS = [LOCATION_HINT, CHARGER_HINT, CONNECTOR_HINT] as const;
