@@ -79,7 +79,7 @@ export function useWallet(): WalletValue {
 
   const activeId = useLatestRef<string | null>(session?.id ?? null);
   const serialize = useMemo(() => (driver === null ? undefined : serializeFunding(driver)), [driver]);
-  const reader = useReadLoader<WalletOpening, boolean>(
+  const { request: requestRead } = useReadLoader<WalletOpening, boolean>(
     driver === null ? null : opening,
     (request, key) => controller.readLocked(key, request),
     {
@@ -88,7 +88,6 @@ export function useWallet(): WalletValue {
       hints: [readerHint(SESSION_HINT, (hint) => hint.id !== activeId.current)],
     },
   );
-  const { request: requestRead } = reader;
 
   useLayoutEffect(() => {
     controller.setReadRequest(requestRead);

@@ -1,8 +1,7 @@
 // The wallet controller's rules, free of React: the state it publishes, the scope its actions are
 // bound to, and the one action that reads the wallet, pays for a top-up or cancels it, resuming
 // whatever top-up the funding journal still holds. useWallet wires it to the app.
-// The funding lock and the journal's resume and cancel stay here, not on the read loader: a pay or
-// cancel that meets the lock is dropped (never waits) and every action writes the same state.
+// The funding lock and the journal's resume and cancel stay here: a pay or cancel meeting the lock is dropped, not queued, and writes what reads publish.
 import type { ApiFetch } from '../core/api';
 import type { Loudness, Serialize } from '../core/readLoader';
 import { fundingEpoch } from '../core/reset';
