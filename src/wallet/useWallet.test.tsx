@@ -331,6 +331,17 @@ describe('reads on the read loader, behind the funding lock', () => {
     expect(api.last().quiet).toBe(false);
   });
 
+  it('queues no other read for a pay that meets the lock while a reconnection read waits for it', async () => {
+    const { result } = await mounted();
+    const release = acquireFunding(DRIVER);
+    await act(async () => sendConnected());
+    await act(async () => expect(await result.current.topUp('20', CARD)).toBe(false));
+    await act(async () => expect(await result.current.cancelFunding()).toBe(false));
+    await act(async () => release?.());
+    await settle();
+    expect(api.summary()).toEqual(['GET /v1/wallet']);
+  });
+
   it('sends nothing for a read that waited for the lock when the controller has gone', async () => {
     const { unmount } = await mounted();
     const release = acquireFunding(DRIVER);

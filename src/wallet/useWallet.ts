@@ -15,7 +15,7 @@ import type { ChargingSession } from '../sessions/session';
 import { SESSION_HINT } from '../sessions/sessionHint';
 import type { PendingFunding } from './fundingJournal';
 import type { Wallet } from './wallet';
-import { serializeFunding, WalletController, type RunAction, type WalletOpening, type WalletState } from './walletAction';
+import { WalletController, type RunAction, type WalletOpening, type WalletState } from './walletAction';
 
 export interface WalletValue {
   wallet: Wallet | null;
@@ -78,7 +78,7 @@ export function useWallet(): WalletValue {
   useEffect(() => () => controller.close(), [controller]);
 
   const activeId = useLatestRef<string | null>(session?.id ?? null);
-  const serialize = useMemo(() => (driver === null ? undefined : serializeFunding(driver)), [driver]);
+  const serialize = useMemo(() => (driver === null ? undefined : controller.serializeReads(driver)), [controller, driver]);
   const { request: requestRead } = useReadLoader<WalletOpening, boolean>(
     driver === null ? null : opening,
     (request, key) => controller.readLocked(key, request),

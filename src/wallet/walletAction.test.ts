@@ -20,12 +20,14 @@ describe('serializeFunding', () => {
     release?.();
   });
 
-  it('waits for the release of a lock another action holds', async () => {
+  it('waits for the release of a lock another action holds, and says so', async () => {
     const release = acquireFunding(DRIVER);
     const run = jest.fn(() => Promise.resolve('read'));
-    const outcome = serializeFunding(DRIVER)(run);
+    const onWait = jest.fn();
+    const outcome = serializeFunding(DRIVER, onWait)(run);
     await flush();
     expect(run).not.toHaveBeenCalled();
+    expect(onWait).toHaveBeenCalledTimes(1);
     release?.();
     await expect(outcome).resolves.toBe('read');
     expect(run).toHaveBeenCalledTimes(1);

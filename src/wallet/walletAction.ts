@@ -158,6 +158,16 @@ export class WalletController extends Store<WalletState> {
     return this.locked(scope, driver, 'read', undefined, undefined, (check) => (path, init, _check, options) => request(path, init, check, options));
   }
 
+  /**
+   * The read loader's lock for this driver's reads: a read that has to wait for it is the one
+   * read queued behind the lock, so an action that meets the lock meanwhile queues no other.
+   */
+  serializeReads(driver: string): Serialize {
+    return serializeFunding(driver, () => {
+      this.queuedRead = { scope: this.scope, epoch: fundingEpoch() };
+    });
+  }
+
   /** Step 1: whether an action built for this scope and request operation may run now. */
   private admits(scope: WalletScope, request: ApiFetch): boolean {
     return this.open && this.scope === scope && this.request === request && fundingEpoch() === scope.epoch;
@@ -315,14 +325,15 @@ export class WalletController extends Store<WalletState> {
 
 /**
  * Runs a load once the driver's funding lock is taken, waiting for its release while another
- * action holds it; the lock is released when the load has ended.
+ * action holds it (`onWait` hears of each wait); the lock is released when the load has ended.
  */
-export function serializeFunding(driver: string): Serialize {
+export function serializeFunding(driver: string, onWait?: () => void): Serialize {
   return <T>(run: () => Promise<T>) =>
     new Promise<T>((resolve, reject) => {
       const attempt = () => {
         const release = acquireFunding(driver);
         if (release === undefined) {
+          onWait?.();
           afterFundingRelease(driver, attempt);
           return;
         }
