@@ -10,6 +10,7 @@ import { fakeAppState } from '../src/platform/testing/appState';
 import { fakeKeepAwake } from '../src/platform/testing/keepAwake';
 import type { ChargingSession } from '../src/sessions/session';
 import { chargingSession, completedSession } from '../src/sessions/testing/chargingSession';
+import { sendHint } from '../src/testing/realtimeStandIn';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.parse('2025-03-05T09:02:05.000Z') });
@@ -62,4 +63,62 @@ it('stops charging, waits for the charger, then shows the summary and returns to
   const root = app.getRouterState()?.routes[0].state;
   const appStack = root?.routes.find((route) => route.name === '(app)')?.state;
   expect(appStack?.routes.map((route) => route.name)).toEqual(['(tabs)']);
+});
+
+describe('what one session hint costs on the session screen, with the history under it', () => {
+  /** The session screen of session-1, opened from the History tab; the requests sent after each step. */
+  async function sessionScreenOverHistory() {
+    const { backend } = startShell();
+    const state = { current: chargingSession(), history: [chargingSession(), completedSession({ id: 'session-0', revision: 9 })] };
+    backend.on('GET', '/v1/sessions/active', () => ({ session: state.current.status === 'COMPLETED' ? null : state.current }));
+    backend.on('GET', '/v1/sessions/session-1', () => state.current);
+    backend.on('GET', '/v1/sessions/history', () => ({ sessions: state.history }));
+    renderApp('/history');
+    await settle();
+    fireEvent.press(screen.getAllByRole('button', { name: /^Heraklion Port\. Charging/ })[0]);
+    await settle();
+    expect(screen.getByText('Charging session')).toBeTruthy();
+    let seen = backend.requests.length;
+    /** The GETs sent since the last call. */
+    const sentSince = () => {
+      const sent = backend.summary().slice(seen);
+      seen = backend.requests.length;
+      return sent;
+    };
+    sentSince();
+    return { state, sentSince };
+  }
+
+  const hint = async (id: string, revision: number) => {
+    act(() => sendHint('session.updated', { id, revision }));
+    await settle();
+  };
+
+  it('fetches the charging session once per progress hint: the active session, not the detail or the history again', async () => {
+    const { state, sentSince } = await sessionScreenOverHistory();
+    expect(screen.getByLabelText('Energy: 12,3 kWh')).toBeTruthy();
+    state.current = chargingSession({ revision: 4, energyKwh: '15.50' });
+    await hint('session-1', 4);
+    expect(sentSince()).toEqual(['GET /v1/sessions/active']);
+    // The screen shows the copy the controller fetched.
+    expect(screen.getByLabelText('Energy: 15,5 kWh')).toBeTruthy();
+
+    state.current = chargingSession({ revision: 5, energyKwh: '16.00' });
+    await hint('session-1', 5);
+    expect(sentSince()).toEqual(['GET /v1/sessions/active']);
+  });
+
+  it('fetches each record once when the session completes, and the history once for a session it does not hold', async () => {
+    const { state, sentSince } = await sessionScreenOverHistory();
+    state.current = completedSession({ revision: 6 });
+    await hint('session-1', 6);
+    expect(sentSince()).toEqual(['GET /v1/sessions/active', 'GET /v1/sessions/session-1']);
+    expect(screen.getByText('Charging summary')).toBeTruthy();
+
+    state.history = [completedSession({ id: 'session-2', revision: 1 }), ...state.history];
+    // The list for the new session; the controller, holding no open session, looks for one and
+    // fetches the completed one it holds.
+    await hint('session-2', 1);
+    expect(sentSince()).toEqual(['GET /v1/sessions/history', 'GET /v1/sessions/active', 'GET /v1/sessions/session-1']);
+  });
 });

@@ -1,6 +1,20 @@
-// The read loader. This is the way every screen reads backend data: pass your rules as options
-// (which hints matter, how a fetched copy merges into the held one, whether reconnect and the
-// foreground refresh) and write no machinery of your own. `useReadLoader` is the React side.
+// The read loader: one load in flight per reader, answers tagged with the signed-in user and the
+// key, and the triggers around it. A reader passes its rules as options (which hints are news for
+// what it holds, how a fetched copy merges into the held one, whether reconnect and the foreground
+// refresh) and writes no machinery of its own. `useReadLoader` (useReadLoader.ts) is the React side.
+//
+// Who reads through it: the profile, the vehicles and their statistics, the saved cards, the
+// reservations and an outlet's availability, the site screens (useHierarchy), the session screen's
+// own copy and the history. Who does not, and why:
+// - the active-session controller keeps its own journal-first refresh passes (see the top of
+//   activeSessionController.ts); its triggers are the loader's (useReadTriggers);
+// - the wallet controller and the map search still run their own queue, lock, epoch and delay; the
+//   options below (`serialize`, `overlap`, `keepAcrossKeys`, delayed requests) are what they need
+//   to move onto it.
+// Hints: the subsystem that owns a record declares its HintRule (realtime.ts); a reader pairs it
+// with whether a hint is news for what it holds. A hint about the session the active-session
+// controller holds is left to the controller (useLeftToController), so one hint costs one fetch
+// per record.
 //
 // What it does for every reader:
 // - One load in flight. Requests that arrive while it runs become exactly one more load, loud if

@@ -6,7 +6,10 @@
 //   });
 //
 // THING_HINT is the HintRule that the subsystem owning the record declares (see realtime.ts);
-// whether a hint is news is the reader's own rule.
+// whether a hint is news is the reader's own rule. The result's `request` asks for a quiet or a
+// delayed load; the loader's options (serialize, overlap, keepAcrossKeys) pass through the rules.
+// `useReadTriggers` is the hint, reconnect and foreground wiring on its own, for a reader that
+// keeps its own loads.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { onAppStateChange } from '../platform/appState';
@@ -23,10 +26,10 @@ import {
   type RequestOptions,
   type Serialize,
 } from './readLoader';
-import { handleHint, useRealtime, type HintRule } from './realtime';
+import { handleHint, useRealtime, type HintHandler, type HintRule } from './realtime';
 import { shallowEqual, useStoreSlice } from './store';
 
-export interface ReadRules<Key, Data> {
+export interface ReadRules<Key, Data> extends Pick<ReadTriggers, 'reconnect' | 'foreground'> {
   /** How a fetched copy goes into the held one (default: keep the held object when equal as JSON). */
   merge?: MergeRule<Key, Data>;
   /** When two keys name the same thing (default Object.is). Read when the loader is made. */
@@ -39,10 +42,6 @@ export interface ReadRules<Key, Data> {
   overlap?: Overlap;
   /** Keep the held copy on show across keys until the new key answers. Read when the loader is made. */
   keepAcrossKeys?: boolean;
-  /** The refresh when the realtime channel (re)connects; false for none. Default loud. */
-  reconnect?: Loudness | false;
-  /** The refresh when the app comes back to the foreground; false for none. Default loud. */
-  foreground?: Loudness | false;
 }
 
 /** A hint rule of the subsystem that owns the record, and whether a hint is news for what this reader holds. */
@@ -57,6 +56,44 @@ export function readerHint<Hint, Key, Data>(
   isNews: (hint: Hint, held: Data | null, key: Key) => boolean,
 ): ReaderHint<Key, Data, Hint> {
   return { rule, isNews };
+}
+
+export interface ReadTriggers {
+  /** What the reader does with the hints it follows. */
+  hints?: readonly HintHandler[];
+  /** The refresh when the realtime channel (re)connects; false for none. Default loud. */
+  reconnect?: Loudness | false;
+  /** The refresh when the app comes back to the foreground; false for none. Default loud. */
+  foreground?: Loudness | false;
+}
+
+/**
+ * A reader's triggers: its hints, and a request of the given loudness when the realtime channel
+ * (re)connects and when the app comes back to the foreground. The latest request and rules given
+ * are the ones that act. For readers that keep their own loads (the active-session controller).
+ */
+export function useReadTriggers(request: (loudness: Loudness) => unknown, triggers: ReadTriggers): void {
+  const latest = useRef({ request, triggers });
+  useLayoutEffect(() => {
+    latest.current = { request, triggers };
+  });
+
+  useRealtime({
+    hints: triggers.hints,
+    onConnected: () => {
+      const loudness = latest.current.triggers.reconnect ?? 'loud';
+      if (loudness) void latest.current.request(loudness);
+    },
+  });
+
+  useEffect(
+    () =>
+      onAppStateChange((activity) => {
+        const loudness = latest.current.triggers.foreground ?? 'loud';
+        if (activity === 'active' && loudness) void latest.current.request(loudness);
+      }),
+    [],
+  );
 }
 
 /** The view, loading also while a key is read for a user and nothing has loaded or failed for it yet. */
@@ -95,10 +132,7 @@ export function useReadLoader<Key, Data>(
       (loudness: Loudness, options: Pick<RequestOptions<Key>, 'delayMs'> = {}): Promise<void> =>
         loader.request(loudness, options),
   );
-  const latest = useRef(rules);
-
   useLayoutEffect(() => {
-    latest.current = rules;
     loader.configure({ request: apiFetch, load, merge: rules.merge, serialize: rules.serialize });
   });
 
@@ -109,24 +143,13 @@ export function useReadLoader<Key, Data>(
 
   useEffect(() => () => loader.dispose(), [loader]);
 
-  useRealtime({
+  useReadTriggers(request, {
     hints: (rules.hints ?? []).map((reader) =>
       handleHint(reader.rule, (hint) => loader.hint((held, target) => reader.isNews(hint, held, target))),
     ),
-    onConnected: () => {
-      const loudness = latest.current.reconnect ?? 'loud';
-      if (loudness) void loader.request(loudness);
-    },
+    reconnect: rules.reconnect,
+    foreground: rules.foreground,
   });
-
-  useEffect(
-    () =>
-      onAppStateChange((activity) => {
-        const loudness = latest.current.foreground ?? 'loud';
-        if (activity === 'active' && loudness) void loader.request(loudness);
-      }),
-    [loader],
-  );
 
   const select = useCallback((state: ReadState<Key, Data>) => loader.view(state, key, user), [loader, key, user]);
   const view = useStoreSlice(loader.store, select, shallowEqual);

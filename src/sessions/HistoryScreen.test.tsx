@@ -7,11 +7,16 @@ import { ScreenProviders } from '../testing/screenProviders';
 import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { HistoryScreen } from './HistoryScreen';
+import { activeSessionStandIn } from './testing/activeSessionStandIn';
 import { completedSession } from './testing/chargingSession';
 
 let mockApiFetch: ApiFetch;
 jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
+const mockController = activeSessionStandIn();
+jest.mock('./activeSession', () => ({
+  useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) => mockController.module.useActiveSession(...args),
+}));
 
 let api: FakeApi;
 
@@ -45,6 +50,7 @@ async function openAndReturn() {
 }
 
 beforeEach(() => {
+  mockController.reset();
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
 });

@@ -8,6 +8,7 @@ import { routes } from '../core/navigation';
 import { usePullRefresh } from '../core/usePullRefresh';
 import { Notice } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
+import { useActiveSession } from './activeSession';
 import { HISTORY_LOAD_FAILED, NO_SESSIONS } from './HomeScreen';
 import type { ChargingSession } from './session';
 import { SessionCard } from './SessionCard';
@@ -16,11 +17,13 @@ import { useSessionHistory } from './useSessionHistory';
 export const HISTORY_REFRESH_FAILED = 'We could not refresh your charging history.';
 
 const sessionKey = (session: ChargingSession) => session.id;
+const selectSession = (value: { session: ChargingSession | null }) => value.session;
 
 export function HistoryScreen() {
   const router = useRouter();
   const { colors } = useAppTheme();
-  const { history, error, isLoading, refresh } = useSessionHistory();
+  const controllerSession = useActiveSession(selectSession, Object.is);
+  const { history, error, isLoading, refresh } = useSessionHistory(controllerSession);
   const retry = useCallback(() => void refresh(), [refresh]);
   const openSession = useCallback((session: ChargingSession) => router.push(routes.session(session.id)), [router]);
 

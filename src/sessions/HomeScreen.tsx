@@ -36,7 +36,7 @@ export function HomeScreen() {
   const { profile, refresh: refreshProfile } = useProfile();
   const { wallet, refresh: refreshWallet } = useWallet();
   const activeSession = useActiveSession(selectSession, Object.is);
-  const { history, error, isLoading, refresh: refreshHistory } = useSessionHistory();
+  const { history, error, isLoading, refresh: refreshHistory } = useSessionHistory(activeSession);
 
   // The history refreshes itself on every return; the wallet and the name (changed in Settings, say) too.
   useReturnRefresh(

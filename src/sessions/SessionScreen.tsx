@@ -35,7 +35,7 @@ export function SessionScreen() {
     refresh,
   }));
   const { stop, retry, isBusy } = useSessionActions();
-  const { detail, error: detailError, isLoading: detailLoading, refresh: refreshDetail } = useSessionDetail(id);
+  const { detail, error: detailError, isLoading: detailLoading, refresh: refreshDetail } = useSessionDetail(id, controller.session);
 
   const record = useMemo(() => shownSession(controller.session, id, detail), [controller.session, id, detail]);
   useKeepScreenAwake(record?.status === 'ACTIVE' && Boolean(record.startedAt));

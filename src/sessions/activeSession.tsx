@@ -3,9 +3,9 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useApi } from '../core/api';
-import { handleHint, useRealtime } from '../core/realtime';
+import { handleHint } from '../core/realtime';
+import { useReadTriggers } from '../core/useReadLoader';
 import { shallowEqual, useStoreSlice, type Equality } from '../core/store';
-import { onAppStateChange } from '../platform/appState';
 import { useIdentity } from '../platform/identityContext';
 import { ActiveSessionController, type ActiveSessionState, type SessionActionResult } from './activeSessionController';
 import type { ChargingRequest, SessionOperation } from './journal';
@@ -94,18 +94,8 @@ export function ActiveSessionProvider({ children }: { children: ReactNode }) {
     return () => controller.scopeEnded();
   }, [controller, user]);
 
-  useEffect(
-    () =>
-      onAppStateChange((activity) => {
-        if (activity === 'active') void controller.refresh();
-      }),
-    [controller],
-  );
-
-  useRealtime({
-    hints: [handleHint(SESSION_HINT, controller.sessionHinted)],
-    onConnected: () => void controller.refresh(),
-  });
+  // Loud refreshes on (re)connection and in the foreground; hints by the controller's own rule.
+  useReadTriggers(controller.refresh, { hints: [handleHint(SESSION_HINT, controller.sessionHinted)] });
 
   const scope = useMemo<Scope>(() => ({ ...held, user }), [held, user]);
   return <ActiveSessionContext.Provider value={scope}>{children}</ActiveSessionContext.Provider>;

@@ -1,3 +1,4 @@
+// Not on the read loader: it journals a start or stop before the request leaves and replays it under the same key.
 // The one owner of what the driver is charging right now, and of the start and stop requests.
 // A request goes into the journal before it leaves and is only ever sent again under the same
 // key, so a crash or a lost answer never starts or stops a charge twice or loses track of one.

@@ -1,6 +1,6 @@
 // The history's rules on a held list: how a fetched answer goes into it, and which hints are news.
 import type { SessionHint } from './sessionHint';
-import { mergeSession, type SessionHistoryResponse } from './session';
+import { mergeSession, type ChargingSession, type SessionHistoryResponse } from './session';
 
 function withoutSessions({ sessions: _sessions, ...rest }: SessionHistoryResponse): string {
   return JSON.stringify(rest);
@@ -20,6 +20,24 @@ export function mergeHistory(held: SessionHistoryResponse | null, fetched: Sessi
     sessions.every((session, index) => session === held.sessions[index]) &&
     withoutSessions(held) === withoutSessions(fetched);
   return unchanged ? held : { ...fetched, sessions };
+}
+
+/** Whether the held history lists the session. */
+export function holdsSession(held: SessionHistoryResponse | null, id: string): boolean {
+  return held?.sessions.some((session) => session.id === id) ?? false;
+}
+
+/**
+ * The history with the controller's copy of a session it lists in place of its own, when that
+ * copy is newer (mergeSession); the history itself when nothing changes.
+ */
+export function withControllerCopy(
+  history: SessionHistoryResponse | null,
+  controllerSession: ChargingSession | null,
+): SessionHistoryResponse | null {
+  if (history === null || controllerSession === null) return history;
+  const sessions = history.sessions.map((session) => (session.id === controllerSession.id ? mergeSession(session, controllerSession) : session));
+  return sessions.every((session, index) => session === history.sessions[index]) ? history : { ...history, sessions };
 }
 
 /** A hint is news when its session is not held or is held at a lower revision. */

@@ -4,6 +4,7 @@ import type { ApiFetch } from '../core/api';
 import { fakeAppState } from '../platform/testing/appState';
 
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
+import type { ChargingSession } from './session';
 import { chargingSession, completedSession } from './testing/chargingSession';
 import { holdingRequests } from './testing/sessionRequests';
 import { backToForeground, reconnected, sessionHint } from './testing/sessionSignals';
@@ -193,5 +194,51 @@ describe('useSessionDetail', () => {
     await act(async () => undefined);
     expect(done).toBe(true);
     expect(fakeAppState.listenerCount).toBe(0);
+  });
+
+  describe('beside the active-session controller', () => {
+    function renderBeside(controllerSession: ChargingSession | null) {
+      const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
+      return renderHook(({ held }: { held: ChargingSession | null }) => useSessionDetail('session-1', held), {
+        wrapper,
+        initialProps: { held: controllerSession },
+      });
+    }
+
+    it.each<[string, ChargingSession | null, number]>([
+      ['no session', null, 2],
+      ['another session', chargingSession({ id: 'session-7' }), 2],
+      ['this session, open', chargingSession({ revision: 3 }), 1],
+      ['this session, completed', completedSession({ revision: 3 }), 1],
+    ])('with the controller holding %s, a newer hint about this session costs %s fetches in all', async (_case, held, fetches) => {
+      renderBeside(held);
+      await backend.last().answer(chargingSession({ revision: 3 }));
+      await sessionHint('session-1', 4);
+      expect(backend.sent).toHaveLength(fetches);
+    });
+
+    it('fetches for itself, quietly and once, when the controller lets go of the session before showing the hinted revision', async () => {
+      const { rerender } = renderBeside(chargingSession({ revision: 3 }));
+      await backend.last().answer(chargingSession({ revision: 3 }));
+      await sessionHint('session-1', 5);
+      await sessionHint('session-1', 4);
+
+      // The controller's copy moves on, but not yet to the hinted revision: still its to fetch.
+      rerender({ held: chargingSession({ revision: 4 }) });
+      expect(backend.sent).toHaveLength(1);
+      rerender({ held: chargingSession({ id: 'session-2', revision: 1 }) });
+      expect(kinds()).toEqual(['loud', 'quiet']);
+      rerender({ held: null });
+      expect(backend.sent).toHaveLength(2);
+    });
+
+    it('fetches nothing more once the controller has shown the hinted revision', async () => {
+      const { rerender } = renderBeside(chargingSession({ revision: 3 }));
+      await backend.last().answer(chargingSession({ revision: 3 }));
+      await sessionHint('session-1', 4);
+      rerender({ held: chargingSession({ revision: 4 }) });
+      rerender({ held: null });
+      expect(backend.sent).toHaveLength(1);
+    });
   });
 });

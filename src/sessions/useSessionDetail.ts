@@ -1,12 +1,15 @@
 // The session screen's own copy of the session named by the route, so that any past session can
 // be shown. Loaded through the read loader: loud when the screen opens and when the id or the
 // user changes, quietly for a hint about this session above the held revision, loud on reconnect
-// and on return to the foreground; a fetched copy merges by revision.
+// and on return to the foreground; a fetched copy merges by revision. A hint about the session
+// the active-session controller holds is left to the controller, whose copy the screen shows
+// merged with this one (useLeftToController).
 import type { ApiFetch } from '../core/api';
-import { readerHint, useReadLoader, type ReadRules } from '../core/useReadLoader';
+import { useReadLoader } from '../core/useReadLoader';
 import { getSession } from './api';
 import { mergeSession, type ChargingSession } from './session';
-import { SESSION_HINT } from './sessionHint';
+import { SESSION_HINT, type SessionHint } from './sessionHint';
+import { useLeftToController } from './useLeftToController';
 
 export interface SessionDetail {
   /** The fetched copy, when it belongs to the signed-in user and is the session asked for. */
@@ -21,12 +24,15 @@ export interface SessionDetail {
 
 const loadSession = (request: ApiFetch, id: string) => getSession(request, id);
 
-const SESSION_RULES: ReadRules<string, ChargingSession> = {
-  merge: mergeSession,
-  hints: [readerHint(SESSION_HINT, (hint, held: ChargingSession | null, id: string) => hint.id === id && hint.revision > (held?.id === id ? held.revision : 0))],
-};
+const isNewer = (hint: SessionHint, held: ChargingSession | null, id: string) =>
+  hint.id === id && hint.revision > (held?.id === id ? held.revision : 0);
 
-export function useSessionDetail(sessionId: string | null | undefined): SessionDetail {
-  const { data, error, isLoading, refresh } = useReadLoader(sessionId || null, loadSession, SESSION_RULES);
+/** `controllerSession`: the session the active-session controller holds, if any. */
+export function useSessionDetail(sessionId: string | null | undefined, controllerSession: ChargingSession | null = null): SessionDetail {
+  const { data, error, isLoading, refresh, request } = useReadLoader(sessionId || null, loadSession, {
+    merge: mergeSession,
+    hints: [{ rule: SESSION_HINT, isNews: (hint: SessionHint, held, id) => isNewer(hint, held, id) && !leftToController(hint) }],
+  });
+  const leftToController = useLeftToController(controllerSession, () => void request('quiet'));
   return { detail: data, error, isLoading, refresh };
 }

@@ -156,4 +156,31 @@ describe('useSessionHistory', () => {
     await backend.last().answer(answer(completedSession({ id: 'driver-2-session', revision: 1 })));
     expect(result.current.history?.sessions.map((session) => session.id)).toEqual(['driver-2-session']);
   });
+
+  it.each<[string, ChargingSession | null, string, number]>([
+    ['a session the list holds, which the controller holds too', chargingSession({ revision: 3 }), 'session-1', 1],
+    ['a session the controller holds but the list does not yet', chargingSession({ id: 'session-5', revision: 1 }), 'session-5', 2],
+    ['a session the list holds, with the controller holding another', chargingSession({ id: 'session-5' }), 'session-1', 2],
+  ])('beside the controller, a newer hint about %s costs %s loads in all', async (_case, held, hinted, loads) => {
+    const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
+    renderHook(() => useSessionHistory(held), { wrapper });
+    await backend.last().answer(answer(chargingSession({ revision: 3 }), completedSession({ id: 'session-0' })));
+    await sessionHint(hinted, 9);
+    expect(backend.sent).toHaveLength(loads);
+  });
+
+  it('shows the controller’s copy of a session it lists when that copy is newer, its own otherwise', async () => {
+    const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
+    const { result, rerender } = renderHook(({ held }: { held: ChargingSession | null }) => useSessionHistory(held), {
+      wrapper,
+      initialProps: { held: chargingSession({ revision: 2 }) },
+    });
+    const own = chargingSession({ revision: 3 });
+    await backend.last().answer(answer(own));
+    expect(result.current.history?.sessions[0]).toBe(own);
+
+    const newer = completedSession({ revision: 4 });
+    rerender({ held: newer });
+    expect(result.current.history?.sessions[0]).toBe(newer);
+  });
 });
