@@ -1,36 +1,32 @@
 // The wallet: balance, saved cards, the card top-up (with the resume or cancel of one that an
-// earlier run left unfinished) and the transactions. It holds one wallet controller and one card
-// controller; every change goes through them.
+// earlier run left unfinished) and the transactions. It draws what its hooks hold: the wallet and
+// card controllers, the top-up form (useTopUpForm) and the card panel (useCardPanel).
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { readableError } from '../core/errors';
 import { routes } from '../core/routes';
+import { usePullRefresh } from '../core/usePullRefresh';
+import { useReturnRefresh } from '../core/useReturnRefresh';
 import { AppHeader, ConfirmDialog, Notice, ScreenScroll } from '../ui/components';
 import { formatMoney } from '../ui/format';
 import { topUpStatus } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
 import { AddCardModal } from './AddCardModal';
+import { BalanceCard } from './BalanceCard';
 import { defaultPaymentMethod } from './paymentMethods';
 import { PendingTopUpCard } from './PendingTopUpCard';
 import { SavedCards } from './SavedCards';
+import { canTopUp } from './topUpForm';
+import { TopUpCard } from './TopUpCard';
 import { TransactionRow } from './TransactionRow';
+import { useCardPanel } from './useCardPanel';
 import { usePaymentMethods } from './usePaymentMethods';
+import { useTopUpForm } from './useTopUpForm';
 import { useWallet } from './useWallet';
-import {
-  balanceLabel,
-  belowMinimumBalance,
-  fundingErrorMessage,
-  minimumBalanceCaption,
-  normalizeTopUpAmount,
-  QUICK_TOPUP_AMOUNTS,
-  topUpAmountError,
-} from './wallet';
-import { useMountedRef } from '../core/refs';
-import { useReturnRefresh } from '../core/useReturnRefresh';
-import { usePullRefresh } from '../core/usePullRefresh';
+import { belowMinimumBalance, fundingErrorMessage } from './wallet';
 
 const CARD_CHANGE_FALLBACK = 'The card operation failed. Please try again.';
 /** The status a pending top-up shows while it waits to be resumed or cancelled. */
@@ -41,21 +37,11 @@ export function WalletScreen() {
   const { colors } = useAppTheme();
   const wallet = useWallet();
   const cards = usePaymentMethods();
-
-  const [amountText, setAmountText] = useState('');
-  const [validationShown, setValidationShown] = useState(false);
-  const [addedAmount, setAddedAmount] = useState<string | null>(null);
-  const [addCardOpen, setAddCardOpen] = useState(false);
-  const [dismissedCardError, setDismissedCardError] = useState<Error | null>(null);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-  const [amountToConfirm, setAmountToConfirm] = useState('');
-  const [confirming, setConfirming] = useState(false);
-
-  const mounted = useMountedRef();
+  const panel = useCardPanel(cards);
+  const form = useTopUpForm(wallet.topUp, defaultPaymentMethod(cards.methods)?.stripePaymentMethodId ?? null);
 
   const { refresh } = wallet;
   useReturnRefresh(refresh);
-
   const { refreshing, onRefresh } = usePullRefresh(refresh);
 
   const back = useCallback(() => {
@@ -63,50 +49,13 @@ export function WalletScreen() {
     else router.replace(routes.home);
   }, [router]);
 
-  const changeAmount = useCallback((text: string) => {
-    setAmountText(text);
-    setValidationShown(false);
-    setAddedAmount(null);
-  }, []);
-
-  const askTopUp = useCallback(() => {
-    if (topUpAmountError(amountText) !== null) {
-      setValidationShown(true);
-      return;
-    }
-    setAmountToConfirm(normalizeTopUpAmount(amountText));
-    setConfirmOpen(true);
-  }, [amountText]);
-
-  const { topUp } = wallet;
-  const { methods } = cards;
-  const addFunds = useCallback(async () => {
-    setConfirming(true);
-    try {
-      const credited = await topUp(amountToConfirm, defaultPaymentMethod(methods)?.stripePaymentMethodId ?? null);
-      if (credited && mounted.current) {
-        setAddedAmount(amountToConfirm);
-        setAmountText('');
-      }
-    } finally {
-      if (mounted.current) {
-        setConfirming(false);
-        setConfirmOpen(false);
-      }
-    }
-  }, [topUp, amountToConfirm, methods, mounted]);
-
-  const { refresh: refreshCards } = cards;
-  const cardSaved = useCallback(() => {
-    setAddCardOpen(false);
-    void refreshCards();
-  }, [refreshCards]);
-
   const current = wallet.wallet;
-  const amountMessage = validationShown ? topUpAmountError(amountText) : null;
-  const normalized = normalizeTopUpAmount(amountText);
-  const canTopUp = cards.methods.length > 0 && !wallet.isToppingUp && !cards.isMutating && wallet.pendingFunding === null;
-  const cardError = cards.mutationError !== null && cards.mutationError !== dismissedCardError ? cards.mutationError : null;
+  const topUpAllowed = canTopUp({
+    savedCards: cards.methods.length,
+    isToppingUp: wallet.isToppingUp,
+    isMutatingCards: cards.isMutating,
+    pendingFunding: wallet.pendingFunding,
+  });
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -133,40 +82,28 @@ export function WalletScreen() {
               icon="alert-circle-outline"
               tone="error"
               text="Could not load your cards."
-              action={{ label: 'Retry', onPress: () => void refreshCards() }}
+              action={{ label: 'Retry', onPress: () => void cards.refresh() }}
             />
           ) : (
             <SavedCards
               methods={cards.methods}
               isLoading={cards.isLoading}
-              onAddCard={() => setAddCardOpen(true)}
+              onAddCard={panel.openAddCard}
               onRemoveCard={cards.removeCard}
               onSetDefault={cards.setDefault}
             />
           )}
-          {cardError !== null ? (
+          {panel.cardError !== null ? (
             <Notice
               icon="alert-circle-outline"
               tone="error"
-              text={readableError(cardError, CARD_CHANGE_FALLBACK)}
-              action={{ label: 'Dismiss', onPress: () => setDismissedCardError(cardError) }}
+              text={readableError(panel.cardError, CARD_CHANGE_FALLBACK)}
+              action={{ label: 'Dismiss', onPress: panel.dismissCardError }}
             />
           ) : null}
-          {addCardOpen ? <AddCardModal visible onDismiss={() => setAddCardOpen(false)} onCardSaved={cardSaved} /> : null}
+          {panel.addCardOpen ? <AddCardModal visible onDismiss={panel.closeAddCard} onCardSaved={panel.cardSaved} /> : null}
 
-          <Card mode="elevated">
-            <Card.Content style={styles.balance}>
-              <Text variant="labelLarge" style={{ color: colors.onSurfaceVariant }}>
-                Available balance
-              </Text>
-              <Text variant="displaySmall" style={styles.figures}>
-                {balanceLabel(current)}
-              </Text>
-              <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-                {minimumBalanceCaption(current)}
-              </Text>
-            </Card.Content>
-          </Card>
+          <BalanceCard wallet={current} />
           {belowMinimumBalance(current) ? (
             <Notice
               icon="alert-circle-outline"
@@ -174,8 +111,8 @@ export function WalletScreen() {
               text={`Top up to at least ${formatMoney(current.minStartBalance, current.currency)} to start a charge.`}
             />
           ) : null}
-          {addedAmount !== null ? (
-            <Notice icon="check-circle-outline" text={`Added ${formatMoney(addedAmount, current.currency)} to your balance.`} />
+          {form.added !== null ? (
+            <Notice icon="check-circle-outline" text={`Added ${formatMoney(form.added, current.currency)} to your balance.`} />
           ) : null}
           {wallet.topUpError !== null ? (
             <Notice icon="alert-circle-outline" tone="error" text={fundingErrorMessage(wallet.topUpError)} />
@@ -190,52 +127,13 @@ export function WalletScreen() {
             />
           ) : null}
 
-          <Card mode="elevated">
-            <Card.Content style={styles.topUp}>
-              <Text variant="titleMedium" role="heading">
-                Add credit
-              </Text>
-              {cards.methods.length === 0 ? <Notice icon="credit-card-outline" text="Add a payment card to top up your wallet." /> : null}
-              <View style={styles.quickAmounts}>
-                {QUICK_TOPUP_AMOUNTS.map((amount) => {
-                  const label = formatMoney(amount, current.currency);
-                  return (
-                    <Button
-                      key={amount}
-                      mode={normalized === amount ? 'contained' : 'outlined'}
-                      disabled={wallet.isToppingUp}
-                      accessibilityLabel={label}
-                      onPress={() => changeAmount(amount)}
-                      style={styles.quickAmount}
-                    >
-                      {label}
-                    </Button>
-                  );
-                })}
-              </View>
-              <View>
-                <TextInput
-                  mode="outlined"
-                  label="Amount"
-                  accessibilityLabel="Amount"
-                  placeholder="25,00"
-                  keyboardType="decimal-pad"
-                  autoCorrect={false}
-                  value={amountText}
-                  onChangeText={changeAmount}
-                  error={amountMessage !== null}
-                />
-                {amountMessage !== null ? (
-                  <Text variant="bodySmall" accessibilityLiveRegion="polite" style={[styles.fieldMessage, { color: colors.error }]}>
-                    {amountMessage}
-                  </Text>
-                ) : null}
-              </View>
-              <Button mode="contained" disabled={!canTopUp} loading={wallet.isToppingUp} onPress={askTopUp}>
-                Top up
-              </Button>
-            </Card.Content>
-          </Card>
+          <TopUpCard
+            form={form}
+            currency={current.currency}
+            hasSavedCard={cards.methods.length > 0}
+            busy={wallet.isToppingUp}
+            canTopUp={topUpAllowed}
+          />
 
           <Text variant="titleMedium" role="heading">
             Transactions
@@ -254,12 +152,12 @@ export function WalletScreen() {
         </ScreenScroll>
       ) : null}
       <ConfirmDialog
-        visible={confirmOpen}
-        title={`Add ${formatMoney(amountToConfirm, current?.currency)} to your wallet?`}
+        visible={form.confirmation.open}
+        title={`Add ${formatMoney(form.confirmation.amount, current?.currency)} to your wallet?`}
         confirmLabel="Add funds"
-        busy={confirming}
-        onConfirm={addFunds}
-        onDismiss={() => setConfirmOpen(false)}
+        busy={form.confirmation.busy}
+        onConfirm={form.confirmation.confirm}
+        onDismiss={form.confirmation.dismiss}
       />
     </View>
   );
@@ -270,11 +168,5 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   notice: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   content: { padding: spacing.lg, gap: spacing.md },
-  balance: { gap: spacing.xs },
-  figures: { fontVariant: ['tabular-nums'] },
-  topUp: { gap: spacing.md },
-  quickAmounts: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  quickAmount: { flexGrow: 1 },
-  fieldMessage: { marginTop: spacing.xs },
   transactions: { gap: spacing.md },
 });

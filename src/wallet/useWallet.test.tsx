@@ -68,6 +68,17 @@ async function mounted() {
   return view;
 }
 
+/** A top-up of 20 that waits on the phone's confirmation, the funding lock held. */
+async function hungTopUp(result: ReturnType<typeof renderWallet>['result']): Promise<{ pay: Promise<boolean> }> {
+  fakePayments.hang();
+  let pay: Promise<boolean> = Promise.resolve(false);
+  await act(async () => {
+    pay = result.current.topUp('20', CARD);
+  });
+  await settle();
+  return { pay };
+}
+
 beforeEach(() => {
   api = createFakeApi();
   mockApiFetch = api.apiFetch;
@@ -159,12 +170,7 @@ describe('a top-up', () => {
 
   it('is busy while it runs', async () => {
     const { result } = await mounted();
-    fakePayments.hang();
-    let pay: Promise<boolean> = Promise.resolve(false);
-    await act(async () => {
-      pay = result.current.topUp('20', CARD);
-    });
-    await settle();
+    const { pay } = await hungTopUp(result);
     expect(result.current).toMatchObject({ topUpError: null, isToppingUp: true, pendingFunding: expect.objectContaining({ amount: '20.00', paymentIntentId: INTENT }) });
     await act(async () => {
       fakePayments.hung[0].settle({});
@@ -309,15 +315,64 @@ describe('the funding lock', () => {
   });
 });
 
+describe('reads on the read loader, behind the funding lock', () => {
+  it('holds a reconnection read back while a top-up holds the lock, and reads once after its release', async () => {
+    const { result } = await mounted();
+    const { pay } = await hungTopUp(result);
+    await act(async () => sendConnected());
+    await settle();
+    expect(api.summary()).toEqual(['POST /v1/wallet/topup/stripe']);
+    await act(async () => {
+      fakePayments.hung[0].settle({});
+      expect(await pay).toBe(true);
+    });
+    await settle();
+    expect(api.summary()).toEqual(['POST /v1/wallet/topup/stripe', 'POST /v1/wallet/topup/stripe/confirm', 'GET /v1/wallet']);
+    expect(api.last().quiet).toBe(false);
+  });
+
+  it('queues no other read for a pay that meets the lock while a reconnection read waits for it', async () => {
+    const { result } = await mounted();
+    const release = acquireFunding(DRIVER);
+    await act(async () => sendConnected());
+    await act(async () => expect(await result.current.topUp('20', CARD)).toBe(false));
+    await act(async () => expect(await result.current.cancelFunding()).toBe(false));
+    await act(async () => release?.());
+    await settle();
+    expect(api.summary()).toEqual(['GET /v1/wallet']);
+  });
+
+  it('sends nothing for a read that waited for the lock when the controller has gone', async () => {
+    const { unmount } = await mounted();
+    const release = acquireFunding(DRIVER);
+    await act(async () => sendConnected());
+    unmount();
+    await act(async () => release?.());
+    await settle();
+    expect(api.requests).toEqual([]);
+  });
+
+  it('sends nothing for a read that waited for the lock when a sign-out came first, and reads anew for the next sign-in', async () => {
+    await mounted();
+    const release = acquireFunding(DRIVER);
+    await act(async () => sendConnected());
+    await act(async () => {
+      invalidateFundingSession();
+      identity.signOut();
+    });
+    await act(async () => release?.());
+    await settle();
+    expect(api.requests).toEqual([]);
+    await act(async () => identity.signIn(DRIVER));
+    await settle();
+    expect(api.summary()).toEqual(['GET /v1/wallet']);
+  });
+});
+
 describe('drivers and sign-out', () => {
   it('publishes nothing of a confirmation that a sign-out overtook, and keeps the journal for the same driver', async () => {
     const { result } = await mounted();
-    fakePayments.hang();
-    let pay: Promise<boolean> = Promise.resolve(true);
-    await act(async () => {
-      pay = result.current.topUp('20', CARD);
-    });
-    await settle();
+    const { pay } = await hungTopUp(result);
     const kept = journal();
     expect(kept).toMatchObject({ amount: '20.00', paymentIntentId: INTENT });
     await act(async () => {

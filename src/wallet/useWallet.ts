@@ -1,20 +1,21 @@
 // The wallet controller a screen holds: the signed-in driver's wallet, kept fresh, and the card
-// top-up with the recovery of one an earlier run left unfinished.
+// top-up with the recovery of one an earlier run left unfinished. The reads that nobody waits on
+// (opening, a session that completed, realtime hints and reconnection, the foreground, a read
+// queued behind the funding lock) run on the read loader, under the funding lock.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useApi } from '../core/api';
-import { useRealtime } from '../core/realtime';
+import { useLatestRef } from '../core/refs';
 import { useStoreSlice } from '../core/store';
-import { onAppStateChange } from '../platform/appState';
+import { readerHint, useReadLoader } from '../core/useReadLoader';
 import { useIdentity } from '../platform/identityContext';
 import { usePaymentConfirmer } from '../platform/payments';
 import { useActiveSession } from '../sessions/activeSession';
 import type { ChargingSession } from '../sessions/session';
-import { SESSION_HINT, type SessionHint } from '../sessions/sessionHint';
+import { SESSION_HINT } from '../sessions/sessionHint';
 import type { PendingFunding } from './fundingJournal';
 import type { Wallet } from './wallet';
-import { WalletController, type RunAction, type WalletState } from './walletAction';
-import { useLatestRef } from '../core/refs';
+import { WalletController, type RunAction, type WalletOpening, type WalletState } from './walletAction';
 
 export interface WalletValue {
   wallet: Wallet | null;
@@ -62,21 +63,35 @@ export function useWallet(): WalletValue {
   const session = useActiveSession(selectSession, Object.is);
 
   const scope = controller.scopeFor(driver);
+  const opening = controller.openingFor(scope, apiFetch);
   const runAction = useMemo(() => controller.actionFor(scope, apiFetch), [controller, scope, apiFetch]);
 
   useLayoutEffect(() => {
     controller.setConfirmer(confirmer);
   }, [controller, confirmer]);
 
+  // The reset step runs before the read loader, keyed on the same pair, starts its read.
   useEffect(() => {
-    controller.openFor(scope, apiFetch);
-  }, [controller, scope, apiFetch]);
+    controller.openFor(opening);
+  }, [controller, opening]);
 
   useEffect(() => () => controller.close(), [controller]);
 
-  // The latest action operation, for triggers that outlive a render.
-  const latest = useLatestRef(runAction);
   const activeId = useLatestRef<string | null>(session?.id ?? null);
+  const serialize = useMemo(() => (driver === null ? undefined : controller.serializeReads(driver)), [controller, driver]);
+  const { request: requestRead } = useReadLoader<WalletOpening, boolean>(
+    driver === null ? null : opening,
+    (request, key) => controller.readLocked(key, request),
+    {
+      serialize,
+      // The active session's own changes arrive through its key below.
+      hints: [readerHint(SESSION_HINT, (hint) => hint.id !== activeId.current)],
+    },
+  );
+
+  useLayoutEffect(() => {
+    controller.setReadRequest(requestRead);
+  }, [controller, requestRead]);
 
   const key = sessionKey(session);
   const lastKey = useRef<string | null>(null);
@@ -84,28 +99,8 @@ export function useWallet(): WalletValue {
   useEffect(() => {
     const previous = lastKey.current;
     lastKey.current = key;
-    if (previous !== null && previous !== key && status === 'COMPLETED') void latest.current('read', null, null, 'quiet');
-  }, [key, status, latest]);
-
-  useRealtime({
-    onConnected: () => void latest.current('read'),
-    hints: [
-      {
-        rule: SESSION_HINT,
-        onHint: (hint: SessionHint) => {
-          if (hint.id !== activeId.current) void latest.current('read', null, null, 'quiet');
-        },
-      },
-    ],
-  });
-
-  useEffect(
-    () =>
-      onAppStateChange((activity) => {
-        if (activity === 'active') void latest.current('read');
-      }),
-    [latest],
-  );
+    if (previous !== null && previous !== key && status === 'COMPLETED') void requestRead('quiet');
+  }, [key, status, requestRead]);
 
   const select = useCallback((state: WalletState) => valuesFor(state, driver), [driver]);
   const values = useStoreSlice(controller, select, sameValues);

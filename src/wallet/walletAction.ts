@@ -1,7 +1,9 @@
 // The wallet controller's rules, free of React: the state it publishes, the scope its actions are
 // bound to, and the one action that reads the wallet, pays for a top-up or cancels it, resuming
 // whatever top-up the funding journal still holds. useWallet wires it to the app.
+// The funding lock and the journal's resume and cancel stay here: a pay or cancel meeting the lock is dropped, not queued, and writes what reads publish.
 import type { ApiFetch } from '../core/api';
+import type { Loudness, Serialize } from '../core/readLoader';
 import { fundingEpoch } from '../core/reset';
 import { Store } from '../core/store';
 import { PAYMENT_CANCELED, type CardPaymentResult, type ConfirmCardPayment } from '../platform/payments';
@@ -10,8 +12,6 @@ import { cancelFunding, confirmStripeTopUp, getFunding, getWallet, stripeTopUp, 
 import { asError } from '../core/errors';
 
 export type WalletActionKind = 'read' | 'pay' | 'cancel';
-
-export type Loudness = 'loud' | 'quiet';
 
 export interface WalletState {
   /** The driver whose values these are (set by the reset step). */
@@ -32,6 +32,15 @@ export interface WalletScope {
   readonly driver: string | null;
   readonly epoch: number;
 }
+
+/** What the controller is opened for: a scope and a request operation. A new pair is a reset. */
+export interface WalletOpening {
+  readonly scope: WalletScope;
+  readonly request: ApiFetch;
+}
+
+/** Asks the read loader for a read, which it runs under the funding lock (see `serializeFunding`). */
+export type ReadRequest = (loudness: Loudness) => unknown;
 
 export const SESSION_CHANGED = 'The signed-in session changed.';
 export const PAYMENT_MISMATCH = 'The recovered payment does not match. Contact support.';
@@ -69,11 +78,13 @@ function matches(record: PendingFunding, operation: FundingOperation): boolean {
 export class WalletController extends Store<WalletState> {
   private scope: WalletScope = { driver: null, epoch: fundingEpoch() };
   private request: ApiFetch | null = null;
-  private opened: { scope: WalletScope; request: ApiFetch } | null = null;
+  private opening: WalletOpening | null = null;
+  private opened: WalletOpening | null = null;
   private open = false;
   private generation = 0;
   private queuedRead: { scope: WalletScope; epoch: number } | null = null;
   private confirmer: ConfirmCardPayment | null = null;
+  private requestRead: ReadRequest | null = null;
 
   constructor() {
     super(INITIAL_WALLET_STATE);
@@ -86,23 +97,34 @@ export class WalletController extends Store<WalletState> {
     return this.scope;
   }
 
+  /** The pair to open for: the held one while neither the scope nor the request operation changed. */
+  openingFor(scope: WalletScope, request: ApiFetch): WalletOpening {
+    if (this.opening === null || this.opening.scope !== scope || this.opening.request !== request) this.opening = { scope, request };
+    return this.opening;
+  }
+
   /** The latest confirm operation of the card-payment client. */
   setConfirmer(confirmer: ConfirmCardPayment): void {
     this.confirmer = confirmer;
   }
 
+  /** The read loader's request: a read that waits for the funding lock goes through it. */
+  setReadRequest(requestRead: ReadRequest): void {
+    this.requestRead = requestRead;
+  }
+
   /**
-   * Opens the controller for a scope and request operation: the closing step, then the reset
-   * step, whenever either differs from what it was opened with; nothing when both are the same.
+   * The reset step for a scope and request operation: the closing step, then the state of the
+   * driver, loading. The read loader, keyed on the same pair, starts the read.
    */
-  openFor(scope: WalletScope, request: ApiFetch): void {
-    if (this.open && this.opened !== null && this.opened.scope === scope && this.opened.request === request) return;
+  openFor(opening: WalletOpening): void {
+    if (this.open && this.opened === opening) return;
     this.close();
-    this.opened = { scope, request };
-    this.request = request;
+    this.opened = opening;
+    this.request = opening.request;
     this.open = true;
     this.replace({
-      owner: scope.driver,
+      owner: opening.scope.driver,
       wallet: null,
       error: null,
       isLoading: true,
@@ -110,7 +132,6 @@ export class WalletController extends Store<WalletState> {
       topUpError: null,
       pendingFunding: null,
     });
-    void this.actionFor(scope, request)('read');
   }
 
   /** Every running action is abandoned at its next check and publishes nothing more. */
@@ -124,6 +145,34 @@ export class WalletController extends Store<WalletState> {
     return (kind, amount, paymentMethodId, loudness = 'loud') => this.run(scope, request, kind, amount ?? undefined, paymentMethodId ?? undefined, loudness);
   }
 
+  /**
+   * The read loader's load: a read under the funding lock, which `serializeFunding` holds around
+   * it. `request` comes from the loader, with its check, signal and loudness.
+   */
+  async readLocked(opening: WalletOpening, request: ApiFetch): Promise<boolean> {
+    const { scope } = opening;
+    const driver = scope.driver;
+    if (driver === null || !this.admits(scope, opening.request)) return false;
+    // A read that runs now covers the one queued behind the lock.
+    this.queuedRead = null;
+    return this.locked(scope, driver, 'read', undefined, undefined, (check) => (path, init, _check, options) => request(path, init, check, options));
+  }
+
+  /**
+   * The read loader's lock for this driver's reads: a read that has to wait for it is the one
+   * read queued behind the lock, so an action that meets the lock meanwhile queues no other.
+   */
+  serializeReads(driver: string): Serialize {
+    return serializeFunding(driver, () => {
+      this.queuedRead = { scope: this.scope, epoch: fundingEpoch() };
+    });
+  }
+
+  /** Step 1: whether an action built for this scope and request operation may run now. */
+  private admits(scope: WalletScope, request: ApiFetch): boolean {
+    return this.open && this.scope === scope && this.request === request && fundingEpoch() === scope.epoch;
+  }
+
   private async run(
     scope: WalletScope,
     request: ApiFetch,
@@ -133,14 +182,30 @@ export class WalletController extends Store<WalletState> {
     loudness: Loudness,
   ): Promise<boolean> {
     const driver = scope.driver;
-    if (driver === null || !this.open || this.scope !== scope || this.request !== request || fundingEpoch() !== scope.epoch) return false;
+    if (driver === null || !this.admits(scope, request)) return false;
 
     const release = acquireFunding(driver);
     if (release === undefined) {
-      this.queueRead(scope, request, driver, loudness);
+      this.queueRead(loudness);
       return false;
     }
+    const quiet = loudness === 'quiet';
+    return this.locked(scope, driver, kind, amount, paymentMethodId, (check) => (path, init, _check, options) => request(path, init, check, { ...options, quiet }), release);
+  }
 
+  /**
+   * Items 3 to 11 of an action, the funding lock held: `scoped` binds the request operation to
+   * the action's still-current check. `release` is the lock's, when the action took it itself.
+   */
+  private async locked(
+    scope: WalletScope,
+    driver: string,
+    kind: WalletActionKind,
+    amount: string | undefined,
+    paymentMethodId: string | undefined,
+    scoped: (check: () => void) => ApiFetch,
+    release?: () => void,
+  ): Promise<boolean> {
     const epoch = fundingEpoch();
     this.generation += 1;
     const generation = this.generation;
@@ -148,21 +213,20 @@ export class WalletController extends Store<WalletState> {
     const check = () => {
       if (!isCurrent()) throw new Error(SESSION_CHANGED);
     };
-    const quiet = loudness === 'quiet';
-    const scoped: ApiFetch = (path, init, _check, options) => request(path, init, check, { ...options, quiet });
+    const request = scoped(check);
     let credited = false;
 
     try {
       if (kind !== 'read') this.update({ isToppingUp: true, topUpError: null });
-      credited = await this.steps(kind, scoped, check, driver, amount, paymentMethodId);
+      credited = await this.steps(kind, request, check, driver, amount, paymentMethodId);
     } catch (failure) {
       if (isCurrent()) {
         this.update({ topUpError: asError(failure) });
-        if (kind === 'read') await this.readAgain(scoped, isCurrent);
+        if (kind === 'read') await this.readAgain(request, isCurrent);
       }
       credited = false;
     } finally {
-      release();
+      release?.();
       if (isCurrent()) this.update({ isLoading: false, isToppingUp: false });
     }
     return credited;
@@ -249,18 +313,49 @@ export class WalletController extends Store<WalletState> {
     }
   }
 
-  /** At most one read per scope and epoch waits for the lock; a pay or cancel is dropped. */
-  private queueRead(scope: WalletScope, request: ApiFetch, driver: string, loudness: Loudness): void {
+  /** At most one read per scope and epoch waits for the lock, on the read loader; a pay or cancel is dropped. */
+  private queueRead(loudness: Loudness): void {
     const epoch = fundingEpoch();
     const held = this.queuedRead;
     if (held !== null && held.scope === this.scope && held.epoch === epoch) return;
-    const queued = { scope: this.scope, epoch };
-    this.queuedRead = queued;
-    afterFundingRelease(driver, () => {
-      if (this.queuedRead === queued) this.queuedRead = null;
-      if (this.open && this.scope === queued.scope && fundingEpoch() === queued.epoch) {
-        void this.run(scope, request, 'read', undefined, undefined, loudness);
-      }
-    });
+    this.queuedRead = { scope: this.scope, epoch };
+    void this.requestRead?.(loudness);
   }
+}
+
+/**
+ * Runs a load once the driver's funding lock is taken, waiting for its release while another
+ * action holds it (`onWait` hears of each wait); the lock is released when the load has ended.
+ */
+export function serializeFunding(driver: string, onWait?: () => void): Serialize {
+  return <T>(run: () => Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      const attempt = () => {
+        const release = acquireFunding(driver);
+        if (release === undefined) {
+          onWait?.();
+          afterFundingRelease(driver, attempt);
+          return;
+        }
+        let running: Promise<T>;
+        try {
+          running = run();
+        } catch (failure) {
+          release();
+          reject(failure);
+          return;
+        }
+        running.then(
+          (value) => {
+            release();
+            resolve(value);
+          },
+          (failure: unknown) => {
+            release();
+            reject(failure);
+          },
+        );
+      };
+      attempt();
+    });
 }
