@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred } from '../testing/deferred';
+import { controlledPromise } from '../testing/controlledPromise';
 import { useTopUpForm } from './useTopUpForm';
 
 type TopUp = (amount: string, paymentMethodId: string | null) => Promise<boolean>;
@@ -18,7 +18,7 @@ async function asked(view: ReturnType<typeof renderForm>, text: string) {
 
 describe('useTopUpForm', () => {
   it('pays the normalised amount with the given card, busy until the top-up ends, then records the credit', async () => {
-    const answer = deferred<boolean>();
+    const answer = controlledPromise<boolean>();
     const topUp = jest.fn<Promise<boolean>, [string, string | null]>(() => answer.promise);
     const view = renderForm(topUp);
     await asked(view, ' 25,5 ');
@@ -59,7 +59,7 @@ describe('useTopUpForm', () => {
   });
 
   it('publishes nothing after it has gone', async () => {
-    const answer = deferred<boolean>();
+    const answer = controlledPromise<boolean>();
     const view = renderForm(() => answer.promise);
     await asked(view, '20');
     let paid: Promise<void> = Promise.resolve();

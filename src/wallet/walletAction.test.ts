@@ -1,4 +1,4 @@
-import { deferred } from '../testing/deferred';
+import { controlledPromise } from '../testing/controlledPromise';
 import { acquireFunding } from './fundingJournal';
 import { serializeFunding } from './walletAction';
 
@@ -10,7 +10,7 @@ async function flush() {
 
 describe('serializeFunding', () => {
   it('runs a load at once when the lock is free, holds the lock while it runs and frees it after', async () => {
-    const load = deferred<string>();
+    const load = controlledPromise<string>();
     const outcome = serializeFunding(DRIVER)(() => load.promise);
     expect(acquireFunding(DRIVER)).toBeUndefined();
     load.resolve('read');
