@@ -5,12 +5,14 @@
 //
 // Who reads through it: the profile, the vehicles and their statistics, the saved cards, the
 // reservations and an outlet's availability, the site screens (useHierarchy), the session screen's
-// own copy and the history. Who does not, and why:
+// own copy and the history, the wallet (its reads under the funding lock, through `serialize`) and
+// the map search (the searched area as a key kept across keys, `overlap: 'replace'`, delayed
+// requests; it drives the ReadLoader itself since a search names its area as it asks). Who does
+// not, and why:
 // - the active-session controller keeps its own journal-first refresh passes (see the top of
 //   activeSessionController.ts); its triggers are the loader's (useReadTriggers);
-// - the wallet controller and the map search still run their own queue, lock, epoch and delay; the
-//   options below (`serialize`, `overlap`, `keepAcrossKeys`, delayed requests) are what they need
-//   to move onto it.
+// - the wallet's pay and cancel stay the wallet's own (walletAction.ts): a pay or cancel that meets
+//   the funding lock is dropped, not queued, and resumes what the funding journal holds.
 // Hints: the subsystem that owns a record declares its HintRule (realtime.ts); a reader pairs it
 // with whether a hint is news for what it holds. A hint about the session the active-session
 // controller holds is left to the controller (useLeftToController), so one hint costs one fetch
