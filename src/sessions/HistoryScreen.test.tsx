@@ -2,17 +2,13 @@ import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
 import { ScreenProviders } from '../testing/screenProviders';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { HistoryScreen } from './HistoryScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
 import { completedSession } from './testing/chargingSession';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('./activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) => mockController.module.useActiveSession(...args),
@@ -51,8 +47,7 @@ async function openAndReturn() {
 
 beforeEach(() => {
   mockController.reset();
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('HistoryScreen', () => {

@@ -1,9 +1,8 @@
 import { router as expoRouter, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import type { ApiFetch } from '../core/api';
 import { fakeKeepAwake } from '../platform/testing/keepAwake';
-import { createFakeApi, type ApiHold, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, type ApiHold, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import type { SessionOperation } from './journal';
 import type { ChargingSession } from './session';
@@ -12,9 +11,6 @@ import { activeSessionStandIn } from './testing/activeSessionStandIn';
 import { chargingSession, completedSession } from './testing/chargingSession';
 import { ScreenProviders } from '../testing/screenProviders';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('./activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
@@ -55,9 +51,8 @@ function refreshControl() {
 
 beforeEach(() => {
   mockController.reset();
-  api = createFakeApi();
+  api = fakeApi();
   backend = api.hold('*', '**');
-  mockApiFetch = api.apiFetch;
 });
 
 describe('SessionScreen by status', () => {

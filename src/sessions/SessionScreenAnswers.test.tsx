@@ -3,16 +3,12 @@
 import * as fc from 'fast-check';
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import type { ApiFetch } from '../core/api';
-import { createFakeApi } from '../testing/fakeApi';
+import { installFakeApi } from '../testing/fakeApi';
 import { SessionScreen } from './SessionScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
 import { chargingSession, completedSession } from './testing/chargingSession';
 import { ScreenProviders } from '../testing/screenProviders';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('./activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
@@ -45,8 +41,7 @@ describe('SessionScreen over arbitrary answers', () => {
     const answers = fc.sample(anyAnswer, { numRuns: 60, seed: 14 });
     const seen = { record: 0, notice: 0 };
     for (const answer of answers) {
-      const api = createFakeApi().on('GET', '/v1/sessions/:id', () => answer);
-      mockApiFetch = api.apiFetch;
+      installFakeApi().on('GET', '/v1/sessions/:id', () => answer);
       const view = renderRouter(
         { _layout: () => <Stack screenOptions={{ headerShown: false }} />, 'session/[id]': SessionScreen },
         { initialUrl: '/session/session-1', wrapper: ScreenProviders },

@@ -1,6 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import type { ApiFetch } from '../core/api';
 import { fakeAppState } from '../platform/testing/appState';
 
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
@@ -9,11 +8,6 @@ import { chargingSession, completedSession } from './testing/chargingSession';
 import { holdingRequests } from './testing/sessionRequests';
 import { backToForeground, reconnected, sessionHint } from './testing/sessionSignals';
 import { useSessionDetail } from './useSessionDetail';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
-
 
 let backend: ReturnType<typeof holdingRequests>;
 let identity: FakeIdentity;
@@ -31,7 +25,6 @@ const kinds = () => backend.sent.map((held) => (held.quiet ? 'quiet' : 'loud'));
 beforeEach(() => {
   fakeAppState.reset();
   backend = holdingRequests();
-  mockApiFetch = backend.apiFetch;
   identity = createFakeIdentity();
 });
 

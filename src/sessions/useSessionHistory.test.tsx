@@ -1,7 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { ApiFetch } from '../core/api';
 import { fakeAppState } from '../platform/testing/appState';
 
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
@@ -11,9 +10,6 @@ import { holdingRequests } from './testing/sessionRequests';
 import { backToForeground, reconnected, sessionHint } from './testing/sessionSignals';
 import { useSessionHistory } from './useSessionHistory';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 // The screen's return to the front is the navigator's business; here it is a function the test calls.
 const mockReturn: { refresh: (() => unknown) | null } = { refresh: null };
 jest.mock('../core/useReturnRefresh', () => ({
@@ -41,7 +37,6 @@ beforeEach(() => {
   fakeAppState.reset();
   mockReturn.refresh = null;
   backend = holdingRequests();
-  mockApiFetch = backend.apiFetch;
   identity = createFakeIdentity();
 });
 
