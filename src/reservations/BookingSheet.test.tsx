@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 
 import { ScreenProviders } from '../testing/screenProviders';
 import { cityCar, vehicle } from '../vehicles/testing/vehicleRecords';
@@ -9,10 +8,6 @@ import type { Vehicle } from '../vehicles/vehicles';
 import { BookingSheet } from './BookingSheet';
 import type { TakenInterval } from './slots';
 import { sendHierarchyHint } from '../discovery/testing/hierarchyHints';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 // The tests run in UTC: local hours are UTC hours. Thursday 5 March 2026, 09:15.
 const NOW = Date.parse('2026-03-05T09:15:00.000Z');
@@ -55,8 +50,7 @@ async function press(label: string) {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   calls = [];
 });
 

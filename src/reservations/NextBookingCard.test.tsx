@@ -2,14 +2,9 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { ScreenProviders } from '../testing/screenProviders';
 import { NextBookingCard } from './NextBookingCard';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 let upcoming: unknown[];
@@ -46,8 +41,7 @@ const press = (name: string) => act(async () => fireEvent.press(screen.getByRole
 const confirmCancel = () => act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Cancel booking' }).at(-1)!));
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   upcoming = [booking('r-1', 9), booking('r-2', 14)];
   api.on('GET', '/v1/me/reservations', () => ({ upcoming, past: [] }));
 });

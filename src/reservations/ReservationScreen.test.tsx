@@ -2,15 +2,10 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
 import { outlet } from '../discovery/testing/fixtures';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { ScreenProviders } from '../testing/screenProviders';
 import { ReservationScreen } from './ReservationScreen';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 
@@ -52,8 +47,7 @@ async function renderBooking(id = 'r-1') {
 const dialogClosed = () => waitFor(() => expect(screen.queryByText('Cancel booking?')).toBeNull());
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('ReservationScreen', () => {

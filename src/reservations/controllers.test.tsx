@@ -1,18 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
 import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { sendHierarchyHint } from '../discovery/testing/hierarchyHints';
 import { sendConnected } from '../testing/realtimeStandIn';
 import { useAvailability } from './useAvailability';
 import { useReservations } from './useReservations';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={createFakeIdentity()}>{children}</FakeIdentityProvider>;
@@ -26,8 +21,7 @@ function hint(connectorId: string) {
 }
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('useAvailability', () => {
