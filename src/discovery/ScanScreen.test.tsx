@@ -2,18 +2,14 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
 import { fakeCamera } from '../platform/testing/camera';
 import { fakeLinking } from '../platform/testing/linking';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { ScreenProviders } from '../testing/screenProviders';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { velistoLightTheme } from '../ui/theme';
 import { INVALID_CODE_MESSAGE, ScanScreen } from './ScanScreen';
 import { outlet } from './testing/fixtures';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 
 const ID = '0f1e2d3c-4b5a-4978-8a6b-5c4d3e2f1a0b';
 const WEB_LINK = 'https://charge.example/c/GR%2AKEL%2AE001A1';
@@ -66,8 +62,7 @@ async function backToMapFrom(app: ReturnType<typeof renderRouter>, path: string)
 }
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('ScanScreen permission', () => {
