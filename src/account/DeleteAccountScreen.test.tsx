@@ -3,23 +3,19 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
 import { disconnectRealtime } from '../core/realtime';
 import { clearLocalDriverState, fundingEpoch } from '../core/reset';
 import { openInAppBrowser } from '../platform/browser';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeFiles } from '../platform/testing/files';
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { ThemeProviders } from '../ui/testing/renderWithTheme';
 import { fundingJournalFile } from '../wallet/fundingJournal';
 import { walletRecord } from '../wallet/testing/walletRecords';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 jest.mock('../platform/browser', () => ({ openInAppBrowser: jest.fn(() => Promise.resolve()) }));
 jest.mock('../core/reset', () => {
   const actual = jest.requireActual('../core/reset');
@@ -70,8 +66,7 @@ async function pressDelete() {
 }
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   identity = createFakeIdentity({ user: { sub: DRIVER, email: 'driver@example.com' } });
   api.on('GET', '/v1/wallet', () => walletRecord({ currentBalance: '0.00' }));
   jest.mocked(disconnectRealtime).mockClear();

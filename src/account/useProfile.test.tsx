@@ -1,15 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { ApiFetch } from '../core/api';
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import type { Profile } from './profile';
 import { useProfile } from './useProfile';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 const ELENI: Profile = { firstName: 'Eleni', lastName: 'Markaki', phone: null };
 
@@ -24,8 +19,7 @@ function renderProfile() {
 const settle = () => act(async () => undefined);
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   identity = createFakeIdentity();
 });
 

@@ -2,16 +2,11 @@ import { router as expoRouter, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { cityCar, vehicle, vehicleAnalytics } from './testing/vehicleRecords';
 import { VehicleDetailScreen } from './VehicleDetailScreen';
 import { ScreenProviders } from '../testing/screenProviders';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 
@@ -50,8 +45,7 @@ function fillIn(fields: Partial<Record<'Nickname' | 'Make' | 'Model' | 'Registra
 const VALID = { Nickname: 'Van', Make: 'Nissan', Model: 'e-NV200', 'Battery capacity (kWh)': '40' };
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   api.on('GET', '/v1/vehicles', () => [vehicle(), cityCar()]);
   api.on('GET', '/v1/vehicles/:id/analytics', () => vehicleAnalytics());
 });

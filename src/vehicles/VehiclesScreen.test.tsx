@@ -2,16 +2,11 @@ import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { cityCar, vehicle } from './testing/vehicleRecords';
 import { VehiclesScreen } from './VehiclesScreen';
 import { ScreenProviders } from '../testing/screenProviders';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 
@@ -35,8 +30,7 @@ const settle = () => act(async () => undefined);
 const listRequests = () => api.sent('GET', '/v1/vehicles').length;
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('VehiclesScreen', () => {

@@ -1,15 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { ApiFetch } from '../core/api';
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { vehicleAnalytics } from './testing/vehicleRecords';
 import { useVehicleAnalytics } from './useVehicleAnalytics';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 let identity: FakeIdentity;
@@ -23,8 +18,7 @@ function renderAnalytics(id: string | null) {
 }
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   identity = createFakeIdentity();
 });
 

@@ -1,17 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
 import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { cityCar, vehicle } from './testing/vehicleRecords';
 import { useVehicles } from './useVehicles';
 import type { VehicleInput } from './vehicles';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 let identity: FakeIdentity;
@@ -28,8 +23,7 @@ const nicknames = (list: { nickname: string; isDefault: boolean }[] | null) =>
   list?.map((entry) => `${entry.nickname}${entry.isDefault ? '*' : ''}`) ?? null;
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   identity = createFakeIdentity();
 });
 
