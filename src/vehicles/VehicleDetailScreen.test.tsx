@@ -1,25 +1,18 @@
-import { router as expoRouter, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { cityCar, vehicle, vehicleAnalytics } from './testing/vehicleRecords';
 import { VehicleDetailScreen } from './VehicleDetailScreen';
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 
 let api: FakeApi;
 
 /** The vehicle screen opened above a start screen, so that going back shows "Start". */
 async function openVehicle(id: string) {
-  renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      index: () => <Text>Start</Text>,
-      'vehicle/[id]': VehicleDetailScreen,
-    },
-    { initialUrl: '/', wrapper: ScreenProviders },
-  );
+  renderScreen({ index: () => <Text>Start</Text>, 'vehicle/[id]': VehicleDetailScreen });
   await act(async () => {
     expoRouter.push(`/vehicle/${id}`);
   });

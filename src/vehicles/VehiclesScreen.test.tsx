@@ -1,12 +1,12 @@
-import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { cityCar, vehicle } from './testing/vehicleRecords';
 import { VehiclesScreen } from './VehiclesScreen';
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 
 let api: FakeApi;
 
@@ -16,14 +16,7 @@ function OpenedVehicle() {
 }
 
 function renderTab() {
-  return renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      vehicles: VehiclesScreen,
-      'vehicle/[id]': OpenedVehicle,
-    },
-    { initialUrl: '/vehicles', wrapper: ScreenProviders },
-  );
+  return renderScreen({ vehicles: VehiclesScreen, 'vehicle/[id]': OpenedVehicle }, { initialUrl: '/vehicles' });
 }
 
 const settle = () => act(async () => undefined);

@@ -1,8 +1,8 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
-import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
+import { createFakeIdentity, type FakeIdentity } from '../platform/testing/identity';
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreenHook } from '../testing/renderScreen';
 import { vehicleAnalytics } from './testing/vehicleRecords';
 import { useVehicleAnalytics } from './useVehicleAnalytics';
 
@@ -10,9 +10,8 @@ let api: FakeApi;
 let identity: FakeIdentity;
 
 function renderAnalytics(id: string | null) {
-  const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-  return renderHook(({ vehicleId }: { vehicleId: string | null }) => useVehicleAnalytics(vehicleId), {
-    wrapper,
+  return renderScreenHook(({ vehicleId }: { vehicleId: string | null }) => useVehicleAnalytics(vehicleId), {
+    identity,
     initialProps: { vehicleId: id },
   });
 }

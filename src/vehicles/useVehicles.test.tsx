@@ -1,9 +1,9 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
 import { ApiError } from '../core/errors';
-import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
+import { createFakeIdentity, type FakeIdentity } from '../platform/testing/identity';
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreenHook } from '../testing/renderScreen';
 import { cityCar, vehicle } from './testing/vehicleRecords';
 import { useVehicles } from './useVehicles';
 import type { VehicleInput } from './vehicles';
@@ -15,8 +15,7 @@ const INPUT: VehicleInput = { nickname: 'Van', make: 'Nissan', model: 'e-NV200',
 const van = (overrides = {}) => vehicle({ id: 'v-3', nickname: 'Van', make: 'Nissan', model: 'e-NV200', plate: undefined, batteryKwh: '40', connectorType: 'CHADEMO', isDefault: false, ...overrides });
 
 function renderVehicles() {
-  const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-  return renderHook(() => useVehicles(), { wrapper });
+  return renderScreenHook(() => useVehicles(), { identity });
 }
 
 const nicknames = (list: { nickname: string; isDefault: boolean }[] | null) =>
