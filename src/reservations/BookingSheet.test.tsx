@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 import { cityCar, vehicle } from '../vehicles/testing/vehicleRecords';
 import type { Vehicle } from '../vehicles/vehicles';
 import { BookingSheet } from './BookingSheet';
@@ -34,7 +34,7 @@ async function openSheet(props: { visible?: boolean } = {}) {
     onUnavailable: () => calls.push('unavailable'),
     onDismiss: () => calls.push('dismiss'),
   };
-  const view = render(<BookingSheet connectorId="c-1" visible={props.visible ?? true} {...callbacks} />, { wrapper: ScreenProviders });
+  const view = renderScreen(<BookingSheet connectorId="c-1" visible={props.visible ?? true} {...callbacks} />);
   await act(async () => jest.advanceTimersByTime(0));
   return { ...view, callbacks };
 }

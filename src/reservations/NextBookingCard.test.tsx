@@ -1,9 +1,9 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 import { NextBookingCard } from './NextBookingCard';
 
 let api: FakeApi;
@@ -24,13 +24,12 @@ const booking = (id: string, hour: number, overrides: Record<string, unknown> = 
 });
 
 async function renderHome() {
-  const app = renderRouter(
+  const app = renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: NextBookingCard,
       'reservation/[id]': () => <Text>Reservation screen</Text>,
     },
-    { initialUrl: '/', wrapper: ScreenProviders },
+    { initialUrl: '/' },
   );
   await act(async () => undefined);
   return app;

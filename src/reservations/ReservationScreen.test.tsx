@@ -1,10 +1,9 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { outlet } from '../discovery/testing/fixtures';
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 import { ReservationScreen } from './ReservationScreen';
 
 let api: FakeApi;
@@ -31,14 +30,13 @@ function serve(lists: { upcoming?: unknown[]; past?: unknown[] } = {}) {
 }
 
 async function renderBooking(id = 'r-1') {
-  const app = renderRouter(
+  const app = renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Home tab</Text>,
       'reservation/[id]': ReservationScreen,
       'connector/[id]': () => <Text>Outlet screen</Text>,
     },
-    { initialUrl: `/reservation/${id}`, wrapper: ScreenProviders },
+    { initialUrl: `/reservation/${id}` },
   );
   await act(async () => undefined);
   return app;
