@@ -1,11 +1,11 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { fakeCamera } from '../platform/testing/camera';
 import { fakeLinking } from '../platform/testing/linking';
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { velistoLightTheme } from '../ui/theme';
 import { INVALID_CODE_MESSAGE, ScanScreen } from './ScanScreen';
@@ -23,15 +23,14 @@ function OutletStandIn() {
 
 /** The map tab with the scanner opened over it, as the Scan button opens it. */
 async function renderScanner() {
-  const app = renderRouter(
+  const app = renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Map tab</Text>,
       scan: ScanScreen,
       'connector/[id]': OutletStandIn,
       other: () => <Text>Another screen</Text>,
     },
-    { initialUrl: '/', wrapper: ScreenProviders },
+    { initialUrl: '/' },
   );
   await act(async () => router.push('/scan'));
   return app;
