@@ -1,8 +1,8 @@
-import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { HistoryScreen } from './HistoryScreen';
@@ -22,13 +22,12 @@ function OpenedSession() {
 }
 
 function renderHistory() {
-  return renderRouter(
+  return renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       history: HistoryScreen,
       'session/[id]': OpenedSession,
     },
-    { initialUrl: '/history', wrapper: ScreenProviders },
+    { initialUrl: '/history' },
   );
 }
 

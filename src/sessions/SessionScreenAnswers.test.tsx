@@ -1,13 +1,12 @@
 // The session screen over answers of any shape: it shows the record or says it could not be
 // loaded, and never crashes.
 import * as fc from 'fast-check';
-import { Stack } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { installFakeApi } from '../testing/fakeApi';
 import { SessionScreen } from './SessionScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
 import { chargingSession, completedSession } from './testing/chargingSession';
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 
 const mockController = activeSessionStandIn();
 jest.mock('./activeSession', () => ({
@@ -42,10 +41,7 @@ describe('SessionScreen over arbitrary answers', () => {
     const seen = { record: 0, notice: 0 };
     for (const answer of answers) {
       installFakeApi().on('GET', '/v1/sessions/:id', () => answer);
-      const view = renderRouter(
-        { _layout: () => <Stack screenOptions={{ headerShown: false }} />, 'session/[id]': SessionScreen },
-        { initialUrl: '/session/session-1', wrapper: ScreenProviders },
-      );
+      const view = renderScreen({ 'session/[id]': SessionScreen }, { initialUrl: '/session/session-1' });
       await act(async () => undefined);
       const shown = screen.queryByText(LOCATION) !== null;
       const notice = screen.queryByText(NOT_LOADED) !== null;

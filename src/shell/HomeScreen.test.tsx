@@ -1,8 +1,8 @@
-import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { walletRecord } from '../wallet/testing/walletRecords';
@@ -26,16 +26,15 @@ function Opened({ name }: { name: string }) {
 }
 
 function renderHome() {
-  return renderRouter(
+  return renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: HomeScreen,
       wallet: () => <Opened name="Wallet screen" />,
       scan: () => <Opened name="Scan screen" />,
       'session/[id]': () => <Opened name="Session screen" />,
       elsewhere: () => <Opened name="Elsewhere" />,
     },
-    { initialUrl: '/', wrapper: ScreenProviders },
+    { initialUrl: '/' },
   );
 }
 
