@@ -1,8 +1,8 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
-import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
+import { createFakeIdentity, type FakeIdentity } from '../platform/testing/identity';
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreenHook } from '../testing/renderScreen';
 import type { Profile } from './profile';
 import { useProfile } from './useProfile';
 
@@ -12,8 +12,7 @@ let api: FakeApi;
 let identity: FakeIdentity;
 
 function renderProfile() {
-  const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-  return renderHook(() => useProfile(), { wrapper });
+  return renderScreenHook(() => useProfile(), { identity });
 }
 
 const settle = () => act(async () => undefined);

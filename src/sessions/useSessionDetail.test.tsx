@@ -1,8 +1,8 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 import { fakeAppState } from '../platform/testing/appState';
 
-import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
+import { createFakeIdentity, type FakeIdentity } from '../platform/testing/identity';
+import { renderScreenHook } from '../testing/renderScreen';
 import type { ChargingSession } from './session';
 import { chargingSession, completedSession } from './testing/chargingSession';
 import { holdingRequests } from './testing/sessionRequests';
@@ -13,10 +13,7 @@ let backend: ReturnType<typeof holdingRequests>;
 let identity: FakeIdentity;
 
 function renderDetail(initialId: string | null = 'session-1') {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>
-  );
-  return renderHook(({ id }: { id: string | null }) => useSessionDetail(id), { wrapper, initialProps: { id: initialId } });
+  return renderScreenHook(({ id }: { id: string | null }) => useSessionDetail(id), { identity, initialProps: { id: initialId } });
 }
 
 /** The kinds of the requests sent so far, oldest first. */
@@ -191,9 +188,8 @@ describe('useSessionDetail', () => {
 
   describe('beside the active-session controller', () => {
     function renderBeside(controllerSession: ChargingSession | null) {
-      const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-      return renderHook(({ held }: { held: ChargingSession | null }) => useSessionDetail('session-1', held), {
-        wrapper,
+      return renderScreenHook(({ held }: { held: ChargingSession | null }) => useSessionDetail('session-1', held), {
+        identity,
         initialProps: { held: controllerSession },
       });
     }
