@@ -1,30 +1,38 @@
 // Renders a screen, a small route tree of screens, or a controller hook for a test, inside the
 // scopes the signed-in app holds around its screens (screenProviders.tsx), over the fakes that
 // jest.setup.ts installs for every unit test: the phone (src/platform/testing), the backend
-// behind useApi() (fakeApi.ts) and the realtime channel (realtimeStandIn.ts). A screen test:
+// behind useApi() (`fakeApi()`, fakeApi.ts) and the realtime channel (realtimeStandIn.ts).
+// A screen test, then, renders, answers requests, sends hints and asserts as a driver reads:
 //
-//   import { act, fireEvent, screen } from '@testing-library/react-native';
-//   import { renderScreen } from '../testing/renderScreen';
+//   import { act, screen } from '@testing-library/react-native';
+//   import { fakeApi, reply } from '../testing/fakeApi';
 //   import { sendHint } from '../testing/realtimeStandIn';
+//   import { renderScreen } from '../testing/renderScreen';
 //
-//   it('shows the vehicle and follows its hint', async () => {
-//     const { api } = renderScreen(<VehicleDetailScreen />);            // or a route tree, below
-//     api.on('GET', '/v1/vehicles/:id', ({ params }) => vehicle({ id: params.id }));
-//     expect(await screen.findByText('City car')).toBeOnTheScreen();    // by role, label or text
-//     act(() => sendHint('vehicle.updated', { id: 'v-1', revision: 2 }));
-//     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-//     expect(api.summary()).toEqual(['GET /v1/vehicles/v-1', 'GET /v1/vehicles/v-1']);
+//   it('shows the vehicles once they are in', async () => {
+//     const list = fakeApi().hold('GET', '/v1/vehicles');            // answered below
+//     const { api } = renderScreen(
+//       { vehicles: VehiclesScreen, 'vehicle/[id]': () => <Text>Vehicle</Text> },
+//       { initialUrl: '/vehicles' },
+//     );
+//     expect(screen.getByLabelText('Loading vehicles')).toBeTruthy();
+//     await act(async () => list.last().answer([vehicle(), cityCar()]));
+//     expect(screen.getByRole('button', { name: /^Daily driver\./ })).toBeTruthy();
+//     api.failNext('GET', '/v1/vehicles', reply(503));                // the next one is refused
+//     act(() => sendHint('session.updated', { id: 's-1', revision: 3 }));
+//     expect(api.summary()).toEqual(['GET /v1/vehicles']);            // a hint it does not follow
 //   });
 //
-// Say what the backend answers before the screen asks (a route added later answers later
-// requests only); hold a request (`api.hold`) to see the screen while it waits, and answer it
-// within act(). A screen that navigates, or reads its route's parameters, goes in a route tree:
-//
-//   renderScreen({ 'vehicle/[id]': VehicleDetailScreen, vehicles: () => <Text>Vehicles</Text> },
-//     { initialUrl: '/vehicle/v-1' });
-//
-// which stacks the routes without headers (give a `_layout` to place them otherwise) and, like
-// expo-router's renderRouter, switches the test to jest's fake timers.
+// Say what the backend answers before the screen asks (`api.on` for every matching request,
+// `failNext` for one, `hold` to see the screen while it waits; answer held ones within act());
+// an unrouted request gets an empty 204. Query by role, label and text, never by test id.
+// A screen goes in a route tree (file names as in src/routes, plain stand-ins for the screens it
+// opens), stacked without headers unless a `_layout` is given; like expo-router's renderRouter
+// under it, this switches the test to jest's fake timers. A component that neither navigates nor
+// reads a route renders on its own: `renderScreen(<BookingSheet connectorId="c-1" … />)`. A
+// controller is rendered as a screen would use it: `renderScreenHook(() => useVehicles())`.
+// The active session is not in the scopes: stand it in (src/sessions/testing) where a screen
+// reads it. `identity` signs in someone else (createFakeIdentity) or plays with the credentials.
 import { render, renderHook, type RenderHookResult, type RenderResult } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
