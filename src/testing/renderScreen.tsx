@@ -62,20 +62,25 @@ function HeaderlessStack() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 
-function kit(options: ScreenScope): { scope: ScreenScope & { identity: FakeIdentity }; kit: ScreenKit } {
+/** The kit a test holds, and a wrapper of the screen scopes with the same identity. */
+function screenScopes(options: ScreenScope): { kit: ScreenKit; wrapper: (props: { children: ReactNode }) => ReactElement } {
   const identity = options.identity ?? installedIdentity.current;
-  return { scope: { ...options, identity }, kit: { api: fakeApi(), identity } };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ScreenProviders {...options} identity={identity}>
+      {children}
+    </ScreenProviders>
+  );
+  return { kit: { api: fakeApi(), identity }, wrapper };
 }
 
 export function renderScreen(ui: ReactElement, options?: ScreenScope): RenderResult & ScreenKit;
 export function renderScreen(routes: ScreenRoutes, options?: ScreenOptions): ReturnType<typeof renderRouter> & ScreenKit;
 export function renderScreen(target: ReactElement | ScreenRoutes, options: ScreenOptions = {}) {
-  const { initialUrl = '/', ...scopeOptions } = options;
-  const { scope, kit: parts } = kit(scopeOptions);
-  const wrapper = ({ children }: { children: ReactNode }) => <ScreenProviders {...scope}>{children}</ScreenProviders>;
+  const { initialUrl = '/', ...scope } = options;
+  const { kit, wrapper } = screenScopes(scope);
   // Object.assign keeps the result's getters (root, current) live.
-  if (isValidElement(target)) return Object.assign(render(target, { wrapper }), parts);
-  return Object.assign(renderRouter({ _layout: HeaderlessStack, ...target }, { initialUrl, wrapper }), parts);
+  if (isValidElement(target)) return Object.assign(render(target, { wrapper }), kit);
+  return Object.assign(renderRouter({ _layout: HeaderlessStack, ...target }, { initialUrl, wrapper }), kit);
 }
 
 /** A controller hook rendered as a screen would use it, inside the same scopes. */
@@ -83,8 +88,7 @@ export function renderScreenHook<Result, Props>(
   hook: (props: Props) => Result,
   options: ScreenScope & { initialProps?: Props } = {},
 ): RenderHookResult<Result, Props> & ScreenKit {
-  const { initialProps, ...scopeOptions } = options;
-  const { scope, kit: parts } = kit(scopeOptions);
-  const wrapper = ({ children }: { children: ReactNode }) => <ScreenProviders {...scope}>{children}</ScreenProviders>;
-  return Object.assign(renderHook(hook, { wrapper, initialProps }), parts);
+  const { initialProps, ...scope } = options;
+  const { kit, wrapper } = screenScopes(scope);
+  return Object.assign(renderHook(hook, { wrapper, initialProps }), kit);
 }
