@@ -4,6 +4,11 @@
 // needs a fake in another shape mocks the module again in its own file, which wins.
 // (The paths are relative to this file.)
 import { resetPlatformFakes } from './src/platform/testing/reset';
+import { installFakeApi } from './src/testing/fakeApi';
+
+function isUnitTest(testPath: string | undefined): boolean {
+  return testPath !== undefined && testPath.startsWith(`${__dirname}/src/`);
+}
 
 jest.mock('./src/platform/alerts', () => require('./src/platform/testing/alerts').fakeAlertsModule);
 jest.mock('./src/platform/appConfig', () => require('./src/platform/testing/appConfig').fakeAppConfigModule);
@@ -25,6 +30,18 @@ jest.mock('./src/platform/splash', () => require('./src/platform/testing/splash'
 jest.mock('./src/platform/statusBar', () => require('./src/platform/testing/statusBar').fakeStatusBarModule);
 
 beforeEach(() => resetPlatformFakes());
+
+// The backend for the unit tests beside their module (src/): `useApi()` hands out the apiFetch of
+// a fresh FakeApi (`fakeApi()` of src/testing/fakeApi), and the realtime channel is the stand-in
+// of src/testing/realtimeStandIn, which dials nowhere; every other export of both modules stays
+// real. A unit test of the real module takes it back with `jest.unmock('./api')` (or
+// './realtime'). The tests in tests/ cross subsystems or talk to dev-backend over the wire: they
+// keep the real modules and choose their own stand-ins.
+if (isUnitTest(expect.getState().testPath)) {
+  jest.mock('./src/core/api', () => require('./src/testing/fakeApi').fakeApiModule());
+  jest.mock('./src/core/realtime', () => jest.requireActual('./src/testing/realtimeStandIn'));
+  beforeEach(() => installFakeApi());
+}
 
 // Third-party SDKs that have no JavaScript fallback, replaced once for the platform modules'
 // own tests and for the libraries that reach them themselves.

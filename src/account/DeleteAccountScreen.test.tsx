@@ -1,25 +1,20 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
 import { disconnectRealtime } from '../core/realtime';
 import { clearLocalDriverState, fundingEpoch } from '../core/reset';
 import { openInAppBrowser } from '../platform/browser';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeFiles } from '../platform/testing/files';
-import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { createFakeIdentity, type FakeIdentity } from '../platform/testing/identity';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreen } from '../testing/renderScreen';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
-import { ThemeProviders } from '../ui/testing/renderWithTheme';
 import { fundingJournalFile } from '../wallet/fundingJournal';
 import { walletRecord } from '../wallet/testing/walletRecords';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 jest.mock('../platform/browser', () => ({ openInAppBrowser: jest.fn(() => Promise.resolve()) }));
 jest.mock('../core/reset', () => {
   const actual = jest.requireActual('../core/reset');
@@ -38,25 +33,16 @@ const FUNDING_PENDING = 'A top-up is still being processed. Finish or cancel it 
 let api: FakeApi;
 let identity: FakeIdentity;
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <ThemeProviders>
-      <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>
-    </ThemeProviders>
-  );
-}
-
 /** The settings tab with the deletion screen opened over it, as "Delete account" opens it. */
 async function openDeletion() {
-  const app = renderRouter(
+  const app = renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Settings tab</Text>,
       'delete-account': DeleteAccountScreen,
       wallet: () => <Text>Wallet screen</Text>,
       other: () => <Text>Another screen</Text>,
     },
-    { initialUrl: '/', wrapper: Providers },
+    { identity },
   );
   await act(async () => router.push('/delete-account'));
   return app;
@@ -70,8 +56,7 @@ async function pressDelete() {
 }
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   identity = createFakeIdentity({ user: { sub: DRIVER, email: 'driver@example.com' } });
   api.on('GET', '/v1/wallet', () => walletRecord({ currentBalance: '0.00' }));
   jest.mocked(disconnectRealtime).mockClear();

@@ -1,15 +1,10 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
-import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { createFakeIdentity, type FakeIdentity } from '../platform/testing/identity';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreenHook } from '../testing/renderScreen';
 import type { Profile } from './profile';
 import { useProfile } from './useProfile';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 const ELENI: Profile = { firstName: 'Eleni', lastName: 'Markaki', phone: null };
 
@@ -17,15 +12,13 @@ let api: FakeApi;
 let identity: FakeIdentity;
 
 function renderProfile() {
-  const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-  return renderHook(() => useProfile(), { wrapper });
+  return renderScreenHook(() => useProfile(), { identity });
 }
 
 const settle = () => act(async () => undefined);
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   identity = createFakeIdentity();
 });
 

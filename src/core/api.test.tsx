@@ -13,6 +13,8 @@ import { ApiError, SessionExpiredError } from './errors';
 import { clearLocalDriverState, fundingEpoch } from './reset';
 import { installLocalReset } from '../shell/localReset';
 
+// The real request operation, not the fake one jest.setup.ts puts behind useApi().
+jest.unmock('./api');
 // A base URL with a trailing slash, to see that the path is joined with a single one.
 jest.mock('../platform/appConfig', () =>
   require('../platform/testing/appConfig').appConfigModule({ extra: { apiUrl: 'https://api.test//' } }),

@@ -24,6 +24,8 @@ import { NOTIFICATION_CREATED } from '../notifications/notificationHint';
 import { useIdentity } from '../platform/identityContext';
 import { SESSION_HINT, type SessionHint } from '../sessions/sessionHint';
 
+// The real channel, not the stand-in jest.setup.ts installs.
+jest.unmock('./realtime');
 const mockServer = { url: '' };
 jest.mock('./config', () => ({ apiUrl: () => mockServer.url }));
 jest.mock('../platform/identityContext', () => ({ useIdentity: jest.fn() }));

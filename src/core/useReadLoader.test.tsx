@@ -10,9 +10,10 @@ import type { RecordHintRule } from './realtime';
 import { readerHint, useReadLoader, type ReadRules } from './useReadLoader';
 import { sendConnected, sendHint } from '../testing/realtimeStandIn';
 
+// Its own request operations in place of the kit's fake API: each tags what it sent, so a test
+// sees which operation the loader used after a re-render.
 let mockApiFetch: ApiFetch;
 jest.mock('./api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('./realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 interface Place {
   id: string;

@@ -1,15 +1,11 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import type { ApiFetch } from '../core/api';
 import { controller } from '../sessions/testing/activeSessionModule';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import type { FetchedCharger } from './locations';
 import { outlet, tariff } from './testing/fixtures';
 import { renderSite } from './testing/renderSite';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 // The outlet screen a card opens reads the active session.
 jest.mock('../sessions/activeSession', () =>
   jest.requireActual<typeof import('../sessions/testing/activeSessionModule')>('../sessions/testing/activeSessionModule').activeSessionModule,
@@ -31,8 +27,7 @@ const record: FetchedCharger = {
 
 beforeEach(() => {
   controller.reset();
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('ChargerDetailScreen', () => {

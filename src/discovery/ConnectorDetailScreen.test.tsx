@@ -1,11 +1,10 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import type { ApiFetch } from '../core/api';
 import { StartRejectedError, type StartRejectionCode } from '../sessions/activeSession';
 import type { SessionOperation } from '../sessions/journal';
 import { controller } from '../sessions/testing/activeSessionModule';
 import { chargingSession, completedSession } from '../sessions/testing/chargingSession';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import type { HierarchyHint } from './hierarchyHint';
@@ -14,9 +13,6 @@ import { outlet, type OutletStateName } from './testing/fixtures';
 import { renderSite } from './testing/renderSite';
 import { sendHierarchyHint } from './testing/hierarchyHints';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 // The booking sheet stands in as one button that says the charger is unavailable, as the real
 // sheet does on a refused booking: onUnavailable, onBooked, onDismiss.
 jest.mock('../reservations/BookingSheet', () => {
@@ -66,8 +62,7 @@ function hint(value: HierarchyHint) {
 }
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   controller.reset();
   controller.refreshAnswersAtOnce = true;
   revision = 1;

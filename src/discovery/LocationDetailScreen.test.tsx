@@ -1,16 +1,11 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import type { ApiFetch } from '../core/api';
 import { fakeLinking } from '../platform/testing/linking';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { charger, location, outlet } from './testing/fixtures';
 import { renderSite } from './testing/renderSite';
 import { sendHierarchyHint } from './testing/hierarchyHints';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 const FALLBACK = "Couldn't load this. Try again.";
 let api: FakeApi;
@@ -26,8 +21,7 @@ const site = location([], {
 });
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('LocationDetailScreen states', () => {

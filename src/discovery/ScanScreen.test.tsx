@@ -1,19 +1,15 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
 import { fakeCamera } from '../platform/testing/camera';
 import { fakeLinking } from '../platform/testing/linking';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
-import { ScreenProviders } from '../testing/screenProviders';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreen } from '../testing/renderScreen';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { velistoLightTheme } from '../ui/theme';
 import { INVALID_CODE_MESSAGE, ScanScreen } from './ScanScreen';
 import { outlet } from './testing/fixtures';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 
 const ID = '0f1e2d3c-4b5a-4978-8a6b-5c4d3e2f1a0b';
 const WEB_LINK = 'https://charge.example/c/GR%2AKEL%2AE001A1';
@@ -27,15 +23,14 @@ function OutletStandIn() {
 
 /** The map tab with the scanner opened over it, as the Scan button opens it. */
 async function renderScanner() {
-  const app = renderRouter(
+  const app = renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Map tab</Text>,
       scan: ScanScreen,
       'connector/[id]': OutletStandIn,
       other: () => <Text>Another screen</Text>,
     },
-    { initialUrl: '/', wrapper: ScreenProviders },
+    { initialUrl: '/' },
   );
   await act(async () => router.push('/scan'));
   return app;
@@ -66,8 +61,7 @@ async function backToMapFrom(app: ReturnType<typeof renderRouter>, path: string)
 }
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('ScanScreen permission', () => {

@@ -1,19 +1,14 @@
-import { router, Stack } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, screen } from 'expo-router/testing-library';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
-import type { ApiFetch } from '../core/api';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { sendConnected } from '../testing/realtimeStandIn';
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 import type { FetchedConnector } from './locations';
 import { outlet } from './testing/fixtures';
 import { sendHierarchyHint } from './testing/hierarchyHints';
 import { STILL_UPDATING_MESSAGE, UnknownRecordError, useHierarchy, type HierarchyKind } from './useHierarchy';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 let shown: ReturnType<typeof useHierarchy> | null = null;
@@ -42,21 +37,16 @@ function Probe({ kind, id, returnRefreshes }: { kind: HierarchyKind; id: string 
 let routeId: string | null;
 function render(kind: HierarchyKind = 'connector', id: string | null = 'c-1', returnRefreshes = true) {
   routeId = id;
-  renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      index: () => <Probe kind={kind} id={routeId} returnRefreshes={returnRefreshes} />,
-      other: () => <Text>Other screen</Text>,
-    },
-    { wrapper: ScreenProviders },
-  );
+  renderScreen({
+    index: () => <Probe kind={kind} id={routeId} returnRefreshes={returnRefreshes} />,
+    other: () => <Text>Other screen</Text>,
+  });
 }
 
 const state = () => screen.getByText(/^record:/).props.children as string;
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   shown = null;
 });
 

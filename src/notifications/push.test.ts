@@ -1,8 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
 import { fakePush } from '../platform/testing/push';
-import { createFakeApi, type ApiCall, type ApiHold, type FakeApi } from '../testing/fakeApi';
+import { installFakeApi, type ApiCall, type ApiHold, type FakeApi } from '../testing/fakeApi';
 import {
   currentPushRegistration,
   forgetPushRegistration,
@@ -14,9 +13,6 @@ import {
   unregisterPushToken,
   usePushNotifications,
 } from './push';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 
 const ONE = 'ExponentPushToken[one]';
 const TWO = 'ExponentPushToken[two]';
@@ -41,9 +37,7 @@ const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 /** A new backend behind the scope's request operation. */
 function backend(): FakeApi {
-  const api = createFakeApi();
-  mockApiFetch = api.apiFetch;
-  return api;
+  return installFakeApi();
 }
 
 /** A backend on which every registration waits for the test. */

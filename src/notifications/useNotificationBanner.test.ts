@@ -1,18 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
 import { fakePush } from '../platform/testing/push';
-import { createFakeApi } from '../testing/fakeApi';
 import { renderNavigationRecorder, type NavigationRecorder } from '../testing/navigationRecorder';
 import { forgetPushRegistration, rememberPushRegistration } from './pushRegistry';
 import { useNotificationBanner } from './useNotificationBanner';
 import { useNotificationObserver } from './useNotificationObserver';
 import { sendHint } from '../testing/realtimeStandIn';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 const created = (notification: unknown) => sendHint('notification.created', notification, '2025-01-01T00:00:00Z');
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
@@ -23,7 +16,6 @@ let navigation: NavigationRecorder;
 beforeEach(() => {
   forgetPushRegistration();
   navigation = renderNavigationRecorder();
-  mockApiFetch = createFakeApi().apiFetch;
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 

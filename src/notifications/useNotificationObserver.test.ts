@@ -1,21 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
 import { fakePush } from '../platform/testing/push';
-import { createFakeApi, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, installFakeApi, type FakeApi } from '../testing/fakeApi';
 import { renderNavigationRecorder, type NavigationRecorder } from '../testing/navigationRecorder';
 import { useNotificationObserver } from './useNotificationObserver';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 
 let api: FakeApi;
 let navigation: NavigationRecorder;
 
 beforeEach(() => {
   navigation = renderNavigationRecorder();
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 const tap = (data: Record<string, unknown>) => act(() => fakePush.tap(data));
@@ -67,7 +62,7 @@ describe('useNotificationObserver', () => {
     expect(navigation.opened).toEqual(['/session/s1']);
     expect(fakePush.lastTap).toBeNull();
 
-    mockApiFetch = createFakeApi().apiFetch;
+    installFakeApi();
     scope.rerender({});
     scope.unmount();
     renderHook(() => useNotificationObserver());

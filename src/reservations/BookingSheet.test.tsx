@@ -1,18 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 import { cityCar, vehicle } from '../vehicles/testing/vehicleRecords';
 import type { Vehicle } from '../vehicles/vehicles';
 import { BookingSheet } from './BookingSheet';
 import type { TakenInterval } from './slots';
 import { sendHierarchyHint } from '../discovery/testing/hierarchyHints';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 // The tests run in UTC: local hours are UTC hours. Thursday 5 March 2026, 09:15.
 const NOW = Date.parse('2026-03-05T09:15:00.000Z');
@@ -39,7 +34,7 @@ async function openSheet(props: { visible?: boolean } = {}) {
     onUnavailable: () => calls.push('unavailable'),
     onDismiss: () => calls.push('dismiss'),
   };
-  const view = render(<BookingSheet connectorId="c-1" visible={props.visible ?? true} {...callbacks} />, { wrapper: ScreenProviders });
+  const view = renderScreen(<BookingSheet connectorId="c-1" visible={props.visible ?? true} {...callbacks} />);
   await act(async () => jest.advanceTimersByTime(0));
   return { ...view, callbacks };
 }
@@ -55,8 +50,7 @@ async function press(label: string) {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   calls = [];
 });
 

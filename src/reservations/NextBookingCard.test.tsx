@@ -1,15 +1,10 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
-import { ScreenProviders } from '../testing/screenProviders';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreen } from '../testing/renderScreen';
 import { NextBookingCard } from './NextBookingCard';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 let upcoming: unknown[];
@@ -29,13 +24,12 @@ const booking = (id: string, hour: number, overrides: Record<string, unknown> = 
 });
 
 async function renderHome() {
-  const app = renderRouter(
+  const app = renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: NextBookingCard,
       'reservation/[id]': () => <Text>Reservation screen</Text>,
     },
-    { initialUrl: '/', wrapper: ScreenProviders },
+    { initialUrl: '/' },
   );
   await act(async () => undefined);
   return app;
@@ -46,8 +40,7 @@ const press = (name: string) => act(async () => fireEvent.press(screen.getByRole
 const confirmCancel = () => act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Cancel booking' }).at(-1)!));
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   upcoming = [booking('r-1', 9), booking('r-2', 14)];
   api.on('GET', '/v1/me/reservations', () => ({ upcoming, past: [] }));
 });

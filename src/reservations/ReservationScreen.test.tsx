@@ -1,16 +1,10 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
 import { outlet } from '../discovery/testing/fixtures';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
-import { ScreenProviders } from '../testing/screenProviders';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreen } from '../testing/renderScreen';
 import { ReservationScreen } from './ReservationScreen';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 
@@ -36,14 +30,13 @@ function serve(lists: { upcoming?: unknown[]; past?: unknown[] } = {}) {
 }
 
 async function renderBooking(id = 'r-1') {
-  const app = renderRouter(
+  const app = renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Home tab</Text>,
       'reservation/[id]': ReservationScreen,
       'connector/[id]': () => <Text>Outlet screen</Text>,
     },
-    { initialUrl: `/reservation/${id}`, wrapper: ScreenProviders },
+    { initialUrl: `/reservation/${id}` },
   );
   await act(async () => undefined);
   return app;
@@ -52,8 +45,7 @@ async function renderBooking(id = 'r-1') {
 const dialogClosed = () => waitFor(() => expect(screen.queryByText('Cancel booking?')).toBeNull());
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('ReservationScreen', () => {

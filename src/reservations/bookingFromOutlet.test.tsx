@@ -2,18 +2,13 @@
 // outlet the backend will not book closes the sheet under the unavailable notice.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import type { ApiFetch } from '../core/api';
 import type { FetchedConnector } from '../discovery/locations';
 import { outlet } from '../discovery/testing/fixtures';
 import { renderSite } from '../discovery/testing/renderSite';
 import { controller } from '../sessions/testing/activeSessionModule';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { sendHierarchyHint } from '../discovery/testing/hierarchyHints';
 
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 jest.mock('../sessions/activeSession', () =>
   jest.requireActual<typeof import('../sessions/testing/activeSessionModule')>('../sessions/testing/activeSessionModule').activeSessionModule,
 );
@@ -43,8 +38,7 @@ async function openSheetAndChoose() {
 }
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   controller.reset();
   controller.refreshAnswersAtOnce = true;
   revision = 1;

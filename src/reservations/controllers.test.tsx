@@ -1,21 +1,14 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
-import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreenHook } from '../testing/renderScreen';
 import { sendHierarchyHint } from '../discovery/testing/hierarchyHints';
 import { sendConnected } from '../testing/realtimeStandIn';
 import { useAvailability } from './useAvailability';
 import { useReservations } from './useReservations';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
-
 let api: FakeApi;
-const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={createFakeIdentity()}>{children}</FakeIdentityProvider>;
 const WEEK = { from: '2026-03-05T00:00:00.000Z', to: '2026-03-12T00:00:00.000Z' };
 const TAKEN = { startsAt: '2026-03-05T09:00:00.000Z', endsAt: '2026-03-05T10:00:00.000Z', mine: false };
 const booking = (id: string) => ({ id, connectorId: 'c-1', status: 'BOOKED', startsAt: TAKEN.startsAt, endsAt: TAKEN.endsAt });
@@ -26,14 +19,12 @@ function hint(connectorId: string) {
 }
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('useAvailability', () => {
   const renderAvailability = (connectorId: string | undefined, window = WEEK) =>
-    renderHook((props: { connectorId?: string; from: string; to: string }) => useAvailability(props.connectorId, props.from, props.to), {
-      wrapper,
+    renderScreenHook((props: { connectorId?: string; from: string; to: string }) => useAvailability(props.connectorId, props.from, props.to), {
       initialProps: { connectorId, ...window },
     });
 
@@ -90,7 +81,7 @@ describe('useAvailability', () => {
 });
 
 describe('useReservations', () => {
-  const renderReservations = () => renderHook(() => useReservations(), { wrapper });
+  const renderReservations = () => renderScreenHook(() => useReservations());
 
   it('loads the lists, and keeps them under a failed refresh', async () => {
     api.on('GET', '/v1/me/reservations', () => ({ upcoming: [booking('r-1')], past: [] }));

@@ -1,18 +1,14 @@
-import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
-import { ScreenProviders } from '../testing/screenProviders';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreen } from '../testing/renderScreen';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { HistoryScreen } from './HistoryScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
 import { completedSession } from './testing/chargingSession';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('./activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) => mockController.module.useActiveSession(...args),
@@ -26,13 +22,12 @@ function OpenedSession() {
 }
 
 function renderHistory() {
-  return renderRouter(
+  return renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       history: HistoryScreen,
       'session/[id]': OpenedSession,
     },
-    { initialUrl: '/history', wrapper: ScreenProviders },
+    { initialUrl: '/history' },
   );
 }
 
@@ -51,8 +46,7 @@ async function openAndReturn() {
 
 beforeEach(() => {
   mockController.reset();
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('HistoryScreen', () => {

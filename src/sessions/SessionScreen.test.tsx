@@ -1,20 +1,16 @@
-import { router as expoRouter, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import type { ApiFetch } from '../core/api';
 import { fakeKeepAwake } from '../platform/testing/keepAwake';
-import { createFakeApi, type ApiHold, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, type ApiHold, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import type { SessionOperation } from './journal';
 import type { ChargingSession } from './session';
 import { SessionScreen } from './SessionScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
 import { chargingSession, completedSession } from './testing/chargingSession';
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('./activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
@@ -31,15 +27,14 @@ let api: FakeApi;
 /** Every request of the screen waits for the test's answer. */
 let backend: ApiHold;
 
-function renderScreen(id = ROUTE_ID) {
-  return renderRouter(
+function openSession(id = ROUTE_ID) {
+  return renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Home tab</Text>,
       map: () => <Text>Map tab</Text>,
       'session/[id]': SessionScreen,
     },
-    { initialUrl: `/session/${id}`, wrapper: ScreenProviders },
+    { initialUrl: `/session/${id}` },
   );
 }
 
@@ -55,9 +50,8 @@ function refreshControl() {
 
 beforeEach(() => {
   mockController.reset();
-  api = createFakeApi();
+  api = fakeApi();
   backend = api.hold('*', '**');
-  mockApiFetch = api.apiFetch;
 });
 
 describe('SessionScreen by status', () => {
@@ -90,7 +84,7 @@ describe('SessionScreen by status', () => {
     ['COMPLETED, being paid', { record: completedSession({ settlementStatus: 'PENDING', financialIssueCode: 'LATE' }), title: 'Charging summary', visual: null, chip: 'Payment processing', hint: 'Contact support', footer: ['Done'] }],
   ])('%s', (_case, row) => {
     mockController.set({ session: row.record, pendingOperation: row.pending ?? null });
-    renderScreen();
+    openSession();
 
     expect(screen.getByText(row.title)).toBeOnTheScreen();
     const visuals = screen.queryAllByRole('image').map((element) => element.props.accessibilityLabel);
@@ -110,7 +104,7 @@ describe('SessionScreen by status', () => {
 describe('SessionScreen sources', () => {
   it('shows a past session from the history once its detail copy arrives, loading until then', async () => {
     mockController.set({ session: chargingSession({ id: 'session-9' }) });
-    renderScreen();
+    openSession();
     expect(screen.getByLabelText('Loading session')).toBeOnTheScreen();
     expect(screen.queryByText(NOT_LOADED)).toBeNull();
     expect(backend.last().path).toBe('/v1/sessions/session-1');
@@ -123,7 +117,7 @@ describe('SessionScreen sources', () => {
 
   it('shows the loading indicator while the controller or the detail fetch loads, the notice once the fetch failed', async () => {
     mockController.set({ isLoading: true });
-    renderScreen();
+    openSession();
     expect(screen.getByLabelText('Loading session')).toBeOnTheScreen();
     expect(screen.queryByText(NOT_LOADED)).toBeNull();
 
@@ -139,7 +133,7 @@ describe('SessionScreen sources', () => {
 
   it('keeps the last good record under the one error notice and holds the actions back', async () => {
     mockController.set({ session: chargingSession() });
-    renderScreen();
+    openSession();
     expect(screen.queryByText(GENERIC)).toBeNull();
 
     await act(async () => backend.last().fail(new Error('Request failed with 500: {"code":"INTERNAL"}')));
@@ -157,7 +151,7 @@ describe('SessionScreen sources', () => {
 describe('SessionScreen footer', () => {
   it('stops this session, and holds the button while the controller loads or acts', () => {
     mockController.set({ session: chargingSession() });
-    renderScreen();
+    openSession();
     fireEvent.press(screen.getByRole('button', { name: 'Stop charging' }));
     expect(mockController.stop).toHaveBeenCalledWith(ROUTE_ID);
 
@@ -169,7 +163,7 @@ describe('SessionScreen footer', () => {
 
   it('sends the pending request again with "Try again"', () => {
     mockController.set({ session: chargingSession(), pendingOperation: { kind: 'stop', targetId: ROUTE_ID, key: 'k' } });
-    renderScreen();
+    openSession();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(mockController.retry).toHaveBeenCalledTimes(1);
     act(() => mockController.set({ error: new Error('offline') }));
@@ -178,13 +172,12 @@ describe('SessionScreen footer', () => {
 
   it('goes back one screen from the header', () => {
     mockController.set({ session: chargingSession() });
-    const router = renderRouter(
+    const router = renderScreen(
       {
-        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
         index: () => <Text>Home tab</Text>,
         'session/[id]': SessionScreen,
       },
-      { initialUrl: '/', wrapper: ScreenProviders },
+      { initialUrl: '/' },
     );
     act(() => expoRouter.push(`/session/${ROUTE_ID}`));
     fireEvent.press(screen.getByLabelText('Go back'));
@@ -194,7 +187,7 @@ describe('SessionScreen footer', () => {
 
   it('returns to the map with "Done"', () => {
     mockController.set({ session: completedSession() });
-    const router = renderScreen();
+    const router = openSession();
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(router.getPathname()).toBe('/map');
     expect(screen.getByText('Map tab')).toBeOnTheScreen();
@@ -209,7 +202,7 @@ describe('SessionScreen live figures', () => {
   it('ticks the duration until the stop completes, then shows the summary, "Done" and lets the phone sleep', async () => {
     jest.useFakeTimers({ now: STARTED + 185_000 });
     mockController.set({ session: chargingSession({ elapsedSeconds: 125 }) });
-    renderScreen();
+    openSession();
     expect(tile('Duration')).toBe('Duration: 2 min');
     expect(fakeKeepAwake.isAwake).toBe(true);
 
@@ -232,14 +225,14 @@ describe('SessionScreen live figures', () => {
   it('shows 0 s while the phone clock is behind the start', async () => {
     jest.useFakeTimers({ now: STARTED - 60_000 });
     mockController.set({ session: chargingSession({ elapsedSeconds: 12 }) });
-    renderScreen();
+    openSession();
     await act(async () => jest.advanceTimersByTime(0));
     expect(tile('Duration')).toBe('Duration: 0 s');
   });
 
   it('lets the phone sleep when the screen closes', () => {
     mockController.set({ session: chargingSession() });
-    const router = renderScreen();
+    const router = openSession();
     expect(fakeKeepAwake.isAwake).toBe(true);
     router.unmount();
     expect(fakeKeepAwake.isAwake).toBe(false);
@@ -252,14 +245,14 @@ describe('SessionScreen live figures', () => {
   ])('tiles and paid line: %s', (_case, record, tiles, paid) => {
     jest.useFakeTimers({ now: STARTED + 125_000 });
     mockController.set({ session: record });
-    renderScreen();
+    openSession();
     for (const [label, value] of Object.entries(tiles)) expect(tile(label)).toBe(`${label}: ${value}`);
     expect(screen.queryByText(/^Paid /) !== null).toBe(paid);
   });
 
   it('shows the minimum charge when it raised the amount', () => {
     mockController.set({ session: completedSession({ cost: '1.20', chargeableCost: '2.00' }) });
-    renderScreen();
+    openSession();
     expect(screen.getByText('Paid 2,00 €')).toBeOnTheScreen();
     expect(screen.getByText('Minimum charge 2,00 €')).toBeOnTheScreen();
   });
@@ -268,7 +261,7 @@ describe('SessionScreen live figures', () => {
 describe('SessionScreen pull to refresh', () => {
   it('refreshes both sources and hides the indicator when both have ended, one of them failed', async () => {
     mockController.set({ session: chargingSession() });
-    renderScreen();
+    openSession();
     await act(async () => backend.last().answer(chargingSession()));
 
     act(() => refreshControl().props.onRefresh());

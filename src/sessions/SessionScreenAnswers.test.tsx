@@ -1,18 +1,13 @@
 // The session screen over answers of any shape: it shows the record or says it could not be
 // loaded, and never crashes.
 import * as fc from 'fast-check';
-import { Stack } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
-import type { ApiFetch } from '../core/api';
-import { createFakeApi } from '../testing/fakeApi';
+import { act, screen } from 'expo-router/testing-library';
+import { installFakeApi } from '../testing/fakeApi';
 import { SessionScreen } from './SessionScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
 import { chargingSession, completedSession } from './testing/chargingSession';
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('./activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
@@ -45,12 +40,8 @@ describe('SessionScreen over arbitrary answers', () => {
     const answers = fc.sample(anyAnswer, { numRuns: 60, seed: 14 });
     const seen = { record: 0, notice: 0 };
     for (const answer of answers) {
-      const api = createFakeApi().on('GET', '/v1/sessions/:id', () => answer);
-      mockApiFetch = api.apiFetch;
-      const view = renderRouter(
-        { _layout: () => <Stack screenOptions={{ headerShown: false }} />, 'session/[id]': SessionScreen },
-        { initialUrl: '/session/session-1', wrapper: ScreenProviders },
-      );
+      installFakeApi().on('GET', '/v1/sessions/:id', () => answer);
+      const view = renderScreen({ 'session/[id]': SessionScreen }, { initialUrl: '/session/session-1' });
       await act(async () => undefined);
       const shown = screen.queryByText(LOCATION) !== null;
       const notice = screen.queryByText(NOT_LOADED) !== null;

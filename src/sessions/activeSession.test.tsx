@@ -18,7 +18,8 @@ import { ActionsReader, SliceReader, WholeReader } from './testing/activeSession
 import { chargingSession } from './testing/chargingSession';
 import { sendHint, sendConnected } from '../testing/realtimeStandIn';
 
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
+// The real apiFetch over the fake fetch below; the realtime stand-in stays as jest.setup.ts installs it.
+jest.unmock('../core/api');
 // Loud requests move the busy count; the backend below notes which requests were loud.
 const mockBusy = { begun: 0 };
 jest.mock('../core/busy', () => ({

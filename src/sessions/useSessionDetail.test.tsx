@@ -1,28 +1,19 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import type { ApiFetch } from '../core/api';
+import { act } from '@testing-library/react-native';
 import { fakeAppState } from '../platform/testing/appState';
 
-import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
+import { createFakeIdentity, type FakeIdentity } from '../platform/testing/identity';
+import { renderScreenHook } from '../testing/renderScreen';
 import type { ChargingSession } from './session';
 import { chargingSession, completedSession } from './testing/chargingSession';
 import { holdingRequests } from './testing/sessionRequests';
 import { backToForeground, reconnected, sessionHint } from './testing/sessionSignals';
 import { useSessionDetail } from './useSessionDetail';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
-
-
 let backend: ReturnType<typeof holdingRequests>;
 let identity: FakeIdentity;
 
 function renderDetail(initialId: string | null = 'session-1') {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>
-  );
-  return renderHook(({ id }: { id: string | null }) => useSessionDetail(id), { wrapper, initialProps: { id: initialId } });
+  return renderScreenHook(({ id }: { id: string | null }) => useSessionDetail(id), { identity, initialProps: { id: initialId } });
 }
 
 /** The kinds of the requests sent so far, oldest first. */
@@ -31,7 +22,6 @@ const kinds = () => backend.sent.map((held) => (held.quiet ? 'quiet' : 'loud'));
 beforeEach(() => {
   fakeAppState.reset();
   backend = holdingRequests();
-  mockApiFetch = backend.apiFetch;
   identity = createFakeIdentity();
 });
 
@@ -198,9 +188,8 @@ describe('useSessionDetail', () => {
 
   describe('beside the active-session controller', () => {
     function renderBeside(controllerSession: ChargingSession | null) {
-      const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-      return renderHook(({ held }: { held: ChargingSession | null }) => useSessionDetail('session-1', held), {
-        wrapper,
+      return renderScreenHook(({ held }: { held: ChargingSession | null }) => useSessionDetail('session-1', held), {
+        identity,
         initialProps: { held: controllerSession },
       });
     }

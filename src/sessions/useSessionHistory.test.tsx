@@ -1,19 +1,15 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
 import { fakeAppState } from '../platform/testing/appState';
 
-import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
+import { createFakeIdentity, type FakeIdentity } from '../platform/testing/identity';
+import { renderScreenHook } from '../testing/renderScreen';
 import type { ChargingSession } from './session';
 import { chargingSession, completedSession } from './testing/chargingSession';
 import { holdingRequests } from './testing/sessionRequests';
 import { backToForeground, reconnected, sessionHint } from './testing/sessionSignals';
 import { useSessionHistory } from './useSessionHistory';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 // The screen's return to the front is the navigator's business; here it is a function the test calls.
 const mockReturn: { refresh: (() => unknown) | null } = { refresh: null };
 jest.mock('../core/useReturnRefresh', () => ({
@@ -30,8 +26,7 @@ let backend: ReturnType<typeof holdingRequests>;
 let identity: FakeIdentity;
 
 function renderHistory() {
-  const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-  return renderHook(() => useSessionHistory(), { wrapper });
+  return renderScreenHook(() => useSessionHistory(), { identity });
 }
 
 /** Loud or quiet, per request sent so far. */
@@ -41,7 +36,6 @@ beforeEach(() => {
   fakeAppState.reset();
   mockReturn.refresh = null;
   backend = holdingRequests();
-  mockApiFetch = backend.apiFetch;
   identity = createFakeIdentity();
 });
 
@@ -162,17 +156,15 @@ describe('useSessionHistory', () => {
     ['a session the controller holds but the list does not yet', chargingSession({ id: 'session-5', revision: 1 }), 'session-5', 2],
     ['a session the list holds, with the controller holding another', chargingSession({ id: 'session-5' }), 'session-1', 2],
   ])('beside the controller, a newer hint about %s costs %s loads in all', async (_case, held, hinted, loads) => {
-    const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-    renderHook(() => useSessionHistory(held), { wrapper });
+    renderScreenHook(() => useSessionHistory(held), { identity });
     await backend.last().answer(answer(chargingSession({ revision: 3 }), completedSession({ id: 'session-0' })));
     await sessionHint(hinted, 9);
     expect(backend.sent).toHaveLength(loads);
   });
 
   it('shows the controller’s copy of a session it lists when that copy is newer, its own otherwise', async () => {
-    const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-    const { result, rerender } = renderHook(({ held }: { held: ChargingSession | null }) => useSessionHistory(held), {
-      wrapper,
+    const { result, rerender } = renderScreenHook(({ held }: { held: ChargingSession | null }) => useSessionHistory(held), {
+      identity,
       initialProps: { held: chargingSession({ revision: 2 }) },
     });
     const own = chargingSession({ revision: 3 });

@@ -1,10 +1,9 @@
-import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
-import { ScreenProviders } from '../testing/screenProviders';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreen } from '../testing/renderScreen';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { walletRecord } from '../wallet/testing/walletRecords';
 import { greeting, HomeScreen } from './HomeScreen';
@@ -13,9 +12,6 @@ import { sessionCardLabel } from '../sessions/SessionCard';
 import { activeSessionStandIn } from '../sessions/testing/activeSessionStandIn';
 import { chargingSession, completedSession } from '../sessions/testing/chargingSession';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('../sessions/activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) => mockController.module.useActiveSession(...args),
@@ -30,16 +26,15 @@ function Opened({ name }: { name: string }) {
 }
 
 function renderHome() {
-  return renderRouter(
+  return renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: HomeScreen,
       wallet: () => <Opened name="Wallet screen" />,
       scan: () => <Opened name="Scan screen" />,
       'session/[id]': () => <Opened name="Session screen" />,
       elsewhere: () => <Opened name="Elsewhere" />,
     },
-    { initialUrl: '/', wrapper: ScreenProviders },
+    { initialUrl: '/' },
   );
 }
 
@@ -57,8 +52,7 @@ function serve({ firstName = 'Eleni', sessions = fiveSessions }: { firstName?: s
 const sessionCards = () => screen.queryAllByRole('button', { name: /^(Site s\d|Heraklion Port)\./ });
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   mockController.reset();
 });
 

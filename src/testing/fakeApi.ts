@@ -1,7 +1,11 @@
 // An `apiFetch` for unit tests, over the route table of routeTable.ts: the code under test gets
 // the request operation it would get from useApi(), and the test decides every answer.
 //
-//   const api = createFakeApi();
+// jest.setup.ts makes it the default: `useApi()` hands out the apiFetch of `fakeApi()`, a fresh
+// FakeApi before each test, so a test of a screen or controller only says what the backend
+// answers. (The rest of src/core/api stays real.) An endpoint operation is handed one directly.
+//
+//   const api = fakeApi();                                  // or createFakeApi() for a loose one
 //   api.on('GET', '/v1/sessions/:id', ({ params }) => chargingSession({ id: params.id }));
 //   api.failNext('POST', '/v1/connectors/*/sessions', reply(409, { code: 'OUTLET_BUSY' }));
 //   const stop = api.hold('POST', '/v1/sessions/*/stop');   // answered later: stop.last().answer(body)
@@ -14,7 +18,7 @@
 // (a lost connection, say) fails with that very error. An abort of the request's signal fails
 // it with an AbortError, as fetch does. Held requests settle synchronously: inside a rendered
 // test, answer them within act().
-import type { ApiFetch, ApiFetchOptions, ApiRequest } from '../core/api';
+import type * as ApiModule from '../core/api';
 import { ApiError } from '../core/errors';
 import { RouteTable, type FakeRequest, type Hold, type HeldRequest } from './routeTable';
 
@@ -23,7 +27,7 @@ export { reply, FakeReply, type Failure, type PathPattern } from './routeTable';
 /** A request as the fake received it. */
 export interface ApiCall extends FakeRequest {
   /** The request options exactly as the caller passed them. */
-  init: ApiRequest | undefined;
+  init: ApiModule.ApiRequest | undefined;
   /** Quiet requests leave the busy count alone. */
   quiet: boolean;
   /** How often the caller's still-current check has run for it. */
@@ -38,7 +42,7 @@ function parsedBody(body: string | undefined): unknown {
 }
 
 export class FakeApi extends RouteTable<ApiCall> {
-  readonly apiFetch: ApiFetch = <T,>(path: string, given?: ApiRequest, check?: () => void, options: ApiFetchOptions = {}) =>
+  readonly apiFetch: ApiModule.ApiFetch = <T,>(path: string, given?: ApiModule.ApiRequest, check?: () => void, options: ApiModule.ApiFetchOptions = {}) =>
     new Promise<T>((resolve, reject) => {
       const init = given ?? {};
       const call: ApiCall = {
@@ -74,4 +78,31 @@ export class FakeApi extends RouteTable<ApiCall> {
 
 export function createFakeApi(): FakeApi {
   return new FakeApi();
+}
+
+let installed: FakeApi | null = null;
+
+/** The fake backend that `useApi()` hands out in this test (see the header). */
+export function fakeApi(): FakeApi {
+  installed ??= createFakeApi();
+  return installed;
+}
+
+/**
+ * Puts a new fake backend behind `useApi()` from now on: jest.setup.ts does before each test; a
+ * test does it to stand for a backend that forgot everything (components read it at render).
+ */
+export function installFakeApi(api: FakeApi = createFakeApi()): FakeApi {
+  installed = api;
+  return api;
+}
+
+/**
+ * src/core/api as jest.setup.ts installs it: the real module, with `useApi` handing out the
+ * installed fake's apiFetch. A test of the real request operation takes the real module back
+ * with `jest.unmock('<path to>/src/core/api')`.
+ */
+export function fakeApiModule(): typeof ApiModule {
+  const actual = jest.requireActual<typeof ApiModule>('../core/api');
+  return { ...actual, useApi: () => ({ apiFetch: fakeApi().apiFetch }) };
 }

@@ -1,9 +1,12 @@
 // Stands in for the realtime channel in tests: nothing connects, and a test sends hints by event
-// name to every subscription that is mounted, as the channel would. Swap it in with:
+// name to every subscription that is mounted, as the channel would. jest.setup.ts installs it
+// for every unit test in src/; a test in tests/ swaps it in itself:
 //
 //   jest.mock('<path to>/src/core/realtime', () => jest.requireActual('<path to>/src/testing/realtimeStandIn'));
-//   import { sendHint, sendConnected } from '<path to>/src/testing/realtimeStandIn';
 //
+// and a test sends hints and reconnections through it:
+//
+//   import { sendHint, sendConnected } from '<path to>/src/testing/realtimeStandIn';
 //   act(() => sendHint('session.updated', { id: 's-1', revision: 3 }));
 //
 // A hint goes through the rule its subscriber follows, so its guard applies (a malformed one

@@ -1,30 +1,18 @@
-import { router as expoRouter, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { cityCar, vehicle, vehicleAnalytics } from './testing/vehicleRecords';
 import { VehicleDetailScreen } from './VehicleDetailScreen';
-import { ScreenProviders } from '../testing/screenProviders';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
+import { renderScreen } from '../testing/renderScreen';
 
 let api: FakeApi;
 
 /** The vehicle screen opened above a start screen, so that going back shows "Start". */
 async function openVehicle(id: string) {
-  renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      index: () => <Text>Start</Text>,
-      'vehicle/[id]': VehicleDetailScreen,
-    },
-    { initialUrl: '/', wrapper: ScreenProviders },
-  );
+  renderScreen({ index: () => <Text>Start</Text>, 'vehicle/[id]': VehicleDetailScreen });
   await act(async () => {
     expoRouter.push(`/vehicle/${id}`);
   });
@@ -50,8 +38,7 @@ function fillIn(fields: Partial<Record<'Nickname' | 'Make' | 'Model' | 'Registra
 const VALID = { Nickname: 'Van', Make: 'Nissan', Model: 'e-NV200', 'Battery capacity (kWh)': '40' };
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   api.on('GET', '/v1/vehicles', () => [vehicle(), cityCar()]);
   api.on('GET', '/v1/vehicles/:id/analytics', () => vehicleAnalytics());
 });

@@ -1,17 +1,12 @@
-import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ApiFetch } from '../core/api';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { cityCar, vehicle } from './testing/vehicleRecords';
 import { VehiclesScreen } from './VehiclesScreen';
-import { ScreenProviders } from '../testing/screenProviders';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
+import { renderScreen } from '../testing/renderScreen';
 
 let api: FakeApi;
 
@@ -21,22 +16,14 @@ function OpenedVehicle() {
 }
 
 function renderTab() {
-  return renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      vehicles: VehiclesScreen,
-      'vehicle/[id]': OpenedVehicle,
-    },
-    { initialUrl: '/vehicles', wrapper: ScreenProviders },
-  );
+  return renderScreen({ vehicles: VehiclesScreen, 'vehicle/[id]': OpenedVehicle }, { initialUrl: '/vehicles' });
 }
 
 const settle = () => act(async () => undefined);
 const listRequests = () => api.sent('GET', '/v1/vehicles').length;
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('VehiclesScreen', () => {

@@ -1,30 +1,23 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
-import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { createFakeIdentity, type FakeIdentity } from '../platform/testing/identity';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreenHook } from '../testing/renderScreen';
 import { vehicleAnalytics } from './testing/vehicleRecords';
 import { useVehicleAnalytics } from './useVehicleAnalytics';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 let identity: FakeIdentity;
 
 function renderAnalytics(id: string | null) {
-  const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-  return renderHook(({ vehicleId }: { vehicleId: string | null }) => useVehicleAnalytics(vehicleId), {
-    wrapper,
+  return renderScreenHook(({ vehicleId }: { vehicleId: string | null }) => useVehicleAnalytics(vehicleId), {
+    identity,
     initialProps: { vehicleId: id },
   });
 }
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   identity = createFakeIdentity();
 });
 

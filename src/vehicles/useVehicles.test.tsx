@@ -1,17 +1,12 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
-import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { createFakeIdentity, type FakeIdentity } from '../platform/testing/identity';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreenHook } from '../testing/renderScreen';
 import { cityCar, vehicle } from './testing/vehicleRecords';
 import { useVehicles } from './useVehicles';
 import type { VehicleInput } from './vehicles';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 let api: FakeApi;
 let identity: FakeIdentity;
@@ -20,16 +15,14 @@ const INPUT: VehicleInput = { nickname: 'Van', make: 'Nissan', model: 'e-NV200',
 const van = (overrides = {}) => vehicle({ id: 'v-3', nickname: 'Van', make: 'Nissan', model: 'e-NV200', plate: undefined, batteryKwh: '40', connectorType: 'CHADEMO', isDefault: false, ...overrides });
 
 function renderVehicles() {
-  const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-  return renderHook(() => useVehicles(), { wrapper });
+  return renderScreenHook(() => useVehicles(), { identity });
 }
 
 const nicknames = (list: { nickname: string; isDefault: boolean }[] | null) =>
   list?.map((entry) => `${entry.nickname}${entry.isDefault ? '*' : ''}`) ?? null;
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   identity = createFakeIdentity();
 });
 

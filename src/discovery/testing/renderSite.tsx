@@ -1,18 +1,16 @@
 // The three site screens in a router for screen tests (the outlet screen as the app places it,
-// with its booking sheet), beside plain stand-ins for the screens they open. The test file mocks
-// useApi, useRealtime and the active session itself.
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+// with its booking sheet), beside plain stand-ins for the screens they open, rendered through
+// the kit's renderScreen (so over its fake API and realtime stand-in). The test file stands in
+// the active session itself.
 import { Text } from 'react-native';
 import { BookableConnectorScreen } from '../../shell/BookableConnectorScreen';
-import { ScreenProviders } from '../../testing/screenProviders';
+import { renderScreen } from '../../testing/renderScreen';
 import { ChargerDetailScreen } from '../ChargerDetailScreen';
 import { LocationDetailScreen } from '../LocationDetailScreen';
 
 export function renderSite(initialUrl: string) {
-  return renderRouter(
+  return renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Map tab</Text>,
       'location/[id]': LocationDetailScreen,
       'charger/[id]': ChargerDetailScreen,
@@ -20,6 +18,6 @@ export function renderSite(initialUrl: string) {
       'session/[id]': () => <Text>Session screen</Text>,
       wallet: () => <Text>Wallet screen</Text>,
     },
-    { initialUrl, wrapper: ScreenProviders },
+    { initialUrl },
   );
 }

@@ -1,9 +1,10 @@
 // A request operation that holds every request until the test answers it, as the backend would,
 // and runs the caller's still-current check after the answer as apiFetch does. It is the kit's
-// fake API (src/testing/fakeApi.ts) holding everything, with answers given inside act().
+// fake API (src/testing/fakeApi.ts) holding everything, with answers given inside act(). It is
+// installed behind useApi() too, so a controller under test sends its requests to it.
 import { act } from '@testing-library/react-native';
 import type { ApiRequest } from '../../core/api';
-import { createFakeApi, type HeldApiCall } from '../../testing/fakeApi';
+import { installFakeApi, type HeldApiCall } from '../../testing/fakeApi';
 
 export interface HeldRequest {
   path: string;
@@ -24,7 +25,7 @@ function inAct(call: HeldApiCall): HeldRequest {
 }
 
 export function holdingRequests() {
-  const api = createFakeApi();
+  const api = installFakeApi();
   const hold = api.hold('*', '**');
   return {
     apiFetch: api.apiFetch,
