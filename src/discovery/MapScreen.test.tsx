@@ -1,14 +1,13 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import type { ApiFetch } from '../core/api';
 import { fakeLocation } from '../platform/testing/location';
 import { fakeMap } from '../platform/testing/map';
 import { activeSessionStandIn } from '../sessions/testing/activeSessionStandIn';
 import { chargingSession, completedSession } from '../sessions/testing/chargingSession';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { sendConnected } from '../testing/realtimeStandIn';
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import type { Bounds, Location } from './locations';
 import { MapScreen } from './MapScreen';
@@ -16,9 +15,6 @@ import type { HierarchyHint } from './hierarchyHint';
 import { location, outlet, tariff } from './testing/fixtures';
 import { sendHierarchyHint } from './testing/hierarchyHints';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('../sessions/activeSession', () => ({
   ...jest.requireActual('../sessions/activeSession'),
@@ -53,8 +49,7 @@ let answer: Location[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   mockController.reset();
   answer = [agora, harbour];
   api.on('GET', '/v1/locations', () => answer);
@@ -66,16 +61,15 @@ afterEach(() => {
 });
 
 function renderMap() {
-  return renderRouter(
+  return renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: MapScreen,
       elsewhere: () => <Text>Another tab</Text>,
       'location/[id]': () => <Text>Location screen</Text>,
       'session/[id]': () => <Text>Session screen</Text>,
       scan: () => <Text>Scan screen</Text>,
     },
-    { initialUrl: '/', wrapper: ScreenProviders },
+    { initialUrl: '/' },
   );
 }
 

@@ -1,23 +1,17 @@
 // Rules of the map search that the screen test does not reach: the loading and loaded flags,
 // the identity of held records, failures of replaced searches, and what searches before any area.
-import { Stack } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act } from 'expo-router/testing-library';
 import { useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
-import type { ApiFetch } from '../core/api';
 import { fakeAppState } from '../platform/testing/appState';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { sendConnected } from '../testing/realtimeStandIn';
-import { ScreenProviders } from '../testing/screenProviders';
+import { renderScreen } from '../testing/renderScreen';
 import type { Point } from './geometry';
 import type { Bounds, DiscoveryFilters, Location } from './locations';
 import { sendHierarchyHint } from './testing/hierarchyHints';
 import { location, outlet } from './testing/fixtures';
 import { useMapSearch, type MapSearchController } from './useMapSearch';
-
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 const AREA: Bounds = { west: 25, south: 35.2, east: 25.3, north: 35.45 };
 const OTHER: Bounds = { ...AREA, west: 24.5 };
@@ -50,7 +44,7 @@ function Probe() {
 }
 
 function render() {
-  return renderRouter({ _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: Probe }, { wrapper: ScreenProviders });
+  return renderScreen({ index: Probe });
 }
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
@@ -67,8 +61,7 @@ const change = async (options: Partial<ProbeOptions>) => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   visible = AREA;
   reading = null;
 });

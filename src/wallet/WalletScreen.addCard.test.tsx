@@ -5,8 +5,6 @@ import { type FakeApi, reply } from '../testing/fakeApi';
 import { visaCard } from './testing/walletRecords';
 import { settle, opened, isDisabled, press, walletScreenTest } from './testing/walletScreen';
 
-jest.mock('../core/api', () => jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').apiModule);
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 jest.mock('../sessions/activeSession', () =>
   jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').activeSessionModule,
 );

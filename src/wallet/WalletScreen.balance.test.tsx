@@ -8,8 +8,6 @@ import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { visaCard } from './testing/walletRecords';
 import { transaction, wallet, renderWallet, settle, opened, press, walletScreenTest } from './testing/walletScreen';
 
-jest.mock('../core/api', () => jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').apiModule);
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 jest.mock('../sessions/activeSession', () =>
   jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').activeSessionModule,
 );

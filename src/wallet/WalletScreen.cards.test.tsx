@@ -6,8 +6,6 @@ import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { visaCard } from './testing/walletRecords';
 import { plain, master, renderWallet, settle, opened, press, untilGone, walletScreenTest } from './testing/walletScreen';
 
-jest.mock('../core/api', () => jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').apiModule);
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 jest.mock('../sessions/activeSession', () =>
   jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').activeSessionModule,
 );

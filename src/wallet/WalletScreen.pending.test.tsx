@@ -6,8 +6,6 @@ import type { FakeApi } from '../testing/fakeApi';
 import { fundingJournalFile } from './fundingJournal';
 import { DRIVER, OP_ID, wallet, operation, settle, opened, isDisabled, press, type, savePending, walletScreenTest } from './testing/walletScreen';
 
-jest.mock('../core/api', () => jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').apiModule);
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 jest.mock('../sessions/activeSession', () =>
   jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').activeSessionModule,
 );

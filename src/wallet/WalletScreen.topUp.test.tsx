@@ -9,8 +9,6 @@ import type { FundingOperation } from './wallet';
 import { visaCard } from './testing/walletRecords';
 import { DRIVER, plain, master, wallet, operation, settle, opened, button, isDisabled, press, type, dialogClosed, walletScreenTest } from './testing/walletScreen';
 
-jest.mock('../core/api', () => jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').apiModule);
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 jest.mock('../sessions/activeSession', () =>
   jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').activeSessionModule,
 );

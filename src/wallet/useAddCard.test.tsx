@@ -1,22 +1,16 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
-import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
 import { fakePayments } from '../platform/testing/payments';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreenHook } from '../testing/renderScreen';
 import { useAddCard } from './useAddCard';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
 
 let api: FakeApi;
 
 function renderAddCard() {
-  const identity = createFakeIdentity({ user: 'driver-1' });
-  const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-  return renderHook(() => useAddCard(), { wrapper });
+  return renderScreenHook(() => useAddCard());
 }
 
 async function settle() {
@@ -26,8 +20,7 @@ async function settle() {
 }
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   api.on('POST', '/v1/payment-methods/setup', () => ({ clientSecret: 'seti_1_secret_a' }));
   api.on('POST', '/v1/payment-methods/confirm', () => ({ id: 'card_1' }));
 });

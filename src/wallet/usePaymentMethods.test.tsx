@@ -1,15 +1,10 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
-import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreenHook } from '../testing/renderScreen';
 import type { PaymentMethod } from './paymentMethods';
 import { usePaymentMethods } from './usePaymentMethods';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 
 const card = (id: string, isDefault = false): PaymentMethod => ({
   id,
@@ -21,9 +16,7 @@ const card = (id: string, isDefault = false): PaymentMethod => ({
 let api: FakeApi;
 
 function renderCards() {
-  const identity = createFakeIdentity({ user: 'driver-1' });
-  const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-  return renderHook(() => usePaymentMethods(), { wrapper });
+  return renderScreenHook(() => usePaymentMethods());
 }
 
 async function settle() {
@@ -35,8 +28,7 @@ async function settle() {
 const listLoads = () => api.sent('GET', '/v1/payment-methods').length;
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
 });
 
 describe('the list', () => {

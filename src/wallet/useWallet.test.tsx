@@ -1,23 +1,19 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
-import type { ApiFetch } from '../core/api';
 import { invalidateFundingSession } from '../core/reset';
 import { fakeAppState } from '../platform/testing/appState';
 import { fakeFiles } from '../platform/testing/files';
-import { createFakeIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
+import { createFakeIdentity, type FakeIdentity } from '../platform/testing/identity';
 import { fakePayments } from '../platform/testing/payments';
 import { activeSessionStandIn } from '../sessions/testing/activeSessionStandIn';
 import { chargingSession } from '../sessions/testing/chargingSession';
-import { createFakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { renderScreenHook } from '../testing/renderScreen';
 import { acquireFunding, fundingJournalFile, type PendingFunding } from './fundingJournal';
 import { useWallet } from './useWallet';
 import type { FundingOperation, Wallet } from './wallet';
 import { sendHint, sendConnected } from '../testing/realtimeStandIn';
 
-let mockApiFetch: ApiFetch;
-jest.mock('../core/api', () => ({ useApi: () => ({ apiFetch: mockApiFetch }) }));
-jest.mock('../core/realtime', () => jest.requireActual('../testing/realtimeStandIn'));
 const mockController = activeSessionStandIn();
 jest.mock('../sessions/activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) => mockController.module.useActiveSession(...args),
@@ -51,8 +47,7 @@ let api: FakeApi;
 let identity: FakeIdentity;
 
 function renderWallet() {
-  const wrapper = ({ children }: { children: ReactNode }) => <FakeIdentityProvider identity={identity}>{children}</FakeIdentityProvider>;
-  return renderHook(() => useWallet(), { wrapper });
+  return renderScreenHook(() => useWallet(), { identity });
 }
 
 async function settle() {
@@ -80,8 +75,7 @@ async function hungTopUp(result: ReturnType<typeof renderWallet>['result']): Pro
 }
 
 beforeEach(() => {
-  api = createFakeApi();
-  mockApiFetch = api.apiFetch;
+  api = fakeApi();
   identity = createFakeIdentity({ user: DRIVER });
   mockController.reset();
   api.on('GET', '/v1/wallet', () => wallet('10.00'));

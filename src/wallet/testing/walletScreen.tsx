@@ -1,21 +1,20 @@
 // What every wallet screen test shares: the records it shows, the screen inside a router, and
-// the presses and waits a driver makes. Each test file swaps in walletScreenStandIns (see there)
-// and calls `walletScreenTest()` in its beforeEach.
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+// the presses and waits a driver makes. Each test file swaps in the active-session stand-in of
+// walletScreenStandIns (see there) and calls `walletScreenTest()` in its beforeEach.
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fakeFiles } from '../../platform/testing/files';
-import type { FakeApi } from '../../testing/fakeApi';
-import { ScreenProviders } from '../../testing/screenProviders';
+import { fakeApi, type FakeApi } from '../../testing/fakeApi';
+import { renderScreen } from '../../testing/renderScreen';
 import { fundingJournalFile, type PendingFunding } from '../fundingJournal';
 import type { PaymentMethod } from '../paymentMethods';
 import type { FundingOperation, Wallet, WalletTransaction } from '../wallet';
 import { WalletScreen } from '../WalletScreen';
 import { visaCard } from './walletRecords';
-import { freshApi, sessionController } from './walletScreenStandIns';
+import { sessionController } from './walletScreenStandIns';
 
-// The driver of ScreenProviders' identity.
+// The driver of the screen scopes' default identity.
 export const DRIVER = 'driver-1';
 export const OP_ID = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
 
@@ -59,11 +58,11 @@ export const operation = (overrides: Partial<FundingOperation> = {}): FundingOpe
 
 let api: FakeApi;
 
-/** A fresh backend holding a wallet of 12,40 € that echoes a top-up and credits it to 32,40 €. */
+/** The test's fresh backend, holding a wallet of 12,40 € that echoes a top-up and credits it to 32,40 €. */
 export function walletScreenTest(): FakeApi {
   // The dialogs' animations run on fake timers, which waitFor advances.
   jest.useFakeTimers();
-  api = freshApi();
+  api = fakeApi();
   sessionController.reset();
   api.on('GET', '/v1/wallet', () => wallet('12.40'));
   // The backend echoes the top-up's operation id, amount and card.
@@ -73,13 +72,12 @@ export function walletScreenTest(): FakeApi {
 }
 
 export function renderWallet() {
-  return renderRouter(
+  return renderScreen(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Home screen</Text>,
       wallet: WalletScreen,
     },
-    { initialUrl: '/wallet', wrapper: ScreenProviders },
+    { initialUrl: '/wallet' },
   );
 }
 
