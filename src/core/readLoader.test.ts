@@ -393,16 +393,44 @@ describe('ReadLoader options', () => {
     expect(t.sent).toHaveLength(0);
     expect(t.view().isLoading).toBe(true);
 
+    // A load asked for while the first still waits for the lock joins it: nothing has been read yet.
+    const joined = t.loader.request('loud');
     release();
     await settle();
     expect(t.sent).toHaveLength(1);
-    // The one more load asked for during the wait queues behind the lock again, after the first.
     const releaseAgain = lock.take();
     await t.answer(0, copy(1));
-    expect(t.sent).toHaveLength(1);
+    await joined;
     releaseAgain();
     await settle();
-    expect(t.sent.map((sent) => sent.loudness)).toEqual(['loud', 'quiet']);
+    expect(t.sent.map((sent) => sent.loudness)).toEqual(['loud']);
+
+    // Once the load has begun reading, a request queues one more load behind the lock again.
+    void t.loader.request('quiet');
+    await settle();
+    const releaseThird = lock.take();
+    void t.loader.request('quiet');
+    await t.answer(1, copy(2));
+    expect(t.sent).toHaveLength(2);
+    releaseThird();
+    await settle();
+    expect(t.sent.map((sent) => sent.loudness)).toEqual(['loud', 'quiet', 'quiet']);
+  });
+
+  it('makes a quiet load waiting for the lock loud when a loud request joins it', async () => {
+    const lock = testLock();
+    const t = setUp({ serialize: lock.serialize });
+    t.loader.retarget('a', 'alice');
+    await settle();
+    await t.answer(0, copy(1));
+    const release = lock.take();
+    void t.loader.request('quiet');
+    expect(t.view().isLoading).toBe(false);
+    void t.loader.request('loud');
+    expect(t.view().isLoading).toBe(true);
+    release();
+    await settle();
+    expect(t.sent.map((sent) => sent.loudness)).toEqual(['loud', 'loud']);
   });
 
   it('sends nothing for a load abandoned while it waits for the lock, and frees the lock', async () => {

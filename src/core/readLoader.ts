@@ -36,7 +36,8 @@
 //
 // Options for readers whose rules differ (each off by default, so the above is what a reader gets):
 // - `serialize`: every load runs inside this function, its wait included, so a reader can share a
-//   lock or queue with writes. A load abandoned while it waits sends nothing.
+//   lock or queue with writes. A load abandoned while it waits sends nothing; a request made while
+//   a load waits for its turn joins that load, which has read nothing yet.
 // - `overlap: 'replace'`: a request during a load aborts it and loads at once, instead of becoming
 //   the one more load after it. The new load answers the old one's waiters.
 // - `keepAcrossKeys`: a new key (same user) keeps the held copy and failure on show until its own
@@ -156,6 +157,8 @@ interface Job {
 interface Pass<Key> extends Job {
   target: ReadTarget<Key>;
   abort: AbortController;
+  /** True while the load waits for its turn under `serialize`: it has read nothing yet. */
+  waiting: boolean;
 }
 
 /** A request waiting for its delay to pass. */
@@ -271,6 +274,9 @@ export class ReadLoader<Key, Data> {
       this.start(target, job);
     } else if (this.overlap === 'replace') {
       this.start(target, joined(this.abandon(), job));
+    } else if (this.pass.waiting) {
+      // A load still waiting for its turn has read nothing yet: its answer is new enough.
+      this.join(this.pass, job);
     } else {
       this.again = this.again === null ? job : joined(this.again, job);
     }
@@ -342,8 +348,16 @@ export class ReadLoader<Key, Data> {
   // A pass is made current before anything is published and runs only after, so a listener that
   // asks for a load while the store publishes joins it instead of starting a second one.
   private begin(target: ReadTarget<Key>, job: Job): Pass<Key> {
-    this.pass = { ...job, target, abort: new AbortController() };
+    this.pass = { ...job, target, abort: new AbortController(), waiting: false };
     return this.pass;
+  }
+
+  private join(pass: Pass<Key>, job: Job): void {
+    pass.waiters.push(...job.waiters);
+    if (job.loudness === 'loud' && pass.loudness === 'quiet') {
+      pass.loudness = 'loud';
+      this.store.update({ loading: pass.target });
+    }
   }
 
   private launch(pass: Pass<Key>): void {
@@ -372,7 +386,9 @@ export class ReadLoader<Key, Data> {
 
     let outcome: Partial<ReadState<Key, Data>>;
     try {
+      pass.waiting = true;
       const fetched = await serialize(() => {
+        pass.waiting = false;
         check();
         return load(bound, target.key, signal);
       });
