@@ -22,12 +22,12 @@ export class LocationsUpdatingError extends Error {
 }
 
 /** Two areas are the same search when their four edges are. */
-export function sameArea(a: Bounds, b: Bounds): boolean {
+function sameArea(a: Bounds, b: Bounds): boolean {
   return a.west === b.west && a.south === b.south && a.east === b.east && a.north === b.north;
 }
 
 /** The locations in the area that pass the filters; the whole answer fails when any of it is stale. */
-export async function searchArea(
+async function searchArea(
   request: ApiFetch,
   area: Bounds,
   filters: DiscoveryFilters,
