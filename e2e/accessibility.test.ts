@@ -22,8 +22,6 @@ function violation(id: string, impact: ImpactValue, nodes: NodeResult[]): Result
   return { id, impact, nodes, description: id, help: `${id} help`, helpUrl: '', tags: [] };
 }
 
-const reportedDarkInfo = { fgColor: '#38bdf8', bgColor: '#0c4a6e' };
-
 /** What axe reports, and the nodes of it that fail the screen. */
 const CASES: [string, Result, string[]][] = [
   ['a critical violation', violation('button-name', 'critical', [node('a')]), ['a']],
@@ -36,14 +34,9 @@ const CASES: [string, Result, string[]][] = [
     ['.picture > .icon'],
   ],
   [
-    'a reported status colour pair, kept, in whatever case axe writes it; another low pair, not',
-    violation('color-contrast', 'serious', [node('.chip', reportedDarkInfo), node('.grey', { fgColor: '#999999', bgColor: '#ffffff' })]),
-    ['.grey'],
-  ],
-  [
-    'a reported pair turned round, which is another pair',
-    violation('color-contrast', 'serious', [node('.odd', { fgColor: '#0c4a6e', bgColor: '#38bdf8' })]),
-    ['.odd'],
+    'a status colour pair below 4.5:1, whichever: the theme allows none',
+    violation('color-contrast', 'serious', [node('.chip', { fgColor: '#38bdf8', bgColor: '#0c4a6e' }), node('.grey', { fgColor: '#999999', bgColor: '#ffffff' })]),
+    ['.chip', '.grey'],
   ],
   ['an allowed rule id under another rule', violation('image-alt', 'critical', [node('div[data-testid="cross-fade-icon-current"]')]), ['div[data-testid="cross-fade-icon-current"]']],
 ];
@@ -60,7 +53,8 @@ describe('unallowedFindings', () => {
   }
 
   it('drops a violation whose every node is allowed', () => {
-    const findings = unallowedFindings({ violations: [violation('color-contrast', 'serious', [node('.chip', reportedDarkInfo)])] }, 'dark');
+    const glyph = node('div[data-testid="cross-fade-icon-current"] > .icon');
+    const findings = unallowedFindings({ violations: [violation('role-img-alt', 'serious', [glyph])] }, 'dark');
     assert.deepEqual(findings, []);
   });
 

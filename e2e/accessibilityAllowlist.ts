@@ -11,32 +11,6 @@ export interface AllowedViolation {
   reason: string;
 }
 
-/** A status colour pair of the theme that is below 4.5:1 and waits for a decision on its values. */
-export interface ReportedContrastPair {
-  scheme: 'light' | 'dark';
-  role: string;
-  foreground: string;
-  background: string;
-}
-
-export const REPORTED_CONTRAST_PAIRS: readonly ReportedContrastPair[] = [
-  { scheme: 'light', role: 'primary', foreground: '#4D7C0F', background: '#ECF7D4' },
-  { scheme: 'dark', role: 'primary', foreground: '#84BB01', background: '#2F4A00' },
-  { scheme: 'dark', role: 'error', foreground: '#F87171', background: '#7F1D1D' },
-  { scheme: 'dark', role: 'info', foreground: '#38BDF8', background: '#0C4A6E' },
-];
-
-interface ContrastData {
-  fgColor?: unknown;
-  bgColor?: unknown;
-}
-
-function contrastColours(node: NodeResult): { foreground: string; background: string } | null {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;
-  if (typeof data?.fgColor !== 'string' || typeof data.bgColor !== 'string') return null;
-  return { foreground: data.fgColor.toUpperCase(), background: data.bgColor.toUpperCase() };
-}
-
 export const ACCESSIBILITY_ALLOWLIST: readonly AllowedViolation[] = [
   {
     rule: 'role-img-alt',
@@ -52,20 +26,6 @@ export const ACCESSIBILITY_ALLOWLIST: readonly AllowedViolation[] = [
         /^<div dir="auto" role="img" tabindex="-1" [^>]*style="font-size: 24px;[^"]*font-family: material/.test(node.html)),
     reason:
       "The kit's icon buttons draw their glyph with an unnamed image role in the browser build and no way to hide it; on the phone the kit hides it from screen readers, and the button around it is named.",
-  },
-  {
-    rule: 'color-contrast',
-    covers: (node) => {
-      const colours = contrastColours(node);
-      return (
-        colours !== null &&
-        REPORTED_CONTRAST_PAIRS.some(
-          (pair) => pair.foreground === colours.foreground && pair.background === colours.background,
-        )
-      );
-    },
-    reason:
-      'Status chip colour pairs of the theme below 4.5:1, measured in src/ui/contrast.test.ts; the theme values wait for a decision and are not changed here.',
   },
   {
     rule: 'label-content-name-mismatch',

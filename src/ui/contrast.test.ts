@@ -1,4 +1,3 @@
-import { REPORTED_CONTRAST_PAIRS, type ReportedContrastPair } from '../../e2e/accessibilityAllowlist';
 import { noticeColors, type NoticeTone } from './components/Notice';
 import { contrastRatio, relativeLuminance, TEXT_CONTRAST_MINIMUM } from './contrast';
 import type { StatusRole } from './status';
@@ -34,54 +33,50 @@ const SCHEMES = [
 
 interface Pair {
   scheme: 'light' | 'dark';
-  kind: 'status chip' | 'notice';
+  kind: 'status chip' | 'status text' | 'notice';
   role: string;
   foreground: string;
   background: string;
   ratio: number;
 }
 
-/** Every status chip's label on its container and every notice's text on its row, in both schemes. */
+/** The surfaces a status colour is written on outside its chip: cards, screens and their variants. */
+const TEXT_SURFACES = ['surface', 'background', 'surfaceVariant'] as const;
+
+/**
+ * Every status chip's label on its container, every status colour as text on the surfaces, and every
+ * notice's text on its row, in both schemes.
+ */
 const PAIRS: Pair[] = SCHEMES.flatMap(([scheme, { colors }]) => [
   ...ROLES.map((role) => ({ scheme, kind: 'status chip' as const, role, ...statusRoleColors(colors, role) })),
+  ...ROLES.flatMap((role) =>
+    TEXT_SURFACES.map((surface) => ({
+      scheme,
+      kind: 'status text' as const,
+      role: `${role} on ${surface}`,
+      foreground: statusRoleColors(colors, role).foreground,
+      background: colors[surface],
+    })),
+  ),
   ...TONES.map((tone) => ({ scheme, kind: 'notice' as const, role: tone, ...noticeColors(colors, tone) })),
 ]).map((pair) => ({ ...pair, ratio: contrastRatio(pair.foreground, pair.background) }));
-
-const key = (pair: ReportedContrastPair) => `${pair.scheme} ${pair.role} ${pair.foreground} on ${pair.background}`;
-const REPORTED = new Set(REPORTED_CONTRAST_PAIRS.map(key));
 
 const figure = (pair: Pair) =>
   `${pair.scheme} ${pair.kind} ${pair.role}: ${pair.foreground} on ${pair.background} is ${pair.ratio.toFixed(2)}:1`;
 
-/** The pairs that fail `holds`, each with its measured figure, for a failure message that says what. */
-const failing = (pairs: readonly Pair[], holds: (pair: Pair) => boolean) => pairs.filter((pair) => !holds(pair)).map(figure);
-
 describe('contrast of the status colours', () => {
-  const reported = PAIRS.filter((pair) => REPORTED.has(key(pair)));
-  const others = PAIRS.filter((pair) => !REPORTED.has(key(pair)));
-
-  it(`reaches ${TEXT_CONTRAST_MINIMUM}:1 for every status chip and notice, light and dark, that is not on the reported list`, () => {
-    expect(others.length).toBeGreaterThan(0);
-    expect(failing(others, (pair) => pair.ratio >= TEXT_CONTRAST_MINIMUM)).toEqual([]);
+  it(`reaches ${TEXT_CONTRAST_MINIMUM}:1 for every status chip, status text and notice, light and dark`, () => {
+    expect(PAIRS.filter((pair) => pair.ratio < TEXT_CONTRAST_MINIMUM).map(figure)).toEqual([]);
   });
 
-  // The browser tests let the reported pairs pass their contrast rule until the theme is decided;
-  // an entry that no longer falls short leaves the list, so that the rule holds it again.
-  it(`is still below ${TEXT_CONTRAST_MINIMUM}:1 for every reported pair`, () => {
-    expect(failing(reported, (pair) => pair.ratio < TEXT_CONTRAST_MINIMUM)).toEqual([]);
-  });
-
-  it('reports only pairs the theme has', () => {
-    const measured = new Set(PAIRS.map((pair) => key(pair)));
-    expect(REPORTED_CONTRAST_PAIRS.map(key).filter((entry) => !measured.has(entry))).toEqual([]);
-  });
-
+  // The four pairs that once fell short, each moved to the nearest shade of its hue that reaches the
+  // minimum on its container: held near it, so that the shade is not pushed further than it needs.
   it.each([
-    ['light', 'primary', 4.48],
-    ['dark', 'primary', 4.33],
-    ['dark', 'error', 3.62],
-    ['dark', 'info', 4.42],
-  ])('matches the reported figure for the %s %s chip', (scheme, role, ratio) => {
+    ['light', 'primary', 4.54],
+    ['dark', 'primary', 4.51],
+    ['dark', 'error', 4.54],
+    ['dark', 'info', 4.51],
+  ])('holds the %s %s chip at its mended figure', (scheme, role, ratio) => {
     const pair = PAIRS.find((entry) => entry.kind === 'status chip' && entry.scheme === scheme && entry.role === role);
     expect(pair?.ratio).toBeCloseTo(ratio, 2);
   });

@@ -43,15 +43,15 @@ describe.each([
 
 describe('status colour roles', () => {
   it.each<[keyof AppColors, string, string]>([
-    ['primary', '#4D7C0F', '#84BB01'],
+    ['primary', '#4C7B0F', '#87BF01'],
     ['primaryContainer', '#ECF7D4', '#2F4A00'],
     ['success', '#15803D', '#4ADE80'],
     ['successContainer', '#DCFCE7', '#14532D'],
     ['warning', '#B45309', '#FBBF24'],
     ['warningContainer', '#FEF3C7', '#78350F'],
-    ['error', '#B91C1C', '#F87171'],
+    ['error', '#B91C1C', '#FA9191'],
     ['errorContainer', '#FEE2E2', '#7F1D1D'],
-    ['info', '#0369A1', '#38BDF8'],
+    ['info', '#0369A1', '#3FBFF8'],
     ['infoContainer', '#E0F2FE', '#0C4A6E'],
     ['onSurfaceVariant', '#475569', '#A3A3A3'],
     ['surfaceVariant', '#F1F5F9', '#1E1E1E'],

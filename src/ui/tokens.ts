@@ -31,7 +31,7 @@ export interface StatusColors {
 export type AppColors = MD3Theme['colors'] & StatusColors;
 
 export const lightColors: AppColors = {
-  primary: '#4D7C0F',
+  primary: '#4C7B0F',
   onPrimary: '#FFFFFF',
   primaryContainer: '#ECF7D4',
   onPrimaryContainer: '#1A2E05',
@@ -59,7 +59,7 @@ export const lightColors: AppColors = {
   outlineVariant: '#CBD5E1',
   inverseSurface: '#1E293B',
   inverseOnSurface: '#F1F5F9',
-  inversePrimary: '#84BB01',
+  inversePrimary: '#87BF01',
   shadow: '#000000',
   scrim: '#000000',
   backdrop: 'rgba(15, 23, 42, 0.4)',
@@ -83,7 +83,7 @@ export const lightColors: AppColors = {
 };
 
 export const darkColors: AppColors = {
-  primary: '#84BB01',
+  primary: '#87BF01',
   onPrimary: '#1A2E05',
   primaryContainer: '#2F4A00',
   onPrimaryContainer: '#D9F99D',
@@ -95,7 +95,7 @@ export const darkColors: AppColors = {
   onTertiary: '#042F2E',
   tertiaryContainer: '#134E4A',
   onTertiaryContainer: '#CCFBF1',
-  error: '#F87171',
+  error: '#FA9191',
   onError: '#450A0A',
   errorContainer: '#7F1D1D',
   onErrorContainer: '#FEE2E2',
@@ -111,7 +111,7 @@ export const darkColors: AppColors = {
   outlineVariant: '#404040',
   inverseSurface: '#F5F5F5',
   inverseOnSurface: '#171717',
-  inversePrimary: '#4D7C0F',
+  inversePrimary: '#4C7B0F',
   shadow: '#000000',
   scrim: '#000000',
   backdrop: 'rgba(0, 0, 0, 0.6)',
@@ -129,7 +129,7 @@ export const darkColors: AppColors = {
   warning: '#FBBF24',
   onWarning: '#451A03',
   warningContainer: '#78350F',
-  info: '#38BDF8',
+  info: '#3FBFF8',
   onInfo: '#082F49',
   infoContainer: '#0C4A6E',
 };
