@@ -196,7 +196,7 @@ describe('the map screen', () => {
 
     let seen = (await searches(stack)).at(-1)?.seq ?? near.seq;
     await page.getByRole('button', { name: 'Filter by connector type' }).click();
-    await page.getByText('TYPE_2', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Filter by connector type' }).getByText('Type 2', { exact: true }).waitFor();
     const typed = await firstSearchAfter(stack, seen);
     assert.equal(typed.params.get('connectorType'), 'TYPE_2');
     assert.deepEqual(typed.box, (await searches(stack)).find((search) => search.seq === seen)?.box, 'the same area again, at once');

@@ -126,7 +126,7 @@ describe('MapScreen searches', () => {
   });
 
   it.each([
-    ['Filter by connector type', 'TYPE_2', { connectorType: 'TYPE_2' }],
+    ['Filter by connector type', 'Type 2', { connectorType: 'TYPE_2' }],
     ['Filter by minimum power', 'At least 22 kW', { minPowerKw: '22' }],
     ['Available only', 'Available only', { available: 'true' }],
   ])('sends the %s chip to the backend at once', async (chip, shows, sent) => {
@@ -141,7 +141,7 @@ describe('MapScreen searches', () => {
   it('cycles the connector type and power chips back to none, and sends no available=false', async () => {
     await mapWithPins();
     const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-    for (const shows of ['TYPE_2', 'CCS', 'CHADEMO', 'Any connector type']) {
+    for (const shows of ['Type 2', 'CCS', 'CHAdeMO', 'Any connector type']) {
       press('Filter by connector type');
       expectChip('Filter by connector type', shows);
     }
