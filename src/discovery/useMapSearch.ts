@@ -2,9 +2,10 @@
 // - An idle map searches its visible area after the delay; a newer delayed search replaces it.
 // - Without a working map the box around the driver (or Heraklion) is searched after the delay
 //   when the screen opens and whenever the position, the map's failure or a backend filter changes.
-// - A backend filter change, a reconnection and an accepted hint search the last area at once
-//   (a hint behind another screen: once the screen is back in front); a delayed search of another
-//   area keeps waiting. Retry searches the last area, or the box before any search.
+// - A backend filter change and a reconnection search the last area at once; a delayed search of
+//   another area keeps waiting. A hint about a record on screen searches the last area after the
+//   delay, behind the search in flight (behind another screen: once the screen is back in front);
+//   a change elsewhere searches nothing. Retry searches the last area, or the box before any search.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useApi } from '../core/api';
 import { useFocusStale } from '../core/useFocusStale';
@@ -65,7 +66,7 @@ export function useMapSearch({ filters, position, mapWorking, visibleArea }: Map
   useReadTriggers(() => search.searchAgain(), {
     hints: HIERARCHY_HINTS.map((rule) =>
       handleHint(rule, (hint) => {
-        if (search.hint(hint)) runOrMark(() => search.searchAgain());
+        if (search.hint(hint)) runOrMark(() => search.searchAgainSoon());
       }),
     ),
     reconnect: 'loud',
