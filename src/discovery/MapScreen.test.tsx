@@ -400,6 +400,54 @@ describe('MapScreen position', () => {
   });
 });
 
+describe('MapScreen before its first answer', () => {
+  it('searches the box around the driver when List is chosen before any search, loading until it answers', async () => {
+    fakeLocation.current = HERAKLION;
+    const held = api.hold('GET', '/v1/locations');
+    renderMap();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    expect(screen.getByLabelText('Loading locations')).toBeOnTheScreen();
+    await advance(300);
+    expect(held.held).toHaveLength(1);
+    expect(Object.fromEntries(new URLSearchParams(held.last().path.split('?')[1]))).toEqual(BOX);
+    expect(screen.getByLabelText('Loading locations')).toBeOnTheScreen();
+    await act(async () => held.last().answer([agora, harbour]));
+    expect(screen.queryByLabelText('Loading locations')).toBeNull();
+    expect(screen.getByRole('button', { name: /^Agora\. 1 Main Street/ })).toBeOnTheScreen();
+  });
+
+  it('keeps the map’s first search when List is chosen while it runs, and searches nothing more', async () => {
+    const held = api.hold('GET', '/v1/locations');
+    renderMap();
+    await settle();
+    act(() => fakeMap.idle());
+    await advance(300);
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    await advance(1000);
+    expect(held.held).toHaveLength(1);
+    expect(held.held[0].signal?.aborted).toBe(false);
+    expect(screen.getByLabelText('Loading locations')).toBeOnTheScreen();
+    await act(async () => held.last().answer([agora]));
+    expect(screen.getByRole('button', { name: /^Agora\. 1 Main Street/ })).toBeOnTheScreen();
+  });
+
+  it('shows the map loading until the first pins, and not under a failed first search', async () => {
+    api.failNext('GET', '/v1/locations', reply(503, 'down'));
+    renderMap();
+    await settle();
+    expect(screen.getByLabelText('Loading locations')).toBeOnTheScreen();
+    act(() => fakeMap.idle());
+    await advance(300);
+    expect(screen.queryByLabelText('Loading locations')).toBeNull();
+    expect(screen.getByText('We could not load nearby locations.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading locations')).toBeNull();
+  });
+});
+
 describe('MapScreen without a working map', () => {
   it('shows the list with its notice when the build has no map, searching the box around the driver', async () => {
     fakeMap.available = false;

@@ -119,6 +119,11 @@ export class MapSearch {
     this.ask(area, SEARCH_DELAY_MS);
   }
 
+  /** Whether a search has begun. */
+  searched(): boolean {
+    return this.lastArea !== null;
+  }
+
   /** Searches the last area again now; false when nothing was searched yet. */
   searchAgain(): boolean {
     if (this.lastArea === null) return false;
