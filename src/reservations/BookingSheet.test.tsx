@@ -8,7 +8,6 @@ import type { Vehicle } from '../vehicles/vehicles';
 import { BookingSheet } from './BookingSheet';
 import type { TakenInterval } from './slots';
 import { sendHierarchyHint } from '../discovery/testing/hierarchyHints';
-import { sendConnected } from '../testing/realtimeStandIn';
 
 // The tests run in UTC: local hours are UTC hours. Thursday 5 March 2026, 09:15.
 const NOW = Date.parse('2026-03-05T09:15:00.000Z');
