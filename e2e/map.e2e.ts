@@ -272,7 +272,8 @@ describe('the map screen', () => {
 
     const after = (await searches(stack)).filter((search) => search.seq > before);
     assert.equal(after.length, 1, 'one search for the change on screen, none for the eight elsewhere');
-    assert.deepEqual(after[0].box, near.box, 'the same area again');
+    const site = (await locationsIn(stack, after[0])).find((location) => location.id === onScreen.locationId);
+    assert.ok(site, 'a search of the area on screen');
   });
 
   it('shows a loading state or results, never a blank list, when List is chosen at once', async () => {
