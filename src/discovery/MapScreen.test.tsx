@@ -282,6 +282,8 @@ describe('MapScreen hints', () => {
     answer = [{ ...agora, projectionRevision: 4 }, { ...harbour, projectionRevision: 5 }];
     await advance(1);
     expect(searches()).toHaveLength(2);
+    // News refreshes quietly: no busy indicator for it.
+    expect(searches()[1].quiet).toBe(true);
     await advance(2000);
     expect(searches()).toHaveLength(2);
   });

@@ -1,11 +1,12 @@
 // Own wiring, and why: a search names its area as it asks, so this drives ReadLoader itself (useReadLoader takes its key from the render).
 // The map screen's search of an area, on the shared read loader: the searched area is its key,
 // kept across keys so the pins of the last area stay until the next answer, and a newer search
-// aborts the one in flight ('replace'), except one caused by a hint, which waits behind it. The load refuses an answer older than a revision a hint
-// has announced for one of its locations; the merge keeps every held record that the answer does
-// not supersede. useMapSearch says when a search runs.
+// aborts the one in flight ('replace'), except one caused by a hint, which is quiet and waits
+// behind it. The load refuses an answer older than a revision a hint has announced for one of its
+// locations; the merge keeps every held record that the answer does not supersede. useMapSearch
+// says when a search runs.
 import type { ApiFetch } from '../core/api';
-import { ReadLoader, type Overlap, type ReadState } from '../core/readLoader';
+import { ReadLoader, type Loudness, type Overlap, type ReadState } from '../core/readLoader';
 import { AnnouncedRevisions } from './announcedRevisions';
 import { heldRevision } from './heldRevision';
 import type { HierarchyHint } from './hierarchyHint';
@@ -143,12 +144,12 @@ export class MapSearch {
   }
 
   /**
-   * Searches the last area again after the delay, for news: the hints of a burst cost one search,
-   * and it waits behind the search in flight instead of aborting it, so a search always lands.
-   * A delayed search already waiting covers it.
+   * Searches the last area again after the delay, quietly, for news: the hints of a burst cost one
+   * search, and it waits behind the search in flight instead of aborting it, so a search always
+   * lands. A delayed search already waiting covers it.
    */
   searchAgainSoon(): void {
-    if (this.lastArea !== null && !this.loader.hasDelayedRequest()) this.ask(this.lastArea, SEARCH_DELAY_MS, 'queue');
+    if (this.lastArea !== null && !this.loader.hasDelayedRequest()) this.ask(this.lastArea, SEARCH_DELAY_MS, { loudness: 'quiet', overlap: 'queue' });
   }
 
   /** The screen is shown (again): searches may run. */
@@ -169,7 +170,7 @@ export class MapSearch {
     return { locations: held?.value ?? NONE, loading: own(loading) !== null, loaded: held !== null, error: own(error)?.value ?? null };
   }
 
-  private ask(area: Bounds, delayMs: number, overlap?: Overlap): void {
-    if (!this.closed && this.user !== null) void this.loader.request('loud', { target: { user: this.user, key: area }, delayMs, overlap });
+  private ask(area: Bounds, delayMs: number, { loudness = 'loud', overlap }: { loudness?: Loudness; overlap?: Overlap } = {}): void {
+    if (!this.closed && this.user !== null) void this.loader.request(loudness, { target: { user: this.user, key: area }, delayMs, overlap });
   }
 }
