@@ -181,6 +181,39 @@ describe('booking an outlet', () => {
     assert.notEqual(other.sub, (await stack.control.driver()).sub);
   });
 
+  it('keeps the chosen hour when another driver books another hour of the outlet, and books it', async () => {
+    const { page, stack } = suite;
+    const now = await setClocks(page, stack);
+    const connector = await freeOutlet(stack);
+    const eleven = tomorrowAt(now, 11);
+    const fourteen = tomorrowAt(now, 14);
+    await openSheet(page, stack, connector, eleven.chip);
+    await page.getByRole('button', { name: '11:00', exact: true }).click();
+    const availability = `/v1/connectors/${connector.id}/availability`;
+    const readsBefore = (await stack.control.requests({ method: 'GET', path: availability })).length;
+
+    const other = await dev<DevReservation>(stack, 'POST', '/dev/reservations', { connectorId: connector.id, startsAt: fourteen.startsAt, endsAt: fourteen.endsAt });
+    await page.getByRole('button', { name: '14:00, taken' }).waitFor();
+    assert.ok((await stack.control.requests({ method: 'GET', path: availability })).length > readsBefore, 'the hint brought a read');
+    // Book stays enabled only while an hour is chosen; the booking below shows which.
+    assert.equal(await page.getByRole('button', { name: 'Confirm booking' }).isDisabled(), false, 'the chosen hour stays chosen');
+    assert.equal(await page.getByText('Someone just took that slot.').count(), 0);
+
+    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    const demo = (await stack.control.driver()).sub;
+    const held = await until(
+      () => reservations(stack),
+      (list) => list.length === 2,
+    );
+    assert.deepEqual(
+      held.map((entry) => [entry.sub, entry.startsAt]).sort(),
+      [
+        [demo, eleven.startsAt],
+        [other.sub, fourteen.startsAt],
+      ].sort(),
+    );
+  });
+
   it('closes the sheet and shows the unavailable notice for an outlet gone into maintenance', async () => {
     const { page, stack } = suite;
     const now = await setClocks(page, stack);

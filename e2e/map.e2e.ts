@@ -196,7 +196,7 @@ describe('the map screen', () => {
 
     let seen = (await searches(stack)).at(-1)?.seq ?? near.seq;
     await page.getByRole('button', { name: 'Filter by connector type' }).click();
-    await page.getByText('TYPE_2', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Filter by connector type' }).getByText('Type 2', { exact: true }).waitFor();
     const typed = await firstSearchAfter(stack, seen);
     assert.equal(typed.params.get('connectorType'), 'TYPE_2');
     assert.deepEqual(typed.box, (await searches(stack)).find((search) => search.seq === seen)?.box, 'the same area again, at once');
@@ -247,6 +247,50 @@ describe('the map screen', () => {
     assert.ok(after.length > searchesBefore, 'the hint brought a search of the same area');
     await shoot(page, '19-map-list');
     await expectAccessible(page, '19-map-list');
+  });
+
+  it('searches nothing for changes elsewhere in the network, and once for a change on screen', async () => {
+    const { page, stack, current } = suite;
+    await placeAtHeraklion(current.context);
+    const near = await mapAtDriver(page, stack);
+    const shown = new Set((await locationsIn(stack, near)).map((location) => location.id));
+    const outlets = await stack.control.connectors({ startable: true });
+    const elsewhere = outlets.filter((outlet) => !shown.has(outlet.locationId)).slice(0, 8);
+    const onScreen = outlets.find((outlet) => shown.has(outlet.locationId));
+    assert.ok(elsewhere.length === 8 && onScreen, 'the seed has free outlets on screen and elsewhere');
+    const pin = (available: number, total: number) =>
+      page.getByRole('button', { name: `${onScreen.locationName}, ${available}/${total} available` });
+    const label = await page.getByRole('button', { name: new RegExp(`^${onScreen.locationName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, \\d+/\\d+ available$`) }).getAttribute('aria-label');
+    const [available, total] = (/(\d+)\/(\d+) available$/.exec(label ?? '') ?? []).slice(1).map(Number);
+    assert.ok(total > 0, `the pin names its summary: ${label}`);
+    const before = (await searches(stack)).at(-1)?.seq ?? near.seq;
+
+    // Each change sends three hints (outlet, charger, location) to every driver.
+    for (const outlet of elsewhere) await stack.control.changeConnector(outlet.id, { rawStatus: 'Charging' });
+    await stack.control.changeConnector(onScreen.id, { rawStatus: 'Charging' });
+    await pin(available - 1, total).waitFor();
+
+    const after = (await searches(stack)).filter((search) => search.seq > before);
+    assert.equal(after.length, 1, 'one search for the change on screen, none for the eight elsewhere');
+    const site = (await locationsIn(stack, after[0])).find((location) => location.id === onScreen.locationId);
+    assert.ok(site, 'a search of the area on screen');
+  });
+
+  it('shows a loading state or results, never a blank list, when List is chosen at once', async () => {
+    const { page, stack, current } = suite;
+    await placeAtHeraklion(current.context);
+    await signInAsDemo(page, stack);
+    await tab(page, 'Map').click();
+    await page.getByRole('button', { name: 'List view' }).click();
+    const cards = page.getByRole('button', { name: / available\./ });
+    // Whatever the first search has done by now, the list says something at once.
+    await page.getByLabel('Loading locations').or(cards.first()).first().waitFor({ timeout: 2000 });
+    await cards.first().waitFor();
+    const last = (await searches(stack)).at(-1);
+    assert.ok(last && contains(last.box, HERAKLION), 'the list searched around the driver');
+    const answered = await locationsIn(stack, last);
+    await until(() => countLine(page), (count) => count === answered.length);
+    assert.equal(await page.getByLabel('Loading locations').count(), 0);
   });
 
   it('starts in Heraklion without distances when the position is refused', async () => {

@@ -594,6 +594,43 @@ describe('ReadLoader delayed requests', () => {
     expect(paths(t)).toEqual(['/things/a', '/things/b']);
   });
 
+  it.each<[string, { delayMs?: number }]>([
+    ['an immediate one', {}],
+    ['a delayed one when its delay ends', { delayMs: 300 }],
+  ])('lets a request that names overlap queue, %s, wait for the load a replacing loader has in flight', async (_case, delay) => {
+    const t = setUp({ overlap: 'replace' });
+    t.loader.retarget('a', 'alice');
+    t.sent[0].answer.resolve(copy(1));
+    await flush();
+    void t.loader.refresh();
+    void t.loader.request('quiet', { ...delay, overlap: 'queue' });
+    jest.advanceTimersByTime(300);
+    await flush();
+    expect(t.sent).toHaveLength(2);
+    expect(t.sent[1].init?.signal?.aborted).toBe(false);
+    t.sent[1].answer.resolve(copy(2));
+    await flush();
+    expect(t.view().data).toEqual(copy(2));
+    expect(paths(t)).toEqual(['/things/a', '/things/a', '/things/a']);
+    // A request without its own overlap still replaces.
+    void t.loader.request('quiet');
+    expect(t.sent[2].init?.signal?.aborted).toBe(true);
+  });
+
+  it('turns a burst of hints that are news into one load after the delay', async () => {
+    const t = await loaded();
+    for (let hint = 0; hint < 5; hint += 1) {
+      t.loader.hint(() => true, { delayMs: 300 });
+      jest.advanceTimersByTime(100);
+    }
+    t.loader.hint(() => false, { delayMs: 300 });
+    await flush();
+    expect(t.sent).toHaveLength(1);
+    jest.advanceTimersByTime(300);
+    await flush();
+    expect(t.sent.map((sent) => sent.loudness)).toEqual(['loud', 'quiet']);
+  });
+
   it('loads a delayed request for the target already held: a delay never turns into nothing', async () => {
     const t = await loaded();
     void t.loader.request('loud', { target: at('a'), delayMs: 300 });

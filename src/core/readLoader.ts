@@ -45,7 +45,8 @@
 // - `request(loudness, { target, delayMs })`: a request may name another key (switched to when its
 //   load begins, and loaded even if it is the key held) and may wait first. A newer delayed request
 //   replaces the waiting one; an immediate request for the same target takes its place; one for
-//   another target leaves it waiting; a change of user drops it.
+//   another target leaves it waiting; a change of user drops it. A request may also name its own
+//   `overlap` (a hint's load queues behind a load that replacing loads would abort).
 import type { ApiFetch, ApiFetchOptions, ApiRequest } from './api';
 import { Store } from './store';
 import { asError } from './errors';
@@ -123,6 +124,12 @@ export interface RequestOptions<Key> {
    * immediate request for the same target takes its place; one for another target leaves it waiting.
    */
   delayMs?: number;
+  /**
+   * What this request does when a load for its target is in flight; default the loader's
+   * `overlap`. A reader whose loads replace each other asks 'queue' for a request that must not
+   * abort a load that may be about to land (one caused by a hint).
+   */
+  overlap?: Overlap;
 }
 
 const ABANDONED = 'The data on screen changed.';
@@ -229,17 +236,27 @@ export class ReadLoader<Key, Data> {
         return;
       }
       const job: Job = { loudness, waiters: [resolve] };
-      if ((options.delayMs ?? 0) > 0) this.delay(target, job, options.delayMs ?? 0);
-      else this.now(target, job);
+      const overlap = options.overlap ?? this.overlap;
+      if ((options.delayMs ?? 0) > 0) this.delay(target, job, options.delayMs ?? 0, overlap);
+      else this.now(target, job, overlap);
     });
   }
 
   /** A loud load, as the driver asks for one; never fails. */
   readonly refresh = (): Promise<void> => this.request('loud');
 
-  /** A quiet load when the reader's rule says the hint is news for the held copy. */
-  hint(isNews: (held: Data | null, key: Key) => boolean): void {
-    if (this.target !== null && isNews(this.held(), this.target.key)) void this.request('quiet');
+  /**
+   * A quiet load when the reader's rule says the hint is news for the held copy; after `delayMs`
+   * when given, so that the hints of a burst (a newer delayed request replaces the waiting one)
+   * cost one load.
+   */
+  hint(isNews: (held: Data | null, key: Key) => boolean, options: Pick<RequestOptions<Key>, 'delayMs' | 'overlap'> = {}): void {
+    if (this.target !== null && isNews(this.held(), this.target.key)) void this.request('quiet', options);
+  }
+
+  /** Whether a delayed request waits for its delay to pass. */
+  hasDelayedRequest(): boolean {
+    return this.delayed !== null;
   }
 
   /** The latest copy for the current user and key, ahead of what React has rendered. */
@@ -265,14 +282,14 @@ export class ReadLoader<Key, Data> {
   }
 
   /** Loads for the target now: takes the place of a delayed request for the same target. */
-  private now(target: ReadTarget<Key>, asked: Job): void {
+  private now(target: ReadTarget<Key>, asked: Job, overlap: Overlap): void {
     let job = asked;
     if (this.delayed !== null && this.sameTarget(this.delayed.target, target)) job = joined(this.dropDelayed(), job);
     if (!this.sameTarget(this.target, target)) {
       this.switchTo(target, job);
     } else if (this.pass === null) {
       this.start(target, job);
-    } else if (this.overlap === 'replace') {
+    } else if (overlap === 'replace') {
       this.start(target, joined(this.abandon(), job));
     } else if (this.pass.waiting) {
       // A load still waiting for its turn has read nothing yet: its answer is new enough.
@@ -282,12 +299,12 @@ export class ReadLoader<Key, Data> {
     }
   }
 
-  private delay(target: ReadTarget<Key>, asked: Job, delayMs: number): void {
+  private delay(target: ReadTarget<Key>, asked: Job, delayMs: number, overlap: Overlap): void {
     const job = this.delayed === null ? asked : joined(this.dropDelayed(), asked);
     const timer = setTimeout(() => {
       if (this.delayed?.timer !== timer) return;
       this.delayed = null;
-      this.now(target, job);
+      this.now(target, job, overlap);
     }, delayMs);
     this.delayed = { ...job, target, timer };
   }

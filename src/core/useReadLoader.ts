@@ -36,6 +36,11 @@ export interface ReadRules<Key, Data> extends Pick<ReadTriggers, 'reconnect' | '
   sameKey?: (a: Key, b: Key) => boolean;
   /** The hints the reader follows, each with whether it is news for the held copy: news refreshes quietly. */
   hints?: readonly ReaderHint<Key, Data>[];
+  /**
+   * News loads after this delay, and a newer one in that time replaces the waiting one, so a
+   * burst of hints costs one load. Default 0: at once.
+   */
+  hintDelayMs?: number;
   /** Every load runs inside it (a lock shared with writes); the latest one given is used. */
   serialize?: Serialize;
   /** A request during a load: one more after it ('queue', the default) or in its place ('replace'). Read when the loader is made. */
@@ -145,7 +150,9 @@ export function useReadLoader<Key, Data>(
 
   useReadTriggers(request, {
     hints: (rules.hints ?? []).map((reader) =>
-      handleHint(reader.rule, (hint) => loader.hint((held, target) => reader.isNews(hint, held, target))),
+      handleHint(reader.rule, (hint) =>
+        loader.hint((held, target) => reader.isNews(hint, held, target), { delayMs: rules.hintDelayMs }),
+      ),
     ),
     reconnect: rules.reconnect,
     foreground: rules.foreground,

@@ -133,15 +133,21 @@ describe('ConnectorDetailScreen record', () => {
     let state: OutletStateName = 'available';
     api.on('GET', '/v1/connectors/c-1', () => connector(state));
     await renderOutlet();
-    hint({ kind: 'connector', id: 'c-2', projectionRevision: 5 });
-    await act(async () => undefined);
-    expect(api.sent('GET')).toHaveLength(1);
+    jest.useFakeTimers();
+    try {
+      hint({ kind: 'connector', id: 'c-2', projectionRevision: 5 });
+      await act(async () => jest.advanceTimersByTimeAsync(1000));
+      expect(api.sent('GET')).toHaveLength(1);
 
-    state = 'inUse';
-    revision = 2;
-    hint({ kind: 'connector', id: 'c-1', projectionRevision: 2 });
-    expect(await screen.findByLabelText('Status: In use')).toBeOnTheScreen();
-    expect(api.sent('GET')).toHaveLength(2);
+      state = 'inUse';
+      revision = 2;
+      hint({ kind: 'connector', id: 'c-1', projectionRevision: 2 });
+      await act(async () => jest.advanceTimersByTimeAsync(300));
+      expect(screen.getByLabelText('Status: In use')).toBeOnTheScreen();
+      expect(api.sent('GET')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('reloads the outlet on return from the session screen', async () => {
@@ -164,9 +170,11 @@ describe('ConnectorDetailScreen unavailable notice', () => {
   let canReserve = true;
 
   beforeEach(() => {
+    jest.useFakeTimers();
     canReserve = true;
     api.on('GET', '/v1/connectors/c-1', () => connector('available', { canReserve }));
   });
+  afterEach(() => jest.useRealTimers());
 
   /** Book, and the sheet learns the charger is unavailable; the reload after it gives `then`. */
   async function refusedBooking(then: { canReserve: boolean; revision: number }) {
@@ -182,7 +190,7 @@ describe('ConnectorDetailScreen unavailable notice', () => {
     canReserve = next.canReserve;
     revision = next.revision;
     hint({ kind: 'connector', id: 'c-1', projectionRevision: next.revision });
-    await act(async () => undefined);
+    await act(async () => jest.advanceTimersByTimeAsync(300));
   };
 
   it('stays while the outlet cannot be booked, and goes once it can again', async () => {

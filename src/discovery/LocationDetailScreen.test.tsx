@@ -122,11 +122,19 @@ describe('LocationDetailScreen actions', () => {
     ['its own record at the held revision does not', 'location', 'loc-1', 1, 1],
     ['another location does not', 'location', 'loc-2', 9, 1],
   ] as const)('a hint for %s', async (_case, kind, id, projectionRevision, loads) => {
-    api.on('GET', '/v1/locations/loc-1', () => site);
-    renderSite('/location/loc-1');
-    await screen.findByText('Choose a charger');
-    act(() => sendHierarchyHint({ kind, id, projectionRevision }));
-    await act(async () => undefined);
-    expect(api.sent('GET')).toHaveLength(loads);
+    jest.useFakeTimers();
+    try {
+      api.on('GET', '/v1/locations/loc-1', () => site);
+      renderSite('/location/loc-1');
+      await screen.findByText('Choose a charger');
+      act(() => sendHierarchyHint({ kind, id, projectionRevision }));
+      // News loads after the delay, not at once.
+      await act(async () => undefined);
+      expect(api.sent('GET')).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTimeAsync(1000));
+      expect(api.sent('GET')).toHaveLength(loads);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -4,6 +4,7 @@ import { useState, type Dispatch } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip, Menu } from 'react-native-paper';
 import { decorativeGlyph } from '../ui/components';
+import { connectorLabel } from '../ui/connectors';
 import { formatMoney } from '../ui/format';
 import type { IconName } from '../ui/status';
 import { spacing } from '../ui/theme';
@@ -20,6 +21,11 @@ export interface MapFiltersProps {
 
 const radiusLabel = (km: number | undefined) => (km === undefined ? 'Any distance' : `Within ${km} km`);
 const priceLabel = (price: number | undefined) => (price === undefined ? 'Any price' : `Up to ${formatMoney(price)}/kWh`);
+
+/** The type's name for drivers, as outlets and vehicles show it ("Type 2"), or "Any connector type". */
+export function connectorChipLabel(type: string | undefined): string {
+  return type === undefined ? 'Any connector type' : (connectorLabel(type) ?? type);
+}
 
 /** "Nearest first" only while the sort is by distance and the position is known. */
 export function sortLabel(sort: SortMode, positionKnown: boolean): string {
@@ -98,7 +104,7 @@ export function MapFilters({ filters, positionKnown, dispatch }: MapFiltersProps
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled">
       <FilterChip
-        label={filters.connectorType ?? 'Any connector type'}
+        label={connectorChipLabel(filters.connectorType)}
         accessibilityLabel="Filter by connector type"
         icon="ev-plug-type2"
         selected={filters.connectorType !== undefined}

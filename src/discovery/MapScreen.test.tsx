@@ -126,7 +126,7 @@ describe('MapScreen searches', () => {
   });
 
   it.each([
-    ['Filter by connector type', 'TYPE_2', { connectorType: 'TYPE_2' }],
+    ['Filter by connector type', 'Type 2', { connectorType: 'TYPE_2' }],
     ['Filter by minimum power', 'At least 22 kW', { minPowerKw: '22' }],
     ['Available only', 'Available only', { available: 'true' }],
   ])('sends the %s chip to the backend at once', async (chip, shows, sent) => {
@@ -141,7 +141,7 @@ describe('MapScreen searches', () => {
   it('cycles the connector type and power chips back to none, and sends no available=false', async () => {
     await mapWithPins();
     const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-    for (const shows of ['TYPE_2', 'CCS', 'CHADEMO', 'Any connector type']) {
+    for (const shows of ['Type 2', 'CCS', 'CHAdeMO', 'Any connector type']) {
       press('Filter by connector type');
       expectChip('Filter by connector type', shows);
     }
@@ -189,17 +189,17 @@ describe('MapScreen searches', () => {
     expect(query().available).toBe('true');
   });
 
-  it('searches the old area at once on a hint while the newer area waits for its delay', async () => {
+  it('lets a newer area that waits for its delay cover a hint about a held record', async () => {
     await mapWithPins();
     fakeMap.visibleBounds = { ...AREA, west: 24.5 };
     act(() => fakeMap.idle());
     await advance(100);
-    hint({ kind: 'charger', id: 'ch-1', projectionRevision: 2 });
-    await settle();
-    expect(query().west).toBe('25');
+    hint({ kind: 'location', id: 'loc-agora', projectionRevision: 4 });
     await advance(200);
-    expect(searches()).toHaveLength(3);
+    expect(searches()).toHaveLength(2);
     expect(query().west).toBe('24.5');
+    await advance(1000);
+    expect(searches()).toHaveLength(2);
   });
 
   it('cancels the waiting search and the request in flight when the screen closes', async () => {
@@ -242,27 +242,75 @@ describe('MapScreen searches', () => {
 });
 
 describe('MapScreen hints', () => {
+  const agoraCharger = agora.chargers[0];
+  const agoraOutlet = agoraCharger.connectors[0];
   it.each<[string, HierarchyHint, number]>([
     ['a location hint at the held revision', { kind: 'location', id: 'loc-agora', projectionRevision: 3 }, 0],
     ['a location hint below the held revision', { kind: 'location', id: 'loc-agora', projectionRevision: 2 }, 0],
     ['a newer location hint', { kind: 'location', id: 'loc-agora', projectionRevision: 4 }, 1],
-    ['a hint for a location not held', { kind: 'location', id: 'loc-new', projectionRevision: 1 }, 1],
-    ['a charger hint', { kind: 'charger', id: 'ch-9', projectionRevision: 2 }, 1],
+    ['a hint for a location not held', { kind: 'location', id: 'loc-new', projectionRevision: 1 }, 0],
+    ['a charger hint for a charger elsewhere', { kind: 'charger', id: 'ch-9', projectionRevision: 2 }, 0],
+    ['an outlet hint for an outlet elsewhere', { kind: 'connector', id: 'c-9', projectionRevision: 9 }, 0],
+    ['a newer hint for a charger on screen', { kind: 'charger', id: agoraCharger.id, projectionRevision: 4 }, 1],
+    ['a newer hint for an outlet on screen', { kind: 'connector', id: agoraOutlet.id, projectionRevision: 4 }, 1],
+    ['an outlet hint at its held revision', { kind: 'connector', id: agoraOutlet.id, projectionRevision: 1 }, 0],
   ])('%s: %i more search(es)', async (_name, value, extra) => {
     await mapWithPins();
     hint(value);
     await settle();
+    // News searches after the delay, not at once.
+    expect(searches()).toHaveLength(1);
+    await advance(300);
     expect(searches()).toHaveLength(1 + extra);
     // The same hint again is already announced.
     hint(value);
-    await settle();
+    await advance(300);
     expect(searches()).toHaveLength(1 + extra);
+  });
+
+  it('turns a burst of news about the records on screen into one search', async () => {
+    await mapWithPins();
+    // One change as the backend sends it: the outlet, its charger and its location.
+    hint({ kind: 'connector', id: agoraOutlet.id, projectionRevision: 4 });
+    hint({ kind: 'charger', id: agoraCharger.id, projectionRevision: 4 });
+    hint({ kind: 'location', id: 'loc-agora', projectionRevision: 4 });
+    await advance(100);
+    // News during the delay joins the waiting search, which keeps its time: a storm never postpones it.
+    hint({ kind: 'location', id: 'loc-harbour', projectionRevision: 5 });
+    await advance(199);
+    expect(searches()).toHaveLength(1);
+    answer = [{ ...agora, projectionRevision: 4 }, { ...harbour, projectionRevision: 5 }];
+    await advance(1);
+    expect(searches()).toHaveLength(2);
+    // News refreshes quietly: no busy indicator for it.
+    expect(searches()[1].quiet).toBe(true);
+    await advance(2000);
+    expect(searches()).toHaveLength(2);
+  });
+
+  it('never aborts a search in flight for news: each lands, and the news searches once after it', async () => {
+    await mapWithPins();
+    const held = api.hold('GET', '/v1/locations');
+    act(() => sendConnected());
+    await settle();
+    // News keeps arriving faster than a search answers.
+    for (let revision = 4; revision < 10; revision += 1) {
+      hint({ kind: 'location', id: revision % 2 === 0 ? 'loc-agora' : 'loc-harbour', projectionRevision: revision });
+      await advance(400);
+    }
+    expect(held.held).toHaveLength(1);
+    expect(held.held[0].signal?.aborted).toBe(false);
+    const renamed = { ...agora, name: 'Agora renamed', projectionRevision: 9 };
+    await act(async () => held.held[0].answer([renamed, { ...harbour, projectionRevision: 9 }]));
+    expect(screen.getByRole('button', { name: 'Agora renamed, 1/1 available' })).toBeOnTheScreen();
+    expect(held.held).toHaveLength(2);
+    expect(held.held[1].signal?.aborted).toBe(false);
   });
 
   it('refuses a read older than an announced revision and keeps the held list', async () => {
     await mapWithPins();
     hint({ kind: 'location', id: 'loc-harbour', projectionRevision: 5 });
-    await settle();
+    await advance(300);
     expect(screen.getByText(UPDATING)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Harbour, 0/1 available' })).toBeOnTheScreen();
 
@@ -286,13 +334,13 @@ describe('MapScreen hints', () => {
     await mapWithPins();
     act(() => router.push('/elsewhere'));
     await settle();
-    hint({ kind: 'connector', id: 'c-1', projectionRevision: 7 });
-    hint({ kind: 'charger', id: 'ch-1', projectionRevision: 2 });
-    await settle();
+    hint({ kind: 'connector', id: agoraOutlet.id, projectionRevision: 7 });
+    hint({ kind: 'charger', id: agoraCharger.id, projectionRevision: 7 });
+    await advance(1000);
     expect(searches()).toHaveLength(1);
 
     act(() => router.back());
-    await settle();
+    await advance(1000);
     expect(searches()).toHaveLength(2);
   });
 });
@@ -351,6 +399,54 @@ describe('MapScreen position', () => {
     const agoraPin = screen.getByRole('button', { name: 'Agora, 1/1 available' });
     expect(screen.getByTestId('marker-top')).toContainElement(agoraPin);
     expect(screen.getByTestId('marker-center')).toContainElement(screen.getByRole('button', { name: 'Harbour, 0/1 available' }));
+  });
+});
+
+describe('MapScreen before its first answer', () => {
+  it('searches the box around the driver when List is chosen before any search, loading until it answers', async () => {
+    fakeLocation.current = HERAKLION;
+    const held = api.hold('GET', '/v1/locations');
+    renderMap();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    expect(screen.getByLabelText('Loading locations')).toBeOnTheScreen();
+    await advance(300);
+    expect(held.held).toHaveLength(1);
+    expect(Object.fromEntries(new URLSearchParams(held.last().path.split('?')[1]))).toEqual(BOX);
+    expect(screen.getByLabelText('Loading locations')).toBeOnTheScreen();
+    await act(async () => held.last().answer([agora, harbour]));
+    expect(screen.queryByLabelText('Loading locations')).toBeNull();
+    expect(screen.getByRole('button', { name: /^Agora\. 1 Main Street/ })).toBeOnTheScreen();
+  });
+
+  it('keeps the map’s first search when List is chosen while it runs, and searches nothing more', async () => {
+    const held = api.hold('GET', '/v1/locations');
+    renderMap();
+    await settle();
+    act(() => fakeMap.idle());
+    await advance(300);
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    await advance(1000);
+    expect(held.held).toHaveLength(1);
+    expect(held.held[0].signal?.aborted).toBe(false);
+    expect(screen.getByLabelText('Loading locations')).toBeOnTheScreen();
+    await act(async () => held.last().answer([agora]));
+    expect(screen.getByRole('button', { name: /^Agora\. 1 Main Street/ })).toBeOnTheScreen();
+  });
+
+  it('shows the map loading until the first pins, and not under a failed first search', async () => {
+    api.failNext('GET', '/v1/locations', reply(503, 'down'));
+    renderMap();
+    await settle();
+    expect(screen.getByLabelText('Loading locations')).toBeOnTheScreen();
+    act(() => fakeMap.idle());
+    await advance(300);
+    expect(screen.queryByLabelText('Loading locations')).toBeNull();
+    expect(screen.getByText('We could not load nearby locations.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading locations')).toBeNull();
   });
 });
 

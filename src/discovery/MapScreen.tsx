@@ -4,7 +4,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, FAB, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, FAB, SegmentedButtons, Text } from 'react-native-paper';
 import { routes } from '../core/routes';
 import { useActiveSession } from '../sessions/activeSession';
 import type { ChargingSession } from '../sessions/session';
@@ -35,7 +35,7 @@ export function MapScreen() {
   const { filters, server, dispatch } = useMapFilters();
   const { map, mapWorking, mapShown, noMap, viewMode, chooseView, zoom, viewRef, fitCluster, visibleArea, onCameraChanged, onFinishedLoading, onLoadingError } =
     useMapView(coords);
-  const { locations, loading, loaded, error, onMapIdle, retry } = useMapSearch({ filters: server, position: coords, mapWorking, visibleArea });
+  const { locations, loading, loaded, error, onMapIdle, retry } = useMapSearch({ filters: server, position: coords, mapWorking, mapShown, visibleArea });
 
   const { radiusKm, priceCap, sort } = filters;
   const shown = useMemo(
@@ -70,6 +70,8 @@ export function MapScreen() {
   }, [MapMarker, pins, coords, openLocation, fitCluster]);
 
   const empty = loaded && !loading && shown.length === 0;
+  // Before the first answer the driver sees that locations are on their way, on the map or the list.
+  const firstLoad = !loaded && error === null;
   const emptyTitle = locations.length > 0 ? 'No location here matches your filters.' : 'No locations in this area yet.';
   const emptyHint = locations.length > 0 ? 'Try a wider radius or a higher price.' : 'Move the map to search somewhere else.';
   const countLine = shown.length > 0 ? countLabel(shown.length, 'location') : null;
@@ -123,6 +125,7 @@ export function MapScreen() {
           >
             {markers}
           </MapView>
+          {firstLoad ? <ActivityIndicator style={styles.mapLoading} accessibilityLabel="Loading locations" /> : null}
           {empty ? (
             <Card mode="elevated" style={styles.overlay}>
               <Card.Content>
@@ -139,7 +142,9 @@ export function MapScreen() {
           keyExtractor={(location) => location.id}
           ListHeaderComponent={countLine !== null ? <Text variant="labelLarge">{countLine}</Text> : null}
           ListEmptyComponent={
-            empty ? (
+            firstLoad ? (
+              <ActivityIndicator style={styles.listLoading} accessibilityLabel="Loading locations" />
+            ) : empty ? (
               <View style={styles.empty}>
                 <DecorativeIcon source="map-search-outline" size={40} color={theme.colors.onSurfaceVariant} />
                 <Text variant="titleMedium">{emptyTitle}</Text>
@@ -167,5 +172,7 @@ const styles = StyleSheet.create({
   list: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: 96 },
   empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxl },
   overlay: { position: 'absolute', left: spacing.lg, right: spacing.lg, bottom: 88 },
+  mapLoading: { position: 'absolute', top: spacing.lg, alignSelf: 'center' },
+  listLoading: { paddingVertical: spacing.xxl },
   scan: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
 });

@@ -36,5 +36,11 @@ export const LOCATION_HINT = hierarchyHintOn('location.updated');
 export const CHARGER_HINT = hierarchyHintOn('charger.updated');
 export const CONNECTOR_HINT = hierarchyHintOn('connector.updated');
 
+/**
+ * How long a reader of the network waits after news before it loads: the three hints of one
+ * change, and the changes of a burst, cost one load.
+ */
+export const NEWS_DELAY_MS = 300;
+
 /** The three events; a reader of the network follows all of them. */
 export const HIERARCHY_HINTS = [LOCATION_HINT, CHARGER_HINT, CONNECTOR_HINT] as const;

@@ -1,12 +1,14 @@
 // Own wiring, and why: a search names its area as it asks, so this drives ReadLoader itself (useReadLoader takes its key from the render).
 // The map screen's search of an area, on the shared read loader: the searched area is its key,
 // kept across keys so the pins of the last area stay until the next answer, and a newer search
-// aborts the one in flight ('replace'). The load refuses an answer older than a revision a hint
-// has announced for one of its locations; the merge keeps every held record that the answer does
-// not supersede. useMapSearch says when a search runs.
+// aborts the one in flight ('replace'), except one caused by a hint, which is quiet and waits
+// behind it. The load refuses an answer older than a revision a hint has announced for one of its
+// locations; the merge keeps every held record that the answer does not supersede. useMapSearch
+// says when a search runs.
 import type { ApiFetch } from '../core/api';
-import { ReadLoader, type ReadState } from '../core/readLoader';
+import { ReadLoader, type Loudness, type Overlap, type ReadState } from '../core/readLoader';
 import { AnnouncedRevisions } from './announcedRevisions';
+import { heldRevision } from './heldRevision';
 import type { HierarchyHint } from './hierarchyHint';
 import { SEARCH_DELAY_MS } from './mapPins';
 import { listLocations, supersedesProjection, type Bounds, type DiscoveryFilters, type Location } from './locations';
@@ -118,6 +120,11 @@ export class MapSearch {
     this.ask(area, SEARCH_DELAY_MS);
   }
 
+  /** Whether a search has begun. */
+  searched(): boolean {
+    return this.lastArea !== null;
+  }
+
   /** Searches the last area again now; false when nothing was searched yet. */
   searchAgain(): boolean {
     if (this.lastArea === null) return false;
@@ -125,10 +132,24 @@ export class MapSearch {
     return true;
   }
 
-  /** Takes a hint newer than both its announcement and the held location; true when taken (then search again). */
+  /**
+   * Takes a hint newer than both its announcement and the held record; true when it is news (then
+   * search again): only for a record on screen, a held location or a charger or outlet inside one.
+   * A change elsewhere in the network is still announced, so a later answer older than it fails.
+   */
   hint({ kind, id, projectionRevision }: HierarchyHint): boolean {
-    const held = kind === 'location' ? (this.loader.held()?.find((location) => location.id === id)?.projectionRevision ?? 0) : 0;
-    return this.announced.take(kind, id, projectionRevision, held);
+    const held = heldRevision(this.loader.held() ?? NONE, kind, id);
+    const taken = this.announced.take(kind, id, projectionRevision, held ?? 0);
+    return taken && held !== null;
+  }
+
+  /**
+   * Searches the last area again after the delay, quietly, for news: the hints of a burst cost one
+   * search, and it waits behind the search in flight instead of aborting it, so a search always
+   * lands. A delayed search already waiting covers it.
+   */
+  searchAgainSoon(): void {
+    if (this.lastArea !== null && !this.loader.hasDelayedRequest()) this.ask(this.lastArea, SEARCH_DELAY_MS, { loudness: 'quiet', overlap: 'queue' });
   }
 
   /** The screen is shown (again): searches may run. */
@@ -149,7 +170,7 @@ export class MapSearch {
     return { locations: held?.value ?? NONE, loading: own(loading) !== null, loaded: held !== null, error: own(error)?.value ?? null };
   }
 
-  private ask(area: Bounds, delayMs: number): void {
-    if (!this.closed && this.user !== null) void this.loader.request('loud', { target: { user: this.user, key: area }, delayMs });
+  private ask(area: Bounds, delayMs: number, { loudness = 'loud', overlap }: { loudness?: Loudness; overlap?: Overlap } = {}): void {
+    if (!this.closed && this.user !== null) void this.loader.request(loudness, { target: { user: this.user, key: area }, delayMs, overlap });
   }
 }

@@ -116,7 +116,7 @@ describe('useHierarchy keeps the newer projection', () => {
     render();
     await screen.findByText('record:c-1@2 error:- loading:false');
 
-    // The hint reloads at once; the copy read is still the old one.
+    // The hint reloads after the news delay; the copy read is still the old one.
     hint('connector', 'c-1', 5);
     await screen.findByText(`record:c-1@2 error:${STILL_UPDATING_MESSAGE} loading:false`);
     expect(api.summary()).toEqual(['GET /v1/connectors/c-1', 'GET /v1/connectors/c-1']);
@@ -140,13 +140,17 @@ describe('useHierarchy keeps the newer projection', () => {
 });
 
 describe('useHierarchy follows hints', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
   async function renderShown(returnRefreshes = true) {
     api.on('GET', '/v1/connectors/c-1', () => connector('c-1', 1));
     render('connector', 'c-1', returnRefreshes);
     await screen.findByText('record:c-1@1 error:- loading:false');
   }
 
-  it('reloads quietly at once for a newer hint about its own record, and ignores the rest', async () => {
+  it('reloads quietly after the delay for a newer hint about its own record, and ignores the rest', async () => {
     api.on('GET', '/v1/connectors/c-1', () => connector('c-1', 3));
     render();
     await screen.findByText('record:c-1@3 error:- loading:false');
@@ -155,16 +159,47 @@ describe('useHierarchy follows hints', () => {
     hint('connector', 'c-1', 2);
     hint('connector', 'c-2', 9);
     hint('charger', 'c-1', 9);
+    await advance(1000);
     expect(api.sent('GET')).toHaveLength(1);
 
     hint('connector', 'c-1', 4);
-    await act(async () => undefined);
+    await advance(299);
+    expect(api.sent('GET')).toHaveLength(1);
+    await advance(1);
     expect(api.sent('GET')).toHaveLength(2);
     expect(api.last().quiet).toBe(true);
     // Announced once: the same revision again is no news.
     hint('connector', 'c-1', 4);
-    await act(async () => undefined);
+    await advance(1000);
     expect(api.sent('GET')).toHaveLength(2);
+  });
+
+  it('turns a burst of news about its record into one load', async () => {
+    await renderShown();
+    for (let revision = 2; revision < 6; revision += 1) {
+      hint('connector', 'c-1', revision);
+      await advance(100);
+    }
+    await advance(2000);
+    // The stand-in hands on every hint at once (the channel's own window is tested beside it):
+    // each newer one replaces the waiting load, so the burst costs one load after its last hint.
+    expect(api.sent('GET')).toHaveLength(2);
+  });
+
+  it('lets a newer load replace the one in flight, so an older answer never shows as still updating', async () => {
+    await renderShown();
+    const held = api.hold('GET', '/v1/connectors/c-1');
+    act(() => {
+      void shown!.refresh();
+    });
+    hint('connector', 'c-1', 5);
+    await advance(300);
+    expect(held.held).toHaveLength(2);
+    expect(held.held[0].signal?.aborted).toBe(true);
+    await act(async () => held.held[0].answer(connector('c-1', 2)));
+    expect(state()).not.toContain(STILL_UPDATING_MESSAGE);
+    await act(async () => held.held[1].answer(connector('c-1', 5)));
+    expect(state()).toBe('record:c-1@5 error:- loading:false');
   });
 
   it('remembers a revision announced for another record', async () => {
@@ -173,6 +208,7 @@ describe('useHierarchy follows hints', () => {
     render();
     await screen.findByText('record:c-1@1 error:- loading:false');
     hint('connector', 'c-2', 7);
+    await advance(1000);
     expect(api.summary()).toEqual(['GET /v1/connectors/c-1']);
 
     routeId = 'c-2';
@@ -189,10 +225,11 @@ describe('useHierarchy follows hints', () => {
     await screen.findByText('Other screen');
     hint('connector', 'c-1', 2);
     hint('connector', 'c-1', 3);
+    await advance(1000);
     expect(api.sent('GET')).toHaveLength(1);
     act(() => router.back());
     await screen.findByText(/^record:c-1/);
-    await act(async () => undefined);
+    await advance(1000);
     expect(api.sent('GET')).toHaveLength(loads);
   });
 

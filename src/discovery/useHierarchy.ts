@@ -1,5 +1,6 @@
 // One location, charger or outlet for a site screen, on the shared read loader: realtime hints
-// for the record reload it, and no read ever puts an older projection in place of a newer one.
+// for the record reload it after the news delay, a newer load replaces the one in flight, and no
+// read ever puts an older projection in place of a newer one.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
@@ -7,7 +8,7 @@ import { useFocusStale } from '../core/useFocusStale';
 import { pathSegment } from '../core/paths';
 import { useReadLoader } from '../core/useReadLoader';
 import { AnnouncedRevisions } from './announcedRevisions';
-import { HIERARCHY_HINTS, type HierarchyHint, type HierarchyKind } from './hierarchyHint';
+import { HIERARCHY_HINTS, NEWS_DELAY_MS, type HierarchyHint, type HierarchyKind } from './hierarchyHint';
 import { getCharger, getConnector, getLocation, supersedesProjection, type FetchedCharger, type FetchedConnector, type Location } from './locations';
 
 export type { HierarchyKind } from './hierarchyHint';
@@ -108,7 +109,7 @@ export function useHierarchy<K extends HierarchyKind>(
   const noop = useCallback(() => undefined, []);
   const loader = useRef<() => Promise<void>>(() => Promise.resolve());
   const laterRefresh = useCallback(() => loader.current(), []);
-  // Hints for the screen's own record reload it at once while it is in front. Behind another
+  // Hints for the screen's own record reload it after the delay while it is in front. Behind another
   // screen: a screen that refreshes on every return needs nothing more; any other reloads once
   // it is back in front.
   const runOrMark = useFocusStale(returnRefreshes ? noop : laterRefresh);
@@ -127,7 +128,8 @@ export function useHierarchy<K extends HierarchyKind>(
 
   const key = id === null || id === undefined ? null : { kind, id };
   const hints = HIERARCHY_HINTS.map((rule) => ({ rule, isNews: onHint }));
-  const view = useReadLoader<HierarchyKey, Held>(key, load, { sameKey, merge: keepNewer, hints });
+  // A newer load takes the place of the one in flight, whose answer may be older than the news.
+  const view = useReadLoader<HierarchyKey, Held>(key, load, { sameKey, merge: keepNewer, hints, hintDelayMs: NEWS_DELAY_MS, overlap: 'replace' });
   const { refresh } = view;
   useLayoutEffect(() => {
     loader.current = refresh;

@@ -22,6 +22,8 @@ interface ProbeOptions {
   filters: DiscoveryFilters;
   position: Point | null;
   mapWorking: boolean;
+  /** Default: the map is on screen while it works. */
+  mapShown?: boolean;
 }
 
 let api: FakeApi;
@@ -33,7 +35,7 @@ let reading: Promise<Bounds | null> | null;
 
 function Probe() {
   const [options, set] = useState<ProbeOptions>({ filters: {}, position: null, mapWorking: true });
-  const result = useMapSearch({ ...options, visibleArea: () => reading ?? Promise.resolve(visible) });
+  const result = useMapSearch({ mapShown: options.mapWorking, ...options, visibleArea: () => reading ?? Promise.resolve(visible) });
   useLayoutEffect(() => {
     shown = result;
   });

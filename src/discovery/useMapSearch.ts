@@ -1,10 +1,12 @@
 // The map screen's controller: when the search of an area (mapSearch.ts) runs.
 // - An idle map searches its visible area after the delay; a newer delayed search replaces it.
 // - Without a working map the box around the driver (or Heraklion) is searched after the delay
-//   when the screen opens and whenever the position, the map's failure or a backend filter changes.
-// - A backend filter change, a reconnection and an accepted hint search the last area at once
-//   (a hint behind another screen: once the screen is back in front); a delayed search of another
-//   area keeps waiting. Retry searches the last area, or the box before any search.
+//   when the screen opens and whenever the position, the map's failure or a backend filter changes;
+//   so is it when the list is chosen before any search began.
+// - A backend filter change and a reconnection search the last area at once; a delayed search of
+//   another area keeps waiting. A hint about a record on screen searches the last area after the
+//   delay, behind the search in flight (behind another screen: once the screen is back in front);
+//   a change elsewhere searches nothing. Retry searches the last area, or the box before any search.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useApi } from '../core/api';
 import { useFocusStale } from '../core/useFocusStale';
@@ -26,6 +28,8 @@ export interface MapSearchOptions {
   /** The driver's position, null while unknown. */
   position: Point | null;
   mapWorking: boolean;
+  /** The map is on screen (working, in map mode); otherwise the list is. */
+  mapShown: boolean;
   /** The visible box of the map on screen, read when it reports idle. */
   visibleArea: () => Promise<Bounds | null>;
 }
@@ -36,7 +40,7 @@ export interface MapSearchController extends MapSearchState {
   retry: () => void;
 }
 
-export function useMapSearch({ filters, position, mapWorking, visibleArea }: MapSearchOptions): MapSearchController {
+export function useMapSearch({ filters, position, mapWorking, mapShown, visibleArea }: MapSearchOptions): MapSearchController {
   const { apiFetch } = useApi();
   const user = useIdentity().user?.sub ?? null;
   const [search] = useState(() => new MapSearch(apiFetch, filters));
@@ -48,9 +52,11 @@ export function useMapSearch({ filters, position, mapWorking, visibleArea }: Map
     return () => search.close();
   }, [search]);
 
+  // The list chosen before the map's first search searches the box as well, so the list never
+  // waits for a map that is not on screen.
   useEffect(() => {
-    if (!mapWorking) search.searchLater(searchBoxAround(position ?? DEFAULT_CENTRE));
-  }, [search, mapWorking, position, filters]);
+    if (!mapWorking || (!mapShown && !search.searched())) search.searchLater(searchBoxAround(position ?? DEFAULT_CENTRE));
+  }, [search, mapWorking, mapShown, position, filters]);
 
   // Not on the first display: only a change searches.
   const filtersShown = useRef(false);
@@ -65,7 +71,7 @@ export function useMapSearch({ filters, position, mapWorking, visibleArea }: Map
   useReadTriggers(() => search.searchAgain(), {
     hints: HIERARCHY_HINTS.map((rule) =>
       handleHint(rule, (hint) => {
-        if (search.hint(hint)) runOrMark(() => search.searchAgain());
+        if (search.hint(hint)) runOrMark(() => search.searchAgainSoon());
       }),
     ),
     reconnect: 'loud',

@@ -1,7 +1,8 @@
 // The map view in the browser build: maplibre-gl over a style that loads nothing from outside,
-// a sea-coloured background with the land and its coastline from Natural Earth (world-atlas),
-// so the island reads offline. The engine and the land are loaded with dynamic imports when a
-// map is first shown, so no other screen pays for them. Markers are DOM markers holding the
+// a sea-coloured background with the land and its coastline from Natural Earth, cut ahead of time
+// to what the views need (assets/map), so the island reads offline. The engine and the land are
+// loaded with dynamic imports when a map is first shown, so no other screen pays for them; the
+// map and its pins are drawn on the sea as soon as the engine is in, and the land when it arrives. Markers are DOM markers holding the
 // same pin components the phone shows, with the same spoken names. maplibre's zoom scale is
 // the phone SDK's (512-unit tiles), so the same zoom numbers mean the same on both.
 import {
@@ -16,9 +17,9 @@ import {
   type ComponentType,
 } from 'react';
 import { createPortal } from 'react-dom';
-import type { Map as EngineMap, Marker as EngineMarker, StyleSpecification } from 'maplibre-gl';
+import type { Map as EngineMap, GeoJSONSource, Marker as EngineMarker, StyleSpecification } from 'maplibre-gl';
 import { useLatestRef } from '../core/refs';
-import { mergeLand } from './mapLand';
+import { isLandFeature } from './mapLand';
 import type { MapMarkerProps, MapModule, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
 
 export type { MapBounds, MapMarkerProps, MapModule, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
@@ -45,66 +46,72 @@ const CSS = `
 .kelvaro-driver{width:18px;height:18px;border-radius:50%;background:#1D70D6;border:3px solid #FFFFFF;box-shadow:0 0 0 6px rgba(29,112,214,0.25)}
 `;
 
-interface Loaded {
-  engine: Engine;
-  land: GeoJSON.Feature<GeoJSON.MultiPolygon>;
+let loadingEngine: Promise<Engine> | null = null;
+let loadingLand: Promise<GeoJSON.Feature<GeoJSON.MultiPolygon>> | null = null;
+
+/** Loads once; a failed load is tried again next time. */
+function once<T>(held: () => Promise<T> | null, hold: (promise: Promise<T> | null) => void, load: () => Promise<T>): Promise<T> {
+  const running = held() ?? load();
+  hold(running);
+  running.catch(() => hold(null));
+  return running;
 }
 
-let loading: Promise<Loaded> | null = null;
-
-type Topology = Parameters<typeof import('topojson-client').feature>[0];
-
-/** world-atlas ships each scale as a topology with one object, "land". */
-function isLandTopology(value: unknown): value is Topology & { objects: { land: Topology['objects'][string] } } {
-  if (typeof value !== 'object' || value === null) return false;
-  const objects = (value as { objects?: unknown }).objects;
-  return typeof objects === 'object' && objects !== null && 'land' in objects;
+function loadEngine(): Promise<Engine> {
+  return once(
+    () => loadingEngine,
+    (promise) => (loadingEngine = promise),
+    async () => {
+      const engine = await import('maplibre-gl');
+      engine.setWorkerUrl(new URL(WORKER_PATH, globalThis.location.href).href);
+      if (!document.getElementById('kelvaro-map-css')) {
+        const style = document.createElement('style');
+        style.id = 'kelvaro-map-css';
+        style.textContent = CSS;
+        document.head.appendChild(style);
+      }
+      return engine;
+    },
+  );
 }
 
-function landOf(topojson: typeof import('topojson-client'), loaded: unknown): GeoJSON.FeatureCollection | GeoJSON.Feature {
-  const topology = (loaded as { default?: unknown }).default ?? loaded;
-  if (!isLandTopology(topology)) throw new Error('The map\'s land data is not a land topology.');
-  return topojson.feature(topology, topology.objects.land);
+/** The land cut for the map's views (assets/map/cutLand.ts), loaded apart from the engine. */
+function loadLand(): Promise<GeoJSON.Feature<GeoJSON.MultiPolygon>> {
+  return once(
+    () => loadingLand,
+    (promise) => (loadingLand = promise),
+    async () => {
+      const loaded: unknown = await import('../../assets/map/land.json');
+      const land = (loaded as { default?: unknown }).default ?? loaded;
+      if (!isLandFeature(land)) throw new Error("The map's land data is not a land feature.");
+      return land;
+    },
+  );
 }
 
-function loadEngine(): Promise<Loaded> {
-  loading ??= (async () => {
-    const [engine, topojson, detailed, light] = await Promise.all([
-      import('maplibre-gl'),
-      import('topojson-client'),
-      import('world-atlas/land-10m.json'),
-      import('world-atlas/land-50m.json'),
-    ]);
-    engine.setWorkerUrl(new URL(WORKER_PATH, globalThis.location.href).href);
-    const land = mergeLand(landOf(topojson, detailed), landOf(topojson, light));
-    if (!document.getElementById('kelvaro-map-css')) {
-      const style = document.createElement('style');
-      style.id = 'kelvaro-map-css';
-      style.textContent = CSS;
-      document.head.appendChild(style);
-    }
-    return { engine, land };
-  })();
-  // A failed load is tried again next time.
-  loading.catch(() => {
-    loading = null;
-  });
-  return loading;
-}
+const NO_LAND: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
 
-function offlineStyle(land: Loaded['land'], dark: boolean): StyleSpecification {
+/** The style with no land yet: the sea is drawn, and the pins on it, while the land loads. */
+function offlineStyle(dark: boolean): StyleSpecification {
   const palette = dark ? PALETTES.dark : PALETTES.light;
   return {
     version: 8,
     // A change of scheme repaints at once, without the engine's default fade of the colours.
     transition: { duration: 0, delay: 0 },
-    sources: { land: { type: 'geojson', data: land } },
+    sources: { land: { type: 'geojson', data: NO_LAND } },
     layers: [
       { id: 'sea', type: 'background', paint: { 'background-color': palette.sea } },
       { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': palette.land } },
       { id: 'coast', type: 'line', source: 'land', paint: { 'line-color': palette.coast, 'line-width': 1 } },
     ],
   };
+}
+
+/** Puts the land into the map's source, once the style has made it. */
+function showLand(map: EngineMap, land: GeoJSON.Feature<GeoJSON.MultiPolygon>): void {
+  const source = map.getSource<GeoJSONSource>('land');
+  if (source !== undefined) source.setData(land);
+  else map.once('styledata', () => showLand(map, land));
 }
 
 interface MapScope {
@@ -145,14 +152,14 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(p
       if (!finished) latest.current.onLoadingError?.();
     };
     loadEngine().then(
-      ({ engine, land }) => {
+      (engine) => {
         const element = container.current;
         if (gone || element === null) return;
         try {
           const { initialCenter, initialZoom, dark = false } = latest.current;
           map = new engine.Map({
             container: element,
-            style: offlineStyle(land, dark),
+            style: offlineStyle(dark),
             center: initialCenter,
             zoom: initialZoom,
             attributionControl: false,
@@ -173,6 +180,13 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(p
         });
         current.on('error', failed);
         setScope({ engine, map: current });
+        // The land follows when it arrives; a map without it still shows the sea and the pins.
+        loadLand().then(
+          (land) => {
+            if (!gone) showLand(current, land);
+          },
+          () => undefined,
+        );
       },
       () => {
         if (!gone) failed();

@@ -120,16 +120,77 @@ describe('BookingSheet hours', () => {
     expect(slot('21:00')).toBeEnabled();
   });
 
-  it('follows hints for its own outlet only', async () => {
+  it('follows hints for its own outlet only, after the news delay', async () => {
     serve();
     await openSheet();
     const before = availabilityLoads();
     act(() => sendHierarchyHint({ kind: 'connector', id: 'c-2', projectionRevision: 9 }));
-    await act(async () => jest.advanceTimersByTime(0));
+    act(() => sendHierarchyHint({ kind: 'charger', id: 'c-1', projectionRevision: 9 }));
+    await act(async () => jest.advanceTimersByTime(1000));
     expect(availabilityLoads()).toBe(before);
     act(() => sendHierarchyHint({ kind: 'connector', id: 'c-1', projectionRevision: 1 }));
     await act(async () => jest.advanceTimersByTime(0));
+    expect(availabilityLoads()).toBe(before);
+    await act(async () => jest.advanceTimersByTime(300));
     expect(availabilityLoads()).toBe(before + 1);
+  });
+});
+
+describe('BookingSheet chosen hour through a refresh', () => {
+  /** The sheet is open with 13:00 chosen; the next answers take the given hours. */
+  async function chosen(then: TakenInterval[]) {
+    serve();
+    await openSheet();
+    await press('13:00');
+    api.on('GET', AVAILABILITY, () => ({ taken: then }));
+  }
+
+  const outletChanged = async (projectionRevision: number) => {
+    act(() => sendHierarchyHint({ kind: 'connector', id: 'c-1', projectionRevision }));
+    await act(async () => jest.advanceTimersByTime(300));
+  };
+
+  it.each<[string, TakenInterval[]]>([
+    ['another driver books another hour of the outlet', [{ ...hour(15), mine: false }]],
+    ['another driver books the same hour on another day', [{ ...hour(13, 6), mine: false }]],
+    ['the outlet changes and no hour is taken', []],
+  ])('keeps it when %s', async (_case, then) => {
+    await chosen(then);
+    await outletChanged(2);
+    expect(slot('13:00')).toBeSelected();
+    expect(bookButton()).toBeEnabled();
+    expect(screen.queryByText('Someone just took that slot.')).toBeNull();
+    await press('Confirm booking');
+    expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
+  });
+
+  it('lets it go, and says so, only once an answer shows it taken', async () => {
+    await chosen([{ ...hour(13), mine: false }]);
+    await outletChanged(2);
+    expect(slot('13:00, taken')).toBeDisabled();
+    expect(screen.getByText('Someone just took that slot.')).toBeOnTheScreen();
+    expect(bookButton()).toBeDisabled();
+    // The next choice is the driver's own again.
+    await press('14:00');
+    expect(screen.queryByText('Someone just took that slot.')).toBeNull();
+    expect(bookButton()).toBeEnabled();
+  });
+
+  it('keeps the hours on show while the refresh after a refusal loads, then locks the hour it shows taken', async () => {
+    await chosen([]);
+    const held = api.hold('GET', AVAILABILITY);
+    api.failNext('POST', '/v1/connectors/c-1/reservations', reply(409, { code: 'SLOT_TAKEN' }));
+    await press('Confirm booking');
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(held.held).toHaveLength(1);
+    expect(screen.queryByLabelText('Loading availability')).toBeNull();
+    expect(slot('13:00')).toBeSelected();
+    expect(slot('14:00')).toBeEnabled();
+    expect(slot('Thu 5 · 12 free')).toBeOnTheScreen();
+    await act(async () => held.last().answer({ taken: [{ ...hour(13), mine: false }] }));
+    expect(slot('13:00, taken')).toBeDisabled();
+    expect(screen.getByText('Someone just took that slot.')).toBeOnTheScreen();
+    expect(bookButton()).toBeDisabled();
   });
 });
 

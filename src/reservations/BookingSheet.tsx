@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Modal, Portal, Text, TouchableRipple } from 
 import { DecorativeIcon, Notice } from '../ui/components';
 import { formatTime } from '../ui/format';
 import { radius, spacing, useAppTheme } from '../ui/theme';
-import { readableBookingError } from './bookingErrors';
+import { readableBookingError, SLOT_TAKEN_MESSAGE } from './bookingErrors';
 import type { Vehicle } from '../vehicles/vehicles';
 import type { Slot } from './slots';
 import { dayChipLabel, useBookingSheet, vehicleChoiceLabel, type BookingSheetProps } from './useBookingSheet';
@@ -172,6 +172,8 @@ export function BookingSheet(props: BookingSheetProps) {
           ) : null}
           {sheet.saveError !== null ? (
             <Notice icon="alert-circle-outline" tone="error" text={readableBookingError(sheet.saveError)} />
+          ) : sheet.hourTaken ? (
+            <Notice icon="alert-circle-outline" tone="error" text={SLOT_TAKEN_MESSAGE} />
           ) : null}
           <Button
             mode="contained"

@@ -14,8 +14,8 @@ const TAKEN = { startsAt: '2026-03-05T09:00:00.000Z', endsAt: '2026-03-05T10:00:
 const booking = (id: string) => ({ id, connectorId: 'c-1', status: 'BOOKED', startsAt: TAKEN.startsAt, endsAt: TAKEN.endsAt });
 
 /** Hands a hint to the mounted subscriptions' latest handlers, as the channel would. */
-function hint(connectorId: string) {
-  act(() => sendHierarchyHint({ kind: 'connector', id: connectorId, projectionRevision: 1 }));
+function hint(connectorId: string, projectionRevision = 1) {
+  act(() => sendHierarchyHint({ kind: 'connector', id: connectorId, projectionRevision }));
 }
 
 beforeEach(() => {
@@ -52,19 +52,44 @@ describe('useAvailability', () => {
     expect(api.requests.at(-1)?.path).toBe('/v1/connectors/c-2/availability?from=2026-03-06T00%3A00%3A00.000Z&to=2026-03-12T00%3A00%3A00.000Z');
   });
 
-  it('refreshes on any hint for its outlet and on a reconnection, not for another outlet', async () => {
-    api.on('GET', '/v1/connectors/c-1/availability', () => ({}));
-    renderAvailability('c-1');
-    await act(async () => undefined);
-    hint('c-9');
-    await act(async () => undefined);
-    expect(api.requests).toHaveLength(1);
-    hint('c-1');
-    await act(async () => undefined);
-    expect(api.requests).toHaveLength(2);
-    act(() => sendConnected());
-    await act(async () => undefined);
-    expect(api.requests).toHaveLength(3);
+  describe('refreshing', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+    it('refreshes after the delay on news for its outlet and on a reconnection, not for another outlet or old news', async () => {
+      api.on('GET', '/v1/connectors/c-1/availability', () => ({}));
+      renderAvailability('c-1');
+      await advance(0);
+      hint('c-9', 5);
+      await advance(1000);
+      expect(api.requests).toHaveLength(1);
+      hint('c-1', 2);
+      hint('c-1', 3);
+      await advance(299);
+      expect(api.requests).toHaveLength(1);
+      await advance(1);
+      expect(api.requests).toHaveLength(2);
+      hint('c-1', 3);
+      await advance(1000);
+      expect(api.requests).toHaveLength(2);
+      act(() => sendConnected());
+      await advance(0);
+      expect(api.requests).toHaveLength(3);
+    });
+
+    it('keeps the held answer on show while a refresh loads, and a newer refresh replaces the one in flight', async () => {
+      api.on('GET', '/v1/connectors/c-1/availability', () => ({ taken: [TAKEN] }));
+      const { result } = renderAvailability('c-1');
+      await advance(0);
+      const held = api.hold('GET', '/v1/connectors/c-1/availability');
+      act(() => result.current.refresh());
+      expect(result.current).toMatchObject({ availability: { taken: [TAKEN] }, isLoading: true });
+      act(() => result.current.refresh());
+      expect(held.held[0].signal?.aborted).toBe(true);
+      await act(async () => held.last().answer({}));
+      expect(result.current).toMatchObject({ availability: { taken: [] }, isLoading: false });
+    });
   });
 
   it('keeps a failure as its error, and Retry clears it with the next answer', async () => {

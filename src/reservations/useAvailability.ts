@@ -1,12 +1,14 @@
-// The taken hours of one outlet over a window, on the shared read loader. Every refresh is a new
-// identity (outlet, window, reload counter), so an answer for another outlet or window, or from
-// before the refresh, is never shown: the previous one is dropped at once.
+// The taken hours of one outlet over a window, on the shared read loader. An answer for another
+// outlet or window is never shown: the previous one is dropped at once. A refresh of the same
+// outlet and window keeps the held answer on show until its own arrives, and replaces a load in
+// flight, so what lands is never older than the refresh. News about the outlet (a hint above the
+// revision already taken) refreshes quietly after the news delay: a burst costs one load.
 import { useCallback, useState } from 'react';
 
 import type { ApiFetch } from '../core/api';
-import { handleHint, useRealtime } from '../core/realtime';
-import { useReadLoader, type ReadRules } from '../core/useReadLoader';
-import { HIERARCHY_HINTS, type HierarchyHint } from '../discovery/hierarchyHint';
+import { readerHint, useReadLoader, type ReadRules } from '../core/useReadLoader';
+import { AnnouncedRevisions } from '../discovery/announcedRevisions';
+import { HIERARCHY_HINTS, NEWS_DELAY_MS, type HierarchyHint } from '../discovery/hierarchyHint';
 import { getAvailability, type Availability } from './reservations';
 
 export interface AvailabilityController {
@@ -20,41 +22,43 @@ interface AvailabilityKey {
   connectorId: string;
   from: string;
   to: string;
-  counter: number;
 }
 
-const RULES: ReadRules<AvailabilityKey, Availability> = {
-  sameKey: (a, b) => a.connectorId === b.connectorId && a.from === b.from && a.to === b.to && a.counter === b.counter,
-  // Reconnection raises the counter below instead; the foreground alone changes nothing.
-  reconnect: false,
-  foreground: false,
-};
+const sameKey = (a: AvailabilityKey, b: AvailabilityKey) => a.connectorId === b.connectorId && a.from === b.from && a.to === b.to;
 
 const load = (request: ApiFetch, key: AvailabilityKey, signal: AbortSignal) =>
   getAvailability(request, key.connectorId, { from: key.from, to: key.to }, signal);
 
-export function useAvailability(connectorId: string | null | undefined, from: string, to: string): AvailabilityController {
-  const [counter, setCounter] = useState(0);
-  const refresh = useCallback(() => setCounter((count) => count + 1), []);
-  const key = connectorId ? { connectorId, from, to, counter } : null;
-  const view = useReadLoader(key, load, RULES);
+/** Whether the hint is news about the outlet: its own, above the revisions already taken. */
+function outletNews(announced: AnnouncedRevisions) {
+  return (hint: HierarchyHint, _held: Availability | null, key: AvailabilityKey) =>
+    hint.kind === 'connector' && hint.id === key.connectorId && announced.take('connector', hint.id, hint.projectionRevision, 0);
+}
 
-  useRealtime({
-    // The channel has already merged bursts: any hint for this outlet refreshes, whatever its revision.
-    hints: HIERARCHY_HINTS.map((rule) =>
-      handleHint(rule, (hint: HierarchyHint) => {
-        if (connectorId && hint.kind === 'connector' && hint.id === connectorId) refresh();
-      }),
-    ),
-    onConnected: () => {
-      if (connectorId) refresh();
-    },
-  });
+export function useAvailability(connectorId: string | null | undefined, from: string, to: string): AvailabilityController {
+  // The revisions of the outlet's hints taken, for as long as the reader lives.
+  const [announced] = useState(() => new AnnouncedRevisions());
+  const [rules] = useState(
+    (): ReadRules<AvailabilityKey, Availability> => ({
+      sameKey,
+      overlap: 'replace',
+      hints: HIERARCHY_HINTS.map((rule) => readerHint(rule, outletNews(announced))),
+      hintDelayMs: NEWS_DELAY_MS,
+      // A reconnection refreshes what is held without taking it off the screen.
+      reconnect: 'quiet',
+      foreground: false,
+    }),
+  );
+  const key = connectorId ? { connectorId, from, to } : null;
+  const view = useReadLoader(key, load, rules);
+  const { refresh } = view;
+  // Fire and forget: a caller never waits for the answer.
+  const refreshNow = useCallback(() => void refresh(), [refresh]);
 
   return {
     availability: view.data,
     isLoading: view.isLoading,
     error: view.error,
-    refresh,
+    refresh: refreshNow,
   };
 }

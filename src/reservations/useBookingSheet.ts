@@ -54,6 +54,8 @@ export function useBookingSheet({ connectorId, visible, onBooked, onUnavailable,
   const [now, setNow] = useState(() => Date.now());
   const [selectedDay, setSelectedDay] = useState(0);
   const [selectedHour, setSelectedHour] = useState<number | null>(null);
+  // The chosen hour went because an answer showed it taken; until the next choice.
+  const [hourTaken, setHourTaken] = useState(false);
   const [chosenVehicle, setChosenVehicle] = useState<string | null>(null);
   const [last, setLast] = useState({ connectorId, visible });
 
@@ -65,6 +67,7 @@ export function useBookingSheet({ connectorId, visible, onBooked, onUnavailable,
     if (reopened || last.connectorId !== connectorId) {
       setSelectedDay(0);
       setSelectedHour(null);
+      setHourTaken(false);
       setChosenVehicle(null);
     }
   }
@@ -93,9 +96,11 @@ export function useBookingSheet({ connectorId, visible, onBooked, onUnavailable,
   const reservations = useReservations({ listed: false });
   const { vehicles } = useVehicles();
 
+  // The held answer stays on show, and the chosen hour with it, while a refresh of the same
+  // outlet and window loads.
   const answer = availability.availability;
   const taken = useMemo(() => answer?.taken ?? [], [answer]);
-  const blocked = !daysCurrent || availability.isLoading || answer === null || availability.error !== null;
+  const blocked = !daysCurrent || answer === null || availability.error !== null;
   const daySlots = days.map((date) => hourSlots(date, taken, now));
   const slots = daySlots[selectedDay] ?? [];
   const selectedSlot = selectedHour === null ? undefined : slots.find((slot) => slot.hour === selectedHour);
@@ -104,8 +109,13 @@ export function useBookingSheet({ connectorId, visible, onBooked, onUnavailable,
   const vehicleInUse = chosenVehicle ?? defaultVehicle?.id ?? null;
   const vehicleMissing = vehicles !== null && vehicles.length > 0 && vehicleInUse === null;
 
-  // A chosen hour that can no longer be booked (past, taken, another day, availability unknown) goes.
-  if (selectedHour !== null && !confirmable) setSelectedHour(null);
+  // A chosen hour that can no longer be booked (past, taken) goes once the answer on show says so;
+  // one that someone else took is said to be taken. Availability that cannot be read keeps it
+  // unconfirmable until an answer comes back.
+  if (selectedHour !== null && !blocked && selectedSlot?.state !== 'free') {
+    setSelectedHour(null);
+    if (selectedSlot?.state === 'taken') setHourTaken(true);
+  }
 
   const { saveError, isSaving, create } = reservations;
   const refreshAvailability = availability.refresh;
@@ -147,6 +157,11 @@ export function useBookingSheet({ connectorId, visible, onBooked, onUnavailable,
   const chooseDay = useCallback((index: number) => {
     setSelectedDay(index);
     setSelectedHour(null);
+    setHourTaken(false);
+  }, []);
+  const chooseHour = useCallback((hour: number) => {
+    setSelectedHour(hour);
+    setHourTaken(false);
   }, []);
 
   return {
@@ -155,8 +170,10 @@ export function useBookingSheet({ connectorId, visible, onBooked, onUnavailable,
     chooseDay,
     slots,
     selectedHour,
-    chooseHour: setSelectedHour,
-    availabilityLoading: blocked && availability.error === null && (answer === null || availability.isLoading),
+    chooseHour,
+    /** The chosen hour was taken by someone else while the sheet was open. */
+    hourTaken,
+    availabilityLoading: blocked && availability.error === null,
     blocked,
     retryAvailability: refreshAvailability,
     vehicles: vehicles ?? [],

@@ -1,0 +1,33 @@
+import type { HierarchyKind } from './hierarchyHint';
+import { heldRevision } from './heldRevision';
+import { charger, location, outlet } from './testing/fixtures';
+
+// Two sites: the first with a charger and outlet that carry their own revisions, the second with
+// ones that carry none (as in a list answer), inside a location at revision 9.
+const ownOutlet = outlet('available', { id: 'c-own', projectionRevision: 4 });
+const bareOutlet = outlet('available', { id: 'c-bare', projectionRevision: undefined });
+const held = [
+  location([], { id: 'l-1', projectionRevision: 7, chargers: [charger([ownOutlet], { id: 'ch-own', projectionRevision: 5 })] }),
+  location([], { id: 'l-2', projectionRevision: 9, chargers: [charger([bareOutlet], { id: 'ch-bare', projectionRevision: undefined })] }),
+];
+
+describe('heldRevision', () => {
+  it.each<[string, HierarchyKind, string, number | null]>([
+    ['a held location', 'location', 'l-2', 9],
+    ['a charger with its own revision', 'charger', 'ch-own', 5],
+    ['a charger without one: its location’s', 'charger', 'ch-bare', 9],
+    ['an outlet with its own revision', 'connector', 'c-own', 4],
+    ['an outlet without one: its location’s', 'connector', 'c-bare', 9],
+    ['a location not held', 'location', 'l-3', null],
+    ['a charger elsewhere in the network', 'charger', 'ch-9', null],
+    ['an outlet elsewhere in the network', 'connector', 'c-9', null],
+    ['an id held under another kind', 'location', 'ch-own', null],
+    ['a charger’s id asked as an outlet', 'connector', 'ch-own', null],
+  ])('%s', (_case, kind, id, expected) => {
+    expect(heldRevision(held, kind, id)).toBe(expected);
+  });
+
+  it('holds nothing in an empty list', () => {
+    expect(heldRevision([], 'location', 'l-1')).toBeNull();
+  });
+});
