@@ -194,7 +194,10 @@ describe('a top-up', () => {
     ['another operation id', operation({ operationId: '6ec0bd7f-11c0-43da-975e-2a8ad9ebae0b' })],
     ['another card', operation({ paymentMethodId: 'pm_other' })],
     ['no card', operation({ paymentMethodId: undefined })],
-  ])('refuses an answer with %s and credits nothing', async (_name, answer) => {
+    ['the amount 25.5', { ...operation(), amount: '25.5' }],
+    ['the amount as the number 25.5', { ...operation(), amount: 25.5 }],
+    ['the operation id in upper case', { ...operation(), operationId: OP_ID.toUpperCase() }],
+  ])('refuses an answer with %s and credits nothing', async (_name, answer: unknown) => {
     savePending();
     const { result } = await mounted();
     api.on('POST', '/v1/wallet/topup/stripe', () => answer);
