@@ -81,5 +81,8 @@ export function readableItems<T>(
     }
     items.push(item);
   });
-  return items;
+  // A list whose every item was kept as it came is given back itself, so that an unchanged answer
+  // stays the same value for those who compare by identity.
+  const unchanged = items.length === list.length && items.every((item, index) => Object.is(item, list[index]));
+  return unchanged ? (list as T[]) : items;
 }

@@ -2,6 +2,8 @@
 // readable ones, in their order.
 import * as fc from 'fast-check';
 
+import { forgetLoggedProblems } from '../core/log';
+
 export interface ListWithOneBadItem<T> {
   /** The readable items, in order. */
   good: T[];
@@ -27,4 +29,13 @@ export function withLogMuted<T>(body: () => T): T {
   } finally {
     warn.mockRestore();
   }
+}
+
+/**
+ * The log's warnings from now on, silenced and starting afresh (the log writes a problem once per
+ * run); call it in a `beforeEach` and restore the spy after the test.
+ */
+export function captureLog(): jest.SpyInstance {
+  forgetLoggedProblems();
+  return jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 }

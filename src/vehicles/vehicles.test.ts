@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { captureLog, withLogMuted, withOneBadItem } from '../testing/listProperties';
+
 import {
   energyBarShare,
   readVehicle,
@@ -148,9 +150,27 @@ describe('reading vehicle answers', () => {
     expect(() => readVehicle(answer)).toThrow(`The backend sent a malformed vehicle: ${field}.`),
   );
 
-  it('refuses a list that is not one, or holds a malformed vehicle', () => {
+  it('refuses a list that is not one', () => {
     expect(() => readVehicleList({ vehicles: [] })).toThrow('malformed vehicle list');
-    expect(() => readVehicleList([VEHICLE, { ...VEHICLE, id: 7 }])).toThrow('malformed vehicle: id');
+  });
+
+  describe('a list with an unreadable vehicle', () => {
+    let log: jest.SpyInstance;
+    beforeEach(() => {
+      log = captureLog();
+    });
+    afterEach(() => log.mockRestore());
+    const other: Vehicle = { ...VEHICLE, id: 'v-other', isDefault: false };
+
+    it.each<[string, unknown[], Vehicle[], string]>([
+      ['an id that is a number', [VEHICLE, { ...VEHICLE, id: 7 }], [VEHICLE], 'Left out vehicle 2: The backend sent a malformed vehicle: id.'],
+      ['a connector type outside the three', [{ ...VEHICLE, connectorType: 'NACS' }, other], [other], 'Left out vehicle 1: The backend sent a malformed vehicle: connectorType.'],
+      ['a second vehicle with one id', [VEHICLE, { ...VEHICLE, nickname: 'Twin' }, other], [VEHICLE, other], 'Left out vehicle 2: its id "v-1" is already taken by an earlier one'],
+    ])('leaves out %s, keeps the rest and logs it once', (_name, answer, expected, message) => {
+      expect(readVehicleList(answer)).toEqual(expected);
+      readVehicleList(answer);
+      expect(log.mock.calls).toEqual([[message]]);
+    });
   });
 
   it.each([
@@ -200,6 +220,20 @@ describe('reading vehicle answers', () => {
       }),
     );
   });
+
+  it('keeps the readable vehicles of a list with one unreadable vehicle anywhere', () =>
+    withLogMuted(() => {
+      const goodList = fc
+        .uniqueArray(fc.stringMatching(/^v-[a-z0-9]{1,6}$/), { maxLength: 6 })
+        .chain((ids) => fc.tuple(...ids.map((id) => fc.constantFrom<Vehicle['connectorType']>('TYPE_2', 'CCS', 'CHADEMO').map((connectorType) => ({ ...VEHICLE, id, connectorType })))));
+      const bad = fc.oneof(
+        fc.jsonValue().filter((value) => typeof value !== 'object' || value === null || Array.isArray(value)),
+        fc.string().filter((type) => !['TYPE_2', 'CCS', 'CHADEMO'].includes(type)).map((connectorType) => ({ ...VEHICLE, id: 'v-bad', connectorType })),
+        fc.constant({ ...VEHICLE, id: 'v-bad', batteryKwh: 75 }),
+        fc.constant({ ...VEHICLE, id: 'v-bad', nickname: '   ' }),
+      );
+      fc.assert(fc.property(withOneBadItem(goodList, bad), ({ good, list }) => expect(readVehicleList(list)).toEqual(good)));
+    }));
 
   it('turns any JSON into valid analytics or a clear failure', () => {
     const analyticsLike = fc.record(

@@ -1,7 +1,7 @@
 // Vehicle records, their endpoint operations and rules.
 import type { ApiFetch } from '../core/api';
 import type { Decimal } from '../core/decimal';
-import { isCleanText, isFiniteNumber, isNonEmptyText, isNonNegativeInteger, isObject } from '../core/guards';
+import { isCleanText, isFiniteNumber, isNonEmptyText, isNonNegativeInteger, isObject, readableItems } from '../core/guards';
 import { pathSegment } from '../core/paths';
 import { connectorLabel, isConnectorType, type ConnectorType } from '../ui/connectors';
 import { formatDuration, formatEnergy, formatMoney, formatMonth } from '../ui/format';
@@ -99,9 +99,10 @@ export function readVehicle(value: unknown): Vehicle {
   return vehicle;
 }
 
+/** The readable vehicles of an answer, in order; one that cannot be read is left out. */
 export function readVehicleList(value: unknown): Vehicle[] {
   if (!Array.isArray(value)) throw malformed('vehicle list', 'not a list');
-  return value.map(readVehicle);
+  return readableItems(value, readVehicle, 'vehicle', (vehicle) => vehicle.id);
 }
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;

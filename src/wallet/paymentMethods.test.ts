@@ -1,3 +1,4 @@
+import { captureLog } from '../testing/listProperties';
 import { createFakeApi, type FakeApi } from '../testing/fakeApi';
 import {
   brandIcon,
@@ -62,16 +63,29 @@ describe('endpoints', () => {
       card,
       { id: 'card_2', last4: '1881', isDefault: false, stripePaymentMethodId: 'pm_2' },
     ]);
-    const refused: [unknown, string][] = [
-      [{ cards: [] }, 'the answer is not a list'],
-      [[{ ...card, last4: 4242 }], 'card 1 has no last four digits'],
-      [[card, { ...card, expiryMonth: 13, id: 'card_9' }], 'card 2 has an expiry month out of range'],
-      [[{ ...card, isDefault: 'yes' }], 'card 1 has no default flag'],
-      [[card, card], 'two cards share an id'],
+    api.on('GET', '/v1/payment-methods', () => ({ cards: [] }));
+    await expect(listPaymentMethods(api.apiFetch)).rejects.toThrow('The backend sent a card list that cannot be read: the answer is not a list.');
+  });
+
+  it('leaves out an unreadable card, keeps the rest and logs it once', async () => {
+    const log = captureLog();
+    const other = { ...card, id: 'card_3', isDefault: false, stripePaymentMethodId: 'pm_3' };
+    const cases: [unknown[], string][] = [
+      [[{ ...card, last4: 4242 }, other], 'Left out saved card 1: The backend sent a card list that cannot be read: the card has no last four digits.'],
+      [[other, { ...card, expiryMonth: 13, id: 'card_9' }], 'Left out saved card 2: The backend sent a card list that cannot be read: the card has an expiry month out of range.'],
+      [[{ ...card, isDefault: 'yes' }, other], 'Left out saved card 1: The backend sent a card list that cannot be read: the card has no default flag.'],
+      [[other, { ...card, id: 'card_3' }], 'Left out saved card 2: its id "card_3" is already taken by an earlier one'],
     ];
-    for (const [answer, reason] of refused) {
-      api.on('GET', '/v1/payment-methods', () => answer);
-      await expect(listPaymentMethods(api.apiFetch)).rejects.toThrow(`The backend sent a card list that cannot be read: ${reason}.`);
+    try {
+      for (const [answer, message] of cases) {
+        log.mockClear();
+        api.on('GET', '/v1/payment-methods', () => answer);
+        await expect(listPaymentMethods(api.apiFetch)).resolves.toEqual([other]);
+        await listPaymentMethods(api.apiFetch);
+        expect(log.mock.calls).toEqual([[message]]);
+      }
+    } finally {
+      log.mockRestore();
     }
   });
 
