@@ -1,7 +1,9 @@
 // The wallet controller's rules, free of React: the state it publishes, the scope its actions are
 // bound to, and the one action that reads the wallet, pays for a top-up or cancels it, resuming
 // whatever top-up the funding journal still holds. useWallet wires it to the app.
-// The funding lock and the journal's resume and cancel stay here: a pay or cancel meeting the lock is dropped, not queued, and writes what reads publish.
+// The funding lock and the journal's resume and cancel stay here: a read meeting the lock queues
+// one read behind it; a pay or cancel meeting it waits for its release and then runs, so that a
+// pay the driver confirmed is never dropped.
 import type { ApiFetch } from '../core/api';
 import type { Loudness, Serialize } from '../core/readLoader';
 import { fundingEpoch } from '../core/reset';
@@ -48,6 +50,8 @@ export const PAYMENT_DETAILS_UNAVAILABLE = 'Payment details are unavailable.';
 export const PAYMENT_CANCELED_MESSAGE = 'Payment was canceled. Resume or cancel the original top-up.';
 export const PAYMENT_NOT_COMPLETED = 'Payment could not be completed. Resume or cancel the original top-up.';
 export const PAYMENT_UNRESOLVED = 'The original payment is unresolved. Refresh or resume it; do not start another top-up.';
+/** A pay or cancel that waited for the funding lock and then could not run. */
+export const FUNDING_BUSY = 'Your wallet was busy with another request. Please try again.';
 
 const NEEDS_PHONE: ReadonlySet<string> = new Set(['requires_confirmation', 'requires_action', 'requires_payment_method']);
 const EMPTY_MESSAGES: ReadonlySet<string> = new Set(['', 'null', 'undefined']);
@@ -184,13 +188,38 @@ export class WalletController extends Store<WalletState> {
     const driver = scope.driver;
     if (driver === null || !this.admits(scope, request)) return false;
 
+    const quiet = loudness === 'quiet';
+    const scoped = (check: () => void): ApiFetch => (path, init, _check, options) => request(path, init, check, { ...options, quiet });
     const release = acquireFunding(driver);
-    if (release === undefined) {
+    if (release !== undefined) return this.locked(scope, driver, kind, amount, paymentMethodId, scoped, release);
+    if (kind === 'read') {
       this.queueRead(loudness);
       return false;
     }
-    const quiet = loudness === 'quiet';
-    return this.locked(scope, driver, kind, amount, paymentMethodId, (check) => (path, init, _check, options) => request(path, init, check, { ...options, quiet }), release);
+    return this.afterLock(scope, request, driver, kind, amount, paymentMethodId, scoped);
+  }
+
+  /**
+   * A pay or cancel that met the funding lock held (by a read in flight, here or on another
+   * screen): it shows as running, waits for the release and then runs. When it can no longer run
+   * by then, a driver still on this wallet is told to try again; after a sign-out or a closed
+   * screen it ends without a word, as every abandoned action does.
+   */
+  private async afterLock(
+    scope: WalletScope,
+    request: ApiFetch,
+    driver: string,
+    kind: WalletActionKind,
+    amount: string | undefined,
+    paymentMethodId: string | undefined,
+    scoped: (check: () => void) => ApiFetch,
+  ): Promise<boolean> {
+    this.update({ isToppingUp: true, topUpError: null });
+    return serializeFunding(driver)(async () => {
+      if (this.admits(scope, request)) return this.locked(scope, driver, kind, amount, paymentMethodId, scoped);
+      if (this.open && this.scope === scope) this.update({ isToppingUp: false, topUpError: new Error(FUNDING_BUSY) });
+      return false;
+    });
   }
 
   /**
