@@ -296,6 +296,21 @@ describe('the funding lock', () => {
     expect(fakeFiles.document.rawNames()).toEqual([]);
   });
 
+  it('drops a second pay asked for while the first waits for the lock, so one confirmation pays once', async () => {
+    const { result } = await mounted();
+    const release = acquireFunding(DRIVER);
+    let first: Promise<boolean> = Promise.resolve(false);
+    let second: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      first = result.current.topUp('20', CARD);
+      second = result.current.topUp('20', CARD);
+    });
+    await act(async () => expect(await second).toBe(false));
+    await act(async () => release?.());
+    await act(async () => expect(await first).toBe(true));
+    expect(api.sent('POST', '/v1/wallet/topup/stripe')).toHaveLength(1);
+  });
+
   it('runs a pay confirmed while the screen\'s own read is in flight once that read has finished', async () => {
     const { result } = await mounted();
     const reads = api.hold('GET', '/v1/wallet');

@@ -22,6 +22,7 @@ import {
   transactionAmountLabel,
   transactionBalanceLabel,
   transactionTitle,
+  walletActionErrorMessage,
   type FundingOperation,
   type Wallet,
   type WalletTransaction,
@@ -198,6 +199,22 @@ describe('fundingErrorMessage', () => {
     ['nothing', undefined, FALLBACK],
   ])('%s', (_name, error, message) => {
     expect(fundingErrorMessage(error)).toBe(message);
+  });
+});
+
+describe('walletActionErrorMessage', () => {
+  const READ = 'We could not refresh your wallet. Pull down to try again.';
+  // [case, error, kind, message]
+  it.each<[string, unknown, 'read' | 'pay' | 'cancel' | null, string]>([
+    ['a failed read of the wallet', new ApiError(503, '{"code":"UNAVAILABLE"}'), 'read', READ],
+    ['a read that met a network failure without words', new Error(''), 'read', READ],
+    ['a read whose recovered top-up does not match', new Error('The recovered payment does not match. Contact support.'), 'read', 'The recovered payment does not match. Contact support.'],
+    ['a read whose credit proof was refused', new ApiError(409, JSON.stringify({ code: 'FUNDING_PROOF_INVALID' })), 'read', PROOF],
+    ['a failed pay', new ApiError(503, '{"code":"UNAVAILABLE"}'), 'pay', FALLBACK],
+    ['a failed cancel', new ApiError(500, 'boom'), 'cancel', FALLBACK],
+    ['a failure of no known kind', new ApiError(500, 'boom'), null, FALLBACK],
+  ])('%s', (_name, error, kind, message) => {
+    expect(walletActionErrorMessage(error, kind)).toBe(message);
   });
 });
 

@@ -198,6 +198,7 @@ const ENTER_AMOUNT = 'Enter an amount to add.';
 const AMOUNT_FORM = 'Enter an amount like 25 or 25,50.';
 const FUNDING_PROOF_INVALID = 'Your top-up could not be verified. Refresh or contact support before trying another top-up.';
 const FUNDING_FALLBACK = 'We could not add the credit. Please try again.';
+const READ_FALLBACK = 'We could not refresh your wallet. Pull down to try again.';
 
 /** The typed text trimmed, with its first comma (only the first) turned into a point. */
 export function normalizeTopUpAmount(text: string): string {
@@ -252,6 +253,18 @@ export function transactionBalanceLabel(transaction: WalletTransaction): string 
 
 /** The words shown for a failed top-up. */
 export function fundingErrorMessage(error: unknown): string {
-  if (error instanceof ApiError && error.status === 409 && error.code === 'FUNDING_PROOF_INVALID') return FUNDING_PROOF_INVALID;
-  return readableError(error, FUNDING_FALLBACK);
+  return isProofRefused(error) ? FUNDING_PROOF_INVALID : readableError(error, FUNDING_FALLBACK);
+}
+
+function isProofRefused(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 409 && error.code === 'FUNDING_PROOF_INVALID';
+}
+
+/**
+ * The words shown for a failed wallet action: a read (which also checks and credits a pending
+ * top-up) that failed says so, without speaking of a credit nobody tried to add.
+ */
+export function walletActionErrorMessage(error: unknown, kind: 'read' | 'pay' | 'cancel' | null): string {
+  if (kind !== 'read' || isProofRefused(error)) return fundingErrorMessage(error);
+  return readableError(error, READ_FALLBACK);
 }

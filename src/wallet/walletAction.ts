@@ -23,6 +23,8 @@ export interface WalletState {
   isLoading: boolean;
   isToppingUp: boolean;
   topUpError: Error | null;
+  /** The kind of action whose failure `topUpError` is, so that a read's failure is told as a read's. */
+  failedAction: WalletActionKind | null;
   pendingFunding: PendingFunding | null;
 }
 
@@ -63,6 +65,7 @@ export const INITIAL_WALLET_STATE: WalletState = {
   isLoading: true,
   isToppingUp: false,
   topUpError: null,
+  failedAction: null,
   pendingFunding: null,
 };
 
@@ -89,6 +92,8 @@ export class WalletController extends Store<WalletState> {
   private queuedRead: { scope: WalletScope; epoch: number } | null = null;
   private confirmer: ConfirmCardPayment | null = null;
   private requestRead: ReadRequest | null = null;
+  /** Whether a pay or cancel of this controller already waits for the funding lock. */
+  private actionWaits = false;
 
   constructor() {
     super(INITIAL_WALLET_STATE);
@@ -134,6 +139,7 @@ export class WalletController extends Store<WalletState> {
       isLoading: true,
       isToppingUp: false,
       topUpError: null,
+  failedAction: null,
       pendingFunding: null,
     });
   }
@@ -203,7 +209,8 @@ export class WalletController extends Store<WalletState> {
    * A pay or cancel that met the funding lock held (by a read in flight, here or on another
    * screen): it shows as running, waits for the release and then runs. When it can no longer run
    * by then, a driver still on this wallet is told to try again; after a sign-out or a closed
-   * screen it ends without a word, as every abandoned action does.
+   * screen it ends without a word, as every abandoned action does. One waits per controller: a
+   * second one meanwhile (a double press) is dropped, so one confirmation never pays twice.
    */
   private async afterLock(
     scope: WalletScope,
@@ -214,10 +221,13 @@ export class WalletController extends Store<WalletState> {
     paymentMethodId: string | undefined,
     scoped: (check: () => void) => ApiFetch,
   ): Promise<boolean> {
-    this.update({ isToppingUp: true, topUpError: null });
+    if (this.actionWaits) return false;
+    this.actionWaits = true;
+    this.update({ isToppingUp: true, topUpError: null, failedAction: null });
     return serializeFunding(driver)(async () => {
+      this.actionWaits = false;
       if (this.admits(scope, request)) return this.locked(scope, driver, kind, amount, paymentMethodId, scoped);
-      if (this.open && this.scope === scope) this.update({ isToppingUp: false, topUpError: new Error(FUNDING_BUSY) });
+      if (this.open && this.scope === scope) this.update({ isToppingUp: false, topUpError: new Error(FUNDING_BUSY), failedAction: kind });
       return false;
     });
   }
@@ -246,11 +256,11 @@ export class WalletController extends Store<WalletState> {
     let credited = false;
 
     try {
-      if (kind !== 'read') this.update({ isToppingUp: true, topUpError: null });
+      if (kind !== 'read') this.update({ isToppingUp: true, topUpError: null, failedAction: null });
       credited = await this.steps(kind, request, check, driver, amount, paymentMethodId);
     } catch (failure) {
       if (isCurrent()) {
-        this.update({ topUpError: asError(failure) });
+        this.update({ topUpError: asError(failure), failedAction: kind });
         if (kind === 'read') await this.readAgain(request, isCurrent);
       }
       credited = false;
@@ -303,7 +313,7 @@ export class WalletController extends Store<WalletState> {
       if (operation.status === 'succeeded' && intent !== undefined) return this.credit(request, check, journal, intent);
       if (operation.status === 'canceled') {
         journal.resolve();
-        this.update({ pendingFunding: null, error: null, topUpError: null });
+        this.update({ pendingFunding: null, error: null, topUpError: null, failedAction: null });
       } else if (kind !== 'read') {
         throw new Error(PAYMENT_UNRESOLVED);
       }
@@ -328,7 +338,7 @@ export class WalletController extends Store<WalletState> {
     check();
     this.update({ wallet });
     journal.resolve();
-    this.update({ pendingFunding: null, error: null, topUpError: null });
+    this.update({ pendingFunding: null, error: null, topUpError: null, failedAction: null });
     return true;
   }
 
