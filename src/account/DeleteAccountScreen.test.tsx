@@ -165,6 +165,20 @@ describe('the balance check', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open wallet' })));
     expect(app.getPathname()).toBe('/wallet');
   });
+
+  it.each([
+    ['a record of another form', '{"operationId":"x"}'],
+    ['text that is not JSON', '{"operationId":'],
+  ])('points to support, not to the wallet, for a funding journal holding %s', async (_case, text) => {
+    fakeFiles.document.setRaw(fundingJournalFile(DRIVER), text);
+    await openDeletion();
+    expect(screen.getByText(/A top-up saved on this phone cannot be read.*Contact support before deleting your account\./)).toBeOnTheScreen();
+    expect(screen.queryByText(FUNDING_PENDING)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open wallet' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Delete account' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Contact details' })));
+    expect(openInAppBrowser).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/.+\/privacy$/));
+  });
 });
 
 describe('deleting', () => {
