@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { Notice } from '../ui/components';
 import { CONNECTOR_TYPES, connectorLabel, isConnectorType } from '../ui/connectors';
 import { spacing } from '../ui/theme';
 import {
+  NICKNAME_LIMIT,
   vehicleFieldsOf,
   vehicleInputError,
   vehicleInputFrom,
@@ -29,8 +30,10 @@ const TEXT_FIELDS: readonly {
   placeholder: string;
   capitalizeAll?: boolean;
   decimal?: boolean;
+  /** The most characters the field takes, shown with a counter under it. */
+  limit?: number;
 }[] = [
-  { field: 'nickname', label: 'Nickname', placeholder: 'Daily driver' },
+  { field: 'nickname', label: 'Nickname', placeholder: 'Daily driver', limit: NICKNAME_LIMIT },
   { field: 'make', label: 'Make', placeholder: 'Tesla' },
   { field: 'model', label: 'Model', placeholder: 'Model 3' },
   { field: 'plate', label: 'Registration plate (optional)', placeholder: 'HPA 1234', capitalizeAll: true },
@@ -61,19 +64,26 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
         <Text variant="titleMedium" accessibilityRole="header">
           Vehicle details
         </Text>
-        {TEXT_FIELDS.map(({ field, label, placeholder, capitalizeAll, decimal }) => (
-          <TextInput
-            key={field}
-            mode="outlined"
-            label={label}
-            accessibilityLabel={label}
-            placeholder={placeholder}
-            value={fields[field]}
-            onChangeText={(text) => setFields((current) => ({ ...current, [field]: text }))}
-            autoCorrect={false}
-            autoCapitalize={capitalizeAll ? 'characters' : 'none'}
-            keyboardType={decimal ? 'decimal-pad' : 'default'}
-          />
+        {TEXT_FIELDS.map(({ field, label, placeholder, capitalizeAll, decimal, limit }) => (
+          <View key={field}>
+            <TextInput
+              mode="outlined"
+              label={label}
+              accessibilityLabel={label}
+              placeholder={placeholder}
+              value={fields[field]}
+              onChangeText={(text) => setFields((current) => ({ ...current, [field]: text }))}
+              autoCorrect={false}
+              autoCapitalize={capitalizeAll ? 'characters' : 'none'}
+              keyboardType={decimal ? 'decimal-pad' : 'default'}
+              maxLength={limit}
+            />
+            {limit !== undefined ? (
+              <HelperText type="info" style={styles.counter} accessibilityLabel={`${fields[field].length} of ${limit} characters`}>
+                {`${fields[field].length}/${limit}`}
+              </HelperText>
+            ) : null}
+          </View>
         ))}
         <Text variant="titleSmall" accessibilityRole="header">
           Connector
@@ -102,5 +112,6 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
 
 const styles = StyleSheet.create({
   content: { gap: spacing.md },
+  counter: { textAlign: 'right' },
 });
 

@@ -3,7 +3,9 @@ import * as fc from 'fast-check';
 import { captureLog, withLogMuted, withOneBadItem } from '../testing/listProperties';
 
 import {
+  batteryKwhError,
   energyBarShare,
+  normalizeBatteryKwh,
   readVehicle,
   readVehicleAnalytics,
   readVehicleList,
@@ -119,11 +121,35 @@ describe('vehicleInputError', () => {
     ['0.0', { batteryKwh: '0.0' }, 'Enter a battery capacity like 75 or 75.50.'],
     ['an empty capacity', { batteryKwh: '' }, 'Enter a battery capacity like 75 or 75.50.'],
     ['a sign', { batteryKwh: '-5' }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['half a kWh', { batteryKwh: '0.5' }, 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['a hundredth of a kWh', { batteryKwh: '0.01' }, 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['5000 kWh', { batteryKwh: '5000' }, 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['just above the largest', { batteryKwh: '300.01' }, 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['the form maximum', { batteryKwh: '9999.99' }, 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['a nickname of 257 characters', { nickname: 'n'.repeat(257) }, 'Use 256 characters or fewer for the nickname.'],
   ])('refuses %s', (_name, patch, message) => expect(vehicleInputError({ ...input, ...patch })).toBe(message));
 
-  it.each([['75'], ['75.5'], ['0.5'], ['9999.99'], [' 75.50 '], ['0001'], ['0.01']])('accepts a capacity of %p', (batteryKwh) =>
+  it.each([['75'], ['75.5'], ['1'], ['300'], ['300.00'], [' 75.50 '], ['0001']])('accepts a capacity of %p', (batteryKwh) =>
     expect(vehicleInputError({ ...input, batteryKwh })).toBeUndefined(),
   );
+
+  it('accepts a nickname of 256 characters, blanks around it not counted', () =>
+    expect(vehicleInputError({ ...input, nickname: ` ${'n'.repeat(256)} ` })).toBeUndefined());
+});
+
+describe('normalizeBatteryKwh', () => {
+  // [typed, normalised, what the rule then says]
+  it.each<[string, string, string | undefined]>([
+    ['77,5', '77.5', undefined],
+    [' 77,50 ', '77.50', undefined],
+    ['77.5', '77.5', undefined],
+    ['77,5,1', '77.5,1', 'Enter a battery capacity like 75 or 75.50.'],
+    ['5000', '5000', 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['0,5', '0.5', 'Enter a battery capacity between 1 and 300 kWh.'],
+  ])('%p becomes %p', (typed, normalised, error) => {
+    expect(normalizeBatteryKwh(typed)).toBe(normalised);
+    expect(batteryKwhError(normalizeBatteryKwh(typed))).toBe(error);
+  });
 });
 
 describe('reading vehicle answers', () => {
@@ -269,6 +295,7 @@ describe('the vehicle form as input', () => {
   it.each([
     ['an empty plate is left out and every text trimmed', fields, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '40', connectorType: 'CHADEMO' }],
     ['a plate is kept, trimmed, after the model', { ...fields, plate: ' hkn 1 ' }, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', plate: 'hkn 1', batteryKwh: '40', connectorType: 'CHADEMO' }],
+    ['a capacity with a decimal comma goes with a point', { ...fields, batteryKwh: ' 77,5 ' }, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '77.5', connectorType: 'CHADEMO' }],
   ])('%s', (_name, given, input) => {
     const built = vehicleInputFrom(given);
     expect(built).toEqual(input);

@@ -194,23 +194,48 @@ export function vehicleEnergyByMonth(analytics: VehicleAnalytics): MonthEnergyRo
 /** One to four digits, optionally a point and one or two digits. */
 const CAPACITY = /^\d{1,4}(\.\d{1,2})?$/;
 
+/** What a road vehicle's traction battery holds, in kWh: from a small city car's to a large van's. */
+export const BATTERY_KWH_MIN = 1;
+export const BATTERY_KWH_MAX = 300;
+
+/** The longest nickname the backend keeps, in characters. */
+export const NICKNAME_LIMIT = 256;
+
 export const VEHICLE_INPUT_MESSAGES = {
   nickname: 'Enter a nickname for this vehicle.',
+  nicknameLength: `Use ${NICKNAME_LIMIT} characters or fewer for the nickname.`,
   make: 'Enter the vehicle make.',
   model: 'Enter the vehicle model.',
   batteryKwh: 'Enter a battery capacity like 75 or 75.50.',
+  batteryKwhRange: `Enter a battery capacity between ${BATTERY_KWH_MIN} and ${BATTERY_KWH_MAX} kWh.`,
 } as const;
+
+/**
+ * A typed capacity as the backend takes it: trimmed, its decimal comma (the one the app itself
+ * writes, as in "77,4 kWh") turned into a point. Only the first comma: a second stays and fails.
+ */
+export function normalizeBatteryKwh(text: string): string {
+  return text.trim().replace(',', '.');
+}
+
+/** Why a capacity (normalised) cannot be saved, or undefined when it can. */
+export function batteryKwhError(capacity: string): string | undefined {
+  if (!CAPACITY.test(capacity) || !/[1-9]/.test(capacity)) return VEHICLE_INPUT_MESSAGES.batteryKwh;
+  const value = Number(capacity);
+  if (value < BATTERY_KWH_MIN || value > BATTERY_KWH_MAX) return VEHICLE_INPUT_MESSAGES.batteryKwhRange;
+  return undefined;
+}
 
 /** The message of the first rule the input breaks, or undefined when it is acceptable. */
 export function vehicleInputError(
   input: Pick<VehicleInput, 'nickname' | 'make' | 'model' | 'batteryKwh'>,
 ): string | undefined {
-  if (input.nickname.trim() === '') return VEHICLE_INPUT_MESSAGES.nickname;
+  const nickname = input.nickname.trim();
+  if (nickname === '') return VEHICLE_INPUT_MESSAGES.nickname;
+  if (nickname.length > NICKNAME_LIMIT) return VEHICLE_INPUT_MESSAGES.nicknameLength;
   if (input.make.trim() === '') return VEHICLE_INPUT_MESSAGES.make;
   if (input.model.trim() === '') return VEHICLE_INPUT_MESSAGES.model;
-  const capacity = input.batteryKwh.trim();
-  if (!CAPACITY.test(capacity) || !/[1-9]/.test(capacity)) return VEHICLE_INPUT_MESSAGES.batteryKwh;
-  return undefined;
+  return batteryKwhError(input.batteryKwh.trim());
 }
 
 /** Bar length as a share of the track: the month over the largest month, the scale never below 1 kWh. */
@@ -229,7 +254,7 @@ export interface VehicleFields {
   connectorType: ConnectorType;
 }
 
-/** The form's fields as a create body: every text trimmed, the plate left out when empty. */
+/** The form's fields as a create body: every text trimmed, the capacity normalised, the plate left out when empty. */
 export function vehicleInputFrom(fields: VehicleFields): VehicleInput {
   const plate = fields.plate.trim();
   return {
@@ -237,7 +262,7 @@ export function vehicleInputFrom(fields: VehicleFields): VehicleInput {
     make: fields.make.trim(),
     model: fields.model.trim(),
     ...(plate === '' ? {} : { plate }),
-    batteryKwh: fields.batteryKwh.trim(),
+    batteryKwh: normalizeBatteryKwh(fields.batteryKwh),
     connectorType: fields.connectorType,
   };
 }
