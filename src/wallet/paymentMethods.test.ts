@@ -1,4 +1,6 @@
-import { captureLog } from '../testing/listProperties';
+import * as fc from 'fast-check';
+
+import { captureLog, withLogMuted, withOneBadItem } from '../testing/listProperties';
 import { createFakeApi, type FakeApi } from '../testing/fakeApi';
 import {
   brandIcon,
@@ -7,6 +9,7 @@ import {
   deletePaymentMethod,
   expiryLabel,
   listPaymentMethods,
+  readPaymentMethods,
   setDefaultPaymentMethod,
   setupIntent,
 } from './paymentMethods';
@@ -66,6 +69,21 @@ describe('endpoints', () => {
     api.on('GET', '/v1/payment-methods', () => ({ cards: [] }));
     await expect(listPaymentMethods(api.apiFetch)).rejects.toThrow('The backend sent a card list that cannot be read: the answer is not a list.');
   });
+
+  it('keeps the readable cards of a list with one unreadable card anywhere', () =>
+    withLogMuted(() => {
+      const goodList = fc
+        .uniqueArray(fc.stringMatching(/^card_[a-z0-9]{1,6}$/), { maxLength: 5 })
+        .map((ids) => ids.map((id) => ({ ...card, id, isDefault: false, stripePaymentMethodId: `pm_${id}` })));
+      const bad = fc.oneof(
+        fc.constant(null),
+        fc.string(),
+        fc.constant({ ...card, id: 'card_bad', last4: '42' }),
+        fc.constant({ ...card, id: 'card_bad', expiryMonth: 0 }),
+        fc.constant({ ...card, id: 'card_bad', stripePaymentMethodId: '' }),
+      );
+      fc.assert(fc.property(withOneBadItem(goodList, bad), ({ good, list }) => expect(readPaymentMethods(list)).toEqual(good)));
+    }));
 
   it('leaves out an unreadable card, keeps the rest and logs it once', async () => {
     const log = captureLog();
