@@ -154,72 +154,39 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
   );
 
   const errors = cardFieldErrors(number, expiry, cvc);
-  const leave = (part: CardPart) => () => setLeft((parts) => (parts.has(part) ? parts : new Set([...parts, part])));
-  const shown = (part: CardPart) => (left.has(part) ? errors[part] : null);
-
   const style = { backgroundColor: colors.background };
   const theme = { colors: { primary: colors.text, onSurfaceVariant: colors.placeholder, outline: colors.border, error: colors.error } };
-  const field = { disabled, theme };
+  // One part: its input and, once the driver has left it, what is wrong with it.
+  const part = (name: CardPart, input: Omit<CardInputProps, 'disabled' | 'theme' | 'style' | 'onBlur' | 'error'>, wide = false) => {
+    const message = left.has(name) ? errors[name] : null;
+    const leave = () => setLeft((parts) => (parts.has(name) ? parts : new Set([...parts, name])));
+    return (
+      <View style={wide ? undefined : styles.cardHalf}>
+        <CardInput {...input} disabled={disabled} theme={theme} style={style} onBlur={leave} error={message !== null} />
+        {message !== null ? (
+          <HelperText type="error" visible style={{ color: colors.error }} accessibilityLiveRegion="polite">
+            {message}
+          </HelperText>
+        ) : null}
+      </View>
+    );
+  };
   return (
     <View style={styles.cardFields}>
-      <View>
-        <CardInput
-          {...field}
-          label="Card number"
-          value={number}
-          onChangeText={setNumber}
-          onBlur={leave('number')}
-          error={shown('number') !== null}
-          autoComplete="cc-number"
-          maxLength={23}
-          style={style}
-        />
-        <FieldMessage text={shown('number')} color={colors.error} />
-      </View>
+      {part('number', { label: 'Card number', value: number, onChangeText: setNumber, autoComplete: 'cc-number', maxLength: 23 }, true)}
       <View style={styles.cardRow}>
-        <View style={styles.cardHalf}>
-          <CardInput
-            {...field}
-            label="Expiry (MM/YY)"
-            value={expiry}
-            onChangeText={setExpiry}
-            onBlur={leave('expiry')}
-            error={shown('expiry') !== null}
-            autoComplete="cc-exp"
-            // A digit pad has no "/" on many phones.
-            keyboardType="default"
-            maxLength={9}
-            style={style}
-          />
-          <FieldMessage text={shown('expiry')} color={colors.error} />
-        </View>
-        <View style={styles.cardHalf}>
-          <CardInput
-            {...field}
-            label="Security code"
-            value={cvc}
-            onChangeText={setCvc}
-            onBlur={leave('cvc')}
-            error={shown('cvc') !== null}
-            autoComplete="cc-csc"
-            maxLength={4}
-            secureTextEntry
-            style={style}
-          />
-          <FieldMessage text={shown('cvc')} color={colors.error} />
-        </View>
+        {part('expiry', {
+          label: 'Expiry (MM/YY)',
+          value: expiry,
+          onChangeText: setExpiry,
+          autoComplete: 'cc-exp',
+          // A digit pad has no "/" on many phones.
+          keyboardType: 'default',
+          maxLength: 9,
+        })}
+        {part('cvc', { label: 'Security code', value: cvc, onChangeText: setCvc, autoComplete: 'cc-csc', maxLength: 4, secureTextEntry: true })}
       </View>
     </View>
-  );
-}
-
-/** What is wrong with one part of the card, read out when it appears. */
-function FieldMessage({ text, color }: { text: string | null; color: string }) {
-  if (text === null) return null;
-  return (
-    <HelperText type="error" visible style={{ color }} accessibilityLiveRegion="polite">
-      {text}
-    </HelperText>
   );
 }
 
