@@ -221,8 +221,6 @@ function fetchedConnectorFault(value: unknown, at: string): Fault {
   );
 }
 
-const locationsFault = (value: unknown, at: string) => listFault(value, at, locationFault);
-
 export const isTariff = (value: unknown): value is Tariff => value !== null && value !== undefined && tariffFault(value, 'tariff') === null;
 export const isConnector = (value: unknown): value is Connector => connectorFault(value, 'connector') === null;
 export const isCharger = (value: unknown): value is Charger => chargerFault(value, 'charger') === null;
@@ -230,7 +228,6 @@ export const isLocation = (value: unknown): value is Location => locationFault(v
 export const isFetchedCharger = (value: unknown): value is FetchedCharger => fetchedChargerFault(value, 'charger') === null;
 export const isFetchedConnector = (value: unknown): value is FetchedConnector =>
   fetchedConnectorFault(value, 'connector') === null;
-export const isLocationList = (value: unknown): value is Location[] => locationsFault(value, 'locations') === null;
 
 function reader<T>(
   what: string,
