@@ -153,9 +153,18 @@ describe('BookingSheet vehicle and booking', () => {
   it('books with the default vehicle when another vehicle of the list cannot be read', async () => {
     const log = captureLog();
     serve();
-    api.on('GET', '/v1/vehicles', () => [{ ...cityCar(), id: 'v-odd', connectorType: 'NACS' }, vehicle()]);
+    api.on('GET', '/v1/vehicles', () => [{ ...cityCar(), id: 'v-odd', connectorType: 7 }, vehicle()]);
     await openSheet();
     log.mockRestore();
+    expect(screen.getByRole('radio', { name: 'Daily driver · Tesla Model 3' })).toBeChecked();
+    await press('13:00');
+    await press('Confirm booking');
+    expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
+  });
+
+  it('books with a default vehicle whose connector type this app does not know', async () => {
+    serve({ vehicles: [vehicle({ connectorType: 'NACS' }), cityCar()] });
+    await openSheet();
     expect(screen.getByRole('radio', { name: 'Daily driver · Tesla Model 3' })).toBeChecked();
     await press('13:00');
     await press('Confirm booking');

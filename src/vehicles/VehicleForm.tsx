@@ -7,9 +7,8 @@ import { CONNECTOR_TYPES, connectorLabel, isConnectorType } from '../ui/connecto
 import { spacing } from '../ui/theme';
 import {
   NICKNAME_LIMIT,
+  readVehicleForm,
   vehicleFieldsOf,
-  vehicleInputError,
-  vehicleInputFrom,
   type Vehicle,
   type VehicleFields,
   type VehicleInput,
@@ -52,10 +51,9 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
   const isNew = vehicle === undefined;
 
   const save = () => {
-    const input = vehicleInputFrom(fields);
-    const problem = vehicleInputError(input);
-    setMessage(problem);
-    if (problem === undefined) onSave(input);
+    const read = readVehicleForm(fields);
+    setMessage(read.error);
+    if (read.error === undefined) onSave(read.input);
   };
 
   return (
@@ -89,7 +87,7 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
           Connector
         </Text>
         <SegmentedButtons
-          value={fields.connectorType}
+          value={fields.connectorType ?? ''}
           onValueChange={(value) => {
             if (isConnectorType(value)) setFields((current) => ({ ...current, connectorType: value }));
           }}

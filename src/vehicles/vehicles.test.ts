@@ -8,6 +8,7 @@ import {
   normalizeBatteryKwh,
   readVehicle,
   readVehicleAnalytics,
+  readVehicleForm,
   readVehicleList,
   vehicleCapacityLabel,
   vehicleEnergyByMonth,
@@ -170,11 +171,18 @@ describe('reading vehicle answers', () => {
     ['a plate that is a number', { ...VEHICLE, plate: 4821 }, 'plate'],
     ['a capacity that is a number', { ...VEHICLE, batteryKwh: 75 }, 'batteryKwh'],
     ['a capacity that is no decimal', { ...VEHICLE, batteryKwh: 'big' }, 'batteryKwh'],
-    ['another connector', { ...VEHICLE, connectorType: 'TYPE_1' }, 'connectorType'],
+    ['a connector that is not text', { ...VEHICLE, connectorType: 2 }, 'connectorType'],
+    ['an empty connector', { ...VEHICLE, connectorType: '' }, 'connectorType'],
     ['a default flag as text', { ...VEHICLE, isDefault: 'true' }, 'isDefault'],
   ])('refuses %s, naming it', (_name, answer, field) =>
     expect(() => readVehicle(answer)).toThrow(`The backend sent a malformed vehicle: ${field}.`),
   );
+
+  it('keeps a connector type this app does not know, as an outlet does, and labels it by its code', () => {
+    const read = readVehicle({ ...VEHICLE, connectorType: 'TYPE_1' });
+    expect(read.connectorType).toBe('TYPE_1');
+    expect(vehicleCapacityLabel(read)).toBe('75,0 kWh · TYPE_1');
+  });
 
   it('refuses a list that is not one', () => {
     expect(() => readVehicleList({ vehicles: [] })).toThrow('malformed vehicle list');
@@ -190,7 +198,7 @@ describe('reading vehicle answers', () => {
 
     it.each<[string, unknown[], Vehicle[], string]>([
       ['an id that is a number', [VEHICLE, { ...VEHICLE, id: 7 }], [VEHICLE], 'Left out vehicle 2: The backend sent a malformed vehicle: id.'],
-      ['a connector type outside the three', [{ ...VEHICLE, connectorType: 'NACS' }, other], [other], 'Left out vehicle 1: The backend sent a malformed vehicle: connectorType.'],
+      ['a connector type that is not text', [{ ...VEHICLE, connectorType: null }, other], [other], 'Left out vehicle 1: The backend sent a malformed vehicle: connectorType.'],
       ['a second vehicle with one id', [VEHICLE, { ...VEHICLE, nickname: 'Twin' }, other], [VEHICLE, other], 'Left out vehicle 2: its id "v-1" is already taken by an earlier one'],
     ])('leaves out %s, keeps the rest and logs it once', (_name, answer, expected, message) => {
       expect(readVehicleList(answer)).toEqual(expected);
@@ -254,7 +262,7 @@ describe('reading vehicle answers', () => {
         .chain((ids) => fc.tuple(...ids.map((id) => fc.constantFrom<Vehicle['connectorType']>('TYPE_2', 'CCS', 'CHADEMO').map((connectorType) => ({ ...VEHICLE, id, connectorType })))));
       const bad = fc.oneof(
         fc.jsonValue().filter((value) => typeof value !== 'object' || value === null || Array.isArray(value)),
-        fc.string().filter((type) => !['TYPE_2', 'CCS', 'CHADEMO'].includes(type)).map((connectorType) => ({ ...VEHICLE, id: 'v-bad', connectorType })),
+        fc.oneof(fc.constant(''), fc.constant(' CCS'), fc.integer()).map((connectorType) => ({ ...VEHICLE, id: 'v-bad', connectorType })),
         fc.constant({ ...VEHICLE, id: 'v-bad', batteryKwh: 75 }),
         fc.constant({ ...VEHICLE, id: 'v-bad', nickname: '   ' }),
       );
@@ -300,6 +308,17 @@ describe('the vehicle form as input', () => {
     const built = vehicleInputFrom(given);
     expect(built).toEqual(input);
     expect(Object.keys(built)).toEqual(Object.keys(input));
+  });
+
+  it('fills a vehicle of a connector type this app does not know with none chosen, and asks for one on save', () => {
+    const fields = vehicleFieldsOf({ ...VEHICLE, connectorType: 'NACS' });
+    expect(fields.connectorType).toBeNull();
+    expect(readVehicleForm(fields)).toEqual({ error: 'Choose the connector this vehicle charges with.' });
+    // The text rules come first.
+    expect(readVehicleForm({ ...fields, nickname: ' ' })).toEqual({ error: 'Enter a nickname for this vehicle.' });
+    expect(readVehicleForm({ ...fields, connectorType: 'CCS', batteryKwh: '77,5' })).toEqual({
+      input: { nickname: 'Daily driver', make: 'Tesla', model: 'Model 3', plate: 'HKN 4821', batteryKwh: '77.5', connectorType: 'CCS' },
+    });
   });
 
   it('fills the fields from a vehicle, and a new vehicle starts empty on Type 2', () => {

@@ -17,7 +17,8 @@ export interface Vehicle {
   plate?: string;
   /** Usable capacity in kWh, as the driver typed it ("75", "75.50"). */
   batteryKwh: string;
-  connectorType: ConnectorType;
+  /** One of `ConnectorType`, or a type this app does not know, kept as an outlet's is. */
+  connectorType: string;
   /** At most one of the driver's vehicles has it. */
   isDefault: boolean;
 }
@@ -84,7 +85,7 @@ export function readVehicle(value: unknown): Vehicle {
   if (!isNamed(model)) throw malformed('vehicle', 'model');
   if (plate !== undefined && plate !== null && typeof plate !== 'string') throw malformed('vehicle', 'plate');
   if (typeof batteryKwh !== 'string' || !isDecimal(batteryKwh)) throw malformed('vehicle', 'batteryKwh');
-  if (!isConnectorType(connectorType)) throw malformed('vehicle', 'connectorType');
+  if (!isCleanText(connectorType)) throw malformed('vehicle', 'connectorType');
   if (typeof isDefault !== 'boolean') throw malformed('vehicle', 'isDefault');
   const vehicle: Vehicle = {
     id,
@@ -156,7 +157,7 @@ export function vehicleTitle(vehicle: Pick<Vehicle, 'make' | 'model'>): string {
 
 /** "75,0 kWh · CCS". */
 export function vehicleCapacityLabel(vehicle: Pick<Vehicle, 'batteryKwh' | 'connectorType'>): string {
-  return `${formatEnergy(vehicle.batteryKwh)} · ${connectorLabel(vehicle.connectorType) ?? ''}`;
+  return `${formatEnergy(vehicle.batteryKwh)} · ${connectorLabel(vehicle.connectorType) ?? vehicle.connectorType}`;
 }
 
 export interface VehicleStat {
@@ -206,6 +207,7 @@ export const VEHICLE_INPUT_MESSAGES = {
   nicknameLength: `Use ${NICKNAME_LIMIT} characters or fewer for the nickname.`,
   make: 'Enter the vehicle make.',
   model: 'Enter the vehicle model.',
+  connectorType: 'Choose the connector this vehicle charges with.',
   batteryKwh: 'Enter a battery capacity like 75 or 75.50.',
   batteryKwhRange: `Enter a battery capacity between ${BATTERY_KWH_MIN} and ${BATTERY_KWH_MAX} kWh.`,
 } as const;
@@ -251,11 +253,12 @@ export interface VehicleFields {
   model: string;
   plate: string;
   batteryKwh: string;
-  connectorType: ConnectorType;
+  /** Null while none is chosen: a vehicle whose type this app does not know. */
+  connectorType: ConnectorType | null;
 }
 
 /** The form's fields as a create body: every text trimmed, the capacity normalised, the plate left out when empty. */
-export function vehicleInputFrom(fields: VehicleFields): VehicleInput {
+export function vehicleInputFrom(fields: VehicleFields & { connectorType: ConnectorType }): VehicleInput {
   const plate = fields.plate.trim();
   return {
     nickname: fields.nickname.trim(),
@@ -267,7 +270,18 @@ export function vehicleInputFrom(fields: VehicleFields): VehicleInput {
   };
 }
 
-/** The form's fields for a vehicle, or empty ones (on Type 2) for a new vehicle. */
+/** The body the form's fields make, or the message of the first rule they break. */
+export function readVehicleForm(fields: VehicleFields): { input: VehicleInput; error?: undefined } | { error: string } {
+  const { connectorType } = fields;
+  const provisional = vehicleInputFrom({ ...fields, connectorType: connectorType ?? 'TYPE_2' });
+  const error = vehicleInputError(provisional) ?? (connectorType === null ? VEHICLE_INPUT_MESSAGES.connectorType : undefined);
+  return error === undefined ? { input: provisional } : { error };
+}
+
+/**
+ * The form's fields for a vehicle, or empty ones (on Type 2) for a new vehicle. A vehicle whose
+ * connector type this app does not know has none chosen, so a save asks for one.
+ */
 export function vehicleFieldsOf(vehicle: Vehicle | undefined): VehicleFields {
   return {
     nickname: vehicle?.nickname ?? '',
@@ -275,6 +289,6 @@ export function vehicleFieldsOf(vehicle: Vehicle | undefined): VehicleFields {
     model: vehicle?.model ?? '',
     plate: vehicle?.plate ?? '',
     batteryKwh: vehicle?.batteryKwh ?? '',
-    connectorType: vehicle?.connectorType ?? 'TYPE_2',
+    connectorType: vehicle === undefined ? 'TYPE_2' : isConnectorType(vehicle.connectorType) ? vehicle.connectorType : null,
   };
 }
