@@ -14,7 +14,7 @@ import type { Stack } from './support/stack';
 const card = (shown: string, isDefault: boolean) => (isDefault ? `${shown}. Default vehicle` : shown);
 const teslaCard = (isDefault: boolean) => card('Daily driver. Tesla Model 3. 75,0 kWh · CCS', isDefault);
 const ZOE = card('City car. Renault Zoe. 52,0 kWh · Type 2', false);
-const vanCard = (isDefault: boolean) => card('Van. Nissan e-NV200. 64,0 kWh · CHAdeMO', isDefault);
+const vanCard = (isDefault: boolean) => card('Van. Nissan e-NV200. 77,5 kWh · CHAdeMO', isDefault);
 
 /** The accessible names of the vehicle cards, in order. */
 async function cards(page: Page): Promise<string[]> {
@@ -54,7 +54,7 @@ describe('the vehicles', () => {
       ['Nickname', 'Van', 'Enter a nickname for this vehicle.'],
       ['Make', 'Nissan', 'Enter the vehicle make.'],
       ['Model', 'e-NV200', 'Enter the vehicle model.'],
-      ['Battery capacity (kWh)', '75,5', 'Enter a battery capacity like 75 or 75.50.'],
+      ['Battery capacity (kWh)', '5000', 'Enter a battery capacity like 75 or 75.50.'],
     ];
     for (const [name, text, message] of steps) {
       await create.click();
@@ -62,12 +62,14 @@ describe('the vehicles', () => {
       await field(page, name).fill(text);
     }
     await create.click();
-    await page.getByText('Enter a battery capacity like 75 or 75.50.', { exact: true }).waitFor();
+    // More than a road vehicle carries has its own message.
+    await page.getByText('Enter a battery capacity between 1 and 300 kWh.', { exact: true }).waitFor();
     await shoot(page, '20-vehicle-form-error');
     await expectAccessible(page, '20-vehicle-form-error');
     assert.deepEqual(await stack.control.requests({ method: 'POST', path: '/v1/vehicles' }), [], 'nothing is sent before the input passes');
 
-    await field(page, 'Battery capacity (kWh)').fill('64');
+    // The decimal comma the app itself writes capacities with.
+    await field(page, 'Battery capacity (kWh)').fill('77,5');
     await field(page, 'Registration plate (optional)').fill('HKN 7070');
     await page.getByRole('button', { name: 'CHAdeMO', exact: true }).click();
     await create.click();
@@ -78,7 +80,7 @@ describe('the vehicles', () => {
     assert.ok(van, 'dev-backend holds the new vehicle');
     assert.deepEqual(
       [van.make, van.model, van.plate, van.batteryKwh, van.connectorType, van.isDefault],
-      ['Nissan', 'e-NV200', 'HKN 7070', '64', 'CHADEMO', false],
+      ['Nissan', 'e-NV200', 'HKN 7070', '77.5', 'CHADEMO', false],
     );
 
     // The default moves to the new vehicle; the other one loses its chip.

@@ -170,6 +170,73 @@ describe('the wallet', () => {
     assert.equal((await credits(stack)).filter((request) => request.status === 200).length, 1);
   });
 
+  it('takes a card number in groups and an expiry as 12/30, and says what is wrong with a past expiry', async () => {
+    const { page, stack } = suite;
+    await openWallet(page, stack);
+    await page.getByRole('button', { name: 'Add card' }).click();
+    await page.getByLabel('Card number').fill(SUCCEEDS);
+    await page.getByLabel('Expiry (MM/YY)').fill('01/20');
+    await page.getByLabel('Security code').fill('123');
+    // Leaving the expiry says what is wrong with it; the card is not complete.
+    await page.getByText('This card has expired.').waitFor();
+    const save = page.getByRole('button', { name: 'Save card' });
+    assert.equal(await save.isDisabled(), true);
+    await shoot(page, '30-add-card-expired');
+    await page.getByLabel('Expiry (MM/YY)').fill('12/30');
+    await page.getByText('This card has expired.').waitFor({ state: 'detached' });
+    await until(() => save.isDisabled(), (disabled) => !disabled);
+    await save.click();
+    await save.waitFor({ state: 'detached' });
+    await page.getByText('Visa ••••4242').waitFor();
+    const cards = await stack.control.cards();
+    assert.deepEqual(
+      cards.map((card) => [card.last4, card.expMonth, card.expYear]),
+      [['4242', 12, 2030]],
+    );
+  });
+
+  it('keeps the balance and a pending top-up with Resume and Cancel when one transaction cannot be read', async () => {
+    const { page, stack } = suite;
+    await topUpWaitingOnIssuer(page, stack);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await pendingTopUp(page);
+    const held = await stack.control.wallet();
+    // The wallet answer of the next reads carries one unreadable entry among the readable ones
+    // and one whose amount cannot be read.
+    const readable = held.transactions[0];
+    const body = {
+      ...held,
+      transactions: [
+        { ...readable, id: 'tx-unreadable', currency: 'euro' },
+        { ...readable, id: 'tx-odd-amount', description: 'Odd amount', amount: '12,40' },
+        ...held.transactions,
+      ],
+    };
+    const fault = await stack.control.addFault({ method: 'GET', path: '/v1/wallet', times: 20, action: { type: 'status', status: 200, body } });
+    await page.reload();
+    await page.getByText('Available balance').waitFor();
+    const pending = await pendingTopUp(page);
+    assert.equal(await page.getByText('We could not load your wallet.').count(), 0);
+    const odd = page.getByTestId('wallet-transaction').filter({ hasText: 'Odd amount' });
+    await odd.getByText('—', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('wallet-transaction').count(), held.transactions.length + 1);
+    const resume = pending.getByRole('button', { name: 'Resume' });
+    const cancel = pending.getByRole('button', { name: 'Cancel' });
+    assert.equal(await until(() => resume.isDisabled(), (disabled) => !disabled), false);
+    assert.equal(await cancel.isDisabled(), false);
+    await shoot(page, '30-wallet-unreadable-entry');
+    // dev-backend served the answer with the unreadable entry.
+    const [served] = (await stack.control.faults()).filter((rule) => rule.id === fault.id);
+    assert.ok(served.hits >= 1);
+
+    await cancel.click();
+    await pending.waitFor({ state: 'detached' });
+    const [operation] = await stack.control.fundingOperations();
+    assert.equal(operation.status, 'canceled');
+    assert.equal(operation.credited, false);
+    await stack.control.clearFaults();
+  });
+
   it('removes a card through its confirmation', async () => {
     const { page, stack } = suite;
     await stack.control.saveCard({ number: SUCCEEDS });

@@ -71,7 +71,9 @@ describe('start refusals', () => {
 
   it('refuses a second start while the first session is open, and while its charge is being settled', () => {
     const first = startSession(store, driver, freeOutlet());
-    assert.equal(refusal(() => startSession(store, driver, freeOutlet(1))), 'SESSION_ALREADY_OPEN');
+    // The code the app's refusal table lists for it, so that the app tells a refusal, not an uncertain start.
+    assert.equal(refusal(() => startSession(store, driver, freeOutlet(1))), 'UNRESOLVED_WORK');
+    assert.throws(() => startSession(store, driver, freeOutlet(1)), { message: 'The driver already has an open charging session.' });
     for (const step of ['confirm-start', 'meter'] as SessionStep[]) applyStep(store, first, step);
     requestStop(store, first);
     applyStep(store, first, 'confirm-stop');

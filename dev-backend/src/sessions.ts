@@ -76,20 +76,20 @@ export const START_REFUSAL_CODES = new Set([
   'MIN_START_BALANCE',
   'VEHICLE_NOT_OWNED',
   'RESERVED',
-  'SESSION_ALREADY_OPEN',
 ]);
 
 const REFUSAL_MESSAGES: Record<string, string> = {
-  SESSION_ALREADY_OPEN: 'The driver already has an open charging session.',
   SETTLEMENT_PENDING: 'The last session is still being settled.',
   VEHICLE_NOT_OWNED: 'The vehicle does not belong to the driver.',
   CURRENCY_MISMATCH: "The wallet's currency differs from the tariff's.",
   MIN_START_BALANCE: 'The wallet balance is below the minimum start balance.',
 };
 
+const OPEN_SESSION_MESSAGE = 'The driver already has an open charging session.';
+
 /** A start refused before anything was sent to the charger. */
-export function startRefusal(code: string): HttpError {
-  return new HttpError(409, code, REFUSAL_MESSAGES[code] ?? `The outlet cannot start now (${code}).`, {
+export function startRefusal(code: string, message?: string): HttpError {
+  return new HttpError(409, code, message ?? REFUSAL_MESSAGES[code] ?? `The outlet cannot start now (${code}).`, {
     startRequestOutcome: { state: 'NOT_DISPATCHED' },
   });
 }
@@ -104,9 +104,12 @@ export function openSession(store: Store, sub: string): SessionRecord | null {
   return driverSessions(store, sub).find(isOpen) ?? null;
 }
 
-/** The first rule that refuses this start, or null. */
+/**
+ * The first rule that refuses this start, or null. A driver's own open session is unresolved
+ * work, the refusal code the app knows for it.
+ */
 export function refusalCode(store: Store, driver: DriverRecord, connector: ConnectorRecord, vehicleId?: string): string | null {
-  if (openSession(store, driver.sub)) return 'SESSION_ALREADY_OPEN';
+  if (openSession(store, driver.sub)) return 'UNRESOLVED_WORK';
   if (vehicleId !== undefined && !driver.vehicles.some((vehicle) => vehicle.id === vehicleId)) return 'VEHICLE_NOT_OWNED';
   const blocker = connectorBlockers(connector, driver.sub).find((code) => START_REFUSAL_CODES.has(code));
   if (blocker) return blocker;
@@ -119,7 +122,7 @@ export function refusalCode(store: Store, driver: DriverRecord, connector: Conne
 /** Starts a session on the outlet, or throws the 409 refusal. The session begins "START_PENDING". */
 export function startSession(store: Store, driver: DriverRecord, connector: ConnectorRecord, vehicleId?: string): SessionRecord {
   const code = refusalCode(store, driver, connector, vehicleId);
-  if (code) throw startRefusal(code);
+  if (code) throw startRefusal(code, openSession(store, driver.sub) ? OPEN_SESSION_MESSAGE : undefined);
   const { location } = store.parents(connector);
   // A start that names no vehicle charges the driver's default one.
   const vehicle =

@@ -41,6 +41,8 @@ describe('vehicle input', () => {
     ['three decimals', { batteryKwh: '75.555' }, 'Enter a battery capacity like 75 or 75.50.'],
     ['zeros only', { batteryKwh: '0.00' }, 'Enter a battery capacity like 75 or 75.50.'],
     ['a number, not a text', { batteryKwh: 75 }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['half a kWh', { batteryKwh: '0.5' }, 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['more than a road vehicle carries', { batteryKwh: '9999.99' }, 'Enter a battery capacity between 1 and 300 kWh.'],
   ];
   for (const [name, patch, message] of cases) {
     it(`refuses ${name} with the app's message`, () => {
@@ -60,11 +62,11 @@ describe('vehicle input', () => {
     it(`refuses ${name}`, () => assert.equal(refusal(() => readVehicleChanges(body)).code.startsWith('INVALID_'), true));
   }
 
-  it('accepts 0.5 and 9999.99 and trims every text', () => {
-    assert.equal(readVehicleChanges({ batteryKwh: ' 0.5 ' }).batteryKwh, '0.5');
-    assert.deepEqual(readVehicleChanges({ ...INPUT, nickname: ' Van ', batteryKwh: '9999.99', plate: ' HKN 1 ' }), {
+  it('accepts 1 and 300.00 and trims every text', () => {
+    assert.equal(readVehicleChanges({ batteryKwh: ' 1 ' }).batteryKwh, '1');
+    assert.deepEqual(readVehicleChanges({ ...INPUT, nickname: ' Van ', batteryKwh: '300.00', plate: ' HKN 1 ' }), {
       ...INPUT,
-      batteryKwh: '9999.99',
+      batteryKwh: '300.00',
       plate: 'HKN 1',
     });
   });

@@ -10,6 +10,17 @@ import { bodyObject, CONTROL, oneOf, type JsonObject } from './validate';
 /** One to four digits, optionally a point and one or two digits; zeros only are refused apart. */
 const CAPACITY = /^\d{1,4}(\.\d{1,2})?$/;
 const TEXT_MAX = 256;
+/** What a road vehicle's traction battery holds, in kWh; the app's form has the same bounds. */
+const CAPACITY_KWH_MIN = 1;
+const CAPACITY_KWH_MAX = 300;
+
+/** The refusal message for a capacity the app would refuse too, or null for one it takes. */
+function capacityProblem(capacity: string): string | null {
+  if (!CAPACITY.test(capacity) || !/[1-9]/.test(capacity)) return 'Enter a battery capacity like 75 or 75.50.';
+  const kwh = Number(capacity);
+  if (kwh < CAPACITY_KWH_MIN || kwh > CAPACITY_KWH_MAX) return `Enter a battery capacity between ${CAPACITY_KWH_MIN} and ${CAPACITY_KWH_MAX} kWh.`;
+  return null;
+}
 
 const EDITABLE = ['nickname', 'make', 'model', 'plate', 'batteryKwh', 'connectorType', 'isDefault'] as const;
 
@@ -68,9 +79,8 @@ export function readVehicleChanges(input: unknown): VehicleChanges {
   if (model !== undefined) changes.model = model;
   if (body.batteryKwh !== undefined) {
     const capacity = typeof body.batteryKwh === 'string' ? body.batteryKwh.trim() : '';
-    if (!CAPACITY.test(capacity) || !/[1-9]/.test(capacity)) {
-      throw badRequest('INVALID_BATTERY_CAPACITY', 'Enter a battery capacity like 75 or 75.50.');
-    }
+    const problem = capacityProblem(capacity);
+    if (problem !== null) throw badRequest('INVALID_BATTERY_CAPACITY', problem);
     changes.batteryKwh = capacity;
   }
   if (body.connectorType !== undefined) {

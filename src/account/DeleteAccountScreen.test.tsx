@@ -12,6 +12,7 @@ import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { renderScreen } from '../testing/renderScreen';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { fundingJournalFile } from '../wallet/fundingJournal';
+import { captureLog } from '../testing/listProperties';
 import { walletRecord } from '../wallet/testing/walletRecords';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 
@@ -94,6 +95,16 @@ describe('the balance check', () => {
     expectAccessiblePressables();
   });
 
+  it('checks the balance of a wallet with a transaction that cannot be read, and offers the deletion at zero', async () => {
+    const log = captureLog();
+    const entry = { id: 't-1', type: 'TOPUP', description: null, amount: '5.00', currency: 'EUR', balanceAfter: '0.00', createdAt: '2026-03-05T09:00:00Z' };
+    api.on('GET', '/v1/wallet', () => ({ ...walletRecord({ currentBalance: '0.00' }), transactions: [{ ...entry, createdAt: 'yesterday' }, { ...entry, id: 't-2' }] }));
+    await openDeletion();
+    log.mockRestore();
+    expect(screen.queryByText('We could not check your balance.')).toBeNull();
+    expect(deleteButton()).toBeEnabled();
+  });
+
   it('"Open wallet" of the debt notice opens the wallet', async () => {
     api.on('GET', '/v1/wallet', () => walletRecord({ currentBalance: '-3.20' }));
     const app = await openDeletion();
@@ -164,6 +175,20 @@ describe('the balance check', () => {
     expect(screen.queryByRole('button', { name: 'Delete account' })).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open wallet' })));
     expect(app.getPathname()).toBe('/wallet');
+  });
+
+  it.each([
+    ['a record of another form', '{"operationId":"x"}'],
+    ['text that is not JSON', '{"operationId":'],
+  ])('points to support, not to the wallet, for a funding journal holding %s', async (_case, text) => {
+    fakeFiles.document.setRaw(fundingJournalFile(DRIVER), text);
+    await openDeletion();
+    expect(screen.getByText(/A top-up saved on this phone cannot be read.*Contact support before deleting your account\./)).toBeOnTheScreen();
+    expect(screen.queryByText(FUNDING_PENDING)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open wallet' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Delete account' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Contact details' })));
+    expect(openInAppBrowser).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/.+\/privacy$/));
   });
 });
 

@@ -21,6 +21,9 @@ const DELETED = 'Your account has been deleted. Finishing sign-out on this devic
 const FUNDING_PENDING =
   'A top-up is still being processed. Finish or cancel it in your wallet before deleting your account.';
 
+const FUNDING_UNREADABLE =
+  'A top-up saved on this phone cannot be read, so neither the wallet nor this screen can finish it. Contact support before deleting your account.';
+
 const debtText = (balance: string) =>
   `Your wallet has outstanding debt (balance ${balance}). Top up or contact support to clear the debt before deleting your account.`;
 const creditText = (balance: string) =>
@@ -38,6 +41,7 @@ export function DeleteAccountScreen() {
     else router.replace(routes.settings);
   }, [router]);
   const openWallet = useCallback(() => router.push(routes.wallet), [router]);
+  const openContact = useCallback(() => void openInAppBrowser(privacyPolicyUrl()).catch(() => undefined), []);
 
   const askAndDelete = useCallback(async () => {
     // One confirmation at a time; the controller's own mark refuses a second deletion.
@@ -80,6 +84,9 @@ export function DeleteAccountScreen() {
         {refusal === 'funding' ? (
           <Notice icon="progress-clock" tone="error" text={FUNDING_PENDING} action={{ label: 'Open wallet', onPress: openWallet }} />
         ) : null}
+        {refusal === 'unreadableFunding' ? (
+          <Notice icon="alert-circle-outline" tone="error" text={FUNDING_UNREADABLE} action={{ label: 'Contact details', onPress: openContact }} />
+        ) : null}
         {refusal === 'debt' && check ? (
           <Notice
             icon="alert-circle-outline"
@@ -93,7 +100,7 @@ export function DeleteAccountScreen() {
             icon="alert-circle-outline"
             tone="error"
             text={creditText(balanceLabel(check.wallet))}
-            action={{ label: 'Contact details', onPress: () => void openInAppBrowser(privacyPolicyUrl()).catch(() => undefined) }}
+            action={{ label: 'Contact details', onPress: openContact }}
           />
         ) : null}
         {message !== null ? (
@@ -119,11 +126,12 @@ export function DeleteAccountScreen() {
   );
 }
 
-type Refusal = 'funding' | 'debt' | 'credit';
+type Refusal = 'funding' | 'unreadableFunding' | 'debt' | 'credit';
 
 /** Why the app does not offer deletion, or null at a zero balance with no top-up in flight. */
-function refusalOf({ wallet, fundingPending }: BalanceCheck): Refusal | null {
-  if (fundingPending) return 'funding';
+function refusalOf({ wallet, funding }: BalanceCheck): Refusal | null {
+  if (funding === 'pending') return 'funding';
+  if (funding === 'unreadable') return 'unreadableFunding';
   if (!walletHoldsBalance(wallet)) return null;
   return Number(wallet.currentBalance) < 0 ? 'debt' : 'credit';
 }

@@ -54,6 +54,15 @@ describe('ProfileEditor', () => {
     expect(field('Phone').props.value).toBe('');
   });
 
+  it('takes a phone typed in groups and sends it compact', async () => {
+    const { save } = renderEditor();
+    type('Phone', '+30 (690) 000-0000');
+    expect(screen.queryByText(PHONE_FORMAT_MESSAGE)).toBeNull();
+    await pressSave();
+    expect(save).toHaveBeenCalledWith({ phone: '+306900000000' });
+    expect(field('Phone').props.value).toBe('+306900000000');
+  });
+
   it('keeps the draft after a failed save, with the failure above an enabled button', async () => {
     const save = jest.fn(async () => null);
     const { rerender, props } = renderEditor({ save });

@@ -10,7 +10,8 @@ import {
   deleteAccount,
   exportFileName,
   exportMyData,
-  fundingPendingFor,
+  fundingStateFor,
+  type FundingState,
   removeDataExports,
   shareDataExport,
   walletHoldsBalance,
@@ -136,21 +137,24 @@ describe('accountErrorMessage', () => {
   });
 });
 
-describe('fundingPendingFor', () => {
-  it.each<[string, () => void, boolean]>([
-    ['no journal', () => undefined, false],
-    ["the driver's journal", () => fakeFiles.document.setRaw(fundingJournalFile('auth0|a'), '{"operationId":"x"}'), true],
-    ["another driver's journal only", () => fakeFiles.document.setRaw(fundingJournalFile('auth0|b'), '{}'), false],
+describe('fundingStateFor', () => {
+  const journal = (text: string) => () => fakeFiles.document.setRaw(fundingJournalFile('auth0|a'), text);
+  it.each<[string, () => void, FundingState]>([
+    ['no journal', () => undefined, 'none'],
+    ['a top-up the wallet can resume', journal('{"operationId":"0f1e2d3c-4b5a-4978-8a6b-5c4d3e2f1a0b","amount":"20.00"}'), 'pending'],
+    ["a record of another form in the driver's journal", journal('{"operationId":"x"}'), 'unreadable'],
+    ['text that is not JSON', journal('{"operationId":'), 'unreadable'],
+    ["another driver's journal only", () => fakeFiles.document.setRaw(fundingJournalFile('auth0|b'), '{}'), 'none'],
     [
-      'a journal that cannot be read',
+      'storage that fails',
       () =>
         jest.spyOn(files.document, 'read').mockImplementationOnce(() => {
           throw new Error('storage gone');
         }),
-      true,
+      'unreadable',
     ],
-  ])('with %s: %p', (_case, arrange, pending) => {
+  ])('with %s: %s', (_case, arrange, state) => {
     arrange();
-    expect(fundingPendingFor('auth0|a')).toBe(pending);
+    expect(fundingStateFor('auth0|a')).toBe(state);
   });
 });

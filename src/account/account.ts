@@ -2,10 +2,10 @@
 // deletion of the account.
 import type { ApiFetch } from '../core/api';
 import { ApiError } from '../core/errors';
-import { isNonEmptyText } from '../core/guards';
+import { isNonEmptyText, parseJson } from '../core/guards';
 import { files } from '../platform/files';
 import { canShare, shareCacheFile } from '../platform/share';
-import { fundingJournalFile } from '../wallet/fundingJournal';
+import { fundingJournalFile, isPendingFunding } from '../wallet/fundingJournal';
 import type { Wallet } from '../wallet/wallet';
 
 const EXPORT_PREFIX = 'kelvaro-data-';
@@ -84,14 +84,20 @@ export function accountErrorMessage(error: unknown): string {
 }
 
 /**
- * Whether the driver's funding journal is on the phone: a top-up that may have been paid and not
- * yet credited. Deleting the account then would delete the app's only record of that payment, so
- * deletion waits until the wallet has resolved it. A journal that cannot be read counts too.
+ * What the driver's funding journal holds: nothing, a top-up that may have been paid and not yet
+ * credited, which the wallet can resume or cancel, or a file that cannot be read, which the
+ * wallet cannot resolve either (only support can). Deleting the account while there is a journal
+ * would delete the app's only record of that payment, so deletion waits.
  */
-export function fundingPendingFor(owner: string): boolean {
+export type FundingState = 'none' | 'pending' | 'unreadable';
+
+export function fundingStateFor(owner: string): FundingState {
+  let text: string | null;
   try {
-    return files.document.read(fundingJournalFile(owner)) !== null;
+    text = files.document.read(fundingJournalFile(owner));
   } catch {
-    return true;
+    return 'unreadable';
   }
+  if (text === null) return 'none';
+  return isPendingFunding(parseJson(text)) ? 'pending' : 'unreadable';
 }

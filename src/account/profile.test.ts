@@ -1,6 +1,7 @@
 import { createFakeApi } from '../testing/fakeApi';
 import {
   changedFields,
+  compactPhone,
   getProfile,
   NAME_LENGTH_MESSAGE,
   PHONE_FORMAT_MESSAGE,
@@ -42,7 +43,12 @@ describe('validateDraft', () => {
     ['a leading zero fails', { phone: '+0691234567' }, { phone: PHONE_FORMAT_MESSAGE }],
     ['seven digits fail', { phone: '+1234567' }, { phone: PHONE_FORMAT_MESSAGE }],
     ['sixteen digits fail', { phone: '+1234567890123456' }, { phone: PHONE_FORMAT_MESSAGE }],
-    ['a blank inside fails', { phone: '+30 6912345678' }, { phone: PHONE_FORMAT_MESSAGE }],
+    ['blanks between the groups pass', { phone: '+30 690 000 0000' }, {}],
+    ['dashes and brackets pass', { phone: '+30 (690) 000-0000' }, {}],
+    ['a non-breaking space passes', { phone: '+30\u00a06912345678' }, {}],
+    ['a blank inside still counts the digits', { phone: '+30 691 234 567 890 12' }, { phone: PHONE_FORMAT_MESSAGE }],
+    ['dots between the groups fail', { phone: '+30.690.000.0000' }, { phone: PHONE_FORMAT_MESSAGE }],
+    ['a plus inside fails', { phone: '+30 +6912345678' }, { phone: PHONE_FORMAT_MESSAGE }],
     ['a trailing newline fails', { phone: '+306912345678\nx' }, { phone: PHONE_FORMAT_MESSAGE }],
   ])('%s', (_name, overrides, expected) => {
     expect(validateDraft(draft(overrides))).toEqual(expected);
@@ -58,6 +64,8 @@ describe('changedFields', () => {
     ['blanks in place of a name send null', profile(), { firstName: '   ' }, { firstName: null }],
     ['an empty field over null is no change', profile({ lastName: null }), { lastName: '' }, {}],
     ['a new phone is sent', profile(), { phone: '+306912345678' }, { phone: '+306912345678' }],
+    ['a phone typed in groups is sent compact', profile(), { phone: '+30 (691) 234-5678' }, { phone: '+306912345678' }],
+    ['the held phone typed in groups is no change', profile({ phone: '+306912345678' }), { phone: '+30 691 234 5678' }, {}],
     ['without a profile every filled field is a change', null, { phone: '' }, { firstName: 'Eleni', lastName: 'Markaki' }],
   ])('%s', (_name, given, overrides, expected) => {
     expect(changedFields(given, draft(overrides))).toEqual(expected);
@@ -95,5 +103,20 @@ describe('profile requests', () => {
     expect(await getProfile(api.apiFetch)).toEqual(profile());
     expect(await updateProfile(api.apiFetch, { phone: '+306912345678' })).toEqual(profile({ phone: '+306912345678' }));
     expect(api.sent('PATCH', '/profile').map((call) => call.body)).toEqual([{ phone: '+306912345678' }]);
+  });
+});
+
+describe('compactPhone', () => {
+  it.each<[string, string]>([
+    ['+30 690 000 0000', '+306900000000'],
+    [' +30-690-000-0000 ', '+306900000000'],
+    ['+30 (690) 000 0000', '+306900000000'],
+    ['+306900000000', '+306900000000'],
+    ['', ''],
+    // Other marks stay, for the format rule to refuse.
+    ['+30.690', '+30.690'],
+    ['+30/690', '+30/690'],
+  ])('%p is %p', (typed, compact) => {
+    expect(compactPhone(typed)).toBe(compact);
   });
 });

@@ -60,12 +60,29 @@ export function toDraft(profile: Profile | null): ProfileDraft {
   return { firstName: profile?.firstName ?? '', lastName: profile?.lastName ?? '', phone: profile?.phone ?? '' };
 }
 
+// What people put between the digits of a phone number: blanks, dashes, brackets.
+const PHONE_SEPARATORS = /[ \t\u00a0\-()]/g;
+
+/**
+ * A typed phone number in the compact form the backend keeps: trimmed, without the blanks,
+ * dashes and brackets people group its digits with ("+30 (690) 000-0000" is "+306900000000").
+ * Anything else stays, for the format rule to refuse.
+ */
+export function compactPhone(text: string): string {
+  return text.trim().replace(PHONE_SEPARATORS, '');
+}
+
+/** The draft's text for a field as it would be sent: trimmed, and the phone compact. */
+function draftValue(draft: ProfileDraft, field: ProfileField): string {
+  return field === 'phone' ? compactPhone(draft.phone) : draft[field].trim();
+}
+
 export function validateDraft(draft: ProfileDraft): DraftErrors {
   const errors: DraftErrors = {};
   // UTF-16 code units: a character outside the Basic Multilingual Plane counts twice.
   if (draft.firstName.trim().length > NAME_LIMIT) errors.firstName = NAME_LENGTH_MESSAGE;
   if (draft.lastName.trim().length > NAME_LIMIT) errors.lastName = NAME_LENGTH_MESSAGE;
-  const phone = draft.phone.trim();
+  const phone = draftValue(draft, 'phone');
   if (phone !== '' && !PHONE_PATTERN.test(phone)) errors.phone = PHONE_FORMAT_MESSAGE;
   return errors;
 }
@@ -73,8 +90,8 @@ export function validateDraft(draft: ProfileDraft): DraftErrors {
 export function changedFields(profile: Profile | null, draft: ProfileDraft): ProfileChanges {
   const changes: ProfileChanges = {};
   for (const field of PROFILE_FIELDS) {
-    const trimmed = draft[field].trim();
-    const value = trimmed === '' ? null : trimmed;
+    const typed = draftValue(draft, field);
+    const value = typed === '' ? null : typed;
     if (value !== (profile?.[field] ?? null)) changes[field] = value;
   }
   return changes;

@@ -10,7 +10,7 @@ import { clearLocalDriverState } from '../core/reset';
 import { useIdentity } from '../platform/identityContext';
 import { forgetFundingJournal } from '../wallet/fundingJournal';
 import { getWallet, type Wallet } from '../wallet/wallet';
-import { accountErrorMessage, deleteAccount, fundingPendingFor } from './account';
+import { accountErrorMessage, deleteAccount, fundingStateFor, type FundingState } from './account';
 import { useLatestRef, useMountedRef } from '../core/refs';
 
 export const CHECK_NOT_CURRENT = 'The balance check is no longer current.';
@@ -21,8 +21,8 @@ export const SIGN_OUT_FAILED =
 export interface BalanceCheck {
   owner: string;
   wallet: Wallet;
-  /** The driver's funding journal holds a top-up that the wallet has not resolved yet. */
-  fundingPending: boolean;
+  /** What the driver's funding journal holds: a top-up the wallet has not resolved yet, or a file it cannot read. */
+  funding: FundingState;
 }
 
 export interface AccountDeletion {
@@ -98,7 +98,7 @@ export function useAccountDeletion(): AccountDeletion {
     };
     getWallet(checkedFetch).then(
       (wallet) => {
-        if (isCurrent()) setCheck({ owner, wallet, fundingPending: fundingPendingFor(owner) });
+        if (isCurrent()) setCheck({ owner, wallet, funding: fundingStateFor(owner) });
       },
       () => {
         if (isCurrent()) setCheckFailed(true);

@@ -1,5 +1,8 @@
 // The small checks that every reader of outside input (backend answers, stored files, hints,
-// scanned codes) builds its type guard from. Each one only tells; none throws.
+// scanned codes) builds its type guard from. Each one only tells; none throws, and a list answer
+// keeps its readable items (`readableItems`).
+
+import { logProblemOnce } from './log';
 
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
@@ -40,4 +43,46 @@ export function parseJson(text: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+function reasonOf(failure: unknown): string {
+  if (failure instanceof Error && failure.message !== '') return failure.message;
+  return 'it cannot be read';
+}
+
+/**
+ * The readable items of a list answer, in their order. `read` gives an item or throws why it
+ * cannot be read; such an item is left out and reported to the log once, never failing the list.
+ * With `idOf`, an item whose id an earlier item already has is left out the same way.
+ */
+export function readableItems<T>(
+  list: readonly unknown[],
+  read: (value: unknown, index: number) => T,
+  label: string,
+  idOf?: (item: T) => string,
+): T[] {
+  const items: T[] = [];
+  const ids = new Set<string>();
+  list.forEach((value, index) => {
+    let item: T;
+    try {
+      item = read(value, index);
+    } catch (failure) {
+      logProblemOnce(`Left out ${label} ${index + 1}: ${reasonOf(failure)}`);
+      return;
+    }
+    if (idOf !== undefined) {
+      const id = idOf(item);
+      if (ids.has(id)) {
+        logProblemOnce(`Left out ${label} ${index + 1}: its id ${JSON.stringify(id)} is already taken by an earlier one`);
+        return;
+      }
+      ids.add(id);
+    }
+    items.push(item);
+  });
+  // A list whose every item was kept as it came is given back itself, so that an unchanged answer
+  // stays the same value for those who compare by identity.
+  const unchanged = items.length === list.length && items.every((item, index) => Object.is(item, list[index]));
+  return unchanged ? (list as T[]) : items;
 }

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import {
+  isLocation,
   readCharger,
   readConnector,
   readLocation,
@@ -8,6 +9,7 @@ import {
   UnreadableAnswerError,
   type Connector,
 } from './locationRecords';
+import { captureLog, withLogMuted, withOneBadItem } from '../testing/listProperties';
 import { charger, location, outlet, tariff } from './testing/fixtures';
 
 // Answers as dev-backend serves them (see its network views), after a trip through JSON.
@@ -106,9 +108,37 @@ describe('refusing malformed answers', () => {
   });
 
   it('names the record and the fault in its message', () => {
-    expect(() => readLocationList([wire(location()), { id: 'x' }])).toThrow(
-      'Could not read the location list the backend sent: locations[1].name is not text.',
-    );
+    expect(() => readLocation({ ...(wire(location()) as object), name: 7 })).toThrow('Could not read the location the backend sent: location.name is not text.');
+    expect(() => readLocationList({ locations: [] })).toThrow('Could not read the location list the backend sent: locations is not a list.');
+  });
+
+  describe('a list with an unreadable location', () => {
+    let log: jest.SpyInstance;
+    beforeEach(() => {
+      log = captureLog();
+    });
+    afterEach(() => log.mockRestore());
+
+    it('leaves it out, keeps the rest, and logs where it went wrong once', () => {
+      const good = wire(location());
+      const list = [good, { id: 'x' }];
+      expect(readLocationList(list)).toEqual([good]);
+      readLocationList(list);
+      expect(log.mock.calls).toEqual([['Left out location 2: Could not read the location the backend sent: locations[1].name is not text.']]);
+    });
+
+    it('keeps the first of two locations with one id', () => {
+      const first = wire(location());
+      const twin = { ...(first as object), name: 'Twin' };
+      expect(readLocationList([first, twin])).toEqual([first]);
+      expect(log).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves out one whose outlet anywhere inside cannot be read', () => {
+      const good = wire(location([[outlet()]])) as { id: string };
+      const broken = wire(location([[outlet('available', { available: 'yes' as never })]])) as Record<string, unknown>;
+      expect(readLocationList([{ ...broken, id: 'other' }, good])).toEqual([good]);
+    });
   });
 });
 
@@ -168,7 +198,6 @@ describe('any JSON answer gives the record or an UnreadableAnswerError, never an
   const wellFormed = location([[outlet()]]);
   it.each([
     ['location', readLocation, answer(locations), wellFormed],
-    ['location list', readLocationList, answer(locations), [wellFormed]],
     ['charger', readCharger, answer(chargers), wellFormed.chargers[0]],
     ['connector', readConnector, answer(connectors), wellFormed.chargers[0].connectors[0]],
   ] as const)('%s', (_name, read, answers, example) => {
@@ -187,4 +216,27 @@ describe('any JSON answer gives the record or an UnreadableAnswerError, never an
     // The generators reach well-formed answers too, or the property would only ever see refusals.
     expect(accepted).toBeGreaterThan(0);
   });
+
+  it('location list: the well-formed locations of the answer in order, or an UnreadableAnswerError', () =>
+    withLogMuted(() => {
+      fc.assert(
+        fc.property(answer(locations), (value) => {
+          let read: unknown[];
+          try {
+            read = readLocationList(value);
+          } catch (error) {
+            if (!(error instanceof UnreadableAnswerError)) throw error;
+            return;
+          }
+          expect(Array.isArray(value)).toBe(true);
+          const readable = (value as unknown[]).filter((item) => isLocation(item));
+          const firstOfEachId = readable.filter((item, index) => readable.findIndex((other) => (other as { id: string }).id === (item as { id: string }).id) === index);
+          expect(read).toEqual(firstOfEachId);
+        }),
+        { numRuns: 400 },
+      );
+      // One bad location among good ones leaves the good ones.
+      const goodList = fc.uniqueArray(fc.stringMatching(/^loc-[a-z0-9]{1,5}$/), { maxLength: 4 }).map((ids) => ids.map((id) => ({ ...(wire(location([[outlet()]])) as object), id })));
+      fc.assert(fc.property(withOneBadItem(goodList, locations.map(wire).filter((item) => !isLocation(item))), ({ good, list }) => expect(readLocationList(list)).toEqual(good)));
+    }));
 });

@@ -1,7 +1,7 @@
 // The network's three records (location, charger, connector) as the backend sends them, and the
 // guards every answer is read through before anything else sees it.
 import type { Decimal } from '../core/decimal';
-import { isCleanText, isFiniteNumber, isNonEmptyText, isObject } from '../core/guards';
+import { isCleanText, isFiniteNumber, isNonEmptyText, isObject, readableItems } from '../core/guards';
 import type { ConnectorType } from '../ui/connectors';
 
 export interface Tariff {
@@ -221,8 +221,6 @@ function fetchedConnectorFault(value: unknown, at: string): Fault {
   );
 }
 
-const locationsFault = (value: unknown, at: string) => listFault(value, at, locationFault);
-
 export const isTariff = (value: unknown): value is Tariff => value !== null && value !== undefined && tariffFault(value, 'tariff') === null;
 export const isConnector = (value: unknown): value is Connector => connectorFault(value, 'connector') === null;
 export const isCharger = (value: unknown): value is Charger => chargerFault(value, 'charger') === null;
@@ -230,7 +228,6 @@ export const isLocation = (value: unknown): value is Location => locationFault(v
 export const isFetchedCharger = (value: unknown): value is FetchedCharger => fetchedChargerFault(value, 'charger') === null;
 export const isFetchedConnector = (value: unknown): value is FetchedConnector =>
   fetchedConnectorFault(value, 'connector') === null;
-export const isLocationList = (value: unknown): value is Location[] => locationsFault(value, 'locations') === null;
 
 function reader<T>(
   what: string,
@@ -244,8 +241,22 @@ function reader<T>(
   };
 }
 
+/** One entry of a location list, or an `UnreadableAnswerError` naming its first fault. */
+function readListedLocation(value: unknown, index: number): Location {
+  if (isLocation(value)) return value;
+  throw new UnreadableAnswerError('location', locationFault(value, `locations[${index}]`) ?? `locations[${index}]`);
+}
+
+/**
+ * The readable locations of a list answer, in order: one with a fault anywhere in it, or a second
+ * one with an id already listed, is left out. An answer that is not a list is an `UnreadableAnswerError`.
+ */
+export function readLocationList(value: unknown): Location[] {
+  if (!Array.isArray(value)) throw new UnreadableAnswerError('location list', 'locations is not a list');
+  return readableItems(value, readListedLocation, 'location', (location) => location.id);
+}
+
 /** The answer as it is when well-formed; otherwise an `UnreadableAnswerError` naming the first fault. */
-export const readLocationList = reader('location list', 'locations', isLocationList, locationsFault);
 export const readLocation = reader('location', 'location', isLocation, locationFault);
 export const readCharger = reader('charger', 'charger', isFetchedCharger, fetchedChargerFault);
 export const readConnector = reader('connector', 'connector', isFetchedConnector, fetchedConnectorFault);

@@ -7,11 +7,12 @@
 // travel only to the local card-payment service, when a setup intent is confirmed.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Surface, Text, TextInput } from 'react-native-paper';
 
 import { apiUrl, buildSettings } from '../core/config';
 import { isObject } from '../core/guards';
 import { useLatestRef } from '../core/refs';
+import { cardFieldErrors, completeCard, type CardFieldErrors, type EnteredCard } from './cardEntry';
 import {
   PAYMENT_CANCELED,
   type CardFieldProps,
@@ -108,44 +109,6 @@ export async function confirmWithLocalService(
 // ---------------------------------------------------------------------------------------------
 // Saving a card
 
-/** A card as the driver entered it. */
-export interface EnteredCard {
-  number: string;
-  expMonth: number;
-  expYear: number;
-  cvc: string;
-}
-
-function luhnValid(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i += 1) {
-    let digit = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return sum % 10 === 0;
-}
-
-/**
- * The card the three fields hold, or null while it is not complete: a number of 12 to 19 digits
- * (blanks allowed) that passes the check digit, an expiry "MM/YY" not in the past, and a security
- * code of 3 or 4 digits.
- */
-export function completeCard(number: string, expiry: string, cvc: string, now: Date = new Date()): EnteredCard | null {
-  const digits = number.replace(/\s/g, '');
-  if (!/^\d{12,19}$/.test(digits) || !luhnValid(digits)) return null;
-  const parts = /^\s*(\d{1,2})\s*\/\s*(\d{2})\s*$/.exec(expiry);
-  if (!parts) return null;
-  const expMonth = Number(parts[1]);
-  const expYear = 2000 + Number(parts[2]);
-  if (expMonth < 1 || expMonth > 12 || expYear * 12 + expMonth < now.getFullYear() * 12 + now.getMonth() + 1) return null;
-  if (!/^\d{3,4}$/.test(cvc.trim())) return null;
-  return { number: digits, expMonth, expYear, cvc: cvc.trim() };
-}
-
 // What the card field holds now; read only by the setup confirmation.
 let enteredCard: EnteredCard | null = null;
 
@@ -164,11 +127,19 @@ export async function confirmSetupWithLocalService(
   return failed === null ? { setupIntentId: id } : { error: failed };
 }
 
-/** The browser's card field: number, expiry and security code. */
+export { completeCard, type EnteredCard } from './cardEntry';
+
+type CardPart = keyof CardFieldErrors;
+
+/**
+ * The browser's card field: number, expiry and security code, written the usual ways. What is
+ * wrong with a part shows under it once the driver has left it, and follows the typing from then on.
+ */
 export function CardField({ colors, onCardChange, disabled = false }: CardFieldProps) {
   const [number, setNumber] = useState('');
   const [expiry, setExpiry] = useState('');
   const [cvc, setCvc] = useState('');
+  const [left, setLeft] = useState<ReadonlySet<CardPart>>(new Set());
   const report = useLatestRef(onCardChange);
 
   useEffect(() => {
@@ -182,34 +153,38 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
     [],
   );
 
+  const errors = cardFieldErrors(number, expiry, cvc);
   const style = { backgroundColor: colors.background };
   const theme = { colors: { primary: colors.text, onSurfaceVariant: colors.placeholder, outline: colors.border, error: colors.error } };
-  const field = { disabled, theme };
+  // One part: its input and, once the driver has left it, what is wrong with it.
+  const part = (name: CardPart, input: Omit<CardInputProps, 'disabled' | 'theme' | 'style' | 'onBlur' | 'error'>, wide = false) => {
+    const message = left.has(name) ? errors[name] : null;
+    const leave = () => setLeft((parts) => (parts.has(name) ? parts : new Set([...parts, name])));
+    return (
+      <View style={wide ? undefined : styles.cardHalf}>
+        <CardInput {...input} disabled={disabled} theme={theme} style={style} onBlur={leave} error={message !== null} />
+        {message !== null ? (
+          <HelperText type="error" visible style={{ color: colors.error }} accessibilityLiveRegion="polite">
+            {message}
+          </HelperText>
+        ) : null}
+      </View>
+    );
+  };
   return (
     <View style={styles.cardFields}>
-      <CardInput {...field} label="Card number" value={number} onChangeText={setNumber} autoComplete="cc-number" maxLength={23} style={style} />
+      {part('number', { label: 'Card number', value: number, onChangeText: setNumber, autoComplete: 'cc-number', maxLength: 23 }, true)}
       <View style={styles.cardRow}>
-        <CardInput
-          {...field}
-          label="Expiry (MM/YY)"
-          value={expiry}
-          onChangeText={setExpiry}
-          autoComplete="cc-exp"
+        {part('expiry', {
+          label: 'Expiry (MM/YY)',
+          value: expiry,
+          onChangeText: setExpiry,
+          autoComplete: 'cc-exp',
           // A digit pad has no "/" on many phones.
-          keyboardType="default"
-          maxLength={7}
-          style={[style, styles.cardHalf]}
-        />
-        <CardInput
-          {...field}
-          label="Security code"
-          value={cvc}
-          onChangeText={setCvc}
-          autoComplete="cc-csc"
-          maxLength={4}
-          secureTextEntry
-          style={[style, styles.cardHalf]}
-        />
+          keyboardType: 'default',
+          maxLength: 9,
+        })}
+        {part('cvc', { label: 'Security code', value: cvc, onChangeText: setCvc, autoComplete: 'cc-csc', maxLength: 4, secureTextEntry: true })}
       </View>
     </View>
   );
@@ -217,7 +192,7 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
 
 type CardInputProps = Pick<
   ComponentProps<typeof TextInput>,
-  'label' | 'value' | 'onChangeText' | 'disabled' | 'autoComplete' | 'keyboardType' | 'maxLength' | 'secureTextEntry' | 'style' | 'theme'
+  'label' | 'value' | 'onChangeText' | 'onBlur' | 'error' | 'disabled' | 'autoComplete' | 'keyboardType' | 'maxLength' | 'secureTextEntry' | 'style' | 'theme'
 > & { label: string };
 
 /** One of the card field's inputs (a digit pad unless it says otherwise), named for screen readers by its label. */

@@ -81,7 +81,8 @@ describe('the browser card field', () => {
     ['letters in the number', '4242 4242 4242 424a', '12/34', '123', false],
     ['last month', '4242424242424242', '02/26', '123', false],
     ['month 13', '4242424242424242', '13/34', '123', false],
-    ['an expiry without a slash', '4242424242424242', '1234', '123', false],
+    ['an expiry without a slash', '4242424242424242', '1234', '123', true],
+    ['an expiry with a four-digit year', '4242-4242-4242-4242', '12/2034', '123', true],
     ['a two-digit code', '4242424242424242', '12/34', '12', false],
     ['a five-digit code', '4242424242424242', '12/34', '12345', false],
   ])('%s is %s complete', (_case, number, expiry, cvc, complete) => {
@@ -115,6 +116,24 @@ describe('the browser card field', () => {
     expect(onCardChange).toHaveBeenLastCalledWith(true);
     fireEvent.changeText(screen.getByLabelText('Security code'), '12');
     expect(onCardChange).toHaveBeenLastCalledWith(false);
+  });
+
+  it('says what is wrong under a part once it is left, and follows the typing from then on', () => {
+    const colors = { background: '#fff', text: '#000', placeholder: '#555', border: '#999', error: '#b00' };
+    render(<CardField colors={colors} onCardChange={jest.fn()} />);
+    const expiry = screen.getByLabelText('Expiry (MM/YY)');
+    fireEvent.changeText(expiry, '01/20');
+    expect(screen.queryByText('This card has expired.')).toBeNull();
+    fireEvent(expiry, 'blur');
+    expect(screen.getByText('This card has expired.')).toBeTruthy();
+    fireEvent.changeText(expiry, '12/2099');
+    expect(screen.queryByText('This card has expired.')).toBeNull();
+    const number = screen.getByLabelText('Card number');
+    fireEvent.changeText(number, '4242 4242 4242 4241');
+    fireEvent(number, 'blur');
+    expect(screen.getByText('This card number is not valid. Check it and try again.')).toBeTruthy();
+    // The part not yet left says nothing.
+    expect(screen.queryByText('Enter the 3 or 4 digit security code.')).toBeNull();
   });
 });
 

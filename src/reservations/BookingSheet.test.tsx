@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 
+import { captureLog } from '../testing/listProperties';
 import { renderScreen } from '../testing/renderScreen';
 import { cityCar, vehicle } from '../vehicles/testing/vehicleRecords';
 import type { Vehicle } from '../vehicles/vehicles';
@@ -208,6 +209,27 @@ describe('BookingSheet vehicle and booking', () => {
     expect(availabilityLoads()).toBe(before + 1);
     expect(calls).toEqual(['booked', 'dismiss']);
     expect(api.sent('GET', '/v1/me/reservations')).toHaveLength(0);
+  });
+
+  it('books with the default vehicle when another vehicle of the list cannot be read', async () => {
+    const log = captureLog();
+    serve();
+    api.on('GET', '/v1/vehicles', () => [{ ...cityCar(), id: 'v-odd', connectorType: 7 }, vehicle()]);
+    await openSheet();
+    log.mockRestore();
+    expect(screen.getByRole('radio', { name: 'Daily driver · Tesla Model 3' })).toBeChecked();
+    await press('13:00');
+    await press('Confirm booking');
+    expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
+  });
+
+  it('books with a default vehicle whose connector type this app does not know', async () => {
+    serve({ vehicles: [vehicle({ connectorType: 'NACS' }), cityCar()] });
+    await openSheet();
+    expect(screen.getByRole('radio', { name: 'Daily driver · Tesla Model 3' })).toBeChecked();
+    await press('13:00');
+    await press('Confirm booking');
+    expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
   });
 
   it('waits for a vehicle when none is the default, and sends the one chosen', async () => {

@@ -1,4 +1,7 @@
+import * as fc from 'fast-check';
+
 import { ApiError, UNAVAILABLE_MESSAGE } from '../core/errors';
+import { captureLog, withOneBadItem } from '../testing/listProperties';
 import { createFakeApi, reply } from '../testing/fakeApi';
 import { isChargerUnavailable, readableBookingError } from './bookingErrors';
 import {
@@ -67,7 +70,8 @@ describe('reservation requests', () => {
 describe('reading reservation answers', () => {
   it('keeps an absent or null outlet id absent, and absent display texts null', () => {
     const { connectorId: _connectorId, locationName: _name, ...bare } = record();
-    const lists = readReservationLists({ upcoming: [bare, { ...bare, connectorId: null }], past: [] });
+    const lists = readReservationLists({ upcoming: [bare, { ...bare, id: 'r-2', connectorId: null }], past: [] });
+    expect(lists.upcoming).toHaveLength(2);
     for (const entry of lists.upcoming) {
       expect('connectorId' in entry).toBe(false);
       expect(entry.locationName).toBeNull();
@@ -77,11 +81,37 @@ describe('reading reservation answers', () => {
   it.each([
     ['no object', null, 'The backend sent a malformed reservation list: not an object.'],
     ['no past list', { upcoming: [] }, 'The backend sent a malformed reservation list: past.'],
-    ['an entry without id', { upcoming: [record({ id: '' })], past: [] }, 'The backend sent a malformed reservation: id.'],
-    ['an unreadable start', { upcoming: [], past: [record({ startsAt: 'soon' })] }, 'The backend sent a malformed reservation: startsAt.'],
-    ['a site name that is not text', { upcoming: [record({ locationName: 4 })], past: [] }, 'The backend sent a malformed reservation: locationName.'],
   ])('refuses a list with %s', (_name, answer, message) => {
     expect(() => readReservationLists(answer)).toThrow(message);
+  });
+
+  describe('an unreadable booking among readable ones', () => {
+    let log: jest.SpyInstance;
+    beforeEach(() => {
+      log = captureLog();
+    });
+    afterEach(() => log.mockRestore());
+    const good = record({ id: 'r-good' });
+
+    it.each([
+      ['an entry without id', { upcoming: [record({ id: '' }), good], past: [] }, { upcoming: [good], past: [] }, 'Left out upcoming reservation 1: The backend sent a malformed reservation: id.'],
+      ['an unreadable start', { upcoming: [], past: [good, record({ startsAt: 'soon' })] }, { upcoming: [], past: [good] }, 'Left out past reservation 2: The backend sent a malformed reservation: startsAt.'],
+      ['a site name that is not text', { upcoming: [record({ locationName: 4 }), good], past: [good] }, { upcoming: [good], past: [good] }, 'Left out upcoming reservation 1: The backend sent a malformed reservation: locationName.'],
+      ['a second entry with one id', { upcoming: [good, record({ id: 'r-good', status: 'CANCELLED' })], past: [] }, { upcoming: [good], past: [] }, 'Left out upcoming reservation 2: its id "r-good" is already taken by an earlier one'],
+    ])('leaves out %s and keeps the rest', (_name, answer, expected, message) => {
+      expect(readReservationLists(answer)).toEqual(readReservationLists(expected));
+      expect(log.mock.calls).toEqual([[message]]);
+    });
+
+    it('keeps the readable bookings of a list with one bad entry anywhere', () => {
+      const goodList = fc.uniqueArray(fc.stringMatching(/^r-[a-z0-9]{1,6}$/), { maxLength: 6 }).map((ids) => ids.map((id) => record({ id })));
+      const bad = fc.oneof(fc.constant(null), fc.constant(record({ endsAt: 'later' })), fc.constant(record({ status: '' })), fc.string());
+      fc.assert(
+        fc.property(withOneBadItem(goodList, bad), ({ good: items, list }) => {
+          expect(readReservationLists({ upcoming: list, past: [] }).upcoming).toEqual(readReservationLists({ upcoming: items, past: [] }).upcoming);
+        }),
+      );
+    });
   });
 
   it.each([

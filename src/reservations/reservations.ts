@@ -1,6 +1,6 @@
 // Reservation records, the four reservation requests and the guards their answers pass through.
 import type { ApiFetch } from '../core/api';
-import { isCleanText, isNonEmptyText, isObject } from '../core/guards';
+import { isCleanText, isNonEmptyText, isObject, readableItems } from '../core/guards';
 import { pathSegment } from '../core/paths';
 import type { TakenInterval, TimeWindow } from './slots';
 
@@ -75,7 +75,11 @@ export function readReservationLists(value: unknown): ReservationLists {
   const { upcoming, past } = value;
   if (!Array.isArray(upcoming)) throw malformed('reservation list', 'upcoming');
   if (!Array.isArray(past)) throw malformed('reservation list', 'past');
-  return { upcoming: upcoming.map(readReservation), past: past.map(readReservation) };
+  const byId = (reservation: Reservation) => reservation.id;
+  return {
+    upcoming: readableItems(upcoming, readReservation, 'upcoming reservation', byId),
+    past: readableItems(past, readReservation, 'past reservation', byId),
+  };
 }
 
 /** An availability answer; a missing `taken` counts as empty. */

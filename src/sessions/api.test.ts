@@ -67,7 +67,7 @@ describe('sessions API', () => {
 
   it.each<[string, (request: ApiFetch) => Promise<unknown>, unknown, RegExp]>([
     ['activeSession', (request) => activeSession(request), { session: 'abc' }, /active session that cannot be read/],
-    ['sessionHistory', (request) => sessionHistory(request), { sessions: [{}] }, /session history entry 1 that cannot be read/],
+    ['sessionHistory', (request) => sessionHistory(request), { sessions: {} }, /session history that cannot be read: its sessions are not a list/],
     ['getSession', (request) => getSession(request, 's1'), null, /charging session that cannot be read/],
     ['startSession', (request) => startSession(request, 'c1', 'key-1'), { ...chargingSession(), status: 7 }, /started session that cannot be read: its status/],
     ['stopSession', (request) => stopSession(request, 's1', 'key-2'), chargingSession(), /stopped session that cannot be read: its stopRequestId/],

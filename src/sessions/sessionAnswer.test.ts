@@ -9,6 +9,7 @@ import {
   readStoppedSession,
 } from './sessionAnswer';
 import { durationValue, footerOffers, paidLine, sessionScreenTitle, sessionTileValues } from './sessionScreenState';
+import { captureLog, withOneBadItem } from '../testing/listProperties';
 import { chargingSession, completedSession } from './testing/chargingSession';
 
 const FAILURE = /^The backend sent an? [a-z -]+\d* that cannot be read: .+\.$/;
@@ -155,9 +156,33 @@ describe('readSessionHistory', () => {
   it.each<[string, unknown, RegExp]>([
     ['a null body', null, /session history that cannot be read: it is not an object/],
     ['sessions that are not a list', { sessions: {} }, /its sessions are not a list/],
-    ['one malformed entry', { sessions: [chargingSession(), { ...chargingSession(), id: '' }] }, /session history entry 2 that cannot be read: its id/],
   ])('fails on %s', (_case, answer, message) => {
     expect(() => readSessionHistory(answer)).toThrow(message);
+  });
+
+  describe('an unreadable entry among readable ones', () => {
+    let log: jest.SpyInstance;
+    beforeEach(() => {
+      log = captureLog();
+    });
+    afterEach(() => log.mockRestore());
+    const kept = completedSession({ id: 'session-2' });
+
+    it.each<[string, unknown[], string]>([
+      ['one without id', [{ ...chargingSession(), id: '' }, kept], 'Left out session history entry 1: The backend sent a session that cannot be read: its id'],
+      ['one that is not a session', [kept, 'session-9'], 'Left out session history entry 2: The backend sent a session that cannot be read'],
+      ['a second one with an id already listed', [kept, { ...kept, energyKwh: '1.0' }], 'Left out session history entry 2: its id "session-2" is already taken'],
+    ])('leaves out %s, keeping the rest and the other members', (_case, sessions, message) => {
+      expect(readSessionHistory({ sessions, nextCursor: 'c2' })).toEqual({ sessions: [kept], nextCursor: 'c2' });
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0][0]).toContain(message);
+    });
+
+    it('keeps the readable sessions of a history with one bad entry anywhere', () => {
+      const goodList = fc.uniqueArray(fc.stringMatching(/^s-[a-z0-9]{1,6}$/), { maxLength: 5 }).map((ids) => ids.map((id) => completedSession({ id })));
+      const bad = fc.oneof(fc.constant(null), fc.integer(), fc.constant({ ...chargingSession(), id: '' }), fc.constant({ ...chargingSession(), id: 'bad', status: 7 }));
+      fc.assert(fc.property(withOneBadItem(goodList, bad), ({ good, list }) => expect(readSessionHistory({ sessions: list }).sessions).toEqual(good)));
+    });
   });
 
   it('gives, for any JSON answer, sessions every rule can show, or the failure', () => {

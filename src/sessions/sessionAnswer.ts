@@ -1,7 +1,7 @@
 // Readers of the sessions API's answers: each checks an answer against its record type and
 // returns it as it came (members the app does not read stay untouched), or fails with an Error
 // that says what is wrong with it.
-import { isCleanText, isFiniteNumber, isNonEmptyText, isObject } from '../core/guards';
+import { isCleanText, isFiniteNumber, isNonEmptyText, isObject, readableItems } from '../core/guards';
 import {
   decimalValue,
   isSessionStatus,
@@ -107,16 +107,16 @@ export function readActiveSessionAnswer(value: unknown): ChargingSession | null 
   return session === null || session === undefined ? null : readChargingSession(session, 'active session');
 }
 
-function isSessionHistory(value: unknown): value is SessionHistoryResponse {
-  return isObject(value) && Array.isArray(value.sessions) && value.sessions.every(isChargingSession);
-}
-
-/** The history answer, its sessions each read; its other members carried along unread. */
+/**
+ * The history answer, its readable sessions in order (an unreadable one, or a second one with an
+ * id already listed, is left out); its other members carried along unread.
+ */
 export function readSessionHistory(value: unknown): SessionHistoryResponse {
   if (!isObject(value)) throw malformed('session history', 'it is not an object');
   const { sessions } = value;
   if (!Array.isArray(sessions)) throw malformed('session history', 'its sessions are not a list');
-  sessions.forEach((session: unknown, index) => readChargingSession(session, `session history entry ${index + 1}`));
-  if (!isSessionHistory(value)) throw malformed('session history', 'its sessions cannot be read');
-  return value;
+  const readable = readableItems(sessions, (session) => readChargingSession(session, 'session'), 'session history entry', (session) => session.id);
+  // Every session kept as it came: the answer is already the response, its sessions read.
+  if (readable === sessions) return value as SessionHistoryResponse;
+  return { ...value, sessions: readable };
 }

@@ -2,6 +2,7 @@ import { router as expoRouter, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { captureLog } from '../testing/listProperties';
 import { renderScreen } from '../testing/renderScreen';
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
@@ -94,6 +95,17 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
     await settle();
     expect(view.getPathname()).toBe('/scan');
+  });
+
+  it('keeps the balance card when one wallet transaction cannot be read', async () => {
+    const log = captureLog();
+    serve();
+    const entry = { id: 't-1', type: 'TOPUP', description: null, amount: '12,40', currency: 'EUR', balanceAfter: '1234.50', createdAt: '2026-03-05T09:00:00Z' };
+    api.on('GET', '/v1/wallet', () => ({ ...walletRecord({ currentBalance: '1234.50' }), transactions: [{ ...entry, currency: 'euro' }, { ...entry, id: 't-2' }, entry] }));
+    renderHome();
+    await settle();
+    log.mockRestore();
+    expect(screen.getByRole('button', { name: 'Wallet. Balance 1.234,50 €' })).toBeOnTheScreen();
   });
 
   it('greets "Hi" alone for a blank first name, and leaves out the balance card when the wallet did not load', async () => {

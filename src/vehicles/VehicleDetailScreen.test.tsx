@@ -71,8 +71,9 @@ describe('adding a vehicle', () => {
     [{}, 'Enter a nickname for this vehicle.'],
     [{ Nickname: 'Van' }, 'Enter the vehicle make.'],
     [{ Nickname: 'Van', Make: 'Nissan', Model: '  ' }, 'Enter the vehicle model.'],
-    [{ ...VALID, 'Battery capacity (kWh)': '40,5' }, 'Enter a battery capacity like 75 or 75.50.'],
+    [{ ...VALID, 'Battery capacity (kWh)': '40,5,1' }, 'Enter a battery capacity like 75 or 75.50.'],
     [{ ...VALID, 'Battery capacity (kWh)': '0.00' }, 'Enter a battery capacity like 75 or 75.50.'],
+    [{ ...VALID, 'Battery capacity (kWh)': '5000' }, 'Enter a battery capacity between 1 and 300 kWh.'],
   ])('shows the message for %p and sends nothing', async (fields, message) => {
     await openVehicle('new');
     fillIn(fields);
@@ -94,6 +95,24 @@ describe('adding a vehicle', () => {
       { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '40', connectorType: 'CHADEMO' },
     ]);
     expect(wentBack()).toBe(true);
+  });
+
+  it('sends a capacity typed with a decimal comma with a point', async () => {
+    await openVehicle('new');
+    api.on('POST', '/v1/vehicles', () => vehicle({ id: 'v-3', nickname: 'Van', batteryKwh: '77.5', isDefault: false }));
+    fillIn({ ...VALID, 'Battery capacity (kWh)': '77,5' });
+    await press('Create vehicle');
+    expect(api.sent('POST', '/v1/vehicles').map((call) => call.body)).toEqual([
+      { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '77.5', connectorType: 'TYPE_2' },
+    ]);
+  });
+
+  it('counts the nickname against its limit and takes no more', async () => {
+    await openVehicle('new');
+    expect(screen.getByText('0/256')).toBeTruthy();
+    fillIn({ Nickname: 'Van' });
+    expect(screen.getByText('3/256')).toBeTruthy();
+    expect(screen.getByLabelText('Nickname').props.maxLength).toBe(256);
   });
 
   it('stays with what was typed when the save fails', async () => {

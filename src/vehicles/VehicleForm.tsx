@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { Notice } from '../ui/components';
 import { CONNECTOR_TYPES, connectorLabel, isConnectorType } from '../ui/connectors';
 import { spacing } from '../ui/theme';
 import {
+  NICKNAME_LIMIT,
+  readVehicleForm,
   vehicleFieldsOf,
-  vehicleInputError,
-  vehicleInputFrom,
   type Vehicle,
   type VehicleFields,
   type VehicleInput,
@@ -29,8 +29,10 @@ const TEXT_FIELDS: readonly {
   placeholder: string;
   capitalizeAll?: boolean;
   decimal?: boolean;
+  /** The most characters the field takes, shown with a counter under it. */
+  limit?: number;
 }[] = [
-  { field: 'nickname', label: 'Nickname', placeholder: 'Daily driver' },
+  { field: 'nickname', label: 'Nickname', placeholder: 'Daily driver', limit: NICKNAME_LIMIT },
   { field: 'make', label: 'Make', placeholder: 'Tesla' },
   { field: 'model', label: 'Model', placeholder: 'Model 3' },
   { field: 'plate', label: 'Registration plate (optional)', placeholder: 'HPA 1234', capitalizeAll: true },
@@ -49,10 +51,9 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
   const isNew = vehicle === undefined;
 
   const save = () => {
-    const input = vehicleInputFrom(fields);
-    const problem = vehicleInputError(input);
-    setMessage(problem);
-    if (problem === undefined) onSave(input);
+    const read = readVehicleForm(fields);
+    setMessage(read.error);
+    if (read.error === undefined) onSave(read.input);
   };
 
   return (
@@ -61,25 +62,32 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
         <Text variant="titleMedium" accessibilityRole="header">
           Vehicle details
         </Text>
-        {TEXT_FIELDS.map(({ field, label, placeholder, capitalizeAll, decimal }) => (
-          <TextInput
-            key={field}
-            mode="outlined"
-            label={label}
-            accessibilityLabel={label}
-            placeholder={placeholder}
-            value={fields[field]}
-            onChangeText={(text) => setFields((current) => ({ ...current, [field]: text }))}
-            autoCorrect={false}
-            autoCapitalize={capitalizeAll ? 'characters' : 'none'}
-            keyboardType={decimal ? 'decimal-pad' : 'default'}
-          />
+        {TEXT_FIELDS.map(({ field, label, placeholder, capitalizeAll, decimal, limit }) => (
+          <View key={field}>
+            <TextInput
+              mode="outlined"
+              label={label}
+              accessibilityLabel={label}
+              placeholder={placeholder}
+              value={fields[field]}
+              onChangeText={(text) => setFields((current) => ({ ...current, [field]: text }))}
+              autoCorrect={false}
+              autoCapitalize={capitalizeAll ? 'characters' : 'none'}
+              keyboardType={decimal ? 'decimal-pad' : 'default'}
+              maxLength={limit}
+            />
+            {limit !== undefined ? (
+              <HelperText type="info" style={styles.counter} accessibilityLabel={`${fields[field].length} of ${limit} characters`}>
+                {`${fields[field].length}/${limit}`}
+              </HelperText>
+            ) : null}
+          </View>
         ))}
         <Text variant="titleSmall" accessibilityRole="header">
           Connector
         </Text>
         <SegmentedButtons
-          value={fields.connectorType}
+          value={fields.connectorType ?? ''}
           onValueChange={(value) => {
             if (isConnectorType(value)) setFields((current) => ({ ...current, connectorType: value }));
           }}
@@ -102,5 +110,6 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
 
 const styles = StyleSheet.create({
   content: { gap: spacing.md },
+  counter: { textAlign: 'right' },
 });
 

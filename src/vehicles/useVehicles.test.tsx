@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { ApiError } from '../core/errors';
 import { createFakeIdentity, type FakeIdentity } from '../platform/testing/identity';
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { captureLog } from '../testing/listProperties';
 import { renderScreenHook } from '../testing/renderScreen';
 import { cityCar, vehicle } from './testing/vehicleRecords';
 import { useVehicles } from './useVehicles';
@@ -50,12 +51,24 @@ describe('useVehicles loading', () => {
   });
 
   it('reports a malformed answer as a failure, not as a list', async () => {
-    api.on('GET', '/v1/vehicles', () => [{ id: 'v-1' }]);
+    api.on('GET', '/v1/vehicles', () => ({ vehicles: [vehicle()] }));
     const { result } = renderVehicles();
     await act(async () => undefined);
     expect(result.current.vehicles).toBeNull();
-    expect(result.current.error?.message).toBe('The backend sent a malformed vehicle: nickname.');
+    expect(result.current.error?.message).toBe('The backend sent a malformed vehicle list: not a list.');
     expect(result.current.isLoading).toBe(false);
+  });
+
+  it('shows the readable vehicles of a list with an unreadable one, without a failure', async () => {
+    const log = captureLog();
+    const kept = vehicle({ id: 'v-2' });
+    api.on('GET', '/v1/vehicles', () => [{ id: 'v-1' }, kept]);
+    const { result } = renderVehicles();
+    await act(async () => undefined);
+    expect(result.current.vehicles).toEqual([kept]);
+    expect(result.current.error).toBeNull();
+    expect(log.mock.calls).toEqual([['Left out vehicle 1: The backend sent a malformed vehicle: nickname.']]);
+    log.mockRestore();
   });
 
   it('publishes nothing once it has closed', async () => {

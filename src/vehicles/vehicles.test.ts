@@ -1,9 +1,14 @@
 import * as fc from 'fast-check';
 
+import { captureLog, withLogMuted, withOneBadItem } from '../testing/listProperties';
+
 import {
+  batteryKwhError,
   energyBarShare,
+  normalizeBatteryKwh,
   readVehicle,
   readVehicleAnalytics,
+  readVehicleForm,
   readVehicleList,
   vehicleCapacityLabel,
   vehicleEnergyByMonth,
@@ -117,11 +122,35 @@ describe('vehicleInputError', () => {
     ['0.0', { batteryKwh: '0.0' }, 'Enter a battery capacity like 75 or 75.50.'],
     ['an empty capacity', { batteryKwh: '' }, 'Enter a battery capacity like 75 or 75.50.'],
     ['a sign', { batteryKwh: '-5' }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['half a kWh', { batteryKwh: '0.5' }, 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['a hundredth of a kWh', { batteryKwh: '0.01' }, 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['5000 kWh', { batteryKwh: '5000' }, 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['just above the largest', { batteryKwh: '300.01' }, 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['the form maximum', { batteryKwh: '9999.99' }, 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['a nickname of 257 characters', { nickname: 'n'.repeat(257) }, 'Use 256 characters or fewer for the nickname.'],
   ])('refuses %s', (_name, patch, message) => expect(vehicleInputError({ ...input, ...patch })).toBe(message));
 
-  it.each([['75'], ['75.5'], ['0.5'], ['9999.99'], [' 75.50 '], ['0001'], ['0.01']])('accepts a capacity of %p', (batteryKwh) =>
+  it.each([['75'], ['75.5'], ['1'], ['300'], ['300.00'], [' 75.50 '], ['0001']])('accepts a capacity of %p', (batteryKwh) =>
     expect(vehicleInputError({ ...input, batteryKwh })).toBeUndefined(),
   );
+
+  it('accepts a nickname of 256 characters, blanks around it not counted', () =>
+    expect(vehicleInputError({ ...input, nickname: ` ${'n'.repeat(256)} ` })).toBeUndefined());
+});
+
+describe('normalizeBatteryKwh', () => {
+  // [typed, normalised, what the rule then says]
+  it.each<[string, string, string | undefined]>([
+    ['77,5', '77.5', undefined],
+    [' 77,50 ', '77.50', undefined],
+    ['77.5', '77.5', undefined],
+    ['77,5,1', '77.5,1', 'Enter a battery capacity like 75 or 75.50.'],
+    ['5000', '5000', 'Enter a battery capacity between 1 and 300 kWh.'],
+    ['0,5', '0.5', 'Enter a battery capacity between 1 and 300 kWh.'],
+  ])('%p becomes %p', (typed, normalised, error) => {
+    expect(normalizeBatteryKwh(typed)).toBe(normalised);
+    expect(batteryKwhError(normalizeBatteryKwh(typed))).toBe(error);
+  });
 });
 
 describe('reading vehicle answers', () => {
@@ -142,15 +171,40 @@ describe('reading vehicle answers', () => {
     ['a plate that is a number', { ...VEHICLE, plate: 4821 }, 'plate'],
     ['a capacity that is a number', { ...VEHICLE, batteryKwh: 75 }, 'batteryKwh'],
     ['a capacity that is no decimal', { ...VEHICLE, batteryKwh: 'big' }, 'batteryKwh'],
-    ['another connector', { ...VEHICLE, connectorType: 'TYPE_1' }, 'connectorType'],
+    ['a connector that is not text', { ...VEHICLE, connectorType: 2 }, 'connectorType'],
+    ['an empty connector', { ...VEHICLE, connectorType: '' }, 'connectorType'],
     ['a default flag as text', { ...VEHICLE, isDefault: 'true' }, 'isDefault'],
   ])('refuses %s, naming it', (_name, answer, field) =>
     expect(() => readVehicle(answer)).toThrow(`The backend sent a malformed vehicle: ${field}.`),
   );
 
-  it('refuses a list that is not one, or holds a malformed vehicle', () => {
+  it('keeps a connector type this app does not know, as an outlet does, and labels it by its code', () => {
+    const read = readVehicle({ ...VEHICLE, connectorType: 'TYPE_1' });
+    expect(read.connectorType).toBe('TYPE_1');
+    expect(vehicleCapacityLabel(read)).toBe('75,0 kWh · TYPE_1');
+  });
+
+  it('refuses a list that is not one', () => {
     expect(() => readVehicleList({ vehicles: [] })).toThrow('malformed vehicle list');
-    expect(() => readVehicleList([VEHICLE, { ...VEHICLE, id: 7 }])).toThrow('malformed vehicle: id');
+  });
+
+  describe('a list with an unreadable vehicle', () => {
+    let log: jest.SpyInstance;
+    beforeEach(() => {
+      log = captureLog();
+    });
+    afterEach(() => log.mockRestore());
+    const other: Vehicle = { ...VEHICLE, id: 'v-other', isDefault: false };
+
+    it.each<[string, unknown[], Vehicle[], string]>([
+      ['an id that is a number', [VEHICLE, { ...VEHICLE, id: 7 }], [VEHICLE], 'Left out vehicle 2: The backend sent a malformed vehicle: id.'],
+      ['a connector type that is not text', [{ ...VEHICLE, connectorType: null }, other], [other], 'Left out vehicle 1: The backend sent a malformed vehicle: connectorType.'],
+      ['a second vehicle with one id', [VEHICLE, { ...VEHICLE, nickname: 'Twin' }, other], [VEHICLE, other], 'Left out vehicle 2: its id "v-1" is already taken by an earlier one'],
+    ])('leaves out %s, keeps the rest and logs it once', (_name, answer, expected, message) => {
+      expect(readVehicleList(answer)).toEqual(expected);
+      readVehicleList(answer);
+      expect(log.mock.calls).toEqual([[message]]);
+    });
   });
 
   it.each([
@@ -201,6 +255,20 @@ describe('reading vehicle answers', () => {
     );
   });
 
+  it('keeps the readable vehicles of a list with one unreadable vehicle anywhere', () =>
+    withLogMuted(() => {
+      const goodList = fc
+        .uniqueArray(fc.stringMatching(/^v-[a-z0-9]{1,6}$/), { maxLength: 6 })
+        .chain((ids) => fc.tuple(...ids.map((id) => fc.constantFrom<Vehicle['connectorType']>('TYPE_2', 'CCS', 'CHADEMO').map((connectorType) => ({ ...VEHICLE, id, connectorType })))));
+      const bad = fc.oneof(
+        fc.jsonValue().filter((value) => typeof value !== 'object' || value === null || Array.isArray(value)),
+        fc.oneof(fc.constant(''), fc.constant(' CCS'), fc.integer()).map((connectorType) => ({ ...VEHICLE, id: 'v-bad', connectorType })),
+        fc.constant({ ...VEHICLE, id: 'v-bad', batteryKwh: 75 }),
+        fc.constant({ ...VEHICLE, id: 'v-bad', nickname: '   ' }),
+      );
+      fc.assert(fc.property(withOneBadItem(goodList, bad), ({ good, list }) => expect(readVehicleList(list)).toEqual(good)));
+    }));
+
   it('turns any JSON into valid analytics or a clear failure', () => {
     const analyticsLike = fc.record(
       {
@@ -235,10 +303,22 @@ describe('the vehicle form as input', () => {
   it.each([
     ['an empty plate is left out and every text trimmed', fields, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '40', connectorType: 'CHADEMO' }],
     ['a plate is kept, trimmed, after the model', { ...fields, plate: ' hkn 1 ' }, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', plate: 'hkn 1', batteryKwh: '40', connectorType: 'CHADEMO' }],
+    ['a capacity with a decimal comma goes with a point', { ...fields, batteryKwh: ' 77,5 ' }, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '77.5', connectorType: 'CHADEMO' }],
   ])('%s', (_name, given, input) => {
     const built = vehicleInputFrom(given);
     expect(built).toEqual(input);
     expect(Object.keys(built)).toEqual(Object.keys(input));
+  });
+
+  it('fills a vehicle of a connector type this app does not know with none chosen, and asks for one on save', () => {
+    const fields = vehicleFieldsOf({ ...VEHICLE, connectorType: 'NACS' });
+    expect(fields.connectorType).toBeNull();
+    expect(readVehicleForm(fields)).toEqual({ error: 'Choose the connector this vehicle charges with.' });
+    // The text rules come first.
+    expect(readVehicleForm({ ...fields, nickname: ' ' })).toEqual({ error: 'Enter a nickname for this vehicle.' });
+    expect(readVehicleForm({ ...fields, connectorType: 'CCS', batteryKwh: '77,5' })).toEqual({
+      input: { nickname: 'Daily driver', make: 'Tesla', model: 'Model 3', plate: 'HKN 4821', batteryKwh: '77.5', connectorType: 'CCS' },
+    });
   });
 
   it('fills the fields from a vehicle, and a new vehicle starts empty on Type 2', () => {

@@ -1,7 +1,7 @@
 // Vehicle records, their endpoint operations and rules.
 import type { ApiFetch } from '../core/api';
 import type { Decimal } from '../core/decimal';
-import { isCleanText, isFiniteNumber, isNonEmptyText, isNonNegativeInteger, isObject } from '../core/guards';
+import { isCleanText, isFiniteNumber, isNonEmptyText, isNonNegativeInteger, isObject, readableItems } from '../core/guards';
 import { pathSegment } from '../core/paths';
 import { connectorLabel, isConnectorType, type ConnectorType } from '../ui/connectors';
 import { formatDuration, formatEnergy, formatMoney, formatMonth } from '../ui/format';
@@ -17,7 +17,8 @@ export interface Vehicle {
   plate?: string;
   /** Usable capacity in kWh, as the driver typed it ("75", "75.50"). */
   batteryKwh: string;
-  connectorType: ConnectorType;
+  /** One of `ConnectorType`, or a type this app does not know, kept as an outlet's is. */
+  connectorType: string;
   /** At most one of the driver's vehicles has it. */
   isDefault: boolean;
 }
@@ -84,7 +85,7 @@ export function readVehicle(value: unknown): Vehicle {
   if (!isNamed(model)) throw malformed('vehicle', 'model');
   if (plate !== undefined && plate !== null && typeof plate !== 'string') throw malformed('vehicle', 'plate');
   if (typeof batteryKwh !== 'string' || !isDecimal(batteryKwh)) throw malformed('vehicle', 'batteryKwh');
-  if (!isConnectorType(connectorType)) throw malformed('vehicle', 'connectorType');
+  if (!isCleanText(connectorType)) throw malformed('vehicle', 'connectorType');
   if (typeof isDefault !== 'boolean') throw malformed('vehicle', 'isDefault');
   const vehicle: Vehicle = {
     id,
@@ -99,9 +100,10 @@ export function readVehicle(value: unknown): Vehicle {
   return vehicle;
 }
 
+/** The readable vehicles of an answer, in order; one that cannot be read is left out. */
 export function readVehicleList(value: unknown): Vehicle[] {
   if (!Array.isArray(value)) throw malformed('vehicle list', 'not a list');
-  return value.map(readVehicle);
+  return readableItems(value, readVehicle, 'vehicle', (vehicle) => vehicle.id);
 }
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
@@ -155,7 +157,7 @@ export function vehicleTitle(vehicle: Pick<Vehicle, 'make' | 'model'>): string {
 
 /** "75,0 kWh · CCS". */
 export function vehicleCapacityLabel(vehicle: Pick<Vehicle, 'batteryKwh' | 'connectorType'>): string {
-  return `${formatEnergy(vehicle.batteryKwh)} · ${connectorLabel(vehicle.connectorType) ?? ''}`;
+  return `${formatEnergy(vehicle.batteryKwh)} · ${connectorLabel(vehicle.connectorType) ?? vehicle.connectorType}`;
 }
 
 export interface VehicleStat {
@@ -193,23 +195,49 @@ export function vehicleEnergyByMonth(analytics: VehicleAnalytics): MonthEnergyRo
 /** One to four digits, optionally a point and one or two digits. */
 const CAPACITY = /^\d{1,4}(\.\d{1,2})?$/;
 
+/** What a road vehicle's traction battery holds, in kWh: from a small city car's to a large van's. */
+export const BATTERY_KWH_MIN = 1;
+export const BATTERY_KWH_MAX = 300;
+
+/** The longest nickname the backend keeps, in characters. */
+export const NICKNAME_LIMIT = 256;
+
 export const VEHICLE_INPUT_MESSAGES = {
   nickname: 'Enter a nickname for this vehicle.',
+  nicknameLength: `Use ${NICKNAME_LIMIT} characters or fewer for the nickname.`,
   make: 'Enter the vehicle make.',
   model: 'Enter the vehicle model.',
+  connectorType: 'Choose the connector this vehicle charges with.',
   batteryKwh: 'Enter a battery capacity like 75 or 75.50.',
+  batteryKwhRange: `Enter a battery capacity between ${BATTERY_KWH_MIN} and ${BATTERY_KWH_MAX} kWh.`,
 } as const;
+
+/**
+ * A typed capacity as the backend takes it: trimmed, its decimal comma (the one the app itself
+ * writes, as in "77,4 kWh") turned into a point. Only the first comma: a second stays and fails.
+ */
+export function normalizeBatteryKwh(text: string): string {
+  return text.trim().replace(',', '.');
+}
+
+/** Why a capacity (normalised) cannot be saved, or undefined when it can. */
+export function batteryKwhError(capacity: string): string | undefined {
+  if (!CAPACITY.test(capacity) || !/[1-9]/.test(capacity)) return VEHICLE_INPUT_MESSAGES.batteryKwh;
+  const value = Number(capacity);
+  if (value < BATTERY_KWH_MIN || value > BATTERY_KWH_MAX) return VEHICLE_INPUT_MESSAGES.batteryKwhRange;
+  return undefined;
+}
 
 /** The message of the first rule the input breaks, or undefined when it is acceptable. */
 export function vehicleInputError(
   input: Pick<VehicleInput, 'nickname' | 'make' | 'model' | 'batteryKwh'>,
 ): string | undefined {
-  if (input.nickname.trim() === '') return VEHICLE_INPUT_MESSAGES.nickname;
+  const nickname = input.nickname.trim();
+  if (nickname === '') return VEHICLE_INPUT_MESSAGES.nickname;
+  if (nickname.length > NICKNAME_LIMIT) return VEHICLE_INPUT_MESSAGES.nicknameLength;
   if (input.make.trim() === '') return VEHICLE_INPUT_MESSAGES.make;
   if (input.model.trim() === '') return VEHICLE_INPUT_MESSAGES.model;
-  const capacity = input.batteryKwh.trim();
-  if (!CAPACITY.test(capacity) || !/[1-9]/.test(capacity)) return VEHICLE_INPUT_MESSAGES.batteryKwh;
-  return undefined;
+  return batteryKwhError(input.batteryKwh.trim());
 }
 
 /** Bar length as a share of the track: the month over the largest month, the scale never below 1 kWh. */
@@ -225,23 +253,35 @@ export interface VehicleFields {
   model: string;
   plate: string;
   batteryKwh: string;
-  connectorType: ConnectorType;
+  /** Null while none is chosen: a vehicle whose type this app does not know. */
+  connectorType: ConnectorType | null;
 }
 
-/** The form's fields as a create body: every text trimmed, the plate left out when empty. */
-export function vehicleInputFrom(fields: VehicleFields): VehicleInput {
+/** The form's fields as a create body: every text trimmed, the capacity normalised, the plate left out when empty. */
+export function vehicleInputFrom(fields: VehicleFields & { connectorType: ConnectorType }): VehicleInput {
   const plate = fields.plate.trim();
   return {
     nickname: fields.nickname.trim(),
     make: fields.make.trim(),
     model: fields.model.trim(),
     ...(plate === '' ? {} : { plate }),
-    batteryKwh: fields.batteryKwh.trim(),
+    batteryKwh: normalizeBatteryKwh(fields.batteryKwh),
     connectorType: fields.connectorType,
   };
 }
 
-/** The form's fields for a vehicle, or empty ones (on Type 2) for a new vehicle. */
+/** The body the form's fields make, or the message of the first rule they break. */
+export function readVehicleForm(fields: VehicleFields): { input: VehicleInput; error?: undefined } | { error: string } {
+  const { connectorType } = fields;
+  const provisional = vehicleInputFrom({ ...fields, connectorType: connectorType ?? 'TYPE_2' });
+  const error = vehicleInputError(provisional) ?? (connectorType === null ? VEHICLE_INPUT_MESSAGES.connectorType : undefined);
+  return error === undefined ? { input: provisional } : { error };
+}
+
+/**
+ * The form's fields for a vehicle, or empty ones (on Type 2) for a new vehicle. A vehicle whose
+ * connector type this app does not know has none chosen, so a save asks for one.
+ */
 export function vehicleFieldsOf(vehicle: Vehicle | undefined): VehicleFields {
   return {
     nickname: vehicle?.nickname ?? '',
@@ -249,6 +289,6 @@ export function vehicleFieldsOf(vehicle: Vehicle | undefined): VehicleFields {
     model: vehicle?.model ?? '',
     plate: vehicle?.plate ?? '',
     batteryKwh: vehicle?.batteryKwh ?? '',
-    connectorType: vehicle?.connectorType ?? 'TYPE_2',
+    connectorType: vehicle === undefined ? 'TYPE_2' : isConnectorType(vehicle.connectorType) ? vehicle.connectorType : null,
   };
 }

@@ -59,6 +59,18 @@ describe('the three states', () => {
     expect(screen.getByText('We could not load your wallet.')).toBeTruthy();
     expect(screen.getByText('12,40 €')).toBeTruthy();
   });
+
+  it('tells a read that failed once as a read, never as a credit that could not be added', async () => {
+    await opened();
+    api.failNext('GET', '/v1/wallet', reply(503));
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle();
+    expect(screen.getByText('We could not refresh your wallet. Pull down to try again.')).toBeTruthy();
+    expect(screen.queryByText('We could not add the credit. Please try again.')).toBeNull();
+    expect(screen.getByText('12,40 €')).toBeTruthy();
+  });
 });
 
 describe('refreshing', () => {

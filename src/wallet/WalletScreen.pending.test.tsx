@@ -4,7 +4,8 @@ import { act, screen, within } from 'expo-router/testing-library';
 import { fakeFiles } from '../platform/testing/files';
 import type { FakeApi } from '../testing/fakeApi';
 import { fundingJournalFile } from './fundingJournal';
-import { DRIVER, OP_ID, wallet, operation, settle, opened, isDisabled, press, type, savePending, walletScreenTest } from './testing/walletScreen';
+import { captureLog } from '../testing/listProperties';
+import { DRIVER, OP_ID, transaction, wallet, operation, settle, opened, isDisabled, press, type, savePending, walletScreenTest } from './testing/walletScreen';
 
 jest.mock('../sessions/activeSession', () =>
   jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').activeSessionModule,
@@ -19,6 +20,29 @@ describe('a pending top-up', () => {
   beforeEach(() => {
     savePending({ operationId: OP_ID, amount: '40.00', paymentMethodId: 'pm_visa', paymentIntentId: 'pi_1' });
     api.on('GET', '/v1/wallet/topup/stripe/operations/:id', () => operation({ amount: '40.00', paymentMethodId: 'pm_visa', status: 'requires_action' }));
+  });
+
+  it('stays in reach beside the balance when one transaction of the wallet cannot be read', async () => {
+    const log = captureLog();
+    api.on('GET', '/v1/wallet', () => ({
+      ...wallet('12.40'),
+      transactions: [
+        { ...transaction({ id: 't-1' }), currency: 'eur' },
+        { ...transaction({ id: 't-2', description: 'Odd amount' }), amount: '12,40' },
+        transaction({ id: 't-3', description: 'Welcome credit' }),
+      ],
+    }));
+    await opened();
+    log.mockRestore();
+    expect(screen.queryByText('We could not load your wallet.')).toBeNull();
+    expect(screen.getByText('12,40 €')).toBeTruthy();
+    const rows = screen.getAllByTestId('wallet-transaction');
+    expect(rows.map((row) => within(row).getAllByText(/./)[0].props.children)).toEqual(['Odd amount', 'Welcome credit']);
+    expect(within(rows[0]).getByText('—')).toBeTruthy();
+    const card = screen.getByTestId('pending-top-up');
+    expect(within(card).getByText('40,00 €')).toBeTruthy();
+    expect(isDisabled('Resume')).toBe(false);
+    expect(isDisabled('Cancel')).toBe(false);
   });
 
   it('shows its amount and status, and keeps "Top up" off', async () => {

@@ -111,16 +111,18 @@ describe('the top-up', () => {
     expect(screen.queryByText(/^Added/)).toBeNull();
   });
 
-  it('closes the dialog with neither notice nor error when another screen holds the funding lock', async () => {
+  it('keeps the dialog busy while another screen holds the funding lock, then pays and reports the credit', async () => {
     await opened();
     await press('20,00 €');
     await press('Top up');
     const release = acquireFunding(DRIVER);
     await press('Add funds');
-    release?.();
+    expect(screen.getByText('Add 20,00 € to your wallet?')).toBeTruthy();
+    expect(api.sent('POST', '/v1/wallet/topup/stripe')).toHaveLength(0);
+    await act(async () => release?.());
     await settle();
     await dialogClosed();
-    expect(screen.queryByText(/^Added/)).toBeNull();
-    expect(api.sent('POST', '/v1/wallet/topup/stripe')).toHaveLength(0);
+    expect(api.sent('POST', '/v1/wallet/topup/stripe').map((request) => request.body)).toEqual([{ operationId: expect.any(String), amount: '20.00', paymentMethodId: 'pm_visa' }]);
+    expect(screen.getByText('Added 20,00 € to your balance.')).toBeTruthy();
   });
 });

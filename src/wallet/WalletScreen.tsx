@@ -26,7 +26,7 @@ import { useCardPanel } from './useCardPanel';
 import { usePaymentMethods } from './usePaymentMethods';
 import { useTopUpForm } from './useTopUpForm';
 import { useWallet } from './useWallet';
-import { belowMinimumBalance, fundingErrorMessage } from './wallet';
+import { belowMinimumBalance, walletActionErrorMessage } from './wallet';
 
 const CARD_CHANGE_FALLBACK = 'The card operation failed. Please try again.';
 /** The status a pending top-up shows while it waits to be resumed or cancelled. */
@@ -115,7 +115,7 @@ export function WalletScreen() {
             <Notice icon="check-circle-outline" text={`Added ${formatMoney(form.added, current.currency)} to your balance.`} />
           ) : null}
           {wallet.topUpError !== null ? (
-            <Notice icon="alert-circle-outline" tone="error" text={fundingErrorMessage(wallet.topUpError)} />
+            <Notice icon="alert-circle-outline" tone="error" text={walletActionErrorMessage(wallet.topUpError, wallet.failedAction)} />
           ) : null}
           {wallet.pendingFunding !== null ? (
             <PendingTopUpCard

@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { captureLog, withLogMuted, withOneBadItem } from '../testing/listProperties';
 import { createFakeApi, type FakeApi } from '../testing/fakeApi';
 import {
   brandIcon,
@@ -6,6 +9,7 @@ import {
   deletePaymentMethod,
   expiryLabel,
   listPaymentMethods,
+  readPaymentMethods,
   setDefaultPaymentMethod,
   setupIntent,
 } from './paymentMethods';
@@ -62,16 +66,44 @@ describe('endpoints', () => {
       card,
       { id: 'card_2', last4: '1881', isDefault: false, stripePaymentMethodId: 'pm_2' },
     ]);
-    const refused: [unknown, string][] = [
-      [{ cards: [] }, 'the answer is not a list'],
-      [[{ ...card, last4: 4242 }], 'card 1 has no last four digits'],
-      [[card, { ...card, expiryMonth: 13, id: 'card_9' }], 'card 2 has an expiry month out of range'],
-      [[{ ...card, isDefault: 'yes' }], 'card 1 has no default flag'],
-      [[card, card], 'two cards share an id'],
+    api.on('GET', '/v1/payment-methods', () => ({ cards: [] }));
+    await expect(listPaymentMethods(api.apiFetch)).rejects.toThrow('The backend sent a card list that cannot be read: the answer is not a list.');
+  });
+
+  it('keeps the readable cards of a list with one unreadable card anywhere', () =>
+    withLogMuted(() => {
+      const goodList = fc
+        .uniqueArray(fc.stringMatching(/^card_[a-z0-9]{1,6}$/), { maxLength: 5 })
+        .map((ids) => ids.map((id) => ({ ...card, id, isDefault: false, stripePaymentMethodId: `pm_${id}` })));
+      const bad = fc.oneof(
+        fc.constant(null),
+        fc.string(),
+        fc.constant({ ...card, id: 'card_bad', last4: '42' }),
+        fc.constant({ ...card, id: 'card_bad', expiryMonth: 0 }),
+        fc.constant({ ...card, id: 'card_bad', stripePaymentMethodId: '' }),
+      );
+      fc.assert(fc.property(withOneBadItem(goodList, bad), ({ good, list }) => expect(readPaymentMethods(list)).toEqual(good)));
+    }));
+
+  it('leaves out an unreadable card, keeps the rest and logs it once', async () => {
+    const log = captureLog();
+    const other = { ...card, id: 'card_3', isDefault: false, stripePaymentMethodId: 'pm_3' };
+    const cases: [unknown[], string][] = [
+      [[{ ...card, last4: 4242 }, other], 'Left out saved card 1: The backend sent a card list that cannot be read: the card has no last four digits.'],
+      [[other, { ...card, expiryMonth: 13, id: 'card_9' }], 'Left out saved card 2: The backend sent a card list that cannot be read: the card has an expiry month out of range.'],
+      [[{ ...card, isDefault: 'yes' }, other], 'Left out saved card 1: The backend sent a card list that cannot be read: the card has no default flag.'],
+      [[other, { ...card, id: 'card_3' }], 'Left out saved card 2: its id "card_3" is already taken by an earlier one'],
     ];
-    for (const [answer, reason] of refused) {
-      api.on('GET', '/v1/payment-methods', () => answer);
-      await expect(listPaymentMethods(api.apiFetch)).rejects.toThrow(`The backend sent a card list that cannot be read: ${reason}.`);
+    try {
+      for (const [answer, message] of cases) {
+        log.mockClear();
+        api.on('GET', '/v1/payment-methods', () => answer);
+        await expect(listPaymentMethods(api.apiFetch)).resolves.toEqual([other]);
+        await listPaymentMethods(api.apiFetch);
+        expect(log.mock.calls).toEqual([[message]]);
+      }
+    } finally {
+      log.mockRestore();
     }
   });
 

@@ -2,7 +2,7 @@
 // labels a card is shown with. Card numbers never pass through here: the card-payment client
 // collects them, and the backend only sees the confirmed setup intent.
 import type { ApiFetch } from '../core/api';
-import { isCleanText, isObject } from '../core/guards';
+import { isCleanText, isObject, readableItems } from '../core/guards';
 import { pathSegment } from '../core/paths';
 import type { IconName } from '../ui/status';
 
@@ -36,8 +36,8 @@ function optionalWhole(value: unknown, min: number, max: number, at: string, wha
   return value;
 }
 
-function readPaymentMethod(value: unknown, index: number): PaymentMethod {
-  const at = `card ${index + 1}`;
+function readPaymentMethod(value: unknown): PaymentMethod {
+  const at = 'the card';
   if (!isObject(value)) throw malformed(`${at} is not an object`);
   const { id, brand, last4, expiryMonth, expiryYear, isDefault, stripePaymentMethodId } = value;
   if (!isCleanText(id)) throw malformed(`${at} has no id`);
@@ -54,12 +54,10 @@ function readPaymentMethod(value: unknown, index: number): PaymentMethod {
   return card;
 }
 
-/** The list in an answer; a malformed answer fails with what is wrong with it. */
+/** The readable cards of an answer, in order; an answer that is not a list fails with what is wrong with it. */
 export function readPaymentMethods(value: unknown): PaymentMethod[] {
   if (!Array.isArray(value)) throw malformed('the answer is not a list');
-  const list = value.map(readPaymentMethod);
-  if (new Set(list.map((card) => card.id)).size !== list.length) throw malformed('two cards share an id');
-  return list;
+  return readableItems(value, readPaymentMethod, 'saved card', (card) => card.id);
 }
 
 const CARDS_PATH = '/v1/payment-methods';

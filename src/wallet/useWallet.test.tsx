@@ -194,7 +194,10 @@ describe('a top-up', () => {
     ['another operation id', operation({ operationId: '6ec0bd7f-11c0-43da-975e-2a8ad9ebae0b' })],
     ['another card', operation({ paymentMethodId: 'pm_other' })],
     ['no card', operation({ paymentMethodId: undefined })],
-  ])('refuses an answer with %s and credits nothing', async (_name, answer) => {
+    ['the amount 25.5', { ...operation(), amount: '25.5' }],
+    ['the amount as the number 25.5', { ...operation(), amount: 25.5 }],
+    ['the operation id in upper case', { ...operation(), operationId: OP_ID.toUpperCase() }],
+  ])('refuses an answer with %s and credits nothing', async (_name, answer: unknown) => {
     savePending();
     const { result } = await mounted();
     api.on('POST', '/v1/wallet/topup/stripe', () => answer);
@@ -274,16 +277,90 @@ describe('a pending top-up by the status the backend reports', () => {
 });
 
 describe('the funding lock', () => {
-  it('drops a pay that meets a held lock, changes nothing on disk and reads once after the release', async () => {
+  it('holds a pay that meets a held lock, shown as running, and pays once after the release', async () => {
     const { result } = await mounted();
     const release = acquireFunding(DRIVER);
-    await act(async () => expect(await result.current.topUp('20', CARD)).toBe(false));
-    await act(async () => expect(await result.current.topUp('20', CARD)).toBe(false));
+    let pay: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      pay = result.current.topUp('20', CARD);
+    });
+    await settle();
+    expect(result.current).toMatchObject({ isToppingUp: true, topUpError: null });
     expect(fakeFiles.document.rawNames()).toEqual([]);
     expect(api.requests).toEqual([]);
     await act(async () => release?.());
+    await act(async () => expect(await pay).toBe(true));
+    expect(api.summary()).toEqual(['POST /v1/wallet/topup/stripe', 'POST /v1/wallet/topup/stripe/confirm']);
+    expect(api.sent('POST', '/v1/wallet/topup/stripe').map((request) => request.body)).toEqual([{ operationId: expect.any(String), amount: '20.00', paymentMethodId: CARD }]);
+    expect(result.current).toMatchObject({ wallet: wallet('35.50'), isToppingUp: false, topUpError: null, pendingFunding: null });
+    expect(fakeFiles.document.rawNames()).toEqual([]);
+  });
+
+  it('drops a second pay asked for while the first waits for the lock, so one confirmation pays once', async () => {
+    const { result } = await mounted();
+    const release = acquireFunding(DRIVER);
+    let first: Promise<boolean> = Promise.resolve(false);
+    let second: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      first = result.current.topUp('20', CARD);
+      second = result.current.topUp('20', CARD);
+    });
+    await act(async () => expect(await second).toBe(false));
+    await act(async () => release?.());
+    await act(async () => expect(await first).toBe(true));
+    expect(api.sent('POST', '/v1/wallet/topup/stripe')).toHaveLength(1);
+  });
+
+  it('runs a pay confirmed while the screen\'s own read is in flight once that read has finished', async () => {
+    const { result } = await mounted();
+    const reads = api.hold('GET', '/v1/wallet');
+    let refresh: Promise<void> = Promise.resolve();
+    let pay: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      refresh = result.current.refresh();
+    });
+    await act(async () => {
+      pay = result.current.topUp('20', CARD);
+    });
     await settle();
     expect(api.summary()).toEqual(['GET /v1/wallet']);
+    await act(async () => {
+      reads.release(wallet('12.00'));
+      await refresh;
+    });
+    await act(async () => expect(await pay).toBe(true));
+    expect(api.summary()).toEqual(['GET /v1/wallet', 'POST /v1/wallet/topup/stripe', 'POST /v1/wallet/topup/stripe/confirm']);
+    expect(result.current.wallet).toEqual(wallet('35.50'));
+  });
+
+  it('runs a pay that meets a loader read (a reconnection) waiting for the lock after that read', async () => {
+    const { result } = await mounted();
+    const release = acquireFunding(DRIVER);
+    await act(async () => sendConnected());
+    let pay: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      pay = result.current.topUp('20', CARD);
+    });
+    await act(async () => release?.());
+    await act(async () => expect(await pay).toBe(true));
+    await settle();
+    expect(api.summary()).toEqual(['GET /v1/wallet', 'POST /v1/wallet/topup/stripe', 'POST /v1/wallet/topup/stripe/confirm']);
+  });
+
+  it('says nothing and sends nothing for a waiting pay overtaken by a sign-out', async () => {
+    const { result } = await mounted();
+    const release = acquireFunding(DRIVER);
+    let pay: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      pay = result.current.topUp('20', CARD);
+    });
+    await act(async () => {
+      invalidateFundingSession();
+      identity.signOut();
+    });
+    await act(async () => release?.());
+    await act(async () => expect(await pay).toBe(false));
+    expect(api.sent('POST', '/v1/wallet/topup/stripe')).toEqual([]);
     expect(fakeFiles.document.rawNames()).toEqual([]);
   });
 
@@ -325,15 +402,19 @@ describe('reads on the read loader, behind the funding lock', () => {
     expect(api.last().quiet).toBe(false);
   });
 
-  it('queues no other read for a pay that meets the lock while a reconnection read waits for it', async () => {
+  it('queues no other read for a cancel that meets the lock while a reconnection read waits for it', async () => {
     const { result } = await mounted();
     const release = acquireFunding(DRIVER);
     await act(async () => sendConnected());
-    await act(async () => expect(await result.current.topUp('20', CARD)).toBe(false));
-    await act(async () => expect(await result.current.cancelFunding()).toBe(false));
+    let cancel: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      cancel = result.current.cancelFunding();
+    });
     await act(async () => release?.());
+    // Nothing pending: the cancel, run after the reconnection read, only reads the wallet.
+    await act(async () => expect(await cancel).toBe(false));
     await settle();
-    expect(api.summary()).toEqual(['GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet', 'GET /v1/wallet']);
   });
 
   it('sends nothing for a read that waited for the lock when the controller has gone', async () => {

@@ -15,7 +15,7 @@ import type { ChargingSession } from '../sessions/session';
 import { SESSION_HINT } from '../sessions/sessionHint';
 import type { PendingFunding } from './fundingJournal';
 import type { Wallet } from './wallet';
-import { WalletController, type RunAction, type WalletOpening, type WalletState } from './walletAction';
+import { WalletController, type RunAction, type WalletActionKind, type WalletOpening, type WalletState } from './walletAction';
 
 export interface WalletValue {
   wallet: Wallet | null;
@@ -23,6 +23,8 @@ export interface WalletValue {
   isLoading: boolean;
   isToppingUp: boolean;
   topUpError: Error | null;
+  /** Which kind of action `topUpError` comes from. */
+  failedAction: WalletActionKind | null;
   pendingFunding: PendingFunding | null;
   /** A read; completes when it has finished or waits behind another controller's action. */
   refresh(): Promise<void>;
@@ -33,15 +35,15 @@ export interface WalletValue {
   runAction: RunAction;
 }
 
-type Values = Pick<WalletValue, 'wallet' | 'error' | 'isLoading' | 'isToppingUp' | 'topUpError' | 'pendingFunding'>;
+type Values = Pick<WalletValue, 'wallet' | 'error' | 'isLoading' | 'isToppingUp' | 'topUpError' | 'failedAction' | 'pendingFunding'>;
 
-const MASKED: Values = { wallet: null, error: null, isLoading: true, isToppingUp: false, topUpError: null, pendingFunding: null };
+const MASKED: Values = { wallet: null, error: null, isLoading: true, isToppingUp: false, topUpError: null, failedAction: null, pendingFunding: null };
 
 /** The values for the driver signed in now; another driver's are never shown. */
 function valuesFor(state: WalletState, driver: string | null): Values {
   if (state.owner !== driver) return MASKED;
-  const { wallet, error, isLoading, isToppingUp, topUpError, pendingFunding } = state;
-  return { wallet, error, isLoading, isToppingUp, topUpError, pendingFunding };
+  const { wallet, error, isLoading, isToppingUp, topUpError, failedAction, pendingFunding } = state;
+  return { wallet, error, isLoading, isToppingUp, topUpError, failedAction, pendingFunding };
 }
 
 function sameValues(a: Values, b: Values): boolean {

@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
 import { ApiError, SessionExpiredError } from '../core/errors';
+import { forgetLoggedProblems } from '../core/log';
+import { withLogMuted, withOneBadItem } from '../testing/listProperties';
 import { createFakeApi, reply } from '../testing/fakeApi';
 import {
   balanceLabel,
@@ -20,6 +22,7 @@ import {
   transactionAmountLabel,
   transactionBalanceLabel,
   transactionTitle,
+  walletActionErrorMessage,
   type FundingOperation,
   type Wallet,
   type WalletTransaction,
@@ -199,6 +202,22 @@ describe('fundingErrorMessage', () => {
   });
 });
 
+describe('walletActionErrorMessage', () => {
+  const READ = 'We could not refresh your wallet. Pull down to try again.';
+  // [case, error, kind, message]
+  it.each<[string, unknown, 'read' | 'pay' | 'cancel' | null, string]>([
+    ['a failed read of the wallet', new ApiError(503, '{"code":"UNAVAILABLE"}'), 'read', READ],
+    ['a read that met a network failure without words', new Error(''), 'read', READ],
+    ['a read whose recovered top-up does not match', new Error('The recovered payment does not match. Contact support.'), 'read', 'The recovered payment does not match. Contact support.'],
+    ['a read whose credit proof was refused', new ApiError(409, JSON.stringify({ code: 'FUNDING_PROOF_INVALID' })), 'read', PROOF],
+    ['a failed pay', new ApiError(503, '{"code":"UNAVAILABLE"}'), 'pay', FALLBACK],
+    ['a failed cancel', new ApiError(500, 'boom'), 'cancel', FALLBACK],
+    ['a failure of no known kind', new ApiError(500, 'boom'), null, FALLBACK],
+  ])('%s', (_name, error, kind, message) => {
+    expect(walletActionErrorMessage(error, kind)).toBe(message);
+  });
+});
+
 describe('endpoint operations', () => {
   it('reads the wallet from GET /v1/wallet', async () => {
     const api = createFakeApi().on('GET', '/v1/wallet', () => wallet());
@@ -275,10 +294,10 @@ describe('endpoint operations', () => {
   it('turns a malformed answer into an error that says what is wrong', async () => {
     const api = createFakeApi()
       .on('GET', '/v1/wallet', () => ({ currentBalance: '1.00', currency: 'EUR', minStartBalance: '5.00' }))
-      .on('POST', '/v1/wallet/topup/stripe', () => operation({ amount: '25.5' }));
+      .on('POST', '/v1/wallet/topup/stripe', () => operation({ amount: '25,50' }));
     await expect(getWallet(api.apiFetch)).rejects.toThrow('The backend sent a wallet that cannot be read: its transactions are not a list.');
     await expect(stripeTopUp(api.apiFetch, '25.50', undefined, OPERATION_ID)).rejects.toThrow(
-      'The backend sent a top-up that cannot be read: its amount is not a two-decimal text.',
+      'The backend sent a top-up that cannot be read: it has no amount.',
     );
   });
 });
@@ -290,12 +309,52 @@ describe('reading answers', () => {
     ['a balance of Infinity text', { ...wallet(), currentBalance: 'Infinity' }],
     ['a lower-case currency', { ...wallet(), currency: 'eur' }],
     ['no minimum', { ...wallet(), minStartBalance: null }],
-    ['a transaction without id', { ...wallet(), transactions: [{ ...transaction(), id: '' }] }],
-    ['a transaction with a numeric description', { ...wallet(), transactions: [{ ...transaction(), description: 5 }] }],
-    ['a transaction booked at no readable time', { ...wallet(), transactions: [{ ...transaction(), createdAt: 'yesterday' }] }],
-    ['two transactions with one id', { ...wallet(), transactions: [transaction(), transaction({ amount: '1.00' })] }],
   ])('refuses a wallet with %s', (_name, value) => {
     expect(() => readWallet(value)).toThrow(/^The backend sent a wallet that cannot be read: /);
+  });
+
+  describe('one unreadable transaction among readable ones', () => {
+    const good = transaction({ id: 'tx-good', amount: '-7.35' });
+    let warn: jest.SpyInstance;
+    beforeEach(() => {
+      forgetLoggedProblems();
+      warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => warn.mockRestore());
+
+    it.each<[string, unknown, string]>([
+      ['without id', { ...transaction(), id: '' }, 'it has no id'],
+      ['that is not an object', 'tx-1', 'it is not an object'],
+      ['with a numeric description', { ...transaction(), description: 5 }, 'it has a description that is not text'],
+      ['booked at no readable time', { ...transaction(), createdAt: 'yesterday' }, 'it has no booking time'],
+      ['with a lower-case currency', { ...transaction(), currency: 'eur' }, 'it has no currency code'],
+    ])('leaves out a transaction %s, keeps the rest and logs it once', (_name, bad, reason) => {
+      const value = { ...wallet(), transactions: [bad, good] };
+      expect(readWallet(value)).toEqual({ ...wallet(), transactions: [good] });
+      readWallet(value);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalledWith(`Left out wallet transaction 1: ${reason}`);
+    });
+
+    it('keeps the first of two transactions with one id', () => {
+      const first = transaction();
+      const read = readWallet({ ...wallet(), transactions: [first, transaction({ amount: '1.00' }), good] });
+      expect(read.transactions).toEqual([first, good]);
+      expect(warn).toHaveBeenCalledWith('Left out wallet transaction 2: its id "t-1" is already taken by an earlier one');
+    });
+
+    it.each<[string, unknown]>([
+      ['a decimal comma', '12,40'],
+      ['a word', 'twelve'],
+      ['null', null],
+      ['an object', { value: 12.4 }],
+    ])('keeps a transaction whose amount is %s, its amount and balance missing', (_name, amount) => {
+      const read = readWallet({ ...wallet(), transactions: [{ ...transaction(), amount, balanceAfter: amount }] });
+      expect(read.transactions).toEqual([{ ...transaction(), amount: null, balanceAfter: null }]);
+      expect(transactionAmountLabel(read.transactions[0])).toBe('—');
+      expect(transactionBalanceLabel(read.transactions[0])).toBe('Balance —');
+      expect(warn).not.toHaveBeenCalled();
+    });
   });
 
   it('keeps only the known members, and an absent description absent', () => {
@@ -305,11 +364,23 @@ describe('reading answers', () => {
     expect('description' in read.transactions[0]).toBe(false);
   });
 
+  // Whether these are the journal's operation is the match check's to say, not the reader's.
+  it.each<[string, Record<string, unknown>, Partial<FundingOperation>]>([
+    ['an upper-case operation id', { operationId: OPERATION_ID.toUpperCase() }, { operationId: OPERATION_ID.toUpperCase() }],
+    ['a version-1 operation id', { operationId: '3f1c2a9e-5b7d-1c1e-9a2b-0d4e6f8a1b2c' }, { operationId: '3f1c2a9e-5b7d-1c1e-9a2b-0d4e6f8a1b2c' }],
+    ['an amount with one decimal', { amount: '25.5' }, { amount: '25.5' }],
+    ['a numeric amount', { amount: 25.5 }, { amount: '25.5' }],
+    ['a whole numeric amount', { amount: 25 }, { amount: '25' }],
+  ])('reads a top-up with %s as sent', (_name, change, expected) => {
+    expect(readFundingOperation({ ...operation(), ...change })).toEqual({ ...operation(), ...expected });
+  });
+
   it.each<[string, Record<string, unknown>]>([
-    ['an upper-case operation id', { operationId: OPERATION_ID.toUpperCase() }],
-    ['a version-1 operation id', { operationId: '3f1c2a9e-5b7d-1c1e-9a2b-0d4e6f8a1b2c' }],
-    ['an amount with one decimal', { amount: '25.5' }],
-    ['a numeric amount', { amount: 25.5 }],
+    ['no operation id', { operationId: '' }],
+    ['an operation id with a line break', { operationId: 'a\nb' }],
+    ['an amount with a decimal comma', { amount: '25,50' }],
+    ['no amount', { amount: null }],
+    ['an infinite amount', { amount: 'Infinity' }],
     ['no status', { status: '' }],
     ['a numeric payment intent', { paymentIntentId: 7 }],
     ['a client secret with a line break', { clientSecret: 'a\nb' }],
@@ -331,7 +402,7 @@ describe('reading answers', () => {
     }
   };
 
-  it('reads any JSON as a wallet, or fails with the wallet message', () => {
+  it('reads any JSON as a wallet, or fails with the wallet message', () => withLogMuted(() => {
     const nearWallet = fc.record(
       {
         currentBalance: fc.oneof(fc.double(), fc.string(), fc.constant('12.40')),
@@ -360,6 +431,17 @@ describe('reading answers', () => {
     const prefix = 'The backend sent a wallet that cannot be read: ';
     fc.assert(fc.property(candidates, failsWith(readWallet, prefix)));
     fc.assert(fc.property(validWallet, (value) => expect(readWallet(value)).toEqual(value)));
+    const badTransaction = fc.oneof(
+      fc.jsonValue().filter((value) => typeof value !== 'object' || value === null || Array.isArray(value)),
+      validTransaction.map((entry) => ({ ...entry, id: '' })),
+      validTransaction.map((entry) => ({ ...entry, currency: 'eur' })),
+      validTransaction.map((entry) => ({ ...entry, createdAt: 'yesterday' })),
+    );
+    fc.assert(
+      fc.property(withOneBadItem(validWallet.map((value) => value.transactions), badTransaction), ({ good, list }) => {
+        expect(readWallet({ ...wallet(), transactions: list }).transactions).toEqual(good);
+      }),
+    );
     fc.assert(
       fc.property(candidates, (value) => {
         let read: Wallet;
@@ -373,7 +455,7 @@ describe('reading answers', () => {
         return true;
       }),
     );
-  });
+  }));
 
   it('reads any JSON as a top-up, or fails with the top-up message', () => {
     const nearOperation = fc.record(

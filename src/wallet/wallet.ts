@@ -3,7 +3,7 @@
 import type { ApiFetch } from '../core/api';
 import type { Decimal } from '../core/decimal';
 import { ApiError, readableError } from '../core/errors';
-import { isCleanText, isFiniteNumber, isNonEmptyText, isObject } from '../core/guards';
+import { isCleanText, isFiniteNumber, isNonEmptyText, isObject, readableItems } from '../core/guards';
 import { pathSegment } from '../core/paths';
 import { formatMoney } from '../ui/format';
 import type { PendingFunding } from './fundingJournal';
@@ -17,10 +17,11 @@ export interface WalletTransaction {
   type: string;
   /** Replaces the kind's label when present, also when empty. */
   description?: string | null;
-  /** Positive is a credit, negative a debit. */
-  amount: Decimal;
+  /** Positive is a credit, negative a debit; null when the backend sent one that cannot be read. */
+  amount: Decimal | null;
   currency: string;
-  balanceAfter: Decimal;
+  /** Null when the backend sent one that cannot be read. */
+  balanceAfter: Decimal | null;
   /** ISO 8601. */
   createdAt: string;
 }
@@ -31,14 +32,15 @@ export interface Wallet {
   currency: string;
   /** What a charging start needs. */
   minStartBalance: Decimal;
-  /** In the order received. */
+  /** The readable ones, in the order received; an unreadable entry is left out. */
   transactions: WalletTransaction[];
 }
 
 /** The backend's record of one card top-up. */
 export interface FundingOperation {
+  /** As sent; the match check, not the reader, decides whether it is the journal's. */
   operationId: string;
-  /** Two decimals, exactly as the top-up request sent it. */
+  /** As sent (a number becomes its text); the match check wants two decimals, as the top-up request sent it. */
   amount: string;
   paymentMethodId?: string;
   paymentIntentId?: string;
@@ -60,8 +62,6 @@ export const MAX_TOPUP_AMOUNT = 1000;
 
 const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 const CURRENCY_CODE = /^[A-Z]{3}$/;
-const OPERATION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const TWO_DECIMALS = /^\d+\.\d{2}$/;
 
 function malformed(what: string, reason: string): Error {
   return new Error(`The backend sent a ${what} that cannot be read: ${reason}.`);
@@ -71,30 +71,35 @@ function isDecimal(value: unknown): value is Decimal {
   return isFiniteNumber(value) || (typeof value === 'string' && DECIMAL_TEXT.test(value) && Number.isFinite(Number(value)));
 }
 
-function decimalNumber(value: Decimal): number {
+function decimalNumber(value: Decimal | null): number {
+  if (value === null) return Number.NaN;
   return typeof value === 'number' ? value : Number(value);
 }
 
-function readTransaction(value: unknown, index: number): WalletTransaction {
-  const what = 'wallet';
-  const at = `transaction ${index + 1}`;
-  if (!isObject(value)) throw malformed(what, `${at} is not an object`);
+function readTransaction(value: unknown): WalletTransaction {
+  if (!isObject(value)) throw new Error('it is not an object');
   const { id, type, description, amount, currency, balanceAfter, createdAt } = value;
-  if (!isCleanText(id)) throw malformed(what, `${at} has no id`);
-  if (!isNonEmptyText(type)) throw malformed(what, `${at} has no type`);
+  if (!isCleanText(id)) throw new Error('it has no id');
+  if (!isNonEmptyText(type)) throw new Error('it has no type');
   if (description !== undefined && description !== null && typeof description !== 'string') {
-    throw malformed(what, `${at} has a description that is not text`);
+    throw new Error('it has a description that is not text');
   }
-  if (!isDecimal(amount)) throw malformed(what, `${at} has no amount`);
-  if (typeof currency !== 'string' || !CURRENCY_CODE.test(currency)) throw malformed(what, `${at} has no currency code`);
-  if (!isDecimal(balanceAfter)) throw malformed(what, `${at} has no balance`);
-  if (typeof createdAt !== 'string' || !Number.isFinite(Date.parse(createdAt))) throw malformed(what, `${at} has no booking time`);
-  const transaction: WalletTransaction = { id, type, amount, currency, balanceAfter, createdAt };
+  if (typeof currency !== 'string' || !CURRENCY_CODE.test(currency)) throw new Error('it has no currency code');
+  if (typeof createdAt !== 'string' || !Number.isFinite(Date.parse(createdAt))) throw new Error('it has no booking time');
+  // An amount that cannot be read keeps its row, shown as a missing value.
+  const transaction: WalletTransaction = {
+    id,
+    type,
+    amount: isDecimal(amount) ? amount : null,
+    currency,
+    balanceAfter: isDecimal(balanceAfter) ? balanceAfter : null,
+    createdAt,
+  };
   if (description !== undefined) transaction.description = description;
   return transaction;
 }
 
-/** The wallet in an answer; a malformed answer fails with what is wrong with it. */
+/** The wallet in an answer; a malformed answer fails with what is wrong with it, an unreadable transaction is left out. */
 export function readWallet(value: unknown): Wallet {
   const what = 'wallet';
   if (!isObject(value)) throw malformed(what, 'the answer is not an object');
@@ -103,9 +108,7 @@ export function readWallet(value: unknown): Wallet {
   if (typeof currency !== 'string' || !CURRENCY_CODE.test(currency)) throw malformed(what, 'it has no currency code');
   if (!isDecimal(minStartBalance)) throw malformed(what, 'it has no minimum start balance');
   if (!Array.isArray(transactions)) throw malformed(what, 'its transactions are not a list');
-  const list = transactions.map(readTransaction);
-  const ids = new Set(list.map((entry) => entry.id));
-  if (ids.size !== list.length) throw malformed(what, 'two transactions share an id');
+  const list = readableItems(transactions, readTransaction, 'wallet transaction', (entry) => entry.id);
   return { currentBalance, currency, minStartBalance, transactions: list };
 }
 
@@ -116,13 +119,25 @@ function optionalId(value: Record<string, unknown>, member: string): string | un
   return id;
 }
 
-/** The top-up operation in an answer; a malformed answer fails with what is wrong with it. */
+/** A decimal amount as text: a JSON number becomes its shortest text, a text stays as sent. */
+function amountText(value: unknown): string | undefined {
+  const text = isFiniteNumber(value) ? String(value) : value;
+  // A number that only an exponent writes (1e-7) is no amount either.
+  return typeof text === 'string' && DECIMAL_TEXT.test(text) ? text : undefined;
+}
+
+/**
+ * The top-up operation in an answer; a malformed answer fails with what is wrong with it. The id
+ * and amount are taken as sent (any id text, any decimal): whether they are the journal's is the
+ * match check's to say, so a recovered operation that differs is reported as not matching.
+ */
 export function readFundingOperation(value: unknown): FundingOperation {
   const what = 'top-up';
   if (!isObject(value)) throw malformed(what, 'the answer is not an object');
-  const { operationId, amount, status } = value;
-  if (typeof operationId !== 'string' || !OPERATION_ID.test(operationId)) throw malformed(what, 'it has no operation id');
-  if (typeof amount !== 'string' || !TWO_DECIMALS.test(amount)) throw malformed(what, 'its amount is not a two-decimal text');
+  const { operationId, status } = value;
+  const amount = amountText(value.amount);
+  if (!isCleanText(operationId)) throw malformed(what, 'it has no operation id');
+  if (amount === undefined) throw malformed(what, 'it has no amount');
   if (!isCleanText(status)) throw malformed(what, 'it has no status');
   const operation: FundingOperation = { operationId, amount, status };
   const paymentMethodId = optionalId(value, 'paymentMethodId');
@@ -183,6 +198,7 @@ const ENTER_AMOUNT = 'Enter an amount to add.';
 const AMOUNT_FORM = 'Enter an amount like 25 or 25,50.';
 const FUNDING_PROOF_INVALID = 'Your top-up could not be verified. Refresh or contact support before trying another top-up.';
 const FUNDING_FALLBACK = 'We could not add the credit. Please try again.';
+const READ_FALLBACK = 'We could not refresh your wallet. Pull down to try again.';
 
 /** The typed text trimmed, with its first comma (only the first) turned into a point. */
 export function normalizeTopUpAmount(text: string): string {
@@ -237,6 +253,18 @@ export function transactionBalanceLabel(transaction: WalletTransaction): string 
 
 /** The words shown for a failed top-up. */
 export function fundingErrorMessage(error: unknown): string {
-  if (error instanceof ApiError && error.status === 409 && error.code === 'FUNDING_PROOF_INVALID') return FUNDING_PROOF_INVALID;
-  return readableError(error, FUNDING_FALLBACK);
+  return isProofRefused(error) ? FUNDING_PROOF_INVALID : readableError(error, FUNDING_FALLBACK);
+}
+
+function isProofRefused(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 409 && error.code === 'FUNDING_PROOF_INVALID';
+}
+
+/**
+ * The words shown for a failed wallet action: a read (which also checks and credits a pending
+ * top-up) that failed says so, without speaking of a credit nobody tried to add.
+ */
+export function walletActionErrorMessage(error: unknown, kind: 'read' | 'pay' | 'cancel' | null): string {
+  if (kind !== 'read' || isProofRefused(error)) return fundingErrorMessage(error);
+  return readableError(error, READ_FALLBACK);
 }

@@ -1,6 +1,7 @@
+import type { ApiFetch } from '../core/api';
 import { controlledPromise } from '../testing/controlledPromise';
 import { acquireFunding } from './fundingJournal';
-import { serializeFunding } from './walletAction';
+import { FUNDING_BUSY, serializeFunding, WalletController } from './walletAction';
 
 const DRIVER = 'driver-1';
 
@@ -49,5 +50,44 @@ describe('serializeFunding', () => {
     const release = acquireFunding(DRIVER);
     expect(release).toBeDefined();
     release?.();
+  });
+});
+
+describe('a pay that waited for the funding lock', () => {
+  const noRequest = (() => Promise.reject(new Error('nothing should be sent'))) as unknown as ApiFetch;
+
+  it('tells a driver still on the wallet to try again when it can no longer run after the wait', async () => {
+    const controller = new WalletController();
+    const scope = controller.scopeFor(DRIVER);
+    const first = controller.openingFor(scope, noRequest);
+    controller.openFor(first);
+    const held = acquireFunding(DRIVER);
+    const pay = controller.actionFor(scope, noRequest)('pay', '20', 'pm_1');
+    await flush();
+    expect(controller.getSnapshot()).toMatchObject({ isToppingUp: true, topUpError: null });
+    // The request operation is replaced meanwhile (same driver, same sign-in): a reset.
+    const other = (() => Promise.reject(new Error('nothing should be sent'))) as unknown as ApiFetch;
+    controller.openFor(controller.openingFor(scope, other));
+    held?.();
+    await expect(pay).resolves.toBe(false);
+    expect(controller.getSnapshot()).toMatchObject({ isToppingUp: false, failedAction: 'pay' });
+    expect(controller.getSnapshot().topUpError?.message).toBe(FUNDING_BUSY);
+    // The lock is free again.
+    const release = acquireFunding(DRIVER);
+    expect(release).toBeDefined();
+    release?.();
+  });
+
+  it('ends without a word when the controller has closed meanwhile', async () => {
+    const controller = new WalletController();
+    const scope = controller.scopeFor(DRIVER);
+    controller.openFor(controller.openingFor(scope, noRequest));
+    const held = acquireFunding(DRIVER);
+    const pay = controller.actionFor(scope, noRequest)('pay', '20', 'pm_1');
+    await flush();
+    controller.close();
+    held?.();
+    await expect(pay).resolves.toBe(false);
+    expect(controller.getSnapshot().topUpError).toBeNull();
   });
 });

@@ -1,7 +1,9 @@
 // The wallet controller's rules, free of React: the state it publishes, the scope its actions are
 // bound to, and the one action that reads the wallet, pays for a top-up or cancels it, resuming
 // whatever top-up the funding journal still holds. useWallet wires it to the app.
-// The funding lock and the journal's resume and cancel stay here: a pay or cancel meeting the lock is dropped, not queued, and writes what reads publish.
+// The funding lock and the journal's resume and cancel stay here: a read meeting the lock queues
+// one read behind it; a pay or cancel meeting it waits for its release and then runs, so that a
+// pay the driver confirmed is never dropped.
 import type { ApiFetch } from '../core/api';
 import type { Loudness, Serialize } from '../core/readLoader';
 import { fundingEpoch } from '../core/reset';
@@ -21,6 +23,8 @@ export interface WalletState {
   isLoading: boolean;
   isToppingUp: boolean;
   topUpError: Error | null;
+  /** The kind of action whose failure `topUpError` is, so that a read's failure is told as a read's. */
+  failedAction: WalletActionKind | null;
   pendingFunding: PendingFunding | null;
 }
 
@@ -48,6 +52,8 @@ export const PAYMENT_DETAILS_UNAVAILABLE = 'Payment details are unavailable.';
 export const PAYMENT_CANCELED_MESSAGE = 'Payment was canceled. Resume or cancel the original top-up.';
 export const PAYMENT_NOT_COMPLETED = 'Payment could not be completed. Resume or cancel the original top-up.';
 export const PAYMENT_UNRESOLVED = 'The original payment is unresolved. Refresh or resume it; do not start another top-up.';
+/** A pay or cancel that waited for the funding lock and then could not run. */
+export const FUNDING_BUSY = 'Your wallet was busy with another request. Please try again.';
 
 const NEEDS_PHONE: ReadonlySet<string> = new Set(['requires_confirmation', 'requires_action', 'requires_payment_method']);
 const EMPTY_MESSAGES: ReadonlySet<string> = new Set(['', 'null', 'undefined']);
@@ -59,6 +65,7 @@ export const INITIAL_WALLET_STATE: WalletState = {
   isLoading: true,
   isToppingUp: false,
   topUpError: null,
+  failedAction: null,
   pendingFunding: null,
 };
 
@@ -85,6 +92,8 @@ export class WalletController extends Store<WalletState> {
   private queuedRead: { scope: WalletScope; epoch: number } | null = null;
   private confirmer: ConfirmCardPayment | null = null;
   private requestRead: ReadRequest | null = null;
+  /** Whether a pay or cancel of this controller already waits for the funding lock. */
+  private actionWaits = false;
 
   constructor() {
     super(INITIAL_WALLET_STATE);
@@ -130,6 +139,7 @@ export class WalletController extends Store<WalletState> {
       isLoading: true,
       isToppingUp: false,
       topUpError: null,
+  failedAction: null,
       pendingFunding: null,
     });
   }
@@ -184,13 +194,42 @@ export class WalletController extends Store<WalletState> {
     const driver = scope.driver;
     if (driver === null || !this.admits(scope, request)) return false;
 
+    const quiet = loudness === 'quiet';
+    const scoped = (check: () => void): ApiFetch => (path, init, _check, options) => request(path, init, check, { ...options, quiet });
     const release = acquireFunding(driver);
-    if (release === undefined) {
+    if (release !== undefined) return this.locked(scope, driver, kind, amount, paymentMethodId, scoped, release);
+    if (kind === 'read') {
       this.queueRead(loudness);
       return false;
     }
-    const quiet = loudness === 'quiet';
-    return this.locked(scope, driver, kind, amount, paymentMethodId, (check) => (path, init, _check, options) => request(path, init, check, { ...options, quiet }), release);
+    return this.afterLock(scope, request, driver, kind, amount, paymentMethodId, scoped);
+  }
+
+  /**
+   * A pay or cancel that met the funding lock held (by a read in flight, here or on another
+   * screen): it shows as running, waits for the release and then runs. When it can no longer run
+   * by then, a driver still on this wallet is told to try again; after a sign-out or a closed
+   * screen it ends without a word, as every abandoned action does. One waits per controller: a
+   * second one meanwhile (a double press) is dropped, so one confirmation never pays twice.
+   */
+  private async afterLock(
+    scope: WalletScope,
+    request: ApiFetch,
+    driver: string,
+    kind: WalletActionKind,
+    amount: string | undefined,
+    paymentMethodId: string | undefined,
+    scoped: (check: () => void) => ApiFetch,
+  ): Promise<boolean> {
+    if (this.actionWaits) return false;
+    this.actionWaits = true;
+    this.update({ isToppingUp: true, topUpError: null, failedAction: null });
+    return serializeFunding(driver)(async () => {
+      this.actionWaits = false;
+      if (this.admits(scope, request)) return this.locked(scope, driver, kind, amount, paymentMethodId, scoped);
+      if (this.open && this.scope === scope) this.update({ isToppingUp: false, topUpError: new Error(FUNDING_BUSY), failedAction: kind });
+      return false;
+    });
   }
 
   /**
@@ -217,11 +256,11 @@ export class WalletController extends Store<WalletState> {
     let credited = false;
 
     try {
-      if (kind !== 'read') this.update({ isToppingUp: true, topUpError: null });
+      if (kind !== 'read') this.update({ isToppingUp: true, topUpError: null, failedAction: null });
       credited = await this.steps(kind, request, check, driver, amount, paymentMethodId);
     } catch (failure) {
       if (isCurrent()) {
-        this.update({ topUpError: asError(failure) });
+        this.update({ topUpError: asError(failure), failedAction: kind });
         if (kind === 'read') await this.readAgain(request, isCurrent);
       }
       credited = false;
@@ -274,7 +313,7 @@ export class WalletController extends Store<WalletState> {
       if (operation.status === 'succeeded' && intent !== undefined) return this.credit(request, check, journal, intent);
       if (operation.status === 'canceled') {
         journal.resolve();
-        this.update({ pendingFunding: null, error: null, topUpError: null });
+        this.update({ pendingFunding: null, error: null, topUpError: null, failedAction: null });
       } else if (kind !== 'read') {
         throw new Error(PAYMENT_UNRESOLVED);
       }
@@ -299,7 +338,7 @@ export class WalletController extends Store<WalletState> {
     check();
     this.update({ wallet });
     journal.resolve();
-    this.update({ pendingFunding: null, error: null, topUpError: null });
+    this.update({ pendingFunding: null, error: null, topUpError: null, failedAction: null });
     return true;
   }
 

@@ -70,6 +70,8 @@ describe('vehicles over the wire', () => {
     [{ ...INPUT, nickname: ' ' }],
     [{ ...INPUT, batteryKwh: '75,5' }],
     [{ ...INPUT, batteryKwh: '0.00' }],
+    [{ ...INPUT, batteryKwh: '5000' }],
+    [{ ...INPUT, batteryKwh: '0.5' }],
   ])('refuses what the app refuses, with 400 and the same message: %p', async (input) => {
     const failure = await createVehicle(request, input).catch((error: unknown) => error);
     if (!(failure instanceof ApiError)) throw new Error(`Expected a refusal, got ${String(failure)}`);

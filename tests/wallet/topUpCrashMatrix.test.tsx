@@ -338,7 +338,7 @@ describe('sign-in and the lock', () => {
     expect(await newTopUps()).toBe(1);
   });
 
-  it('13. a pay while a read holds the lock: false, nothing on disk, one queued read', async () => {
+  it('13. a pay while a read holds the lock: it waits for the read, then pays once', async () => {
     const app = await launch(2);
     await backend.control.clearRequests();
     await backend.control.addFault({ method: 'GET', path: '/v1/wallet', action: { type: 'delay', ms: 400 } });
@@ -348,16 +348,18 @@ describe('sign-in and the lock', () => {
     const read = reader.refresh();
     // The read holds the lock from before its request leaves until its answer is in.
     await until(() => expect(walletReadsSent()).toBe(sentBefore + 1));
-    expect(await perform(() => payer.topUp('20', card.id))).toBe(false);
-    expect(await perform(() => payer.topUp('20', card.id))).toBe(false);
-    expect(fakeFiles.document.rawNames()).toEqual([]);
+    expect(await backend.control.requests({ method: 'POST', path: TOPUP_PATH })).toEqual([]);
+    expect(await perform(() => payer.topUp('20', card.id))).toBe(true);
     await perform(() => read);
-    await until(async () => expect(await backend.control.requests({ method: 'GET', path: '/v1/wallet' })).toHaveLength(2));
     await appQuiet(appFetch);
     const marker = await markRequestLog(backend);
-    const walletReads = (await loggedBetween(backend, 0, marker)).filter((request) => request.method === 'GET' && request.path === '/v1/wallet');
-    expect(walletReads).toHaveLength(2);
-    expect(await posts(TOPUP_PATH)).toEqual([]);
+    const logged = await loggedBetween(backend, 0, marker);
+    const order = logged.filter((request) => request.path === '/v1/wallet' || request.path === TOPUP_PATH).map((request) => `${request.method} ${request.path}`);
+    // The read's answer came in before the pay's first request left.
+    expect(order).toEqual([`GET /v1/wallet`, `POST ${TOPUP_PATH}`]);
+    expect(await operations()).toEqual([expect.objectContaining({ amount: '20.00', credited: true })]);
+    expect(await newTopUps()).toBe(1);
+    expect(fakeFiles.document.rawNames()).toEqual([]);
   });
 
   it('14. a corrupt journal: the restore message on every action, the wallet still shown', async () => {
