@@ -13,6 +13,7 @@ const phoneSdks = [
   'expo-camera',
   'expo-location',
   'expo-sharing',
+  'expo-print',
   'expo-web-browser',
   'expo-device',
   'expo-keep-awake',
