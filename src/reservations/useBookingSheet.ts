@@ -41,9 +41,7 @@ export function dayChipLabel(day: SheetDay): string {
   return day.freeCount === null ? dayLabel(day.date) : `${dayLabel(day.date)} · ${day.freeCount} free`;
 }
 
-export function vehicleChoiceLabel(vehicle: Pick<Vehicle, 'nickname' | 'make' | 'model'>): string {
-  return `${vehicle.nickname} · ${vehicle.make} ${vehicle.model}`;
-}
+export { vehicleChoiceLabel } from '../vehicles/vehicles';
 
 const countFree = (slots: Slot[]) => slots.filter((slot) => slot.state === 'free').length;
 

@@ -252,3 +252,8 @@ export function vehicleFieldsOf(vehicle: Vehicle | undefined): VehicleFields {
     connectorType: vehicle?.connectorType ?? 'TYPE_2',
   };
 }
+
+/** How a vehicle is named where the driver chooses one: "Blue · Hyundai Ioniq 5". */
+export function vehicleChoiceLabel(vehicle: Pick<Vehicle, 'nickname' | 'make' | 'model'>): string {
+  return `${vehicle.nickname} · ${vehicle.make} ${vehicle.model}`;
+}
