@@ -3,7 +3,6 @@
 // booking itself with its reaction to each distinct failure.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Vehicle } from '../vehicles/vehicles';
 import { useVehicles } from '../vehicles/useVehicles';
 import { isChargerUnavailable, isSlotTaken } from './bookingErrors';
 import type { BookingBody } from './reservations';
