@@ -14,9 +14,9 @@ export function bookingWindow(booking: Pick<Reservation, 'startsAt' | 'endsAt'>)
   return `${formatDateTime(booking.startsAt)}–${formatTime(booking.endsAt)}`;
 }
 
-/** The spoken label: site, window, status and outlet. */
+/** The spoken label, in the order the card reads: site, status, window and outlet. */
 export function bookingCardLabel(booking: Reservation): string {
-  return [booking.locationName || SITE_FALLBACK, bookingWindow(booking), reservationStatus(booking.status).label, booking.outletCode]
+  return [booking.locationName || SITE_FALLBACK, reservationStatus(booking.status).label, bookingWindow(booking), booking.outletCode]
     .filter((part): part is string => Boolean(part))
     .join('. ');
 }

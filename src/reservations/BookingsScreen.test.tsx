@@ -45,11 +45,11 @@ describe('BookingsScreen', () => {
     const app = await renderBookings();
     expect(screen.getByText('My bookings')).toBeOnTheScreen();
     expect(cards()).toEqual([
-      'Site r1. 05 Mar 2026, 09:00–10:00. Active. HER-r1',
-      'Site r2. 05 Mar 2026, 13:00–14:00. Booked. HER-r2',
-      'Charging location. 06 Mar 2026, 08:00–09:00. Booked. HER-r3',
-      'Site r0. 04 Mar 2026, 10:00–11:00. Cancelled. HER-r0',
-      'Site r-1. 03 Mar 2026, 10:00–11:00. Used. HER-r-1',
+      'Site r1. Active. 05 Mar 2026, 09:00–10:00. HER-r1',
+      'Site r2. Booked. 05 Mar 2026, 13:00–14:00. HER-r2',
+      'Charging location. Booked. 06 Mar 2026, 08:00–09:00. HER-r3',
+      'Site r0. Cancelled. 04 Mar 2026, 10:00–11:00. HER-r0',
+      'Site r-1. Used. 03 Mar 2026, 10:00–11:00. HER-r-1',
     ]);
     expectAccessiblePressables();
     fireEvent.press(screen.getByRole('button', { name: /^Site r2\./ }));
@@ -84,6 +84,6 @@ describe('BookingsScreen', () => {
     lists = { upcoming: upcoming.slice(1), past: [{ ...upcoming[0], status: 'CANCELLED' }] };
     await act(async () => router.back());
     await act(async () => undefined);
-    expect(cards()[2]).toBe('Site r1. 05 Mar 2026, 09:00–10:00. Cancelled. HER-r1');
+    expect(cards()[2]).toBe('Site r1. Cancelled. 05 Mar 2026, 09:00–10:00. HER-r1');
   });
 });
