@@ -104,13 +104,11 @@ describe('NextBookingCard', () => {
   });
 
   it.each([
-    ['two upcoming', () => [booking('r-1', 9), booking('r-2', 14)], 'All bookings (2 upcoming)'],
-    ['one upcoming', () => [booking('r-1', 9)], 'All bookings'],
-    ['none upcoming', () => [], 'All bookings'],
-  ])('leads to every booking with %s', async (_case, next, text) => {
+    ['two upcoming', () => [booking('r-1', 9), booking('r-2', 14)]],
+    ['none upcoming', () => []],
+  ])('leads to every booking with %s', async (_case, next) => {
     upcoming = next();
     const app = await renderHome();
-    expect(screen.getByText(text)).toBeOnTheScreen();
     await press('My bookings');
     expect(app.getPathname()).toBe('/bookings');
   });

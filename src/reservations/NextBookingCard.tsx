@@ -65,8 +65,8 @@ export function NextBookingCard() {
       ) : null}
       {reservations !== null && !next && error === null ? <Text variant="bodyMedium">No upcoming bookings.</Text> : null}
       {reservations !== null ? (
-        <Button mode="text" style={styles.all} onPress={() => router.push(routes.bookings)} accessibilityLabel="My bookings">
-          {reservations.upcoming.length > 1 ? `All bookings (${reservations.upcoming.length} upcoming)` : 'All bookings'}
+        <Button mode="text" style={styles.all} onPress={() => router.push(routes.bookings)}>
+          My bookings
         </Button>
       ) : null}
       {saveError !== null ? <Notice icon="alert-circle-outline" tone="error" text={CANCEL_FAILED_MESSAGE} /> : null}

@@ -9,7 +9,7 @@ import type { SessionOperation } from './journal';
 import type { ChargingSession } from './session';
 import { SessionScreen } from './SessionScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
-import { chargingSession, completedSession } from './testing/chargingSession';
+import { chargingSession, completedSession, shortCharge as shortChargeFixture } from './testing/chargingSession';
 import { renderScreen } from '../testing/renderScreen';
 
 const mockController = activeSessionStandIn();
@@ -218,16 +218,7 @@ describe('SessionScreen footer', () => {
 });
 
 describe('the summary\'s bill and receipt', () => {
-  const shortCharge = completedSession({
-    startedAt: '2027-01-03T06:40:00.000Z',
-    stoppedAt: '2027-01-03T06:40:22.000Z',
-    elapsedSeconds: 22,
-    energyKwh: '0.300',
-    pricePerKwh: '0.5000',
-    cost: '0.15',
-    chargeableCost: '2.00',
-    outletCode: 'GR*KEL*E001A1',
-  });
+  const shortCharge = shortChargeFixture();
 
   it('itemises a short charge: the price, the metered cost, what the minimum added and the times', () => {
     mockController.set({ session: shortCharge });

@@ -1,21 +1,9 @@
-import { completedSession } from './testing/chargingSession';
+import { completedSession, shortCharge as shortChargeFixture } from './testing/chargingSession';
 import { hasReceipt, minimumAppliedLine, minimumTopUpCents, receiptFileName, receiptHtml, sessionReceipt } from './receipt';
 
 const UTC = 'UTC';
 
-/** A 22-second charge of 0,3 kWh at 0,50 €/kWh: 0,15 € metered, raised to the 2,00 € minimum. */
-const shortCharge = completedSession({
-  startedAt: '2027-01-03T06:40:00.000Z',
-  stoppedAt: '2027-01-03T06:40:22.000Z',
-  elapsedSeconds: 22,
-  energyKwh: '0.300',
-  pricePerKwh: '0.5000',
-  cost: '0.15',
-  chargeableCost: '2.00',
-  minSessionCharge: '2.00',
-  outletCode: 'GR*KEL*E001A1',
-  vehicleLabel: 'Blue · Hyundai Ioniq 5',
-});
+const shortCharge = shortChargeFixture({ vehicleLabel: 'Blue · Hyundai Ioniq 5' });
 
 const lines = (session: Parameters<typeof sessionReceipt>[0]) => {
   const receipt = sessionReceipt(session, UTC);
