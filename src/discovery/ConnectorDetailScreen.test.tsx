@@ -340,6 +340,7 @@ describe('ConnectorDetailScreen starting', () => {
     ['RESERVED', 'Charging did not start. This outlet is reserved by another driver. Try another outlet or time.', false],
     ['OFFLINE', 'Charging did not start. The charger is offline. Try another outlet.', false],
     ['SETTLEMENT_PENDING', 'Charging did not start. Your last charge is still being paid. Try again shortly.', false],
+    ['VEHICLE_NOT_OWNED', 'Charging did not start. That vehicle is not available. Choose your vehicle again.', false],
   ];
   it.each(refusals)('a start refused with %s shows the driver’s words', async (code, message, wallet) => {
     serve();
