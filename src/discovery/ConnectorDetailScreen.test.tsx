@@ -248,6 +248,19 @@ describe('ConnectorDetailScreen before Start: the minimum and the vehicle', () =
     expect(controller.start).toHaveBeenLastCalledWith('c-1', 'v-2');
   });
 
+  it('drops a chosen vehicle the backend refused as not the driver’s, and reads the list again', async () => {
+    serve(connector('available', { type: 'CCS' }));
+    api.on('GET', '/v1/vehicles', () => [vehicle(), cityCar()]);
+    await renderOutlet();
+    fireEvent.press(screen.getByRole('button', { name: 'Change vehicle' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'City car · Renault Zoe' }));
+    api.on('GET', '/v1/vehicles', () => [vehicle()]);
+    await act(async () => controller.set({ error: new StartRejectedError('VEHICLE_NOT_OWNED') }));
+    expect(api.sent('GET', '/v1/vehicles')).toHaveLength(2);
+    expect(screen.getByText('Daily driver · Tesla Model 3')).toBeOnTheScreen();
+    expect(screen.queryByText('City car · Renault Zoe')).toBeNull();
+  });
+
   it.each([
     ['no vehicles', [] as Vehicle[]],
     ['the list failing to load', null],

@@ -1,6 +1,6 @@
 // The outlet screen, route /connector/[id]: one outlet, starting a charge on it and booking it.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { UNAVAILABLE_MESSAGE } from '../core/errors';
@@ -56,7 +56,7 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
     refresh: reload,
   }));
   const actions = useSessionActions();
-  const { vehicles } = useVehicles();
+  const { vehicles, refresh: refreshVehicles } = useVehicles();
   // Null until the driver picks one: the start then names no vehicle and the backend takes the default.
   const [chosenVehicle, setChosenVehicle] = useState<string | null>(null);
 
@@ -74,6 +74,15 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
   const pending = active.pendingOperation !== null;
   const rejection = shownStartRejection(actions.error, active.error, pending);
   const notice = startErrorNotice(actions.error, active.error, rejection);
+  // A vehicle the backend says is not the driver's (removed meanwhile) is dropped, and the list read again.
+  const [vehicleRefusal, setVehicleRefusal] = useState<Error | null>(null);
+  if (rejection?.code === 'VEHICLE_NOT_OWNED' && rejection !== vehicleRefusal) {
+    setVehicleRefusal(rejection);
+    setChosenVehicle(null);
+  }
+  useEffect(() => {
+    if (vehicleRefusal !== null) void refreshVehicles();
+  }, [vehicleRefusal, refreshVehicles]);
   const openSession = active.session !== null && isSessionOpen(active.session) ? active.session : null;
   const sessionOpen = openSession !== null;
   const startEnabled = canPressStart({
