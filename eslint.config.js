@@ -13,6 +13,7 @@ const phoneSdks = [
   'expo-camera',
   'expo-location',
   'expo-sharing',
+  'expo-print',
   'expo-web-browser',
   'expo-device',
   'expo-keep-awake',
@@ -126,8 +127,8 @@ const subsystemImports = {
   sessions: [],
   // The wallet follows the active session: a running charge holds part of the balance.
   wallet: ['sessions'],
-  // The map and the outlet screen show and start the driver's session.
-  discovery: ['sessions'],
+  // The map and the outlet screen show and start the driver's session, for one of their vehicles.
+  discovery: ['sessions', 'vehicles'],
   // A booking is of an outlet of the network, for one of the driver's vehicles.
   reservations: ['discovery', 'vehicles'],
   vehicles: [],

@@ -24,6 +24,7 @@ jest.mock('./src/platform/location', () => require('./src/platform/testing/locat
 jest.mock('./src/platform/map', () => require('./src/platform/testing/map').fakeMapModule);
 jest.mock('./src/platform/motion', () => require('./src/platform/testing/motion').fakeMotionModule);
 jest.mock('./src/platform/payments', () => require('./src/platform/testing/payments').fakePaymentsModule);
+jest.mock('./src/platform/printedDocument', () => require('./src/platform/testing/printedDocument').fakePrintedDocumentModule);
 jest.mock('./src/platform/push', () => require('./src/platform/testing/push').fakePushModule);
 jest.mock('./src/platform/share', () => require('./src/platform/testing/share').fakeShareModule);
 jest.mock('./src/platform/splash', () => require('./src/platform/testing/splash').fakeSplashModule);

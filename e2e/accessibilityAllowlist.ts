@@ -93,6 +93,18 @@ export const ACCESSIBILITY_ALLOWLIST: readonly AllowedViolation[] = [
   },
   {
     rule: 'label-content-name-mismatch',
+    // The booking cards of "My bookings", spoken site, status, window and outlet joined by full
+    // stops: axe reads the card's lines run together without a separator, which no spoken name of
+    // several parts can contain.
+    covers: (node) => {
+      const name = /^<\w+[^>]* aria-label="([^"]*)"/.exec(node.html)?.[1];
+      return name !== undefined && /^[^.]+\. (Booked|Active|Used|Cancelled|Expired)\. \d\d \w{3} \d{4}, \d\d:\d\d–\d\d:\d\d(\. |$)/.test(name);
+    },
+    reason:
+      'A card of several lines has no spoken name that contains its lines run together, as axe reads them; the booking cards join their parts with full stops as the other cards do.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
     // The booking sheet's "Book" button, which the product's texts have spoken as "Confirm booking".
     covers: (node) => /^<\w+[^>]* aria-label="Confirm booking"/.test(node.html),
     reason:

@@ -237,4 +237,79 @@ describe('booking an outlet', () => {
     assert.deepEqual(posts.map((post) => post.status), [409]);
     assert.deepEqual(await reservations(stack), []);
   });
+
+  it('lists all three bookings in My bookings, refuses an hour that overlaps one, and offers no booking of an offline outlet', async () => {
+    const { page, stack } = suite;
+    const now = await setClocks(page, stack);
+    const [first, second, third, fourth] = await stack.control.connectors({ startable: true });
+    assert.ok(fourth, 'the seed has four free outlets');
+    const ten = tomorrowAt(now, 10);
+    const { sub } = await stack.control.driver();
+    for (const [connector, hour] of [[second, 13], [third, 15]] as const) {
+      const { startsAt, endsAt } = tomorrowAt(now, hour);
+      await dev(stack, 'POST', '/dev/reservations', { sub, connectorId: connector.id, startsAt, endsAt });
+    }
+
+    await openSheet(page, stack, first, ten.chip);
+    await page.getByRole('button', { name: '10:00', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    await page.getByText('Your booking is confirmed.').waitFor();
+    await shoot(page, '24-booked-snackbar');
+
+    await page.goto(`${stack.appUrl}/`);
+    await tab(page, 'Home').waitFor();
+    await page.getByRole('button', { name: 'My bookings' }).click();
+    await page.waitForURL(/\/bookings$/);
+    await page.getByRole('heading', { name: 'Upcoming' }).waitFor();
+    const codes = [first, second, third].map((connector) => connector.outletCode);
+    await until(
+      () => page.getByRole('button', { name: /\. GR\*/ }).allInnerTexts(),
+      (texts) => texts.length === 3,
+    );
+    const labels = await page.getByRole('button', { name: /\. GR\*/ }).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    assert.deepEqual(
+      labels.map((label) => codes.find((code) => label.endsWith(code))),
+      codes,
+      'every booking, soonest first',
+    );
+    const held = (await reservations(stack)).filter((entry) => entry.sub === sub);
+    assert.deepEqual(held.map((entry) => [entry.connectorId, entry.status]), [[first.id, 'BOOKED'], [second.id, 'BOOKED'], [third.id, 'BOOKED']]);
+    await shoot(page, '24-my-bookings');
+    await expectAccessible(page, '24-my-bookings');
+
+    // The same hour on another outlet is refused: the driver holds one already.
+    await page.goto(`${stack.appUrl}/connector/${second.id}`);
+    await page.getByText(second.outletCode, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Book', exact: true }).click();
+    await page.getByRole('button', { name: ten.chip }).click();
+    await page.getByRole('button', { name: '10:00', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    await page.getByText('You already have a booking at that time. Choose another hour, or cancel that booking first.').waitFor();
+    await shoot(page, '24-overlap-refused');
+    const refused = await stack.control.requests({ method: 'POST', path: `/v1/connectors/${second.id}/reservations` });
+    assert.deepEqual(refused.map((request) => request.status), [409]);
+    assert.equal((await reservations(stack)).filter((entry) => entry.sub === sub).length, 3);
+
+    // An offline outlet shows no Book, and dev-backend calls it not bookable.
+    await stack.control.changeConnector(fourth.id, { rawStatus: null, blockers: ['OFFLINE'] });
+    await page.goto(`${stack.appUrl}/connector/${fourth.id}`);
+    await page.getByLabel('Status: Offline').last().waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Book', exact: true }).count(), 0);
+    const offline = (await stack.control.connectors()).find((connector) => connector.id === fourth.id);
+    assert.equal(offline?.canReserve, false);
+
+    // Cancelled from its screen, a booking says so and moves to the past.
+    await page.goto(`${stack.appUrl}/bookings`);
+    await page.getByRole('button', { name: new RegExp(`\\. ${third.outletCode.replace(/\*/g, '\\*')}$`) }).click();
+    await page.waitForURL(/\/reservation\//);
+    await page.getByRole('button', { name: 'Cancel booking' }).click();
+    await page.getByRole('button', { name: 'Cancel booking' }).last().click();
+    await page.getByText('Your booking is cancelled.').waitFor();
+    await page.waitForURL(/\/bookings$/);
+    const after = await until(
+      () => reservations(stack),
+      (list) => list.some((entry) => entry.connectorId === third.id && entry.status === 'CANCELLED'),
+    );
+    assert.equal(after.filter((entry) => entry.sub === sub && entry.status === 'BOOKED').length, 2);
+  });
 });

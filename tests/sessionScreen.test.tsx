@@ -18,7 +18,7 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-it('stops charging, waits for the charger, then shows the summary and returns to the map', async () => {
+it('stops charging, waits for the charger, then shows the summary and returns to the tabs beneath it', async () => {
   const { backend } = startShell();
   let current: ChargingSession = chargingSession();
   backend.on('GET', '/v1/sessions/active', () => ({ session: current }));
@@ -58,8 +58,9 @@ it('stops charging, waits for the charger, then shows the summary and returns to
 
   fireEvent.press(screen.getByRole('button', { name: 'Done' }));
   await settle();
-  expect(app.getPathname()).toBe('/map');
-  // The session screen is closed, not left below the map.
+  // Opened straight from a link, the screen has the tabs beneath it (Home first): "Done" goes back there.
+  expect(app.getPathname()).toBe('/');
+  // The session screen is closed, not left below the tabs.
   const root = app.getRouterState()?.routes[0].state;
   const appStack = root?.routes.find((route) => route.name === '(app)')?.state;
   expect(appStack?.routes.map((route) => route.name)).toEqual(['(tabs)']);

@@ -74,6 +74,8 @@ export interface SessionRecord {
   settlementStatus: 'PENDING' | 'SETTLED' | null;
   connectorId: string;
   locationName: string;
+  /** The outlet's printed code, kept for the receipt; absent on sessions recorded before it was kept. */
+  outletCode?: string | null;
   vehicleId: string | null;
   vehicleLabel: string | null;
   createdAt: string;

@@ -10,7 +10,8 @@ const OFFLINE_BLOCKERS = new Set(['OFFLINE', 'TRANSPORT_STALE', 'TELEMETRY_UNAVA
 const DISABLING_BLOCKERS = new Set(['ARCHIVED', 'ADMIN_DISABLED', 'MAINTENANCE']);
 /** Blockers that stop a start now but leave the outlet itself free. */
 const SOFT_BLOCKERS = new Set(['RESERVED', 'PLUG_NOT_DETECTED', 'PLUG_DETECTION_UNVERIFIED', 'MISSING_TARIFF']);
-const NOT_RESERVABLE = new Set(['ARCHIVED', 'ADMIN_DISABLED', 'MAINTENANCE', 'MISSING_TARIFF']);
+/** An outlet that is offline, faulted, withdrawn or without a price cannot be promised to anyone. */
+const NOT_RESERVABLE = new Set(['ARCHIVED', 'ADMIN_DISABLED', 'MAINTENANCE', 'MISSING_TARIFF', 'DEVICE_ERROR', ...OFFLINE_BLOCKERS]);
 
 /**
  * The outlet's blockers as `viewer` sees them: those set on it, those that follow from its

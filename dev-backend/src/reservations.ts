@@ -87,6 +87,14 @@ export function settleReservations(store: Store): void {
   }
 }
 
+/** A driver holds one outlet at a time: a booking that overlaps one they hold elsewhere is refused. */
+function refuseOwnOverlap(store: Store, sub: string, startsMs: number, endsMs: number): void {
+  const clash = [...store.state.reservations.values()].some(
+    (reservation) => reservation.sub === sub && HOLDING.has(reservation.status) && overlaps(reservation, startsMs, endsMs),
+  );
+  if (clash) throw new HttpError(409, 'BOOKING_OVERLAP', 'The driver already holds a booking at that time.');
+}
+
 /**
  * Books the hour, or answers the driver's own booking of this very outlet and window again
  * (a repeat after a lost answer is the same booking). `created` tells which.
@@ -119,6 +127,7 @@ export function bookOutlet(
   if (holding.some((reservation) => overlaps(reservation, startsMs, endsMs))) {
     throw new HttpError(409, 'SLOT_TAKEN', 'That hour is already booked.');
   }
+  refuseOwnOverlap(store, driver.sub, startsMs, endsMs);
 
   const reservation: ReservationRecord = {
     id: newId(),

@@ -253,3 +253,45 @@ describe('the /dev clock and bookings', () => {
     assert.deepEqual(listed.map((entry: { id: string }) => entry.id), [made.body.id]);
   });
 });
+
+describe('what a driver may hold', () => {
+  it('refuses a booking that overlaps one the driver holds on another outlet with BOOKING_OVERLAP', async () => {
+    const startable = (await api().request('GET', '/dev/connectors?startable=true')).body.connectors as { id: string }[];
+    const elsewhere = startable[1].id;
+    const held = await book(hour(2 * HOUR));
+    assert.equal(held.status, 201);
+    const cases: [name: string, window: { startsAt: string; endsAt: string }, status: number, code?: string][] = [
+      ['the same hour elsewhere', hour(2 * HOUR), 409, 'BOOKING_OVERLAP'],
+      ['half an hour into it', { startsAt: at(2.5 * HOUR), endsAt: at(3.5 * HOUR) }, 409, 'BOOKING_OVERLAP'],
+      ['the hour before, touching it', hour(HOUR), 201],
+      ['the hour after, touching it', hour(3 * HOUR), 201],
+    ];
+    for (const [name, window, status, code] of cases) {
+      const answer = await book(window, token, elsewhere);
+      assert.equal(answer.status, status, name);
+      if (code) assert.equal(answer.body.code, code, name);
+    }
+    assert.equal((await book(hour(2 * HOUR), otherToken, elsewhere)).status, 201, 'another driver may book that hour elsewhere');
+    await api().request('DELETE', `/v1/me/reservations/${held.body.id}`, { token });
+    const afterCancel = await book(hour(2 * HOUR), token, startable[2].id);
+    assert.equal(afterCancel.status, 201, 'a cancelled booking holds nothing');
+  });
+
+  it('refuses an offline, faulted or archived outlet with CHARGER_UNAVAILABLE and shows it not bookable', async () => {
+    const cases: [name: string, outlet: object][] = [
+      ['offline', { blockers: ['OFFLINE'] }],
+      ['faulted', { rawStatus: 'Faulted' }],
+      ['archived', { blockers: ['ARCHIVED'] }],
+    ];
+    for (const [name, change] of cases) {
+      await api().reset();
+      await api().request('POST', '/dev/clock', { body: { at: at(0) } });
+      token = await api().token();
+      assert.equal((await api().request('POST', `/dev/connectors/${outletId}`, { body: change })).status, 200, name);
+      assert.equal((await outlet(token)).canReserve, false, name);
+      const refused = await book(hour(HOUR));
+      assert.deepEqual([refused.status, refused.body.code], [409, 'CHARGER_UNAVAILABLE'], name);
+      assert.deepEqual((await mine()).upcoming, [], name);
+    }
+  });
+});

@@ -1,7 +1,7 @@
 // Charging sessions as drivers see them, and the two driver operations on them: start
 // (with the refusal rules) and stop.
 import type { ConnectorRecord, DriverRecord, SessionRecord, StopRequestRecord } from './model';
-import { energyCostCents, formatUnits, money } from './decimal';
+import { energyCostCents, formatUnits, money, PRICE_SCALE } from './decimal';
 import { HttpError } from './errors';
 import { connectorBlockers } from './network';
 import { newId } from './random';
@@ -26,6 +26,7 @@ export function sessionView(session: SessionRecord) {
     settlementStatus: session.settlementStatus,
     connectorId: session.connectorId,
     locationName: session.locationName,
+    outletCode: session.outletCode ?? null,
     vehicleId: session.vehicleId,
     vehicleLabel: session.vehicleLabel,
     createdAt: session.createdAt,
@@ -40,6 +41,7 @@ export function sessionView(session: SessionRecord) {
     cost: session.costCents === null ? null : money(session.costCents),
     chargeableCost: session.chargeableCents === null ? null : money(session.chargeableCents),
     minSessionCharge: money(session.tariff.minSessionChargeCents),
+    pricePerKwh: formatUnits(session.tariff.priceUnits, PRICE_SCALE),
     currency: session.tariff.currency,
     issueCode: session.issueCode,
     stopCommand: session.stopCommand && { id: session.stopCommand.id, state: session.stopCommand.state },
@@ -135,6 +137,7 @@ export function startSession(store: Store, driver: DriverRecord, connector: Conn
     settlementStatus: null,
     connectorId: connector.id,
     locationName: location.name,
+    outletCode: connector.outletCode,
     vehicleId: vehicle?.id ?? null,
     vehicleLabel: vehicle && vehicleLabel(vehicle),
     createdAt: store.nowIso(),

@@ -134,3 +134,54 @@ describe('the session road', () => {
     assert.deepEqual([answer.status, answer.body.status, answer.body.stopRequestOutcome.state], [200, 'COMPLETED', 'NOT_DISPATCHED']);
   });
 });
+
+describe('the vehicle a start records', () => {
+  const DEMO = 'auth0|6650c0ffee0a11ce00000001';
+
+  it('records the named vehicle, the default one when none is named, and refuses one the driver does not own', async () => {
+    const vehicles = (await api().request('GET', `/dev/drivers/${encodeURIComponent(DEMO)}`)).body.vehicles as {
+      id: string;
+      nickname: string;
+      isDefault: boolean;
+    }[];
+    const fallback = vehicles.find((vehicle) => vehicle.isDefault)!;
+    const other = vehicles.find((vehicle) => !vehicle.isDefault)!;
+    const foreignVehicle = async () => {
+      const otherToken = await api().token({ sub: 'auth0|someone-else', email: 'someone.else@kelvaro.test' });
+      const created = await api().request('POST', '/v1/vehicles', {
+        token: otherToken,
+        body: { nickname: 'Theirs', make: 'Kia', model: 'EV6', batteryKwh: '77', connectorType: 'CCS' },
+      });
+      assert.equal(created.status, 201);
+      return created.body.id as string;
+    };
+
+    const cases: [name: string, vehicleId: () => Promise<string | undefined>, status: number, expected: string][] = [
+      ['no vehicle named', async () => undefined, 201, fallback.id],
+      ['another of the driver’s vehicles', async () => other.id, 201, other.id],
+      ['another driver’s vehicle', foreignVehicle, 409, 'VEHICLE_NOT_OWNED'],
+      ['an unknown vehicle', async () => 'no-such-vehicle', 409, 'VEHICLE_NOT_OWNED'],
+    ];
+    for (const [name, vehicleId, status, expected] of cases) {
+      await api().reset();
+      token = await api().token();
+      const id = await vehicleId();
+      const answer = await start(api(), `vehicle-${status}-${expected}`, id === undefined ? {} : { vehicleId: id });
+      assert.equal(answer.status, status, name);
+      if (status === 201) {
+        assert.equal(answer.body.vehicleId, expected, name);
+        const nickname = vehicles.find((vehicle) => vehicle.id === expected)!.nickname;
+        assert.ok(answer.body.vehicleLabel.startsWith(`${nickname} · `), name);
+      } else {
+        assert.equal(answer.body.code, expected, name);
+      }
+    }
+  });
+
+  it('carries the price per kWh and the outlet code the receipt prints', async () => {
+    const outlet = (await api().request('GET', `/v1/connectors/${connectorId}`, { token })).body;
+    const session = (await start(api(), 'receipt')).body;
+    assert.equal(Number(session.pricePerKwh), Number(outlet.tariff.pricePerKwh));
+    assert.equal(session.outletCode, outlet.outletCode);
+  });
+});

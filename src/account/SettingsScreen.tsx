@@ -17,7 +17,7 @@ import { EXPORT_FAILED, useDataExport } from './useDataExport';
 
 type OpenDialog = 'none' | 'passwordReset' | 'signOut';
 
-/** The settings tab: the profile, password reset, the wallet, the privacy page, the data export, account deletion and sign-out. */
+/** The settings tab: the profile, password reset, the wallet, the bookings, the privacy page, the data export, account deletion and sign-out. */
 export function SettingsScreen() {
   const router = useRouter();
   const { colors } = useAppTheme();
@@ -66,6 +66,12 @@ export function SettingsScreen() {
       <SettingsSection title="Wallet" description="Your prepaid balance, top-ups and charging costs.">
         <Button mode="outlined" onPress={() => router.push(routes.wallet)}>
           Open wallet
+        </Button>
+      </SettingsSection>
+
+      <SettingsSection title="Bookings" description="Every outlet you have booked, upcoming and past.">
+        <Button mode="outlined" onPress={() => router.push(routes.bookings)}>
+          My bookings
         </Button>
       </SettingsSection>
 

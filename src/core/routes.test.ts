@@ -14,6 +14,7 @@ describe('routes', () => {
     ['wallet', routes.wallet, '/wallet'],
     ['scan', routes.scan, '/scan'],
     ['deleteAccount', routes.deleteAccount, '/delete-account'],
+    ['bookings', routes.bookings, '/bookings'],
     ['location', routes.location('l-1'), '/location/l-1'],
     ['charger', routes.charger('ch_2'), '/charger/ch_2'],
     ['connector', routes.connector('C3'), '/connector/C3'],

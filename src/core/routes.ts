@@ -11,6 +11,7 @@ export const routes = {
   wallet: '/wallet',
   scan: '/scan',
   deleteAccount: '/delete-account',
+  bookings: '/bookings',
   location: (id: string) => `/location/${pathSegment(id)}` as const,
   charger: (id: string) => `/charger/${pathSegment(id)}` as const,
   connector: (id: string) => `/connector/${pathSegment(id)}` as const,

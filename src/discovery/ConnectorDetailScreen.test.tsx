@@ -7,6 +7,8 @@ import { chargingSession, completedSession } from '../sessions/testing/chargingS
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
+import { cityCar, vehicle } from '../vehicles/testing/vehicleRecords';
+import type { Vehicle } from '../vehicles/vehicles';
 import type { HierarchyHint } from './hierarchyHint';
 import type { FetchedConnector } from './locations';
 import { outlet, type OutletStateName } from './testing/fixtures';
@@ -54,6 +56,8 @@ async function renderOutlet() {
   return app;
 }
 
+/** The network loads: every GET but the one load of the driver's vehicles for the start. */
+const outletLoads = () => api.sent('GET').filter((request) => request.path !== '/v1/vehicles');
 const startButton = () => screen.getByRole('button', { name: /^Start(ing)? charging$/ });
 const startEnabled = () => startButton().props.accessibilityState?.disabled !== true;
 
@@ -137,14 +141,14 @@ describe('ConnectorDetailScreen record', () => {
     try {
       hint({ kind: 'connector', id: 'c-2', projectionRevision: 5 });
       await act(async () => jest.advanceTimersByTimeAsync(1000));
-      expect(api.sent('GET')).toHaveLength(1);
+      expect(outletLoads()).toHaveLength(1);
 
       state = 'inUse';
       revision = 2;
       hint({ kind: 'connector', id: 'c-1', projectionRevision: 2 });
       await act(async () => jest.advanceTimersByTimeAsync(300));
       expect(screen.getByLabelText('Status: In use')).toBeOnTheScreen();
-      expect(api.sent('GET')).toHaveLength(2);
+      expect(outletLoads()).toHaveLength(2);
     } finally {
       jest.useRealTimers();
     }
@@ -154,14 +158,14 @@ describe('ConnectorDetailScreen record', () => {
     serve();
     controller.start.mockResolvedValueOnce({ session: chargingSession({ id: 's-1' }), error: null });
     const app = await renderOutlet();
-    expect(api.sent('GET')).toHaveLength(1);
+    expect(outletLoads()).toHaveLength(1);
     fireEvent.press(startButton());
     await act(async () => undefined);
     expect(app.getPathname()).toBe('/session/s-1');
     act(() => router.back());
     await act(async () => undefined);
     expect(app.getPathname()).toBe('/connector/c-1');
-    expect(api.sent('GET')).toHaveLength(2);
+    expect(outletLoads()).toHaveLength(2);
   });
 });
 
@@ -217,6 +221,66 @@ describe('ConnectorDetailScreen unavailable notice', () => {
     await refusedBooking({ canReserve: false, revision: 2 });
     await act(async () => screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' }).props.refreshControl.props.onRefresh());
     expect(screen.queryByText(UNAVAILABLE)).toBeNull();
+  });
+});
+
+describe('ConnectorDetailScreen before Start: the minimum and the vehicle', () => {
+  it('says what a short charge costs at least, beside the minimum charge', async () => {
+    serve();
+    await renderOutlet();
+    expect(screen.getByText('Minimum charge 1,00 €')).toBeOnTheScreen();
+    expect(screen.getByText('Every charge here costs at least 1,00 €: a short charge whose energy costs less is billed 1,00 €.')).toBeOnTheScreen();
+  });
+
+  it('shows the default vehicle, starts without naming it, and starts for another one once chosen', async () => {
+    serve(connector('available', { type: 'CCS' }));
+    api.on('GET', '/v1/vehicles', () => [vehicle(), cityCar()]);
+    await renderOutlet();
+    expect(screen.getByText('Charging for')).toBeOnTheScreen();
+    expect(screen.getByText('Daily driver · Tesla Model 3')).toBeOnTheScreen();
+    expect(screen.queryByText(/You can still start with an adapter/)).toBeNull();
+
+    fireEvent.press(startButton());
+    await act(async () => undefined);
+    expect(controller.start).toHaveBeenLastCalledWith('c-1');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Change vehicle' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'City car · Renault Zoe' }));
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(screen.getByText('City car · Renault Zoe')).toBeOnTheScreen();
+    expect(screen.getByText('City car charges through Type 2, and this outlet is CCS. You can still start with an adapter.')).toBeOnTheScreen();
+    expect(startEnabled()).toBe(true);
+
+    fireEvent.press(startButton());
+    await act(async () => undefined);
+    expect(controller.start).toHaveBeenLastCalledWith('c-1', 'v-2');
+  });
+
+  it('drops a chosen vehicle the backend refused as not the driver’s, and reads the list again', async () => {
+    serve(connector('available', { type: 'CCS' }));
+    api.on('GET', '/v1/vehicles', () => [vehicle(), cityCar()]);
+    await renderOutlet();
+    fireEvent.press(screen.getByRole('button', { name: 'Change vehicle' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'City car · Renault Zoe' }));
+    api.on('GET', '/v1/vehicles', () => [vehicle()]);
+    await act(async () => controller.set({ error: new StartRejectedError('VEHICLE_NOT_OWNED') }));
+    expect(api.sent('GET', '/v1/vehicles')).toHaveLength(2);
+    expect(screen.getByText('Daily driver · Tesla Model 3')).toBeOnTheScreen();
+    expect(screen.queryByText('City car · Renault Zoe')).toBeNull();
+  });
+
+  it.each([
+    ['no vehicles', [] as Vehicle[]],
+    ['the list failing to load', null],
+  ])('shows no vehicle with %s, and starts as before', async (_case, list) => {
+    serve();
+    if (list === null) api.failNext('GET', '/v1/vehicles', reply(503));
+    else api.on('GET', '/v1/vehicles', () => list);
+    await renderOutlet();
+    expect(screen.queryByText('Charging for')).toBeNull();
+    fireEvent.press(startButton());
+    await act(async () => undefined);
+    expect(controller.start).toHaveBeenLastCalledWith('c-1');
   });
 });
 
@@ -297,6 +361,7 @@ describe('ConnectorDetailScreen starting', () => {
     ['RESERVED', 'Charging did not start. This outlet is reserved by another driver. Try another outlet or time.', false],
     ['OFFLINE', 'Charging did not start. The charger is offline. Try another outlet.', false],
     ['SETTLEMENT_PENDING', 'Charging did not start. Your last charge is still being paid. Try again shortly.', false],
+    ['VEHICLE_NOT_OWNED', 'Charging did not start. That vehicle is not available. Choose your vehicle again.', false],
   ];
   it.each(refusals)('a start refused with %s shows the driver’s words', async (code, message, wallet) => {
     serve();
@@ -328,7 +393,7 @@ describe('ConnectorDetailScreen starting', () => {
     serve();
     await renderOutlet();
     await act(async () => screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' }).props.refreshControl.props.onRefresh());
-    expect(api.sent('GET')).toHaveLength(2);
+    expect(outletLoads()).toHaveLength(2);
     expect(controller.refresh).toHaveBeenCalledTimes(1);
   });
 });

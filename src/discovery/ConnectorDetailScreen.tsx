@@ -1,6 +1,6 @@
 // The outlet screen, route /connector/[id]: one outlet, starting a charge on it and booking it.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { UNAVAILABLE_MESSAGE } from '../core/errors';
@@ -19,6 +19,9 @@ import { tariffLabel } from './locations';
 import { connectorName } from './OutletCard';
 import { routeId } from '../core/routeId';
 import { SiteScreenFrame } from './SiteScreenFrame';
+import { shortChargeLine } from './startVehicle';
+import { StartVehicle } from './StartVehicle';
+import { useVehicles } from '../vehicles/useVehicles';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 
@@ -53,6 +56,9 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
     refresh: reload,
   }));
   const actions = useSessionActions();
+  const { vehicles, refresh: refreshVehicles } = useVehicles();
+  // Null until the driver picks one: the start then names no vehicle and the backend takes the default.
+  const [chosenVehicle, setChosenVehicle] = useState<string | null>(null);
 
   const [unavailableShown, setUnavailableShown] = useState(false);
   // The booking sheet mounts here while open, the outlet can be booked and the record is sound.
@@ -68,6 +74,15 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
   const pending = active.pendingOperation !== null;
   const rejection = shownStartRejection(actions.error, active.error, pending);
   const notice = startErrorNotice(actions.error, active.error, rejection);
+  // A vehicle the backend says is not the driver's (removed meanwhile) is dropped, and the list read again.
+  const [vehicleRefusal, setVehicleRefusal] = useState<Error | null>(null);
+  if (rejection?.code === 'VEHICLE_NOT_OWNED' && rejection !== vehicleRefusal) {
+    setVehicleRefusal(rejection);
+    setChosenVehicle(null);
+  }
+  useEffect(() => {
+    if (vehicleRefusal !== null) void refreshVehicles();
+  }, [vehicleRefusal, refreshVehicles]);
   const openSession = active.session !== null && isSessionOpen(active.session) ? active.session : null;
   const sessionOpen = openSession !== null;
   const startEnabled = canPressStart({
@@ -90,8 +105,10 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
   const { start, retry } = actions;
   const connectorId = connector?.id;
   const onStart = useCallback(() => {
-    if (connectorId !== undefined) void start(connectorId).then(openResult);
-  }, [start, connectorId, openResult]);
+    if (connectorId === undefined) return;
+    const started = chosenVehicle === null ? start(connectorId) : start(connectorId, chosenVehicle);
+    void started.then(openResult);
+  }, [start, connectorId, chosenVehicle, openResult]);
   const onRetryStart = useCallback(() => void retry().then(openResult), [retry, openResult]);
   const onBook = useCallback(() => {
     setUnavailableShown(false);
@@ -136,9 +153,12 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
                 <InfoChip text={tariffLabel(connector.tariff)} />
               </View>
               {connector.tariff ? (
-                <Text variant="bodyMedium">
-                  {`Minimum charge ${formatMoney(connector.tariff.minSessionCharge, connector.tariff.currency)}`}
-                </Text>
+                <View>
+                  <Text variant="bodyMedium">
+                    {`Minimum charge ${formatMoney(connector.tariff.minSessionCharge, connector.tariff.currency)}`}
+                  </Text>
+                  <SupportingText>{shortChargeLine(connector.tariff)}</SupportingText>
+                </View>
               ) : null}
               <SupportingText>{connector.outletCode}</SupportingText>
             </View>
@@ -146,6 +166,9 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
           <Button mode="outlined" style={styles.view} onPress={() => router.push(routes.charger(connector.chargerId))}>
             View charger
           </Button>
+          {connector.canStartNow ? (
+            <StartVehicle vehicles={vehicles} chosenId={chosenVehicle} outletType={connector.type} onChoose={setChosenVehicle} />
+          ) : null}
           {unavailableShown ? <Notice icon="alert-circle-outline" tone="error" text={UNAVAILABLE_MESSAGE} /> : null}
           {notice ? (
             <Notice

@@ -258,6 +258,32 @@ describe('BookingSheet vehicle and booking', () => {
     expect(Object.keys(bookings()[0] as object)).toEqual(['startsAt', 'endsAt']);
   });
 
+  it('says the booking is confirmed once it is made, and nothing when it fails', async () => {
+    serve();
+    await openSheet();
+    await press('13:00');
+    api.failNext('POST', '/v1/connectors/c-1/reservations', reply(500));
+    await press('Confirm booking');
+    expect(screen.queryByText('Your booking is confirmed.')).toBeNull();
+    await press('13:00');
+    await press('Confirm booking');
+    expect(screen.getByText('Your booking is confirmed.')).toBeOnTheScreen();
+  });
+
+  it('refuses an hour that overlaps a booking the driver holds elsewhere with its own words, keeping the sheet open', async () => {
+    serve();
+    await openSheet();
+    await press('13:00');
+    const before = availabilityLoads();
+    api.failNext('POST', '/v1/connectors/c-1/reservations', reply(409, { code: 'BOOKING_OVERLAP' }));
+    await press('Confirm booking');
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(screen.getByText('You already have a booking at that time. Choose another hour, or cancel that booking first.')).toBeOnTheScreen();
+    expect(screen.queryByText('Someone just took that slot.')).toBeNull();
+    expect(availabilityLoads()).toBe(before);
+    expect(calls).toEqual([]);
+  });
+
   it('shows "Someone just took that slot." for a slot taken meanwhile, and locks it after the refresh', async () => {
     serve();
     await openSheet();

@@ -28,6 +28,7 @@ async function renderHome() {
     {
       index: NextBookingCard,
       'reservation/[id]': () => <Text>Reservation screen</Text>,
+      bookings: () => <Text>My bookings screen</Text>,
     },
     { initialUrl: '/' },
   );
@@ -100,5 +101,15 @@ describe('NextBookingCard', () => {
     expect(screen.getByText('We could not cancel that booking. Please try again.')).toBeOnTheScreen();
     expect(screen.getByText('Site r-1')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Cancel booking?')).toBeNull());
+  });
+
+  it.each([
+    ['two upcoming', () => [booking('r-1', 9), booking('r-2', 14)]],
+    ['none upcoming', () => []],
+  ])('leads to every booking with %s', async (_case, next) => {
+    upcoming = next();
+    const app = await renderHome();
+    await press('My bookings');
+    expect(app.getPathname()).toBe('/bookings');
   });
 });

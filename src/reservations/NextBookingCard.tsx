@@ -64,6 +64,11 @@ export function NextBookingCard() {
         </Card>
       ) : null}
       {reservations !== null && !next && error === null ? <Text variant="bodyMedium">No upcoming bookings.</Text> : null}
+      {reservations !== null ? (
+        <Button mode="text" style={styles.all} onPress={() => router.push(routes.bookings)}>
+          My bookings
+        </Button>
+      ) : null}
       {saveError !== null ? <Notice icon="alert-circle-outline" tone="error" text={CANCEL_FAILED_MESSAGE} /> : null}
       <ConfirmDialog
         visible={confirming !== null}
@@ -82,4 +87,5 @@ const styles = StyleSheet.create({
   card: { borderRadius: radius },
   content: { gap: spacing.sm },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  all: { alignSelf: 'flex-start' },
 });

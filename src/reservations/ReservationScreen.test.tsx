@@ -112,6 +112,7 @@ describe('ReservationScreen', () => {
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Cancel booking' }).at(-1)!));
     expect(api.sent('DELETE').map((request) => request.path)).toEqual(['/v1/me/reservations/r-1']);
     expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('Your booking is cancelled.')).toBeOnTheScreen();
   });
 
   it('stays with the notice when the cancellation fails', async () => {
@@ -123,5 +124,6 @@ describe('ReservationScreen', () => {
     expect(screen.getByText('We could not cancel that booking. Please try again.')).toBeOnTheScreen();
     await dialogClosed();
     expect(app.getPathname()).toBe('/reservation/r-1');
+    expect(screen.queryByText('Your booking is cancelled.')).toBeNull();
   });
 });

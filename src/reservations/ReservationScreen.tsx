@@ -8,7 +8,7 @@ import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { routes } from '../core/routes';
 import { routeId } from '../core/routeId';
 import { useHierarchy } from '../discovery/useHierarchy';
-import { AppHeader, ConfirmDialog, Notice, ScreenScroll, StatusChip } from '../ui/components';
+import { AppHeader, ConfirmDialog, DetailRow, Notice, ScreenScroll, StatusChip } from '../ui/components';
 import { connectorLabel } from '../ui/connectors';
 import { formatDate, formatPower, formatPrice, formatTime } from '../ui/format';
 import { reservationStatus } from '../ui/status';
@@ -18,20 +18,6 @@ import { findReservation } from './reservations';
 import { useReservations } from './useReservations';
 
 const CANCELLABLE = new Set(['BOOKED', 'ACTIVE']);
-
-function Row({ label, value }: { label: string; value: string }) {
-  const { colors } = useAppTheme();
-  return (
-    <View style={styles.row}>
-      <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-        {label}
-      </Text>
-      <Text variant="bodyLarge" style={styles.value}>
-        {value}
-      </Text>
-    </View>
-  );
-}
 
 export function ReservationScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id) ?? '';
@@ -71,17 +57,17 @@ export function ReservationScreen() {
       <Card mode="elevated" style={styles.card}>
         <Card.Content style={styles.cardBody}>
           <StatusChip meta={reservationStatus(booking.status)} />
-          <Row label="Date" value={formatDate(booking.startsAt)} />
-          <Row label="Time" value={`${formatTime(booking.startsAt)}–${formatTime(booking.endsAt)}`} />
-          <Row label="Site" value={booking.locationName || SITE_FALLBACK} />
+          <DetailRow label="Date" value={formatDate(booking.startsAt)} />
+          <DetailRow label="Time" value={`${formatTime(booking.startsAt)}–${formatTime(booking.endsAt)}`} />
+          <DetailRow label="Site" value={booking.locationName || SITE_FALLBACK} />
           {booking.locationAddress ? <Text variant="bodyMedium">{booking.locationAddress}</Text> : null}
-          {booking.chargerName ? <Row label="Charger" value={booking.chargerName} /> : null}
-          {booking.outletCode ? <Row label="Outlet" value={booking.outletCode} /> : null}
+          {booking.chargerName ? <DetailRow label="Charger" value={booking.chargerName} /> : null}
+          {booking.outletCode ? <DetailRow label="Outlet" value={booking.outletCode} /> : null}
           {outlet ? (
             <>
-              <Row label="Connector" value={connectorLabel(outlet.type) ?? outlet.type} />
-              <Row label="Power" value={formatPower(outlet.maxPowerKw)} />
-              {outlet.tariff ? <Row label="Price" value={formatPrice(outlet.tariff.pricePerKwh)} /> : null}
+              <DetailRow label="Connector" value={connectorLabel(outlet.type) ?? outlet.type} />
+              <DetailRow label="Power" value={formatPower(outlet.maxPowerKw)} />
+              {outlet.tariff ? <DetailRow label="Price" value={formatPrice(outlet.tariff.pricePerKwh)} /> : null}
             </>
           ) : null}
         </Card.Content>
@@ -130,9 +116,6 @@ const styles = StyleSheet.create({
   content: { gap: spacing.md, padding: spacing.lg },
   card: { borderRadius: radius },
   cardBody: { gap: spacing.sm },
-  // The label is smaller than its value: on a common baseline they read as one line.
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: spacing.md },
-  value: { flexShrink: 1, textAlign: 'right' },
   failed: { gap: spacing.md, alignItems: 'flex-start' },
   actions: { gap: spacing.sm },
 });

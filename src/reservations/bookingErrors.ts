@@ -3,19 +3,26 @@ import { ApiError, readableError, UNAVAILABLE_MESSAGE } from '../core/errors';
 
 export const BOOKING_FAILED_MESSAGE = 'We could not book that slot. Please try again.';
 export const SLOT_TAKEN_MESSAGE = 'Someone just took that slot.';
+export const BOOKING_OVERLAP_MESSAGE = 'You already have a booking at that time. Choose another hour, or cancel that booking first.';
 
 /** The backend said the outlet cannot be booked at all (409 with the code CHARGER_UNAVAILABLE). */
 export function isChargerUnavailable(error: unknown): boolean {
   return error instanceof ApiError && error.status === 409 && error.code === 'CHARGER_UNAVAILABLE';
 }
 
+/** The driver holds another booking that overlaps this hour (409 with the code BOOKING_OVERLAP). */
+export function isOwnOverlap(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 409 && error.code === 'BOOKING_OVERLAP';
+}
+
 /** Any other 409: the hour was taken meanwhile. */
 export function isSlotTaken(error: unknown): boolean {
-  return error instanceof ApiError && error.status === 409 && !isChargerUnavailable(error);
+  return error instanceof ApiError && error.status === 409 && !isChargerUnavailable(error) && !isOwnOverlap(error);
 }
 
 export function readableBookingError(error: unknown): string {
   if (isChargerUnavailable(error)) return UNAVAILABLE_MESSAGE;
+  if (isOwnOverlap(error)) return BOOKING_OVERLAP_MESSAGE;
   if (isSlotTaken(error)) return SLOT_TAKEN_MESSAGE;
   return readableError(error, BOOKING_FAILED_MESSAGE);
 }

@@ -3,7 +3,6 @@
 // booking itself with its reaction to each distinct failure.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Vehicle } from '../vehicles/vehicles';
 import { useVehicles } from '../vehicles/useVehicles';
 import { isChargerUnavailable, isSlotTaken } from './bookingErrors';
 import type { BookingBody } from './reservations';
@@ -41,9 +40,7 @@ export function dayChipLabel(day: SheetDay): string {
   return day.freeCount === null ? dayLabel(day.date) : `${dayLabel(day.date)} · ${day.freeCount} free`;
 }
 
-export function vehicleChoiceLabel(vehicle: Pick<Vehicle, 'nickname' | 'make' | 'model'>): string {
-  return `${vehicle.nickname} · ${vehicle.make} ${vehicle.model}`;
-}
+export { vehicleChoiceLabel } from '../vehicles/vehicles';
 
 const countFree = (slots: Slot[]) => slots.filter((slot) => slot.state === 'free').length;
 

@@ -1,11 +1,14 @@
 // The driver's bookings for one screen element: the lists on the shared read loader, booking and
 // cancelling on the write helper, which reloads the lists after a change. Each element holds its
-// own controller: there is no shared cache of reservations.
+// own controller: there is no shared cache of reservations. A booking made or cancelled says so.
 import { useState } from 'react';
 
 import type { ApiFetch } from '../core/api';
+import { useLatestRef } from '../core/refs';
 import { useReadLoader, type ReadRules } from '../core/useReadLoader';
 import { useWriteAction } from '../core/useWriteAction';
+import { useSnackbar } from '../ui/snackbar';
+import { BOOKED_MESSAGE, CANCELLED_MESSAGE } from './bookingTexts';
 import {
   cancelReservation,
   createReservation,
@@ -36,10 +39,11 @@ export function useReservations({ listed = true }: { listed?: boolean } = {}): R
   const loaded = useReadLoader(listed ? RESERVATIONS_KEY : null, load, RULES);
   const { writer, isRunning, error: saveError } = useWriteAction();
   const { refresh } = loaded;
+  const snackbar = useLatestRef(useSnackbar());
   const [actions] = useState(() => {
     const effects = { refresh: [{ refresh }] };
-    const booked = writer.action(createReservation, effects);
-    const cancelled = writer.action(cancelReservation, effects);
+    const booked = writer.action(createReservation, { ...effects, applied: () => snackbar.current.show(BOOKED_MESSAGE) });
+    const cancelled = writer.action(cancelReservation, { ...effects, applied: () => snackbar.current.show(CANCELLED_MESSAGE) });
     return {
       create: async (connectorId: string, body: BookingBody) => (await booked(connectorId, body)) !== null,
       cancel: async (reservationId: string) => (await cancelled(reservationId)) !== null,

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { renderScreen } from '../testing/renderScreen';
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
+import { fakePrintedDocuments } from '../platform/testing/printedDocument';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { HistoryScreen } from './HistoryScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
@@ -105,5 +106,22 @@ describe('HistoryScreen', () => {
     await settle();
     expect(screen.queryByText('We could not refresh your charging history.')).toBeNull();
     expect(cardSites()).toEqual(['Site s1', 'Site s2']);
+  });
+
+  it('offers the receipt of each finished session beside its card, and shares the one pressed', async () => {
+    const open = completedSession({ id: 'open', locationName: 'Site open', status: 'ACTIVE', chargeableCost: null, settlementStatus: null });
+    api.on('GET', '/v1/sessions/history', () => ({
+      sessions: [open, completedSession({ id: 's1', locationName: 'Site s1', startedAt: '2027-01-03T06:40:00.000Z' }), sessions[1]],
+    }));
+    renderHistory();
+    await settle();
+    const receipts = screen.getAllByRole('button', { name: /^Receipt, / });
+    expect(receipts.map((button) => button.props.accessibilityLabel)).toEqual([
+      expect.stringMatching(/^Receipt, Site s1, 03 Jan 2027, \d\d:40$/),
+      expect.stringMatching(/^Receipt, Site s2, /),
+    ]);
+    await act(async () => fireEvent.press(receipts[0]));
+    expect(fakePrintedDocuments.shared.map((page) => page.name)).toEqual([expect.stringMatching(/^kelvaro-receipt-2027-01-0[34]-site-s1$/)]);
+    expect(screen.queryByText(/^Session screen/)).toBeNull();
   });
 });

@@ -11,7 +11,10 @@ import { spacing, useAppTheme } from '../ui/theme';
 import { useActiveSession } from './activeSession';
 import { HISTORY_LOAD_FAILED, NO_SESSIONS } from './historyTexts';
 import type { ChargingSession } from './session';
+import { HistoryReceipt } from './HistoryReceipt';
+import { hasReceipt } from './receipt';
 import { SessionCard } from './SessionCard';
+import { useReceiptShare } from './useReceiptShare';
 import { useSessionHistory } from './useSessionHistory';
 
 export const HISTORY_REFRESH_FAILED = 'We could not refresh your charging history.';
@@ -27,7 +30,22 @@ export function HistoryScreen() {
   const retry = useCallback(() => void refresh(), [refresh]);
   const openSession = useCallback((session: ChargingSession) => router.push(routes.session(session.id)), [router]);
 
+  const receipts = useReceiptShare();
   const { refreshing, onRefresh } = usePullRefresh(refresh);
+  const renderItem = ({ item }: { item: ChargingSession }) =>
+    hasReceipt(item) ? (
+      <View style={styles.item}>
+        <SessionCard session={item} onPress={openSession} />
+        <HistoryReceipt
+          session={item}
+          sharing={receipts.sharingId === item.id}
+          failed={receipts.failedId === item.id}
+          onReceipt={receipts.share}
+        />
+      </View>
+    ) : (
+      <SessionCard session={item} onPress={openSession} />
+    );
 
   if (history === null) {
     return (
@@ -47,7 +65,8 @@ export function HistoryScreen() {
       contentContainerStyle={styles.content}
       data={history.sessions}
       keyExtractor={sessionKey}
-      renderItem={({ item }) => <SessionCard session={item} onPress={openSession} />}
+      renderItem={renderItem}
+      extraData={receipts}
       ListHeaderComponent={
         error !== null ? (
           <Notice icon="alert-circle-outline" tone="error" text={HISTORY_REFRESH_FAILED} action={{ label: 'Retry', onPress: retry }} />
@@ -68,4 +87,5 @@ export function HistoryScreen() {
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   content: { padding: spacing.lg, gap: spacing.md },
+  item: { gap: spacing.xs },
 });

@@ -2,13 +2,14 @@ import { router as expoRouter } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { fakeKeepAwake } from '../platform/testing/keepAwake';
+import { fakePrintedDocuments } from '../platform/testing/printedDocument';
 import { fakeApi, type ApiHold, type FakeApi } from '../testing/fakeApi';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import type { SessionOperation } from './journal';
 import type { ChargingSession } from './session';
 import { SessionScreen } from './SessionScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
-import { chargingSession, completedSession } from './testing/chargingSession';
+import { chargingSession, completedSession, shortCharge as shortChargeFixture } from './testing/chargingSession';
 import { renderScreen } from '../testing/renderScreen';
 
 const mockController = activeSessionStandIn();
@@ -185,12 +186,84 @@ describe('SessionScreen footer', () => {
     expect(screen.getByText('Home tab')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['Home', '/', 'Home tab'],
+    ['History', '/history', 'History tab'],
+    ['the outlet', '/connector/connector-1', 'Outlet screen'],
+  ])('returns to %s with "Done" when opened from there', (_from, path, shown) => {
+    mockController.set({ session: completedSession() });
+    const router = renderScreen(
+      {
+        index: () => <Text>Home tab</Text>,
+        map: () => <Text>Map tab</Text>,
+        history: () => <Text>History tab</Text>,
+        'connector/[id]': () => <Text>Outlet screen</Text>,
+        'session/[id]': SessionScreen,
+      },
+      { initialUrl: path },
+    );
+    act(() => expoRouter.push(`/session/${ROUTE_ID}`));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(router.getPathname()).toBe(path);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
   it('returns to the map with "Done"', () => {
     mockController.set({ session: completedSession() });
     const router = openSession();
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(router.getPathname()).toBe('/map');
     expect(screen.getByText('Map tab')).toBeOnTheScreen();
+  });
+});
+
+describe('the summary\'s bill and receipt', () => {
+  const shortCharge = shortChargeFixture();
+
+  it('itemises a short charge: the price, the metered cost, what the minimum added and the times', () => {
+    mockController.set({ session: shortCharge });
+    openSession();
+    expect(screen.getByText('Paid 2,00 €')).toBeOnTheScreen();
+    expect(screen.getByText('Minimum charge 2,00 €')).toBeOnTheScreen();
+    expect(screen.getByText('Minimum charge applied: +1,85 €')).toBeOnTheScreen();
+    for (const [label, value] of [
+      ['Price per kWh', '0,50 €/kWh'],
+      ['Metered cost', '0,15 €'],
+      ['Outlet', 'GR*KEL*E001A1'],
+    ]) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+      expect(screen.getByText(value)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Started')).toBeOnTheScreen();
+    expect(screen.getByText('Stopped')).toBeOnTheScreen();
+  });
+
+  it('says nothing of the minimum when the metered cost is above it, and shows no bill while charging', () => {
+    mockController.set({ session: completedSession() });
+    const { unmount } = openSession();
+    expect(screen.getByText('Metered cost')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Minimum charge applied/)).toBeNull();
+    unmount();
+    mockController.set({ session: chargingSession() });
+    openSession();
+    expect(screen.queryByText('Metered cost')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Receipt' })).toBeNull();
+  });
+
+  it('shares the receipt named by day and site, and says so when it cannot be made', async () => {
+    mockController.set({ session: shortCharge });
+    openSession();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Receipt' })));
+    expect(fakePrintedDocuments.shared).toHaveLength(1);
+    const [page] = fakePrintedDocuments.shared;
+    expect(page.name).toMatch(/^kelvaro-receipt-2027-01-0[34]-heraklion-port$/);
+    expect(page.html).toContain('+1,85 €');
+    expect(page.html).toContain('0,15 €');
+
+    fakePrintedDocuments.failNext(new Error('printer jammed'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Receipt' })));
+    expect(screen.getByText('We could not make the receipt. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByText(/printer jammed/)).toBeNull();
   });
 });
 

@@ -12,9 +12,12 @@ import { AppHeader, Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useActiveSession, useSessionActions } from './activeSession';
 import { footerOffers, sessionBodyContent, sessionScreenTitle, shownSession } from './sessionScreenState';
+import { hasReceipt } from './receipt';
+import { SessionBill } from './SessionBill';
 import { SessionFooter } from './SessionFooter';
 import { SessionOverview } from './SessionOverview';
 import { useKeepScreenAwake } from './useKeepScreenAwake';
+import { useReceiptShare, RECEIPT_FAILED_MESSAGE } from './useReceiptShare';
 import { useSessionDetail } from './useSessionDetail';
 
 const NOT_LOADED_MESSAGE = 'This session could not be loaded. Pull down to refresh.';
@@ -44,7 +47,12 @@ export function SessionScreen() {
   const recordId = record?.id ?? id;
   const onRetry = useCallback(() => void retry(), [retry]);
   const onStop = useCallback(() => void stop(recordId), [stop, recordId]);
-  const onDone = useCallback(() => router.dismissTo(routes.map), [router]);
+  // Back to where the driver came from (Home, History, the outlet…); the map when nothing is below.
+  const onDone = useCallback(() => (router.canGoBack() ? router.back() : router.dismissTo(routes.map)), [router]);
+  const receipts = useReceiptShare();
+  const onReceipt = useCallback(() => {
+    if (record) void receipts.share(record);
+  }, [receipts, record]);
   const onBack = useCallback(() => router.back(), [router]);
 
   const offers = footerOffers(record, controller.pendingOperation, id);
@@ -76,6 +84,15 @@ export function SessionScreen() {
         ) : null}
         {body === 'loading' ? <ActivityIndicator accessibilityLabel="Loading session" /> : null}
         {record ? <SessionOverview session={record} /> : null}
+        {record && hasReceipt(record) ? (
+          <SessionBill
+            session={record}
+            sharing={receipts.sharingId === record.id}
+            failed={receipts.failedId === record.id}
+            failureText={RECEIPT_FAILED_MESSAGE}
+            onReceipt={onReceipt}
+          />
+        ) : null}
         {body === 'not-loaded' ? <Notice icon="information-outline" text={NOT_LOADED_MESSAGE} /> : null}
       </ScreenScroll>
     </View>

@@ -54,6 +54,10 @@ export interface ChargingSession {
   issueCode: string | null;
   stopCommand: StopCommand | null;
   financialIssueCode: string | null;
+  /** The tariff's price per kWh the session is charged at; absent from backends that do not send it. */
+  pricePerKwh?: Decimal | null;
+  /** The printed code of the outlet; absent from backends that do not send it. */
+  outletCode?: string | null;
 }
 
 export interface StopRequestOutcome {

@@ -8,6 +8,7 @@ import {
   readSessionHistory,
   readStoppedSession,
 } from './sessionAnswer';
+import { receiptFileName, sessionReceipt } from './receipt';
 import { durationValue, footerOffers, paidLine, sessionScreenTitle, sessionTileValues } from './sessionScreenState';
 import { captureLog, withOneBadItem } from '../testing/listProperties';
 import { chargingSession, completedSession } from './testing/chargingSession';
@@ -25,6 +26,8 @@ function showEverything(session: ChargingSession): void {
   durationValue(session.elapsedSeconds);
   paidLine(session);
   sessionScreenTitle(session);
+  sessionReceipt(session);
+  receiptFileName(session);
 }
 
 /** Runs a reader: its record, or its failure, which must be an Error saying the answer cannot be read. */
@@ -66,6 +69,8 @@ describe('readChargingSession', () => {
     ['a revision of 0', { ...chargingSession(), revision: 0 }, /its revision is not a revision of 1 or more/],
     ['an unreadable start time', { ...chargingSession(), startedAt: 'yesterday' }, /its startedAt is not a moment or null/],
     ['a stop command without an id', { ...chargingSession(), stopCommand: { state: 'REJECTED' } }, /its stopCommand is not a command/],
+    ['a price per kWh that is no decimal', { ...chargingSession(), pricePerKwh: 'cheap' }, /its pricePerKwh is not a decimal, null or absent/],
+    ['an outlet code with a line break', { ...chargingSession(), outletCode: 'GR*KEL\nE001' }, /its outletCode is not a code, null or absent/],
   ])('fails on %s with what is wrong', (_case, answer, message) => {
     expect(() => readChargingSession(answer)).toThrow(message);
   });
@@ -74,6 +79,8 @@ describe('readChargingSession', () => {
     ['an active session', chargingSession()],
     ['a completed one with decimal texts and numbers', completedSession({ cost: 9.5, chargeableCost: '10.00', energyKwh: 0 })],
     ['the longest charging time', chargingSession({ elapsedSeconds: MAX_ELAPSED_SECONDS })],
+    ['one with the price per kWh and the outlet code', completedSession({ pricePerKwh: '0.4500', outletCode: 'GR*KEL*E001A1' })],
+    ['one whose price and outlet are null', completedSession({ pricePerKwh: null, outletCode: null })],
   ])('gives %s back as it came', (_case, session) => {
     expect(readChargingSession(session)).toBe(session);
   });

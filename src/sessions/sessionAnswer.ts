@@ -31,6 +31,11 @@ function isSessionDecimal(value: unknown): boolean {
   return number !== null && Math.abs(number) <= MAX_SESSION_DECIMAL;
 }
 const isDecimalOrNull = (value: unknown): boolean => value === null || isSessionDecimal(value);
+/** A member some backends leave out: absent, null or a value that passes `check`. */
+const optional =
+  (check: (value: unknown) => boolean) =>
+  (value: unknown): boolean =>
+    value === undefined || value === null || check(value);
 
 function isIdState(value: unknown): boolean {
   return isObject(value) && isCleanText(value.id) && typeof value.state === 'string';
@@ -64,6 +69,8 @@ const SESSION_MEMBERS: readonly [member: string, check: (value: unknown) => bool
   ['issueCode', isTextOrNull, 'text or null'],
   ['stopCommand', (value) => value === null || isIdState(value), 'a command with an id and a state, or null'],
   ['financialIssueCode', isTextOrNull, 'text or null'],
+  ['pricePerKwh', optional(isSessionDecimal), 'a decimal, null or absent'],
+  ['outletCode', optional(isCleanText), 'a code, null or absent'],
 ];
 
 const STOP_MEMBERS: typeof SESSION_MEMBERS = [

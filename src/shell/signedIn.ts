@@ -17,5 +17,6 @@ export { VehiclesScreen } from '../vehicles/VehiclesScreen';
 export { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
 export { WalletScreen } from '../wallet/WalletScreen';
 export { ReservationScreen } from '../reservations/ReservationScreen';
+export { BookingsScreen } from '../reservations/BookingsScreen';
 export { SettingsScreen } from '../account/SettingsScreen';
 export { DeleteAccountScreen } from '../account/DeleteAccountScreen';

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { BusyProvider } from '../core/busy';
 import { PaymentsProvider } from '../platform/payments';
 import { installedIdentity, FakeIdentityProvider, type FakeIdentity } from '../platform/testing/identity';
+import { SnackbarProvider } from '../ui/snackbar';
 import type { AppTheme } from '../ui/theme';
 import { ThemeProviders } from '../ui/testing/renderWithTheme';
 
@@ -21,7 +22,9 @@ export function ScreenProviders({ children, identity = installedIdentity.current
     <ThemeProviders theme={theme}>
       <FakeIdentityProvider identity={identity}>
         <PaymentsProvider>
-          <BusyProvider>{children}</BusyProvider>
+          <BusyProvider>
+            <SnackbarProvider>{children}</SnackbarProvider>
+          </BusyProvider>
         </PaymentsProvider>
       </FakeIdentityProvider>
     </ThemeProviders>

@@ -292,3 +292,8 @@ export function vehicleFieldsOf(vehicle: Vehicle | undefined): VehicleFields {
     connectorType: vehicle === undefined ? 'TYPE_2' : isConnectorType(vehicle.connectorType) ? vehicle.connectorType : null,
   };
 }
+
+/** How a vehicle is named where the driver chooses one: "Blue · Hyundai Ioniq 5". */
+export function vehicleChoiceLabel(vehicle: Pick<Vehicle, 'nickname' | 'make' | 'model'>): string {
+  return `${vehicle.nickname} · ${vehicle.make} ${vehicle.model}`;
+}

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { spacing, useAppTheme } from '../ui/theme';
-import { balanceLabel, minimumBalanceCaption, type Wallet } from './wallet';
+import { balanceLabel, MINIMUM_BALANCE_EXPLAINED, minimumBalanceCaption, type Wallet } from './wallet';
 
 /** The available balance over the minimum a charge needs to start. */
 export function BalanceCard({ wallet }: { wallet: Wallet }) {
@@ -18,6 +18,9 @@ export function BalanceCard({ wallet }: { wallet: Wallet }) {
         </Text>
         <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
           {minimumBalanceCaption(wallet)}
+        </Text>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {MINIMUM_BALANCE_EXPLAINED}
         </Text>
       </Card.Content>
     </Card>

@@ -31,6 +31,7 @@ describe('the three states', () => {
     expect(screen.getByText('Available balance')).toBeTruthy();
     expect(screen.getByText('12,40 €')).toBeTruthy();
     expect(screen.getByText('5,00 € minimum to start a charge')).toBeTruthy();
+    expect(screen.getByText(/^The balance you need before you start\. It is not a fee/)).toBeTruthy();
     expectAccessiblePressables();
   });
 

@@ -222,6 +222,10 @@ export function minimumBalanceCaption(wallet: Wallet): string {
   return `${formatMoney(wallet.minStartBalance, wallet.currency)} minimum to start a charge`;
 }
 
+/** Beside the caption: the start balance is not the price of a charge, which each outlet sets. */
+export const MINIMUM_BALANCE_EXPLAINED =
+  "The balance you need before you start. It is not a fee: a charge costs what it meters, at least the outlet's minimum charge.";
+
 /** Whether the balance is short of what a start needs (equal is enough). */
 export function belowMinimumBalance(wallet: Wallet): boolean {
   return decimalNumber(wallet.currentBalance) < decimalNumber(wallet.minStartBalance);

@@ -23,6 +23,7 @@ const cases: Case[] = [
   ['the wallet follows the session', 'src/wallet/x.ts', "import { useActiveSession } from '../sessions/activeSession';\nexport const use = useActiveSession;", []],
   ['account shows the balance', 'src/account/x.ts', "export { balanceLabel } from '../wallet/wallet';", []],
   ['discovery draws no booking sheet', 'src/discovery/x.ts', "export { BookingSheet } from '../reservations/BookingSheet';", [STATIC]],
+  ['the outlet screen reads the driver’s vehicles', 'src/discovery/x.ts', "export { useVehicles } from '../vehicles/useVehicles';", []],
   ['sessions reads no wallet', 'src/sessions/x.ts', "import { useWallet } from '../wallet/useWallet';\nexport const use = useWallet;", [STATIC]],
   ['nor its types', 'src/sessions/x.ts', "import type { Wallet } from '../wallet/wallet';\nexport type W = Wallet;", [STATIC]],
   ['vehicles imports no other subsystem', 'src/vehicles/x.ts', "export { outlet } from '../discovery/testing/fixtures';", [STATIC]],
@@ -66,7 +67,7 @@ describe('the import rules of eslint.config.js', () => {
       filePath: join(ROOT, 'src/discovery/x.ts'),
     });
     expect(result.messages.find((message) => message.ruleId === STATIC)?.message).toContain(
-      'src/discovery does not import src/reservations: the table in eslint.config.js (subsystemImports) lets discovery import sessions.',
+      'src/discovery does not import src/reservations: the table in eslint.config.js (subsystemImports) lets discovery import sessions, vehicles.',
     );
   });
 });

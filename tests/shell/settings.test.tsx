@@ -100,6 +100,7 @@ describe('settings screen', () => {
 
   it.each([
     ['Open wallet', '/wallet'],
+    ['My bookings', '/bookings'],
     ['Delete account', '/delete-account'],
   ])('"%s" opens %s', async (button, path) => {
     const { app } = await openSettings();

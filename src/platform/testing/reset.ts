@@ -13,6 +13,7 @@ import { fakeLocation } from './location';
 import { fakeMap } from './map';
 import { fakeMotion } from './motion';
 import { fakePayments } from './payments';
+import { fakePrintedDocuments } from './printedDocument';
 import { fakePush } from './push';
 import { fakeShare } from './share';
 
@@ -30,6 +31,7 @@ export function resetPlatformFakes(): void {
   fakeMap.reset();
   fakeMotion.reset();
   fakePayments.reset();
+  fakePrintedDocuments.reset();
   fakePush.reset();
   fakeShare.reset();
 }

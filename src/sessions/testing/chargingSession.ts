@@ -44,3 +44,19 @@ export function completedSession(overrides: Partial<ChargingSession> = {}): Char
     ...overrides,
   });
 }
+
+/** A 22-second charge of 0,3 kWh at 0,50 €/kWh: 0,15 € metered, raised to the 2,00 € minimum. */
+export function shortCharge(overrides: Partial<ChargingSession> = {}): ChargingSession {
+  return completedSession({
+    startedAt: '2027-01-03T06:40:00.000Z',
+    stoppedAt: '2027-01-03T06:40:22.000Z',
+    elapsedSeconds: 22,
+    energyKwh: '0.300',
+    pricePerKwh: '0.5000',
+    cost: '0.15',
+    chargeableCost: '2.00',
+    minSessionCharge: '2.00',
+    outletCode: 'GR*KEL*E001A1',
+    ...overrides,
+  });
+}
