@@ -9,7 +9,7 @@ import { loadCertificate } from './certificate';
 import { DEFAULT_CLIENTS, type ClientRegistry } from './clients';
 import { Clock } from './clock';
 import type { Backend } from './context';
-import { driverForToken, unauthorized } from './drivers';
+import { driverForToken, stillPresent, unauthorized } from './drivers';
 import { badRequest, HttpError } from './errors';
 import { Faults } from './faults';
 import { bearerToken, Identity } from './identity';
@@ -144,6 +144,12 @@ function installHttpRules(app: FastifyInstance, backend: Backend, allowOrigin: (
       if (rule?.action.type === 'refuse-token') throw unauthorized('The access token was refused.');
       request.driver = await driverForToken(store, identity, bearerToken(request.headers.authorization));
     }
+  });
+
+  // The token was checked when the headers came; a body may arrive long after. Right before the
+  // route writes, the driver must still be there: a deletion in between leaves nothing written.
+  app.addHook('preHandler', async (request) => {
+    if (request.driver) request.driver = stillPresent(store, request.driver);
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
