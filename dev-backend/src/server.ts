@@ -16,6 +16,7 @@ import { bearerToken, Identity } from './identity';
 import { DEMO_TIMING, Lifecycle, type LifecycleTiming } from './lifecycle';
 import { attachRealtime } from './realtime';
 import { RequestLog } from './requestLog';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimitOptions } from './signInLimits';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { hostedLoginRoutes } from './routes/hostedLogin';
@@ -62,6 +63,8 @@ export interface DevBackendOptions {
    * take to arrive; past either the connection is closed, so a stalled body holds nothing.
    */
   timeouts?: { idleMs?: number; requestMs?: number };
+  /** Password sign-in limits per account and address, over the defaults. */
+  signInLimits?: Partial<SignInLimitOptions>;
   log?: (line: string) => void;
 }
 
@@ -225,7 +228,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
   const realtime = attachRealtime(app.server as HttpsServer, { store, identity, faults, allowOrigin });
-  const backend: Backend = { store, clock, identity, faults, requests: new RequestLog(), lifecycle, realtime, demoSub: DEMO_SUB };
+  const signIns = new SignInLimiter(() => clock.nowMs(), { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
+  const backend: Backend = { store, clock, identity, faults, requests: new RequestLog(), lifecycle, realtime, signIns, demoSub: DEMO_SUB };
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),

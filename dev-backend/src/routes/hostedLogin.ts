@@ -13,6 +13,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Backend } from '../context';
 import { registeredCallback, type ClientRegistry } from '../clients';
+import { HttpError } from '../errors';
 import { acceptFormBodies } from '../formBody';
 import { DEFAULT_SCOPE } from '../identity';
 import { isObject, type JsonObject } from '../validate';
@@ -67,7 +68,8 @@ function redirect(reply: FastifyReply, to: URL, params: Record<string, string>):
 }
 
 /** The hosted pages' routes; the flow it returns redeems their codes at /oauth/token. */
-export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Backend, clients: ClientRegistry): HostedLoginFlow {
+export function hostedLoginRoutes(app: FastifyInstance, backend: Backend, clients: ClientRegistry): HostedLoginFlow {
+  const { store, identity } = backend;
   const flow = new HostedLoginFlow();
 
   const binding = (request: FastifyRequest, reply: FastifyReply): string => {
@@ -131,8 +133,8 @@ export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Bac
       const email = text(input, 'email', 254);
       const password = text(input, 'password', 128);
       const callback = new URL(found.redirectUri);
-      const again = (error: string) =>
-        page(reply, 400, formPage({ screen, transaction: found.id, csrf: found.csrf, email: email ?? '', error }), callback);
+      const again = (error: string, status = 400) =>
+        page(reply, status, formPage({ screen, transaction: found.id, csrf: found.csrf, email: email ?? '', error }), callback);
 
       if (!email || !EMAIL.test(email) || !password) return again('Enter your email address and password.');
       let account;
@@ -141,7 +143,12 @@ export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Bac
         account = await createAccount(store, email, password, text(input, 'name', 120) ?? null);
         if (account === 'exists') return again('An account with this email already exists.');
       } else {
-        account = await accountFor(store, email, password);
+        try {
+          account = await accountFor(backend, email, password, request.ip);
+        } catch (error) {
+          if (error instanceof HttpError && error.status === 429) return again('Too many sign-in attempts. Wait a while and try again.', 429);
+          throw error;
+        }
         if (!account) return again('Wrong email or password.');
       }
       const code = flow.complete(found, { sub: account.sub, email: account.email, name: account.name });
