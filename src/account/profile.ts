@@ -1,6 +1,7 @@
 // The driver's profile: the record, its two requests, and the rules of the editable draft.
 import type { ApiFetch } from '../core/api';
 import { isObject } from '../core/guards';
+import { hasForbiddenCharacters, STORED_TEXT_MESSAGE, trimStoredText } from '../core/storedText';
 
 export interface Profile {
   firstName: string | null;
@@ -63,17 +64,20 @@ export function toDraft(profile: Profile | null): ProfileDraft {
 export function validateDraft(draft: ProfileDraft): DraftErrors {
   const errors: DraftErrors = {};
   // UTF-16 code units: a character outside the Basic Multilingual Plane counts twice.
-  if (draft.firstName.trim().length > NAME_LIMIT) errors.firstName = NAME_LENGTH_MESSAGE;
-  if (draft.lastName.trim().length > NAME_LIMIT) errors.lastName = NAME_LENGTH_MESSAGE;
-  const phone = draft.phone.trim();
+  if (trimStoredText(draft.firstName).length > NAME_LIMIT) errors.firstName = NAME_LENGTH_MESSAGE;
+  if (trimStoredText(draft.lastName).length > NAME_LIMIT) errors.lastName = NAME_LENGTH_MESSAGE;
+  const phone = trimStoredText(draft.phone);
   if (phone !== '' && !PHONE_PATTERN.test(phone)) errors.phone = PHONE_FORMAT_MESSAGE;
+  for (const field of PROFILE_FIELDS) {
+    if (errors[field] === undefined && hasForbiddenCharacters(draft[field])) errors[field] = STORED_TEXT_MESSAGE;
+  }
   return errors;
 }
 
 export function changedFields(profile: Profile | null, draft: ProfileDraft): ProfileChanges {
   const changes: ProfileChanges = {};
   for (const field of PROFILE_FIELDS) {
-    const trimmed = draft[field].trim();
+    const trimmed = trimStoredText(draft[field]);
     const value = trimmed === '' ? null : trimmed;
     if (value !== (profile?.[field] ?? null)) changes[field] = value;
   }

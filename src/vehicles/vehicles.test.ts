@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { STORED_TEXT_MESSAGE } from '../core/storedText';
 import {
   energyBarShare,
   readVehicle,
@@ -117,6 +118,11 @@ describe('vehicleInputError', () => {
     ['0.0', { batteryKwh: '0.0' }, 'Enter a battery capacity like 75 or 75.50.'],
     ['an empty capacity', { batteryKwh: '' }, 'Enter a battery capacity like 75 or 75.50.'],
     ['a sign', { batteryKwh: '-5' }, 'Enter a battery capacity like 75 or 75.50.'],
+    ['a right-to-left override in the nickname', { nickname: 'Van\u202e' }, STORED_TEXT_MESSAGE],
+    ['a bidirectional isolate in the make', { make: '\u2067Nissan' }, STORED_TEXT_MESSAGE],
+    ['a lone surrogate in the model', { model: 'e-NV200\udc00' }, STORED_TEXT_MESSAGE],
+    ['a control character in the plate', { plate: 'HKN\u00001' }, STORED_TEXT_MESSAGE],
+    ['a forbidden character before a blank nickname is looked at', { nickname: ' ', plate: '\u200f' }, STORED_TEXT_MESSAGE],
   ])('refuses %s', (_name, patch, message) => expect(vehicleInputError({ ...input, ...patch })).toBe(message));
 
   it.each([['75'], ['75.5'], ['0.5'], ['9999.99'], [' 75.50 '], ['0001'], ['0.01']])('accepts a capacity of %p', (batteryKwh) =>
@@ -234,6 +240,11 @@ describe('the vehicle form as input', () => {
 
   it.each([
     ['an empty plate is left out and every text trimmed', fields, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '40', connectorType: 'CHADEMO' }],
+    [
+      'zero-width characters at the edges go, a joiner inside stays',
+      { ...fields, nickname: '\u200bVan 👨\u200d👩\ufeff', plate: '\u2060 ' },
+      { nickname: 'Van 👨\u200d👩', make: 'Nissan', model: 'e-NV200', batteryKwh: '40', connectorType: 'CHADEMO' },
+    ],
     ['a plate is kept, trimmed, after the model', { ...fields, plate: ' hkn 1 ' }, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', plate: 'hkn 1', batteryKwh: '40', connectorType: 'CHADEMO' }],
   ])('%s', (_name, given, input) => {
     const built = vehicleInputFrom(given);

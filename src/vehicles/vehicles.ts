@@ -3,6 +3,7 @@ import type { ApiFetch } from '../core/api';
 import type { Decimal } from '../core/decimal';
 import { isCleanText, isFiniteNumber, isNonEmptyText, isNonNegativeInteger, isObject } from '../core/guards';
 import { pathSegment } from '../core/paths';
+import { hasForbiddenCharacters, STORED_TEXT_MESSAGE, trimStoredText } from '../core/storedText';
 import { connectorLabel, isConnectorType, type ConnectorType } from '../ui/connectors';
 import { formatDuration, formatEnergy, formatMoney, formatMonth } from '../ui/format';
 
@@ -198,12 +199,15 @@ export const VEHICLE_INPUT_MESSAGES = {
   make: 'Enter the vehicle make.',
   model: 'Enter the vehicle model.',
   batteryKwh: 'Enter a battery capacity like 75 or 75.50.',
+  characters: STORED_TEXT_MESSAGE,
 } as const;
 
 /** The message of the first rule the input breaks, or undefined when it is acceptable. */
 export function vehicleInputError(
-  input: Pick<VehicleInput, 'nickname' | 'make' | 'model' | 'batteryKwh'>,
+  input: Pick<VehicleInput, 'nickname' | 'make' | 'model' | 'batteryKwh' | 'plate'>,
 ): string | undefined {
+  const texts = [input.nickname, input.make, input.model, input.plate ?? ''];
+  if (texts.some(hasForbiddenCharacters)) return VEHICLE_INPUT_MESSAGES.characters;
   if (input.nickname.trim() === '') return VEHICLE_INPUT_MESSAGES.nickname;
   if (input.make.trim() === '') return VEHICLE_INPUT_MESSAGES.make;
   if (input.model.trim() === '') return VEHICLE_INPUT_MESSAGES.model;
@@ -228,13 +232,13 @@ export interface VehicleFields {
   connectorType: ConnectorType;
 }
 
-/** The form's fields as a create body: every text trimmed, the plate left out when empty. */
+/** The form's fields as a create body: every text trimmed (blanks and zero-width characters at the edges), the plate left out when empty. */
 export function vehicleInputFrom(fields: VehicleFields): VehicleInput {
-  const plate = fields.plate.trim();
+  const plate = trimStoredText(fields.plate);
   return {
-    nickname: fields.nickname.trim(),
-    make: fields.make.trim(),
-    model: fields.model.trim(),
+    nickname: trimStoredText(fields.nickname),
+    make: trimStoredText(fields.make),
+    model: trimStoredText(fields.model),
     ...(plate === '' ? {} : { plate }),
     batteryKwh: fields.batteryKwh.trim(),
     connectorType: fields.connectorType,
