@@ -78,6 +78,21 @@ describe('vehicleStats', () => {
   it('shows the cost in the currency of the statistics', () => {
     expect(vehicleStats({ ...ANALYTICS, currency: 'USD' })[1].value).toBe('301,50 $');
   });
+
+  it.each<[string, Partial<VehicleAnalytics>, string[]]>([
+    [
+      'figures past what can be shown read as missing',
+      { totalEnergyKwh: '1e308', totalCost: 1e300, sessionCount: 1e308, averageSessionSeconds: 1e308 },
+      ['—', '—', '—', '—'],
+    ],
+    [
+      'large but believable figures keep their form',
+      { totalEnergyKwh: '123456.7', totalCost: '98765.43', sessionCount: 12345, averageSessionSeconds: 3 * 86400 },
+      ['123.456,7 kWh', '98.765,43 €', '12.345', '72 h'],
+    ],
+  ])('%s', (_name, patch, values) => {
+    expect(vehicleStats({ ...ANALYTICS, ...patch }).map((stat) => stat.value)).toEqual(values);
+  });
 });
 
 describe('vehicleEnergyByMonth', () => {

@@ -5,7 +5,7 @@ import { isCleanText, isFiniteNumber, isNonEmptyText, isNonNegativeInteger, isOb
 import { pathSegment } from '../core/paths';
 import { hasForbiddenCharacters, STORED_TEXT_MESSAGE, trimStoredText } from '../core/storedText';
 import { connectorLabel, isConnectorType, type ConnectorType } from '../ui/connectors';
-import { formatDuration, formatEnergy, formatMoney, formatMonth } from '../ui/format';
+import { formatCount, formatDuration, formatEnergy, formatMoney, formatMonth } from '../ui/format';
 
 /** One vehicle of the driver, as the backend sends it. */
 export interface Vehicle {
@@ -169,7 +169,7 @@ export function vehicleStats(analytics: VehicleAnalytics): VehicleStat[] {
   return [
     { label: 'Energy', value: formatEnergy(analytics.totalEnergyKwh) },
     { label: 'Cost', value: formatMoney(analytics.totalCost, analytics.currency) },
-    { label: 'Sessions', value: String(analytics.sessionCount) },
+    { label: 'Sessions', value: formatCount(analytics.sessionCount) },
     { label: 'Average', value: formatDuration(analytics.averageSessionSeconds) },
   ];
 }
