@@ -97,20 +97,20 @@ describe('number formatters', () => {
 });
 
 describe('the bounds of what a figure can show', () => {
-  it.each<[string, (value: number | string) => string, number | string, string]>([
-    ['money at the bound', formatMoney, MAX_SHOWN_FIGURE, '1.000.000.000,00 €'],
-    ['money past the bound', formatMoney, MAX_SHOWN_FIGURE + 1, '—'],
-    ['a debt past the bound', formatMoney, -1e12, '—'],
-    ['money as a huge decimal text', formatMoney, '1e308', '—'],
-    ['a price past the bound', formatPrice, 1e10, '—'],
-    ['energy past the bound', formatEnergy, '2.7777777777777773e+304', '—'],
-    ['power past the bound', formatPower, 1e15, '—'],
-    ['a count at the bound', formatCount, MAX_SHOWN_FIGURE, '1.000.000.000'],
-    ['a count past the bound', formatCount, 1e308, '—'],
-    ['a duration at the bound', formatDuration, MAX_SHOWN_SECONDS, '277777 h 46 min'],
-    ['a duration past the bound', formatDuration, 1e308, '—'],
-  ])('%s', (_name, format, value, expected) => {
-    expect(format(value as never)).toBe(expected);
+  it.each<[string, () => string, string]>([
+    ['money at the bound', () => formatMoney(MAX_SHOWN_FIGURE), '1.000.000.000,00 €'],
+    ['money past the bound', () => formatMoney(MAX_SHOWN_FIGURE + 1), '—'],
+    ['a debt past the bound', () => formatMoney(-1e12), '—'],
+    ['money as a huge decimal text', () => formatMoney('1e308'), '—'],
+    ['a price past the bound', () => formatPrice(1e10), '—'],
+    ['energy past the bound', () => formatEnergy('2.7777777777777773e+304'), '—'],
+    ['power past the bound', () => formatPower(1e15), '—'],
+    ['a count at the bound', () => formatCount(MAX_SHOWN_FIGURE), '1.000.000.000'],
+    ['a count past the bound', () => formatCount(1e308), '—'],
+    ['a duration at the bound', () => formatDuration(MAX_SHOWN_SECONDS), '277777 h 46 min'],
+    ['a duration past the bound', () => formatDuration(1e308), '—'],
+  ])('%s', (_name, format, expected) => {
+    expect(format()).toBe(expected);
   });
 });
 

@@ -110,6 +110,9 @@ export function hostedLoginRoutes(app: FastifyInstance, backend: Backend, client
         codeChallenge: q.code_challenge,
       };
       const transaction = flow.open(authorize, binding(request, reply));
+      if (transaction === 'full') {
+        return page(reply, 503, messagePage('Sign-in is busy', 'Too many sign-ins are waiting. Try again in a few minutes.'));
+      }
       const screen: Screen = q.screen_hint === 'signup' ? 'signup' : 'login';
       return page(reply, 200, formPage({ screen, transaction: transaction.id, csrf: transaction.csrf }), callback);
     });
