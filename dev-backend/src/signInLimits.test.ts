@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { HttpError } from './errors';
 import type { AccountRecord } from './model';
-import { accountFor } from './routes/identity';
+import { accountFor, createAccount } from './routes/identity';
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimitOptions } from './signInLimits';
 import { Store } from './store';
 import { backendForFile } from './testing';
@@ -99,6 +99,20 @@ describe('accountFor', () => {
     assert.equal(checked.length, 2);
     assert.equal(checked[0], known.passwordSalt);
     assert.notEqual(checked[1], known.passwordSalt);
+  });
+});
+
+describe('createAccount', () => {
+  it("takes a place of the client address while it hashes, and counts as no failure", async () => {
+    const store = new Store({ demoPassword: 'x' });
+    const signIns = new SignInLimiter(() => 0, { ...DEFAULT_SIGN_IN_LIMITS, addressInFlight: 1, freeFailures: 1 });
+    const first = createAccount({ store, signIns }, 'one@example.com', 'a long password', null, '10.0.0.1');
+    await assert.rejects(createAccount({ store, signIns }, 'two@example.com', 'a long password', null, '10.0.0.1'), refused);
+    await createAccount({ store, signIns }, 'three@example.com', 'a long password', null, '10.0.0.2');
+    assert.notEqual(await first, 'exists');
+    assert.equal(await createAccount({ store, signIns }, 'one@example.com', 'another password', null, '10.0.0.1'), 'exists');
+    const signedIn = await accountFor({ store, signIns }, 'one@example.com', 'a long password', '10.0.0.1');
+    assert.equal(signedIn?.email, 'one@example.com');
   });
 });
 

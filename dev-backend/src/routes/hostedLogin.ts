@@ -25,6 +25,17 @@ const BINDING_COOKIE = '__Host-kelvaro-login';
 const BINDING = /^[A-Za-z0-9_-]{32}$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const START_AGAIN = 'Go back to the app and start again.';
+const TOO_MANY_ATTEMPTS = 'Too many sign-in attempts. Wait a while and try again.';
+
+/** The outcome of a password check or sign-up, or 'limited' when the sign-in limits refused it. */
+async function limited<T>(attempt: Promise<T>): Promise<T | 'limited'> {
+  try {
+    return await attempt;
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 429) return 'limited';
+    throw error;
+  }
+}
 
 function query(request: FastifyRequest): Record<string, string | undefined> {
   const raw = request.query;
@@ -69,7 +80,7 @@ function redirect(reply: FastifyReply, to: URL, params: Record<string, string>):
 
 /** The hosted pages' routes; the flow it returns redeems their codes at /oauth/token. */
 export function hostedLoginRoutes(app: FastifyInstance, backend: Backend, clients: ClientRegistry): HostedLoginFlow {
-  const { store, identity } = backend;
+  const { identity } = backend;
   const flow = new HostedLoginFlow();
 
   const binding = (request: FastifyRequest, reply: FastifyReply): string => {
@@ -143,15 +154,12 @@ export function hostedLoginRoutes(app: FastifyInstance, backend: Backend, client
       let account;
       if (screen === 'signup') {
         if (password.length < MIN_PASSWORD_LENGTH) return again('The password needs at least 8 characters.');
-        account = await createAccount(store, email, password, text(input, 'name', 120) ?? null);
+        account = await limited(createAccount(backend, email, password, text(input, 'name', 120) ?? null, request.ip));
+        if (account === 'limited') return again(TOO_MANY_ATTEMPTS, 429);
         if (account === 'exists') return again('An account with this email already exists.');
       } else {
-        try {
-          account = await accountFor(backend, email, password, request.ip);
-        } catch (error) {
-          if (error instanceof HttpError && error.status === 429) return again('Too many sign-in attempts. Wait a while and try again.', 429);
-          throw error;
-        }
+        account = await limited(accountFor(backend, email, password, request.ip));
+        if (account === 'limited') return again(TOO_MANY_ATTEMPTS, 429);
         if (!account) return again('Wrong email or password.');
       }
       const code = flow.complete(found, { sub: account.sub, email: account.email, name: account.name });

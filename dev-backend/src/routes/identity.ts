@@ -61,16 +61,31 @@ export async function accountFor(
   }
 }
 
-/** A new e-mail and password account, or 'exists' when the address has one. */
-export async function createAccount(store: Store, email: string, password: string, name: string | null): Promise<AccountRecord | 'exists'> {
+/**
+ * A new e-mail and password account, or 'exists' when the address has one. Its hashing takes a
+ * place of the client address like a sign-in, so sign-ups from one address cannot fill the work
+ * queue either; it counts as no failure.
+ */
+export async function createAccount(
+  { store, signIns }: Pick<Backend, 'store' | 'signIns'>,
+  email: string,
+  password: string,
+  name: string | null,
+  address: string,
+): Promise<AccountRecord | 'exists'> {
   const key = email.toLowerCase();
   if (store.state.accounts.has(key)) return 'exists';
-  const { salt, hash } = await hashPasswordAsync(password);
-  // Another sign-up of the address may have finished while this one hashed.
-  if (store.state.accounts.has(key)) return 'exists';
-  const account = { sub: `auth0|${randomBytes(12).toString('hex')}`, email, name, passwordSalt: salt, passwordHash: hash };
-  store.state.accounts.set(key, account);
-  return account;
+  const attempt = signIns.admit(email, address);
+  try {
+    const { salt, hash } = await hashPasswordAsync(password);
+    // Another sign-up of the address may have finished while this one hashed.
+    if (store.state.accounts.has(key)) return 'exists';
+    const account = { sub: `auth0|${randomBytes(12).toString('hex')}`, email, name, passwordSalt: salt, passwordHash: hash };
+    store.state.accounts.set(key, account);
+    return account;
+  } finally {
+    attempt.finish('unchecked');
+  }
 }
 const PASSWORD_GRANTS = ['password', 'http://auth0.com/oauth/grant-type/password-realm'];
 
@@ -204,7 +219,7 @@ export function identityRoutes(app: FastifyInstance, backend: Backend, hosted?: 
     if (password.length < MIN_PASSWORD_LENGTH) return reply.code(400).send({ code: 'PASSWORD_TOO_WEAK', message: 'The password needs at least 8 characters.' });
     requiredText(input, 'client_id');
     const name = optionalText(input, 'name', { max: 120 }) ?? null;
-    const account = await createAccount(store, email, password, name);
+    const account = await createAccount(backend, email, password, name, request.ip);
     if (account === 'exists') {
       return reply.code(409).send({ code: 'USER_EXISTS', message: 'An account with this email already exists.' });
     }
