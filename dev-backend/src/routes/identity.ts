@@ -25,7 +25,6 @@ import type { Backend } from '../context';
 import { driverForToken } from '../drivers';
 import { DEFAULT_SCOPE, bearerToken } from '../identity';
 import type { AccountRecord } from '../model';
-import type { Store } from '../store';
 import type { HostedLoginFlow } from './hostedLoginFlow';
 import { hashPasswordAsync, passwordMatchesAsync, unknownAccountHash } from '../passwords';
 import { HttpError } from '../errors';
