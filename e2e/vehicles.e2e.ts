@@ -98,6 +98,8 @@ describe('the vehicles', () => {
 
     // A charge started without naming a vehicle is the default's, and shows in its statistics.
     const [outlet] = await stack.control.connectors({ startable: true });
+    // Money enough that the meter, not the balance, ends this charge.
+    await stack.control.setWallet({ balance: '100.00' });
     const charge = await stack.control.startSession({ connectorId: outlet.id });
     await stack.control.advanceSession(charge.id, 'confirm-start');
     await stack.control.advanceSession(charge.id, 'meter', 1800);
@@ -129,7 +131,7 @@ describe('the vehicles', () => {
     await waitForCards(page, [teslaCard(true), ZOE]);
     const tesla = (await vehicleRecords(stack)).find((vehicle) => vehicle.isDefault);
     assert.equal(tesla?.nickname, 'Daily driver');
-    // The first charge took most of the seeded balance.
+    // The first charge took most of the balance.
     await stack.control.setWallet({ balance: '40.00' });
     const next = await stack.control.startSession({ connectorId: outlet.id });
     await page.goto(`${stack.appUrl}/session/${next.id}`);
