@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { STORED_TEXT_MESSAGE } from '../src/core/storedText';
 import { browserSuite, signInAsDemo, tab, until } from './support/harness';
 import { expectAccessible } from './support/accessibility';
 import { shoot } from './support/screenshots';
@@ -68,7 +69,12 @@ describe('the vehicles', () => {
     assert.deepEqual(await stack.control.requests({ method: 'POST', path: '/v1/vehicles' }), [], 'nothing is sent before the input passes');
 
     await field(page, 'Battery capacity (kWh)').fill('64');
-    await field(page, 'Registration plate (optional)').fill('HKN 7070');
+    // A hidden control is refused; zero-width characters at the edges are dropped.
+    await field(page, 'Registration plate (optional)').fill('HKN\u202e7070');
+    await create.click();
+    await page.getByText(STORED_TEXT_MESSAGE, { exact: true }).waitFor();
+    assert.deepEqual(await stack.control.requests({ method: 'POST', path: '/v1/vehicles' }), [], 'nothing is sent with a hidden control');
+    await field(page, 'Registration plate (optional)').fill('\u200bHKN 7070\ufeff');
     await page.getByRole('button', { name: 'CHAdeMO', exact: true }).click();
     await create.click();
     await waitForCards(page, [teslaCard(true), ZOE, vanCard(false)]);
