@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { ReservationRecord } from './model';
+import { rebuildReservationIndex } from './reservationIndex';
 import { outletState } from './network';
 import { availability, bookOutlet, cancelReservation, driverReservations, settleReservations } from './reservations';
 import { ensureDriver } from './drivers';
@@ -93,6 +94,17 @@ describe('bookings indexed by outlet and by driver', () => {
     store.state.reservations.set(loaded.id, loaded);
     assert.deepEqual(driverReservations(store, driver.sub).upcoming.map((entry) => entry.id), [loaded.id]);
     assert.deepEqual(availability(store, 'someone', outlet, NOW, NOW + 24 * HOUR).taken.map((entry) => entry.startsAt), [loaded.startsAt]);
+  });
+
+  it('is rebuilt on demand when a loader changed the records in place', () => {
+    const { store, outlet } = crowded(0);
+    const booked = record(1, 'auth0|loaded', outlet.id, NOW + 2 * HOUR, 'BOOKED');
+    store.state.reservations.set(booked.id, booked);
+    assert.equal(availability(store, 'someone', outlet, NOW, NOW + 24 * HOUR).taken.length, 1);
+    // The same number of records, one of them another booking now.
+    store.state.reservations.set(booked.id, { ...booked, status: 'CANCELLED' });
+    rebuildReservationIndex(store.state.reservations);
+    assert.deepEqual(availability(store, 'someone', outlet, NOW, NOW + 24 * HOUR).taken, []);
   });
 
   it("moves bookings on as the clock passes their hours: booked, running with the outlet held, then expired", () => {

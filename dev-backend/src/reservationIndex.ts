@@ -122,10 +122,13 @@ const indexes = new WeakMap<Map<string, ReservationRecord>, ReservationIndex>();
 
 /** The index of this bookings map, built from it when missing or out of step with it. */
 export function reservationIndex(reservations: Map<string, ReservationRecord>): ReservationIndex {
-  let index = indexes.get(reservations);
-  if (!index || index.size !== reservations.size) {
-    index = new ReservationIndex(reservations.values());
-    indexes.set(reservations, index);
-  }
+  const index = indexes.get(reservations);
+  return index && index.size === reservations.size ? index : rebuildReservationIndex(reservations);
+}
+
+/** Builds the index of the map anew: for a loader that changed the map's records in place. */
+export function rebuildReservationIndex(reservations: Map<string, ReservationRecord>): ReservationIndex {
+  const index = new ReservationIndex(reservations.values());
+  indexes.set(reservations, index);
   return index;
 }

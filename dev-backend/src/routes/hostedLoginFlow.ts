@@ -99,11 +99,10 @@ export class HostedLoginFlow {
       if (transaction.expiresAt > now) break;
       this.close(transaction);
     }
-    const own = this.byBrowser.get(binding) ?? [];
+    const own = (this.byBrowser.get(binding) ?? []).filter((id) => this.transactions.has(id));
     while (own.length >= this.limits.perBrowser) {
-      const oldest = this.transactions.get(own[0]);
+      const oldest = this.transactions.get(own.shift()!);
       if (oldest) this.close(oldest);
-      else own.shift();
     }
     if (this.transactions.size >= this.limits.pending) return 'full';
     const transaction = { ...request, id: randomId(), csrf: randomId(), binding, expiresAt: now + TRANSACTION_MS };
