@@ -59,9 +59,10 @@ export function deletionRefusal(store: Store, driver: DriverRecord): HttpError |
 
 /**
  * Deletes the account: its personal records go (profile, vehicles, saved cards, push tokens,
- * notifications), its open payment and setup intents and its booked and running hours are cancelled, sessions and wallet records stay under the bare subject id, every refresh
- * token ends and the realtime connections close. From then on the driver's requests answer
- * 401 "ACCOUNT_DELETED".
+ * notifications), its open payment and setup intents and its booked and running hours are
+ * cancelled, sessions and wallet records stay under the bare subject id, every refresh token
+ * ends and the realtime connections close. From then on the driver's requests answer 401
+ * "ACCOUNT_DELETED".
  */
 export function eraseAccount({ store, identity, realtime }: Backend, driver: DriverRecord): void {
   driver.deleted = true;

@@ -29,11 +29,14 @@ export function capacityWh(session: SessionRecord): number {
   return session.capacityWh ?? DEFAULT_BATTERY_KWH * 1000;
 }
 
-/** The most energy whose cost stays within the balance held at the start; Infinity for free energy. */
+/**
+ * The most energy whose cost stays within the balance held at the start; Infinity for free
+ * energy, and for a session kept from before sessions held a balance.
+ */
 export function affordableWh(session: SessionRecord): number {
   const price = session.tariff.priceUnits;
-  if (price <= 0) return Infinity;
-  const held = Math.max(0, session.heldBalanceCents ?? 0);
+  if (price <= 0 || session.heldBalanceCents === undefined) return Infinity;
+  const held = Math.max(0, session.heldBalanceCents);
   // energyCostCents(e) <= held  <=>  e * price + 50_000 < (held + 1) * 100_000
   const wh = Math.ceil(((held + 1) * 100_000 - 50_000) / price) - 1;
   return energyCostCents(wh, price) <= held ? wh : wh - 1;
@@ -46,8 +49,9 @@ export function chargeableCents(session: SessionRecord, energyWh: number): numbe
 
 /** Whether the charge has used up the money held at the start. */
 export function balanceReached(session: SessionRecord): boolean {
+  if (session.heldBalanceCents === undefined) return false;
   const energy = session.energyWh ?? 0;
-  return energy >= affordableWh(session) || chargeableCents(session, energy) >= (session.heldBalanceCents ?? 0);
+  return energy >= affordableWh(session) || chargeableCents(session, energy) >= session.heldBalanceCents;
 }
 
 /**

@@ -127,3 +127,17 @@ describe('the bounds a charge holds from its start', () => {
     assert.ok(energyCostCents(session.energyWh!, session.tariff.priceUnits) <= TEN_EUROS);
   });
 });
+
+describe('a session kept from before sessions held their bounds', () => {
+  it('charges on by the default battery with no money bound, and its reading never goes back', () => {
+    const { store, session } = charging(undefined, 10_00);
+    delete session.heldBalanceCents;
+    delete session.capacityWh;
+    for (let step = 0; step < DAY_OF_METER_STEPS; step += 1) {
+      const before = session.energyWh ?? 0;
+      applyStep(store, session, 'meter');
+      assert.ok(session.energyWh! >= before);
+    }
+    assert.deepEqual([session.energyWh, session.status, session.issueCode], [DEFAULT_BATTERY_KWH * 1000, 'ACTIVE', null]);
+  });
+});

@@ -1,6 +1,6 @@
 // The charger's side of a session: each step is one thing the charge point (or the
 // payment run) reports. Steps are taken by the lifecycle's timers or by the /dev controls.
-import { balanceReached, capacityWh as heldCapacityWh, affordableWh, stopAtBalance } from './chargeBounds';
+import { affordableWh, balanceReached, capacityWh as heldCapacityWh, stopAtBalance } from './chargeBounds';
 import type { SessionRecord, SessionStatus } from './model';
 import { energyCostCents } from './decimal';
 import { HttpError } from './errors';
@@ -111,7 +111,8 @@ export function applyStep(store: Store, session: SessionRecord, step: SessionSte
       {
         const capacityWh = heldCapacityWh(session);
         const drawnWh = (session.energyWh ?? 0) + Math.round(((session.powerW ?? 0) * meterSeconds) / 3600);
-        session.energyWh = Math.min(capacityWh, affordableWh(session), drawnWh);
+        // A reading never goes back, even for a session whose bounds it had passed already.
+        session.energyWh = Math.max(session.energyWh ?? 0, Math.min(capacityWh, affordableWh(session), drawnWh));
         // A full battery draws no more, as a car stops taking charge once it is full.
         if (session.energyWh >= capacityWh) session.powerW = 0;
       }
