@@ -8,7 +8,6 @@ import { DEMO_SUB } from './seed';
 import { applyStep } from './sessionSteps';
 import { requestStop, startSession } from './sessions';
 import { Store } from './store';
-import { updateVehicle } from './vehicles';
 import { setBalance } from './wallet';
 
 /** Enough money that only the battery bounds a day of charging. */
@@ -96,7 +95,8 @@ describe('the bounds a charge holds from its start', () => {
       const { store, session, driver } = charging(battery, balanceCents);
       const heldWh = battery === undefined ? DEFAULT_BATTERY_KWH * 1000 : Math.round(Number(battery) * 1000);
       for (let step = 0; step < DAY_OF_METER_STEPS; step += 1) {
-        if (step === 0 && patchedTo !== undefined) updateVehicle(driver, 'car-1', { batteryKwh: patchedTo });
+        // The vehicle as a PATCH during the charge leaves it, whatever bounds the input rule sets.
+        if (step === 0 && patchedTo !== undefined) driver.vehicles[0].batteryKwh = patchedTo;
         if (session.status === 'ACTIVE' || session.status === 'STOP_PENDING') applyStep(store, session, 'meter');
       }
       assert.ok(session.energyWh! <= heldWh, `charged ${session.energyWh} Wh into a ${heldWh} Wh battery`);
