@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { MAX_UPCOMING_BOOKINGS } from '../dev-backend/src/reservations';
 import { nodeFetch, type DevConnector } from '../tests/support/devBackend';
 import { expectAccessible } from './support/accessibility';
 import { browserSuite, signInAsDemo, tab, until } from './support/harness';
@@ -311,5 +312,36 @@ describe('booking an outlet', () => {
       (list) => list.some((entry) => entry.connectorId === third.id && entry.status === 'CANCELLED'),
     );
     assert.equal(after.filter((entry) => entry.sub === sub && entry.status === 'BOOKED').length, 2);
+  });
+
+  it('tells a driver who holds the most upcoming bookings so, keeps the sheet open and books nothing more', async () => {
+    const { page, stack } = suite;
+    const now = await setClocks(page, stack);
+    const [connector, other] = await stack.control.connectors({ startable: true });
+    assert.ok(other, 'the seed has a free outlet besides the one booked on the page');
+    const { sub } = await stack.control.driver();
+    const one = tomorrowAt(now, 13);
+    // Whole hours from the next but one on, on another outlet, none of them the hour asked for on the page.
+    const HOUR = 3_600_000;
+    const hours = Array.from({ length: MAX_UPCOMING_BOOKINGS + 1 }, (_, index) => (Math.floor(now / HOUR) + 2 + index) * HOUR)
+      .filter((startsMs) => new Date(startsMs).toISOString() !== one.startsAt)
+      .slice(0, MAX_UPCOMING_BOOKINGS);
+    for (const startsMs of hours) {
+      await dev(stack, 'POST', '/dev/reservations', { sub, connectorId: other.id, startsAt: new Date(startsMs).toISOString(), endsAt: new Date(startsMs + HOUR).toISOString() });
+    }
+    await openSheet(page, stack, connector, one.chip);
+    await page.getByRole('button', { name: '13:00', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm booking' }).click();
+
+    await page.getByText('You already hold as many upcoming bookings as you can. Cancel one to book another hour.').waitFor();
+    assert.equal(await page.getByText('Times shown in your device’s local time.').isVisible(), true, 'the sheet stays open');
+    await shoot(page, '24-booking-limit');
+    await expectAccessible(page, '24-booking-limit');
+
+    const posts = await stack.control.requests({ method: 'POST', path: `/v1/connectors/${connector.id}/reservations` });
+    assert.deepEqual(posts.map((post) => post.status), [409]);
+    const held = await reservations(stack);
+    assert.equal(held.length, MAX_UPCOMING_BOOKINGS);
+    assert.ok(held.every((entry) => entry.sub === sub && entry.connectorId !== connector.id));
   });
 });

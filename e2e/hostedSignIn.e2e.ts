@@ -11,6 +11,7 @@ import { createRemoteJWKSet, jwtVerify } from 'jose';
 import * as oidc from 'openid-client';
 import type { Page } from 'playwright-core';
 
+import { DEFAULT_SIGN_IN_LIMITS } from '../dev-backend/src/signInLimits';
 import { browserSuite } from './support/harness';
 import { shoot } from './support/screenshots';
 import type { Stack } from './support/stack';
@@ -177,6 +178,40 @@ describe('hosted sign-in in Chromium with a standard OpenID Connect client', () 
     const account = stack.backend.store.state.accounts.get(email);
     assert.ok(account, 'dev-backend keeps the new account');
     assert.deepEqual([tokens.claims()?.sub, tokens.claims()?.email, account.name], [account.sub, email, 'New Driver']);
+  });
+
+  it('makes an account wait after a run of wrong passwords, even for the right one, while another driver signs in', async () => {
+    const { page, stack } = suite;
+    const other = { email: 'other.driver@example.com', password: 'another-long-password' };
+    const signedUp = await fetch(`${stack.backend.url}/dbconnections/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...other, client_id: CLIENT }),
+    });
+    assert.equal(signedUp.status, 200);
+    const config = await discover(stack);
+    const request = await authorizationRequest(config, stack);
+    await page.goto(request.url.href);
+    for (let attempt = 0; attempt < DEFAULT_SIGN_IN_LIMITS.freeFailures; attempt += 1) {
+      const wrong = await submitForm(page, { email: stack.demo.email, password: 'not the password' }, 'Sign in');
+      assert.equal(wrong.status, 400);
+      await page.getByText('Wrong email or password.').waitFor();
+    }
+    const right = await submitForm(page, stack.demo, 'Sign in');
+    assert.deepEqual([right.status, right.location], [429, null]);
+    await page.getByText('Too many sign-in attempts. Wait a while and try again.').waitFor();
+    await shoot(page, '30-hosted-sign-in-waits');
+
+    const theirs = await submitForm(page, other, 'Sign in');
+    assert.equal(theirs.status, 302);
+    const tokens = await oidc.authorizationCodeGrant(config, new URL(theirs.location ?? ''), {
+      pkceCodeVerifier: request.verifier,
+      expectedState: request.state,
+      expectedNonce: request.nonce,
+    });
+    assert.equal(tokens.claims()?.email, other.email);
+    const posts = (await stack.control.requests({ method: 'POST', path: '/u/login' })).map((entry) => entry.status);
+    assert.deepEqual(posts, [...Array(DEFAULT_SIGN_IN_LIMITS.freeFailures).fill(400), 429, 302]);
   });
 
   it('switches from sign-in to sign-up on the page, within the same request', async () => {

@@ -99,6 +99,40 @@ describe('the session screen', () => {
     assert.equal(settled.stopRequests.length, 1);
   });
 
+  it('stops by itself once the charge has used the balance, tells the driver, and leaves no debt', async () => {
+    const { page, stack } = suite;
+    await signInAsDemo(page, stack);
+    await stack.control.setWallet({ balance: '10.00' });
+    const session = await startSessionOnOutlet(stack);
+    await page.goto(`${stack.appUrl}/session/${session.id}`);
+    await advance(stack, session.id, 'confirm-start');
+    await waitForStatus(page, 'Charging');
+
+    // Ten hours at the meter: far more than 10 € of energy.
+    await advance(stack, session.id, 'meter', 36_000);
+    await waitForStatus(page, 'Stopping');
+    await page.getByRole('region', { name: 'Notifications' }).getByText('Charging stopped').waitFor();
+    await shoot(page, '02-stopped-at-balance');
+    const stopped = await stack.control.session(session.id);
+    assert.deepEqual(
+      [stopped.status, stopped.issueCode, stopped.stopCommand?.state, stopped.stopRequests.length],
+      ['STOP_PENDING', 'BALANCE_LIMIT_REACHED', 'DISPATCHED', 0],
+    );
+    const driver = await stack.control.driver();
+    assert.deepEqual(
+      driver.notifications.filter((notification) => notification.sessionId === session.id).map((notification) => notification.kind),
+      ['BALANCE_LIMIT_REACHED'],
+    );
+
+    await advance(stack, session.id, 'confirm-stop');
+    await advance(stack, session.id, 'settle');
+    await waitForStatus(page, 'Completed');
+    const wallet = await stack.control.wallet();
+    assert.ok(Number(wallet.currentBalance) >= 0, `the balance ended at ${wallet.currentBalance}`);
+    const charged = await stack.control.session(session.id);
+    assert.ok(Number(charged.chargeableCost) <= 10, `charged ${charged.chargeableCost}`);
+  });
+
   it('after a lost answer to the stop, "Try again" sends the same stop, and the backend has one', async () => {
     const { page, stack } = suite;
     await signInAsDemo(page, stack);

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { STORED_TEXT_MESSAGE } from '../src/core/storedText';
 import { browserSuite, signInAsDemo, tab, until } from './support/harness';
 import { expectAccessible } from './support/accessibility';
 import { shoot } from './support/screenshots';
@@ -70,7 +71,12 @@ describe('the vehicles', () => {
 
     // The decimal comma the app itself writes capacities with.
     await field(page, 'Battery capacity (kWh)').fill('77,5');
-    await field(page, 'Registration plate (optional)').fill('HKN 7070');
+    // A hidden control is refused; zero-width characters at the edges are dropped.
+    await field(page, 'Registration plate (optional)').fill('HKN\u202e7070');
+    await create.click();
+    await page.getByText(STORED_TEXT_MESSAGE, { exact: true }).waitFor();
+    assert.deepEqual(await stack.control.requests({ method: 'POST', path: '/v1/vehicles' }), [], 'nothing is sent with a hidden control');
+    await field(page, 'Registration plate (optional)').fill('\u200bHKN 7070\ufeff');
     await page.getByRole('button', { name: 'CHAdeMO', exact: true }).click();
     await create.click();
     await waitForCards(page, [teslaCard(true), ZOE, vanCard(false)]);
@@ -100,6 +106,8 @@ describe('the vehicles', () => {
 
     // A charge started without naming a vehicle is the default's, and shows in its statistics.
     const [outlet] = await stack.control.connectors({ startable: true });
+    // Money enough that the meter, not the balance, ends this charge.
+    await stack.control.setWallet({ balance: '100.00' });
     const charge = await stack.control.startSession({ connectorId: outlet.id });
     await stack.control.advanceSession(charge.id, 'confirm-start');
     await stack.control.advanceSession(charge.id, 'meter', 1800);
@@ -131,7 +139,7 @@ describe('the vehicles', () => {
     await waitForCards(page, [teslaCard(true), ZOE]);
     const tesla = (await vehicleRecords(stack)).find((vehicle) => vehicle.isDefault);
     assert.equal(tesla?.nickname, 'Daily driver');
-    // The first charge took most of the seeded balance.
+    // The first charge took most of the balance.
     await stack.control.setWallet({ balance: '40.00' });
     const next = await stack.control.startSession({ connectorId: outlet.id });
     await page.goto(`${stack.appUrl}/session/${next.id}`);

@@ -5,7 +5,7 @@
 import type { Backend } from './context';
 import { HttpError } from './errors';
 import type { DriverRecord } from './model';
-import { cardView, detachCard, savedCards } from './payments';
+import { cancelCustomerIntents, cardView, detachCard, savedCards } from './payments';
 import { profileView } from './profile';
 import { cancelDriverReservations, driverReservations } from './reservations';
 import { driverSessions, isOpen, sessionView } from './sessions';
@@ -59,9 +59,10 @@ export function deletionRefusal(store: Store, driver: DriverRecord): HttpError |
 
 /**
  * Deletes the account: its personal records go (profile, vehicles, saved cards, push tokens,
- * notifications), its booked and running hours are cancelled, sessions and wallet records stay under the bare subject id, every refresh
- * token ends and the realtime connections close. From then on the driver's requests answer
- * 401 "ACCOUNT_DELETED".
+ * notifications), its open payment and setup intents and its booked and running hours are
+ * cancelled, sessions and wallet records stay under the bare subject id, every refresh token
+ * ends and the realtime connections close. From then on the driver's requests answer 401
+ * "ACCOUNT_DELETED".
  */
 export function eraseAccount({ store, identity, realtime }: Backend, driver: DriverRecord): void {
   driver.deleted = true;
@@ -74,6 +75,7 @@ export function eraseAccount({ store, identity, realtime }: Backend, driver: Dri
   driver.notifications = [];
   const payments = store.state.payments;
   for (const card of savedCards(payments, driver.sub)) detachCard(payments, card);
+  cancelCustomerIntents(payments, driver.sub);
   cancelDriverReservations(store, driver.sub);
   for (const session of driverSessions(store, driver.sub)) {
     session.vehicleId = null;

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { request as httpsRequest } from 'node:https';
+import { DEFAULT_PUBLISHABLE_KEY } from './routes/payments';
 import { signedInBackendForFile } from './testing';
 
 const { api, backend, call, demoRecord } = signedInBackendForFile();
@@ -167,5 +169,110 @@ describe('DELETE /v1/me', () => {
     const sessionsAfter = (await dev('GET', '/dev/sessions')).body.sessions;
     assert.equal(sessionsAfter.length, sessionsBefore.length);
     for (const session of sessionsAfter) assert.deepEqual([session.vehicleId, session.vehicleLabel], [null, null]);
+  });
+});
+
+/**
+ * A request whose headers (and token) reach the backend now and whose body comes only when
+ * `finish` is called: the road of a write that passed the token check before a deletion.
+ */
+function slowWrite(url: string, method: string, path: string, token: string, body: unknown) {
+  const text = JSON.stringify(body);
+  const request = httpsRequest(new URL(path, url), {
+    method,
+    agent: false,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+  });
+  const answer = new Promise<{ status: number; body: { code?: string } }>((resolve, reject) => {
+    request.on('error', reject);
+    request.on('response', (response) => {
+      let received = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (received += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: received === '' ? {} : JSON.parse(received) }));
+    });
+  });
+  request.flushHeaders();
+  request.write(text.slice(0, 1));
+  return {
+    finish: () => {
+      request.end(text.slice(1));
+      return answer;
+    },
+  };
+}
+
+describe('a write racing a deletion', () => {
+  const HOUR = 3_600_000;
+  const nextHour = () => (Math.floor(Date.now() / HOUR) + 2) * HOUR;
+  const nothing: unknown[] = [];
+  const cases: [string, string, string | (() => Promise<string>), () => unknown, (record: any) => unknown, unknown][] = [
+    [
+      'the profile',
+      'PATCH',
+      '/profile',
+      () => ({ firstName: 'Ghost', phone: '+306912345678' }),
+      (record) => [record.firstName, record.phone],
+      [null, null],
+    ],
+    [
+      'a vehicle with a plate',
+      'POST',
+      '/v1/vehicles',
+      () => ({ nickname: 'Ghost car', make: 'Make', model: 'Model', plate: 'ΗΡΚ-1234', batteryKwh: '50', connectorType: 'CCS' }),
+      (record) => record.vehicles,
+      nothing,
+    ],
+    [
+      'a push token',
+      'PUT',
+      '/v1/push-tokens',
+      () => ({ token: 'ExponentPushToken[ghost]', platform: 'ANDROID' }),
+      (record) => record.pushTokens,
+      nothing,
+    ],
+    [
+      'a booking',
+      'POST',
+      async () => `/v1/connectors/${(await dev('GET', '/dev/connectors?startable=true')).body.connectors[0].id}/reservations`,
+      () => ({ startsAt: new Date(nextHour()).toISOString(), endsAt: new Date(nextHour() + HOUR).toISOString() }),
+      async () => (await dev('GET', `/dev/reservations?sub=${encodeURIComponent(backend().demoDriver.sub)}`)).body.reservations.filter(
+        (reservation: { status: string }) => reservation.status === 'BOOKED',
+      ),
+      nothing,
+    ],
+  ];
+  for (const [name, method, path, body, written, expected] of cases) {
+    it(`writes nothing of ${name} once the account is deleted, though the token passed before`, async () => {
+      await setBalance('0.00');
+      const token = await api().token();
+      const write = slowWrite(api().url, method, typeof path === 'string' ? path : await path(), token, body());
+      // Round trips after the headers went out: the slow request's token check has run by now.
+      for (let trip = 0; trip < 3; trip += 1) assert.equal((await call('GET', '/profile')).status, 200);
+      assert.equal((await call('DELETE', '/v1/me')).status, 204);
+      const answer = await write.finish();
+      assert.deepEqual([answer.status, answer.body.code], [401, 'ACCOUNT_DELETED']);
+      assert.deepEqual(await written(await demoRecord()), expected);
+    });
+  }
+
+  it('cancels the setup intents made before the deletion: no card is saved through one after it', async () => {
+    const setup = await call('POST', '/v1/payment-methods/setup');
+    assert.equal(setup.status, 201);
+    const { setupIntentId, clientSecret } = setup.body;
+    await setBalance('0.00');
+    assert.equal((await call('DELETE', '/v1/me')).status, 204);
+    const confirm = await api().request('POST', `/payments/setup-intents/${setupIntentId}/confirm`, {
+      headers: { authorization: `Bearer ${DEFAULT_PUBLISHABLE_KEY}` },
+      body: { clientSecret, card: { number: '4242424242424242', expMonth: 12, expYear: 2040, cvc: '123' } },
+    });
+    assert.equal(confirm.status, 400);
+    const cards = (await dev('GET', `/dev/payments/cards?sub=${encodeURIComponent(backend().demoDriver.sub)}`)).body;
+    assert.deepEqual(cards.cards, []);
+    const intents = (await dev('GET', `/dev/payments/intents?sub=${encodeURIComponent(backend().demoDriver.sub)}`)).body;
+    assert.deepEqual(
+      intents.setupIntents.map((intent: { status: string }) => intent.status),
+      intents.setupIntents.map(() => 'canceled'),
+    );
   });
 });

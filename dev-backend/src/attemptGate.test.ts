@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { AttemptGate } from './attemptGate';
 import { HttpError } from './errors';
 import { hashPassword, passwordMatchesAsync } from './passwords';
+import { DEFAULT_SIGN_IN_LIMITS } from './signInLimits';
 import { backendForFile } from './testing';
 
 function held() {
@@ -81,6 +82,8 @@ describe('sign-in attempts at the token endpoint', () => {
     const statuses = attempts.map((answer) => answer.status);
     assert.deepEqual(new Set(statuses), new Set([400, 429]));
     assert.ok(attempts.filter((answer) => answer.status === 429).every((answer) => answer.body.code === 'TOO_MANY_ATTEMPTS'));
+    // The burst has made the account wait; past its longest wait the right password works.
+    await api().request('POST', '/dev/clock', { body: { advanceMs: DEFAULT_SIGN_IN_LIMITS.maxBackoffMs } });
     const after = await api().request('POST', '/oauth/token', {
       body: { grant_type: 'password', client_id: 'kelvaro-dev-client', username: 'demo@kelvaro.dev', password: 'demo-password-for-tests' },
     });

@@ -6,6 +6,7 @@ import type { Lifecycle } from './lifecycle';
 import type { DriverRecord } from './model';
 import type { Realtime } from './realtime';
 import type { RequestLog } from './requestLog';
+import type { SignInLimiter } from './signInLimits';
 import type { Store } from './store';
 
 /** What the routes work with. */
@@ -18,6 +19,8 @@ export interface Backend {
   requests: RequestLog;
   lifecycle: Lifecycle;
   realtime: Realtime;
+  /** Password sign-ins, limited per account and per client address. */
+  signIns: SignInLimiter;
   /** The demo driver's subject: the driver /dev controls act for when none is named. */
   demoSub: string;
 }

@@ -28,6 +28,15 @@ export function ensureDriver(store: Store, token: VerifiedToken): DriverRecord {
   return driver;
 }
 
+const accountDeleted = (): HttpError => new HttpError(401, 'ACCOUNT_DELETED', 'This account has been deleted.');
+
+/** The driver's record as the store holds it now; 401 "ACCOUNT_DELETED" when it is deleted or gone. */
+export function stillPresent(store: Store, driver: DriverRecord): DriverRecord {
+  const current = store.driver(driver.sub);
+  if (!current || current.deleted) throw accountDeleted();
+  return current;
+}
+
 /**
  * The driver behind an access token: 401 for a token that is missing, expired or not ours,
  * 401 "ACCOUNT_DELETED" for a deleted account, 409 "DRIVER_EMAIL_IN_USE" when the token's
@@ -41,7 +50,7 @@ export async function driverForToken(store: Store, identity: Identity, token: st
     throw unauthorized(error instanceof TokenRefused ? error.message : 'The access token is not valid.');
   }
   const known = store.driver(verified.sub);
-  if (known?.deleted) throw new HttpError(401, 'ACCOUNT_DELETED', 'This account has been deleted.');
+  if (known?.deleted) throw accountDeleted();
   if (verified.email) {
     const owner = store.driverByEmail(verified.email);
     if (owner && owner.sub !== verified.sub) {

@@ -38,6 +38,9 @@ function tokenize(pattern: string): PatternToken[] {
   return tokens;
 }
 
+/** How many steps a pattern's match takes per character of a path. */
+export const patternSteps = (pattern: string): number => tokenize(pattern).length;
+
 /**
  * Path patterns match the whole path as sent (without the query): "*" stands for any run of
  * characters within one segment, "**" for any run at all. The match walks the set of positions

@@ -92,6 +92,10 @@ export interface SessionRecord {
   stopCommand: StopRequestRecord | null;
   stopRequests: StopRequestRecord[];
   financialIssueCode: string | null;
+  /** The most energy the car could take, by its vehicle as it was at the start (Wh). */
+  capacityWh?: number;
+  /** The driver's balance at the start: the charge stops when its cost reaches it. */
+  heldBalanceCents?: number;
 }
 
 export type TransactionType = 'TOPUP' | 'SESSION_CHARGE' | 'ADJUSTMENT' | 'STRIPE_CAPTURE' | 'STRIPE_REFUND';

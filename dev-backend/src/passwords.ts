@@ -31,6 +31,17 @@ export const hashPasswordAsync = (password: string): Promise<{ salt: string; has
     return { salt, hash: (await scryptAsync(password, salt)).toString('hex') };
   });
 
+let unknownAccount: { salt: string; hash: string } | undefined;
+
+/**
+ * The salt and hash an e-mail without an account is checked against, so that its answer takes
+ * the same work as a known one's and does not tell whether the address has an account.
+ */
+export function unknownAccountHash(): { salt: string; hash: string } {
+  unknownAccount ??= hashPassword(randomBytes(16).toString('hex'));
+  return unknownAccount;
+}
+
 /** `passwordMatches` for requests: asynchronous and gated. */
 export const passwordMatchesAsync = (password: string, salt: string, hash: string): Promise<boolean> =>
   hashing.run(async () => sameHash(await scryptAsync(password, salt), hash));

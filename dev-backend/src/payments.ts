@@ -346,6 +346,16 @@ export function authenticateSetupIntent(state: PaymentServiceState, intent: Setu
   return intent;
 }
 
+/** Every intent of the customer that could still pay or save a card is cancelled (the customer is gone). */
+export function cancelCustomerIntents(state: PaymentServiceState, customer: string): void {
+  for (const intent of state.paymentIntents.values()) if (intent.customer === customer) cancelPaymentIntent(intent);
+  for (const intent of state.setupIntents.values()) {
+    if (intent.customer !== customer || !CONFIRMABLE.has(intent.status)) continue;
+    intent.status = 'canceled';
+    intent.awaiting = null;
+  }
+}
+
 export function setupIntentView(intent: SetupIntentRecord) {
   return {
     id: intent.id,

@@ -22,6 +22,14 @@ describe('/profile', () => {
     assert.deepEqual([stored.firstName, stored.lastName, stored.phone], ['Anna', null, null]);
   });
 
+  it('drops blanks and zero-width characters at the edges of a name, keeping a joiner inside it', async () => {
+    const answer = await call('PATCH', '/profile', { firstName: '\u200b Anna\ufeff', lastName: '\u200c\u200d', phone: '\u2060+306912345678' });
+    assert.equal(answer.status, 200);
+    assert.deepEqual([answer.body.firstName, answer.body.lastName, answer.body.phone], ['Anna', null, '+306912345678']);
+    const joined = await call('PATCH', '/profile', { lastName: 'Mark\u200daki' });
+    assert.equal(joined.body.lastName, 'Mark\u200daki');
+  });
+
   it('refuses what the app would refuse with 400 {code, message} and changes nothing, not even the valid fields beside it', async () => {
     const cases: [unknown, string][] = [
       [{ firstName: 'a'.repeat(101) }, 'Use 100 characters or fewer.'],
@@ -30,6 +38,13 @@ describe('/profile', () => {
       [{ phone: '+1234567' }, 'Use the international format, for example +306912345678.'],
       [{ phone: 306912345678 }, 'phone must be a text without control characters, or null.'],
       [{ firstName: 'An\tna' }, 'firstName must be a text without control characters, or null.'],
+      [{ firstName: 'An\u0085na' }, 'firstName must be a text without control characters, or null.'],
+      [{ lastName: 'Markaki\u202e' }, 'lastName must be a text without control characters, or null.'],
+      [{ lastName: '\u2066Markaki\u2069' }, 'lastName must be a text without control characters, or null.'],
+      [{ firstName: 'An\u200fna' }, 'firstName must be a text without control characters, or null.'],
+      [{ firstName: 'Anna\ud83d' }, 'firstName must be a text without control characters, or null.'],
+      [{ lastName: '\ude00Markaki' }, 'lastName must be a text without control characters, or null.'],
+      [{ phone: '+306912345678\u2068' }, 'phone must be a text without control characters, or null.'],
       [{ email: 'other@example.com' }, 'email is not a profile field.'],
       [[], 'The request body must be a JSON object.'],
     ];

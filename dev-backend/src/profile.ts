@@ -2,7 +2,8 @@
 // sign-in email belongs to the identity and is only shown.
 import type { DriverRecord } from './model';
 import { badRequest } from './errors';
-import { bodyObject, CONTROL } from './validate';
+import { storedText } from './storedText';
+import { bodyObject } from './validate';
 
 const FIELDS = ['firstName', 'lastName', 'phone'] as const;
 type ProfileField = (typeof FIELDS)[number];
@@ -17,10 +18,7 @@ export function profileView(driver: DriverRecord) {
 /** One field's new value: text trimmed, blank or null clearing it; 400 for anything the app would refuse. */
 function fieldValue(field: ProfileField, value: unknown): string | null {
   if (value === null) return null;
-  if (typeof value !== 'string' || CONTROL.test(value)) {
-    throw badRequest('INVALID_FIELD', `${field} must be a text without control characters, or null.`);
-  }
-  const trimmed = value.trim();
+  const trimmed = storedText(value, field, `${field} must be a text without control characters, or null.`);
   if (trimmed === '') return null;
   if (field === 'phone') {
     if (!PHONE.test(trimmed)) throw badRequest('INVALID_PHONE', 'Use the international format, for example +306912345678.');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
+import { MAX_UPCOMING_BOOKINGS } from './reservations';
 import { ANOTHER_DRIVER } from './routes/reservations';
 import type { StoreEvent } from './store';
 import { backendForFile } from './testing';
@@ -137,13 +138,21 @@ describe('booking rules', () => {
     assert.deepEqual((await mine()).upcoming, []);
   });
 
-  it('accepts hours that start on a half or three-quarter UTC hour, as phones at +5:30 or +5:45 send them, and a vehicle of the driver', async () => {
+  it('accepts hours that start on a quarter of a UTC hour, as phones at +5:30 or +5:45 send their whole hours, and a vehicle of the driver; refuses any other start', async () => {
     const vehicles = (await api().request('GET', '/v1/vehicles', { token })).body;
     const halfPast = await book({ ...hour(1.5 * HOUR), vehicleId: vehicles[0].id });
     assert.equal(halfPast.status, 201);
     assert.equal(halfPast.body.vehicleId, vehicles[0].id);
     assert.equal((await book(hour(3.75 * HOUR))).status, 201);
     assert.equal((await book({ startsAt: '2026-03-05T14:15:00+05:30', endsAt: '2026-03-05T15:15:00+05:30' })).status, 201, 'an offset is read as its instant');
+    for (const [name, window] of [
+      ['ten past', hour(5 * HOUR + HOUR / 6)],
+      ['a second past', hour(6 * HOUR + 1000)],
+      ['five past in an offset', { startsAt: '2026-03-05T14:05:00+05:30', endsAt: '2026-03-05T15:05:00+05:30' }],
+    ] as const) {
+      const refused = await book(window);
+      assert.deepEqual([refused.status, refused.body.code], [400, 'INVALID_WINDOW'], name);
+    }
     const windows = (await mine()).upcoming.map((entry: { startsAt: string; endsAt: string }) => [entry.startsAt, entry.endsAt]);
     assert.deepEqual(windows, [
       ['2026-03-05T07:30:00.000Z', '2026-03-05T08:30:00.000Z'],
@@ -153,13 +162,11 @@ describe('booking rules', () => {
   });
 
   it('refuses an hour that overlaps another booking with SLOT_TAKEN; hours that only touch, or a cancelled one, are free', async () => {
-    await book({ startsAt: at(HOUR + HOUR / 2), endsAt: at(2 * HOUR + HOUR / 2) }, otherToken);
-    for (const window of [hour(HOUR), hour(2 * HOUR)]) {
-      const answer = await book(window);
-      assert.deepEqual([answer.status, answer.body.code], [409, 'SLOT_TAKEN'], window.startsAt);
-    }
-    assert.equal((await book(hour(HOUR / 2))).status, 201, 'ends as the other begins');
-    assert.equal((await book(hour(2.5 * HOUR))).status, 201, 'begins as the other ends');
+    await book(hour(2 * HOUR), otherToken);
+    const answer = await book(hour(2 * HOUR));
+    assert.deepEqual([answer.status, answer.body.code], [409, 'SLOT_TAKEN']);
+    assert.equal((await book(hour(HOUR))).status, 201, 'ends as the other begins');
+    assert.equal((await book(hour(3 * HOUR))).status, 201, 'begins as the other ends');
 
     const own = await book(hour(5 * HOUR), otherToken);
     await api().request('DELETE', `/v1/me/reservations/${own.body.id}`, { token: otherToken });
@@ -293,5 +300,34 @@ describe('what a driver may hold', () => {
       assert.deepEqual([refused.status, refused.body.code], [409, 'CHARGER_UNAVAILABLE'], name);
       assert.deepEqual((await mine()).upcoming, [], name);
     }
+    });
+  });
+
+describe('a booking hoard', () => {
+  it(`stops at ${MAX_UPCOMING_BOOKINGS} upcoming hours of a driver, frees a place with each ending, and costs other drivers nothing`, async () => {
+    const outlets: string[] = (await api().request('GET', '/dev/connectors?startable=true')).body.connectors.map((entry: { id: string }) => entry.id);
+    for (let count = 0; count < MAX_UPCOMING_BOOKINGS; count += 1) {
+      const answer = await book(hour((count + 1) * HOUR), token, outlets[count % outlets.length]);
+      assert.equal(answer.status, 201, `booking ${count + 1}`);
+    }
+    const cases: [string, string, number, number, string | undefined][] = [
+      ['one more hour of the hoarder', token, 40 * HOUR, 409, 'BOOKING_LIMIT_REACHED'],
+      ['the same hour on another outlet', token, HOUR, 409, 'BOOKING_LIMIT_REACHED'],
+      ['an hour of another driver', otherToken, 40 * HOUR, 201, undefined],
+    ];
+    for (const [name, as, fromNow, status, code] of cases) {
+      const answer = await book(hour(fromNow), as, outlets[outlets.length - 1]);
+      assert.deepEqual([answer.status, answer.body.code], [status, code], name);
+    }
+    assert.equal((await mine()).upcoming.length, MAX_UPCOMING_BOOKINGS);
+
+    // The first hour runs and ends: it is past, and its place is free again.
+    await advance(2 * HOUR);
+    assert.equal((await mine()).upcoming.length, MAX_UPCOMING_BOOKINGS - 1);
+    assert.equal((await book(hour(41 * HOUR), token, outlets[outlets.length - 1])).status, 201);
+    const cancel = (await mine()).upcoming[0].id;
+    assert.equal((await api().request('DELETE', `/v1/me/reservations/${cancel}`, { token })).status, 204);
+    assert.equal((await book(hour(42 * HOUR), token, outlets[outlets.length - 1])).status, 201);
+    assert.deepEqual([(await book(hour(43 * HOUR))).body.code], ['BOOKING_LIMIT_REACHED']);
   });
 });

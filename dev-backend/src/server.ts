@@ -9,13 +9,14 @@ import { loadCertificate } from './certificate';
 import { DEFAULT_CLIENTS, type ClientRegistry } from './clients';
 import { Clock } from './clock';
 import type { Backend } from './context';
-import { driverForToken, unauthorized } from './drivers';
+import { driverForToken, stillPresent, unauthorized } from './drivers';
 import { badRequest, HttpError } from './errors';
 import { Faults } from './faults';
 import { bearerToken, Identity } from './identity';
 import { DEMO_TIMING, Lifecycle, type LifecycleTiming } from './lifecycle';
 import { attachRealtime } from './realtime';
 import { RequestLog } from './requestLog';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimitOptions } from './signInLimits';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { hostedLoginRoutes } from './routes/hostedLogin';
@@ -62,6 +63,8 @@ export interface DevBackendOptions {
    * take to arrive; past either the connection is closed, so a stalled body holds nothing.
    */
   timeouts?: { idleMs?: number; requestMs?: number };
+  /** Password sign-in limits per account and address, over the defaults. */
+  signInLimits?: Partial<SignInLimitOptions>;
   log?: (line: string) => void;
 }
 
@@ -146,6 +149,12 @@ function installHttpRules(app: FastifyInstance, backend: Backend, allowOrigin: (
     }
   });
 
+  // The token was checked when the headers came; a body may arrive long after. Right before the
+  // route writes, the driver must still be there: a deletion in between leaves nothing written.
+  app.addHook('preHandler', async (request) => {
+    if (request.driver) request.driver = stillPresent(store, request.driver);
+  });
+
   app.addHook('onSend', async (request, reply, payload) => {
     const path = pathOf(request);
     if (request.method !== 'OPTIONS' && !routedPath(request).startsWith('/dev/')) {
@@ -219,7 +228,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
   const realtime = attachRealtime(app.server as HttpsServer, { store, identity, faults, allowOrigin });
-  const backend: Backend = { store, clock, identity, faults, requests: new RequestLog(), lifecycle, realtime, demoSub: DEMO_SUB };
+  const signIns = new SignInLimiter(() => clock.nowMs(), { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
+  const backend: Backend = { store, clock, identity, faults, requests: new RequestLog(), lifecycle, realtime, signIns, demoSub: DEMO_SUB };
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),

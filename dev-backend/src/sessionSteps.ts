@@ -1,5 +1,6 @@
 // The charger's side of a session: each step is one thing the charge point (or the
 // payment run) reports. Steps are taken by the lifecycle's timers or by the /dev controls.
+import { affordableWh, balanceReached, capacityWh as heldCapacityWh, stopAtBalance } from './chargeBounds';
 import type { SessionRecord, SessionStatus } from './model';
 import { energyCostCents } from './decimal';
 import { HttpError } from './errors';
@@ -57,16 +58,6 @@ const drawnPowerW = (maxPowerKw: number): number => Math.round(maxPowerKw * 9) *
 
 export const DEFAULT_METER_SECONDS = 60;
 
-/** A battery when the session names no vehicle, or its vehicle's capacity does not read. */
-export const DEFAULT_BATTERY_KWH = 100;
-
-/** The most energy the session's car can take: its vehicle's usable capacity, else the default. */
-export function batteryCapacityWh(store: Store, session: SessionRecord): number {
-  const vehicle = store.driver(session.sub)?.vehicles.find((candidate) => candidate.id === session.vehicleId);
-  const kwh = vehicle ? Number(vehicle.batteryKwh) : NaN;
-  return Math.round((Number.isFinite(kwh) && kwh > 0 ? kwh : DEFAULT_BATTERY_KWH) * 1000);
-}
-
 function freeOutlet(store: Store, session: SessionRecord): void {
   const connector = store.connector(session.connectorId);
   if (!connector || connector.sessionId !== session.id) return;
@@ -118,12 +109,15 @@ export function applyStep(store: Store, session: SessionRecord, step: SessionSte
       // that the start time and the charging time tell the same story.
       session.startedAt = new Date(store.now().getTime() - session.elapsedSeconds * 1000).toISOString();
       {
-        const capacityWh = batteryCapacityWh(store, session);
-        session.energyWh = Math.min(capacityWh, (session.energyWh ?? 0) + Math.round(((session.powerW ?? 0) * meterSeconds) / 3600));
+        const capacityWh = heldCapacityWh(session);
+        const drawnWh = (session.energyWh ?? 0) + Math.round(((session.powerW ?? 0) * meterSeconds) / 3600);
+        // A reading never goes back, even for a session whose bounds it had passed already.
+        session.energyWh = Math.max(session.energyWh ?? 0, Math.min(capacityWh, affordableWh(session), drawnWh));
         // A full battery draws no more, as a car stops taking charge once it is full.
         if (session.energyWh >= capacityWh) session.powerW = 0;
       }
       session.meterFreshness = 'FRESH';
+      if (balanceReached(session)) stopAtBalance(store, session);
       break;
     case 'confirm-stop': {
       const costCents = energyCostCents(session.energyWh ?? 0, session.tariff.priceUnits);

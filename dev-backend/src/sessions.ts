@@ -1,5 +1,6 @@
 // Charging sessions as drivers see them, and the two driver operations on them: start
 // (with the refusal rules) and stop.
+import { boundsAtStart } from './chargeBounds';
 import type { ConnectorRecord, DriverRecord, SessionRecord, StopRequestRecord } from './model';
 import { energyCostCents, formatUnits, money, PRICE_SCALE } from './decimal';
 import { HttpError } from './errors';
@@ -154,6 +155,7 @@ export function startSession(store: Store, driver: DriverRecord, connector: Conn
     stopCommand: null,
     stopRequests: [],
     financialIssueCode: null,
+    ...boundsAtStart(driver, vehicle),
   };
   connector.sessionId = session.id;
   connector.rawStatus = 'Preparing';

@@ -54,6 +54,12 @@ describe('vehicle input', () => {
     ['an unknown connector', { ...INPUT, connectorType: 'TYPE_1' }],
     ['an unknown field', { ...INPUT, colour: 'red' }],
     ['a control character', { ...INPUT, nickname: 'Van\u0000' }],
+    ['a C1 control character', { ...INPUT, make: 'Re\u009bnault' }],
+    ['a right-to-left override', { ...INPUT, plate: 'HKN\u202e1234' }],
+    ['a bidirectional isolate', { ...INPUT, model: '\u2067Zoe' }],
+    ['a left-to-right mark', { ...INPUT, nickname: 'Van\u200e' }],
+    ['a lone high surrogate', { ...INPUT, nickname: 'Van\ud83d' }],
+    ['a lone low surrogate', { ...INPUT, model: '\ude00Zoe' }],
     ['a default flag that is not a flag', { isDefault: 'yes' }],
     ['a null default flag', { isDefault: null }],
     ['a body that is not an object', ['Van']],
@@ -69,6 +75,25 @@ describe('vehicle input', () => {
       batteryKwh: '300.00',
       plate: 'HKN 1',
     });
+  });
+
+  it('drops zero-width characters at the edges of a text and keeps them inside, as in emoji sequences', () => {
+    const cases: [string, string, string][] = [
+      ['a zero-width space at each edge', '\u200bVan\u200b', 'Van'],
+      ['a byte-order mark before', '\ufeff Van', 'Van'],
+      ['a word joiner after blanks', 'Van \u2060 ', 'Van'],
+      ['only zero-width characters', '\u200b\u200c', ''],
+      ['a joiner inside an emoji sequence', 'Van 👨\u200d👩', 'Van 👨\u200d👩'],
+      ['a whole emoji (a surrogate pair)', '😀 Van', '😀 Van'],
+    ];
+    for (const [name, typed, kept] of cases) {
+      if (kept === '') {
+        assert.equal(refusal(() => readVehicleChanges({ ...INPUT, nickname: typed })).message, 'Enter a nickname for this vehicle.', name);
+      } else {
+        assert.equal(readVehicleChanges({ ...INPUT, nickname: typed }).nickname, kept, name);
+        assert.equal(readVehicleChanges({ ...INPUT, plate: typed }).plate, kept, name);
+      }
+    }
   });
 
   it('needs every field but the plate to create a vehicle', () => {

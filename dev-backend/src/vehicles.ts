@@ -5,7 +5,8 @@ import { formatUnits, money } from './decimal';
 import { badRequest, notFound } from './errors';
 import { newId } from './random';
 import type { Store } from './store';
-import { bodyObject, CONTROL, oneOf, type JsonObject } from './validate';
+import { storedText } from './storedText';
+import { bodyObject, oneOf, type JsonObject } from './validate';
 
 /** One to four digits, optionally a point and one or two digits; zeros only are refused apart. */
 const CAPACITY = /^\d{1,4}(\.\d{1,2})?$/;
@@ -56,10 +57,7 @@ export function vehicleView(vehicle: VehicleRecord) {
 function text(body: JsonObject, field: string, message: string, blankAllowed = false): string | undefined {
   const value = body[field];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || CONTROL.test(value)) {
-    throw badRequest('INVALID_FIELD', `${field} must be a text without control characters.`);
-  }
-  const trimmed = value.trim();
+  const trimmed = storedText(value, field);
   if (trimmed === '' && !blankAllowed) throw badRequest('INVALID_FIELD', message);
   if (trimmed.length > TEXT_MAX) throw badRequest('INVALID_FIELD', `${field} is too long.`);
   return trimmed;

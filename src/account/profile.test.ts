@@ -1,3 +1,4 @@
+import { STORED_TEXT_MESSAGE } from '../core/storedText';
 import { createFakeApi } from '../testing/fakeApi';
 import {
   changedFields,
@@ -50,6 +51,14 @@ describe('validateDraft', () => {
     ['dots between the groups fail', { phone: '+30.690.000.0000' }, { phone: PHONE_FORMAT_MESSAGE }],
     ['a plus inside fails', { phone: '+30 +6912345678' }, { phone: PHONE_FORMAT_MESSAGE }],
     ['a trailing newline fails', { phone: '+306912345678\nx' }, { phone: PHONE_FORMAT_MESSAGE }],
+    ['a right-to-left override in a name fails', { firstName: 'Anna\u202e' }, { firstName: STORED_TEXT_MESSAGE }],
+    ['a bidirectional isolate in a name fails', { lastName: '\u2066Markaki\u2069' }, { lastName: STORED_TEXT_MESSAGE }],
+    ['a C1 control in a name fails', { lastName: 'Mark\u0085aki' }, { lastName: STORED_TEXT_MESSAGE }],
+    ['a lone surrogate in a name fails', { firstName: 'Anna\ud83d' }, { firstName: STORED_TEXT_MESSAGE }],
+    ['a tab inside a name fails', { firstName: 'An\tna' }, { firstName: STORED_TEXT_MESSAGE }],
+    ['a whole emoji in a name passes', { firstName: `Anna ${astral}` }, {}],
+    ['zero-width characters around a phone do not count', { phone: '\u200b+306912345678\ufeff' }, {}],
+    ['zero-width characters around 100 characters do not count', { firstName: `\u200b${'a'.repeat(100)}\u2060` }, {}],
   ])('%s', (_name, overrides, expected) => {
     expect(validateDraft(draft(overrides))).toEqual(expected);
   });
@@ -66,6 +75,9 @@ describe('changedFields', () => {
     ['a new phone is sent', profile(), { phone: '+306912345678' }, { phone: '+306912345678' }],
     ['a phone typed in groups is sent compact', profile(), { phone: '+30 (691) 234-5678' }, { phone: '+306912345678' }],
     ['the held phone typed in groups is no change', profile({ phone: '+306912345678' }), { phone: '+30 691 234 5678' }, {}],
+    ['zero-width characters around a name are no change', profile(), { lastName: '\u200bMarkaki\ufeff' }, {}],
+    ['a name of zero-width characters only sends null', profile(), { firstName: '\u200b\u200c' }, { firstName: null }],
+    ['a joiner inside a name is kept', profile(), { lastName: 'Mark\u200daki' }, { lastName: 'Mark\u200daki' }],
     ['without a profile every filled field is a change', null, { phone: '' }, { firstName: 'Eleni', lastName: 'Markaki' }],
   ])('%s', (_name, given, overrides, expected) => {
     expect(changedFields(given, draft(overrides))).toEqual(expected);

@@ -1,6 +1,7 @@
 // The driver's profile: the record, its two requests, and the rules of the editable draft.
 import type { ApiFetch } from '../core/api';
 import { isObject } from '../core/guards';
+import { hasForbiddenCharacters, STORED_TEXT_MESSAGE, trimStoredText } from '../core/storedText';
 
 export interface Profile {
   firstName: string | null;
@@ -72,18 +73,22 @@ export function compactPhone(text: string): string {
   return text.trim().replace(PHONE_SEPARATORS, '');
 }
 
-/** The draft's text for a field as it would be sent: trimmed, and the phone compact. */
+/** The draft's text for a field as it would be sent: trimmed as stored text is, and the phone compact. */
 function draftValue(draft: ProfileDraft, field: ProfileField): string {
-  return field === 'phone' ? compactPhone(draft.phone) : draft[field].trim();
+  const trimmed = trimStoredText(draft[field]);
+  return field === 'phone' ? compactPhone(trimmed) : trimmed;
 }
 
 export function validateDraft(draft: ProfileDraft): DraftErrors {
   const errors: DraftErrors = {};
   // UTF-16 code units: a character outside the Basic Multilingual Plane counts twice.
-  if (draft.firstName.trim().length > NAME_LIMIT) errors.firstName = NAME_LENGTH_MESSAGE;
-  if (draft.lastName.trim().length > NAME_LIMIT) errors.lastName = NAME_LENGTH_MESSAGE;
+  if (draftValue(draft, 'firstName').length > NAME_LIMIT) errors.firstName = NAME_LENGTH_MESSAGE;
+  if (draftValue(draft, 'lastName').length > NAME_LIMIT) errors.lastName = NAME_LENGTH_MESSAGE;
   const phone = draftValue(draft, 'phone');
   if (phone !== '' && !PHONE_PATTERN.test(phone)) errors.phone = PHONE_FORMAT_MESSAGE;
+  for (const field of PROFILE_FIELDS) {
+    if (errors[field] === undefined && hasForbiddenCharacters(draftValue(draft, field))) errors[field] = STORED_TEXT_MESSAGE;
+  }
   return errors;
 }
 

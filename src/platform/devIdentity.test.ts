@@ -1,5 +1,5 @@
 // The checks on what dev-backend's identity endpoints answer.
-import { credentialsFromAnswer, userFromIdToken } from './devIdentity';
+import { credentialsFromAnswer, DevIdentityError, signInProblem, userFromIdToken } from './devIdentity';
 import { fakeJwt } from './testing/devIdentityService';
 
 const CLIENT = 'kelvaro-dev-client';
@@ -32,5 +32,18 @@ describe('credentialsFromAnswer', () => {
     ['something else', 'tokens', undefined, null],
   ])('reads %s', (_case, body, previous, expected) => {
     expect(credentialsFromAnswer(body, 1000, previous)).toEqual(expected);
+  });
+});
+
+describe('signInProblem', () => {
+  it.each<[string, unknown, string]>([
+    ['a wrong password', new DevIdentityError(400, 'invalid_grant'), 'Wrong email or password.'],
+    ['an account made to wait', new DevIdentityError(429, 'too_many_attempts'), 'Too many sign-in attempts. Wait a while and try again.'],
+    ['a full work queue', new DevIdentityError(429, 'TOO_MANY_ATTEMPTS'), 'Too many sign-in attempts. Wait a while and try again.'],
+    ['a taken address', new DevIdentityError(409, 'USER_EXISTS'), 'An account with this email already exists.'],
+    ['another refusal', new DevIdentityError(400, 'invalid_request'), 'Enter a valid email address and password.'],
+    ['a server failure', new DevIdentityError(500, null), 'Sign-in failed. Please try again.'],
+  ])('reads %s', (_case, error, sentence) => {
+    expect(signInProblem(error)).toBe(sentence);
   });
 });

@@ -190,6 +190,7 @@ export async function requestPasswordReset(config: DevIdentityConfig, email: str
 export function signInProblem(error: unknown): string {
   if (error instanceof DevIdentityError) {
     if (error.code === 'invalid_grant') return 'Wrong email or password.';
+    if (error.status === 429) return 'Too many sign-in attempts. Wait a while and try again.';
     if (error.code === 'USER_EXISTS') return 'An account with this email already exists.';
     if (error.code === 'PASSWORD_TOO_WEAK') return 'The password needs at least 8 characters.';
     if (error.status === 400) return 'Enter a valid email address and password.';

@@ -310,6 +310,11 @@ describe('BookingSheet vehicle and booking', () => {
   it.each([
     ['a refusal of the backend', reply(500, { code: 'INTERNAL' }), 'We could not book that slot. Please try again.'],
     ['a 409 whose body is not JSON', reply(409, 'busy'), 'Someone just took that slot.'],
+    [
+      'the limit of upcoming bookings',
+      reply(409, { code: 'BOOKING_LIMIT_REACHED' }),
+      'You already hold as many upcoming bookings as you can. Cancel one to book another hour.',
+    ],
     ['a lost connection', new TypeError('Network request failed'), 'Network request failed'],
   ])('keeps the sheet open with its choices after %s', async (_name, failure, text) => {
     serve();

@@ -142,6 +142,13 @@ describe('booking errors', () => {
   it.each([
     ['the charger unavailable', new ApiError(409, JSON.stringify({ code: 'CHARGER_UNAVAILABLE' })), true, UNAVAILABLE_MESSAGE],
     ['another 409 code', new ApiError(409, JSON.stringify({ code: 'SLOT_TAKEN' })), false, 'Someone just took that slot.'],
+    [
+      'the limit of upcoming bookings',
+      new ApiError(409, JSON.stringify({ code: 'BOOKING_LIMIT_REACHED' })),
+      false,
+      'You already hold as many upcoming bookings as you can. Cancel one to book another hour.',
+    ],
+    ['a code named like an object member', new ApiError(409, JSON.stringify({ code: 'toString' })), false, 'Someone just took that slot.'],
     ['a 409 whose body does not parse', new ApiError(409, 'CHARGER_UNAVAILABLE'), false, 'Someone just took that slot.'],
     ['CHARGER_UNAVAILABLE under another status', new ApiError(422, JSON.stringify({ code: 'CHARGER_UNAVAILABLE' })), false, 'We could not book that slot. Please try again.'],
     ['a server failure', new ApiError(500, ''), false, 'We could not book that slot. Please try again.'],

@@ -1,4 +1,5 @@
 import {
+  formatCount,
   formatDate,
   formatDateTime,
   formatDuration,
@@ -8,6 +9,8 @@ import {
   formatPower,
   formatPrice,
   formatTime,
+  MAX_SHOWN_FIGURE,
+  MAX_SHOWN_SECONDS,
 } from './format';
 
 const NBSP = /[\u00A0\u202F]/;
@@ -91,6 +94,37 @@ describe('number formatters', () => {
   ])('%p of %p gives %p', (format, value, expected) => {
     expect(format(value)).toBe(expected);
   });
+});
+
+describe('the bounds of what a figure can show', () => {
+  it.each<[string, () => string, string]>([
+    ['money at the bound', () => formatMoney(MAX_SHOWN_FIGURE), '1.000.000.000,00 €'],
+    ['money past the bound', () => formatMoney(MAX_SHOWN_FIGURE + 1), '—'],
+    ['a debt past the bound', () => formatMoney(-1e12), '—'],
+    ['money as a huge decimal text', () => formatMoney('1e308'), '—'],
+    ['a price past the bound', () => formatPrice(1e10), '—'],
+    ['energy past the bound', () => formatEnergy('2.7777777777777773e+304'), '—'],
+    ['power past the bound', () => formatPower(1e15), '—'],
+    ['a count at the bound', () => formatCount(MAX_SHOWN_FIGURE), '1.000.000.000'],
+    ['a count past the bound', () => formatCount(1e308), '—'],
+    ['a duration at the bound', () => formatDuration(MAX_SHOWN_SECONDS), '277777 h 46 min'],
+    ['a duration past the bound', () => formatDuration(1e308), '—'],
+  ])('%s', (_name, format, expected) => {
+    expect(format()).toBe(expected);
+  });
+});
+
+describe('formatCount', () => {
+  it.each<[number | null | undefined, string]>([
+    [0, '0'],
+    [12, '12'],
+    [1234, '1.234'],
+    [-1, '—'],
+    [1.5, '—'],
+    [Number.NaN, '—'],
+    [null, '—'],
+    [undefined, '—'],
+  ])('%p gives %p', (value, expected) => expect(formatCount(value)).toBe(expected));
 });
 
 describe('formatDuration', () => {

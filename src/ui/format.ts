@@ -17,11 +17,21 @@ export type MomentInput = string | number | null | undefined;
 
 const SPACES = /[\u00A0\u202F]/g;
 
+/**
+ * The largest magnitude a figure (an amount, a price, energy, power, a count) is shown with.
+ * Nothing the app shows comes near it; a value beyond it is garbage and reads as missing, so that
+ * no answer can fill the screen with digits or an exponent.
+ */
+export const MAX_SHOWN_FIGURE = 1e9;
+/** The longest duration shown: about 31 years. */
+export const MAX_SHOWN_SECONDS = 1e9;
+
 function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : null;
+  let number: number;
+  if (typeof value === 'number') number = value;
+  else if (typeof value === 'string' && value.trim() !== '') number = Number(value);
+  else return null;
+  return Number.isFinite(number) && Math.abs(number) <= MAX_SHOWN_FIGURE ? number : null;
 }
 
 const currencyFormats = new Map<string, Intl.NumberFormat | null>();
@@ -98,9 +108,15 @@ export function formatPower(value: NumberInput): string {
   return `${formatFixed(power, Number.isInteger(power) ? 0 : 1)} kW`;
 }
 
+/** A whole number of things, in Greek form: 1234 gives "1.234". */
+export function formatCount(value: number | null | undefined): string {
+  const count = readNumber(value);
+  return count === null || !Number.isInteger(count) || count < 0 ? MISSING : formatFixed(count, 0);
+}
+
 /** "45 s", "2 min", "1 h" or "1 h 1 min"; remainders below the shown unit are dropped. */
 export function formatDuration(seconds: number | null | undefined): string {
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return MISSING;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds > MAX_SHOWN_SECONDS) return MISSING;
   const whole = Math.max(0, Math.floor(seconds));
   if (whole < 60) return `${whole} s`;
   const minutes = Math.floor(whole / 60);

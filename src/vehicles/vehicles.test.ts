@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
+import { STORED_TEXT_MESSAGE } from '../core/storedText';
 import { captureLog, withLogMuted, withOneBadItem } from '../testing/listProperties';
-
 import {
   batteryKwhError,
   energyBarShare,
@@ -82,6 +82,21 @@ describe('vehicleStats', () => {
   it('shows the cost in the currency of the statistics', () => {
     expect(vehicleStats({ ...ANALYTICS, currency: 'USD' })[1].value).toBe('301,50 $');
   });
+
+  it.each<[string, Partial<VehicleAnalytics>, string[]]>([
+    [
+      'figures past what can be shown read as missing',
+      { totalEnergyKwh: '1e308', totalCost: 1e300, sessionCount: 1e308, averageSessionSeconds: 1e308 },
+      ['—', '—', '—', '—'],
+    ],
+    [
+      'large but believable figures keep their form',
+      { totalEnergyKwh: '123456.7', totalCost: '98765.43', sessionCount: 12345, averageSessionSeconds: 3 * 86400 },
+      ['123.456,7 kWh', '98.765,43 €', '12.345', '72 h'],
+    ],
+  ])('%s', (_name, patch, values) => {
+    expect(vehicleStats({ ...ANALYTICS, ...patch }).map((stat) => stat.value)).toEqual(values);
+  });
 });
 
 describe('vehicleEnergyByMonth', () => {
@@ -128,6 +143,11 @@ describe('vehicleInputError', () => {
     ['just above the largest', { batteryKwh: '300.01' }, 'Enter a battery capacity between 1 and 300 kWh.'],
     ['the form maximum', { batteryKwh: '9999.99' }, 'Enter a battery capacity between 1 and 300 kWh.'],
     ['a nickname of 257 characters', { nickname: 'n'.repeat(257) }, 'Use 256 characters or fewer for the nickname.'],
+    ['a right-to-left override in the nickname', { nickname: 'Van\u202e' }, STORED_TEXT_MESSAGE],
+    ['a bidirectional isolate in the make', { make: '\u2067Nissan' }, STORED_TEXT_MESSAGE],
+    ['a lone surrogate in the model', { model: 'e-NV200\udc00' }, STORED_TEXT_MESSAGE],
+    ['a control character in the plate', { plate: 'HKN\u00001' }, STORED_TEXT_MESSAGE],
+    ['a forbidden character before a blank nickname is looked at', { nickname: ' ', plate: '\u200f' }, STORED_TEXT_MESSAGE],
   ])('refuses %s', (_name, patch, message) => expect(vehicleInputError({ ...input, ...patch })).toBe(message));
 
   it.each([['75'], ['75.5'], ['1'], ['300'], ['300.00'], [' 75.50 '], ['0001']])('accepts a capacity of %p', (batteryKwh) =>
@@ -302,6 +322,11 @@ describe('the vehicle form as input', () => {
 
   it.each([
     ['an empty plate is left out and every text trimmed', fields, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '40', connectorType: 'CHADEMO' }],
+    [
+      'zero-width characters at the edges go, a joiner inside stays',
+      { ...fields, nickname: '\u200bVan 👨\u200d👩\ufeff', plate: '\u2060 ' },
+      { nickname: 'Van 👨\u200d👩', make: 'Nissan', model: 'e-NV200', batteryKwh: '40', connectorType: 'CHADEMO' },
+    ],
     ['a plate is kept, trimmed, after the model', { ...fields, plate: ' hkn 1 ' }, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', plate: 'hkn 1', batteryKwh: '40', connectorType: 'CHADEMO' }],
     ['a capacity with a decimal comma goes with a point', { ...fields, batteryKwh: ' 77,5 ' }, { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '77.5', connectorType: 'CHADEMO' }],
   ])('%s', (_name, given, input) => {

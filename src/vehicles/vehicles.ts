@@ -3,8 +3,9 @@ import type { ApiFetch } from '../core/api';
 import type { Decimal } from '../core/decimal';
 import { isCleanText, isFiniteNumber, isNonEmptyText, isNonNegativeInteger, isObject, readableItems } from '../core/guards';
 import { pathSegment } from '../core/paths';
+import { hasForbiddenCharacters, STORED_TEXT_MESSAGE, trimStoredText } from '../core/storedText';
 import { connectorLabel, isConnectorType, type ConnectorType } from '../ui/connectors';
-import { formatDuration, formatEnergy, formatMoney, formatMonth } from '../ui/format';
+import { formatCount, formatDuration, formatEnergy, formatMoney, formatMonth } from '../ui/format';
 
 /** One vehicle of the driver, as the backend sends it. */
 export interface Vehicle {
@@ -170,7 +171,7 @@ export function vehicleStats(analytics: VehicleAnalytics): VehicleStat[] {
   return [
     { label: 'Energy', value: formatEnergy(analytics.totalEnergyKwh) },
     { label: 'Cost', value: formatMoney(analytics.totalCost, analytics.currency) },
-    { label: 'Sessions', value: String(analytics.sessionCount) },
+    { label: 'Sessions', value: formatCount(analytics.sessionCount) },
     { label: 'Average', value: formatDuration(analytics.averageSessionSeconds) },
   ];
 }
@@ -210,6 +211,7 @@ export const VEHICLE_INPUT_MESSAGES = {
   connectorType: 'Choose the connector this vehicle charges with.',
   batteryKwh: 'Enter a battery capacity like 75 or 75.50.',
   batteryKwhRange: `Enter a battery capacity between ${BATTERY_KWH_MIN} and ${BATTERY_KWH_MAX} kWh.`,
+  characters: STORED_TEXT_MESSAGE,
 } as const;
 
 /**
@@ -230,9 +232,11 @@ export function batteryKwhError(capacity: string): string | undefined {
 
 /** The message of the first rule the input breaks, or undefined when it is acceptable. */
 export function vehicleInputError(
-  input: Pick<VehicleInput, 'nickname' | 'make' | 'model' | 'batteryKwh'>,
+  input: Pick<VehicleInput, 'nickname' | 'make' | 'model' | 'batteryKwh' | 'plate'>,
 ): string | undefined {
-  const nickname = input.nickname.trim();
+  const texts = [input.nickname, input.make, input.model, input.plate ?? ''];
+  if (texts.some(hasForbiddenCharacters)) return VEHICLE_INPUT_MESSAGES.characters;
+  const nickname = trimStoredText(input.nickname);
   if (nickname === '') return VEHICLE_INPUT_MESSAGES.nickname;
   if (nickname.length > NICKNAME_LIMIT) return VEHICLE_INPUT_MESSAGES.nicknameLength;
   if (input.make.trim() === '') return VEHICLE_INPUT_MESSAGES.make;
@@ -257,13 +261,13 @@ export interface VehicleFields {
   connectorType: ConnectorType | null;
 }
 
-/** The form's fields as a create body: every text trimmed, the capacity normalised, the plate left out when empty. */
+/** The form's fields as a create body: every text trimmed (blanks and zero-width characters at the edges), the capacity normalised, the plate left out when empty. */
 export function vehicleInputFrom(fields: VehicleFields & { connectorType: ConnectorType }): VehicleInput {
-  const plate = fields.plate.trim();
+  const plate = trimStoredText(fields.plate);
   return {
-    nickname: fields.nickname.trim(),
-    make: fields.make.trim(),
-    model: fields.model.trim(),
+    nickname: trimStoredText(fields.nickname),
+    make: trimStoredText(fields.make),
+    model: trimStoredText(fields.model),
     ...(plate === '' ? {} : { plate }),
     batteryKwh: normalizeBatteryKwh(fields.batteryKwh),
     connectorType: fields.connectorType,

@@ -60,9 +60,15 @@ describe('saving the profile over the wire', () => {
     expect(screen.getByText('demo@kelvaro.dev')).toBeOnTheScreen();
     expect(saveEnabled()).toBe(false);
 
-    // A tab passes the app's own rules, but not the backend's.
+    // The app and the backend keep one text rule, so the backend's refusal of a field comes
+    // from a fault rule here: the answer a field refused by the backend gets.
+    await backend.control.addFault({
+      method: 'PATCH',
+      path: '/profile',
+      action: { type: 'status', status: 400, body: { code: 'INVALID_FIELD', message: 'firstName must be a text without control characters, or null.' } },
+    });
     act(() => {
-      fireEvent.changeText(field('First name'), 'An\tna');
+      fireEvent.changeText(field('First name'), 'Anna');
       fireEvent.changeText(field('Phone'), '+306912345678');
     });
     expect(saveEnabled()).toBe(true);
@@ -70,7 +76,7 @@ describe('saving the profile over the wire', () => {
 
     await until(() => expect(screen.getByText(FAILED)).toBeOnTheScreen());
     expect((await patches()).map((entry) => entry.status)).toEqual([400]);
-    expect(field('First name').props.value).toBe('An\tna');
+    expect(field('First name').props.value).toBe('Anna');
     expect(field('Phone').props.value).toBe('+306912345678');
     expect(saveEnabled()).toBe(true);
     // A refused field changes nothing, not even the valid one beside it.

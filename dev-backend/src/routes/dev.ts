@@ -1,6 +1,6 @@
 // Development controls, present only when the backend runs with controls on. Every control
 // that acts for a driver takes `sub` and otherwise acts for the demo driver.
-//   POST   /dev/reset                      back to the seed; faults, request log and timers cleared, the clock real
+//   POST   /dev/reset                      back to the seed; faults, request log, sign-in limits and timers cleared, the clock real
 //   POST   /dev/tokens                     {sub?, email?, name?, lifetimeSeconds?, scope?} → tokens for the
 //                                          demo driver, a known driver, or a new one (an e-mail without sub)
 //   GET    /dev/identity/password-resets   the password-reset requests received
@@ -93,7 +93,7 @@ function finishingStep(session: SessionRecord): SessionStep | 'stop' | null {
 }
 
 export function devRoutes(app: FastifyInstance, backend: Backend): void {
-  const { store, clock, identity, faults, requests, realtime, lifecycle } = backend;
+  const { store, clock, identity, faults, requests, realtime, lifecycle, signIns } = backend;
   paymentDevRoutes(app, backend);
   reservationDevRoutes(app, backend);
 
@@ -115,6 +115,7 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
     store.reset();
     faults.clear();
     requests.clear();
+    signIns.clear();
     return reply.code(204).send();
   });
 

@@ -273,6 +273,22 @@ describe('authorize requests that are refused', () => {
   }
 });
 
+describe('waiting sign-ins of other browsers', () => {
+  it('survive 500 authorize requests of one browser, and of strangers without a cookie', { timeout: 60_000 }, async () => {
+    const request = authorizeRequest();
+    const page = await get(request.path);
+    assert.equal(page.status, 200);
+    const flooder = await get(authorizeRequest().path);
+    for (let count = 0; count < 500; count += 1) {
+      const path = authorizeRequest().path;
+      assert.equal((await get(path, count % 2 === 0 ? flooder.cookie : undefined)).status, 200);
+    }
+    const answer = await post({ ...page.fields, ...DEMO }, page.cookie);
+    assert.equal(answer.status, 302, answer.html);
+    assert.ok(new URL(answer.location ?? '').searchParams.get('code'));
+  });
+});
+
 describe('hosted sign-out', () => {
   it('returns to the app callback, and refuses any other return address', async () => {
     const back = await get(`/v2/logout?${new URLSearchParams({ client_id: CLIENT, returnTo: callback() })}`);
@@ -281,8 +297,10 @@ describe('hosted sign-out', () => {
       [CLIENT, 'https://attacker.example/'],
       [CLIENT, `evilapp://${host()}/android/com.evil.app/callback`],
       ['someone-else', callback()],
-    ]) {
-      const elsewhere = await get(`/v2/logout?${new URLSearchParams({ client_id: client, returnTo })}`);
+      [CLIENT, `kelvaro://${host()}/android/com.evil.app/callback`],
+      [undefined, `kelvaro://${host()}/android/com.evil.app/callback`],
+    ] as [string | undefined, string][]) {
+      const elsewhere = await get(`/v2/logout?${new URLSearchParams(client === undefined ? { returnTo } : { client_id: client, returnTo })}`);
       assert.deepEqual([elsewhere.status, elsewhere.location], [400, null], `${client} ${returnTo}`);
     }
   });

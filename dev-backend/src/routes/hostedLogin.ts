@@ -13,6 +13,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Backend } from '../context';
 import { registeredCallback, type ClientRegistry } from '../clients';
+import { HttpError } from '../errors';
 import { acceptFormBodies } from '../formBody';
 import { DEFAULT_SCOPE } from '../identity';
 import { isObject, type JsonObject } from '../validate';
@@ -24,6 +25,17 @@ const BINDING_COOKIE = '__Host-kelvaro-login';
 const BINDING = /^[A-Za-z0-9_-]{32}$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const START_AGAIN = 'Go back to the app and start again.';
+const TOO_MANY_ATTEMPTS = 'Too many sign-in attempts. Wait a while and try again.';
+
+/** The outcome of a password check or sign-up, or 'limited' when the sign-in limits refused it. */
+async function limited<T>(attempt: Promise<T>): Promise<T | 'limited'> {
+  try {
+    return await attempt;
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 429) return 'limited';
+    throw error;
+  }
+}
 
 function query(request: FastifyRequest): Record<string, string | undefined> {
   const raw = request.query;
@@ -67,7 +79,8 @@ function redirect(reply: FastifyReply, to: URL, params: Record<string, string>):
 }
 
 /** The hosted pages' routes; the flow it returns redeems their codes at /oauth/token. */
-export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Backend, clients: ClientRegistry): HostedLoginFlow {
+export function hostedLoginRoutes(app: FastifyInstance, backend: Backend, clients: ClientRegistry): HostedLoginFlow {
+  const { identity } = backend;
   const flow = new HostedLoginFlow();
 
   const binding = (request: FastifyRequest, reply: FastifyReply): string => {
@@ -108,6 +121,9 @@ export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Bac
         codeChallenge: q.code_challenge,
       };
       const transaction = flow.open(authorize, binding(request, reply));
+      if (transaction === 'full') {
+        return page(reply, 503, messagePage('Sign-in is busy', 'Too many sign-ins are waiting. Try again in a few minutes.'));
+      }
       const screen: Screen = q.screen_hint === 'signup' ? 'signup' : 'login';
       return page(reply, 200, formPage({ screen, transaction: transaction.id, csrf: transaction.csrf }), callback);
     });
@@ -131,17 +147,19 @@ export function hostedLoginRoutes(app: FastifyInstance, { store, identity }: Bac
       const email = text(input, 'email', 254);
       const password = text(input, 'password', 128);
       const callback = new URL(found.redirectUri);
-      const again = (error: string) =>
-        page(reply, 400, formPage({ screen, transaction: found.id, csrf: found.csrf, email: email ?? '', error }), callback);
+      const again = (error: string, status = 400) =>
+        page(reply, status, formPage({ screen, transaction: found.id, csrf: found.csrf, email: email ?? '', error }), callback);
 
       if (!email || !EMAIL.test(email) || !password) return again('Enter your email address and password.');
       let account;
       if (screen === 'signup') {
         if (password.length < MIN_PASSWORD_LENGTH) return again('The password needs at least 8 characters.');
-        account = await createAccount(store, email, password, text(input, 'name', 120) ?? null);
+        account = await limited(createAccount(backend, email, password, text(input, 'name', 120) ?? null, request.ip));
+        if (account === 'limited') return again(TOO_MANY_ATTEMPTS, 429);
         if (account === 'exists') return again('An account with this email already exists.');
       } else {
-        account = await accountFor(store, email, password);
+        account = await limited(accountFor(backend, email, password, request.ip));
+        if (account === 'limited') return again(TOO_MANY_ATTEMPTS, 429);
         if (!account) return again('Wrong email or password.');
       }
       const code = flow.complete(found, { sub: account.sub, email: account.email, name: account.name });

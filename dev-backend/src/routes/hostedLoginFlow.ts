@@ -9,6 +9,13 @@ const CODE_MS = 5 * 60_000;
 const SPENT_MS = 30 * 60_000;
 // An unbounded map would let anyone fill memory by opening /authorize in a loop.
 const MAX_PENDING = 500;
+/**
+ * Sign-ins one browser (its binding cookie) may have waiting; its own oldest goes when it opens
+ * another. No browser's sign-ins make room for another's: past MAX_PENDING_TRANSACTIONS in all,
+ * a new one is refused instead.
+ */
+export const MAX_TRANSACTIONS_PER_BROWSER = 10;
+export const MAX_PENDING_TRANSACTIONS = 10_000;
 
 export interface AuthorizeRequest {
   clientId: string;
@@ -74,16 +81,41 @@ function bounded<T extends { expiresAt: number }>(map: Map<string, T>, now: numb
 
 export class HostedLoginFlow {
   private readonly transactions = new Map<string, Transaction>();
+  /** The ids of each browser's waiting sign-ins, oldest first. */
+  private readonly byBrowser = new Map<string, string[]>();
   private readonly codes = new Map<string, CodeGrant>();
   private readonly spent = new Map<string, SpentCode>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly limits = { perBrowser: MAX_TRANSACTIONS_PER_BROWSER, pending: MAX_PENDING_TRANSACTIONS },
+  ) {}
 
-  open(request: AuthorizeRequest, binding: string): Transaction {
-    bounded(this.transactions, this.now());
-    const transaction = { ...request, id: randomId(), csrf: randomId(), binding, expiresAt: this.now() + TRANSACTION_MS };
+  /** A new waiting sign-in for the browser, or 'full' when every place is taken by waiting ones. */
+  open(request: AuthorizeRequest, binding: string): Transaction | 'full' {
+    const now = this.now();
+    // Every transaction lives as long: insertion order is expiry order.
+    for (const transaction of this.transactions.values()) {
+      if (transaction.expiresAt > now) break;
+      this.close(transaction);
+    }
+    const own = (this.byBrowser.get(binding) ?? []).filter((id) => this.transactions.has(id));
+    while (own.length >= this.limits.perBrowser) {
+      const oldest = this.transactions.get(own.shift()!);
+      if (oldest) this.close(oldest);
+    }
+    if (this.transactions.size >= this.limits.pending) return 'full';
+    const transaction = { ...request, id: randomId(), csrf: randomId(), binding, expiresAt: now + TRANSACTION_MS };
     this.transactions.set(transaction.id, transaction);
+    this.byBrowser.set(binding, [...own, transaction.id]);
     return transaction;
+  }
+
+  private close(transaction: Transaction): void {
+    this.transactions.delete(transaction.id);
+    const own = this.byBrowser.get(transaction.binding)?.filter((id) => id !== transaction.id) ?? [];
+    if (own.length > 0) this.byBrowser.set(transaction.binding, own);
+    else this.byBrowser.delete(transaction.binding);
   }
 
   /** The live transaction, when the id, the form's token and the browser binding all match. */
@@ -97,7 +129,7 @@ export class HostedLoginFlow {
 
   /** Ends the transaction with a one-time code for the subject, who proved the password just now. */
   complete(transaction: Transaction, subject: TokenSubject): string {
-    this.transactions.delete(transaction.id);
+    this.close(transaction);
     bounded(this.codes, this.now());
     const code = randomId(32);
     const { id: _id, csrf: _csrf, binding: _binding, expiresAt: _expires, ...request } = transaction;

@@ -25,30 +25,66 @@ import type { Backend } from '../context';
 import { driverForToken } from '../drivers';
 import { DEFAULT_SCOPE, bearerToken } from '../identity';
 import type { AccountRecord } from '../model';
-import type { Store } from '../store';
 import type { HostedLoginFlow } from './hostedLoginFlow';
-import { hashPasswordAsync, passwordMatchesAsync } from '../passwords';
+import { hashPasswordAsync, passwordMatchesAsync, unknownAccountHash } from '../passwords';
+import { HttpError } from '../errors';
 import { bodyObject, optionalText, requiredText, type JsonObject } from '../validate';
 
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD_LENGTH = 8;
 
-/** The account with this e-mail address and password, if there is one (hashing off the event loop). */
-export async function accountFor(store: Store, email: string, password: string): Promise<AccountRecord | undefined> {
-  const account = store.state.accounts.get(email.toLowerCase());
-  return account && (await passwordMatchesAsync(password, account.passwordSalt, account.passwordHash)) ? account : undefined;
+export type PasswordCheck = (password: string, salt: string, hash: string) => Promise<boolean>;
+
+/**
+ * The account with this e-mail address and password, if there is one (hashing off the event
+ * loop), within the sign-in limits of the account and the address; 429 past them. An e-mail
+ * without an account is checked all the same, against a hash of no one's.
+ */
+export async function accountFor(
+  { store, signIns }: Pick<Backend, 'store' | 'signIns'>,
+  email: string,
+  password: string,
+  address: string,
+  check: PasswordCheck = passwordMatchesAsync,
+): Promise<AccountRecord | undefined> {
+  const attempt = signIns.admit(email, address);
+  let outcome: 'right' | 'wrong' | 'unchecked' = 'unchecked';
+  try {
+    const account = store.state.accounts.get(email.toLowerCase());
+    const { salt, hash } = account ? { salt: account.passwordSalt, hash: account.passwordHash } : unknownAccountHash();
+    const matches = await check(password, salt, hash);
+    outcome = matches && account ? 'right' : 'wrong';
+    return outcome === 'right' ? account : undefined;
+  } finally {
+    attempt.finish(outcome);
+  }
 }
 
-/** A new e-mail and password account, or 'exists' when the address has one. */
-export async function createAccount(store: Store, email: string, password: string, name: string | null): Promise<AccountRecord | 'exists'> {
+/**
+ * A new e-mail and password account, or 'exists' when the address has one. Its hashing takes a
+ * place of the client address like a sign-in, so sign-ups from one address cannot fill the work
+ * queue either; it counts as no failure.
+ */
+export async function createAccount(
+  { store, signIns }: Pick<Backend, 'store' | 'signIns'>,
+  email: string,
+  password: string,
+  name: string | null,
+  address: string,
+): Promise<AccountRecord | 'exists'> {
   const key = email.toLowerCase();
   if (store.state.accounts.has(key)) return 'exists';
-  const { salt, hash } = await hashPasswordAsync(password);
-  // Another sign-up of the address may have finished while this one hashed.
-  if (store.state.accounts.has(key)) return 'exists';
-  const account = { sub: `auth0|${randomBytes(12).toString('hex')}`, email, name, passwordSalt: salt, passwordHash: hash };
-  store.state.accounts.set(key, account);
-  return account;
+  const attempt = signIns.admit(email, address);
+  try {
+    const { salt, hash } = await hashPasswordAsync(password);
+    // Another sign-up of the address may have finished while this one hashed.
+    if (store.state.accounts.has(key)) return 'exists';
+    const account = { sub: `auth0|${randomBytes(12).toString('hex')}`, email, name, passwordSalt: salt, passwordHash: hash };
+    store.state.accounts.set(key, account);
+    return account;
+  } finally {
+    attempt.finish('unchecked');
+  }
 }
 const PASSWORD_GRANTS = ['password', 'http://auth0.com/oauth/grant-type/password-realm'];
 
@@ -101,7 +137,8 @@ function field(input: JsonObject, name: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-export function identityRoutes(app: FastifyInstance, { store, identity }: Backend, hosted?: HostedLoginFlow): void {
+export function identityRoutes(app: FastifyInstance, backend: Backend, hosted?: HostedLoginFlow): void {
+  const { store, identity } = backend;
   void app.register(async (scope) => {
     acceptFormBodies(scope, { strict: true });
     // RFC 6749, section 5.1: answers that carry tokens are not to be stored on the way.
@@ -124,7 +161,15 @@ export function identityRoutes(app: FastifyInstance, { store, identity }: Backen
         if (!username || !password) return oauthError(reply, 400, 'invalid_request', 'username and password are required.');
         const audience = field(input, 'audience');
         if (audience && audience !== identity.audience) return oauthError(reply, 403, 'access_denied', 'Service not found: ' + audience);
-        const account = await accountFor(store, username, password);
+        let account: AccountRecord | undefined;
+        try {
+          account = await accountFor(backend, username, password, request.ip);
+        } catch (error) {
+          if (!(error instanceof HttpError) || error.status !== 429) throw error;
+          const wait = error.extra.retryAfterSeconds;
+          if (typeof wait === 'number') reply.header('retry-after', String(wait));
+          return oauthError(reply, 429, 'too_many_attempts', error.message);
+        }
         if (!account) return oauthError(reply, 400, 'invalid_grant', 'Wrong email or password.');
         const requested = field(input, 'scope') ?? DEFAULT_SCOPE;
         const authTime = Math.floor(Date.now() / 1000);
@@ -173,7 +218,7 @@ export function identityRoutes(app: FastifyInstance, { store, identity }: Backen
     if (password.length < MIN_PASSWORD_LENGTH) return reply.code(400).send({ code: 'PASSWORD_TOO_WEAK', message: 'The password needs at least 8 characters.' });
     requiredText(input, 'client_id');
     const name = optionalText(input, 'name', { max: 120 }) ?? null;
-    const account = await createAccount(store, email, password, name);
+    const account = await createAccount(backend, email, password, name, request.ip);
     if (account === 'exists') {
       return reply.code(409).send({ code: 'USER_EXISTS', message: 'An account with this email already exists.' });
     }
