@@ -7,7 +7,7 @@ import type { StateFile } from './stateFile';
 export const SAVE_INTERVAL_MS = 200;
 
 export interface StateSaverOptions {
-  file: StateFile;
+  file: Pick<StateFile, 'path' | 'write'>;
   /** The state as the text to store. */
   encode: () => string;
   intervalMs?: number;
