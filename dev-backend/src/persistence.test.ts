@@ -17,6 +17,8 @@ import { Store } from './store';
 import { requestTopUp } from './walletFunding';
 
 const NOW = new Date('2026-03-05T09:30:00.000Z');
+/** The seed: its records are the specimens stored ones are checked against, as at a start. */
+const SPECIMEN = new Store({ demoPassword: 'pw' }).state;
 
 /** A store whose state holds at least one record of every kind the backend keeps. */
 async function everyRecord(): Promise<Snapshot> {
@@ -71,7 +73,7 @@ describe('the stored snapshot', () => {
     assert.ok(driver.wallet.fundingOperations.size > 0 && driver.pushTokens.size > 0 && driver.notifications.length > 0 && driver.vehicles.length > 0);
     assert.ok(snapshot.identity.revokedGrants.length > 0);
 
-    const back = decodeSnapshot(encodeSnapshot(snapshot));
+    const back = decodeSnapshot(encodeSnapshot(snapshot), SPECIMEN);
     assert.deepStrictEqual(back, snapshot);
   });
 
@@ -137,6 +139,24 @@ describe('a stored state that does not read', () => {
       access.privateJwk = access.publicJwk;
       return JSON.stringify(file);
     }, /identity\.access\.privateJwk holds no private part/],
+    ['a session whose tariff is text', async () => {
+      const file = await good();
+      const sessions = file.state.sessions as { entries: [string, Record<string, unknown>][] };
+      sessions.entries[0][1].tariff = '0.39';
+      return JSON.stringify(file);
+    }, /state\.sessions\["[^"]+"\]\.tariff is a string, not an object/],
+    ['a driver whose top-ups are a list', async () => {
+      const file = await good();
+      const drivers = file.state.drivers as { entries: [string, { wallet: Record<string, unknown> }][] };
+      drivers.entries[0][1].wallet.fundingOperations = [];
+      return JSON.stringify(file);
+    }, /state\.drivers\["auth0\|6650c0ffee0a11ce00000001"\]\.wallet\.fundingOperations is a list, not a map/],
+    ['a vehicle whose capacity is a number', async () => {
+      const file = await good();
+      const drivers = file.state.drivers as { entries: [string, { vehicles: Record<string, unknown>[] }][] };
+      drivers.entries[0][1].vehicles[1].batteryKwh = 52;
+      return JSON.stringify(file);
+    }, /state\.drivers\[.*\]\.vehicles\[1\]\.batteryKwh is a number, not a string/],
     ['a projection counter that is not a number', async () => JSON.stringify({ ...(await good()), projectionClock: 'many' }), /projectionClock is not a whole number/],
   ];
   for (const [name, text, reason] of cases) {
@@ -145,7 +165,7 @@ describe('a stored state that does not read', () => {
       const written = await text();
       writeFileSync(file.path, written);
       const warnings: string[] = [];
-      assert.equal(loadSnapshot(file, { now: NOW, warn: (line) => warnings.push(line) }), undefined);
+      assert.equal(loadSnapshot(file, { specimen: SPECIMEN, now: NOW, warn: (line) => warnings.push(line) }), undefined);
       assert.equal(warnings.length, 1);
       assert.match(warnings[0], reason);
       assert.match(warnings[0], /could not be read.*it is kept as .*state\.unreadable-2026-03-05T09-30-00-000Z\.json\. Starting from the seed\./);

@@ -211,14 +211,16 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const allowOrigin = (origin: string) => LOCAL_ORIGIN.test(origin) || extraOrigins.has(origin);
 
   const warn = options.warn ?? ((line: string) => console.error(line));
-  const file = options.dataDir === undefined ? undefined : new StateFile(options.dataDir);
-  const saved = file && loadSnapshot(file, { fresh: options.fresh, now: new Date(), warn });
-
   let url = '';
   const clock = new Clock();
-  if (saved) clock.restore(saved.clock);
   const store = new Store({ demoPassword, now: () => clock.now() });
-  if (saved) store.restore(saved.state, saved.projectionClock);
+  const file = options.dataDir === undefined ? undefined : new StateFile(options.dataDir);
+  // The seed's records are the specimens the stored ones are checked against.
+  const saved = file && loadSnapshot(file, { fresh: options.fresh, specimen: store.state, now: new Date(), warn });
+  if (saved) {
+    clock.restore(saved.clock);
+    store.restore(saved.state, saved.projectionClock);
+  }
   const identity = await Identity.create(
     {
       issuer: () => `${url}/`,
