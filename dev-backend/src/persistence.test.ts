@@ -139,6 +139,12 @@ describe('a stored state that does not read', () => {
       access.privateJwk = access.publicJwk;
       return JSON.stringify(file);
     }, /identity\.access\.privateJwk holds no private part/],
+    ['a private key that is no key', async () => {
+      const file = await good();
+      const access = file.identity.access as { privateJwk: Record<string, unknown> };
+      access.privateJwk.d = 'bm90IGEga2V5';
+      return JSON.stringify(file);
+    }, /its signing keys are not usable/],
     ['a session whose tariff is text', async () => {
       const file = await good();
       const sessions = file.state.sessions as { entries: [string, Record<string, unknown>][] };
@@ -165,7 +171,7 @@ describe('a stored state that does not read', () => {
       const written = await text();
       writeFileSync(file.path, written);
       const warnings: string[] = [];
-      assert.equal(loadSnapshot(file, { specimen: SPECIMEN, now: NOW, warn: (line) => warnings.push(line) }), undefined);
+      assert.equal(await loadSnapshot(file, { specimen: SPECIMEN, now: NOW, warn: (line) => warnings.push(line) }), undefined);
       assert.equal(warnings.length, 1);
       assert.match(warnings[0], reason);
       assert.match(warnings[0], /could not be read.*it is kept as .*state\.unreadable-2026-03-05T09-30-00-000Z\.json\. Starting from the seed\./);
@@ -174,20 +180,20 @@ describe('a stored state that does not read', () => {
     });
   }
 
-  it('keeps every file it moved aside: a second one gets a name of its own', () => {
+  it('keeps every file it moved aside: a second one gets a name of its own', async () => {
     const file = new StateFile(folder());
     for (let i = 0; i < 2; i += 1) {
       writeFileSync(file.path, `bad ${i}`);
-      loadSnapshot(file, { now: NOW, warn: () => undefined });
+      await loadSnapshot(file, { now: NOW, warn: () => undefined });
     }
     assert.deepEqual(readdirSync(file.folder).sort(), ['state.unreadable-2026-03-05T09-30-00-000Z-2.json', 'state.unreadable-2026-03-05T09-30-00-000Z.json']);
   });
 
-  it('reads a state.json that is a folder as unreadable, and moves it aside too', () => {
+  it('reads a state.json that is a folder as unreadable, and moves it aside too', async () => {
     const file = new StateFile(folder());
     mkdirSync(file.path);
     const warnings: string[] = [];
-    assert.equal(loadSnapshot(file, { now: NOW, warn: (line) => warnings.push(line) }), undefined);
+    assert.equal(await loadSnapshot(file, { now: NOW, warn: (line) => warnings.push(line) }), undefined);
     assert.match(warnings[0], /EISDIR/);
     assert.equal(existsSync(file.path), false);
   });
@@ -196,7 +202,7 @@ describe('a stored state that does not read', () => {
     const file = new StateFile(folder());
     file.write(encodeSnapshot(await everyRecord()));
     const warnings: string[] = [];
-    assert.equal(loadSnapshot(file, { fresh: true, now: NOW, warn: (line) => warnings.push(line) }), undefined);
+    assert.equal(await loadSnapshot(file, { fresh: true, now: NOW, warn: (line) => warnings.push(line) }), undefined);
     assert.deepEqual(warnings, []);
     assert.ok(existsSync(file.path), 'the file stays until the fresh state is written over it');
   });

@@ -4,7 +4,7 @@
 // cannot be read, or that another version wrote, is moved aside with a clear message, and the
 // backend starts from the seed: it never stops for it, and never drops the file unseen.
 import type { ClockSetting } from './clock';
-import type { IdentityKeys, JwkPair } from './identity';
+import { importKeys, type IdentityKeys, type JwkPair } from './identity';
 import { emptyState, type State } from './state';
 import { decodeValue, encodeValue, StateCodecError } from './stateCodec';
 import { StateFile } from './stateFile';
@@ -168,11 +168,22 @@ export interface LoadOptions {
   warn: (line: string) => void;
 }
 
+/** A snapshot read, whose signing keys are usable keys too. */
+async function readUsable(text: string, specimen: State | undefined): Promise<Snapshot> {
+  const snapshot = decodeSnapshot(text, specimen);
+  try {
+    await importKeys(snapshot.identity);
+  } catch (error) {
+    throw new StateCodecError(`its signing keys are not usable (${error instanceof Error ? error.message : String(error)})`);
+  }
+  return snapshot;
+}
+
 /**
  * The stored snapshot, or undefined when there is none to use: none written yet, `fresh`, or
  * one that does not read (moved aside, with a warning that says where).
  */
-export function loadSnapshot(file: StateFile, { fresh = false, specimen, now, warn }: LoadOptions): Snapshot | undefined {
+export async function loadSnapshot(file: StateFile, { fresh = false, specimen, now, warn }: LoadOptions): Promise<Snapshot | undefined> {
   if (file.hasCutWrite()) warn(`dev-backend: a write of ${file.path} was cut short; the last one written in full is used.`);
   const stored = file.read();
   if (fresh || stored.kind === 'none') return undefined;
@@ -181,7 +192,7 @@ export function loadSnapshot(file: StateFile, { fresh = false, specimen, now, wa
     reason = stored.reason;
   } else {
     try {
-      return decodeSnapshot(stored.text, specimen);
+      return await readUsable(stored.text, specimen);
     } catch (error) {
       if (!(error instanceof StateCodecError)) throw error;
       reason = error.message;

@@ -216,7 +216,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const store = new Store({ demoPassword, now: () => clock.now() });
   const file = options.dataDir === undefined ? undefined : new StateFile(options.dataDir);
   // The seed's records are the specimens the stored ones are checked against.
-  const saved = file && loadSnapshot(file, { fresh: options.fresh, specimen: store.state, now: new Date(), warn });
+  const saved = file && (await loadSnapshot(file, { fresh: options.fresh, specimen: store.state, now: new Date(), warn }));
   if (saved) {
     clock.restore(saved.clock);
     store.restore(saved.state, saved.projectionClock);

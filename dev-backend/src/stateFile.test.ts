@@ -55,7 +55,7 @@ describe('the state file', () => {
     writeFileSync(`${file.path}.tmp`, snapshot().slice(0, 100));
 
     const warnings: string[] = [];
-    const loaded = loadSnapshot(file, { now: new Date(), warn: (line) => warnings.push(line) });
+    const loaded = await loadSnapshot(file, { now: new Date(), warn: (line) => warnings.push(line) });
     assert.equal(loaded?.state.drivers.size, kept);
     assert.equal(warnings.length, 1);
     assert.match(warnings[0], /a write of .*state\.json was cut short; the last one written in full is used/);
