@@ -152,6 +152,14 @@ describe('a restart of dev-backend', () => {
     assert.equal((await second.api.request('GET', '/v1/payment-methods', { token })).body.length, 1);
   });
 
+  it('refuses a second backend on a folder in use, which the first lets go at its stop', async () => {
+    const first = await start();
+    await assert.rejects(start(), /is in use by another dev-backend/);
+    assert.equal((await first.api.request('GET', '/dev/clock')).status, 200, 'the first goes on serving');
+    const second = await restart(first.backend);
+    assert.equal((await second.api.request('GET', '/dev/clock')).status, 200);
+  });
+
   it('with a file that does not read, says so, keeps it aside, and starts from the seed and a good file', async () => {
     writeFileSync(join(folder, STATE_FILE_NAME), '{"version": 1, "state": {"sessions": ');
     const warnings: string[] = [];

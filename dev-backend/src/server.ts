@@ -204,6 +204,18 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   if (options.host !== undefined && options.host !== HOST) {
     throw new Error(`dev-backend listens on ${HOST} only, not on ${options.host}.`);
   }
+  // One backend at a time writes into a data folder; it is let go at stop, or when the start fails.
+  const file = options.dataDir === undefined ? undefined : new StateFile(options.dataDir);
+  file?.claim();
+  try {
+    return await serve(options, file);
+  } catch (error) {
+    file?.release();
+    throw error;
+  }
+}
+
+async function serve(options: DevBackendOptions, file: StateFile | undefined): Promise<RunningDevBackend> {
   const mode = options.mode ?? 'test';
   const log = options.log ?? (mode === 'demo' ? (line: string) => console.log(line) : () => undefined);
   const demoPassword = options.demoPassword ?? randomBytes(9).toString('base64url');
@@ -214,7 +226,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   let url = '';
   const clock = new Clock();
   const store = new Store({ demoPassword, now: () => clock.now() });
-  const file = options.dataDir === undefined ? undefined : new StateFile(options.dataDir);
   // The seed's records are the specimens the stored ones are checked against.
   const saved = file && (await loadSnapshot(file, { fresh: options.fresh, specimen: store.state, now: new Date(), warn }));
   if (saved) {
@@ -319,6 +330,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       await realtime.close();
       await app.close();
       saver?.close();
+      file?.release();
     },
   };
 }

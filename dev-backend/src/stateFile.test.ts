@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
@@ -59,5 +60,21 @@ describe('the state file', () => {
     assert.equal(loaded?.state.drivers.size, kept);
     assert.equal(warnings.length, 1);
     assert.match(warnings[0], /a write of .*state\.json was cut short; the last one written in full is used/);
+  });
+});
+
+describe('the data folder', () => {
+  it('is held by one process at a time, and taken over from one that ended without letting go', () => {
+    const file = new StateFile(newFolder());
+    file.claim();
+    assert.throws(() => new StateFile(file.folder).claim(), new RegExp(`in use by another dev-backend \\(process ${process.pid}, this one\\)`));
+    file.release();
+    file.claim();
+    file.release();
+
+    const ended = spawnSync(process.execPath, ['-e', '']).pid;
+    writeFileSync(join(file.folder, 'in-use.pid'), String(ended));
+    assert.doesNotThrow(() => file.claim());
+    assert.equal(readFileSync(join(file.folder, 'in-use.pid'), 'utf8'), String(process.pid));
   });
 });

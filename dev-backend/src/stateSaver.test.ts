@@ -57,6 +57,20 @@ describe('saving the state', () => {
     assert.deepEqual(written, ['v1']);
   });
 
+  it('reports a state that cannot be written, rather than failing in its timer', () => {
+    const warnings: string[] = [];
+    const saver = new StateSaver({
+      file: { path: '/data/state.json', write: () => assert.fail('nothing to write') },
+      encode: () => {
+        throw new Error('state.sessions["s"].energyWh is NaN, which JSON cannot hold.');
+      },
+      warn: (line) => warnings.push(line),
+    });
+    saver.changed();
+    assert.doesNotThrow(() => mock.timers.tick(SAVE_INTERVAL_MS));
+    assert.match(warnings[0], /could not save its state to \/data\/state\.json: state\.sessions\["s"\]\.energyWh is NaN/);
+  });
+
   it('reports a failing write once, goes on, and saves at the next change once the disk takes it', () => {
     const { saver, file, written, warnings, set } = saverOf();
     file.failing = true;

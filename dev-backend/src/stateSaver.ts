@@ -37,9 +37,10 @@ export class StateSaver {
   flush(): boolean {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    const text = this.options.encode();
-    if (text === this.written) return true;
+    let text: string;
     try {
+      text = this.options.encode();
+      if (text === this.written) return true;
       this.options.file.write(text);
     } catch (error) {
       if (!this.failing) {
