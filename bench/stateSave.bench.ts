@@ -23,7 +23,7 @@ const KEYS: IdentityKeys = { access: pair('EC', 'ES256'), id: pair('RSA', 'RS256
 
 test('saving and loading the state', () => {
   const store = new Store({ demoPassword: 'bench' });
-  const snapshot: Snapshot = { ...store.saved(), clock: { frozenAt: null, offsetMs: 0 }, identity: KEYS };
+  const snapshot: Snapshot = { ...store.saved(), clock: { frozenAt: null, offsetMs: 0 }, identity: KEYS, requestSeq: 0 };
   const folder = mkdtempSync(join(tmpdir(), 'kelvaro-bench-state-'));
   try {
     const file = new StateFile(folder);

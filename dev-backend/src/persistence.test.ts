@@ -52,7 +52,7 @@ async function everyRecord(): Promise<Snapshot> {
     readAt: null,
   });
   store.touchConnector(first);
-  return { ...store.saved(), clock: { frozenAt: NOW.getTime(), offsetMs: 0 }, identity: identity.exportKeys() };
+  return { ...store.saved(), clock: { frozenAt: NOW.getTime(), offsetMs: 0 }, identity: identity.exportKeys(), requestSeq: 41 };
 }
 
 /** The parts of the state (as the empty state lists them) that hold nothing. */
@@ -82,7 +82,7 @@ describe('the stored snapshot', () => {
     const before = await Identity.create(options);
     const store = new Store({ demoPassword: 'pw' });
     const tokens = await before.issue(store, { sub: DEMO_SUB, email: null, name: null }, 'kelvaro-dev-client');
-    const snapshot = decodeSnapshot(encodeSnapshot({ ...store.saved(), clock: { frozenAt: null, offsetMs: 0 }, identity: before.exportKeys() }));
+    const snapshot = decodeSnapshot(encodeSnapshot({ ...store.saved(), clock: { frozenAt: null, offsetMs: 0 }, identity: before.exportKeys(), requestSeq: 0 }));
     const after = await Identity.create(options, snapshot.identity);
     assert.equal((await after.verifyAccess(tokens.access_token)).sub, DEMO_SUB);
     assert.deepEqual(after.jwks(), before.jwks());
@@ -91,9 +91,11 @@ describe('the stored snapshot', () => {
   });
 
   it('starts a part the file does not have (one added since it was written) empty', async () => {
-    const stored = JSON.parse(encodeSnapshot(await everyRecord())) as { state: Record<string, unknown> };
+    const stored = JSON.parse(encodeSnapshot(await everyRecord())) as { state: Record<string, unknown>; requestSeq?: number };
     delete stored.state.passwordResets;
-    assert.deepEqual(decodeSnapshot(JSON.stringify(stored)).state.passwordResets, []);
+    delete stored.requestSeq;
+    const back = decodeSnapshot(JSON.stringify(stored));
+    assert.deepEqual([back.state.passwordResets, back.requestSeq], [[], 0]);
   });
 
   it('never lets the projection counter fall below a revision the network holds', async () => {

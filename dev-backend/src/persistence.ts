@@ -18,6 +18,8 @@ export interface Snapshot {
   projectionClock: number;
   clock: ClockSetting;
   identity: IdentityKeys;
+  /** The request log's last number (its entries are not kept), so that numbers never go back. */
+  requestSeq: number;
 }
 
 export function encodeSnapshot(snapshot: Snapshot): string {
@@ -26,6 +28,7 @@ export function encodeSnapshot(snapshot: Snapshot): string {
     projectionClock: snapshot.projectionClock,
     clock: snapshot.clock,
     identity: snapshot.identity,
+    requestSeq: snapshot.requestSeq,
     state: encodeValue(snapshot.state),
   });
 }
@@ -156,6 +159,8 @@ export function decodeSnapshot(text: string, specimen?: State): Snapshot {
     projectionClock: Math.max(wholeNumber(file.projectionClock, 'projectionClock', 0), highestProjection(state)),
     clock: readClock(file.clock),
     identity: readIdentity(file.identity),
+    // Kept since the first files were written: a file without it starts the numbers at 0.
+    requestSeq: file.requestSeq === undefined ? 0 : wholeNumber(file.requestSeq, 'requestSeq', 0),
   };
 }
 

@@ -87,6 +87,7 @@ describe('a restart of dev-backend', () => {
     const id = started.body.id as string;
     const charging = await sessionReaches(first.backend, id, (session) => session.status === 'ACTIVE' && (session.energyWh ?? 0) > 0);
     const before = { revision: charging.revision, energyWh: charging.energyWh!, projectionClock: first.backend.store.saved().projectionClock };
+    const lastSeq = (await first.api.request('GET', '/dev/requests')).body.requests.at(-1).seq as number;
 
     const second = await restart(first.backend, { timing: QUICK });
     const resumed = await sessionReaches(second.backend, id, (session) => session.revision > before.revision && session.energyWh! > before.energyWh);
@@ -113,6 +114,9 @@ describe('a restart of dev-backend', () => {
     const settled = await sessionReaches(second.backend, id, (session) => session.settlementStatus === 'SETTLED');
     assert.equal(second.backend.store.driver(DEMO_SUB)!.wallet.balanceCents, balance - settled.chargeableCents!);
     assert.ok(second.backend.store.connector(outlet)!.projectionRevision > before.projectionClock);
+    // The request log starts empty, its numbers where the earlier run's stopped.
+    const logged = (await second.api.request('GET', '/dev/requests')).body.requests as { seq: number }[];
+    assert.ok(logged.length > 0 && logged[0].seq === lastSeq + 1, `numbered on from ${lastSeq}: ${logged[0]?.seq}`);
   });
 
   it('keeps a revoked sign-in revoked, and makes the printed demo password the one that works', async () => {

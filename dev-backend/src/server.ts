@@ -228,9 +228,11 @@ async function serve(options: DevBackendOptions, file: StateFile | undefined): P
   const store = new Store({ demoPassword, now: () => clock.now() });
   // The seed's records are the specimens the stored ones are checked against.
   const saved = file && (await loadSnapshot(file, { fresh: options.fresh, specimen: store.state, now: new Date(), warn }));
+  const requests = new RequestLog();
   if (saved) {
     clock.restore(saved.clock);
     store.restore(saved.state, saved.projectionClock);
+    requests.continueFrom(saved.requestSeq);
   }
   const identity = await Identity.create(
     {
@@ -248,7 +250,7 @@ async function serve(options: DevBackendOptions, file: StateFile | undefined): P
     file &&
     new StateSaver({
       file,
-      encode: () => encodeSnapshot({ ...store.saved(), clock: clock.setting(), identity: identity.exportKeys() }),
+      encode: () => encodeSnapshot({ ...store.saved(), clock: clock.setting(), identity: identity.exportKeys(), requestSeq: requests.lastSeq }),
       warn,
     });
 
@@ -271,7 +273,7 @@ async function serve(options: DevBackendOptions, file: StateFile | undefined): P
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
   const realtime = attachRealtime(app.server as HttpsServer, { store, identity, faults, allowOrigin });
-  const backend: Backend = { store, clock, identity, faults, requests: new RequestLog(), lifecycle, realtime, demoSub: DEMO_SUB };
+  const backend: Backend = { store, clock, identity, faults, requests, lifecycle, realtime, demoSub: DEMO_SUB };
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),

@@ -49,7 +49,7 @@ describe('the state file', () => {
     const file = new StateFile(newFolder());
     const store = new Store({ demoPassword: 'pw' });
     const identity = await Identity.create({ issuer: () => 'https://127.0.0.1:1/', audience: 'aud', accessTokenLifetimeSeconds: 60 });
-    const snapshot = () => encodeSnapshot({ ...store.saved(), clock: { frozenAt: null, offsetMs: 0 }, identity: identity.exportKeys() });
+    const snapshot = () => encodeSnapshot({ ...store.saved(), clock: { frozenAt: null, offsetMs: 0 }, identity: identity.exportKeys(), requestSeq: 0 });
     file.write(snapshot());
     const kept = store.state.drivers.size;
     store.state.drivers.clear();
