@@ -72,6 +72,11 @@ describe('the data folder', () => {
     file.claim();
     file.release();
 
+    // Left by an earlier process that had this one's id (as in a container started again).
+    writeFileSync(join(file.folder, 'in-use.pid'), String(process.pid));
+    assert.doesNotThrow(() => file.claim());
+    file.release();
+
     const ended = spawnSync(process.execPath, ['-e', '']).pid;
     writeFileSync(join(file.folder, 'in-use.pid'), String(ended));
     assert.doesNotThrow(() => file.claim());

@@ -4,10 +4,12 @@
 // temporary file found at start is a write that was cut before its rename; the file beside it
 // is still the last good one.
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export const STATE_FILE_NAME = 'state.json';
 const LOCK_FILE_NAME = 'in-use.pid';
+/** The folders this process holds: a pid file with this process's id names another one only if it is not here. */
+const heldHere = new Set<string>();
 
 export type StoredText =
   | { kind: 'none' }
@@ -62,12 +64,20 @@ export class StateFile {
     for (let attempt = 0; attempt < 2; attempt += 1) {
       try {
         writeFileSync(lock, String(process.pid), { flag: 'wx', mode: 0o600 });
+        heldHere.add(resolve(this.folder));
         return;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       }
-      const holder = Number(readFileSync(lock, 'utf8').trim());
-      if (Number.isSafeInteger(holder) && holder > 0 && running(holder)) {
+      let holder: number;
+      try {
+        holder = Number(readFileSync(lock, 'utf8').trim());
+      } catch {
+        continue; // let go meanwhile
+      }
+      // A file with this process's own id that this process does not hold is an earlier process's (ids come again).
+      const held = holder === process.pid ? heldHere.has(resolve(this.folder)) : Number.isSafeInteger(holder) && holder > 0 && running(holder);
+      if (held) {
         throw new Error(`The data folder ${this.folder} is in use by another dev-backend (process ${holder}${holder === process.pid ? ', this one' : ''}); stop it or choose another folder with DEV_BACKEND_DATA_DIR.`);
       }
       rmSync(lock, { force: true });
@@ -79,7 +89,7 @@ export class StateFile {
   release(): void {
     const lock = join(this.folder, LOCK_FILE_NAME);
     try {
-      if (readFileSync(lock, 'utf8').trim() === String(process.pid)) rmSync(lock, { force: true });
+      if (heldHere.delete(resolve(this.folder)) && readFileSync(lock, 'utf8').trim() === String(process.pid)) rmSync(lock, { force: true });
     } catch {
       // Not held (any more): nothing to let go.
     }
