@@ -6,6 +6,7 @@ import { DEMO_SUB } from './seed';
 import { applyStep } from './sessionSteps';
 import { requestStop, startSession } from './sessions';
 import { Store } from './store';
+import { setBalance } from './wallet';
 
 let lifecycle: Lifecycle | undefined;
 afterEach(() => {
@@ -85,5 +86,72 @@ describe('lifecycle timing', () => {
     applyStep(store, session, 'fail-start');
     mock.timers.tick(10_000);
     assert.equal(session.status, 'START_FAILED');
+  });
+});
+
+describe('lifecycle after a restart', () => {
+  const timing = { kind: 'timed', confirmStartMs: 3000, meterTickMs: 1000, confirmStopMs: 2000, settleMs: 5000 } as const;
+
+  /** A store whose clock the test moves, with a session taken as far as `steps` go, and no timers yet. */
+  function stored(steps: ('confirm-start' | 'meter')[], balanceCents?: number) {
+    let nowMs = Date.parse('2026-03-05T09:30:00.000Z');
+    const store = new Store({ demoPassword: 'x', now: () => new Date(nowMs) });
+    const driver = store.driver(DEMO_SUB)!;
+    if (balanceCents !== undefined) setBalance(driver, balanceCents, store.nowIso());
+    const outlet = [...store.state.connectors.values()].find((connector) => outletState(connector).canStartNow)!;
+    const session = startSession(store, driver, outlet);
+    for (const step of steps) applyStep(store, session, step);
+    return { store, session, away: (ms: number) => (nowMs += ms) };
+  }
+
+  it('meters the time the backend was away once, keeps the start time, then ticks on', () => {
+    mock.timers.enable({ apis: ['setTimeout', 'setInterval'] });
+    const { store, session, away } = stored(['confirm-start', 'meter']);
+    const { startedAt, energyWh } = session;
+    away(600_000);
+    lifecycle = new Lifecycle(store, timing);
+    lifecycle.resume();
+    assert.deepEqual([session.elapsedSeconds, session.startedAt], [660, startedAt]);
+    assert.ok(session.energyWh! > energyWh! * 10);
+    mock.timers.tick(1000);
+    assert.equal(session.elapsedSeconds, 661);
+  });
+
+  it('fills the battery at most, however long the backend was away', () => {
+    mock.timers.enable({ apis: ['setTimeout', 'setInterval'] });
+    // Money enough that only the battery bounds the catch-up.
+    const { store, session, away } = stored(['confirm-start'], 1_000_000_00);
+    away(3 * 24 * 3_600_000);
+    lifecycle = new Lifecycle(store, timing);
+    lifecycle.resume();
+    assert.deepEqual([session.energyWh, session.powerW], [75_000, 0], "the default vehicle's 75 kWh, and no more power drawn");
+  });
+
+  it('stops at the balance held at the start, however long the backend was away', () => {
+    mock.timers.enable({ apis: ['setTimeout', 'setInterval'] });
+    const { store, session, away } = stored(['confirm-start'], 10_00);
+    away(3 * 24 * 3_600_000);
+    lifecycle = new Lifecycle(store, timing);
+    lifecycle.resume();
+    assert.ok(session.energyWh! < 75_000, 'the money ran out before the battery was full');
+    assert.ok(store.driver(DEMO_SUB)!.wallet.balanceCents >= 0, 'the balance stays at or above zero');
+    mock.timers.tick(60_000);
+    assert.ok(store.driver(DEMO_SUB)!.wallet.balanceCents >= 0, 'and stays there once the stop is through');
+  });
+
+  it('plans a start that waited again from its full delay, and leaves a stepped backend still', () => {
+    mock.timers.enable({ apis: ['setTimeout', 'setInterval'] });
+    const { store, session } = stored([]);
+    lifecycle = new Lifecycle(store, { kind: 'stepped' });
+    lifecycle.resume();
+    mock.timers.tick(60_000);
+    assert.equal(session.status, 'START_PENDING');
+    lifecycle.dispose();
+    lifecycle = new Lifecycle(store, timing);
+    lifecycle.resume();
+    mock.timers.tick(2999);
+    assert.equal(session.status, 'START_PENDING');
+    mock.timers.tick(1);
+    assert.equal(session.status, 'ACTIVE');
   });
 });

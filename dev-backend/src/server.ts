@@ -32,6 +32,9 @@ import { vehicleRoutes } from './routes/vehicles';
 import { walletRoutes } from './routes/wallet';
 import { paymentMethodRoutes } from './routes/paymentMethods';
 import { DEMO_EMAIL, DEMO_SUB } from './seed';
+import { encodeSnapshot, loadSnapshot } from './persistence';
+import { StateFile } from './stateFile';
+import { StateSaver } from './stateSaver';
 import { Store } from './store';
 
 export const DEFAULT_PORT = 4443;
@@ -65,7 +68,16 @@ export interface DevBackendOptions {
   timeouts?: { idleMs?: number; requestMs?: number };
   /** Password sign-in limits per account and address, over the defaults. */
   signInLimits?: Partial<SignInLimitOptions>;
+  /**
+   * The folder that keeps the state across restarts (made when missing); without one the state
+   * lives in memory only.
+   */
+  dataDir?: string;
+  /** Start from the seed and write over what the data folder holds. */
+  fresh?: boolean;
   log?: (line: string) => void;
+  /** Where problems with the data folder are reported; the console's error stream by default. */
+  warn?: (line: string) => void;
 }
 
 export const DEFAULT_TIMEOUTS = { idleMs: 30_000, requestMs: 60_000 };
@@ -77,6 +89,9 @@ export interface RunningDevBackend {
   demoDriver: { sub: string; email: string; password: string };
   /** Every route the server answers, as registered (method and pattern). */
   routes: { method: string; url: string }[];
+  /** The data folder, when the state is kept in one. */
+  dataDir?: string;
+  /** Stops serving; the state is written to the data folder a last time. */
   stop(): Promise<void>;
 }
 
@@ -198,22 +213,55 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   if (options.host !== undefined && options.host !== HOST) {
     throw new Error(`dev-backend listens on ${HOST} only, not on ${options.host}.`);
   }
+  // One backend at a time writes into a data folder; it is let go at stop, or when the start fails.
+  const file = options.dataDir === undefined ? undefined : new StateFile(options.dataDir);
+  file?.claim();
+  try {
+    return await serve(options, file);
+  } catch (error) {
+    file?.release();
+    throw error;
+  }
+}
+
+async function serve(options: DevBackendOptions, file: StateFile | undefined): Promise<RunningDevBackend> {
   const mode = options.mode ?? 'test';
   const log = options.log ?? (mode === 'demo' ? (line: string) => console.log(line) : () => undefined);
   const demoPassword = options.demoPassword ?? randomBytes(9).toString('base64url');
   const extraOrigins = new Set(options.corsOrigins ?? []);
   const allowOrigin = (origin: string) => LOCAL_ORIGIN.test(origin) || extraOrigins.has(origin);
 
+  const warn = options.warn ?? ((line: string) => console.error(line));
   let url = '';
   const clock = new Clock();
   const store = new Store({ demoPassword, now: () => clock.now() });
-  const identity = await Identity.create({
-    issuer: () => `${url}/`,
-    audience: options.audience ?? DEFAULT_AUDIENCE,
-    accessTokenLifetimeSeconds: options.tokenLifetimeSeconds ?? (mode === 'demo' ? 900 : 3600),
-  });
+  // The seed's records are the specimens the stored ones are checked against.
+  const saved = file && (await loadSnapshot(file, { fresh: options.fresh, specimen: store.state, now: new Date(), warn }));
+  const requests = new RequestLog();
+  if (saved) {
+    clock.restore(saved.clock);
+    store.restore(saved.state, saved.projectionClock);
+    requests.continueFrom(saved.requestSeq);
+  }
+  const identity = await Identity.create(
+    {
+      issuer: () => `${url}/`,
+      audience: options.audience ?? DEFAULT_AUDIENCE,
+      accessTokenLifetimeSeconds: options.tokenLifetimeSeconds ?? (mode === 'demo' ? 900 : 3600),
+    },
+    saved?.identity,
+  );
   const faults = new Faults();
   const lifecycle = new Lifecycle(store, options.timing ?? (mode === 'demo' ? DEMO_TIMING : { kind: 'stepped' }));
+  // Timers are not stored: a session that was on its way when the backend stopped moves on.
+  lifecycle.resume();
+  const saver =
+    file &&
+    new StateSaver({
+      file,
+      encode: () => encodeSnapshot({ ...store.saved(), clock: clock.setting(), identity: identity.exportKeys(), requestSeq: requests.lastSeq }),
+      warn,
+    });
 
   const app = Fastify({
     https: loadCertificate(),
@@ -223,13 +271,19 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     connectionTimeout: options.timeouts?.idleMs ?? DEFAULT_TIMEOUTS.idleMs,
     requestTimeout: options.timeouts?.requestMs ?? DEFAULT_TIMEOUTS.requestMs,
   });
+  if (saver) {
+    // Every request may change the state (even a read settles bookings), and so may every timer
+    // of the lifecycle; the saver writes only when the text changed.
+    app.addHook('onResponse', async () => saver.changed());
+    store.subscribe(() => saver.changed());
+  }
   const routes: RunningDevBackend['routes'] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
   const realtime = attachRealtime(app.server as HttpsServer, { store, identity, faults, allowOrigin });
   const signIns = new SignInLimiter(() => clock.nowMs(), { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
-  const backend: Backend = { store, clock, identity, faults, requests: new RequestLog(), lifecycle, realtime, signIns, demoSub: DEMO_SUB };
+  const backend: Backend = { store, clock, identity, faults, requests, lifecycle, realtime, signIns, demoSub: DEMO_SUB };
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),
@@ -241,7 +295,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   app.get('/privacy', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .send('<!doctype html><title>Privacy</title><h1>Privacy policy</h1><p>The development backend keeps everything in memory and forgets it when it stops.</p>'),
+      .send('<!doctype html><title>Privacy</title><h1>Privacy policy</h1><p>The development backend keeps its data on this machine only.</p>'),
   );
   identityRoutes(app, backend, hostedLoginRoutes(app, backend, options.clients ?? DEFAULT_CLIENTS));
   networkRoutes(app, backend);
@@ -256,9 +310,20 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   paymentRoutes(app, backend, options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY);
   if (options.controls ?? true) devRoutes(app, backend);
 
-  await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
+  try {
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
+  } catch (error) {
+    lifecycle.dispose();
+    await realtime.close();
+    throw error;
+  }
+  // The first write: a new folder holds the seed from now on, a fresh start replaces the old state.
+  saver?.flush();
   // Requests settle bookings as they come; this announces an hour that begins or ends between them.
-  const settling = setInterval(() => settleReservations(store), 10_000);
+  const settling = setInterval(() => {
+    settleReservations(store);
+    saver?.changed();
+  }, 10_000);
   settling.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -270,11 +335,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     store,
     demoDriver: { sub: DEMO_SUB, email: DEMO_EMAIL, password: demoPassword },
     routes,
+    dataDir: file?.folder,
     stop: async () => {
       clearInterval(settling);
       lifecycle.dispose();
       await realtime.close();
       await app.close();
+      saver?.close();
+      file?.release();
     },
   };
 }
