@@ -8,6 +8,7 @@ import { BusyProvider } from '../core/busy';
 import { useRealtimeConnection } from '../core/realtime';
 import { PaymentsProvider } from '../platform/payments';
 import { KitProvider } from '../ui/KitProvider';
+import { OfflineBanner } from './OfflineBanner';
 
 /**
  * The signed-in group, in the component kit's theme scope and the payment scope. The four app-wide
@@ -25,9 +26,11 @@ export function AppLayout() {
       <PaymentsProvider>
         <BusyProvider>
           <ActiveSessionProvider>
-            <Stack screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="(tabs)" />
-            </Stack>
+            <OfflineBanner>
+              <Stack screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="(tabs)" />
+              </Stack>
+            </OfflineBanner>
           </ActiveSessionProvider>
         </BusyProvider>
       </PaymentsProvider>
