@@ -152,7 +152,11 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
               icon="alert-circle-outline"
               tone="error"
               text={notice.text}
-              action={notice.openWallet ? { label: 'Open wallet', onPress: () => router.push(routes.wallet) } : undefined}
+              action={
+                notice.openWallet
+                  ? { label: 'Open wallet', onPress: () => router.push(routes.wallet) }
+                  : { label: 'Retry', onPress: () => void onRefresh() }
+              }
             />
           ) : null}
           {openSession ? (

@@ -2,7 +2,7 @@
 // for the record reload it, and no read ever puts an older projection in place of a newer one.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ApiFetch } from '../core/api';
-import { ApiError } from '../core/errors';
+import { ApiError, DriverFacingError } from '../core/errors';
 import { useFocusStale } from '../core/useFocusStale';
 import { pathSegment } from '../core/paths';
 import { useReadLoader } from '../core/useReadLoader';
@@ -21,7 +21,7 @@ export interface HierarchyRecords {
 export const STILL_UPDATING_MESSAGE = 'Outlet information is still updating. Please retry.';
 
 /** A read that came back older than a revision a hint has already announced for the record. */
-export class StillUpdatingError extends Error {
+export class StillUpdatingError extends DriverFacingError {
   constructor() {
     super(STILL_UPDATING_MESSAGE);
     this.name = 'StillUpdatingError';

@@ -4,17 +4,25 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { GENERIC_REFRESH_MESSAGE } from '../core/errors';
+import { useConnectionState } from '../core/connection';
 import { routes } from '../core/routes';
 import { routeId } from '../core/routeId';
 import { usePullRefresh } from '../core/usePullRefresh';
-import { AppHeader, Notice, ScreenScroll } from '../ui/components';
+import { AppHeader, Notice, ScreenScroll, UpdatedLine } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useActiveSession, useSessionActions } from './activeSession';
-import { footerOffers, sessionBodyContent, sessionScreenTitle, shownSession } from './sessionScreenState';
+import {
+  footerOffers,
+  sessionBodyContent,
+  sessionFailureText,
+  sessionScreenTitle,
+  showsReadingAge,
+  shownSession,
+} from './sessionScreenState';
 import { SessionFooter } from './SessionFooter';
 import { SessionOverview } from './SessionOverview';
 import { useKeepScreenAwake } from './useKeepScreenAwake';
+import { useLastReading } from './useLastReading';
 import { useSessionDetail } from './useSessionDetail';
 
 const NOT_LOADED_MESSAGE = 'This session could not be loaded. Pull down to refresh.';
@@ -35,11 +43,16 @@ export function SessionScreen() {
   const { detail, error: detailError, isLoading: detailLoading, refresh: refreshDetail } = useSessionDetail(id, controller.session);
 
   const record = useMemo(() => shownSession(controller.session, id, detail), [controller.session, id, detail]);
+  const { online } = useConnectionState();
+  const lastReading = useLastReading(record);
+  const failure = controller.error ?? detailError;
+  const readingAge = showsReadingAge(record, online, failure != null) ? lastReading : null;
   useKeepScreenAwake(record?.status === 'ACTIVE' && Boolean(record.startedAt));
   const body = sessionBodyContent(record, controller.isLoading, id, { isLoading: detailLoading, failed: detailError != null });
 
   const refreshController = controller.refresh;
   const { refreshing, onRefresh } = usePullRefresh(() => Promise.allSettled([refreshController(), refreshDetail()]));
+  const retryRefresh = useMemo(() => ({ label: 'Retry', onPress: onRefresh }), [onRefresh]);
 
   const recordId = record?.id ?? id;
   const onRetry = useCallback(() => void retry(), [retry]);
@@ -71,12 +84,13 @@ export function SessionScreen() {
         contentStyle={styles.content}
         bottomAccessory={footer}
       >
-        {controller.error != null || detailError != null ? (
-          <Notice icon="alert-circle-outline" tone="error" text={GENERIC_REFRESH_MESSAGE} />
+        {failure != null ? (
+          <Notice icon="alert-circle-outline" tone="error" text={sessionFailureText(failure, record)} action={retryRefresh} />
         ) : null}
         {body === 'loading' ? <ActivityIndicator accessibilityLabel="Loading session" /> : null}
-        {record ? <SessionOverview session={record} /> : null}
-        {body === 'not-loaded' ? <Notice icon="information-outline" text={NOT_LOADED_MESSAGE} /> : null}
+        {readingAge !== null ? <UpdatedLine at={readingAge} /> : null}
+        {record ? <SessionOverview session={record} frozenAt={online ? null : readingAge} /> : null}
+        {body === 'not-loaded' ? <Notice icon="information-outline" text={NOT_LOADED_MESSAGE} action={retryRefresh} /> : null}
       </ScreenScroll>
     </View>
   );

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ApiError, SessionExpiredError } from '../core/errors';
+import { ApiError, DriverFacingError, NetworkError, SessionExpiredError } from '../core/errors';
 import { createFakeApi, reply } from '../testing/fakeApi';
 import {
   balanceLabel,
@@ -190,7 +190,9 @@ describe('fundingErrorMessage', () => {
     ['a 422 with FUNDING_PROOF_INVALID', new ApiError(422, JSON.stringify({ code: 'FUNDING_PROOF_INVALID' })), FALLBACK],
     ['a 500', new ApiError(500, 'boom'), FALLBACK],
     ['an ended sign-in', new SessionExpiredError(), 'Your session has expired. Please sign in again.'],
-    ['an error with its own words', new Error('Payment was canceled. Resume or cancel the original top-up.'), 'Payment was canceled. Resume or cancel the original top-up.'],
+    ['an error with its own words', new DriverFacingError('Payment was canceled. Resume or cancel the original top-up.'), 'Payment was canceled. Resume or cancel the original top-up.'],
+    ["a transport's words", new TypeError('Network request failed'), FALLBACK],
+    ['a network failure', new NetworkError(true), FALLBACK],
     ['an error without a message', emptyMessage, FALLBACK],
     ['a thrown text', 'nope', FALLBACK],
     ['nothing', undefined, FALLBACK],
