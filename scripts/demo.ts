@@ -3,11 +3,16 @@
 // the backend's paths passed through on one origin, prints the one URL to open and the demo
 // driver's sign-in, and stops both on Ctrl-C.
 //
+// dev-backend keeps its state in .dev-backend-data/demo, so a restart goes on where the last run
+// stopped; `npm run demo -- --fresh` starts over from the seed.
+//
 // Settings (environment): KELVARO_WEB_PORT (8443), DEV_BACKEND_PORT (4443),
-// DEV_BACKEND_DEMO_PASSWORD (random when unset).
+// DEV_BACKEND_DEMO_PASSWORD (random when unset), DEV_BACKEND_DATA_DIR (the state's folder;
+// "off" keeps it in memory only).
 import { spawnSync } from 'node:child_process';
 import { join, relative } from 'node:path';
 
+import { DATA_ROOT, dataFolder, startArguments } from '../dev-backend/src/dataFolder';
 import { startDevBackend, type RunningDevBackend } from '../dev-backend/src/server';
 import { asPort } from './cliOptions.mjs';
 import { startWebServer } from './serve-web.mjs';
@@ -35,6 +40,8 @@ function portTaken(error: unknown, which: string, portNumber: number, setting: s
 async function main(): Promise<void> {
   const webPort = port(process.env.KELVARO_WEB_PORT, 'KELVARO_WEB_PORT', DEFAULT_WEB_PORT);
   const backendPort = port(process.env.DEV_BACKEND_PORT, 'DEV_BACKEND_PORT', 4443);
+  const { fresh } = startArguments(process.argv.slice(2));
+  const dataDir = dataFolder(process.env.DEV_BACKEND_DATA_DIR, join(DATA_ROOT, 'demo'));
 
   const cert = spawnSync(process.execPath, [join(ROOT, 'scripts', 'ensure-dev-cert.mjs')], { stdio: 'inherit' });
   if (cert.status !== 0) throw new Error('The local certificate could not be made.');
@@ -48,6 +55,8 @@ async function main(): Promise<void> {
       port: backendPort,
       mode: 'demo',
       demoPassword: process.env.DEV_BACKEND_DEMO_PASSWORD || undefined,
+      dataDir,
+      fresh,
       log: (line) => console.log(`  dev-backend: ${line}`),
     });
   } catch (error) {
@@ -68,6 +77,10 @@ async function main(): Promise<void> {
       '',
       `  Open      ${web.url}/`,
       `  Sign in   ${backend.demoDriver.email}  /  ${backend.demoDriver.password}`,
+      '',
+      dataDir
+        ? `dev-backend keeps its state in ${relative(process.cwd(), dataDir) || '.'}${fresh ? ' (started over from the seed)' : ''}; npm run demo -- --fresh starts over.`
+        : 'dev-backend keeps its state in memory only.',
       '',
       `The page uses a certificate made on this machine for 127.0.0.1 (${relative(process.cwd(), CERT)}).`,
       'Your browser warns about it once: choose "Advanced", then "Proceed to 127.0.0.1". The app and',

@@ -9,6 +9,12 @@ export interface ClockView {
   adjusted: boolean;
 }
 
+/** How the clock stands, to be stored and set again after a restart. */
+export interface ClockSetting {
+  frozenAt: number | null;
+  offsetMs: number;
+}
+
 export class Clock {
   private offsetMs = 0;
   private frozenAt: number | null = null;
@@ -43,6 +49,15 @@ export class Clock {
   reset(): void {
     this.frozenAt = null;
     this.offsetMs = 0;
+  }
+
+  setting(): ClockSetting {
+    return { frozenAt: this.frozenAt, offsetMs: this.offsetMs };
+  }
+
+  restore(setting: ClockSetting): void {
+    this.frozenAt = setting.frozenAt;
+    this.offsetMs = setting.frozenAt === null ? setting.offsetMs : 0;
   }
 
   view(): ClockView {

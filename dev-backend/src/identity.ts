@@ -1,9 +1,10 @@
 // Development identity: signs and checks the tokens that stand in for the identity
-// service's. Fresh keys are made at every start and never leave the process, so tokens of
-// an earlier run (or of anyone else) are refused. Access tokens are ES256; ID tokens are
-// RS256, the only asymmetric algorithm the phone's identity SDK verifies them with.
+// service's. Its keys are made at the first start and kept with the backend's state when it has
+// a data folder (so that tokens stay valid across a restart), else made at every start; tokens of
+// another backend are refused. Access tokens are ES256; ID tokens are RS256, the only asymmetric
+// algorithm the phone's identity SDK verifies them with.
 import { createHash, randomBytes } from 'node:crypto';
-import { exportJWK, generateKeyPair, jwtVerify, SignJWT, type CryptoKey, type JWK } from 'jose';
+import { exportJWK, generateKeyPair, importJWK, jwtVerify, SignJWT, type CryptoKey, type JWK } from 'jose';
 import type { RefreshTokenRecord } from './model';
 import type { Store } from './store';
 
@@ -50,6 +51,28 @@ export interface VerifiedToken {
   name: string | null;
 }
 
+/** A signing key as JWKs: the private one (with its id and algorithm) and the public one published. */
+export interface JwkPair {
+  privateJwk: JWK & { kid: string; alg: string };
+  publicJwk: JWK & { kid: string; alg: string };
+}
+
+/** What a restart needs to honour the tokens issued before it. */
+export interface IdentityKeys {
+  access: JwkPair;
+  id: JwkPair;
+  revokedGrants: string[];
+}
+
+async function newPair(alg: 'ES256' | 'RS256'): Promise<JwkPair> {
+  const { privateKey, publicKey } = await generateKeyPair(alg, { extractable: true });
+  const kid = randomBytes(8).toString('hex');
+  return {
+    privateJwk: { ...(await exportJWK(privateKey)), kid, alg },
+    publicJwk: { ...(await exportJWK(publicKey)), kid, alg, use: 'sig' },
+  };
+}
+
 export class TokenRefused extends Error {
   constructor(readonly reason: 'missing' | 'expired' | 'invalid') {
     super(reason === 'expired' ? 'The access token has expired.' : reason === 'missing' ? 'Missing bearer token.' : 'The access token is not valid.');
@@ -60,24 +83,37 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
 const newGrant = (): string => randomBytes(12).toString('base64url');
 
 export class Identity {
-  /** Grants revoked while this process runs; their access tokens are refused until they expire. */
-  private readonly revokedGrants = new Set<string>();
+  /** Revoked grants; their access tokens are refused until they expire. */
+  private readonly revokedGrants: Set<string>;
 
   private constructor(
     private readonly options: IdentityOptions,
+    private readonly keys: Omit<IdentityKeys, 'revokedGrants'>,
     private readonly privateKey: CryptoKey,
-    private readonly publicJwk: JWK,
     private readonly publicKey: CryptoKey,
     private readonly idTokenKey: CryptoKey,
-    private readonly idTokenJwk: JWK,
-  ) {}
+    revokedGrants: string[],
+  ) {
+    this.revokedGrants = new Set(revokedGrants);
+  }
 
-  static async create(options: IdentityOptions): Promise<Identity> {
-    const { privateKey, publicKey } = await generateKeyPair('ES256');
-    const jwk = { ...(await exportJWK(publicKey)), kid: randomBytes(8).toString('hex'), alg: 'ES256', use: 'sig' };
-    const idKeys = await generateKeyPair('RS256');
-    const idJwk = { ...(await exportJWK(idKeys.publicKey)), kid: randomBytes(8).toString('hex'), alg: 'RS256', use: 'sig' };
-    return new Identity(options, privateKey, jwk, publicKey, idKeys.privateKey, idJwk);
+  /** With the keys (and revoked grants) of an earlier run, or new keys. */
+  static async create(options: IdentityOptions, saved?: IdentityKeys): Promise<Identity> {
+    const access = saved?.access ?? (await newPair('ES256'));
+    const id = saved?.id ?? (await newPair('RS256'));
+    return new Identity(
+      options,
+      { access, id },
+      (await importJWK(access.privateJwk, 'ES256')) as CryptoKey,
+      (await importJWK(access.publicJwk, 'ES256')) as CryptoKey,
+      (await importJWK(id.privateJwk, 'RS256')) as CryptoKey,
+      saved?.revokedGrants ?? [],
+    );
+  }
+
+  /** The keys and revoked grants, to be stored. */
+  exportKeys(): IdentityKeys {
+    return { ...this.keys, revokedGrants: [...this.revokedGrants] };
   }
 
   get audience(): string {
@@ -90,12 +126,12 @@ export class Identity {
   }
 
   jwks(): { keys: JWK[] } {
-    return { keys: [this.publicJwk, this.idTokenJwk] };
+    return { keys: [this.keys.access.publicJwk, this.keys.id.publicJwk] };
   }
 
   private sign(claims: Record<string, unknown>, audience: string, lifetimeSeconds: number, kind: 'access' | 'id' = 'access'): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    const header = kind === 'id' ? { alg: 'RS256', kid: this.idTokenJwk.kid } : { alg: 'ES256', kid: this.publicJwk.kid };
+    const header = kind === 'id' ? { alg: 'RS256', kid: this.keys.id.publicJwk.kid } : { alg: 'ES256', kid: this.keys.access.publicJwk.kid };
     return new SignJWT(claims)
       .setProtectedHeader({ ...header, typ: 'JWT' })
       .setIssuer(this.options.issuer())

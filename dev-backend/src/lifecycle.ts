@@ -47,6 +47,11 @@ export class Lifecycle {
     this.meters.clear();
   }
 
+  /** Plans the next step of every session: after a restart, since timers are not stored. */
+  resume(): void {
+    for (const session of this.store.state.sessions.values()) this.plan(session);
+  }
+
   dispose(): void {
     this.clear();
     this.unsubscribe();

@@ -4,7 +4,11 @@
 // DEV_BACKEND_TOKEN_LIFETIME (seconds), DEV_BACKEND_AUDIENCE, DEV_BACKEND_DEMO_PASSWORD
 // (random when unset), DEV_BACKEND_CONTROLS ("off" removes the /dev controls),
 // DEV_BACKEND_CORS_ORIGINS (comma-separated extra browser origins), DEV_BACKEND_PUBLISHABLE_KEY
-// (the key the local card-payment service takes; the app's development key by default).
+// (the key the local card-payment service takes; the app's development key by default),
+// DEV_BACKEND_DATA_DIR (the folder that keeps the state across restarts; .dev-backend-data/backend
+// in demo mode, none in test mode; "off" for none). `--fresh` starts over from the seed.
+import { join } from 'node:path';
+import { DATA_ROOT, dataFolder, startArguments } from './dataFolder';
 import { DEMO_TIMING, type LifecycleTiming } from './lifecycle';
 import { DEFAULT_PORT, startDevBackend } from './server';
 
@@ -33,6 +37,8 @@ function timing(): LifecycleTiming | undefined {
 async function main(): Promise<void> {
   const mode = setting('DEV_BACKEND_MODE') ?? 'demo';
   if (mode !== 'demo' && mode !== 'test') throw new Error(`DEV_BACKEND_MODE must be demo or test; found "${mode}".`);
+  const { fresh } = startArguments(process.argv.slice(2));
+  const dataDir = dataFolder(env.DEV_BACKEND_DATA_DIR, mode === 'demo' ? join(DATA_ROOT, 'backend') : undefined);
   const backend = await startDevBackend({
     port: wholeNumber('DEV_BACKEND_PORT') ?? DEFAULT_PORT,
     mode,
@@ -43,8 +49,11 @@ async function main(): Promise<void> {
     controls: setting('DEV_BACKEND_CONTROLS') !== 'off',
     corsOrigins: setting('DEV_BACKEND_CORS_ORIGINS')?.split(',').map((origin) => origin.trim()),
     publishableKey: setting('DEV_BACKEND_PUBLISHABLE_KEY'),
+    dataDir,
+    fresh,
   });
   console.log(`dev-backend ready at ${backend.url}`);
+  console.log(dataDir ? `State kept in ${dataDir}${fresh ? ' (started over from the seed)' : ''}` : 'State kept in memory only');
   console.log(`Demo driver: ${backend.demoDriver.email} / ${backend.demoDriver.password}`);
 
   let stopping = false;

@@ -282,14 +282,18 @@ function demoDriver(state: State, random: () => number, now: Date): DriverRecord
   return driver;
 }
 
-function demoAccount(password: string): AccountRecord {
+/** The demo account's password fields for a password. */
+export function demoCredentials(password: string): Pick<AccountRecord, 'passwordSalt' | 'passwordHash'> {
   const { salt, hash } = hashPassword(password);
+  return { passwordSalt: salt, passwordHash: hash };
+}
+
+function demoAccount(password: string): AccountRecord {
   return {
     sub: DEMO_SUB,
     email: DEMO_EMAIL,
     name: `${DEMO_NAME.firstName} ${DEMO_NAME.lastName}`,
-    passwordSalt: salt,
-    passwordHash: hash,
+    ...demoCredentials(password),
   };
 }
 

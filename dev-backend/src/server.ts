@@ -31,6 +31,9 @@ import { vehicleRoutes } from './routes/vehicles';
 import { walletRoutes } from './routes/wallet';
 import { paymentMethodRoutes } from './routes/paymentMethods';
 import { DEMO_EMAIL, DEMO_SUB } from './seed';
+import { encodeSnapshot, loadSnapshot } from './persistence';
+import { StateFile } from './stateFile';
+import { StateSaver } from './stateSaver';
 import { Store } from './store';
 
 export const DEFAULT_PORT = 4443;
@@ -62,7 +65,16 @@ export interface DevBackendOptions {
    * take to arrive; past either the connection is closed, so a stalled body holds nothing.
    */
   timeouts?: { idleMs?: number; requestMs?: number };
+  /**
+   * The folder that keeps the state across restarts (made when missing); without one the state
+   * lives in memory only.
+   */
+  dataDir?: string;
+  /** Start from the seed and write over what the data folder holds. */
+  fresh?: boolean;
   log?: (line: string) => void;
+  /** Where problems with the data folder are reported; the console's error stream by default. */
+  warn?: (line: string) => void;
 }
 
 export const DEFAULT_TIMEOUTS = { idleMs: 30_000, requestMs: 60_000 };
@@ -74,6 +86,9 @@ export interface RunningDevBackend {
   demoDriver: { sub: string; email: string; password: string };
   /** Every route the server answers, as registered (method and pattern). */
   routes: { method: string; url: string }[];
+  /** The data folder, when the state is kept in one. */
+  dataDir?: string;
+  /** Stops serving; the state is written to the data folder a last time. */
   stop(): Promise<void>;
 }
 
@@ -195,16 +210,34 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const extraOrigins = new Set(options.corsOrigins ?? []);
   const allowOrigin = (origin: string) => LOCAL_ORIGIN.test(origin) || extraOrigins.has(origin);
 
+  const warn = options.warn ?? ((line: string) => console.error(line));
+  const file = options.dataDir === undefined ? undefined : new StateFile(options.dataDir);
+  const saved = file && loadSnapshot(file, { fresh: options.fresh, now: new Date(), warn });
+
   let url = '';
   const clock = new Clock();
+  if (saved) clock.restore(saved.clock);
   const store = new Store({ demoPassword, now: () => clock.now() });
-  const identity = await Identity.create({
-    issuer: () => `${url}/`,
-    audience: options.audience ?? DEFAULT_AUDIENCE,
-    accessTokenLifetimeSeconds: options.tokenLifetimeSeconds ?? (mode === 'demo' ? 900 : 3600),
-  });
+  if (saved) store.restore(saved.state, saved.projectionClock);
+  const identity = await Identity.create(
+    {
+      issuer: () => `${url}/`,
+      audience: options.audience ?? DEFAULT_AUDIENCE,
+      accessTokenLifetimeSeconds: options.tokenLifetimeSeconds ?? (mode === 'demo' ? 900 : 3600),
+    },
+    saved?.identity,
+  );
   const faults = new Faults();
   const lifecycle = new Lifecycle(store, options.timing ?? (mode === 'demo' ? DEMO_TIMING : { kind: 'stepped' }));
+  // Timers are not stored: a session that was on its way when the backend stopped moves on.
+  lifecycle.resume();
+  const saver =
+    file &&
+    new StateSaver({
+      file,
+      encode: () => encodeSnapshot({ ...store.saved(), clock: clock.setting(), identity: identity.exportKeys() }),
+      warn,
+    });
 
   const app = Fastify({
     https: loadCertificate(),
@@ -214,6 +247,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     connectionTimeout: options.timeouts?.idleMs ?? DEFAULT_TIMEOUTS.idleMs,
     requestTimeout: options.timeouts?.requestMs ?? DEFAULT_TIMEOUTS.requestMs,
   });
+  if (saver) {
+    // Every request may change the state (even a read settles bookings), and so may every timer
+    // of the lifecycle; the saver writes only when the text changed.
+    app.addHook('onResponse', async () => saver.changed());
+    store.subscribe(() => saver.changed());
+  }
   const routes: RunningDevBackend['routes'] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
@@ -231,7 +270,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   app.get('/privacy', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .send('<!doctype html><title>Privacy</title><h1>Privacy policy</h1><p>The development backend keeps everything in memory and forgets it when it stops.</p>'),
+      .send('<!doctype html><title>Privacy</title><h1>Privacy policy</h1><p>The development backend keeps its data on this machine only.</p>'),
   );
   identityRoutes(app, backend, hostedLoginRoutes(app, backend, options.clients ?? DEFAULT_CLIENTS));
   networkRoutes(app, backend);
@@ -246,9 +285,20 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   paymentRoutes(app, backend, options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY);
   if (options.controls ?? true) devRoutes(app, backend);
 
-  await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
+  try {
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
+  } catch (error) {
+    lifecycle.dispose();
+    await realtime.close();
+    throw error;
+  }
+  // The first write: a new folder holds the seed from now on, a fresh start replaces the old state.
+  saver?.flush();
   // Requests settle bookings as they come; this announces an hour that begins or ends between them.
-  const settling = setInterval(() => settleReservations(store), 10_000);
+  const settling = setInterval(() => {
+    settleReservations(store);
+    saver?.changed();
+  }, 10_000);
   settling.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -260,11 +310,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     store,
     demoDriver: { sub: DEMO_SUB, email: DEMO_EMAIL, password: demoPassword },
     routes,
+    dataDir: file?.folder,
     stop: async () => {
       clearInterval(settling);
       lifecycle.dispose();
       await realtime.close();
       await app.close();
+      saver?.close();
     },
   };
 }

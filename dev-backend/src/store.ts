@@ -2,7 +2,7 @@
 // through here so that its revision rises and its change is announced to listeners
 // (the realtime channel).
 import type { ChargerRecord, ConnectorRecord, DriverRecord, LocationRecord, NotificationRecord, SessionRecord } from './model';
-import { seedState } from './seed';
+import { DEMO_EMAIL, demoCredentials, seedState } from './seed';
 import type { State } from './state';
 
 export type HierarchyKind = 'location' | 'charger' | 'connector';
@@ -34,6 +34,22 @@ export class Store {
     this.now = options.now ?? (() => new Date());
     this.demoPassword = options.demoPassword;
     this.state = seedState({ demoPassword: this.demoPassword, now: this.now() });
+  }
+
+  /** The state and the projection counter, to be stored. */
+  saved(): { state: State; projectionClock: number } {
+    return { state: this.state, projectionClock: this.projectionClock };
+  }
+
+  /**
+   * Takes up a stored state. The demo account takes this run's demo password, so that the
+   * password the backend prints is the one that works.
+   */
+  restore(state: State, projectionClock: number): void {
+    const demo = state.accounts.get(DEMO_EMAIL);
+    if (demo) state.accounts.set(DEMO_EMAIL, { ...demo, ...demoCredentials(this.demoPassword) });
+    this.state = state;
+    this.projectionClock = Math.max(this.projectionClock, projectionClock);
   }
 
   /** Back to the seed. Refresh tokens of accounts that exist in the seed stay valid. */

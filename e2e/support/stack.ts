@@ -1,7 +1,10 @@
 // What a browser test runs against: dev-backend (test mode: silent, sessions move only when a
 // test moves them) and the web build served on the origin it was exported for, both on
 // 127.0.0.1, plus the development controls that a test drives the backend with (the wire
-// tests' typed controls).
+// tests' typed controls). dev-backend keeps its state in a temporary data folder, so that a test
+// can stop and start it again on the same port, as a restarted server, behind the same web server.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDevBackend, type RunningDevBackend } from '../../dev-backend/src/server';
@@ -27,35 +30,65 @@ function webPort(): number {
 export interface Stack {
   /** The app's origin, e.g. https://127.0.0.1:8543. */
   appUrl: string;
-  backend: RunningDevBackend;
+  /** The running dev-backend (a new one after each start); throws while it is stopped. */
+  readonly backend: RunningDevBackend;
   demo: { email: string; password: string };
   /** dev-backend's development controls. */
   control: DevBackendControls;
+  /** Stops dev-backend (its state is saved); the web server stays, and its pass-through fails until a start. */
+  stopBackend(): Promise<void>;
+  /** Starts dev-backend again on its port with its data folder: the state, keys and tokens are there. */
+  startBackend(): Promise<void>;
+  /** stopBackend, then startBackend. */
+  restartBackend(): Promise<void>;
   stop(): Promise<void>;
 }
 
 export async function startStack(): Promise<Stack> {
   const port = webPort();
-  const backend = await startDevBackend({ port: 0, mode: 'test' });
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-backend-'));
+  const launch = (backendPort: number, demoPassword?: string) => startDevBackend({ port: backendPort, mode: 'test', dataDir, demoPassword });
+  let backend: RunningDevBackend | undefined = await launch(0);
+  const first = backend;
   let web: Awaited<ReturnType<typeof startWebServer>>;
   try {
-    web = await startWebServer({ root: E2E_WEB_DIR, port, backend: backend.url });
+    web = await startWebServer({ root: E2E_WEB_DIR, port, backend: first.url });
   } catch (error) {
-    await backend.stop();
+    await first.stop();
+    rmSync(dataDir, { recursive: true, force: true });
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw new Error(`Port ${port} is taken (is another run of the browser tests going on?).`);
     }
     throw error;
   }
 
+  const stopBackend = async () => {
+    const running = backend;
+    backend = undefined;
+    await running?.stop();
+  };
+  const startBackend = async () => {
+    if (backend) throw new Error('dev-backend is already running.');
+    backend = await launch(first.port, first.demoDriver.password);
+  };
   return {
     appUrl: web.url,
-    backend,
-    demo: { email: backend.demoDriver.email, password: backend.demoDriver.password },
-    control: devBackendControls(backend.url),
+    get backend() {
+      if (!backend) throw new Error('dev-backend is stopped: startBackend() first.');
+      return backend;
+    },
+    demo: { email: first.demoDriver.email, password: first.demoDriver.password },
+    control: devBackendControls(first.url),
+    stopBackend,
+    startBackend,
+    restartBackend: async () => {
+      await stopBackend();
+      await startBackend();
+    },
     stop: async () => {
       await web.close();
-      await backend.stop();
+      await stopBackend();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
