@@ -240,6 +240,19 @@ describe('apiFetch: the time limit and the caller\'s abort', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it.each<[string, number, boolean]>([
+    ['a bad gateway (the backend behind it is down)', 502, true],
+    ['a gateway timeout', 504, true],
+    ["the backend's own 503", 503, false],
+    ["the backend's own 500", 500, false],
+  ])('%s: a network failure %s', async (_case, status, network) => {
+    answer({ status, body: 'upstream said no' });
+    const error = await apiFetch('/v1/wallet').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(network ? NetworkError : ApiError);
+    expect(connection.store.getSnapshot().online).toBe(!network);
+    expectSignInKept();
+  });
+
   it('an answer within the limit cancels the timer and marks the connection online again', async () => {
     connection.requestFailedOnNetwork();
     answer({ status: 404, body: json({ code: 'NOT_FOUND' }) });
@@ -308,7 +321,16 @@ describe('apiFetch: identity failures', () => {
     },
   );
 
-  it.each(['NO_NETWORK', 'STORE_FAILED', 'API_ERROR', 'LARGE_MIN_TTL'])(
+  it('NO_NETWORK keeps the sign-in and is the network failure it stands for', async () => {
+    identity.failNext('getCredentials', 'NO_NETWORK', 'offline');
+    const error = await apiFetch('/v1/x').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error).toMatchObject({ timedOut: false, cause: { type: 'NO_NETWORK', message: 'offline' } });
+    expect(backend.requests).toHaveLength(0);
+    expectSignInKept();
+  });
+
+  it.each(['STORE_FAILED', 'API_ERROR', 'LARGE_MIN_TTL'])(
     '%s reaches the caller unchanged and keeps the sign-in',
     async (type) => {
       identity.failNext('getCredentials', type, 'offline');

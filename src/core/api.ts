@@ -84,6 +84,12 @@ function requestHeaders(extra: Record<string, string> | undefined, token: string
 const noCheck = () => {};
 
 /**
+ * Answers of a gateway in front of the backend that say the backend itself did not answer (bad
+ * gateway, gateway timeout): the network failure they stand for, not the backend's refusal.
+ */
+const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 504]);
+
+/**
  * The time limit of one apiFetch call and the caller's signal, as one signal for fetch. Waits that
  * cannot be aborted (the identity client's) are raced against it, so nothing outlives the limit.
  */
@@ -190,6 +196,10 @@ export function createApiFetch(identity: ApiIdentity, busy: BusyControls): ApiFe
         }
         check();
         const type = identityFailureType(failure);
+        if (type === 'NO_NETWORK') {
+          connection.requestFailedOnNetwork();
+          throw new NetworkError(false, failure);
+        }
         if (type !== undefined && SESSION_ENDING_FAILURES.has(type)) return expire(SESSION_EXPIRED_ALERT);
         throw failure;
       }
@@ -215,6 +225,10 @@ export function createApiFetch(identity: ApiIdentity, busy: BusyControls): ApiFe
           signal: limit.signal,
         }),
       );
+      if (GATEWAY_FAILURES.has(response.status)) {
+        connection.requestFailedOnNetwork();
+        throw new NetworkError(false, new ApiError(response.status, ''));
+      }
       connection.requestAnswered();
       return response;
     }
