@@ -160,6 +160,18 @@ describe('ReadLoader', () => {
     expect(t.view('a', 'alice').data).toBeNull();
   });
 
+  it.each<[string, string | null]>([
+    ['another driver signs in', 'bob'],
+    ['the driver signs out', null],
+  ])('aborts the request in flight when %s', (_case, nextUser) => {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    expect(t.sent[0].init?.signal?.aborted).toBe(false);
+    t.loader.retarget('a', nextUser);
+    expect(t.sent[0].init?.signal?.aborted).toBe(true);
+    expect(() => t.sent[0].check()).toThrow();
+  });
+
   type Harness = ReturnType<typeof setUp>;
   it.each([
     ['answer', (t: Harness) => t.answer(0, copy(9))],
