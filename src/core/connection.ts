@@ -23,7 +23,7 @@ export class ConnectionMonitor {
   private requestFailed = false;
   private readonly recoveryListeners = new Set<RecoveryListener>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** The backend answered a request (with any status). */
   requestAnswered(): void {
