@@ -12,12 +12,14 @@ import type { DevSession } from '../tests/support/devBackend';
 import { expectAccessible } from './support/accessibility';
 import { browserSuite, signInAsDemo, tab, until } from './support/harness';
 import { shoot } from './support/screenshots';
-import type { Stack } from './support/stack';
+import { E2E_REQUEST_TIMEOUT_MS, type Stack } from './support/stack';
 
-/** The app's default time limit of one request (EXPO_PUBLIC_REQUEST_TIMEOUT_MS). */
-const REQUEST_LIMIT_MS = 15_000;
-/** The read and the one more fetch the wallet makes after a failed read each run to the limit. */
-const WALLET_GIVES_UP_MS = 2 * REQUEST_LIMIT_MS + 10_000;
+/**
+ * The wallet's read and the one more fetch it makes after a failure each run to the time limit;
+ * a read asked for meanwhile waits for the lock behind them and runs the same way.
+ */
+const WALLET_GIVES_UP_MS = 2 * E2E_REQUEST_TIMEOUT_MS + 5_000;
+const WALLET_READS_AGAIN_MS = 2 * WALLET_GIVES_UP_MS;
 /** The realtime client's own reconnection back-off (up to 5 s) and the refresh after it. */
 const RECONNECT_MS = 20_000;
 
@@ -48,8 +50,8 @@ describe('when the backend goes away', () => {
     await stack.control.saveCard({ number: '4242 4242 4242 4242' });
     const before = await stack.control.wallet();
     await signInAsDemo(page, stack);
-    // Both reads of the wallet are held far past the app's time limit.
-    await stack.control.addFault({ method: 'GET', path: '/v1/wallet', times: 2, action: { type: 'delay', ms: 60_000, after: false } });
+    // Every read of the wallet is held far past the app's time limit, until the fault goes.
+    const fault = await stack.control.addFault({ method: 'GET', path: '/v1/wallet', times: 50, action: { type: 'delay', ms: 60_000, after: false } });
     const since = (await stack.control.requests()).at(-1)?.seq ?? 0;
 
     await openWallet(page);
@@ -60,12 +62,14 @@ describe('when the backend goes away', () => {
     assert.equal(await page.getByText(/Failed to fetch|Network request failed|Could not read/).count(), 0);
     await shoot(page, '60-wallet-read-timed-out');
     await expectAccessible(page, '60-wallet-read-timed-out');
-    const held = await stack.control.requests({ method: 'GET', path: '/v1/wallet', since });
-    assert.equal(held.length, 2, 'the read and its one more fetch');
-    assert.ok(held.every((request) => request.fault === 'delay'));
+    const [held] = (await stack.control.faults()).filter((rule) => rule.id === fault.id);
+    assert.ok(held.hits >= 2, 'the read and its one more fetch reached dev-backend and were held');
+    // A request the app gave up on never got an answer: dev-backend logged no wallet answer.
+    assert.equal((await stack.control.requests({ method: 'GET', path: '/v1/wallet', since })).length, 0);
 
+    await stack.control.clearFaults();
     await page.getByRole('button', { name: 'Retry' }).click();
-    await page.getByText('Available balance').waitFor();
+    await page.getByText('Available balance').waitFor({ timeout: WALLET_READS_AGAIN_MS });
     await failed.waitFor({ state: 'detached' });
     await banner(page).waitFor({ state: 'detached' });
     const answered = await until(

@@ -9,9 +9,9 @@ const REDRAW_MS = 15_000;
 export function UpdatedLine({ at }: { at: number }) {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
-    setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), REDRAW_MS);
     return () => clearInterval(timer);
-  }, [at]);
-  return <SupportingText>{updatedAgoText(at, now)}</SupportingText>;
+  }, []);
+  // A moment newer than the last redraw reads as just now.
+  return <SupportingText>{updatedAgoText(at, Math.max(now, at))}</SupportingText>;
 }
