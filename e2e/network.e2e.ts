@@ -15,10 +15,11 @@ import { shoot } from './support/screenshots';
 import { E2E_REQUEST_TIMEOUT_MS, type Stack } from './support/stack';
 
 /**
- * The wallet's read and the one more fetch it makes after a failure each run to the time limit;
- * a read asked for meanwhile waits for the lock behind them and runs the same way.
+ * The wallet's read and the one more fetch it makes after a failure each run to the time limit,
+ * and may first wait for the funding lock behind the Home tab's wallet, whose reads run the same
+ * way when the connection comes and goes.
  */
-const WALLET_GIVES_UP_MS = 2 * E2E_REQUEST_TIMEOUT_MS + 5_000;
+const WALLET_GIVES_UP_MS = 6 * E2E_REQUEST_TIMEOUT_MS + 5_000;
 const WALLET_READS_AGAIN_MS = 2 * WALLET_GIVES_UP_MS;
 /** The realtime client's own reconnection back-off (up to 5 s) and the refresh after it. */
 const RECONNECT_MS = 20_000;

@@ -152,7 +152,11 @@ class RequestLimit {
   private ended(): unknown {
     if (this.timedOut) return new NetworkError(true);
     const reason: unknown = this.callerSignal?.reason;
-    return reason ?? new DOMException('The operation was aborted.', 'AbortError');
+    if (reason !== undefined) return reason;
+    // As fetch fails on an abort; DOMException is not there on every JavaScript engine.
+    const aborted = new Error('The operation was aborted.');
+    aborted.name = 'AbortError';
+    return aborted;
   }
 }
 
