@@ -78,6 +78,8 @@ export interface HierarchyResult<R> {
   data: R | null;
   error: Error | null;
   isLoading: boolean;
+  /** When the record on show was last loaded, while a later load failed; else null. */
+  updatedAt: number | null;
   refresh: () => Promise<void>;
 }
 
@@ -136,5 +138,5 @@ export function useHierarchy<K extends HierarchyKind>(
   const held = view.data;
   const record = held !== null && 'record' in held ? (held.record as HierarchyRecords[K]) : null;
   const missing = held !== null && 'missing' in held ? held.missing : null;
-  return { data: record, error: view.error ?? missing, isLoading: view.isLoading, refresh };
+  return { data: record, error: view.error ?? missing, isLoading: view.isLoading, updatedAt: record === null ? null : view.updatedAt, refresh };
 }
