@@ -73,8 +73,9 @@ export interface ReadTriggers {
 
 /**
  * A reader's triggers: its hints, and a request of the given loudness when the realtime channel
- * (re)connects or the connection otherwise comes back, and when the app comes back to the foreground. The latest request and rules given
- * are the ones that act. For readers that keep their own loads (the active-session controller).
+ * (re)connects or the connection otherwise comes back, and when the app comes back to the
+ * foreground. The latest request and rules given are the ones that act. For readers that keep
+ * their own loads (the active-session controller).
  */
 export function useReadTriggers(request: (loudness: Loudness) => unknown, triggers: ReadTriggers): void {
   const latest = useRef({ request, triggers });
