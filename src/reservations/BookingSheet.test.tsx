@@ -201,7 +201,7 @@ describe('BookingSheet vehicle and booking', () => {
   it.each([
     ['a refusal of the backend', reply(500, { code: 'INTERNAL' }), 'We could not book that slot. Please try again.'],
     ['a 409 whose body is not JSON', reply(409, 'busy'), 'Someone just took that slot.'],
-    ['a lost connection', new TypeError('Network request failed'), 'Network request failed'],
+    ['a lost connection', new TypeError('Network request failed'), 'We could not book that slot. Please try again.'],
   ])('keeps the sheet open with its choices after %s', async (_name, failure, text) => {
     serve();
     await openSheet();
@@ -209,6 +209,7 @@ describe('BookingSheet vehicle and booking', () => {
     api.failNext('POST', '/v1/connectors/c-1/reservations', failure);
     await press('Confirm booking');
     expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Network request failed')).toBeNull();
     expect(calls).toEqual([]);
   });
 

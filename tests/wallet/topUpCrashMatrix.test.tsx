@@ -151,10 +151,14 @@ describe('interrupted before the backend saw the top-up', () => {
     expect(await posts(TOPUP_PATH)).toEqual([]);
 
     fakePayments.script({ error: { code: 'Canceled', message: '' } });
+    // The failure lost the connection and the next answer brings it back: the wallet's loader
+    // reads once more for that, under the lock, and each action waits it out.
+    await fundingLockFree();
     expect(await perform(() => app.wallet.resumeFunding())).toBe(false);
     expect(app.wallet.topUpError?.message).toBe(CANCELED);
     expect((await operations()).map((operation) => operation.operationId)).toEqual([pending.operationId]);
 
+    await fundingLockFree();
     expect(await perform(() => app.wallet.cancelFunding())).toBe(false);
     expect(app.wallet).toMatchObject({ pendingFunding: null, topUpError: null });
     expect(journal()).toBeNull();
