@@ -100,7 +100,7 @@ function expectSignInKept(): void {
 }
 
 const ACCOUNT_DELETED = { title: 'Account deleted', message: 'This account has been deleted. Contact support if you want to sign up again.' };
-const SIGNED_OUT = { title: 'Signed out', message: 'Your session has expired. Please sign in again.' };
+const SIGNED_OUT = { title: 'Session expired', message: 'Your session has expired. Please sign in again.' };
 const EMAIL_IN_USE = { title: 'Email already registered', message: 'An account with this email already exists. Sign in with it instead.' };
 
 describe('apiFetch: the request', () => {

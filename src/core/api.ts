@@ -60,7 +60,7 @@ const ACCOUNT_DELETED_ALERT: EndingAlert = {
 
 /** A sign-in the backend or the identity service no longer honours: the driver is told why the sign-in screen is back. */
 const SESSION_EXPIRED_ALERT: EndingAlert = {
-  title: 'Signed out',
+  title: 'Session expired',
   message: new SessionExpiredError().message,
 };
 
