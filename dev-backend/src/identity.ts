@@ -73,6 +73,21 @@ async function newPair(alg: 'ES256' | 'RS256'): Promise<JwkPair> {
   };
 }
 
+interface SigningKeys {
+  privateKey: CryptoKey;
+  publicKey: CryptoKey;
+  idTokenKey: CryptoKey;
+}
+
+/** The keys of stored JWKs; fails when one is not a usable key of its algorithm. */
+export async function importKeys(keys: Omit<IdentityKeys, 'revokedGrants'>): Promise<SigningKeys> {
+  return {
+    privateKey: (await importJWK(keys.access.privateJwk, 'ES256')) as CryptoKey,
+    publicKey: (await importJWK(keys.access.publicJwk, 'ES256')) as CryptoKey,
+    idTokenKey: (await importJWK(keys.id.privateJwk, 'RS256')) as CryptoKey,
+  };
+}
+
 export class TokenRefused extends Error {
   constructor(readonly reason: 'missing' | 'expired' | 'invalid') {
     super(reason === 'expired' ? 'The access token has expired.' : reason === 'missing' ? 'Missing bearer token.' : 'The access token is not valid.');
@@ -89,9 +104,7 @@ export class Identity {
   private constructor(
     private readonly options: IdentityOptions,
     private readonly keys: Omit<IdentityKeys, 'revokedGrants'>,
-    private readonly privateKey: CryptoKey,
-    private readonly publicKey: CryptoKey,
-    private readonly idTokenKey: CryptoKey,
+    private readonly signing: SigningKeys,
     revokedGrants: string[],
   ) {
     this.revokedGrants = new Set(revokedGrants);
@@ -101,14 +114,7 @@ export class Identity {
   static async create(options: IdentityOptions, saved?: IdentityKeys): Promise<Identity> {
     const access = saved?.access ?? (await newPair('ES256'));
     const id = saved?.id ?? (await newPair('RS256'));
-    return new Identity(
-      options,
-      { access, id },
-      (await importJWK(access.privateJwk, 'ES256')) as CryptoKey,
-      (await importJWK(access.publicJwk, 'ES256')) as CryptoKey,
-      (await importJWK(id.privateJwk, 'RS256')) as CryptoKey,
-      saved?.revokedGrants ?? [],
-    );
+    return new Identity(options, { access, id }, await importKeys({ access, id }), saved?.revokedGrants ?? []);
   }
 
   /** The keys and revoked grants, to be stored. */
@@ -139,7 +145,7 @@ export class Identity {
       .setIssuedAt(now)
       .setExpirationTime(now + lifetimeSeconds)
       .setJti(randomBytes(12).toString('hex'))
-      .sign(kind === 'id' ? this.idTokenKey : this.privateKey);
+      .sign(kind === 'id' ? this.signing.idTokenKey : this.signing.privateKey);
   }
 
   private async mint(subject: TokenSubject, clientId: string, scope: string, lifetimeSeconds: number, details: Required<Pick<SignInDetails, 'grant'>> & SignInDetails): Promise<IssuedTokens> {
@@ -219,7 +225,7 @@ export class Identity {
   async verifyAccess(token: string | undefined): Promise<VerifiedToken> {
     if (!token) throw new TokenRefused('missing');
     try {
-      const { payload } = await jwtVerify(token, this.publicKey, {
+      const { payload } = await jwtVerify(token, this.signing.publicKey, {
         issuer: this.options.issuer(),
         audience: this.options.audience,
         algorithms: ['ES256'],

@@ -87,3 +87,56 @@ describe('lifecycle timing', () => {
     assert.equal(session.status, 'START_FAILED');
   });
 });
+
+describe('lifecycle after a restart', () => {
+  const timing = { kind: 'timed', confirmStartMs: 3000, meterTickMs: 1000, confirmStopMs: 2000, settleMs: 5000 } as const;
+
+  /** A store whose clock the test moves, with a session taken as far as `steps` go, and no timers yet. */
+  function stored(steps: ('confirm-start' | 'meter')[]) {
+    let nowMs = Date.parse('2026-03-05T09:30:00.000Z');
+    const store = new Store({ demoPassword: 'x', now: () => new Date(nowMs) });
+    const driver = store.driver(DEMO_SUB)!;
+    const outlet = [...store.state.connectors.values()].find((connector) => outletState(connector).canStartNow)!;
+    const session = startSession(store, driver, outlet);
+    for (const step of steps) applyStep(store, session, step);
+    return { store, session, away: (ms: number) => (nowMs += ms) };
+  }
+
+  it('meters the time the backend was away once, keeps the start time, then ticks on', () => {
+    mock.timers.enable({ apis: ['setTimeout', 'setInterval'] });
+    const { store, session, away } = stored(['confirm-start', 'meter']);
+    const { startedAt, energyWh } = session;
+    away(600_000);
+    lifecycle = new Lifecycle(store, timing);
+    lifecycle.resume();
+    assert.deepEqual([session.elapsedSeconds, session.startedAt], [660, startedAt]);
+    assert.ok(session.energyWh! > energyWh! * 10);
+    mock.timers.tick(1000);
+    assert.equal(session.elapsedSeconds, 661);
+  });
+
+  it('fills the battery at most, however long the backend was away', () => {
+    mock.timers.enable({ apis: ['setTimeout', 'setInterval'] });
+    const { store, session, away } = stored(['confirm-start']);
+    away(3 * 24 * 3_600_000);
+    lifecycle = new Lifecycle(store, timing);
+    lifecycle.resume();
+    assert.deepEqual([session.energyWh, session.powerW], [75_000, 0], "the default vehicle's 75 kWh, and no more power drawn");
+  });
+
+  it('plans a start that waited again from its full delay, and leaves a stepped backend still', () => {
+    mock.timers.enable({ apis: ['setTimeout', 'setInterval'] });
+    const { store, session } = stored([]);
+    lifecycle = new Lifecycle(store, { kind: 'stepped' });
+    lifecycle.resume();
+    mock.timers.tick(60_000);
+    assert.equal(session.status, 'START_PENDING');
+    lifecycle.dispose();
+    lifecycle = new Lifecycle(store, timing);
+    lifecycle.resume();
+    mock.timers.tick(2999);
+    assert.equal(session.status, 'START_PENDING');
+    mock.timers.tick(1);
+    assert.equal(session.status, 'ACTIVE');
+  });
+});

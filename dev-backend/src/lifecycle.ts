@@ -47,9 +47,18 @@ export class Lifecycle {
     this.meters.clear();
   }
 
-  /** Plans the next step of every session: after a restart, since timers are not stored. */
+  /**
+   * Plans the next step of every session: after a restart, since timers are not stored. With
+   * timed steps, a charge first takes one reading of the time the backend was away (the charger
+   * went on charging meanwhile; a full battery stops taking energy), so that its start time and
+   * charging time still tell the same story.
+   */
   resume(): void {
-    for (const session of this.store.state.sessions.values()) this.plan(session);
+    for (const session of this.store.state.sessions.values()) {
+      const away = this.timing.kind === 'timed' && isCharging(session) ? unmeteredSeconds(this.store, session) : 0;
+      if (away > 0) this.take(session.id, 'meter', away);
+      else this.plan(session);
+    }
   }
 
   dispose(): void {
@@ -60,7 +69,7 @@ export class Lifecycle {
   private plan(session: SessionRecord): void {
     const timing = this.timing;
     if (timing.kind === 'stepped') return;
-    const charging = session.status === 'ACTIVE' || session.status === 'STOP_PENDING';
+    const charging = isCharging(session);
     if (!charging) this.stopMeter(session.id);
     if (timing.kind === 'timed' && charging && !this.meters.has(session.id)) {
       const meter = setInterval(() => this.take(session.id, 'meter', timing.meterTickMs / 1000), timing.meterTickMs);
@@ -100,6 +109,15 @@ export class Lifecycle {
     if (!session || !stepAllowed(session, step)) return;
     applyStep(this.store, session, step, meterSeconds);
   }
+}
+
+/** Whether the charger is drawing energy for the session (the meter ticks). */
+const isCharging = (session: SessionRecord): boolean => session.status === 'ACTIVE' || session.status === 'STOP_PENDING';
+
+/** Whole seconds since the session's last reading: its start and charging time say when that was. */
+function unmeteredSeconds(store: Store, session: SessionRecord): number {
+  if (session.startedAt === null || session.elapsedSeconds === null) return 0;
+  return Math.max(0, Math.floor((store.now().getTime() - Date.parse(session.startedAt)) / 1000) - session.elapsedSeconds);
 }
 
 /**

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { readCard } from './payments';
+import { emptyPayments, readCard } from './payments';
 import { DEFAULT_PUBLISHABLE_KEY } from './routes/payments';
 import { backendForFile } from './testing';
 
@@ -178,7 +178,7 @@ describe('reading a card', () => {
   ] as const) {
     it(`${name}: ${outcome}`, () => {
       try {
-        const read = readCard(input, 'auth0|x', now);
+        const read = readCard(input, 'auth0|x', now, emptyPayments().fingerprintKey);
         assert.equal(`${read.brand} ${read.behaviour}`, outcome);
         assert.match(read.id, /^pm_[a-f0-9]+$/);
       } catch (error) {

@@ -94,10 +94,16 @@ export interface PaymentServiceState {
   defaults: Map<string, string>;
   paymentIntents: Map<string, PaymentIntentRecord>;
   setupIntents: Map<string, SetupIntentRecord>;
+  /**
+   * The secret card fingerprints are made with (hex): it tells two cards of the same number
+   * apart from others without keeping the number. Kept with the cards, so that a card saved
+   * again after a restart is known as the same card.
+   */
+  fingerprintKey: string;
 }
 
 export function emptyPayments(): PaymentServiceState {
-  return { cards: new Map(), defaults: new Map(), paymentIntents: new Map(), setupIntents: new Map() };
+  return { cards: new Map(), defaults: new Map(), paymentIntents: new Map(), setupIntents: new Map(), fingerprintKey: randomBytes(32).toString('hex') };
 }
 
 const newProviderId = (prefix: string): string => `${prefix}_${randomBytes(12).toString('hex')}`;
@@ -129,11 +135,8 @@ export interface CardInput {
   cvc: string;
 }
 
-// Made at each start: fingerprints compare cards within one run and mean nothing outside it.
-const FINGERPRINT_KEY = randomBytes(32);
-
-function fingerprintOf(digits: string): string {
-  return createHmac('sha256', FINGERPRINT_KEY).update(digits).digest('hex').slice(0, 32);
+function fingerprintOf(digits: string, key: string): string {
+  return createHmac('sha256', Buffer.from(key, 'hex')).update(digits).digest('hex').slice(0, 32);
 }
 
 function luhnValid(digits: string): boolean {
@@ -153,7 +156,7 @@ function luhnValid(digits: string): boolean {
  * The card a number stands for. Messages never repeat the number: it must not reach a log or
  * a screen through an error.
  */
-export function readCard(input: CardInput, customer: string, now: Date): CardRecord {
+export function readCard(input: CardInput, customer: string, now: Date, fingerprintKey: string): CardRecord {
   const digits = input.number.replace(/[ -]/g, '');
   if (!/^\d{12,19}$/.test(digits) || !luhnValid(digits)) {
     throw new HttpError(400, 'INCORRECT_NUMBER', 'The card number is not a valid card number.');
@@ -167,7 +170,7 @@ export function readCard(input: CardInput, customer: string, now: Date): CardRec
     id: newProviderId('pm'),
     savedId: newProviderId('card'),
     customer,
-    fingerprint: fingerprintOf(digits),
+    fingerprint: fingerprintOf(digits, fingerprintKey),
     brand: test.brand,
     last4: digits.slice(-4),
     expMonth: input.expMonth,
@@ -315,7 +318,7 @@ export function createSetupIntent(state: PaymentServiceState, customer: string, 
 /** Saves the entered card for the intent's customer, or leaves it waiting for the issuer. */
 export function confirmSetupIntent(state: PaymentServiceState, intent: SetupIntentRecord, input: CardInput, now: Date): SetupIntentRecord {
   if (intent.status !== 'requires_payment_method') throw unexpectedState(intent.status, 'confirmed');
-  const card = readCard(input, intent.customer, now);
+  const card = readCard(input, intent.customer, now, state.fingerprintKey);
   intent.lastSetupError = null;
   if (card.behaviour === 'declines') {
     intent.lastSetupError = DECLINED;

@@ -4,7 +4,7 @@
 // cannot be read, or that another version wrote, is moved aside with a clear message, and the
 // backend starts from the seed: it never stops for it, and never drops the file unseen.
 import type { ClockSetting } from './clock';
-import type { IdentityKeys, JwkPair } from './identity';
+import { importKeys, type IdentityKeys, type JwkPair } from './identity';
 import { emptyState, type State } from './state';
 import { decodeValue, encodeValue, StateCodecError } from './stateCodec';
 import { StateFile } from './stateFile';
@@ -18,6 +18,8 @@ export interface Snapshot {
   projectionClock: number;
   clock: ClockSetting;
   identity: IdentityKeys;
+  /** The request log's last number (its entries are not kept), so that numbers never go back. */
+  requestSeq: number;
 }
 
 export function encodeSnapshot(snapshot: Snapshot): string {
@@ -26,12 +28,15 @@ export function encodeSnapshot(snapshot: Snapshot): string {
     projectionClock: snapshot.projectionClock,
     clock: snapshot.clock,
     identity: snapshot.identity,
+    requestSeq: snapshot.requestSeq,
     state: encodeValue(snapshot.state),
   });
 }
 
 const kindOf = (value: unknown): string =>
   value instanceof Map ? 'map' : value instanceof Set ? 'set' : Array.isArray(value) ? 'list' : value === null ? 'null' : typeof value;
+/** "a map", "an object". */
+const aKind = (kind: string): string => `${/^[aeiou]/.test(kind) ? 'an' : 'a'} ${kind}`;
 
 /**
  * The stored state in the shape of `template` (the empty state): every container has the kind
@@ -39,7 +44,7 @@ const kindOf = (value: unknown): string =>
  * starts empty. Records inside the maps and lists come as they are.
  */
 function shapedLike(template: Record<string, unknown>, stored: unknown, path: string): Record<string, unknown> {
-  if (kindOf(stored) !== 'object') throw new StateCodecError(`${path} is a ${kindOf(stored)}, not an object.`);
+  if (kindOf(stored) !== 'object') throw new StateCodecError(`${path} is ${aKind(kindOf(stored))}, not an object.`);
   const record = stored as Record<string, unknown>;
   for (const [key, empty] of Object.entries(template)) {
     if (!Object.hasOwn(record, key)) {
@@ -48,7 +53,7 @@ function shapedLike(template: Record<string, unknown>, stored: unknown, path: st
     }
     const value = record[key];
     if (kindOf(empty) === 'object') shapedLike(empty as Record<string, unknown>, value, `${path}.${key}`);
-    else if (kindOf(value) !== kindOf(empty)) throw new StateCodecError(`${path}.${key} is a ${kindOf(value)}, not a ${kindOf(empty)}.`);
+    else if (kindOf(value) !== kindOf(empty)) throw new StateCodecError(`${path}.${key} is ${aKind(kindOf(value))}, not ${aKind(kindOf(empty))}.`);
   }
   return record;
 }
@@ -95,6 +100,30 @@ function readIdentity(value: unknown): IdentityKeys {
   return { access: readPair(identity.access, 'identity.access'), id: readPair(identity.id, 'identity.id'), revokedGrants: revoked };
 }
 
+const firstOf = (container: Map<unknown, unknown> | unknown[]): unknown =>
+  container instanceof Map ? container.values().next().value : container[0];
+
+/**
+ * Checks the stored records against specimens of their kinds (the seed's): a field that both
+ * hold, neither empty, must be of the same kind, down through the records' own maps and lists.
+ * So no record comes back with a list where a map belongs, or text where a number does, while
+ * a field that one of them lacks (added or dropped since) passes.
+ */
+function likeSpecimen(specimen: unknown, value: unknown, path: string): void {
+  if (specimen === null || specimen === undefined || value === null || value === undefined) return;
+  const kind = kindOf(specimen);
+  if (kindOf(value) !== kind) throw new StateCodecError(`${path} is ${aKind(kindOf(value))}, not ${aKind(kind)}.`);
+  if (specimen instanceof Map || Array.isArray(specimen)) {
+    const model = firstOf(specimen);
+    if (model === undefined) return;
+    const items = value instanceof Map ? [...(value as Map<unknown, unknown>)] : (value as unknown[]).map((item, index) => [index, item] as const);
+    for (const [key, item] of items) likeSpecimen(model, item, `${path}[${JSON.stringify(key)}]`);
+  } else if (kind === 'object') {
+    const record = value as Record<string, unknown>;
+    for (const [key, model] of Object.entries(specimen as Record<string, unknown>)) likeSpecimen(model, record[key], `${path}.${key}`);
+  }
+}
+
 /** The highest projection revision a record of the network holds. */
 function highestProjection(state: State): number {
   let highest = 0;
@@ -107,8 +136,11 @@ function highestProjection(state: State): number {
   return highest;
 }
 
-/** Reads a stored text; throws StateCodecError with what is wrong. */
-export function decodeSnapshot(text: string): Snapshot {
+/**
+ * Reads a stored text; throws StateCodecError with what is wrong. `specimen`, a state with
+ * records of each kind (the seed), is what the stored records are checked against.
+ */
+export function decodeSnapshot(text: string, specimen?: State): Snapshot {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -120,27 +152,43 @@ export function decodeSnapshot(text: string): Snapshot {
     throw new StateCodecError(`it has version ${JSON.stringify(file.version)}, and this dev-backend reads version ${STATE_FILE_VERSION}`);
   }
   const state = shapedLike(emptyState() as unknown as Record<string, unknown>, decodeValue(file.state), 'state') as unknown as State;
+  if (specimen) likeSpecimen(specimen, state, 'state');
   return {
     state,
     // Revisions never go back, whatever the counter says.
     projectionClock: Math.max(wholeNumber(file.projectionClock, 'projectionClock', 0), highestProjection(state)),
     clock: readClock(file.clock),
     identity: readIdentity(file.identity),
+    // Kept since the first files were written: a file without it starts the numbers at 0.
+    requestSeq: file.requestSeq === undefined ? 0 : wholeNumber(file.requestSeq, 'requestSeq', 0),
   };
 }
 
 export interface LoadOptions {
   /** Start from the seed and write over the stored state. */
   fresh?: boolean;
+  /** Records of each kind, which the stored ones must be like (see decodeSnapshot). */
+  specimen?: State;
   now: Date;
   warn: (line: string) => void;
+}
+
+/** A snapshot read, whose signing keys are usable keys too. */
+async function readUsable(text: string, specimen: State | undefined): Promise<Snapshot> {
+  const snapshot = decodeSnapshot(text, specimen);
+  try {
+    await importKeys(snapshot.identity);
+  } catch (error) {
+    throw new StateCodecError(`its signing keys are not usable (${error instanceof Error ? error.message : String(error)})`);
+  }
+  return snapshot;
 }
 
 /**
  * The stored snapshot, or undefined when there is none to use: none written yet, `fresh`, or
  * one that does not read (moved aside, with a warning that says where).
  */
-export function loadSnapshot(file: StateFile, { fresh = false, now, warn }: LoadOptions): Snapshot | undefined {
+export async function loadSnapshot(file: StateFile, { fresh = false, specimen, now, warn }: LoadOptions): Promise<Snapshot | undefined> {
   if (file.hasCutWrite()) warn(`dev-backend: a write of ${file.path} was cut short; the last one written in full is used.`);
   const stored = file.read();
   if (fresh || stored.kind === 'none') return undefined;
@@ -149,7 +197,7 @@ export function loadSnapshot(file: StateFile, { fresh = false, now, warn }: Load
     reason = stored.reason;
   } else {
     try {
-      return decodeSnapshot(stored.text);
+      return await readUsable(stored.text, specimen);
     } catch (error) {
       if (!(error instanceof StateCodecError)) throw error;
       reason = error.message;

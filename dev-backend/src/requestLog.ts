@@ -41,4 +41,14 @@ export class RequestLog {
   clear(): void {
     this.entries = [];
   }
+
+  /** The number of the last entry; numbers go on from it, across a clear and a restart. */
+  get lastSeq(): number {
+    return this.seq;
+  }
+
+  /** After a restart: the next entry is numbered after `seq`. */
+  continueFrom(seq: number): void {
+    this.seq = Math.max(this.seq, seq);
+  }
 }

@@ -204,6 +204,18 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   if (options.host !== undefined && options.host !== HOST) {
     throw new Error(`dev-backend listens on ${HOST} only, not on ${options.host}.`);
   }
+  // One backend at a time writes into a data folder; it is let go at stop, or when the start fails.
+  const file = options.dataDir === undefined ? undefined : new StateFile(options.dataDir);
+  file?.claim();
+  try {
+    return await serve(options, file);
+  } catch (error) {
+    file?.release();
+    throw error;
+  }
+}
+
+async function serve(options: DevBackendOptions, file: StateFile | undefined): Promise<RunningDevBackend> {
   const mode = options.mode ?? 'test';
   const log = options.log ?? (mode === 'demo' ? (line: string) => console.log(line) : () => undefined);
   const demoPassword = options.demoPassword ?? randomBytes(9).toString('base64url');
@@ -211,14 +223,17 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const allowOrigin = (origin: string) => LOCAL_ORIGIN.test(origin) || extraOrigins.has(origin);
 
   const warn = options.warn ?? ((line: string) => console.error(line));
-  const file = options.dataDir === undefined ? undefined : new StateFile(options.dataDir);
-  const saved = file && loadSnapshot(file, { fresh: options.fresh, now: new Date(), warn });
-
   let url = '';
   const clock = new Clock();
-  if (saved) clock.restore(saved.clock);
   const store = new Store({ demoPassword, now: () => clock.now() });
-  if (saved) store.restore(saved.state, saved.projectionClock);
+  // The seed's records are the specimens the stored ones are checked against.
+  const saved = file && (await loadSnapshot(file, { fresh: options.fresh, specimen: store.state, now: new Date(), warn }));
+  const requests = new RequestLog();
+  if (saved) {
+    clock.restore(saved.clock);
+    store.restore(saved.state, saved.projectionClock);
+    requests.continueFrom(saved.requestSeq);
+  }
   const identity = await Identity.create(
     {
       issuer: () => `${url}/`,
@@ -235,7 +250,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     file &&
     new StateSaver({
       file,
-      encode: () => encodeSnapshot({ ...store.saved(), clock: clock.setting(), identity: identity.exportKeys() }),
+      encode: () => encodeSnapshot({ ...store.saved(), clock: clock.setting(), identity: identity.exportKeys(), requestSeq: requests.lastSeq }),
       warn,
     });
 
@@ -258,7 +273,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
   const realtime = attachRealtime(app.server as HttpsServer, { store, identity, faults, allowOrigin });
-  const backend: Backend = { store, clock, identity, faults, requests: new RequestLog(), lifecycle, realtime, demoSub: DEMO_SUB };
+  const backend: Backend = { store, clock, identity, faults, requests, lifecycle, realtime, demoSub: DEMO_SUB };
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),
@@ -317,6 +332,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       await realtime.close();
       await app.close();
       saver?.close();
+      file?.release();
     },
   };
 }

@@ -3,16 +3,27 @@
 // the disk, and is then renamed over the old file (a rename within a folder is atomic). A
 // temporary file found at start is a write that was cut before its rename; the file beside it
 // is still the last good one.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const STATE_FILE_NAME = 'state.json';
+const LOCK_FILE_NAME = 'in-use.pid';
 
 export type StoredText =
   | { kind: 'none' }
   | { kind: 'text'; text: string }
   /** The file is there but cannot be read. */
   | { kind: 'unreadable'; reason: string };
+
+/** Whether a process with this id runs (one of another user counts as running). */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -40,6 +51,38 @@ export class StateFile {
     mkdirSync(folder, { recursive: true, mode: 0o700 });
     this.path = join(folder, STATE_FILE_NAME);
     this.temporaryPath = `${this.path}.tmp`;
+  }
+
+  /**
+   * Takes the folder for this process, so that no other dev-backend writes into it meanwhile:
+   * fails while a running process holds it; takes it over from one that ended without letting go.
+   */
+  claim(): void {
+    const lock = join(this.folder, LOCK_FILE_NAME);
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      try {
+        writeFileSync(lock, String(process.pid), { flag: 'wx', mode: 0o600 });
+        return;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      const holder = Number(readFileSync(lock, 'utf8').trim());
+      if (Number.isSafeInteger(holder) && holder > 0 && running(holder)) {
+        throw new Error(`The data folder ${this.folder} is in use by another dev-backend (process ${holder}${holder === process.pid ? ', this one' : ''}); stop it or choose another folder with DEV_BACKEND_DATA_DIR.`);
+      }
+      rmSync(lock, { force: true });
+    }
+    throw new Error(`The data folder ${this.folder} could not be taken: another process took it at the same time.`);
+  }
+
+  /** Lets the folder go (when this process holds it). */
+  release(): void {
+    const lock = join(this.folder, LOCK_FILE_NAME);
+    try {
+      if (readFileSync(lock, 'utf8').trim() === String(process.pid)) rmSync(lock, { force: true });
+    } catch {
+      // Not held (any more): nothing to let go.
+    }
   }
 
   /** Whether a write was cut before its rename (a temporary file is left over). */

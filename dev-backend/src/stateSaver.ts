@@ -7,7 +7,7 @@ import type { StateFile } from './stateFile';
 export const SAVE_INTERVAL_MS = 200;
 
 export interface StateSaverOptions {
-  file: StateFile;
+  file: Pick<StateFile, 'path' | 'write'>;
   /** The state as the text to store. */
   encode: () => string;
   intervalMs?: number;
@@ -37,9 +37,10 @@ export class StateSaver {
   flush(): boolean {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    const text = this.options.encode();
-    if (text === this.written) return true;
+    let text: string;
     try {
+      text = this.options.encode();
+      if (text === this.written) return true;
       this.options.file.write(text);
     } catch (error) {
       if (!this.failing) {

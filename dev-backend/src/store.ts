@@ -43,7 +43,8 @@ export class Store {
 
   /**
    * Takes up a stored state. The demo account takes this run's demo password, so that the
-   * password the backend prints is the one that works.
+   * password the backend prints is the one that works. Whatever is derived from the state (an
+   * index) is built again here from the records, never stored.
    */
   restore(state: State, projectionClock: number): void {
     const demo = state.accounts.get(DEMO_EMAIL);

@@ -37,6 +37,8 @@ export function browserSuite(pageOptions: PageOptions = {}): Suite {
     await stack?.stop();
   });
   beforeEach(async () => {
+    // A test that failed while dev-backend was stopped leaves it stopped.
+    await need(stack, 'dev-backend').startBackend();
     await need(stack, 'dev-backend').control.reset();
     current = await openPage(need(browser, 'browser'), 'light', pageOptions);
     current.context.setDefaultTimeout(STEP_TIMEOUT_MS);

@@ -44,7 +44,10 @@ export interface Stack {
   control: DevBackendControls;
   /** Stops dev-backend (its state is saved); the web server stays, and its pass-through fails until a start. */
   stopBackend(): Promise<void>;
-  /** Starts dev-backend again on its port with its data folder: the state, keys and tokens are there. */
+  /**
+   * Starts dev-backend again on its port with its data folder: the state, keys and tokens are
+   * there. Does nothing while it runs.
+   */
   startBackend(): Promise<void>;
   /** stopBackend, then startBackend. */
   restartBackend(): Promise<void>;
@@ -75,8 +78,7 @@ export async function startStack(): Promise<Stack> {
     await running?.stop();
   };
   const startBackend = async () => {
-    if (backend) throw new Error('dev-backend is already running.');
-    backend = await launch(first.port, first.demoDriver.password);
+    if (!backend) backend = await launch(first.port, first.demoDriver.password);
   };
   return {
     appUrl: web.url,

@@ -181,6 +181,7 @@ export function paymentDevRoutes(app: FastifyInstance, backend: Backend): void {
         },
         driver.sub,
         now,
+        payments().fingerprintKey,
       ),
     );
     if (optionalBoolean(input, 'isDefault')) setDefaultCard(payments(), card);
