@@ -23,6 +23,8 @@ export const buildSettings = {
   mapboxAccessToken: env('EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN', ''),
   pushProjectId: env('EXPO_PUBLIC_PUSH_PROJECT_ID', ''),
   urlScheme: env('EXPO_PUBLIC_URL_SCHEME', 'kelvaro'),
+  /** How long a backend request may take before it counts as a network failure, in milliseconds. */
+  requestTimeoutMs: env('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000'),
 };
 
 /**

@@ -10,7 +10,7 @@ import { join, relative } from 'node:path';
 import { builtOrigin, exportWeb, webOrigin } from '../scripts/web-export.mjs';
 import { findChromium, INSTALL_HINT } from './support/browser';
 import { REPO_ROOT } from './support/paths';
-import { E2E_WEB_DIR } from './support/stack';
+import { E2E_REQUEST_TIMEOUT_MS, E2E_WEB_DIR } from './support/stack';
 
 function canListen(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -46,6 +46,7 @@ async function main(): Promise<number> {
   } else {
     port = process.env.KELVARO_E2E_WEB_PORT ? Number(process.env.KELVARO_E2E_WEB_PORT) : await freePort();
     console.log(`Exporting the web build for ${webOrigin(port)} into ${relative(REPO_ROOT, E2E_WEB_DIR)}/`);
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(E2E_REQUEST_TIMEOUT_MS);
     await exportWeb({ port, outDir: E2E_WEB_DIR, quiet: true });
   }
 

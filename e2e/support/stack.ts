@@ -16,6 +16,13 @@ import { REPO_ROOT } from './paths';
 export const E2E_WEB_DIR = join(REPO_ROOT, 'dist-web-e2e');
 
 /**
+ * The request time limit the browser tests' build is made with (EXPO_PUBLIC_REQUEST_TIMEOUT_MS):
+ * short, so a road that holds a request unanswered sees it end in seconds; dev-backend on this
+ * machine answers everything else in well under one.
+ */
+export const E2E_REQUEST_TIMEOUT_MS = 5_000;
+
+/**
  * The web build of the browser tests is made for https://127.0.0.1:{port}: the port the runner
  * chose (KELVARO_E2E_WEB_PORT), else the one the build in E2E_WEB_DIR was made for.
  */

@@ -27,7 +27,7 @@ export function ProfileSection() {
   } else if (profile === null) {
     body = (
       <Text variant="bodyMedium" style={{ color: colors.error }}>
-        {error ? readableError(error) : LOAD_FAILED}
+        {readableError(error, LOAD_FAILED)}
       </Text>
     );
   } else {

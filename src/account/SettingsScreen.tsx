@@ -15,6 +15,8 @@ import { usePasswordReset } from './usePasswordReset';
 import { ProfileSection } from './ProfileSection';
 import { EXPORT_FAILED, useDataExport } from './useDataExport';
 
+export const PASSWORD_RESET_FAILED = "We couldn't send the reset email. Please try again.";
+
 type OpenDialog = 'none' | 'passwordReset' | 'signOut';
 
 /** The settings tab: the profile, password reset, the wallet, the bookings, the privacy page, the data export, account deletion and sign-out. */
@@ -57,7 +59,7 @@ export function SettingsScreen() {
           )}
           {reset.state === 'error' ? (
             <Text variant="bodyMedium" style={{ color: colors.error }}>
-              {readableError(reset.failure)}
+              {readableError(reset.failure, PASSWORD_RESET_FAILED)}
             </Text>
           ) : null}
         </SettingsSection>

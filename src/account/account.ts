@@ -1,7 +1,7 @@
 // The driver's account as a whole: the copy of their data that they take with them, and the
 // deletion of the account.
 import type { ApiFetch } from '../core/api';
-import { ApiError } from '../core/errors';
+import { ApiError, DriverFacingError } from '../core/errors';
 import { isNonEmptyText, parseJson } from '../core/guards';
 import { files } from '../platform/files';
 import { canShare, shareCacheFile } from '../platform/share';
@@ -57,7 +57,7 @@ export function removeDataExports(): void {
 
 /** Writes the data as the day's export file (older ones deleted first) and opens the share sheet for it. */
 export async function shareDataExport(data: unknown, now: Date = new Date()): Promise<void> {
-  if (!(await canShare())) throw new Error(SHARE_UNAVAILABLE);
+  if (!(await canShare())) throw new DriverFacingError(SHARE_UNAVAILABLE);
   removeDataExports();
   const name = exportFileName(now);
   files.cache.replace(name, JSON.stringify(data, null, 2));

@@ -16,6 +16,9 @@ import { readableError, wasCancelled } from '../core/errors';
 import { clearLocalDriverState } from '../core/reset';
 import { clearSessionOptions } from './identityParameters';
 
+/** What a sign-out that failed before the driver was signed out says (the identity client's own words are not shown). */
+export const SIGN_OUT_FAILED = "Sign out didn't finish. You're still signed in; please try again.";
+
 /** What a sign-out needs from the screen that runs it. */
 export interface SignOutHost {
   clearSession: IdentityScope['clearSession'];
@@ -46,7 +49,7 @@ export async function signOutDriver(apiFetch: ApiFetch, host: SignOutHost): Prom
     await clearLocalDriverState();
   } catch (error) {
     sendsStillOpen = error instanceof PushCleanupPendingError;
-    if (!wasCancelled(error)) host.setError(readableError(error));
+    if (!wasCancelled(error)) host.setError(readableError(error, SIGN_OUT_FAILED));
   }
   // Once signed out the user is gone and the guard shows the sign-in screen.
   if (signedOut) return;

@@ -2,6 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useApi } from '../core/api';
+import { DriverFacingError } from '../core/errors';
 import { useMountedRef } from '../core/refs';
 import { canShareExport, exportMyData, shareDataExport } from './account';
 
@@ -27,7 +28,7 @@ export function useDataExport(): DataExport {
     setRunning(true);
     setFailed(false);
     try {
-      if (!(await canShareExport())) throw new Error('Sharing is not available on this device.');
+      if (!(await canShareExport())) throw new DriverFacingError('Sharing is not available on this device.');
       await shareDataExport(await exportMyData(apiFetch));
     } catch {
       if (mounted.current) setFailed(true);

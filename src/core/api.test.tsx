@@ -9,7 +9,8 @@ import { installFakeFetch, reply, type FakeFetch } from '../testing/fakeFetch';
 import { createApiFetch, useApi, type ApiFetch } from './api';
 import { BusyProvider, useBusy } from './busy';
 import { apiUrl } from './config';
-import { ApiError, SessionExpiredError } from './errors';
+import { connection } from './connection';
+import { ApiError, NetworkError, SessionExpiredError } from './errors';
 import { clearLocalDriverState, fundingEpoch } from './reset';
 import { installLocalReset } from '../shell/localReset';
 
@@ -99,6 +100,7 @@ function expectSignInKept(): void {
 }
 
 const ACCOUNT_DELETED = { title: 'Account deleted', message: 'This account has been deleted. Contact support if you want to sign up again.' };
+const SIGNED_OUT = { title: 'Session expired', message: 'Your session has expired. Please sign in again.' };
 const EMAIL_IN_USE = { title: 'Email already registered', message: 'An account with this email already exists. Sign in with it instead.' };
 
 describe('apiFetch: the request', () => {
@@ -148,10 +150,12 @@ describe('apiFetch: the request', () => {
     expectSignInKept();
   });
 
-  it('lets a transport failure through unchanged', async () => {
+  it('turns a transport failure into a network failure that keeps it', async () => {
     const offline = new TypeError('Network request failed');
     backend.failNext('*', '**', offline);
-    await expect(apiFetch('/v1/x')).rejects.toBe(offline);
+    const error = await apiFetch('/v1/x').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error).toMatchObject({ timedOut: false, cause: offline });
     expect(busy.count).toBe(0);
     expectSignInKept();
   });
@@ -165,6 +169,96 @@ describe('apiFetch: the request', () => {
     expect(identity.calls.getCredentials).toHaveLength(0);
     expect(backend.requests).toHaveLength(0);
     expect(busy).toMatchObject({ begins: 1, count: 0 });
+  });
+});
+
+describe('apiFetch: the time limit and the caller\'s abort', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    connection.reset();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    connection.reset();
+  });
+
+  /** Lets the request run up to its next wait on a held answer or token. */
+  const settle = async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  };
+
+  it.each<[string, () => void]>([
+    ['an answer that never comes', () => answer(new Promise<Reply>(() => {}))],
+    [
+      'a body that never ends',
+      () => {
+        answer({ status: 200, body: '{}' });
+        jest.spyOn(Response.prototype, 'text').mockReturnValueOnce(new Promise<string>(() => {}));
+      },
+    ],
+    ['a token that never comes', () => void identity.hold('getCredentials')],
+  ])('%s ends with a network failure at the limit, frees the busy count and marks the connection offline', async (_case, arrange) => {
+    arrange();
+    let outcome: unknown = 'pending';
+    void apiFetch('/v1/wallet').then(
+      (value) => (outcome = value),
+      (failure: unknown) => (outcome = failure),
+    );
+    await settle();
+    jest.advanceTimersByTime(14_999);
+    await settle();
+    expect(outcome).toBe('pending');
+
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(outcome).toBeInstanceOf(NetworkError);
+    expect(outcome).toMatchObject({ timedOut: true });
+    expect(busy.count).toBe(0);
+    expect(connection.store.getSnapshot().online).toBe(false);
+    for (const request of backend.requests) expect(request.init.signal?.aborted).toBe(true);
+    expectSignInKept();
+  });
+
+  it("a caller's abort ends the request with the abort itself, not a network failure", async () => {
+    answer(new Promise<Reply>(() => {}));
+    const caller = new AbortController();
+    const request = apiFetch('/v1/wallet', { signal: caller.signal }).catch((failure: unknown) => failure);
+    await settle();
+    caller.abort();
+    const error = await request;
+    expect(error).not.toBeInstanceOf(NetworkError);
+    expect(error).toMatchObject({ name: 'AbortError' });
+    expect(backend.requests[0].init.signal?.aborted).toBe(true);
+    expect(connection.store.getSnapshot().online).toBe(true);
+    expect(busy.count).toBe(0);
+  });
+
+  it('a signal aborted before the call sends nothing', async () => {
+    const caller = new AbortController();
+    caller.abort();
+    await expect(apiFetch('/v1/wallet', { signal: caller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a bad gateway (the backend behind it is down)', 502, true],
+    ['a gateway timeout', 504, true],
+    ["the backend's own 503", 503, false],
+    ["the backend's own 500", 500, false],
+  ])('%s: a network failure %s', async (_case, status, network) => {
+    answer({ status, body: 'upstream said no' });
+    const error = await apiFetch('/v1/wallet').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(network ? NetworkError : ApiError);
+    expect(connection.store.getSnapshot().online).toBe(!network);
+    expectSignInKept();
+  });
+
+  it('an answer within the limit cancels the timer and marks the connection online again', async () => {
+    connection.requestFailedOnNetwork();
+    answer({ status: 404, body: json({ code: 'NOT_FOUND' }) });
+    await expect(apiFetch('/v1/wallet')).rejects.toBeInstanceOf(ApiError);
+    expect(connection.store.getSnapshot().online).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -186,12 +280,12 @@ describe('apiFetch: a refused token', () => {
     expectSignInKept();
   });
 
-  it('a second 401 ends the sign-in without an alert', async () => {
+  it('a second 401 ends the sign-in with the signed-out alert', async () => {
     answer({ status: 401 }, { status: 401, body: json({ code: 'ACCOUNT_DELETED' }) });
     await expect(apiFetch('/v1/x')).rejects.toBeInstanceOf(SessionExpiredError);
     expect(backend.requests).toHaveLength(2);
     // Only the first answer's body decides about the alert.
-    expectSignInEnded([]);
+    expectSignInEnded([SIGNED_OUT]);
   });
 
   it('a 401 for a deleted account is not repeated: alert, cleanup, session expired', async () => {
@@ -218,16 +312,25 @@ describe('apiFetch: a refused token', () => {
 
 describe('apiFetch: identity failures', () => {
   it.each(['NO_CREDENTIALS', 'NO_REFRESH_TOKEN', 'INVALID_CREDENTIALS', 'RENEW_FAILED', 'SESSION_EXPIRED', 'DPOP_KEY_MISSING', 'DPOP_KEY_MISMATCH'])(
-    '%s while getting a token ends the sign-in without an alert and sends nothing',
+    '%s while getting a token ends the sign-in with the signed-out alert and sends nothing',
     async (type) => {
       identity.failNext('getCredentials', type);
       await expect(apiFetch('/v1/x')).rejects.toBeInstanceOf(SessionExpiredError);
       expect(backend.requests).toHaveLength(0);
-      expectSignInEnded([]);
+      expectSignInEnded([SIGNED_OUT]);
     },
   );
 
-  it.each(['NO_NETWORK', 'STORE_FAILED', 'API_ERROR', 'LARGE_MIN_TTL'])(
+  it('NO_NETWORK keeps the sign-in and is the network failure it stands for', async () => {
+    identity.failNext('getCredentials', 'NO_NETWORK', 'offline');
+    const error = await apiFetch('/v1/x').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error).toMatchObject({ timedOut: false, cause: { type: 'NO_NETWORK', message: 'offline' } });
+    expect(backend.requests).toHaveLength(0);
+    expectSignInKept();
+  });
+
+  it.each(['STORE_FAILED', 'API_ERROR', 'LARGE_MIN_TTL'])(
     '%s reaches the caller unchanged and keeps the sign-in',
     async (type) => {
       identity.failNext('getCredentials', type, 'offline');
@@ -242,7 +345,7 @@ describe('apiFetch: identity failures', () => {
     answer({ status: 401 });
     await expect(apiFetch('/v1/x')).rejects.toBeInstanceOf(SessionExpiredError);
     expect(backend.requests).toHaveLength(1);
-    expectSignInEnded([]);
+    expectSignInEnded([SIGNED_OUT]);
   });
 });
 
@@ -330,7 +433,7 @@ describe('apiFetch: the busy count', () => {
 
 describe('apiFetch: endings that race', () => {
   it.each<[string, Reply, { title: string; message: string }[]]>([
-    ['a refused token', { status: 401 }, []],
+    ['a refused token', { status: 401 }, [SIGNED_OUT]],
     ['a deleted account', { status: 401, body: json({ code: 'ACCOUNT_DELETED' }) }, [ACCOUNT_DELETED]],
     ['an e-mail of another driver', { status: 409, body: json({ code: 'DRIVER_EMAIL_IN_USE' }) }, [EMAIL_IN_USE]],
   ])('three requests that end together with %s clean up once and alert at most once', async (_case, reply, alerts) => {

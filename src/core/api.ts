@@ -5,8 +5,9 @@ import { showAlert } from '../platform/alerts';
 import { useIdentity } from '../platform/identityContext';
 import { identityFailureType, type IdentityScope } from '../platform/identityTypes';
 import { useBusyControls, type BusyControls } from './busy';
-import { apiUrl } from './config';
-import { ApiError, SessionExpiredError } from './errors';
+import { apiUrl, requestTimeoutMs } from './config';
+import { connection } from './connection';
+import { ApiError, NetworkError, SessionExpiredError } from './errors';
 import { clearLocalDriverState, fundingEpoch } from './reset';
 
 export interface ApiRequest {
@@ -57,6 +58,12 @@ const ACCOUNT_DELETED_ALERT: EndingAlert = {
   message: 'This account has been deleted. Contact support if you want to sign up again.',
 };
 
+/** A sign-in the backend or the identity service no longer honours: the driver is told why the sign-in screen is back. */
+const SESSION_EXPIRED_ALERT: EndingAlert = {
+  title: 'Session expired',
+  message: new SessionExpiredError().message,
+};
+
 const EMAIL_IN_USE_ALERT: EndingAlert = {
   title: 'Email already registered',
   message: 'An account with this email already exists. Sign in with it instead.',
@@ -77,14 +84,93 @@ function requestHeaders(extra: Record<string, string> | undefined, token: string
 const noCheck = () => {};
 
 /**
+ * Answers of a gateway in front of the backend that say the backend itself did not answer (bad
+ * gateway, gateway timeout): the network failure they stand for, not the backend's refusal.
+ */
+const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 504]);
+
+/**
+ * The time limit of one apiFetch call and the caller's signal, as one signal for fetch. Waits that
+ * cannot be aborted (the identity client's) are raced against it, so nothing outlives the limit.
+ */
+class RequestLimit {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private timedOut = false;
+  private readonly stopFollowing: () => void;
+
+  constructor(private readonly callerSignal: AbortSignal | undefined, limitMs: number) {
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, limitMs);
+    const follow = () => this.controller.abort(callerSignal?.reason);
+    if (callerSignal?.aborted) follow();
+    callerSignal?.addEventListener('abort', follow);
+    this.stopFollowing = () => callerSignal?.removeEventListener('abort', follow);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The promise, unless the limit passes or the caller aborts first. */
+  within<T>(promise: Promise<T>): Promise<T> {
+    const { signal } = this.controller;
+    if (signal.aborted) return Promise.reject(this.ended());
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => reject(this.ended());
+      signal.addEventListener('abort', onAbort);
+      promise.then(
+        (value) => {
+          signal.removeEventListener('abort', onAbort);
+          resolve(value);
+        },
+        (failure: unknown) => {
+          signal.removeEventListener('abort', onAbort);
+          reject(failure);
+        },
+      );
+    });
+  }
+
+  /**
+   * What a failure of the transport stands for: the network failure it is, unless the caller
+   * aborted, whose own error goes through unchanged.
+   */
+  transportFailure(failure: unknown): unknown {
+    if (this.timedOut) return new NetworkError(true, failure);
+    if (this.callerSignal?.aborted) return failure;
+    return failure instanceof NetworkError ? failure : new NetworkError(false, failure);
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.stopFollowing();
+  }
+
+  private ended(): unknown {
+    if (this.timedOut) return new NetworkError(true);
+    const reason: unknown = this.callerSignal?.reason;
+    if (reason !== undefined) return reason;
+    // As fetch fails on an abort; DOMException is not there on every JavaScript engine.
+    const aborted = new Error('The operation was aborted.');
+    aborted.name = 'AbortError';
+    return aborted;
+  }
+}
+
+/**
  * An `apiFetch` made for an identity and a busy scope. It attaches a token with a minute of
- * lifetime left, renews it once when the backend refuses it, and ends the sign-in when the
- * identity cannot be renewed or the backend says the account is gone. The caller's check runs
+ * lifetime left, renews it once when the backend refuses it, and ends the sign-in (with an alert
+ * that says why) when the identity cannot be renewed or the backend says the account is gone.
+ * Every call ends within the request time limit: no answer in time, like a failed transport, is a
+ * NetworkError and marks the connection offline; an answer marks it online. The caller's check runs
  * before the first token request and after every later wait, so a result that would land in a
  * changed situation is dropped.
  */
 export function createApiFetch(identity: ApiIdentity, busy: BusyControls): ApiFetch {
-  async function request<T>(path: string, init: ApiRequest, check: () => void): Promise<T> {
+  async function request<T>(path: string, init: ApiRequest, check: () => void, limit: RequestLimit): Promise<T> {
     const url = `${apiUrl()}${path}`;
     const epoch = fundingEpoch();
 
@@ -104,24 +190,54 @@ export function createApiFetch(identity: ApiIdentity, busy: BusyControls): ApiFe
 
     async function token(forceRefresh: boolean): Promise<string> {
       try {
-        const credentials = await identity.getCredentials(TOKEN_MIN_TTL_SECONDS, forceRefresh);
+        const credentials = await limit.within(identity.getCredentials(TOKEN_MIN_TTL_SECONDS, forceRefresh));
         return credentials.accessToken;
       } catch (failure) {
+        if (failure instanceof NetworkError) {
+          // The identity service did not answer in time either: nothing of the backend is reachable.
+          connection.requestFailedOnNetwork();
+          throw failure;
+        }
         check();
         const type = identityFailureType(failure);
-        if (type !== undefined && SESSION_ENDING_FAILURES.has(type)) return expire();
+        if (type === 'NO_NETWORK') {
+          connection.requestFailedOnNetwork();
+          throw new NetworkError(false, failure);
+        }
+        if (type !== undefined && SESSION_ENDING_FAILURES.has(type)) return expire(SESSION_EXPIRED_ALERT);
         throw failure;
       }
     }
 
-    function send(accessToken: string): Promise<Response> {
-      return fetch(url, {
-        method: init.method,
-        headers: requestHeaders(init.headers, accessToken),
-        body: init.body,
-        signal: init.signal,
-      });
+    /** A wait on the transport: its failure is the network's, reported to the connection state. */
+    async function transport<R>(wait: () => Promise<R>): Promise<R> {
+      try {
+        return await limit.within(wait());
+      } catch (failure) {
+        const reported = limit.transportFailure(failure);
+        if (reported instanceof NetworkError) connection.requestFailedOnNetwork();
+        throw reported;
+      }
     }
+
+    async function send(accessToken: string): Promise<Response> {
+      const response = await transport(() =>
+        fetch(url, {
+          method: init.method,
+          headers: requestHeaders(init.headers, accessToken),
+          body: init.body,
+          signal: limit.signal,
+        }),
+      );
+      if (GATEWAY_FAILURES.has(response.status)) {
+        connection.requestFailedOnNetwork();
+        throw new NetworkError(false, new ApiError(response.status, ''));
+      }
+      connection.requestAnswered();
+      return response;
+    }
+
+    const text = (response: Response) => transport(() => response.text());
 
     check();
     const firstToken = await token(false);
@@ -131,7 +247,7 @@ export function createApiFetch(identity: ApiIdentity, busy: BusyControls): ApiFe
 
     let accountDeleted = false;
     if (response.status === 401) {
-      const refusal = new ApiError(response.status, await response.text());
+      const refusal = new ApiError(response.status, await text(response));
       check();
       accountDeleted = refusal.code === 'ACCOUNT_DELETED';
       check();
@@ -144,14 +260,14 @@ export function createApiFetch(identity: ApiIdentity, busy: BusyControls): ApiFe
       }
     }
 
-    if (response.status === 401) return expire(accountDeleted ? ACCOUNT_DELETED_ALERT : undefined);
+    if (response.status === 401) return expire(accountDeleted ? ACCOUNT_DELETED_ALERT : SESSION_EXPIRED_ALERT);
 
     if (response.status >= 200 && response.status < 300) {
       if (response.status === 204) return undefined as T;
-      return JSON.parse(await response.text()) as T;
+      return JSON.parse(await text(response)) as T;
     }
 
-    const failure = new ApiError(response.status, await response.text());
+    const failure = new ApiError(response.status, await text(response));
     check();
     if (failure.status === 409 && failure.code === 'DRIVER_EMAIL_IN_USE') return expire(EMAIL_IN_USE_ALERT);
     throw failure;
@@ -160,9 +276,11 @@ export function createApiFetch(identity: ApiIdentity, busy: BusyControls): ApiFe
   return async function apiFetch<T>(path: string, init: ApiRequest = {}, check = noCheck, options: ApiFetchOptions = {}) {
     const loud = !options.quiet;
     if (loud) busy.begin();
+    const limit = new RequestLimit(init.signal, requestTimeoutMs());
     try {
-      return await request<T>(path, init, check);
+      return await request<T>(path, init, check, limit);
     } finally {
+      limit.dispose();
       if (loud) busy.end();
     }
   };

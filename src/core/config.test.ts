@@ -1,8 +1,30 @@
-import { apiUrl, privacyPolicyUrl } from './config';
+import { apiUrl, privacyPolicyUrl, requestTimeoutMs } from './config';
 
 describe('build settings', () => {
   it('uses the development backend over https by default', () => {
     expect(apiUrl()).toMatch(/^https:\/\/127\.0\.0\.1/);
     expect(privacyPolicyUrl()).toBe(`${apiUrl()}/privacy`);
+  });
+});
+
+describe('requestTimeoutMs', () => {
+  it.each<[string, string, number]>([
+    ['the default setting', '15000', 15_000],
+    ['a shorter limit', '3000', 3_000],
+    ['spaces around it', ' 4000 ', 4_000],
+    ['the lowest sound limit', '1000', 1_000],
+    ['below a second', '999', 15_000],
+    ['zero, which would turn it off', '0', 15_000],
+    ['above ten minutes', '600001', 15_000],
+    ['a fraction', '1500.5', 15_000],
+    ['a negative number', '-5000', 15_000],
+    ['text', 'soon', 15_000],
+    ['nothing', '', 15_000],
+  ])('%s gives %s', (_case, setting, expected) => {
+    expect(requestTimeoutMs(setting)).toBe(expected);
+  });
+
+  it('reads the build setting by default', () => {
+    expect(requestTimeoutMs()).toBe(15_000);
   });
 });

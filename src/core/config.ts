@@ -10,6 +10,8 @@ export interface BuildSettings {
   mapboxAccessToken: string;
   pushProjectId: string;
   urlScheme: string;
+  /** Milliseconds, as text: see `requestTimeoutMs()`. */
+  requestTimeoutMs: string;
 }
 
 const DEFAULTS: BuildSettings = {
@@ -21,7 +23,13 @@ const DEFAULTS: BuildSettings = {
   mapboxAccessToken: '',
   pushProjectId: '',
   urlScheme: 'kelvaro',
+  requestTimeoutMs: '15000',
 };
+
+/** Used when the setting is not a whole number of milliseconds from 1 s to 10 min. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+const MIN_REQUEST_TIMEOUT_MS = 1_000;
+const MAX_REQUEST_TIMEOUT_MS = 600_000;
 
 const API_URL_SETTING = 'EXPO_PUBLIC_API_URL';
 
@@ -48,4 +56,14 @@ export function apiUrl(): string {
 
 export function privacyPolicyUrl(): string {
   return `${apiUrl()}/privacy`;
+}
+
+/**
+ * How long one backend request may take, its renewal and resend included, before it ends as a
+ * network failure. A setting that is not a whole number of milliseconds in the sound range
+ * gives the default, so no build can turn the limit off.
+ */
+export function requestTimeoutMs(setting: string = buildSettings.requestTimeoutMs): number {
+  const value = /^\d+$/.test(setting.trim()) ? Number(setting.trim()) : Number.NaN;
+  return value >= MIN_REQUEST_TIMEOUT_MS && value <= MAX_REQUEST_TIMEOUT_MS ? value : DEFAULT_REQUEST_TIMEOUT_MS;
 }

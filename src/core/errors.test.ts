@@ -1,10 +1,13 @@
 import {
   ApiError,
   DEFAULT_ERROR_MESSAGE,
+  DriverFacingError,
+  NetworkError,
   GENERIC_REFRESH_MESSAGE,
   SessionExpiredError,
   UNAVAILABLE_MESSAGE,
   readableError,
+  isNetworkFailure,
   wasCancelled,
 } from './errors';
 
@@ -37,10 +40,22 @@ describe('error kinds', () => {
 describe('readableError', () => {
   it.each<[string, unknown, string]>([
     ['an ApiError gives the fallback, never the body', new ApiError(500, 'Internal stack trace'), 'Could not load.'],
-    ['an error with a message gives the message', new TypeError('Network request failed'), 'Network request failed'],
-    ['an error with an empty message gives the fallback', new Error(''), 'Could not load.'],
+    ['a message written for drivers gives the message', new DriverFacingError('Card declined'), 'Card declined'],
+    ['a driver-facing error with an empty message gives the fallback', new DriverFacingError(''), 'Could not load.'],
+    ['a driver-facing error with a blank message gives the fallback', new DriverFacingError('  '), 'Could not load.'],
     ['a session expiry gives its own sentence', new SessionExpiredError(), 'Your session has expired. Please sign in again.'],
-    ['a plain object with a message (a payment client error) gives the message', { code: 'Failed', message: 'Card declined' }, 'Card declined'],
+    ["a browser's transport failure gives the fallback", new TypeError('Failed to fetch'), 'Could not load.'],
+    ["React Native's transport failure gives the fallback", new TypeError('Network request failed'), 'Could not load.'],
+    ['a network failure gives the fallback', new NetworkError(false, new TypeError('Failed to fetch')), 'Could not load.'],
+    ['a request past its time limit gives the fallback', new NetworkError(true), 'Could not load.'],
+    ['an abort gives the fallback', new DOMException('The operation was aborted.', 'AbortError'), 'Could not load.'],
+    [
+      "a guard's failure gives the fallback",
+      new Error('Could not read the location list the backend sent: locations[1].name is not text.'),
+      'Could not load.',
+    ],
+    ['an error with an empty message gives the fallback', new Error(''), 'Could not load.'],
+    ['a plain object with a message gives the fallback', { code: 'Failed', message: 'Card declined' }, 'Could not load.'],
     ['a thrown string gives the fallback', 'boom', 'Could not load.'],
     ['nothing gives the fallback', undefined, 'Could not load.'],
     ['a non-text message gives the fallback', { message: 42 }, 'Could not load.'],
@@ -50,6 +65,27 @@ describe('readableError', () => {
 
   it('falls back to the default sentence', () => {
     expect(readableError(new ApiError(400, 'bad'))).toBe('Something went wrong. Please try again.');
+  });
+});
+
+describe('NetworkError', () => {
+  it.each<[string, NetworkError, boolean]>([
+    ['a failed transport', new NetworkError(false, new TypeError('Failed to fetch')), false],
+    ['no answer in time', new NetworkError(true), true],
+  ])('%s is a network failure that keeps what happened', (_case, error, timedOut) => {
+    expect(error).toBeInstanceOf(Error);
+    expect(error.name).toBe('NetworkError');
+    expect(error.timedOut).toBe(timedOut);
+    expect(isNetworkFailure(error)).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a transport error that apiFetch did not classify', new TypeError('Failed to fetch')],
+    ['an abort by the caller', new DOMException('The operation was aborted.', 'AbortError')],
+    ['a backend answer', new ApiError(503, 'down')],
+    ['nothing', undefined],
+  ])('%s is not one', (_case, error) => {
+    expect(isNetworkFailure(error)).toBe(false);
   });
 });
 

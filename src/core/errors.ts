@@ -24,12 +24,45 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A failure whose message was written for drivers, so `readableError` shows it. Every other
+ * failure (a transport's, a guard's, an abort, anything unknown) shows the caller's fallback.
+ */
+export class DriverFacingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DriverFacingError';
+  }
+}
+
 /** The sign-in has ended (refused, expired or deleted); the driver has to sign in again. */
-export class SessionExpiredError extends Error {
+export class SessionExpiredError extends DriverFacingError {
   constructor() {
     super('Your session has expired. Please sign in again.');
     this.name = 'SessionExpiredError';
   }
+}
+
+/**
+ * The backend could not be reached: the transport failed, or no answer came within the request's
+ * time limit. An abort by the caller is not one; it stays the AbortError it is.
+ */
+export class NetworkError extends Error {
+  readonly timedOut: boolean;
+  /** The transport's own failure, kept for logs; never shown. */
+  readonly cause: unknown;
+
+  constructor(timedOut: boolean, cause?: unknown) {
+    super(timedOut ? 'The backend did not answer in time.' : 'The backend could not be reached.');
+    this.name = 'NetworkError';
+    this.timedOut = timedOut;
+    this.cause = cause;
+  }
+}
+
+/** Whether a failure is the network's (no answer), rather than the backend's or the caller's. */
+export function isNetworkFailure(error: unknown): error is NetworkError {
+  return error instanceof NetworkError;
 }
 
 export const UNAVAILABLE_MESSAGE = "This charger isn't available right now.";
@@ -37,13 +70,12 @@ export const GENERIC_REFRESH_MESSAGE = 'Something went wrong. Pull down to refre
 export const DEFAULT_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 
 /**
- * The text shown for a failure: the error's own message, or the fallback for a backend answer
- * (whose body is never shown) and for an error without a message.
+ * The text shown for a failure: the message of a DriverFacingError, else the fallback. A backend
+ * answer's body, a transport's or a guard's wording and an abort never reach the driver.
  */
 export function readableError(error: unknown, fallback: string = DEFAULT_ERROR_MESSAGE): string {
-  if (error instanceof ApiError) return fallback;
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : fallback;
+  if (!(error instanceof DriverFacingError)) return fallback;
+  return error.message.trim() !== '' ? error.message : fallback;
 }
 
 /** Whether the driver closed the identity service's page; such failures are never shown. */

@@ -146,7 +146,7 @@ describe('ReadLoader', () => {
     await t.fail(1, new Error('offline'));
     expect(t.view()).toMatchObject({ data: copy(1), error: new Error('offline') });
     // Before the loader hears of the change, a consumer for the next driver already sees nothing.
-    expect(t.view('a', nextUser)).toEqual({ data: null, error: null, isLoading: false });
+    expect(t.view('a', nextUser)).toEqual({ data: null, error: null, isLoading: false, updatedAt: null });
 
     t.loader.retarget('a', nextUser);
     expect(t.loader.store.getSnapshot()).toMatchObject({ data: null, error: null });
@@ -158,6 +158,69 @@ describe('ReadLoader', () => {
     await t.answer(2, copy(1, 'theirs'));
     expect(t.view('a', 'bob').data).toEqual(copy(1, 'theirs'));
     expect(t.view('a', 'alice').data).toBeNull();
+  });
+
+  it.each<[string, string | null]>([
+    ['another driver signs in', 'bob'],
+    ['the driver signs out', null],
+  ])('aborts the request in flight when %s', (_case, nextUser) => {
+    const t = setUp();
+    t.loader.retarget('a', 'alice');
+    expect(t.sent[0].init?.signal?.aborted).toBe(false);
+    t.loader.retarget('a', nextUser);
+    expect(t.sent[0].init?.signal?.aborted).toBe(true);
+    expect(() => t.sent[0].check()).toThrow();
+  });
+
+  describe('since when the copy on show is held', () => {
+    let now = 1_000_000;
+    beforeEach(() => {
+      now = 1_000_000;
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('is the time of the last good load, also one that changed nothing, once a later load failed', async () => {
+      const t = setUp();
+      t.loader.retarget('a', 'alice');
+      await t.answer(0, copy(1));
+      expect(t.view().updatedAt).toBeNull();
+
+      now += 60_000;
+      const publishedBefore = t.published.length;
+      void t.loader.request('quiet');
+      await t.answer(1, copy(1));
+      // An unchanged answer publishes nothing, and still counts as the copy confirmed now.
+      expect(t.published).toHaveLength(publishedBefore);
+
+      now += 120_000;
+      void t.loader.refresh();
+      await t.fail(2, new Error('offline'));
+      expect(t.view()).toMatchObject({ data: copy(1), updatedAt: 1_060_000 });
+
+      void t.loader.refresh();
+      await t.answer(3, copy(2));
+      expect(t.view().updatedAt).toBeNull();
+    });
+
+    it.each<[string, (t: ReturnType<typeof setUp>) => Promise<void>]>([
+      ['nothing was loaded before the failure', async () => {}],
+      [
+        'the copy was loaded for another driver',
+        async (t) => {
+          t.loader.retarget('a', 'bob');
+          await t.answer(0, copy(1));
+          t.loader.retarget('a', 'alice');
+        },
+      ],
+    ])('is null when %s', async (_case, before) => {
+      const t = setUp();
+      await before(t);
+      if (t.sent.length === 0) t.loader.retarget('a', 'alice');
+      await t.fail(t.sent.length - 1, new Error('offline'));
+      expect(t.loader.store.getSnapshot().error?.heldSince).toBeNull();
+      expect(t.view().updatedAt).toBeNull();
+    });
   });
 
   type Harness = ReturnType<typeof setUp>;
@@ -240,7 +303,7 @@ describe('ReadLoader', () => {
 
     void t.loader.refresh();
     await t.answer(2, copy(2));
-    expect(t.view()).toEqual({ data: copy(2), error: null, isLoading: false });
+    expect(t.view()).toEqual({ data: copy(2), error: null, isLoading: false, updatedAt: null });
   });
 
   it('keeps a non-Error failure as an Error', async () => {
@@ -496,7 +559,7 @@ describe('ReadLoader options', () => {
     expect(t.view('b').isLoading).toBe(true);
     await t.answer(2, { id: 'b', revision: 1 });
     expect(merge).toHaveBeenLastCalledWith(shownMeanwhile, { id: 'b', revision: 1 }, 'b');
-    expect(t.view('b')).toEqual({ data: { id: 'b', revision: 1 }, error: null, isLoading: false });
+    expect(t.view('b')).toEqual({ data: { id: 'b', revision: 1 }, error: null, isLoading: false, updatedAt: null });
 
     t.loader.retarget('b', 'bob');
     expect(t.view('b', 'bob').data).toBeNull();

@@ -64,11 +64,16 @@ export interface Loaded<Key, T> extends ReadTarget<Key> {
   value: T;
 }
 
+/** A failure, with when the copy held under it was last loaded (null: none was). */
+export interface LoadedFailure<Key> extends Loaded<Key, Error> {
+  heldSince: number | null;
+}
+
 export interface ReadState<Key, Data> {
   /** The held copy. */
   data: Loaded<Key, Data> | null;
   /** The last failure; cleared by the next good answer. The held copy stays under it. */
-  error: Loaded<Key, Error> | null;
+  error: LoadedFailure<Key> | null;
   /** Whom a loud load is running for; quiet loads never show. */
   loading: ReadTarget<Key> | null;
 }
@@ -78,6 +83,8 @@ export interface ReadView<Data> {
   data: Data | null;
   error: Error | null;
   isLoading: boolean;
+  /** When the copy on show was last loaded, while a later load failed (its "Updated … ago"); else null. */
+  updatedAt: number | null;
 }
 
 /**
@@ -191,6 +198,8 @@ export class ReadLoader<Key, Data> {
   /** The one more load that requests during the pass have asked for. */
   private again: Job | null = null;
   private delayed: Delayed<Key> | null = null;
+  /** When a load for this target last succeeded; kept out of the store, which an unchanged answer does not touch. */
+  private loadedAt: (ReadTarget<Key> & { at: number }) | null = null;
 
   constructor(options: ReadLoaderOptions<Key, Data>) {
     const { sameKey, overlap, keepAcrossKeys, ...rest } = options;
@@ -268,10 +277,13 @@ export class ReadLoader<Key, Data> {
   /** What a consumer showing this key for this user may see of the state. */
   view(state: ReadState<Key, Data>, key: Key | null, user: string | null): ReadView<Data> {
     const target = key === null || user === null ? null : { key, user };
+    const data = this.owns(state.data, target) ? state.data.value : null;
+    const error = this.owns(state.error, target) ? state.error : null;
     return {
-      data: this.owns(state.data, target) ? state.data.value : null,
-      error: this.owns(state.error, target) ? state.error.value : null,
+      data,
+      error: error?.value ?? null,
       isLoading: this.owns(state.loading, target),
+      updatedAt: data !== null && error !== null ? error.heldSince : null,
     };
   }
 
@@ -411,9 +423,11 @@ export class ReadLoader<Key, Data> {
       });
       if (this.pass !== pass) return;
       outcome = { data: this.merged(target, fetched), error: null };
+      this.loadedAt = { ...target, at: Date.now() };
     } catch (failure) {
       if (this.pass !== pass) return;
-      outcome = { error: { ...target, value: asError(failure) } };
+      const heldSince = this.owns(this.loadedAt, target) ? this.loadedAt.at : null;
+      outcome = { error: { ...target, value: asError(failure), heldSince } };
     }
     // Only the current load gets here: an abandoned one publishes nothing and answers no one.
     const again = this.again;

@@ -19,6 +19,7 @@ import {
   type RealtimeHandlers,
   type RecordHintRule,
 } from './realtime';
+import { connection } from './connection';
 import { HIERARCHY_HINTS, type HierarchyHint } from '../discovery/hierarchyHint';
 import { NOTIFICATION_CREATED } from '../notifications/notificationHint';
 import { useIdentity } from '../platform/identityContext';
@@ -228,6 +229,54 @@ describe('the connection', () => {
     act(() => jest.advanceTimersByTime(UNAUTHORIZED_RETRY_MS));
     expect(realtimeSocket().active).toBe(false);
     expect(handshakes).toHaveLength(1);
+  });
+});
+
+describe('the connection state it feeds', () => {
+  beforeEach(() => connection.reset());
+  afterEach(() => connection.reset());
+
+  const online = () => connection.store.getSnapshot().online;
+
+  it('goes offline when the transport is lost and comes back, by the channel, when it reconnects', async () => {
+    const recoveries: string[] = [];
+    const stop = connection.onRecovered((cause) => recoveries.push(cause));
+    setRealtimeTokenProvider(async () => 'token');
+    connectRealtime();
+    await until(isConnected, 'the connection');
+    expect(online()).toBe(true);
+
+    connected[0].conn.close();
+    await until(() => !online(), 'the lost transport to count');
+    await until(isConnected, 'the reconnection');
+    expect(online()).toBe(true);
+    expect(recoveries).toEqual(['realtime']);
+    stop();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a refused handshake (the backend answered)',
+      async () => {
+        admit = () => false;
+        connectRealtime();
+        await until(() => handshakes.length === 1 && !realtimeSocket().active, 'the refusal');
+      },
+    ],
+    [
+      "the app's own disconnect at sign-out",
+      async () => {
+        connectRealtime();
+        await until(isConnected, 'the connection');
+        disconnectRealtime();
+        await until(() => !isConnected(), 'the disconnect');
+      },
+    ],
+  ])('says nothing about the network for %s', async (_case, happen) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    setRealtimeTokenProvider(async () => 'token');
+    await happen();
+    expect(online()).toBe(true);
   });
 });
 

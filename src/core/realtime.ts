@@ -9,6 +9,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { useIdentity } from '../platform/identityContext';
 import { apiUrl } from './config';
+import { connection as connectionState } from './connection';
 import { isObject } from './guards';
 
 export const UNAUTHORIZED_RETRY_MS = 3000;
@@ -181,12 +182,17 @@ function makeSocket(): Socket {
   });
   connection.on('connect', () => {
     unauthorizedRetried = false;
+    connectionState.realtimeConnected();
   });
   connection.on('disconnect', (reason) => {
+    // The app's own disconnect (a sign-out) says nothing about the network.
+    if (reason !== 'io client disconnect') connectionState.realtimeLost();
     // After a server-side disconnect the client does not reconnect by itself.
     if (reason === 'io server disconnect' && tokenProvider !== null) connection.connect();
   });
   connection.on('connect_error', (error) => {
+    // A refusal carries the server's data; a failure without it is the transport's.
+    if (!isObject(error) || !('data' in error) || error.data === undefined) connectionState.realtimeLost();
     // While `active`, the client is retrying a lost transport by itself.
     if (connection.active || tokenProvider === null || unauthorizedRetried) return;
     if (refusalCode(error) !== 'UNAUTHORIZED') return;

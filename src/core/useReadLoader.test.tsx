@@ -5,6 +5,7 @@ import { fakeAppState } from '../platform/testing/appState';
 import { createFakeIdentity, FakeIdentityProvider } from '../platform/testing/identity';
 import { controlledPromise, type ControlledPromise } from '../testing/controlledPromise';
 import type { ApiFetch, ApiFetchOptions } from './api';
+import { connection } from './connection';
 import type { LoadOperation } from './readLoader';
 import type { RecordHintRule } from './realtime';
 import { readerHint, useReadLoader, type ReadRules } from './useReadLoader';
@@ -127,6 +128,41 @@ describe('useReadLoader', () => {
       fakeAppState.set('active');
     });
     expect(sent.map((held) => (held.quiet ? 'quiet' : 'loud'))).toEqual(kinds);
+  });
+
+  describe('when the connection comes back', () => {
+    beforeEach(() => connection.reset());
+    afterEach(() => connection.reset());
+
+    it.each<[string, () => void, string[]]>([
+      ['through an answered request: one refresh', () => connection.requestAnswered(), ['loud', 'loud']],
+      // The channel's reconnect is the reader's reconnect trigger (sendConnected); no second refresh here.
+      ['through the channel: none from this road', () => connection.realtimeConnected(), ['loud']],
+    ])('%s', async (_case, comeBack, kinds) => {
+      renderReader();
+      await answer(0, { id: 'place-1', projectionRevision: 1 });
+      act(() => connection.requestFailedOnNetwork());
+      expect(sent).toHaveLength(1);
+      act(() => comeBack());
+      // Further answers while online are no return.
+      act(() => connection.requestAnswered());
+      expect(sent.map((held) => (held.quiet ? 'quiet' : 'loud'))).toEqual(kinds);
+    });
+
+    it('follows the reconnect rule, and a reader that went away refreshes nothing', async () => {
+      const quiet = renderReader({ reconnect: 'quiet' });
+      await answer(0, { id: 'place-1', projectionRevision: 1 });
+      const off = renderReader({ reconnect: false });
+      await answer(1, { id: 'place-1', projectionRevision: 1 });
+      const gone = renderReader();
+      await answer(2, { id: 'place-1', projectionRevision: 1 });
+      gone.unmount();
+      act(() => connection.requestFailedOnNetwork());
+      act(() => connection.requestAnswered());
+      expect(sent.slice(3).map((held) => (held.quiet ? 'quiet' : 'loud'))).toEqual(['quiet']);
+      quiet.unmount();
+      off.unmount();
+    });
   });
 
   it('asks the hint rule with the held copy and the key, and refreshes quietly when it says so', async () => {

@@ -15,6 +15,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { onAppStateChange } from '../platform/appState';
 import { useIdentity } from '../platform/identityContext';
 import { useApi } from './api';
+import { connection } from './connection';
 import {
   ReadLoader,
   type LoadOperation,
@@ -66,7 +67,10 @@ export function readerHint<Hint, Key, Data>(
 export interface ReadTriggers {
   /** What the reader does with the hints it follows. */
   hints?: readonly HintHandler[];
-  /** The refresh when the realtime channel (re)connects; false for none. Default loud. */
+  /**
+   * The refresh when the realtime channel (re)connects, and when a request answers again after
+   * the connection was lost; false for none. Default loud.
+   */
   reconnect?: Loudness | false;
   /** The refresh when the app comes back to the foreground; false for none. Default loud. */
   foreground?: Loudness | false;
@@ -74,8 +78,9 @@ export interface ReadTriggers {
 
 /**
  * A reader's triggers: its hints, and a request of the given loudness when the realtime channel
- * (re)connects and when the app comes back to the foreground. The latest request and rules given
- * are the ones that act. For readers that keep their own loads (the active-session controller).
+ * (re)connects or the connection otherwise comes back, and when the app comes back to the
+ * foreground. The latest request and rules given are the ones that act. For readers that keep
+ * their own loads (the active-session controller).
  */
 export function useReadTriggers(request: (loudness: Loudness) => unknown, triggers: ReadTriggers): void {
   const latest = useRef({ request, triggers });
@@ -90,6 +95,17 @@ export function useReadTriggers(request: (loudness: Loudness) => unknown, trigge
       if (loudness) void latest.current.request(loudness);
     },
   });
+
+  // A return through the channel is its reconnect above; one through an answered request is not,
+  // and counts once here, so each return refreshes the reader once.
+  useEffect(
+    () =>
+      connection.onRecovered((cause) => {
+        const loudness = latest.current.triggers.reconnect ?? 'loud';
+        if (cause === 'request' && loudness) void latest.current.request(loudness);
+      }),
+    [],
+  );
 
   useEffect(
     () =>

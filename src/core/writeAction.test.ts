@@ -102,13 +102,47 @@ describe('WriteAction', () => {
 
   it('runs each write with the request operation configured when it starts', async () => {
     const { writer } = setUp();
-    const later: ApiFetch = () => Promise.reject(new Error('later'));
-    writer.configure({ request: later });
-    let used: ApiFetch | null = null;
-    await writer.run(async (request) => {
-      used = request;
+    const later = jest.fn<Promise<unknown>, Parameters<ApiFetch>>(() => Promise.reject(new Error('later')));
+    writer.configure({ request: later as unknown as ApiFetch });
+    await writer.run((request) => request('/v1/x'));
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(later.mock.calls[0][0]).toBe('/v1/x');
+  });
+
+  describe('aborting the requests of writes in flight', () => {
+    function heldRequests() {
+      const signals: AbortSignal[] = [];
+      const request = ((_path: string, init?: { signal?: AbortSignal }) => {
+        if (init?.signal) signals.push(init.signal);
+        return new Promise(() => {});
+      }) as ApiFetch;
+      return { request, signals };
+    }
+
+    it.each<[string, (writer: WriteAction) => void, boolean]>([
+      ['the owner closes', (writer) => writer.close(), true],
+      ['another driver signs in', (writer) => writer.configure({ user: 'bob' }), true],
+      ['the same driver is configured again', (writer) => writer.configure({ user: 'alice' }), false],
+      ['only the request operation changes', (writer) => writer.configure({ request: unusedRequest }), false],
+    ])('when %s: aborted %s', (_case, change, aborted) => {
+      const { request, signals } = heldRequests();
+      const writer = new WriteAction({ request, user: 'alice' });
+      void writer.run((bound) => bound('/v1/a'));
+      void writer.run((bound) => bound('/v1/b'));
+      expect(signals.map((signal) => signal.aborted)).toEqual([false, false]);
+      change(writer);
+      expect(signals.map((signal) => signal.aborted)).toEqual([aborted, aborted]);
     });
-    expect(used).toBe(later);
+
+    it("leaves a caller's own signal in place", () => {
+      const { request, signals } = heldRequests();
+      const writer = new WriteAction({ request, user: 'alice' });
+      const own = new AbortController().signal;
+      void writer.run((bound) => bound('/v1/a', { signal: own }));
+      writer.close();
+      expect(signals).toEqual([own]);
+      expect(own.aborted).toBe(false);
+    });
   });
 
   describe('a reader under guardReads', () => {

@@ -11,7 +11,9 @@
 //   success, so an older read never overwrites what the write has just written.
 // - A write that ends after its owner closed publishes nothing and yields null. One that ends after
 //   another driver signed in only counts as ended (the running count drops) and yields null.
-import type { ApiFetch } from './api';
+// - Its requests carry an AbortSignal that is aborted when the owner closes or the driver changes,
+//   so nothing the owner no longer wants stays on the wire.
+import type { ApiFetch, ApiFetchOptions, ApiRequest } from './api';
 import { asError } from './errors';
 import type { LoadOperation, MergeRule } from './readLoader';
 import { Store } from './store';
@@ -67,6 +69,12 @@ export interface GuardedReads<Key, Data> {
   merge: MergeRule<Key, Stamped<Data>>;
 }
 
+/** The request operation with this signal on every request that brings none of its own. */
+function withSignal(request: ApiFetch, signal: AbortSignal): ApiFetch {
+  return <T>(path: string, init?: ApiRequest, check?: () => void, options?: ApiFetchOptions) =>
+    request<T>(path, { ...init, signal: init?.signal ?? signal }, check, options);
+}
+
 const takeFetched = <Data>(_held: Data, fetched: Data): Data => fetched;
 
 export class WriteAction {
@@ -78,6 +86,8 @@ export class WriteAction {
   /** Rises on every close: a write begun before it publishes nothing. */
   private epoch = 0;
   private closed = false;
+  /** One per write in flight; aborted on close and on a change of driver. */
+  private readonly inFlight = new Set<AbortController>();
 
   constructor(options: WriteActionOptions) {
     this.request = options.request;
@@ -88,7 +98,10 @@ export class WriteAction {
   /** The latest request operation and signed-in driver; a write takes them when it starts. */
   configure(options: Partial<Pick<WriteActionOptions, 'request' | 'user'>>): void {
     if (options.request !== undefined) this.request = options.request;
-    if (options.user !== undefined) this.user = options.user;
+    if (options.user !== undefined && options.user !== this.user) {
+      this.user = options.user;
+      this.abortInFlight();
+    }
   }
 
   /** The owner is (again) there: writes run. */
@@ -100,6 +113,7 @@ export class WriteAction {
   close(): void {
     this.closed = true;
     this.epoch += 1;
+    this.abortInFlight();
   }
 
   /** True while a write runs, ahead of what React has rendered. */
@@ -124,10 +138,14 @@ export class WriteAction {
     this.store.update({ running: this.store.getSnapshot().running + 1, error: null });
     let outcome: Written<Result> | null = null;
     let failure: Error | null = null;
+    const abort = new AbortController();
+    this.inFlight.add(abort);
     try {
-      outcome = { value: await write(this.request) };
+      outcome = { value: await write(withSignal(this.request, abort.signal)) };
     } catch (error) {
       failure = asError(error);
+    } finally {
+      this.inFlight.delete(abort);
     }
     if (epoch !== this.epoch) return null;
     const stands = this.user === user;
@@ -138,6 +156,11 @@ export class WriteAction {
     }
     this.store.update({ running: this.store.getSnapshot().running - 1, ...(stands && failure ? { error: failure } : {}) });
     return stands ? outcome : null;
+  }
+
+  private abortInFlight(): void {
+    for (const abort of this.inFlight) abort.abort();
+    this.inFlight.clear();
   }
 
   /**

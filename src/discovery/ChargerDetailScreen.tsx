@@ -12,11 +12,17 @@ import { useReturnRefresh } from '../core/useReturnRefresh';
 export function ChargerDetailScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
   const router = useRouter();
-  const { data: charger, error, isLoading, refresh } = useHierarchy('charger', id, { returnRefreshes: true });
+  const { data: charger, error, isLoading, updatedAt, refresh } = useHierarchy('charger', id, { returnRefreshes: true });
   useReturnRefresh(refresh);
 
   return (
-    <SiteScreenFrame title={charger?.name ?? 'Charger'} isLoading={isLoading && charger === null} error={error} onRefresh={refresh}>
+    <SiteScreenFrame
+      title={charger?.name ?? 'Charger'}
+      isLoading={isLoading && charger === null}
+      error={error}
+      updatedAt={updatedAt}
+      onRefresh={refresh}
+    >
       {charger ? (
         <>
           <Button mode="outlined" style={styles.view} onPress={() => router.push(routes.location(charger.locationId))}>

@@ -387,6 +387,11 @@ describe('ConnectorDetailScreen starting', () => {
     expect(screen.getByText(UNCONFIRMED)).toBeOnTheScreen();
     expect(screen.queryByText('Network request failed')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Open wallet' })).toBeNull();
+    // A pointer or a screen reader cannot pull: the notice refreshes too.
+    const outletLoads = api.sent('GET', '/v1/connectors/c-1').length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(controller.refresh).toHaveBeenCalledTimes(1);
+    expect(api.sent('GET', '/v1/connectors/c-1').length).toBe(outletLoads + 1);
   });
 
   it('pull-to-refresh reloads the outlet and the active session', async () => {

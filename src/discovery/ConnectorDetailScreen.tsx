@@ -46,7 +46,7 @@ export interface ConnectorDetailScreenProps {
 export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenProps) {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
   const router = useRouter();
-  const { data: connector, error, isLoading, refresh } = useHierarchy('connector', id, { returnRefreshes: true });
+  const { data: connector, error, isLoading, updatedAt, refresh } = useHierarchy('connector', id, { returnRefreshes: true });
   useReturnRefresh(refresh);
   const active = useActiveSession(({ session, isLoading: loading, error: failure, pendingOperation, refresh: reload }) => ({
     session,
@@ -136,6 +136,7 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
       title={connector ? `Outlet ${connector.number}` : 'Outlet'}
       isLoading={isLoading && connector === null}
       error={error}
+      updatedAt={updatedAt}
       onRefresh={onRefresh}
       footer={footer}
     >
@@ -175,7 +176,11 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
               icon="alert-circle-outline"
               tone="error"
               text={notice.text}
-              action={notice.openWallet ? { label: 'Open wallet', onPress: () => router.push(routes.wallet) } : undefined}
+              action={
+                notice.openWallet
+                  ? { label: 'Open wallet', onPress: () => router.push(routes.wallet) }
+                  : { label: 'Retry', onPress: () => void onRefresh() }
+              }
             />
           ) : null}
           {openSession ? (

@@ -80,6 +80,19 @@ describe('LocationDetailScreen states', () => {
     await act(async () => screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' }).props.refreshControl.props.onRefresh());
     expect(screen.getByText(FALLBACK)).toBeOnTheScreen();
     expect(screen.getByText('Choose a charger')).toBeOnTheScreen();
+    // The record on show is as old as its last good load.
+    expect(screen.getByText('Updated just now')).toBeOnTheScreen();
+
+    await act(async () => screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' }).props.refreshControl.props.onRefresh());
+    expect(screen.queryByText(FALLBACK)).toBeNull();
+    expect(screen.queryByText(/^Updated /)).toBeNull();
+  });
+
+  it('says nothing of since when while there is no record to show', async () => {
+    api.failNext('GET', '/v1/locations/loc-1', reply(503, 'down'));
+    renderSite('/location/loc-1');
+    expect(await screen.findByText(FALLBACK)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Updated /)).toBeNull();
   });
 });
 

@@ -18,7 +18,7 @@ export function LocationDetailScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
   const router = useRouter();
   const { colors } = useAppTheme();
-  const { data: location, error, isLoading, refresh } = useHierarchy('location', id, { returnRefreshes: true });
+  const { data: location, error, isLoading, updatedAt, refresh } = useHierarchy('location', id, { returnRefreshes: true });
   useReturnRefresh(refresh);
 
   const openDirections = useCallback(() => {
@@ -28,7 +28,13 @@ export function LocationDetailScreen() {
   }, [location]);
 
   return (
-    <SiteScreenFrame title={location?.name ?? 'Location'} isLoading={isLoading && location === null} error={error} onRefresh={refresh}>
+    <SiteScreenFrame
+      title={location?.name ?? 'Location'}
+      isLoading={isLoading && location === null}
+      error={error}
+      updatedAt={updatedAt}
+      onRefresh={refresh}
+    >
       {location ? (
         <>
           <Card mode="elevated" style={styles.card}>

@@ -5,7 +5,7 @@ import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { readableError } from '../core/errors';
-import { AppHeader, Notice, ScreenScroll } from '../ui/components';
+import { AppHeader, Notice, ScreenScroll, UpdatedLine } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { usePullRefresh } from '../core/usePullRefresh';
 
@@ -16,13 +16,15 @@ export interface SiteScreenFrameProps {
   /** A load is running and there is no record yet. */
   isLoading: boolean;
   error: Error | null;
+  /** When the record on show was last loaded, while a later load failed: "Updated … ago" under the notice. */
+  updatedAt?: number | null;
   /** Pull-to-refresh and "Retry"; resolves when the refresh has ended. */
   onRefresh: () => Promise<unknown>;
   footer?: ReactNode;
   children?: ReactNode;
 }
 
-export function SiteScreenFrame({ title, isLoading, error, onRefresh, footer, children }: SiteScreenFrameProps) {
+export function SiteScreenFrame({ title, isLoading, error, updatedAt = null, onRefresh, footer, children }: SiteScreenFrameProps) {
   const router = useRouter();
   const theme = useAppTheme();
   const { refreshing, onRefresh: pull } = usePullRefresh(onRefresh);
@@ -42,6 +44,7 @@ export function SiteScreenFrame({ title, isLoading, error, onRefresh, footer, ch
             action={{ label: 'Retry', onPress: retry }}
           />
         ) : null}
+        {updatedAt !== null ? <UpdatedLine at={updatedAt} /> : null}
         {isLoading ? <ActivityIndicator accessibilityLabel="Loading details" /> : null}
         {children}
       </ScreenScroll>

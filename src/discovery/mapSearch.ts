@@ -5,6 +5,7 @@
 // behind it. The load refuses an answer older than a revision a hint has announced for one of its
 // locations; the merge keeps every held record that the answer does not supersede. useMapSearch
 // says when a search runs.
+import { DriverFacingError } from '../core/errors';
 import type { ApiFetch } from '../core/api';
 import { ReadLoader, type Loudness, type Overlap, type ReadState } from '../core/readLoader';
 import { AnnouncedRevisions } from './announcedRevisions';
@@ -16,7 +17,7 @@ import { listLocations, supersedesProjection, type Bounds, type DiscoveryFilters
 export const LOCATIONS_UPDATING_MESSAGE = 'Location information is still updating. Please retry.';
 
 /** A search answer older than a revision a hint has announced for one of its locations. */
-export class LocationsUpdatingError extends Error {
+export class LocationsUpdatingError extends DriverFacingError {
   constructor() {
     super(LOCATIONS_UPDATING_MESSAGE);
     this.name = 'LocationsUpdatingError';

@@ -3,7 +3,7 @@
 // read ever puts an older projection in place of a newer one.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ApiFetch } from '../core/api';
-import { ApiError } from '../core/errors';
+import { ApiError, DriverFacingError } from '../core/errors';
 import { useFocusStale } from '../core/useFocusStale';
 import { pathSegment } from '../core/paths';
 import { useReadLoader } from '../core/useReadLoader';
@@ -22,7 +22,7 @@ export interface HierarchyRecords {
 export const STILL_UPDATING_MESSAGE = 'Outlet information is still updating. Please retry.';
 
 /** A read that came back older than a revision a hint has already announced for the record. */
-export class StillUpdatingError extends Error {
+export class StillUpdatingError extends DriverFacingError {
   constructor() {
     super(STILL_UPDATING_MESSAGE);
     this.name = 'StillUpdatingError';
@@ -79,6 +79,8 @@ export interface HierarchyResult<R> {
   data: R | null;
   error: Error | null;
   isLoading: boolean;
+  /** When the record on show was last loaded, while a later load failed; else null. */
+  updatedAt: number | null;
   refresh: () => Promise<void>;
 }
 
@@ -138,5 +140,5 @@ export function useHierarchy<K extends HierarchyKind>(
   const held = view.data;
   const record = held !== null && 'record' in held ? (held.record as HierarchyRecords[K]) : null;
   const missing = held !== null && 'missing' in held ? held.missing : null;
-  return { data: record, error: view.error ?? missing, isLoading: view.isLoading, refresh };
+  return { data: record, error: view.error ?? missing, isLoading: view.isLoading, updatedAt: record === null ? null : view.updatedAt, refresh };
 }

@@ -1,6 +1,7 @@
 // What this running app has registered with the backend for push, so that sign-out can remove
 // every registration of the signed-in scope. Memory only: nothing survives the process.
 import type { ApiFetch } from '../core/api';
+import { DriverFacingError } from '../core/errors';
 import { invalidatePushToken } from '../platform/push';
 
 export interface PushRegistration {
@@ -8,7 +9,7 @@ export interface PushRegistration {
   platform: 'ANDROID';
 }
 
-export class PushCleanupPendingError extends Error {
+export class PushCleanupPendingError extends DriverFacingError {
   constructor() {
     super('Sign out could not finish while notifications are syncing. You are still signed in. Try again.');
     this.name = 'PushCleanupPendingError';

@@ -315,7 +315,7 @@ describe('BookingSheet vehicle and booking', () => {
       reply(409, { code: 'BOOKING_LIMIT_REACHED' }),
       'You already hold as many upcoming bookings as you can. Cancel one to book another hour.',
     ],
-    ['a lost connection', new TypeError('Network request failed'), 'Network request failed'],
+    ['a lost connection', new TypeError('Network request failed'), 'We could not book that slot. Please try again.'],
   ])('keeps the sheet open with its choices after %s', async (_name, failure, text) => {
     serve();
     await openSheet();
@@ -323,6 +323,7 @@ describe('BookingSheet vehicle and booking', () => {
     api.failNext('POST', '/v1/connectors/c-1/reservations', failure);
     await press('Confirm booking');
     expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Network request failed')).toBeNull();
     expect(calls).toEqual([]);
   });
 

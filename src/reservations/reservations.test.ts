@@ -152,7 +152,7 @@ describe('booking errors', () => {
     ['a 409 whose body does not parse', new ApiError(409, 'CHARGER_UNAVAILABLE'), false, 'Someone just took that slot.'],
     ['CHARGER_UNAVAILABLE under another status', new ApiError(422, JSON.stringify({ code: 'CHARGER_UNAVAILABLE' })), false, 'We could not book that slot. Please try again.'],
     ['a server failure', new ApiError(500, ''), false, 'We could not book that slot. Please try again.'],
-    ['a lost connection', new TypeError('Network request failed'), false, 'Network request failed'],
+    ['a lost connection: never the transport words', new TypeError('Network request failed'), false, 'We could not book that slot. Please try again.'],
     ['an error without message', new Error(''), false, 'We could not book that slot. Please try again.'],
     ['something that is not an error', 'boom', false, 'We could not book that slot. Please try again.'],
   ])('%s', (_name, error, unavailable, text) => {

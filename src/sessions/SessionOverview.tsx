@@ -9,8 +9,14 @@ import { isSessionOpen, type ChargingSession } from './session';
 import { SessionStatusVisual } from './SessionStatusVisual';
 import { SessionTiles } from './SessionTiles';
 
+export interface SessionOverviewProps {
+  session: ChargingSession;
+  /** While set, the duration stands still at this moment (the last reading the app has). */
+  frozenAt?: number | null;
+}
+
 /** The session on screen: where, which vehicle, its status, its figures and what was paid. */
-export const SessionOverview = memo(function SessionOverview({ session }: { session: ChargingSession }) {
+export const SessionOverview = memo(function SessionOverview({ session, frozenAt = null }: SessionOverviewProps) {
   const theme = useAppTheme();
   const meta = sessionStatus(session, isSessionOpen(session));
   const paid = paidLine(session);
@@ -35,7 +41,7 @@ export const SessionOverview = memo(function SessionOverview({ session }: { sess
           </Text>
         ) : null}
       </View>
-      <SessionTiles session={session} />
+      <SessionTiles session={session} frozenAt={frozenAt} />
       {paid ? <Text variant="titleMedium">{paid}</Text> : null}
       {minimum ? (
         <Text variant="bodyMedium" style={muted}>

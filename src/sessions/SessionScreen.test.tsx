@@ -11,6 +11,8 @@ import { SessionScreen } from './SessionScreen';
 import { activeSessionStandIn } from './testing/activeSessionStandIn';
 import { chargingSession, completedSession, shortCharge as shortChargeFixture } from './testing/chargingSession';
 import { renderScreen } from '../testing/renderScreen';
+import { connection } from '../core/connection';
+import { NetworkError } from '../core/errors';
 
 const mockController = activeSessionStandIn();
 jest.mock('./activeSession', () => ({
@@ -146,6 +148,70 @@ describe('SessionScreen sources', () => {
     expect(screen.getAllByText(GENERIC)).toHaveLength(1);
     expect(screen.getByText('Heraklion Port')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Stop charging' })).toBeDisabled();
+  });
+});
+
+describe('SessionScreen when the backend cannot be reached', () => {
+  const OFFLINE_CHARGING = "We can't reach kelvaro right now. Charging goes on; try again once you're back online.";
+
+  beforeEach(() => connection.reset());
+  afterEach(() => {
+    connection.reset();
+    jest.useRealTimers();
+  });
+
+  it.each<[string, Error, ChargingSession, string]>([
+    ['a network failure of a running session', new NetworkError(false), chargingSession(), OFFLINE_CHARGING],
+    ['a network failure of a finished one', new NetworkError(true), completedSession(), "We can't reach kelvaro right now. Try again once you're back online."],
+    ['any other failure', new Error('Request failed with 500'), chargingSession(), GENERIC],
+  ])('%s: its notice offers Retry, which refreshes both copies', async (_case, error, record, text) => {
+    mockController.set({ session: record, error });
+    openSession(record.id);
+    await act(async () => backend.last().answer(record));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(error.message)).toBeNull();
+    const before = backend.held.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(mockController.refresh).toHaveBeenCalledTimes(1);
+    expect(backend.held.length).toBe(before + 1);
+  });
+
+  it('offers Retry where the session could not be loaded', async () => {
+    openSession();
+    act(() => mockController.set({ isLoading: false }));
+    await act(async () => backend.last().fail(new NetworkError(false)));
+    expect(screen.getByText(NOT_LOADED)).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(2);
+  });
+
+  it('while offline says since when a running session is shown and holds its duration at the last reading', async () => {
+    jest.useFakeTimers({ now: Date.parse('2027-01-03T14:00:00.000Z') });
+    mockController.set({ session: chargingSession({ startedAt: '2027-01-03T13:59:00.000Z', elapsedSeconds: 60 }) });
+    openSession();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(tile('Duration')).toBe('Duration: 1 min');
+    expect(screen.queryByText(/^Updated /)).toBeNull();
+
+    // The reading was taken at 14:00:00; the channel goes a little later.
+    await act(async () => jest.advanceTimersByTime(30_000));
+    act(() => connection.realtimeLost());
+    expect(screen.getByText('Updated just now')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(150_000));
+    expect(screen.getByText('Updated 3 min ago')).toBeOnTheScreen();
+    expect(tile('Duration')).toBe('Duration: 1 min');
+
+    act(() => connection.realtimeConnected());
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(/^Updated /)).toBeNull();
+    expect(tile('Duration')).toBe('Duration: 4 min');
+  });
+
+  it('says since when after a failed refresh while online, and not for a finished session', () => {
+    mockController.set({ session: chargingSession(), error: new Error('Request failed with 500') });
+    openSession();
+    expect(screen.getByText('Updated just now')).toBeOnTheScreen();
+    act(() => mockController.set({ session: completedSession() }));
+    expect(screen.queryByText(/^Updated /)).toBeNull();
   });
 });
 

@@ -4,19 +4,27 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { GENERIC_REFRESH_MESSAGE } from '../core/errors';
+import { useConnectionState } from '../core/connection';
 import { routes } from '../core/routes';
 import { routeId } from '../core/routeId';
 import { usePullRefresh } from '../core/usePullRefresh';
-import { AppHeader, Notice, ScreenScroll } from '../ui/components';
+import { AppHeader, Notice, ScreenScroll, UpdatedLine } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useActiveSession, useSessionActions } from './activeSession';
-import { footerOffers, sessionBodyContent, sessionScreenTitle, shownSession } from './sessionScreenState';
+import {
+  footerOffers,
+  sessionBodyContent,
+  sessionFailureText,
+  sessionScreenTitle,
+  showsReadingAge,
+  shownSession,
+} from './sessionScreenState';
 import { hasReceipt } from './receipt';
 import { SessionBill } from './SessionBill';
 import { SessionFooter } from './SessionFooter';
 import { SessionOverview } from './SessionOverview';
 import { useKeepScreenAwake } from './useKeepScreenAwake';
+import { useLastReading } from './useLastReading';
 import { useReceiptShare, RECEIPT_FAILED_MESSAGE } from './useReceiptShare';
 import { useSessionDetail } from './useSessionDetail';
 
@@ -38,11 +46,16 @@ export function SessionScreen() {
   const { detail, error: detailError, isLoading: detailLoading, refresh: refreshDetail } = useSessionDetail(id, controller.session);
 
   const record = useMemo(() => shownSession(controller.session, id, detail), [controller.session, id, detail]);
+  const { online } = useConnectionState();
+  const lastReading = useLastReading(record);
+  const failure = controller.error ?? detailError;
+  const readingAge = showsReadingAge(record, online, failure != null) ? lastReading : null;
   useKeepScreenAwake(record?.status === 'ACTIVE' && Boolean(record.startedAt));
   const body = sessionBodyContent(record, controller.isLoading, id, { isLoading: detailLoading, failed: detailError != null });
 
   const refreshController = controller.refresh;
   const { refreshing, onRefresh } = usePullRefresh(() => Promise.allSettled([refreshController(), refreshDetail()]));
+  const retryRefresh = useMemo(() => ({ label: 'Retry', onPress: onRefresh }), [onRefresh]);
 
   const recordId = record?.id ?? id;
   const onRetry = useCallback(() => void retry(), [retry]);
@@ -79,11 +92,12 @@ export function SessionScreen() {
         contentStyle={styles.content}
         bottomAccessory={footer}
       >
-        {controller.error != null || detailError != null ? (
-          <Notice icon="alert-circle-outline" tone="error" text={GENERIC_REFRESH_MESSAGE} />
+        {failure != null ? (
+          <Notice icon="alert-circle-outline" tone="error" text={sessionFailureText(failure, record)} action={retryRefresh} />
         ) : null}
         {body === 'loading' ? <ActivityIndicator accessibilityLabel="Loading session" /> : null}
-        {record ? <SessionOverview session={record} /> : null}
+        {readingAge !== null ? <UpdatedLine at={readingAge} /> : null}
+        {record ? <SessionOverview session={record} frozenAt={online ? null : readingAge} /> : null}
         {record && hasReceipt(record) ? (
           <SessionBill
             session={record}
@@ -93,7 +107,7 @@ export function SessionScreen() {
             onReceipt={onReceipt}
           />
         ) : null}
-        {body === 'not-loaded' ? <Notice icon="information-outline" text={NOT_LOADED_MESSAGE} /> : null}
+        {body === 'not-loaded' ? <Notice icon="information-outline" text={NOT_LOADED_MESSAGE} action={retryRefresh} /> : null}
       </ScreenScroll>
     </View>
   );

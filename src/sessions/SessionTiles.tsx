@@ -8,7 +8,7 @@ import type { ChargingSession } from './session';
 import { SessionDurationTile } from './SessionDurationTile';
 import { SessionTile } from './SessionTile';
 
-export const SessionTiles = memo(function SessionTiles({ session }: { session: ChargingSession }) {
+export const SessionTiles = memo(function SessionTiles({ session, frozenAt = null }: { session: ChargingSession; frozenAt?: number | null }) {
   const values = sessionTileValues(session);
   return (
     <View style={styles.grid}>
@@ -17,7 +17,7 @@ export const SessionTiles = memo(function SessionTiles({ session }: { session: C
         <SessionTile label="Cost" value={values.cost} />
       </View>
       <View style={styles.row}>
-        <SessionDurationTile session={session} />
+        <SessionDurationTile session={session} frozenAt={frozenAt} />
         <SessionTile label="Power" value={values.power} />
       </View>
     </View>

@@ -371,7 +371,7 @@ describe('refreshing', () => {
     await settle();
     gate.fail(new TypeError('Network request failed'));
     await settle();
-    expect(hook.result.current.state).toMatchObject({ isLoading: false, error: { message: 'Network request failed' } });
+    expect(hook.result.current.state).toMatchObject({ isLoading: false, error: { name: 'NetworkError', cause: { message: 'Network request failed' } } });
     let result;
     await act(async () => {
       result = await hook.result.current.actions.start('c-1');

@@ -1,11 +1,16 @@
 import type { SessionOperation } from './journal';
+import { ApiError, GENERIC_REFRESH_MESSAGE, NetworkError } from '../core/errors';
 import {
   footerOffers,
   minimumChargeLine,
+  OFFLINE_CHARGING_MESSAGE,
+  OFFLINE_SESSION_MESSAGE,
   paidLine,
   pendingConcernsSession,
   sessionBodyContent,
+  sessionFailureText,
   sessionTileValues,
+  showsReadingAge,
   shownSession,
 } from './sessionScreenState';
 import type { ChargingSession } from './session';
@@ -120,5 +125,31 @@ describe('tiles and lines', () => {
   ])('paid and minimum-charge lines: %s', (_case, record, paid, minimum) => {
     expect(paidLine(record)).toBe(paid);
     expect(minimumChargeLine(record)).toBe(minimum);
+  });
+});
+
+describe('when the backend cannot be reached', () => {
+  const running = chargingSession();
+  const finished = chargingSession({ status: 'COMPLETED', stoppedAt: '2025-03-05T10:01:00.000Z' });
+
+  it.each<[string, Error, ChargingSession | null, string]>([
+    ['no answer for a running session', new NetworkError(false), running, OFFLINE_CHARGING_MESSAGE],
+    ['no answer in time for a running session', new NetworkError(true), running, OFFLINE_CHARGING_MESSAGE],
+    ['no answer for a finished session', new NetworkError(false), finished, OFFLINE_SESSION_MESSAGE],
+    ['no answer before any record', new NetworkError(false), null, OFFLINE_SESSION_MESSAGE],
+    ["a transport's own failure that apiFetch did not classify", new TypeError('Failed to fetch'), running, GENERIC_REFRESH_MESSAGE],
+    ['a refusal of the backend', new ApiError(500, 'x'), running, GENERIC_REFRESH_MESSAGE],
+  ])('sessionFailureText: %s', (_case, error, record, expected) => {
+    expect(sessionFailureText(error, record)).toBe(expected);
+  });
+
+  it.each<[string, ChargingSession | null, boolean, boolean, boolean]>([
+    ['a running session, offline', running, false, false, true],
+    ['a running session, online after a failed refresh', running, true, true, true],
+    ['a running session, online and refreshed', running, true, false, false],
+    ['a finished session, offline', finished, false, true, false],
+    ['no record, offline', null, false, true, false],
+  ])('showsReadingAge: %s', (_case, record, online, refreshFailed, expected) => {
+    expect(showsReadingAge(record, online, refreshFailed)).toBe(expected);
   });
 });

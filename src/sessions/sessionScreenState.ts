@@ -1,4 +1,5 @@
 // What the session screen shows for a record and the pending request: pure rules, no React.
+import { GENERIC_REFRESH_MESSAGE, isNetworkFailure } from '../core/errors';
 import { formatDuration, formatEnergy, formatMoney, formatPower } from '../ui/format';
 import type { SessionOperation } from './journal';
 import { isSessionOpen, meterUsable, mergeSession, minimumChargeApplied, type ChargingSession } from './session';
@@ -41,6 +42,23 @@ export function sessionBodyContent(
   if (record) return 'record';
   if (controllerLoading || detail.isLoading) return 'loading';
   return routeId === '' || detail.failed ? 'not-loaded' : 'loading';
+}
+
+export const OFFLINE_CHARGING_MESSAGE = "We can't reach kelvaro right now. Charging goes on; try again once you're back online.";
+export const OFFLINE_SESSION_MESSAGE = "We can't reach kelvaro right now. Try again once you're back online.";
+
+/** The error notice for a failed refresh or action: a lost connection is said as such. */
+export function sessionFailureText(error: Error, record: ChargingSession | null): string {
+  if (!isNetworkFailure(error)) return GENERIC_REFRESH_MESSAGE;
+  return record !== null && isSessionOpen(record) ? OFFLINE_CHARGING_MESSAGE : OFFLINE_SESSION_MESSAGE;
+}
+
+/**
+ * Whether the screen says since when its copy is shown: a running session whose readings may have
+ * moved on, while the app is offline or its last refresh failed.
+ */
+export function showsReadingAge(record: ChargingSession | null, online: boolean, refreshFailed: boolean): boolean {
+  return record !== null && isSessionOpen(record) && (!online || refreshFailed);
 }
 
 export function sessionScreenTitle(record: ChargingSession | null): string {

@@ -1,5 +1,5 @@
 // Starts the backend refused before they reached the charger, and the driver's words for each.
-import { ApiError } from '../core/errors';
+import { ApiError, DriverFacingError } from '../core/errors';
 import { isObject } from '../core/guards';
 
 const START_REASONS = {
@@ -31,7 +31,7 @@ const START_REASONS = {
 export type StartRejectionCode = keyof typeof START_REASONS;
 
 /** A start the backend refused outright; the message holds the driver's words. */
-export class StartRejectedError extends Error {
+export class StartRejectedError extends DriverFacingError {
   readonly code: StartRejectionCode;
 
   constructor(code: StartRejectionCode) {

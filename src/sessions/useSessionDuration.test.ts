@@ -84,4 +84,26 @@ describe('useSessionDuration', () => {
     unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  it.each<[string, TimedSession, number, number | null]>([
+    ['a running session stands at the last reading', record(), 60, 60],
+    ['a reading before the start shows 0', record(), -5, 0],
+    ['a stopped session keeps the backend value', record({ stoppedAt: '2025-03-05T09:01:00.000Z', elapsedSeconds: 60 }), 30, 60],
+  ])('frozen at the last reading: %s', async (_case, value, readingSeconds, expected) => {
+    const { result } = renderHook(() => useSessionDuration(value, startedMs + readingSeconds * 1000));
+    expect(result.current?.elapsedSeconds).toBe(expected);
+    await advance(5000);
+    expect(result.current?.elapsedSeconds).toBe(expected);
+  });
+
+  it('counts on from the phone clock once it is no longer frozen', async () => {
+    const { result, rerender } = renderHook(({ frozenAt }: { frozenAt: number | null }) => useSessionDuration(record(), frozenAt), {
+      initialProps: { frozenAt: startedMs + 60_000 as number | null },
+    });
+    expect(result.current?.elapsedSeconds).toBe(60);
+    rerender({ frozenAt: null });
+    await advance(0);
+    expect(result.current?.elapsedSeconds).toBe(90);
+  });
 });
+

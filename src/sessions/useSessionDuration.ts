@@ -1,5 +1,6 @@
 // The live duration of a running session: the backend's elapsedSeconds until the first tick,
-// then the whole seconds from startedAt to the phone's clock, once a second.
+// then the whole seconds from startedAt to the phone's clock, once a second. While the app has
+// no current readings (offline) it stands still at the last one instead of counting on.
 import { useEffect, useMemo, useState } from 'react';
 
 /** The members of a session record that its duration depends on. */
@@ -31,11 +32,15 @@ interface Tick {
   at: number;
 }
 
-/** The record with a ticking `elapsedSeconds` while it runs; otherwise the record itself. */
-export function useSessionDuration<T extends TimedSession>(record: T | null): T | null {
+/**
+ * The record with a ticking `elapsedSeconds` while it runs; otherwise the record itself.
+ * `frozenAt`: the moment of the last reading, while there are no newer ones; the duration then
+ * shows the time from the start to that moment and does not tick.
+ */
+export function useSessionDuration<T extends TimedSession>(record: T | null, frozenAt: number | null = null): T | null {
   // A new run starts whenever one of these changes; ticks of an earlier run no longer count.
   const run =
-    record && sessionIsTicking(record)
+    record && frozenAt === null && sessionIsTicking(record)
       ? JSON.stringify([record.id, record.status, record.startedAt, record.stoppedAt])
       : null;
   const [tick, setTick] = useState<Tick | null>(null);
@@ -52,8 +57,12 @@ export function useSessionDuration<T extends TimedSession>(record: T | null): T 
   }, [run]);
 
   return useMemo(() => {
+    if (record && frozenAt !== null && sessionIsTicking(record) && record.startedAt) {
+      const elapsedSeconds = elapsedSince(record.startedAt, frozenAt);
+      return elapsedSeconds === null ? record : { ...record, elapsedSeconds };
+    }
     if (!record || run === null || tick?.run !== run || !record.startedAt) return record;
     const elapsedSeconds = elapsedSince(record.startedAt, tick.at);
     return elapsedSeconds === null ? record : { ...record, elapsedSeconds };
-  }, [record, run, tick]);
+  }, [record, run, tick, frozenAt]);
 }

@@ -9,6 +9,7 @@ import { useRealtimeConnection } from '../core/realtime';
 import { PaymentsProvider } from '../platform/payments';
 import { KitProvider } from '../ui/KitProvider';
 import { SnackbarProvider } from '../ui/snackbar';
+import { OfflineBanner } from './OfflineBanner';
 
 /**
  * The signed-in group, in the component kit's theme scope and the payment scope. The four app-wide
@@ -27,9 +28,11 @@ export function AppLayout() {
         <BusyProvider>
           <ActiveSessionProvider>
             <SnackbarProvider>
-              <Stack screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="(tabs)" />
-              </Stack>
+              <OfflineBanner>
+                <Stack screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="(tabs)" />
+                </Stack>
+              </OfflineBanner>
             </SnackbarProvider>
           </ActiveSessionProvider>
         </BusyProvider>

@@ -77,9 +77,11 @@ describe('the cards', () => {
     await press('Dismiss');
     expect(screen.queryByText('The card operation failed. Please try again.')).toBeNull();
 
-    api.failNext('PATCH', '/v1/payment-methods/*/default', new Error('The connection was lost.'));
+    // A transport's own words never reach the driver: the card change's sentence does.
+    api.failNext('PATCH', '/v1/payment-methods/*/default', new TypeError('Failed to fetch'));
     await press('Set default for Mastercard ••••4444');
-    expect(screen.getByText('The connection was lost.')).toBeTruthy();
+    expect(screen.getByText('The card operation failed. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('Failed to fetch')).toBeNull();
   });
 
   it('offers a retry when the list does not load', async () => {

@@ -5,6 +5,7 @@
 //
 // Also here: the funding lock, which lets one funding action per driver run at a time across
 // every wallet controller of the app.
+import { DriverFacingError } from '../core/errors';
 import { isObject, parseJson } from '../core/guards';
 import { files } from '../platform/files';
 
@@ -99,7 +100,7 @@ export class FundingJournal {
     const text = files.document.read(this.file);
     if (text === null) return;
     const saved = parseJson(text) ?? null;
-    if (!isPendingFunding(saved)) throw new Error(RESTORE_FAILED);
+    if (!isPendingFunding(saved)) throw new DriverFacingError(RESTORE_FAILED);
     this.record = ordered(saved);
   }
 
@@ -119,15 +120,15 @@ export class FundingJournal {
       if (card !== undefined) record.paymentMethodId = card;
       return this.save(record);
     }
-    if (pending.amount !== amount || cardOrNone(pending.paymentMethodId) !== card) throw new Error(RESOLVE_FIRST);
+    if (pending.amount !== amount || cardOrNone(pending.paymentMethodId) !== card) throw new DriverFacingError(RESOLVE_FIRST);
     return pending;
   }
 
   /** Records the backend's payment intent on the pending top-up. */
   attach(paymentIntentId: string): PendingFunding {
     const pending = this.record;
-    if (pending === null) throw new Error(NOTHING_PENDING);
-    if (pending.paymentIntentId !== undefined && pending.paymentIntentId !== paymentIntentId) throw new Error(INTENT_CHANGED);
+    if (pending === null) throw new DriverFacingError(NOTHING_PENDING);
+    if (pending.paymentIntentId !== undefined && pending.paymentIntentId !== paymentIntentId) throw new DriverFacingError(INTENT_CHANGED);
     return this.save({ ...pending, paymentIntentId });
   }
 
@@ -136,11 +137,11 @@ export class FundingJournal {
    * else touches the file in between.
    */
   save(record: PendingFunding): PendingFunding {
-    if (!isPendingFunding(record)) throw new Error(INVALID_RECORD);
+    if (!isPendingFunding(record)) throw new DriverFacingError(INVALID_RECORD);
     const saved = ordered(record);
     const text = JSON.stringify(saved);
     files.document.replace(this.file, text);
-    if (files.document.read(this.file) !== text) throw new Error(NOT_SAVED);
+    if (files.document.read(this.file) !== text) throw new DriverFacingError(NOT_SAVED);
     this.record = saved;
     return saved;
   }

@@ -5,6 +5,7 @@
 import { useCallback, useState } from 'react';
 
 import type { ApiFetch } from '../core/api';
+import { DriverFacingError } from '../core/errors';
 import { useLatestRef } from '../core/refs';
 import { useWriteAction } from '../core/useWriteAction';
 import { useSetupConfirmer, type ConfirmCardSetup } from '../platform/payments';
@@ -25,9 +26,9 @@ const CARD_NOT_SAVED = 'We could not save that card. Please try again.';
 async function addCard(request: ApiFetch, confirmCard: ConfirmCardSetup): Promise<SavedCard> {
   const clientSecret = await setupIntent(request);
   const confirmed = await confirmCard(clientSecret);
-  if (confirmed.error !== undefined || confirmed.setupIntentId === null) throw new Error(confirmed.error?.message ?? '');
+  if (confirmed.error !== undefined || confirmed.setupIntentId === null) throw new DriverFacingError(confirmed.error?.message ?? '');
   return confirmSetup(request, confirmed.setupIntentId).catch(() => {
-    throw new Error(CARD_NOT_SAVED);
+    throw new DriverFacingError(CARD_NOT_SAVED);
   });
 }
 

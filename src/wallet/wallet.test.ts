@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ApiError, SessionExpiredError } from '../core/errors';
+import { ApiError, DriverFacingError, NetworkError, SessionExpiredError } from '../core/errors';
 import { forgetLoggedProblems } from '../core/log';
 import { withLogMuted, withOneBadItem } from '../testing/listProperties';
 import { createFakeApi, reply } from '../testing/fakeApi';
@@ -193,7 +193,9 @@ describe('fundingErrorMessage', () => {
     ['a 422 with FUNDING_PROOF_INVALID', new ApiError(422, JSON.stringify({ code: 'FUNDING_PROOF_INVALID' })), FALLBACK],
     ['a 500', new ApiError(500, 'boom'), FALLBACK],
     ['an ended sign-in', new SessionExpiredError(), 'Your session has expired. Please sign in again.'],
-    ['an error with its own words', new Error('Payment was canceled. Resume or cancel the original top-up.'), 'Payment was canceled. Resume or cancel the original top-up.'],
+    ['an error with its own words', new DriverFacingError('Payment was canceled. Resume or cancel the original top-up.'), 'Payment was canceled. Resume or cancel the original top-up.'],
+    ["a transport's words", new TypeError('Network request failed'), FALLBACK],
+    ['a network failure', new NetworkError(true), FALLBACK],
     ['an error without a message', emptyMessage, FALLBACK],
     ['a thrown text', 'nope', FALLBACK],
     ['nothing', undefined, FALLBACK],
@@ -208,7 +210,7 @@ describe('walletActionErrorMessage', () => {
   it.each<[string, unknown, 'read' | 'pay' | 'cancel' | null, string]>([
     ['a failed read of the wallet', new ApiError(503, '{"code":"UNAVAILABLE"}'), 'read', READ],
     ['a read that met a network failure without words', new Error(''), 'read', READ],
-    ['a read whose recovered top-up does not match', new Error('The recovered payment does not match. Contact support.'), 'read', 'The recovered payment does not match. Contact support.'],
+    ['a read whose recovered top-up does not match', new DriverFacingError('The recovered payment does not match. Contact support.'), 'read', 'The recovered payment does not match. Contact support.'],
     ['a read whose credit proof was refused', new ApiError(409, JSON.stringify({ code: 'FUNDING_PROOF_INVALID' })), 'read', PROOF],
     ['a failed pay', new ApiError(503, '{"code":"UNAVAILABLE"}'), 'pay', FALLBACK],
     ['a failed cancel', new ApiError(500, 'boom'), 'cancel', FALLBACK],

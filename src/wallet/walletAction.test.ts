@@ -1,6 +1,7 @@
 import type { ApiFetch } from '../core/api';
 import { controlledPromise } from '../testing/controlledPromise';
 import { acquireFunding } from './fundingJournal';
+import { walletActionErrorMessage } from './wallet';
 import { FUNDING_BUSY, serializeFunding, WalletController } from './walletAction';
 
 const DRIVER = 'driver-1';
@@ -71,7 +72,8 @@ describe('a pay that waited for the funding lock', () => {
     held?.();
     await expect(pay).resolves.toBe(false);
     expect(controller.getSnapshot()).toMatchObject({ isToppingUp: false, failedAction: 'pay' });
-    expect(controller.getSnapshot().topUpError?.message).toBe(FUNDING_BUSY);
+    // The driver reads these words, not the fallback.
+    expect(walletActionErrorMessage(controller.getSnapshot().topUpError, 'pay')).toBe(FUNDING_BUSY);
     // The lock is free again.
     const release = acquireFunding(DRIVER);
     expect(release).toBeDefined();

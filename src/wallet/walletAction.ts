@@ -11,7 +11,7 @@ import { Store } from '../core/store';
 import { PAYMENT_CANCELED, type CardPaymentResult, type ConfirmCardPayment } from '../platform/payments';
 import { acquireFunding, afterFundingRelease, FundingJournal, type PendingFunding } from './fundingJournal';
 import { cancelFunding, confirmStripeTopUp, getFunding, getWallet, stripeTopUp, type FundingOperation, type Wallet } from './wallet';
-import { asError } from '../core/errors';
+import { asError, DriverFacingError } from '../core/errors';
 
 export type WalletActionKind = 'read' | 'pay' | 'cancel';
 
@@ -72,9 +72,10 @@ export const INITIAL_WALLET_STATE: WalletState = {
 /** The error a failed phone confirmation stands for. */
 function confirmationError(result: CardPaymentResult): Error | null {
   if (result.error === undefined) return null;
-  if (result.error.code === PAYMENT_CANCELED) return new Error(PAYMENT_CANCELED_MESSAGE);
+  if (result.error.code === PAYMENT_CANCELED) return new DriverFacingError(PAYMENT_CANCELED_MESSAGE);
   const message = result.error.message.trim();
-  return new Error(EMPTY_MESSAGES.has(message.toLowerCase()) ? PAYMENT_NOT_COMPLETED : message);
+  // The payment client words its failures for the person paying.
+  return new DriverFacingError(EMPTY_MESSAGES.has(message.toLowerCase()) ? PAYMENT_NOT_COMPLETED : message);
 }
 
 function matches(record: PendingFunding, operation: FundingOperation): boolean {
@@ -227,7 +228,7 @@ export class WalletController extends Store<WalletState> {
     return serializeFunding(driver)(async () => {
       this.actionWaits = false;
       if (this.admits(scope, request)) return this.locked(scope, driver, kind, amount, paymentMethodId, scoped);
-      if (this.open && this.scope === scope) this.update({ isToppingUp: false, topUpError: new Error(FUNDING_BUSY), failedAction: kind });
+      if (this.open && this.scope === scope) this.update({ isToppingUp: false, topUpError: new DriverFacingError(FUNDING_BUSY), failedAction: kind });
       return false;
     });
   }
@@ -288,7 +289,7 @@ export class WalletController extends Store<WalletState> {
     if (record !== null) {
       const operation = await this.ask(kind, request, record);
       check();
-      if (!matches(record, operation)) throw new Error(PAYMENT_MISMATCH);
+      if (!matches(record, operation)) throw new DriverFacingError(PAYMENT_MISMATCH);
       if (operation.paymentIntentId !== undefined) {
         record = journal.attach(operation.paymentIntentId);
         this.update({ pendingFunding: record });
@@ -296,11 +297,11 @@ export class WalletController extends Store<WalletState> {
       const intent = record.paymentIntentId;
       if (kind === 'pay' && NEEDS_PHONE.has(operation.status)) {
         if (operation.clientSecret === undefined || intent === undefined || operation.paymentMethodId === undefined) {
-          throw new Error(PAYMENT_DETAILS_UNAVAILABLE);
+          throw new DriverFacingError(PAYMENT_DETAILS_UNAVAILABLE);
         }
         check();
         const confirm = this.confirmer;
-        if (confirm === null) throw new Error(PAYMENT_NOT_COMPLETED);
+        if (confirm === null) throw new DriverFacingError(PAYMENT_NOT_COMPLETED);
         const result = await confirm(operation.clientSecret, {
           paymentMethodType: 'Card',
           paymentMethodData: { paymentMethodId: operation.paymentMethodId },
@@ -315,7 +316,7 @@ export class WalletController extends Store<WalletState> {
         journal.resolve();
         this.update({ pendingFunding: null, error: null, topUpError: null, failedAction: null });
       } else if (kind !== 'read') {
-        throw new Error(PAYMENT_UNRESOLVED);
+        throw new DriverFacingError(PAYMENT_UNRESOLVED);
       }
     }
 

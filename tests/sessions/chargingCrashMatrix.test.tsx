@@ -113,7 +113,7 @@ describe('starting', () => {
     const app = await launch();
     await backend.control.addFault({ method: 'POST', path: START_PATH, action: { type: 'drop' } });
     const lost = await perform(() => app.actions.start(connectorId));
-    expect(lost.error).toBeInstanceOf(TypeError);
+    expect(lost.error).toMatchObject({ name: 'NetworkError', cause: expect.any(TypeError) });
     const pending = savedOperation()!;
     expect(app.state.pendingOperation).toEqual(pending);
     expect(pending.sessionId).toBeUndefined();
@@ -190,7 +190,7 @@ describe('stopping', () => {
     const { app, sessionId } = await charging();
     await backend.control.addFault({ method: 'POST', path: STOP_PATH, action: { type: 'drop' } });
     const lost = await perform(() => app.actions.stop(sessionId));
-    expect(lost.error).toBeInstanceOf(TypeError);
+    expect(lost.error).toMatchObject({ name: 'NetworkError', cause: expect.any(TypeError) });
     const pending = savedOperation()!;
     expect(pending).toMatchObject({ kind: 'stop', targetId: sessionId });
 

@@ -8,6 +8,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useApi } from '../../src/core/api';
 import { SessionExpiredError } from '../../src/core/errors';
+import { fakeAlerts } from '../../src/platform/testing/alerts';
 import { fakePush } from '../../src/platform/testing/push';
 import { reply } from '../../src/testing/fakeFetch';
 
@@ -65,6 +66,8 @@ describe('an expiry inside apiFetch', () => {
     expect(identity.calls.renew).toHaveLength(1);
     expect(identity.calls.clearCredentials).toBe(1);
     expect(isSignInScreenShown()).toBe(true);
+    // The driver is told why the sign-in screen is back.
+    expect(fakeAlerts.shown).toEqual([{ title: 'Session expired', message: 'Your session has expired. Please sign in again.' }]);
     expect(screen.queryByText('Request probe')).toBeNull();
     expect(app.getPathname()).toBe('/sign-in');
     expect(router.canGoBack()).toBe(false);

@@ -47,7 +47,8 @@ describe('settings screen', () => {
 
   it.each([
     ['the driver closes the sign-out page', 'USER_CANCELLED', null],
-    ['the sign-out page fails', 'NETWORK_ERROR', 'The sign-out page failed.'],
+    // The identity client's own words are not the driver's: the app's sentence shows.
+    ['the sign-out page fails', 'NETWORK_ERROR', "Sign out didn't finish. You're still signed in; please try again."],
   ])('stays signed in when %s', async (_case, type, shown) => {
     const { identity } = await openSettings();
     identity.failNext('clearSession', type, 'The sign-out page failed.');
@@ -60,7 +61,7 @@ describe('settings screen', () => {
     expect(identity.scope.user).not.toBeNull();
     await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
     if (shown) expect(screen.getByText(shown)).toBeTruthy();
-    else expect(screen.queryByText('The sign-out page failed.')).toBeNull();
+    expect(screen.queryByText('The sign-out page failed.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
   });
 
@@ -85,7 +86,8 @@ describe('settings screen', () => {
     await settle();
     await confirmIn('Send password reset email?', 'Send email');
 
-    expect(screen.getByText('No connection.')).toBeTruthy();
+    expect(screen.getByText("We couldn't send the reset email. Please try again.")).toBeTruthy();
+    expect(screen.queryByText('No connection.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Send password reset email' })).toBeEnabled();
   });
 

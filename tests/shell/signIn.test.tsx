@@ -82,7 +82,7 @@ describe('sign-in screen', () => {
 
   it.each([
     ['a closed page shows nothing', 'USER_CANCELLED', 'The page was closed.', null],
-    ['another failure shows its message', 'NETWORK_ERROR', 'The network is unreachable.', 'The network is unreachable.'],
+    ['another failure shows the app sentence, not the client words', 'NETWORK_ERROR', 'The network is unreachable.', 'Something went wrong. Please try again.'],
   ])('after a failed sign-in the buttons return; %s', async (_case, type, message, shown) => {
     const { identity } = startShell({ user: null });
     renderApp('/');
@@ -94,7 +94,7 @@ describe('sign-in screen', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(isSignInScreenShown()).toBe(true);
-    if (shown === null) expect(screen.queryByText(message)).toBeNull();
-    else expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(message)).toBeNull();
+    if (shown !== null) expect(screen.getByText(shown)).toBeTruthy();
   });
 });

@@ -82,7 +82,7 @@ describe('signing out', () => {
 
   it.each([
     ['closed by the driver shows nothing', 'USER_CANCELLED', 'Closed.', null],
-    ['failing otherwise shows its text', 'NETWORK_ERROR', 'No network.', 'No network.'],
+    ['failing otherwise shows the app sentence', 'NETWORK_ERROR', 'No network.', "Sign out didn't finish. You're still signed in; please try again."],
   ])('a sign-out page %s; the driver stays signed in and the registration is sent again', async (_case, type, message, shown) => {
     const { identity, backend } = startShell();
     identity.failNext('clearSession', type, message);

@@ -6,7 +6,7 @@ import { clearLocalDriverState } from '../../src/core/reset';
 import { fakeFiles } from '../../src/platform/testing/files';
 import { fakePayments } from '../../src/platform/testing/payments';
 import { installLocalReset } from '../../src/shell/localReset';
-import { fundingJournalFile, type PendingFunding } from '../../src/wallet/fundingJournal';
+import { acquireFunding, fundingJournalFile, type PendingFunding } from '../../src/wallet/fundingJournal';
 import { fundingErrorMessage, stripeTopUp } from '../../src/wallet/wallet';
 import { nodeFetch, type DevBackendHandle, type DevCard } from '../support/devBackend';
 import { perform, signInOnFreshPhone, startWireBackend, until, type DevIdentity, type WireFetch } from '../sessions/wireApp';
@@ -88,6 +88,15 @@ const newIntents = async () => (await backend.control.paymentIntents()).paymentI
 const posts = (path: string) => backend.control.requests({ method: 'POST', path });
 const operations = () => backend.control.fundingOperations();
 
+/** Until no wallet action or read holds the driver's funding lock. */
+async function fundingLockFree(sub = driver): Promise<void> {
+  await until(() => {
+    const release = acquireFunding(sub);
+    expect(release).toBeDefined();
+    release?.();
+  });
+}
+
 function journal(sub = driver): PendingFunding | null {
   const raw = fakeFiles.document.raw(fundingJournalFile(sub));
   return raw === undefined ? null : (JSON.parse(raw) as PendingFunding);
@@ -135,17 +144,21 @@ describe('interrupted before the backend saw the top-up', () => {
     const app = await launch();
     appFetch.failNext(isTopUpPost);
     expect(await perform(() => app.wallet.topUp('25', card.id))).toBe(false);
-    expect(app.wallet.topUpError?.message).toBe('Network request failed');
+    expect(app.wallet.topUpError).toMatchObject({ name: 'NetworkError', cause: { message: 'Network request failed' } });
     const pending = app.wallet.pendingFunding!;
     expect(pending).toMatchObject({ amount: '25.00', paymentMethodId: card.id });
     expect(journal()).toEqual(pending);
     expect(await posts(TOPUP_PATH)).toEqual([]);
 
     fakePayments.script({ error: { code: 'Canceled', message: '' } });
+    // The failure lost the connection and the next answer brings it back: the wallet's loader
+    // reads once more for that, under the lock, and each action waits it out.
+    await fundingLockFree();
     expect(await perform(() => app.wallet.resumeFunding())).toBe(false);
     expect(app.wallet.topUpError?.message).toBe(CANCELED);
     expect((await operations()).map((operation) => operation.operationId)).toEqual([pending.operationId]);
 
+    await fundingLockFree();
     expect(await perform(() => app.wallet.cancelFunding())).toBe(false);
     expect(app.wallet).toMatchObject({ pendingFunding: null, topUpError: null });
     expect(journal()).toBeNull();
@@ -166,6 +179,9 @@ describe('interrupted after the backend took the top-up', () => {
     expect(app.wallet.pendingFunding).toMatchObject({ operationId: pending.operationId, paymentIntentId: expect.stringMatching(/^pi_/) });
     expect(journal()).toEqual(app.wallet.pendingFunding);
     expect(fakePayments.calls).toEqual([]);
+    // The read's answer brought the connection back, after the dropped answer had lost it: the
+    // wallet's loader reads once more for that, under the lock, and the resume waits it out.
+    await fundingLockFree();
 
     expect(await perform(() => app.wallet.resumeFunding())).toBe(true);
     expect(journal()).toBeNull();

@@ -47,7 +47,7 @@ it('resumes after a lost answer with the same operation, and credits one top-up 
   const topUps = await topUpCount();
   const record = new FundingJournal(backend.demo.sub).prepare('25.5');
   await backend.control.addFault({ method: 'POST', path: '/v1/wallet/topup/stripe', action: { type: 'drop' } });
-  await expect(stripeTopUp(apiFetch, record.amount, record.paymentMethodId, record.operationId)).rejects.toThrow('Network request failed');
+  await expect(stripeTopUp(apiFetch, record.amount, record.paymentMethodId, record.operationId)).rejects.toMatchObject({ name: 'NetworkError', cause: { message: 'Network request failed' } });
 
   // The app starts again: the journal still holds the top-up, and the same request finds the same operation.
   const journal = new FundingJournal(backend.demo.sub);
@@ -60,7 +60,7 @@ it('resumes after a lost answer with the same operation, and credits one top-up 
 
   expect(await payOnPhone(resumed)).toBe('succeeded');
   await backend.control.addFault({ method: 'POST', path: '/v1/wallet/topup/stripe/confirm', action: { type: 'drop' } });
-  await expect(confirmStripeTopUp(apiFetch, resumed.paymentIntentId!)).rejects.toThrow('Network request failed');
+  await expect(confirmStripeTopUp(apiFetch, resumed.paymentIntentId!)).rejects.toMatchObject({ name: 'NetworkError', cause: { message: 'Network request failed' } });
   const credited = await confirmStripeTopUp(apiFetch, journal.pending!.paymentIntentId!);
   await confirmStripeTopUp(apiFetch, journal.pending!.paymentIntentId!);
   journal.resolve();

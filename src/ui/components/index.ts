@@ -8,4 +8,5 @@ export { ScreenScroll, type ScreenScrollProps } from './ScreenScroll';
 export { SettingsSection, type SettingsSectionProps } from './SettingsSection';
 export { StatusChip, type StatusChipProps } from './StatusChip';
 export { SupportingText } from './SupportingText';
+export { UpdatedLine } from './UpdatedLine';
 export { useBottomInset } from './useBottomInset';
