@@ -14,6 +14,8 @@ import { badRequest, HttpError } from './errors';
 import { Faults } from './faults';
 import { bearerToken, Identity } from './identity';
 import { DEMO_TIMING, Lifecycle, type LifecycleTiming } from './lifecycle';
+import { holdRequestsToContract } from './contract/requests';
+import { contractRoutes } from './contract/routes';
 import { attachRealtime } from './realtime';
 import { RequestLog } from './requestLog';
 import { accountRoutes } from './routes/account';
@@ -218,6 +220,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
+  holdRequestsToContract(app);
   const realtime = attachRealtime(app.server as HttpsServer, { store, identity, faults, allowOrigin });
   const backend: Backend = { store, clock, identity, faults, requests: new RequestLog(), lifecycle, realtime, demoSub: DEMO_SUB };
 
@@ -233,6 +236,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       .type('text/html; charset=utf-8')
       .send('<!doctype html><title>Privacy</title><h1>Privacy policy</h1><p>The development backend keeps everything in memory and forgets it when it stops.</p>'),
   );
+  contractRoutes(app, () => url);
   identityRoutes(app, backend, hostedLoginRoutes(app, backend, options.clients ?? DEFAULT_CLIENTS));
   networkRoutes(app, backend);
   sessionRoutes(app, backend);
