@@ -175,10 +175,12 @@ function installHttpRules(app: FastifyInstance, backend: Backend, allowOrigin: (
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body());
+    // The token endpoints answer every failure in the OAuth form too (RFC 6749, section 5.2).
+    const oauth = routedPath(request).startsWith('/oauth/') ? { error: 'invalid_request', error_description: error.message } : {};
+    if (error instanceof HttpError) return reply.code(error.status).send({ ...oauth, ...error.body() });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ code: FASTIFY_CODES[error.code] ?? 'BAD_REQUEST', message: error.message });
+      return reply.code(status).send({ ...oauth, code: FASTIFY_CODES[error.code] ?? 'BAD_REQUEST', message: error.message });
     }
     log(`dev-backend: ${request.method} ${pathOf(request)} failed: ${error.message}`);
     return reply.code(500).send({ code: 'INTERNAL_ERROR', message: 'Internal error.' });

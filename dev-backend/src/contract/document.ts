@@ -151,4 +151,11 @@ export function answerProblems(method: string, path: string, status: number, bod
   return contractProblems(answer.body, body).map((problem) => `${problem.at} ${problem.message}`);
 }
 
+/** What is wrong with a realtime event's envelope; an event the contract does not name is itself the problem. */
+export function eventProblems(event: string, envelope: unknown): string[] {
+  const documented = REALTIME_EVENT_DOCS.find((candidate) => candidate.name === event);
+  if (!documented) return [`the contract has no event "${event}"`];
+  return contractProblems(documented.envelope, envelope).map((problem) => `${problem.at} ${problem.message}`);
+}
+
 export { describeProblems };

@@ -64,9 +64,11 @@ export function schemaProblems(schema: Schema, value: unknown, components: Compo
     const options = (rules.anyOf ?? rules.oneOf) as Schema[];
     const passing = options.filter((option) => schemaProblems(option, value, components, at).length === 0).length;
     if (rules.oneOf ? passing !== 1 : passing === 0) {
+      // The nearest form: one of the value's own type first, then the one with the fewest problems.
+      const distance = (found: SchemaProblem[]) => (found.some((problem) => problem.at === at && problem.message.includes(', not ')) ? 1000 : 0) + found.length;
       const nearest = options
         .map((option) => schemaProblems(option, value, components, at))
-        .sort((a, b) => a.length - b.length)[0];
+        .sort((a, b) => distance(a) - distance(b))[0];
       if (rules.oneOf && passing > 1) fail('matches more than one of its forms');
       else problems.push(...(nearest ?? []).map((problem) => (code && !problem.code ? { ...problem, code, ...(refusal ? { refusal } : {}) } : problem)));
       return problems;
