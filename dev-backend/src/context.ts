@@ -3,7 +3,9 @@ import { HttpError } from './errors';
 import type { Faults, FaultRule } from './faults';
 import type { Identity } from './identity';
 import type { Lifecycle } from './lifecycle';
+import type { Mailbox } from './mailbox';
 import type { DriverRecord } from './model';
+import type { Notices } from './notices';
 import type { Realtime } from './realtime';
 import type { RequestLog } from './requestLog';
 import type { Store } from './store';
@@ -18,6 +20,10 @@ export interface Backend {
   requests: RequestLog;
   lifecycle: Lifecycle;
   realtime: Realtime;
+  /** The identity's outgoing mail. */
+  mailbox: Mailbox;
+  /** Lifecycle notifications and the push messages sent for them. */
+  notices: Notices;
   /** The demo driver's subject: the driver /dev controls act for when none is named. */
   demoSub: string;
 }

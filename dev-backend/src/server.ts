@@ -16,6 +16,8 @@ import { bearerToken, Identity } from './identity';
 import { DEMO_TIMING, Lifecycle, type LifecycleTiming } from './lifecycle';
 import { holdRequestsToContract } from './contract/requests';
 import { contractRoutes } from './contract/routes';
+import { Mailbox } from './mailbox';
+import { Notices } from './notices';
 import { attachRealtime } from './realtime';
 import { RequestLog } from './requestLog';
 import { accountRoutes } from './routes/account';
@@ -24,6 +26,7 @@ import { hostedLoginRoutes } from './routes/hostedLogin';
 import { identityRoutes } from './routes/identity';
 import { networkRoutes } from './routes/network';
 import { notificationRoutes } from './routes/notifications';
+import { outboxHooks, outboxRoutes } from './routes/outbox';
 import { DEFAULT_PUBLISHABLE_KEY, paymentRoutes } from './routes/payments';
 import { profileRoutes } from './routes/profile';
 import { reservationRoutes } from './routes/reservations';
@@ -224,7 +227,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   });
   holdRequestsToContract(app);
   const realtime = attachRealtime(app.server as HttpsServer, { store, identity, faults, allowOrigin });
-  const backend: Backend = { store, clock, identity, faults, requests: new RequestLog(), lifecycle, realtime, demoSub: DEMO_SUB };
+  const notices = new Notices(store);
+  const backend: Backend = { store, clock, identity, faults, requests: new RequestLog(), lifecycle, realtime, mailbox: new Mailbox(), notices, demoSub: DEMO_SUB };
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),
@@ -238,7 +242,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       .type('text/html; charset=utf-8')
       .send('<!doctype html><title>Privacy</title><h1>Privacy policy</h1><p>The development backend keeps everything in memory and forgets it when it stops.</p>'),
   );
+  outboxHooks(app, backend);
   contractRoutes(app, () => url);
+  outboxRoutes(app, backend, options.controls ?? true);
   identityRoutes(app, backend, hostedLoginRoutes(app, backend, options.clients ?? DEFAULT_CLIENTS));
   networkRoutes(app, backend);
   sessionRoutes(app, backend);
@@ -254,7 +260,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
   // Requests settle bookings as they come; this announces an hour that begins or ends between them.
-  const settling = setInterval(() => settleReservations(store), 10_000);
+  const settling = setInterval(() => {
+    settleReservations(store);
+    notices.remindBookings();
+  }, 10_000);
   settling.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -269,6 +278,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     stop: async () => {
       clearInterval(settling);
       lifecycle.dispose();
+      notices.dispose();
       await realtime.close();
       await app.close();
     },
