@@ -68,6 +68,8 @@ async function main(): Promise<void> {
       '',
       `  Open      ${web.url}/`,
       `  Sign in   ${backend.demoDriver.email}  /  ${backend.demoDriver.password}`,
+      `  Mail      ${web.url}/dev/mail    (password-reset links and welcomes land here)`,
+      `  Contract  ${web.url}/docs`,
       '',
       `The page uses a certificate made on this machine for 127.0.0.1 (${relative(process.cwd(), CERT)}).`,
       'Your browser warns about it once: choose "Advanced", then "Proceed to 127.0.0.1". The app and',

@@ -31,7 +31,9 @@ export function outboxHooks(app: FastifyInstance, { store, identity, mailbox, no
     const email = textField(request.body, 'email');
     const sentAt = store.nowIso();
     if (path === '/dbconnections/change_password' && email && EMAIL.test(email) && store.state.accounts.has(email.toLowerCase())) {
-      const link = new URL(`/reset-password?ticket=${mailbox.ticketFor(email, store.now().getTime())}`, identity.issuer).toString();
+      // The page opens where the request came from (the demo's one origin), else at the identity.
+      const base = typeof request.headers.origin === 'string' ? request.headers.origin : identity.issuer;
+      const link = new URL(`/reset-password?ticket=${mailbox.ticketFor(email, store.now().getTime())}`, base).toString();
       mailbox.send({
         to: email,
         kind: 'PASSWORD_RESET',
