@@ -30,11 +30,13 @@ export const anyText: Schema = { type: 'string' };
 /** Non-empty text without padding or control characters: ids, keys, statuses. */
 export const id: Schema = text({ pattern: '^[^\\s\\u0000-\\u001f\\u007f](?:[^\\u0000-\\u001f\\u007f]*[^\\s\\u0000-\\u001f\\u007f])?$' });
 export const nonEmptyText: Schema = text({ minLength: 1 });
+/** A name: text with something besides blanks. */
+export const name: Schema = text({ pattern: '\\S' });
 /** An instant in the form of ISO 8601 (RFC 3339), as `toISOString` writes it. */
 export const moment: Schema = text({ format: 'date-time', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d+)?)?(Z|[+-]\\d{2}:\\d{2})$' });
 export const currency: Schema = text({ pattern: '^[A-Z]{3}$', description: 'An ISO 4217 currency code.' });
 /** A decimal as text ("12.50"); the app reads it without rounding through binary numbers. */
-export const decimalText: Schema = text({ pattern: '^[+-]?\\d{1,9}(\\.\\d+)?$' });
+export const decimalText: Schema = text({ pattern: '^-?\\d{1,9}(\\.\\d+)?$' });
 /** An amount of money: text with two decimals ("12.50", "-3.00"). */
 export const moneyText: Schema = text({ pattern: '^-?\\d{1,9}\\.\\d{2}$' });
 export const integer = (minimum?: number, maximum?: number): Schema => ({

@@ -2,7 +2,7 @@
 import { driverFailures, invalidAnswer, notFoundAnswer } from './common';
 import { idParameter, type Operation } from './operation';
 import { CONNECTOR_TYPES } from '../model';
-import { anyText, closed, boolean, currency, decimalText, id, integer, list, moneyText, nonEmptyText, nullable, object, oneOfTexts, ref, refusedAs, text, type Schema } from './schema';
+import { anyText, closed, boolean, currency, decimalText, id, integer, list, moneyText, name, nullable, object, oneOfTexts, ref, refusedAs, text, type Schema } from './schema';
 
 const CAPACITY = '^\\s*\\d{1,4}(\\.\\d{1,2})?\\s*$';
 const textField = (name: string) => refusedAs(anyText, 'INVALID_FIELD', `${name} must be a text without control characters.`);
@@ -26,9 +26,9 @@ export const vehicleSchemas: Record<string, Schema> = {
   Vehicle: object(
     {
       id,
-      nickname: nonEmptyText,
-      make: nonEmptyText,
-      model: nonEmptyText,
+      nickname: name,
+      make: name,
+      model: name,
       plate: nullable(anyText),
       batteryKwh: decimalText,
       connectorType: oneOfTexts(CONNECTOR_TYPES),
