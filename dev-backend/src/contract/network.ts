@@ -39,9 +39,10 @@ export const networkSchemas: Record<string, Schema> = {
   LocationList: list(ref('Location')),
 };
 
+const numberQuery = (name: string) => ({ type: 'string', pattern: NUMBER_TEXT, 'x-error-code': 'INVALID_QUERY', 'x-error-message': `The query parameter ${name} must be a number.` });
 const coordinate = (name: string, limit: number) => ({
   description: `The box's ${name} edge in degrees (-${limit} to ${limit}).`,
-  schema: { type: 'string', pattern: NUMBER_TEXT, 'x-error-code': 'INVALID_QUERY' },
+  schema: numberQuery(name),
   required: true,
 });
 
@@ -59,9 +60,15 @@ export const networkOperations: Operation[] = [
       south: coordinate('south', 90),
       east: coordinate('east', 180),
       north: coordinate('north', 90),
-      connectorType: { description: 'Only locations with an outlet of this type; empty for any.', schema: { type: 'string', enum: ['', ...CONNECTOR_TYPES], 'x-error-code': 'INVALID_QUERY' } },
-      minPowerKw: { description: 'Only locations with an outlet of at least this power.', schema: { type: 'string', pattern: NUMBER_TEXT, 'x-error-code': 'INVALID_QUERY' } },
-      available: { description: '"true": only locations with an outlet free now.', schema: { type: 'string', enum: ['true', 'false'], 'x-error-code': 'INVALID_QUERY' } },
+      connectorType: {
+        description: 'Only locations with an outlet of this type; empty for any.',
+        schema: { type: 'string', enum: ['', ...CONNECTOR_TYPES], 'x-error-code': 'INVALID_QUERY', 'x-error-message': `connectorType must be one of ${CONNECTOR_TYPES.join(', ')}.` },
+      },
+      minPowerKw: { description: 'Only locations with an outlet of at least this power (not negative).', schema: numberQuery('minPowerKw') },
+      available: {
+        description: '"true": only locations with an outlet free now.',
+        schema: { type: 'string', enum: ['true', 'false'], 'x-error-code': 'INVALID_QUERY', 'x-error-message': 'available must be true or false.' },
+      },
     },
     answers: { '200': { description: 'The locations, in the backend\'s order.', body: ref('LocationList') }, '400': invalidAnswer('"INVALID_QUERY"'), ...driverFailures },
   },

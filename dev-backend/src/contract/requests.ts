@@ -4,23 +4,41 @@ import type { FastifyInstance, preValidationHookHandler, RouteOptions } from 'fa
 import { badRequest } from '../errors';
 import { CONTRACT_OPERATIONS, contractProblems } from './document';
 import type { Operation } from './operation';
+import type { SchemaProblem } from './validator';
 
 /** "/v1/sessions/:id" in the contract's form "/v1/sessions/{id}". */
 export const contractPath = (fastifyPath: string): string => fastifyPath.replace(/:([A-Za-z_]\w*)/g, '{$1}');
 
-const refusal = (code: string, field: string, message: string) => badRequest(code, `${field} ${message}.`);
+/** A refusal worded as the route's own readers word it (validate.ts). */
+function wording(field: string, problem: SchemaProblem): string {
+  if (problem.refusal) return problem.refusal;
+  switch (problem.keyword) {
+    case 'maxLength':
+      return `${field} is too long.`;
+    case 'pattern':
+    case 'format':
+      return `${field} has an invalid form.`;
+    case 'enum':
+      return `${field} must be one of ${(problem.allowed ?? []).join(', ')}.`;
+    case 'additionalProperties':
+      return `${field} is not expected here.`;
+    default:
+      return `${field} must be a non-empty text without control characters.`;
+  }
+}
 
 function checkQuery(operation: Operation, query: Record<string, unknown>): void {
   for (const [name, parameter] of Object.entries(operation.query ?? {})) {
     const value = query[name];
     const code = typeof parameter.schema['x-error-code'] === 'string' ? parameter.schema['x-error-code'] : 'INVALID_QUERY';
+    const missing = typeof parameter.schema['x-missing-message'] === 'string' ? parameter.schema['x-missing-message'] : `The query parameter ${name} is required.`;
     if (value === undefined) {
-      if (parameter.required) throw refusal(code, `The query parameter ${name}`, 'is required');
+      if (parameter.required) throw badRequest(code, missing);
       continue;
     }
-    if (typeof value !== 'string') throw refusal(code, `The query parameter ${name}`, 'must be given once');
+    if (typeof value !== 'string') throw badRequest(code, `The query parameter ${name} must be given once.`);
     const [problem] = contractProblems(parameter.schema, value);
-    if (problem) throw refusal(code, `The query parameter ${name}`, problem.message);
+    if (problem) throw badRequest(code, wording(name, problem));
   }
 }
 
@@ -29,9 +47,7 @@ function checkBody(operation: Operation, body: unknown): void {
   const [problem] = contractProblems(operation.body.schema, body);
   if (!problem) return;
   if (problem.at === '$') throw badRequest('INVALID_BODY', 'The request body must be a JSON object.');
-  const code = problem.code ?? 'INVALID_FIELD';
-  if (problem.refusal) throw badRequest(code, problem.refusal);
-  throw refusal(code, problem.at.replace(/^\$\.?/, ''), problem.message);
+  throw badRequest(problem.code ?? 'INVALID_FIELD', wording(problem.at.replace(/^\$\.?/, ''), problem));
 }
 
 const checkRequest =

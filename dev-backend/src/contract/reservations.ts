@@ -1,9 +1,11 @@
 // Bookings: a driver's own, booking an hour of an outlet, cancelling, and an outlet's taken hours.
 import { driverFailures, errorAnswer, invalidAnswer, notFoundAnswer, REPLAYED_HEADER } from './common';
 import { idParameter, type Operation } from './operation';
+import { optionalId } from './sessions';
 import { boolean, id, list, moment, nullable, anyText, object, oneOfTexts, ref, refusedAs, text, type Schema } from './schema';
 import { RESERVATION_STATUSES } from '../model';
 
+const instantQuery = (name: string) => ({ type: 'string', minLength: 1, 'x-error-code': 'INVALID_QUERY', 'x-error-message': `${name} is required.`, 'x-missing-message': `${name} is required.` });
 const instantText = (description: string) => refusedAs(text({ minLength: 1, maxLength: 40, description }), 'INVALID_FIELD');
 
 export const reservationSchemas: Record<string, Schema> = {
@@ -29,7 +31,7 @@ export const reservationSchemas: Record<string, Schema> = {
     {
       startsAt: instantText('The start of a whole hour, a UTC instant.'),
       endsAt: instantText('One hour after startsAt.'),
-      vehicleId: refusedAs(text({ minLength: 1, maxLength: 256 }), 'INVALID_FIELD'),
+      vehicleId: optionalId,
     },
     { optional: ['vehicleId'] },
   ),
@@ -94,8 +96,8 @@ export const reservationOperations: Operation[] = [
     readOnly: true,
     pathParameters: idParameter('outlet (connector)'),
     query: {
-      from: { description: 'The window\'s start, a UTC instant.', schema: { type: 'string', minLength: 1, 'x-error-code': 'INVALID_QUERY' }, required: true },
-      to: { description: 'The window\'s end, later than from.', schema: { type: 'string', minLength: 1, 'x-error-code': 'INVALID_QUERY' }, required: true },
+      from: { description: 'The window\'s start, a UTC instant.', schema: instantQuery('from'), required: true },
+      to: { description: 'The window\'s end, later than from, at most 31 days on.', schema: instantQuery('to'), required: true },
     },
     answers: {
       '200': { description: 'The taken hours; `mine` marks the driver\'s own.', body: ref('Availability') },

@@ -27,6 +27,9 @@ export const SESSION_STATUSES = ['START_PENDING', 'START_UNCERTAIN', 'ACTIVE', '
 /** The start refusals the connector screen words (409): refused before anything reached the charger. */
 export const START_REFUSALS = [...START_REFUSAL_CODES].filter((code) => code !== 'SESSION_ALREADY_OPEN');
 
+/** The id of a record the request names, or null for none. */
+export const optionalId: Schema = refusedAs(nullable(text({ minLength: 1, maxLength: 256 })), 'INVALID_FIELD');
+
 /** Energy, power and money of a session: a decimal text, or a number. */
 const sessionDecimal: Schema = { anyOf: [decimalText, number(-1e9, 1e9)] };
 const idState: Schema = object({ id, state: anyText });
@@ -68,7 +71,7 @@ export const sessionSchemas: Record<string, Schema> = {
   ActiveSessionAnswer: object({ session: nullable(ref('ChargingSession')) }, { optional: ['session'] }),
   SessionHistory: object({ sessions: list(ref('ChargingSession')) }),
   StartRequest: object(
-    { vehicleId: refusedAs(text({ minLength: 1, maxLength: 256 }), 'INVALID_FIELD') },
+    { vehicleId: optionalId },
     { optional: ['vehicleId'], description: 'May be empty or left out; `vehicleId` names the driver\'s vehicle that charges.' },
   ),
 };

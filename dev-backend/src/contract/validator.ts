@@ -11,6 +11,9 @@ export interface SchemaProblem {
   code?: string;
   /** Its `x-error-message`: the sentence a refusal of the request gives. */
   refusal?: string;
+  /** The keyword that failed ("type", "pattern", "required", …), and for "enum" its values. */
+  keyword: string;
+  allowed?: readonly unknown[];
 }
 
 export type Components = Record<string, Schema>;
@@ -58,7 +61,7 @@ export function schemaProblems(schema: Schema, value: unknown, components: Compo
   const code = typeof rules['x-error-code'] === 'string' ? rules['x-error-code'] : undefined;
   const refusal = typeof rules['x-error-message'] === 'string' ? rules['x-error-message'] : undefined;
   const problems: SchemaProblem[] = [];
-  const fail = (message: string) => problems.push({ at, message, ...(code ? { code } : {}), ...(refusal ? { refusal } : {}) });
+  const fail = (keyword: string, message: string) => problems.push({ at, message, keyword, ...(code ? { code } : {}), ...(refusal ? { refusal } : {}) });
 
   if (Array.isArray(rules.anyOf) || Array.isArray(rules.oneOf)) {
     const options = (rules.anyOf ?? rules.oneOf) as Schema[];
@@ -69,7 +72,7 @@ export function schemaProblems(schema: Schema, value: unknown, components: Compo
       const nearest = options
         .map((option) => schemaProblems(option, value, components, at))
         .sort((a, b) => distance(a) - distance(b))[0];
-      if (rules.oneOf && passing > 1) fail('matches more than one of its forms');
+      if (rules.oneOf && passing > 1) fail('oneOf', 'matches more than one of its forms');
       else problems.push(...(nearest ?? []).map((problem) => (code && !problem.code ? { ...problem, code, ...(refusal ? { refusal } : {}) } : problem)));
       return problems;
     }
@@ -77,29 +80,32 @@ export function schemaProblems(schema: Schema, value: unknown, components: Compo
   if (Array.isArray(rules.allOf)) {
     for (const part of rules.allOf as Schema[]) problems.push(...schemaProblems(part, value, components, at));
   }
-  if ('const' in rules && value !== rules.const) fail(`is not ${JSON.stringify(rules.const)}`);
-  if (Array.isArray(rules.enum) && !rules.enum.includes(value)) fail(`is not one of ${rules.enum.map((item) => JSON.stringify(item)).join(', ')}`);
   if (rules.type !== undefined) {
     const types = [rules.type].flat() as string[];
     if (!types.some((type) => matchesType(value, type))) {
-      fail(`is ${typeOf(value)}, not ${types.join(' or ')}`);
+      fail('type', `is ${typeOf(value)}, not ${types.join(' or ')}`);
       return problems;
     }
   }
 
+  if ('const' in rules && value !== rules.const) fail('const', `is not ${JSON.stringify(rules.const)}`);
+  if (Array.isArray(rules.enum) && !rules.enum.includes(value)) {
+    fail('enum', `is not one of ${rules.enum.map((item) => JSON.stringify(item)).join(', ')}`);
+    problems[problems.length - 1].allowed = rules.enum as unknown[];
+  }
   if (typeof value === 'string') {
-    if (typeof rules.minLength === 'number' && value.length < rules.minLength) fail(`is shorter than ${rules.minLength} characters`);
-    if (typeof rules.maxLength === 'number' && value.length > rules.maxLength) fail(`is longer than ${rules.maxLength} characters`);
-    if (typeof rules.pattern === 'string' && !pattern(rules.pattern).test(value)) fail(`does not match ${rules.pattern}`);
-    if (rules.format === 'date-time' && !Number.isFinite(Date.parse(value))) fail('is not a moment');
+    if (typeof rules.minLength === 'number' && value.length < rules.minLength) fail('minLength', `is shorter than ${rules.minLength} characters`);
+    if (typeof rules.maxLength === 'number' && value.length > rules.maxLength) fail('maxLength', `is longer than ${rules.maxLength} characters`);
+    if (typeof rules.pattern === 'string' && !pattern(rules.pattern).test(value)) fail('pattern', `does not match ${rules.pattern}`);
+    if (rules.format === 'date-time' && !Number.isFinite(Date.parse(value))) fail('format', 'is not a moment');
   }
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) fail('is not a finite number');
-    if (typeof rules.minimum === 'number' && value < rules.minimum) fail(`is below ${rules.minimum}`);
-    if (typeof rules.maximum === 'number' && value > rules.maximum) fail(`is above ${rules.maximum}`);
+    if (!Number.isFinite(value)) fail('type', 'is not a finite number');
+    if (typeof rules.minimum === 'number' && value < rules.minimum) fail('minimum', `is below ${rules.minimum}`);
+    if (typeof rules.maximum === 'number' && value > rules.maximum) fail('maximum', `is above ${rules.maximum}`);
   }
   if (Array.isArray(value)) {
-    if (typeof rules.maxItems === 'number' && value.length > rules.maxItems) fail(`has more than ${rules.maxItems} items`);
+    if (typeof rules.maxItems === 'number' && value.length > rules.maxItems) fail('maxItems', `has more than ${rules.maxItems} items`);
     if (isObject(rules.items)) {
       const items = rules.items;
       value.forEach((item: unknown, index) => problems.push(...schemaProblems(items, item, components, `${at}[${index}]`)));
@@ -111,7 +117,7 @@ export function schemaProblems(schema: Schema, value: unknown, components: Compo
       if (!(name in value)) {
         const member = properties[name];
         const memberCode = member && typeof member['x-error-code'] === 'string' ? member['x-error-code'] : code;
-        problems.push({ at: memberPath(at, name), message: 'is missing', ...(memberCode ? { code: memberCode } : {}) });
+        problems.push({ at: memberPath(at, name), message: 'is missing', keyword: 'required', ...(memberCode ? { code: memberCode } : {}) });
       }
     }
     for (const [name, member] of Object.entries(value)) {
@@ -125,6 +131,7 @@ export function schemaProblems(schema: Schema, value: unknown, components: Compo
         problems.push({
           at: memberPath(at, name),
           message: 'is not a member of this record',
+          keyword: 'additionalProperties',
           ...(unknownCode ? { code: unknownCode } : {}),
           ...(unknownRefusal ? { refusal: unknownRefusal } : {}),
         });

@@ -11,7 +11,7 @@ const topUpRequest = (description: string): Schema =>
   closed(
     object(
       {
-        operationId: refusedAs(text({ pattern: OPERATION_ID, description: 'A version 4 UUID in lower case, chosen by the app and written to its journal before sending.' }), 'INVALID_FIELD'),
+        operationId: refusedAs(text({ maxLength: 36, pattern: OPERATION_ID, description: 'A version 4 UUID in lower case, chosen by the app and written to its journal before sending.' }), 'INVALID_FIELD'),
         amount: refusedAs(
           text({ pattern: '^\\d{1,4}\\.\\d{2}$', description: 'Two decimals, from "0.01" to "1000.00".' }),
           'INVALID_AMOUNT',
