@@ -13,8 +13,8 @@ const prose = (text: string): string =>
     .split('`')
     .map((part, index) => (index % 2 === 1 ? `<code>${part}</code>` : part))
     .join('')
-    .replace(/\n\n/g, '</p><p>')
-    .replace(/\n- /g, '<br>• ');
+    .replace(/\n+- /g, '<br>• ')
+    .replace(/\n\n/g, '</p><p>');
 
 const anchor = (name: string) => `schema-${name}`;
 

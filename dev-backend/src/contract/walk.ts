@@ -124,9 +124,11 @@ export async function walkContract(send: Send, options: WalkOptions): Promise<Ch
 export function report(checks: readonly Check[], target: string): { text: string; broken: number } {
   const broken = checks.filter((check) => check.problems.length > 0);
   const lines = checks.map((check) => `${check.problems.length > 0 ? 'FAIL' : 'ok  '} ${check.method} ${check.path} → ${check.status ?? 'no answer'}${check.problems.map((problem) => `\n       ${problem}`).join('')}`);
+  const unanswered = broken.filter((check) => check.status === null).length;
+  const where = [...new Set(broken.filter((check) => check.status !== null).map((check) => `${check.method} ${check.path.split('?')[0]}`))].join(', ');
   const summary =
     broken.length === 0
       ? `${target}: all ${checks.length} answers match the contract.`
-      : `${target}: ${broken.length} of ${checks.length} answers break the contract (${[...new Set(broken.map((check) => `${check.method} ${check.path.split('?')[0]}`))].join(', ')}).`;
+      : `${target}: ${broken.length - unanswered} of ${checks.length} answers break the contract${where ? ` (${where})` : ''}${unanswered > 0 ? `; ${unanswered} requests got no answer` : ''}.`;
   return { text: [...lines, '', summary].join('\n'), broken: broken.length };
 }
