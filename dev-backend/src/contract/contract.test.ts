@@ -110,3 +110,32 @@ describe('holding answers to the contract', () => {
     assert.deepEqual(eventProblems('made.up', {}), ['the contract has no event "made.up"']);
   });
 });
+
+describe('holding requests to the contract', () => {
+  it("refuses in the route's own words, and passes on what the route decides", async () => {
+    const token = await api().token();
+    const [outlet] = (await api().request('GET', '/dev/connectors?startable=true')).body.connectors as { id: string }[];
+    const nextHour = new Date(Math.ceil(Date.now() / 3_600_000) * 3_600_000 + 3_600_000);
+    const hour = { startsAt: nextHour.toISOString(), endsAt: new Date(nextHour.getTime() + 3_600_000).toISOString() };
+    const cases: [string, string, unknown, number, string, string?][] = [
+      ['GET', '/v1/locations?west=abc&south=0&east=1&north=1', undefined, 400, 'INVALID_QUERY', 'The query parameter west must be a number.'],
+      ['GET', '/v1/locations?south=0&east=1&north=1', undefined, 400, 'INVALID_QUERY', 'The query parameter west is required.'],
+      ['GET', `/v1/connectors/${outlet.id}/availability?to=${hour.endsAt}`, undefined, 400, 'INVALID_QUERY', 'from is required.'],
+      ['PUT', '/v1/push-tokens', { token: 'phone', platform: 'WEB' }, 400, 'INVALID_FIELD', 'platform must be one of ANDROID, IOS.'],
+      ['PUT', '/v1/push-tokens', { token: 7, platform: 'ANDROID' }, 400, 'INVALID_FIELD', 'token must be a non-empty text without control characters.'],
+      ['POST', '/v1/wallet/topup/stripe', { operationId: 'x'.repeat(40), amount: '1.00' }, 400, 'INVALID_FIELD', 'operationId is too long.'],
+      ['POST', '/v1/wallet/topup/stripe', { operationId: '3f1c2a9e-5b7d-4c1e-9a2b-0d4e6f8a1b2c', amount: '1.00', tip: '1' }, 400, 'UNKNOWN_FIELD', 'The field "tip" is not expected here.'],
+      ['POST', '/v1/vehicles', [], 400, 'INVALID_BODY', 'The request body must be a JSON object.'],
+      // Ids the route reads in a wider form than the contract's pattern of its answers reach the route.
+      ['POST', `/v1/connectors/${outlet.id}/reservations`, { ...hour, vehicleId: 'fleet:van.7' }, 422, 'VEHICLE_NOT_OWNED'],
+      ['POST', `/v1/connectors/${outlet.id}/reservations`, { ...hour, vehicleId: null }, 201, ''],
+    ];
+    for (const [method, path, body, status, code, message] of cases) {
+      const answer = await api().request(method, path, { token, body });
+      const label = `${method} ${path} ${JSON.stringify(body)}`;
+      assert.equal(answer.status, status, label);
+      if (code) assert.equal(answer.body.code, code, label);
+      if (message) assert.equal(answer.body.message, message, label);
+    }
+  });
+});
