@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { nodeFetch, type DevConnector } from '../tests/support/devBackend';
 import { expectAccessible } from './support/accessibility';
-import { browserSuite, signInAsDemo, tab, until } from './support/harness';
+import { browserSuite, dismissBanners, signInAsDemo, tab, until } from './support/harness';
 import { shoot } from './support/screenshots';
 import type { Stack } from './support/stack';
 
@@ -104,6 +104,8 @@ describe('the Home and History tabs', () => {
     assert.equal(finished.status, 'COMPLETED');
     await page.getByRole('heading', { name: 'Charging summary' }).waitFor();
 
+    await page.getByRole('region', { name: 'Notifications' }).getByRole('button', { name: /Charging complete/ }).waitFor();
+    await dismissBanners(page);
     await page.getByRole('button', { name: 'Go back' }).click();
     await page.getByRole('heading', { name: 'Hi Eleni' }).waitFor();
     await tab(page, 'History').click();

@@ -39,6 +39,44 @@ describe('notifications without a push token', () => {
     assert.ok(read.notifications.find((entry) => entry.id === sent.id)?.readAt, 'the tap marks it read');
   });
 
+  it("come from the charge itself: its start, then its end with the cost, as the backend's own notifications", async () => {
+    const { page, stack } = suite;
+    await signInAsDemo(page, stack);
+    const [outlet] = await stack.control.connectors({ startable: true });
+    const session = await stack.control.startSession({ connectorId: outlet.id });
+    await page.goto(`${stack.appUrl}/session/${session.id}`);
+    await page.getByRole('heading', { name: 'Charging session' }).waitFor();
+    const banners = page.getByRole('region', { name: 'Notifications' });
+    // Missed events are not replayed: the page's realtime connection is up before the charger moves.
+    await until(() => stack.control.realtimeClients(), (clients) => clients.length > 0);
+
+    await stack.control.advanceSession(session.id, 'confirm-start');
+    await banners.getByRole('button', { name: /Charging started/ }).waitFor();
+    await stack.control.advanceSession(session.id, 'meter', 900);
+    await page.getByRole('button', { name: 'Stop charging' }).click();
+    await until(() => stack.control.session(session.id), (current) => current.status === 'STOP_PENDING');
+    await stack.control.advanceSession(session.id, 'confirm-stop');
+    await stack.control.advanceSession(session.id, 'settle');
+
+    const settled = await stack.control.session(session.id);
+    const completed = banners.getByRole('button', { name: /Charging complete/ });
+    await completed.waitFor();
+    assert.ok(settled.chargeableCost, 'the session was charged');
+    assert.match((await completed.textContent()) ?? '', new RegExp(`${settled.chargeableCost!.replace('.', '\\.')} EUR paid from your wallet`));
+    await shoot(page, '04-charge-complete-banner');
+
+    const driver = await stack.control.driver(stack.backend.demoDriver.sub);
+    assert.deepEqual(
+      driver.notifications.map((entry) => [entry.kind, entry.sessionId]),
+      [
+        ['SESSION_COMPLETED', session.id],
+        ['SESSION_STARTED', session.id],
+      ],
+    );
+    const stops = await stack.control.requests({ method: 'POST', path: `/v1/sessions/${session.id}/stop` });
+    assert.deepEqual(stops.map((entry) => entry.status), [200], 'the stop came from the page');
+  });
+
   it('whose ids would make an unsafe path open nothing but the home screen', async () => {
     const { page, stack } = suite;
     await signInAsDemo(page, stack);

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { STORED_TEXT_MESSAGE } from '../src/core/storedText';
-import { browserSuite, signInAsDemo, tab, until } from './support/harness';
+import { browserSuite, dismissBanners, signInAsDemo, tab, until } from './support/harness';
 import { expectAccessible } from './support/accessibility';
 import { shoot } from './support/screenshots';
 import type { Stack } from './support/stack';
@@ -135,6 +135,8 @@ describe('the vehicles', () => {
     await page.getByRole('button', { name: teslaCard(false), exact: true }).click();
     await page.getByRole('button', { name: 'Set as default vehicle' }).click();
     await page.getByText('This is your default vehicle for future charges.').waitFor();
+    await page.getByRole('region', { name: 'Notifications' }).getByRole('button', { name: /Charging complete/ }).waitFor();
+    await dismissBanners(page);
     await page.getByRole('button', { name: 'Go back' }).click();
     await waitForCards(page, [teslaCard(true), ZOE]);
     const tesla = (await vehicleRecords(stack)).find((vehicle) => vehicle.isDefault);

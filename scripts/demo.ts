@@ -77,6 +77,8 @@ async function main(): Promise<void> {
       '',
       `  Open      ${web.url}/`,
       `  Sign in   ${backend.demoDriver.email}  /  ${backend.demoDriver.password}`,
+      `  Mail      ${web.url}/dev/mail    (password-reset links and welcomes land here)`,
+      `  Contract  ${web.url}/docs`,
       '',
       dataDir
         ? `dev-backend keeps its state in ${relative(process.cwd(), dataDir) || '.'}${fresh ? ' (started over from the seed)' : ''}; npm run demo -- --fresh starts over.`

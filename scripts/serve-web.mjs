@@ -28,6 +28,9 @@ export const BACKEND_SEGMENTS = new Set([
   'userinfo',
   'dbconnections',
   '.well-known',
+  'reset-password',
+  'docs',
+  'openapi.json',
   'health',
 ]);
 

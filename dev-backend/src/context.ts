@@ -3,7 +3,9 @@ import { HttpError } from './errors';
 import type { Faults, FaultRule } from './faults';
 import type { Identity } from './identity';
 import type { Lifecycle } from './lifecycle';
+import type { Mailbox } from './mailbox';
 import type { DriverRecord } from './model';
+import type { Notices } from './notices';
 import type { Realtime } from './realtime';
 import type { RequestLog } from './requestLog';
 import type { SignInLimiter } from './signInLimits';
@@ -21,6 +23,10 @@ export interface Backend {
   realtime: Realtime;
   /** Password sign-ins, limited per account and per client address. */
   signIns: SignInLimiter;
+  /** The identity's outgoing mail. */
+  mailbox: Mailbox;
+  /** Lifecycle notifications and the push messages sent for them. */
+  notices: Notices;
   /** The demo driver's subject: the driver /dev controls act for when none is named. */
   demoSub: string;
 }

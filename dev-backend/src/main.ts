@@ -55,6 +55,8 @@ async function main(): Promise<void> {
   console.log(`dev-backend ready at ${backend.url}`);
   console.log(dataDir ? `State kept in ${dataDir}${fresh ? ' (started over from the seed)' : ''}` : 'State kept in memory only');
   console.log(`Demo driver: ${backend.demoDriver.email} / ${backend.demoDriver.password}`);
+  console.log(`Mail (password resets, welcomes): ${backend.url}/dev/mail`);
+  console.log(`The contract: ${backend.url}/docs (OpenAPI at ${backend.url}/openapi.json)`);
 
   let stopping = false;
   const stop = () => {

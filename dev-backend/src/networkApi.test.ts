@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { backendForFile } from './testing';
+import { backendForFile, holdToContract } from './testing';
 
 const { api } = backendForFile();
 let token: string;
@@ -149,6 +149,7 @@ describe('bad input and browsers', () => {
     for (const [method, path, init, status] of cases) {
       const response = await fetch(api().url + path, { ...init, method, headers: { ...(init.headers as Record<string, string>), authorization: `Bearer ${token}` } });
       const body = await response.json();
+      holdToContract(method, path, response.status, body);
       assert.equal(response.status, status, `${method} ${path}`);
       assert.deepEqual([typeof body.code, typeof body.message], ['string', 'string'], `${method} ${path}`);
     }

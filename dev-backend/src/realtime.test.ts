@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
-import { backendForFile } from './testing';
+import { backendForFile, holdEventToContract } from './testing';
 
 const { api } = backendForFile();
 const sockets: Socket[] = [];
@@ -34,11 +34,19 @@ const refused = (socket: Socket) =>
     socket.once('connect_error', (error) => resolve(error as { data?: { code?: string } }));
   });
 
-/** Collects the envelopes of an event until `count` have arrived. */
-function collect(socket: Socket, event: string, count: number): Promise<Envelope[]> {
+/**
+ * Collects the envelopes of an event until `count` have arrived, each held to the contract
+ * unless the test sends odd ones on purpose (`asEmitted`).
+ */
+function collect(socket: Socket, event: string, count: number, asEmitted = false): Promise<Envelope[]> {
   const seen: Envelope[] = [];
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     socket.on(event, (envelope: Envelope) => {
+      try {
+        if (!asEmitted) holdEventToContract(event, envelope);
+      } catch (error) {
+        reject(error as Error);
+      }
       seen.push(envelope);
       if (seen.length === count) resolve(seen);
     });
@@ -145,7 +153,7 @@ describe('hints', () => {
   it('emits any hint as given, to one driver or to all', async () => {
     const socket = open({ token: await api().token(), scope: 'driver' });
     await connected(socket);
-    const arrived = collect(socket, 'charger.updated', 2);
+    const arrived = collect(socket, 'charger.updated', 2, true);
     await api().request('POST', '/dev/realtime/emit', { body: { event: 'charger.updated', data: { kind: 'connector', id: 'x', projectionRevision: '7' }, v: 2 } });
     await api().request('POST', '/dev/realtime/emit', { body: { event: 'charger.updated', sub: 'auth0|6650c0ffee0a11ce00000001', data: { kind: 'charger', id: 'y', projectionRevision: 3 }, at: 'whenever' } });
     const [odd, fine] = await arrived;

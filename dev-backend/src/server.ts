@@ -14,6 +14,10 @@ import { badRequest, HttpError } from './errors';
 import { Faults } from './faults';
 import { bearerToken, Identity } from './identity';
 import { DEMO_TIMING, Lifecycle, type LifecycleTiming } from './lifecycle';
+import { holdRequestsToContract } from './contract/requests';
+import { contractRoutes } from './contract/routes';
+import { Mailbox } from './mailbox';
+import { Notices } from './notices';
 import { attachRealtime } from './realtime';
 import { RequestLog } from './requestLog';
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimitOptions } from './signInLimits';
@@ -23,6 +27,7 @@ import { hostedLoginRoutes } from './routes/hostedLogin';
 import { identityRoutes } from './routes/identity';
 import { networkRoutes } from './routes/network';
 import { notificationRoutes } from './routes/notifications';
+import { outboxHooks, outboxRoutes } from './routes/outbox';
 import { DEFAULT_PUBLISHABLE_KEY, paymentRoutes } from './routes/payments';
 import { profileRoutes } from './routes/profile';
 import { reservationRoutes } from './routes/reservations';
@@ -197,10 +202,12 @@ function installHttpRules(app: FastifyInstance, backend: Backend, allowOrigin: (
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body());
+    // The token endpoints answer every failure in the OAuth form too (RFC 6749, section 5.2).
+    const oauth = routedPath(request).startsWith('/oauth/') ? { error: 'invalid_request', error_description: error.message } : {};
+    if (error instanceof HttpError) return reply.code(error.status).send({ ...oauth, ...error.body() });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ code: FASTIFY_CODES[error.code] ?? 'BAD_REQUEST', message: error.message });
+      return reply.code(status).send({ ...oauth, code: FASTIFY_CODES[error.code] ?? 'BAD_REQUEST', message: error.message });
     }
     log(`dev-backend: ${request.method} ${pathOf(request)} failed: ${error.message}`);
     return reply.code(500).send({ code: 'INTERNAL_ERROR', message: 'Internal error.' });
@@ -281,9 +288,23 @@ async function serve(options: DevBackendOptions, file: StateFile | undefined): P
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
+  holdRequestsToContract(app);
   const realtime = attachRealtime(app.server as HttpsServer, { store, identity, faults, allowOrigin });
   const signIns = new SignInLimiter(() => clock.nowMs(), { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
-  const backend: Backend = { store, clock, identity, faults, requests, lifecycle, realtime, signIns, demoSub: DEMO_SUB };
+  const notices = new Notices(store);
+  const backend: Backend = {
+    store,
+    clock,
+    identity,
+    faults,
+    requests,
+    lifecycle,
+    realtime,
+    signIns,
+    mailbox: new Mailbox(),
+    notices,
+    demoSub: DEMO_SUB,
+  };
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),
@@ -297,6 +318,9 @@ async function serve(options: DevBackendOptions, file: StateFile | undefined): P
       .type('text/html; charset=utf-8')
       .send('<!doctype html><title>Privacy</title><h1>Privacy policy</h1><p>The development backend keeps its data on this machine only.</p>'),
   );
+  outboxHooks(app, backend);
+  contractRoutes(app, () => url);
+  outboxRoutes(app, backend, options.controls ?? true);
   identityRoutes(app, backend, hostedLoginRoutes(app, backend, options.clients ?? DEFAULT_CLIENTS));
   networkRoutes(app, backend);
   sessionRoutes(app, backend);
@@ -323,6 +347,7 @@ async function serve(options: DevBackendOptions, file: StateFile | undefined): P
   const settling = setInterval(() => {
     settleReservations(store);
     saver?.changed();
+    notices.remindBookings();
   }, 10_000);
   settling.unref();
   const address = app.server.address();
@@ -339,6 +364,7 @@ async function serve(options: DevBackendOptions, file: StateFile | undefined): P
     stop: async () => {
       clearInterval(settling);
       lifecycle.dispose();
+      notices.dispose();
       await realtime.close();
       await app.close();
       saver?.close();

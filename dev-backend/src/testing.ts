@@ -1,5 +1,6 @@
 // For dev-backend's own tests: a backend on a free port, and a small client for it.
 import { after, before, beforeEach } from 'node:test';
+import { answerProblems, eventProblems } from './contract/document';
 import { startDevBackend, type DevBackendOptions, type RunningDevBackend } from './server';
 
 export interface Answer<T = unknown> {
@@ -14,6 +15,26 @@ export interface Client {
   /** A development token for the demo driver, or for the driver the body names. */
   token(body?: Record<string, unknown>): Promise<string>;
   reset(): Promise<void>;
+}
+
+/** A mismatch is thrown, so that the test that received the answer fails where it asked. */
+export class ContractBreach extends Error {
+  constructor(method: string, path: string, status: number, problems: string[]) {
+    super(`${method} ${path} answered ${status} against the contract: ${problems.join('; ')}`);
+    this.name = 'ContractBreach';
+  }
+}
+
+/** Every answer of a documented endpoint must match the contract. */
+export function holdToContract(method: string, path: string, status: number, body: unknown): void {
+  const problems = answerProblems(method, path, status, body);
+  if (problems && problems.length > 0) throw new ContractBreach(method, path, status, problems);
+}
+
+/** Every realtime event a test receives must match the contract too. */
+export function holdEventToContract(event: string, envelope: unknown): void {
+  const problems = eventProblems(event, envelope);
+  if (problems.length > 0) throw new Error(`The event ${event} breaks the contract: ${problems.join('; ')}`);
 }
 
 export function client(url: string): Client {
@@ -32,6 +53,7 @@ export function client(url: string): Client {
     } catch {
       // not JSON: the text as it came
     }
+    holdToContract(method, path, response.status, body);
     return { status: response.status, body: body as any, headers: response.headers };
   };
   return {

@@ -92,3 +92,12 @@ export async function until<T>(read: () => Promise<T>, done: (value: T) => boole
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/**
+ * Dismisses every notification banner, as a driver does: the backend's own notifications of a
+ * charge stay at the top of the page, over the header, until tapped or dismissed.
+ */
+export async function dismissBanners(page: Page): Promise<void> {
+  const dismiss = page.getByRole('region', { name: 'Notifications' }).getByRole('button', { name: 'Dismiss notification' });
+  while ((await dismiss.count()) > 0) await dismiss.first().click();
+}

@@ -240,6 +240,16 @@ export interface DevNotification {
   createdAt: string;
 }
 
+export interface DevMail {
+  id: string;
+  to: string;
+  subject: string;
+  text: string;
+  link: string | null;
+  kind: 'PASSWORD_RESET' | 'WELCOME';
+  sentAt: string;
+}
+
 export interface DevDriver {
   sub: string;
   email: string | null;
@@ -300,6 +310,8 @@ export interface DevBackendControls {
   driver(sub?: string): Promise<DevDriver>;
   deleteDriver(sub: string): Promise<void>;
   createNotification(options: Omit<DevNotification, 'id' | 'createdAt'> & { sub?: string }): Promise<DevNotification>;
+  /** The identity's mail, newest first (kept instead of sent). */
+  mails(): Promise<DevMail[]>;
   /** Sends any event as given (also malformed hints), to one driver or to all. */
   emitHint(options: { event: string; data: unknown; sub?: string; v?: unknown; at?: unknown }): Promise<void>;
   realtimeClients(): Promise<{ id: string; sub: string }[]>;
@@ -375,6 +387,7 @@ export function devBackendControls(url: string): DevBackendControls {
     driver: (sub) => call('GET', `/dev/drivers/${segment(sub ?? 'auth0|6650c0ffee0a11ce00000001')}`),
     deleteDriver: (sub) => call('POST', `/dev/drivers/${segment(sub)}/delete`),
     createNotification: (options) => call('POST', '/dev/notifications', options),
+    mails: async () => (await call<{ mails: DevMail[] }>('GET', '/dev/mail')).mails,
     emitHint: (options) => call('POST', '/dev/realtime/emit', options),
     realtimeClients: async () => (await call<{ clients: { id: string; sub: string }[] }>('GET', '/dev/realtime/clients')).clients,
     disconnectRealtime: async (options = {}) => (await call<{ disconnected: number }>('POST', '/dev/realtime/disconnect', options)).disconnected,

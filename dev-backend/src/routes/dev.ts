@@ -4,6 +4,7 @@
 //   POST   /dev/tokens                     {sub?, email?, name?, lifetimeSeconds?, scope?} → tokens for the
 //                                          demo driver, a known driver, or a new one (an e-mail without sub)
 //   GET    /dev/identity/password-resets   the password-reset requests received
+//   GET    /dev/mail, GET /dev/push        the mail and push messages sent (routes/outbox.ts)
 //   GET    /dev/requests                   ?method&path (pattern)&since (seq) → {requests}; DELETE clears
 //   POST   /dev/faults                     {method, path, times?, action: {type: "drop" | "delay" (ms, after?)
 //                                          | "status" (status, body?) | "refuse-token"}} → the rule
@@ -116,6 +117,8 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
     faults.clear();
     requests.clear();
     signIns.clear();
+    backend.mailbox.clear();
+    backend.notices.clear();
     return reply.code(204).send();
   });
 

@@ -15,7 +15,7 @@ input{box-sizing:border-box;width:100%;padding:.75rem;font-size:1rem;border:1px 
 button{margin-top:1.5rem;width:100%;padding:.85rem;font-size:1rem;border:0;border-radius:1.5rem;background:#0F766E;color:#fff}
 .error{color:#B91C1C}a{color:#0F766E}`;
 
-function document(title: string, body: string): string {
+export function document(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

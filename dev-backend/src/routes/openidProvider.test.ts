@@ -3,7 +3,7 @@
 // sends), answers that are never cached, and refused grants as 400.
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { backendForFile } from '../testing';
+import { backendForFile, holdToContract } from '../testing';
 
 const { api, backend } = backendForFile();
 beforeEach(() => api().reset());
@@ -17,7 +17,9 @@ async function form(path: string, fields: Record<string, string> | string) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
   });
-  return { status: response.status, headers: response.headers, body: (await response.json()) as Record<string, any> };
+  const body = (await response.json()) as Record<string, any>;
+  holdToContract('POST', path, response.status, body);
+  return { status: response.status, headers: response.headers, body };
 }
 
 const json = (path: string, body: Record<string, string>) => api().request('POST', path, { body });
