@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { addBannerTapListener, dismissAllBanners, presentBanner } from './browserBanners';
+import { addBannerTapListener, BANNER_SHOWN_MS, dismissAllBanners, presentBanner } from './browserBanners';
 
 const banners = () => [...document.querySelectorAll('#kelvaro-banners .banner')];
 const openButton = (banner: Element) => banner.querySelector('button.open') as HTMLButtonElement;
@@ -43,5 +43,37 @@ describe('banners in the browser', () => {
     expect(banners().map((banner) => banner.querySelector('.title')?.textContent)).toEqual(['2', '3', '4']);
     dismissAllBanners();
     expect(banners()).toHaveLength(0);
+  });
+
+  describe('hides by itself after a while, but not while in use', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, (banner: HTMLElement) => void, (banner: HTMLElement) => void]>([
+      ['the pointer resting on it', (banner) => banner.dispatchEvent(new Event('pointerenter')), (banner) => banner.dispatchEvent(new Event('pointerleave'))],
+      ['focus in it', () => openButton(banners()[0]).focus(), () => openButton(banners()[0]).blur()],
+    ])('stays for as long as %s, and goes a while after', (_name, use, leave) => {
+      presentBanner({ title: 'Charging complete', data: { url: '/' } });
+      jest.advanceTimersByTime(BANNER_SHOWN_MS - 1);
+      expect(banners()).toHaveLength(1);
+      use(banners()[0] as HTMLElement);
+      jest.advanceTimersByTime(3 * BANNER_SHOWN_MS);
+      expect(banners()).toHaveLength(1);
+      leave(banners()[0] as HTMLElement);
+      jest.advanceTimersByTime(BANNER_SHOWN_MS - 1);
+      expect(banners()).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(banners()).toHaveLength(0);
+    });
+
+    it('leaves a newer banner its own time', () => {
+      presentBanner({ title: 'first', data: { url: '/' } });
+      jest.advanceTimersByTime(BANNER_SHOWN_MS / 2);
+      presentBanner({ title: 'second', data: { url: '/' } });
+      jest.advanceTimersByTime(BANNER_SHOWN_MS / 2);
+      expect(banners().map((banner) => banner.querySelector('.title')?.textContent)).toEqual(['second']);
+      jest.advanceTimersByTime(BANNER_SHOWN_MS / 2);
+      expect(banners()).toHaveLength(0);
+    });
   });
 });

@@ -1,5 +1,7 @@
 // Local notifications of the browser build: the page has no notification tray, so a presented
-// notification shows as a banner at the top of the page until the driver taps or dismisses it.
+// notification shows as a banner at the top of the page until the driver taps or dismisses it,
+// or, as a phone's heads-up banner does, it has been shown for a while: it lies over the top of
+// the screen, where the back button is. While the pointer rests on it or focus is in it, it stays.
 // A tap is reported to the tap listeners with the notification's data, as a tap on a phone's
 // notification is. Title and body are outside input: they are only ever set as text.
 import { darkColors, lightColors } from '../ui/tokens';
@@ -19,6 +21,8 @@ type TapListener = (tap: BannerTap) => void;
 const HOST_ID = 'kelvaro-banners';
 /** A phone's tray keeps more, but a page has no room for more than a few. */
 const MAX_BANNERS = 3;
+/** How long a banner stays on its own, in milliseconds. */
+export const BANNER_SHOWN_MS = 8000;
 
 const listeners = new Set<TapListener>();
 
@@ -90,8 +94,32 @@ export function presentBanner(notification: BrowserBanner): void {
   });
   dismiss.addEventListener('click', () => banner.remove());
   banner.append(open, dismiss);
+  hideInTime(banner);
   container.appendChild(banner);
   while (container.childElementCount > MAX_BANNERS) container.firstElementChild?.remove();
+}
+
+/** Removes the banner once it has been shown for a while, the time counting only while it is not in use. */
+function hideInTime(banner: HTMLElement): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pointerOver = false;
+  const inUse = () => pointerOver || banner.contains(banner.ownerDocument.activeElement);
+  const wait = () => {
+    clearTimeout(timer);
+    timer = inUse() ? undefined : setTimeout(() => banner.remove(), BANNER_SHOWN_MS);
+  };
+  banner.addEventListener('pointerenter', () => {
+    pointerOver = true;
+    wait();
+  });
+  banner.addEventListener('pointerleave', () => {
+    pointerOver = false;
+    wait();
+  });
+  banner.addEventListener('focusin', wait);
+  // Focus moves on after focusout: look once it has landed.
+  banner.addEventListener('focusout', () => setTimeout(wait, 0));
+  wait();
 }
 
 /** Calls `listener` with the data of every banner the driver taps. */
