@@ -2,6 +2,7 @@
 // through here so that its revision rises and its change is announced to listeners
 // (the realtime channel).
 import type { ChargerRecord, ConnectorRecord, DriverRecord, LocationRecord, NotificationRecord, SessionRecord } from './model';
+import { noteStatusChange } from './network';
 import { seedState } from './seed';
 import type { State } from './state';
 
@@ -89,10 +90,12 @@ export class Store {
 
   /**
    * A connector changed: its projection and those of its charger and location (which embed
-   * it) get a new revision, and a hint goes out for each of the three.
+   * it) get a new revision, and a hint goes out for each of the three. A change of the status
+   * drivers see is stamped with the time.
    */
   touchConnector(connector: ConnectorRecord): void {
     const { charger, location } = this.parents(connector);
+    noteStatusChange(connector, this.nowIso());
     this.projectionClock += 1;
     const revision = this.projectionClock;
     connector.projectionRevision = revision;
