@@ -19,6 +19,8 @@ import { tariffLabel } from './locations';
 import { connectorName } from './OutletCard';
 import { routeId } from '../core/routeId';
 import { SiteScreenFrame } from './SiteScreenFrame';
+import { StatusSince } from './StatusSince';
+import { useMinuteClock } from '../ui/useMinuteClock';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 
@@ -53,6 +55,7 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
     refresh: reload,
   }));
   const actions = useSessionActions();
+  const now = useMinuteClock();
 
   const [unavailableShown, setUnavailableShown] = useState(false);
   // The booking sheet mounts here while open, the outlet can be booked and the record is sound.
@@ -130,6 +133,7 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
                 <Text variant="titleLarge">{`Outlet ${connector.number}`}</Text>
                 <StatusChip meta={outletStatus(connector)} />
               </View>
+              <StatusSince connector={connector} now={now} />
               <View style={styles.chips}>
                 <InfoChip text={connectorName(connector)} icon={connectorIcon(connector.type)} />
                 <InfoChip text={formatPower(connector.maxPowerKw)} />
