@@ -17,7 +17,7 @@ const HERAKLION = { latitude: 35.3387, longitude: 25.1442 };
 const MAP_SETTING = 'kelvaro.map';
 
 const PIN = /^.+, \d+\/\d+ available$/;
-const CLUSTER = /^(\d+) locations, (\d+) available$/;
+const CLUSTER = /^(\d+) locations, (\d+) available, (\d+) free outlets?$/;
 const COUNT_LINE = /^(\d+) locations?$/;
 /** Degrees of longitude across the map at zoom 12 on this page: narrower means street zoom. */
 const STREET_WIDTH = 0.07;

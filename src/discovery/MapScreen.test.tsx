@@ -508,7 +508,7 @@ describe('MapScreen list, pins and clusters', () => {
     act(() => fakeMap.cameraChanged(9.7));
     expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
     act(() => fakeMap.cameraChanged(9.6));
-    const cluster = screen.getByRole('button', { name: '2 locations, 1 available' });
+    const cluster = screen.getByRole('button', { name: '2 locations, 1 available, 1 free outlet' });
     expect(within(cluster).getByText('2', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Agora, 1/1 available' })).toBeNull();
 
@@ -519,6 +519,25 @@ describe('MapScreen list, pins and clusters', () => {
     expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
     act(() => fakeMap.cameraChanged(undefined));
     expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
+  });
+
+  it('shows the free outlets of all on each pin and their sum on a cluster, and explains them in a legend', async () => {
+    answer = [
+      { ...agora, chargers: [{ ...agora.chargers[0], connectors: [outlet('available'), outlet('available'), outlet('faulted')] }] },
+      { ...harbour, chargers: [{ ...harbour.chargers[0], connectors: [outlet('available'), outlet('inUse')] }] },
+    ];
+    await mapWithPins();
+    const pin = screen.getByRole('button', { name: 'Agora, 2/3 available' });
+    expect(within(pin).getByText('2/3', { includeHiddenElements: true })).toBeOnTheScreen();
+    act(() => fakeMap.cameraChanged(9.5));
+    const cluster = screen.getByRole('button', { name: '2 locations, 2 available, 3 free outlets' });
+    expect(within(cluster).getByText('3 free', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    expect(screen.queryByText('Free outlets to charge on')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Map legend' }));
+    for (const text of ['Free outlets to charge on', 'Every usable outlet in use', 'No outlet to use now']) expect(screen.getByText(text)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Hide map legend' }));
+    expect(screen.queryByText('Free outlets to charge on')).toBeNull();
   });
 
   it('opens a location from its pin and from its card, and the scanner from Scan', async () => {

@@ -16,6 +16,7 @@ import { LocationCard } from './LocationCard';
 import { LocationMarker } from './LocationMarker';
 import { countLabel, type Location } from './locations';
 import { MapFilters } from './MapFilters';
+import { MapLegend } from './MapLegend';
 import { MapNotices } from './MapNotices';
 import { CLUSTER_MAX_ZOOM, DEFAULT_CENTRE, DEFAULT_ZOOM, mapPins, overlapsDriver } from './mapPins';
 import { useDriverLocation } from './useDriverLocation';
@@ -125,6 +126,7 @@ export function MapScreen() {
           >
             {markers}
           </MapView>
+          <MapLegend />
           {firstLoad ? <ActivityIndicator style={styles.mapLoading} accessibilityLabel="Loading locations" /> : null}
           {empty ? (
             <Card mode="elevated" style={styles.overlay}>
