@@ -36,7 +36,7 @@ export function MapLegend() {
                 <Text variant="bodySmall">{text}</Text>
               </View>
             ))}
-            <Text variant="bodySmall">3/5 on a pin: free outlets of all the site's outlets.</Text>
+            <Text variant="bodySmall">{"3/5 on a pin: free outlets of all the site's outlets."}</Text>
             <Text variant="bodySmall">A bubble gathers nearby sites; its badge counts their free outlets.</Text>
           </Card.Content>
         </Card>

@@ -648,3 +648,76 @@ describe('MapScreen charging notice', () => {
     expect(app.getPathname()).toBe('/session/session-7');
   });
 });
+
+describe('MapScreen search by words and my location', () => {
+  const port = location([[outlet('available')]], { id: 'loc-port', name: 'Port Gate', address: 'Leoforos Ikarou 2', latitude: 35.34, longitude: 25.14 });
+  const marina = location([[outlet('inUse')]], { id: 'loc-marina', name: 'Poros Marina', address: 'Leoforos Ikarou 36', latitude: 35.33, longitude: 25.15 });
+  let found: Location[];
+  beforeEach(() => {
+    found = [port, marina];
+    api.on('GET', '/v1/locations', ({ query }) => (query.get('q') === null ? answer : found));
+  });
+
+  const field = () => screen.getByLabelText('Search by name or address');
+  async function searchFor(words: string) {
+    fireEvent.changeText(field(), words);
+    fireEvent(field(), 'submitEditing');
+    await settle();
+  }
+
+  it.each<[string, () => Location[], object]>([
+    ['several sites: the camera fits them all', () => [port, marina], { kind: 'fit', southWest: [25.14, 35.33], northEast: [25.15, 35.34], inset: 80, durationMs: 500 }],
+    ['one site: the camera goes to it at street zoom', () => [marina], { kind: 'move', center: [25.15, 35.33], zoom: 15, durationMs: 500 }],
+  ])('searches the whole network by the words typed; %s', async (_case, sites, move) => {
+    found = sites();
+    await mapWithPins();
+    await searchFor('  ikarou ');
+    expect(query()).toEqual({ q: 'ikarou' });
+    expect(fakeMap.moves.at(-1)).toEqual(move);
+    expect(screen.getByText(`${found.length === 1 ? '1 site' : '2 sites'} found`)).toBeOnTheScreen();
+  });
+
+  it('lists what it found, opens a site from the list, and says so when nothing matches', async () => {
+    const app = await mapWithPins();
+    await searchFor('ikarou');
+    fireEvent.press(screen.getByRole('button', { name: 'Poros Marina, Leoforos Ikarou 36' }));
+    await settle();
+    expect(app.getPathname()).toBe('/location/loc-marina');
+    act(() => router.back());
+    await settle();
+
+    found = [];
+    const moves = fakeMap.moves.length;
+    await searchFor('nowhere');
+    expect(screen.getByText('No site matches “nowhere”.')).toBeOnTheScreen();
+    expect(fakeMap.moves).toHaveLength(moves);
+  });
+
+  it('shows a failed search with Retry, and a blank search sends nothing', async () => {
+    await mapWithPins();
+    const before = searches().length;
+    await searchFor('   ');
+    expect(searches()).toHaveLength(before);
+    api.on('GET', '/v1/locations', () => reply(500, {}));
+    await searchFor('port');
+    expect(screen.getByText('We could not search the sites.')).toBeOnTheScreen();
+    api.on('GET', '/v1/locations', () => found);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.getByText('2 sites found')).toBeOnTheScreen();
+  });
+
+  it('re-centres on the driver with "My location", which is hidden while the position is refused', async () => {
+    fakeLocation.current = HERAKLION;
+    await mapWithPins();
+    act(() => fakeMap.cameraChanged(8));
+    fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    expect(fakeMap.moves.at(-1)).toEqual({ kind: 'move', center: [25.1442, 35.3387], zoom: 13, durationMs: 500 });
+  });
+
+  it('has no "My location" while the position is refused', async () => {
+    fakeLocation.permission = 'denied';
+    await mapWithPins();
+    expect(screen.queryByRole('button', { name: 'My location' })).toBeNull();
+  });
+});

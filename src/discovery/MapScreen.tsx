@@ -4,7 +4,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, FAB, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, FAB, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 import { routes } from '../core/routes';
 import { useActiveSession } from '../sessions/activeSession';
 import type { ChargingSession } from '../sessions/session';
@@ -23,6 +23,8 @@ import { useDriverLocation } from './useDriverLocation';
 import { useMapFilters } from './useMapFilters';
 import { useMapSearch } from './useMapSearch';
 import { useMapView } from './useMapView';
+import { SiteSearchBar } from './SiteSearchBar';
+import { useSiteSearch } from './useSiteSearch';
 
 const INITIAL_CENTRE: [number, number] = [DEFAULT_CENTRE.longitude, DEFAULT_CENTRE.latitude];
 const selectSession = (value: { session: ChargingSession | null }) => value.session;
@@ -34,8 +36,9 @@ export function MapScreen() {
   const coords = driver.coords;
   const session = useActiveSession(selectSession);
   const { filters, server, dispatch } = useMapFilters();
-  const { map, mapWorking, mapShown, noMap, viewMode, chooseView, zoom, viewRef, fitCluster, visibleArea, onCameraChanged, onFinishedLoading, onLoadingError } =
+  const { map, mapWorking, mapShown, noMap, viewMode, chooseView, zoom, viewRef, fitCluster, showLocations, centreOnDriver, visibleArea, onCameraChanged, onFinishedLoading, onLoadingError } =
     useMapView(coords);
+  const siteSearch = useSiteSearch(showLocations);
   const { locations, loading, loaded, error, onMapIdle, retry } = useMapSearch({ filters: server, position: coords, mapWorking, mapShown, visibleArea });
 
   const { radiusKm, priceCap, sort } = filters;
@@ -81,6 +84,7 @@ export function MapScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <View style={styles.top}>
+        <SiteSearchBar search={siteSearch} onOpen={openLocation} />
         {mapShown && countLine !== null ? (
           <Text variant="labelLarge" accessibilityLiveRegion="polite">
             {countLine}
@@ -127,6 +131,17 @@ export function MapScreen() {
             {markers}
           </MapView>
           <MapLegend />
+          {driver.status === 'granted' ? (
+            <IconButton
+              icon="crosshairs-gps"
+              mode="contained"
+              size={24}
+              style={styles.myLocation}
+              accessibilityLabel="My location"
+              disabled={coords === null}
+              onPress={centreOnDriver}
+            />
+          ) : null}
           {firstLoad ? <ActivityIndicator style={styles.mapLoading} accessibilityLabel="Loading locations" /> : null}
           {empty ? (
             <Card mode="elevated" style={styles.overlay}>
@@ -177,4 +192,5 @@ const styles = StyleSheet.create({
   mapLoading: { position: 'absolute', top: spacing.lg, alignSelf: 'center' },
   listLoading: { paddingVertical: spacing.xxl },
   scan: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
+  myLocation: { position: 'absolute', right: spacing.lg, bottom: 88, width: 48, height: 48, margin: 0 },
 });

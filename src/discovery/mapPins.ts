@@ -8,6 +8,8 @@ export const DEFAULT_CENTRE: Point = { latitude: 35.3387, longitude: 25.1442 };
 export const DEFAULT_ZOOM = 11;
 export const POSITION_ZOOM = 13;
 export const POSITION_MOVE_MS = 500;
+/** The zoom a single site found by a search is shown at. */
+export const SITE_ZOOM = 15;
 export const SEARCH_DELAY_MS = 300;
 /** Above this zoom every location is a pin of its own. */
 export const CLUSTER_MAX_ZOOM = 9.5;

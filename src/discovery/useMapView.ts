@@ -8,7 +8,7 @@ import type { MapModule, MapViewHandle } from '../platform/mapTypes';
 import { boundsOf, type Cluster, type Point } from './geometry';
 import type { Bounds, Location } from './locationRecords';
 import { getMapbox } from './mapbox';
-import { CLUSTER_FIT_INSET, CLUSTER_FIT_MS, DEFAULT_ZOOM, POSITION_MOVE_MS, POSITION_ZOOM, roundZoom } from './mapPins';
+import { CLUSTER_FIT_INSET, CLUSTER_FIT_MS, DEFAULT_ZOOM, POSITION_MOVE_MS, POSITION_ZOOM, roundZoom, SITE_ZOOM } from './mapPins';
 
 export type ViewMode = 'map' | 'list';
 
@@ -34,6 +34,10 @@ export interface MapViewController {
   /** The visible box of the map on screen; null when there is none or it cannot tell. */
   visibleArea: () => Promise<Bounds | null>;
   fitCluster: (cluster: Cluster<Location>) => void;
+  /** Moves the camera to show these sites: one at street zoom, several all together. */
+  showLocations: (sites: readonly Location[]) => void;
+  /** Moves the camera back to the driver's position at the position zoom. */
+  centreOnDriver: () => void;
 }
 
 export function useMapView(position: Point | null): MapViewController {
@@ -52,13 +56,13 @@ export function useMapView(position: Point | null): MapViewController {
   const centredOnce = useRef(false);
   const positionRef = useLatestRef(position);
 
-  const centreOnDriver = useCallback(() => {
+  const firstCentre = useCallback(() => {
     const driver = positionRef.current;
     if (centredOnce.current || driver === null || viewRef.current === null || !viewLoaded.current) return;
     centredOnce.current = true;
     viewRef.current.moveTo([driver.longitude, driver.latitude], POSITION_ZOOM, POSITION_MOVE_MS);
   }, [positionRef]);
-  useEffect(centreOnDriver, [position, centreOnDriver]);
+  useEffect(firstCentre, [position, firstCentre]);
 
   const onCameraChanged = useCallback((next: number | undefined) => {
     if (typeof next === 'number' && Number.isFinite(next)) setZoom(roundZoom(next));
@@ -66,8 +70,8 @@ export function useMapView(position: Point | null): MapViewController {
   const onFinishedLoading = useCallback(() => {
     mapFinishedLoading.current = true;
     viewLoaded.current = true;
-    centreOnDriver();
-  }, [centreOnDriver]);
+    firstCentre();
+  }, [firstCentre]);
   const onLoadingError = useCallback(() => {
     if (!mapFinishedLoading.current) setMapFailed(true);
   }, []);
@@ -76,6 +80,20 @@ export function useMapView(position: Point | null): MapViewController {
     const [southWest, northEast] = boundsOf(cluster.members);
     viewRef.current?.fitBounds(southWest, northEast, CLUSTER_FIT_INSET, CLUSTER_FIT_MS);
   }, []);
+
+  const showLocations = useCallback((sites: readonly Location[]) => {
+    const [first, ...rest] = sites;
+    if (first === undefined) return;
+    if (rest.length === 0) viewRef.current?.moveTo([first.longitude, first.latitude], SITE_ZOOM, POSITION_MOVE_MS);
+    else {
+      const [southWest, northEast] = boundsOf([first, ...rest]);
+      viewRef.current?.fitBounds(southWest, northEast, CLUSTER_FIT_INSET, POSITION_MOVE_MS);
+    }
+  }, []);
+  const centreOnDriver = useCallback(() => {
+    const driver = positionRef.current;
+    if (driver !== null) viewRef.current?.moveTo([driver.longitude, driver.latitude], POSITION_ZOOM, POSITION_MOVE_MS);
+  }, [positionRef]);
 
   const chooseView = useCallback(
     (value: string) => {
@@ -105,5 +123,7 @@ export function useMapView(position: Point | null): MapViewController {
     onLoadingError,
     visibleArea,
     fitCluster,
+    showLocations,
+    centreOnDriver,
   };
 }
