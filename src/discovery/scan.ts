@@ -37,6 +37,18 @@ export function parseChargerCode(text: string): ChargerCode {
   return { outletCode: code };
 }
 
+/**
+ * What a driver typed from the charger: the outlet code as printed ("GR*KEL*E003A1", read without
+ * blanks and in capitals, as printed codes are), or either link form copied whole; null otherwise.
+ */
+export function parseTypedCode(text: string): ChargerCode {
+  const link = parseChargerCode(text);
+  if (link !== null) return link;
+  const code = text.replace(/\s+/g, '').toUpperCase();
+  if (!OUTLET_CODE.test(code) || code === '.' || code === '..') return null;
+  return { outletCode: code };
+}
+
 /** The outlet that carries this printed code; fails as the request does, or on a malformed answer. */
 export async function connectorByCode(request: ApiFetch, outletCode: string, signal?: AbortSignal): Promise<Connector> {
   const answer = await request(`/v1/connectors/by-code/${pathSegment(outletCode)}`, { signal });
