@@ -5,6 +5,7 @@
 import type { Backend } from './context';
 import { HttpError } from './errors';
 import type { DriverRecord } from './model';
+import { driverFavourites, favouriteView, forgetFavourites } from './favourites';
 import { cardView, detachCard, savedCards } from './payments';
 import { profileView } from './profile';
 import { cancelDriverReservations, driverReservations } from './reservations';
@@ -26,6 +27,7 @@ export function accountExport(store: Store, driver: DriverRecord) {
     walletTransactions: wallet.transactions,
     reservations: (({ upcoming, past }) => [...upcoming, ...past])(driverReservations(store, driver.sub)),
     cards: savedCards(store.state.payments, driver.sub).map(cardView),
+    favourites: driverFavourites(store, driver.sub).map(favouriteView),
   };
 }
 
@@ -59,7 +61,7 @@ export function deletionRefusal(store: Store, driver: DriverRecord): HttpError |
 
 /**
  * Deletes the account: its personal records go (profile, vehicles, saved cards, push tokens,
- * notifications), its booked and running hours are cancelled, sessions and wallet records stay under the bare subject id, every refresh
+ * notifications, favourites), its booked and running hours are cancelled, sessions and wallet records stay under the bare subject id, every refresh
  * token ends and the realtime connections close. From then on the driver's requests answer
  * 401 "ACCOUNT_DELETED".
  */
@@ -72,6 +74,7 @@ export function eraseAccount({ store, identity, realtime }: Backend, driver: Dri
   driver.vehicles = [];
   driver.pushTokens.clear();
   driver.notifications = [];
+  forgetFavourites(store, driver.sub);
   const payments = store.state.payments;
   for (const card of savedCards(payments, driver.sub)) detachCard(payments, card);
   cancelDriverReservations(store, driver.sub);

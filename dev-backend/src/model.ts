@@ -184,6 +184,14 @@ export interface DriverRecord {
   notifications: NotificationRecord[];
 }
 
+/** A site a driver keeps as a favourite. */
+export interface FavouriteRecord {
+  sub: string;
+  locationId: string;
+  /** When it was added (ISO instant); the list goes newest first. */
+  createdAt: string;
+}
+
 /** An e-mail and password account of the development identity service. */
 export interface AccountRecord {
   sub: string;

@@ -16,6 +16,7 @@ import { bearerToken, Identity } from './identity';
 import { DEMO_TIMING, Lifecycle, type LifecycleTiming } from './lifecycle';
 import { attachRealtime } from './realtime';
 import { RequestLog } from './requestLog';
+import { favouriteRoutes } from './routes/favourites';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { hostedLoginRoutes } from './routes/hostedLogin';
@@ -240,6 +241,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   notificationRoutes(app, backend);
   walletRoutes(app, backend);
   accountRoutes(app, backend);
+  favouriteRoutes(app, backend);
   profileRoutes(app, backend);
   paymentMethodRoutes(app, backend);
   reservationRoutes(app, backend);

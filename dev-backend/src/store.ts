@@ -11,7 +11,8 @@ export type HierarchyKind = 'location' | 'charger' | 'connector';
 export type StoreEvent =
   | { type: 'hierarchy'; kind: HierarchyKind; id: string; projectionRevision: number }
   | { type: 'session'; sub: string; id: string; revision: number }
-  | { type: 'notification'; sub: string; notification: NotificationRecord };
+  | { type: 'notification'; sub: string; notification: NotificationRecord }
+  | { type: 'favourites'; sub: string; revision: number };
 
 export type StoreListener = (event: StoreEvent) => void;
 
@@ -132,6 +133,12 @@ export class Store {
       if (!driver.deleted && driver.email?.toLowerCase() === wanted) return driver;
     }
     return undefined;
+  }
+
+  /** A driver's favourites changed: a hint with a revision that never goes back goes to that driver. */
+  touchFavourites(sub: string): void {
+    this.projectionClock += 1;
+    this.emit({ type: 'favourites', sub, revision: this.projectionClock });
   }
 
   addNotification(driver: DriverRecord, notification: NotificationRecord): void {
