@@ -12,6 +12,9 @@ import { locationSummary } from './locations';
 import { routeId } from '../core/routeId';
 import { SiteScreenFrame } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
+import { FavouriteStar } from './FavouriteStar';
+import { FAVOURITE_FAILED_MESSAGE, useFavourites } from './useFavourites';
+import { Notice } from '../ui/components';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 
 export function LocationDetailScreen() {
@@ -20,6 +23,7 @@ export function LocationDetailScreen() {
   const { colors } = useAppTheme();
   const { data: location, error, isLoading, refresh } = useHierarchy('location', id, { returnRefreshes: true });
   useReturnRefresh(refresh);
+  const favourites = useFavourites();
 
   const openDirections = useCallback(() => {
     if (location === null) return;
@@ -33,7 +37,16 @@ export function LocationDetailScreen() {
         <>
           <Card mode="elevated" style={styles.card}>
             <View style={styles.cardBody}>
-              <Text variant="titleLarge">{location.name}</Text>
+              <View style={styles.title}>
+                <Text variant="titleLarge" style={styles.name}>
+                  {location.name}
+                </Text>
+                <FavouriteStar
+                  name={location.name}
+                  favourite={favourites.isFavourite(location.id)}
+                  onPress={() => void favourites.toggle(location.id)}
+                />
+              </View>
               <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
                 {location.address}
               </Text>
@@ -43,6 +56,9 @@ export function LocationDetailScreen() {
               </Button>
             </View>
           </Card>
+          {favourites.changeError !== null ? (
+            <Notice icon="alert-circle-outline" tone="error" text={FAVOURITE_FAILED_MESSAGE} />
+          ) : null}
           <Text variant="titleMedium" role="heading">
             Choose a charger
           </Text>
@@ -61,6 +77,8 @@ export function LocationDetailScreen() {
 
 const styles = StyleSheet.create({
   card: { borderRadius: radius },
+  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  name: { flex: 1 },
   cardBody: { gap: spacing.sm, padding: spacing.lg },
   directions: { alignSelf: 'flex-start', marginTop: spacing.sm },
 });

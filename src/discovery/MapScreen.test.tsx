@@ -721,3 +721,43 @@ describe('MapScreen search by words and my location', () => {
     expect(screen.queryByRole('button', { name: 'My location' })).toBeNull();
   });
 });
+
+describe('MapScreen favourites', () => {
+  const chania = location([[outlet('available')]], { id: 'loc-chania', name: 'Chania Harbour', latitude: 35.51, longitude: 24.02 });
+  let kept: Location[];
+  beforeEach(() => {
+    kept = [chania];
+    api.on('GET', '/v1/me/favourites', () => kept);
+    api.on('PUT', '/v1/me/favourites/:id', ({ params }) => {
+      kept = [...answer.filter((site) => site.id === params.id), ...kept];
+      return null;
+    });
+  });
+
+  it('lists the favourite sites wherever they are behind the Favourites chip, and stars a listed site', async () => {
+    const app = await mapWithPins();
+    fireEvent.press(screen.getByRole('button', { name: 'Favourites' }));
+    expect(screen.getByText('1 favourite')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Chania Harbour\./ })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Map of charging locations')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Favourites' }));
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Agora to favourites' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Remove Agora from favourites' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Favourites' }));
+    expect(screen.getByText('2 favourites')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Agora\./ }));
+    await settle();
+    expect(app.getPathname()).toBe('/location/loc-agora');
+  });
+
+  it('says when there are no favourites yet', async () => {
+    kept = [];
+    await mapWithPins();
+    fireEvent.press(screen.getByRole('button', { name: 'Favourites' }));
+    await settle();
+    expect(screen.getByText('No favourites yet.')).toBeOnTheScreen();
+  });
+});

@@ -2,9 +2,9 @@
 // out) or as a list of cards, with the backend's filters, the list's own filters and order, live
 // changes through hints, and the list in the map's place when this build has no working map.
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, FAB, IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Chip, FAB, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 import { routes } from '../core/routes';
 import { useActiveSession } from '../sessions/activeSession';
 import type { ChargingSession } from '../sessions/session';
@@ -22,6 +22,8 @@ import { CLUSTER_MAX_ZOOM, DEFAULT_CENTRE, DEFAULT_ZOOM, mapPins, overlapsDriver
 import { useDriverLocation } from './useDriverLocation';
 import { useMapFilters } from './useMapFilters';
 import { useMapSearch } from './useMapSearch';
+import { FavouriteSites } from './FavouriteSites';
+import { useFavourites } from './useFavourites';
 import { useMapView } from './useMapView';
 import { SiteSearchBar } from './SiteSearchBar';
 import { useSiteSearch } from './useSiteSearch';
@@ -39,6 +41,10 @@ export function MapScreen() {
   const { map, mapWorking, mapShown, noMap, viewMode, chooseView, zoom, viewRef, fitCluster, showLocations, centreOnDriver, visibleArea, onCameraChanged, onFinishedLoading, onLoadingError } =
     useMapView(coords);
   const siteSearch = useSiteSearch(showLocations);
+  const favourites = useFavourites();
+  const [favouritesShown, setFavouritesShown] = useState(false);
+  const { isFavourite, toggle: toggleFavourite } = favourites;
+  const onToggleFavourite = useCallback((site: Location) => void toggleFavourite(site.id), [toggleFavourite]);
   const { locations, loading, loaded, error, onMapIdle, retry } = useMapSearch({ filters: server, position: coords, mapWorking, mapShown, visibleArea });
 
   const { radiusKm, priceCap, sort } = filters;
@@ -90,7 +96,19 @@ export function MapScreen() {
             {countLine}
           </Text>
         ) : null}
-        {mapWorking ? (
+        <View style={styles.choices}>
+          <Chip
+            icon={decorativeGlyph(favouritesShown ? 'star' : 'star-outline')}
+            selected={favouritesShown}
+            showSelectedCheck={false}
+            accessibilityLabel="Favourites"
+            style={styles.chip}
+            onPress={() => setFavouritesShown((shown) => !shown)}
+          >
+            Favourites
+          </Chip>
+        </View>
+        {mapWorking && !favouritesShown ? (
           <SegmentedButtons
             value={viewMode}
             onValueChange={chooseView}
@@ -112,7 +130,9 @@ export function MapScreen() {
           onTryLocationAgain={driver.refresh}
         />
       </View>
-      {mapShown && MapView !== undefined ? (
+      {favouritesShown ? (
+        <FavouriteSites favourites={favourites} position={coords} onOpen={openLocation} onToggle={onToggleFavourite} />
+      ) : mapShown && MapView !== undefined ? (
         <View style={styles.content}>
           <MapView
             ref={viewRef}
@@ -172,7 +192,13 @@ export function MapScreen() {
             ) : null
           }
           renderItem={({ item }) => (
-            <LocationCard location={item} distanceKm={coords === null ? null : locationDistanceKm(item, coords)} onPress={openLocation} />
+            <LocationCard
+              location={item}
+              distanceKm={coords === null ? null : locationDistanceKm(item, coords)}
+              onPress={openLocation}
+              favourite={isFavourite(item.id)}
+              onToggleFavourite={onToggleFavourite}
+            />
           )}
         />
       )}
@@ -185,6 +211,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   top: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: spacing.sm },
   content: { flex: 1 },
+  choices: { flexDirection: 'row', gap: spacing.sm },
+  chip: { minHeight: 48, justifyContent: 'center' },
   map: { flex: 1 },
   list: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: 96 },
   empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxl },
