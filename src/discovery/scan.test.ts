@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { createFakeApi, reply } from '../testing/fakeApi';
 import { outlet } from './testing/fixtures';
-import { connectorByCode, parseChargerCode, parseTypedCode, type ChargerCode } from './scan';
+import { connectorByCode, outletLinkCode, parseChargerCode, parseTypedCode, type ChargerCode } from './scan';
 
 const UUID = '3f2b8c1e-9a4d-4e7f-8b21-0c5d6e7f8a9b';
 const code = (outletCode: string): ChargerCode => ({ outletCode });
@@ -116,5 +116,20 @@ describe('parseTypedCode', () => {
     ['65 characters', 'A'.repeat(65), null],
   ])('%s', (_case, text, expected) => {
     expect(parseTypedCode(text)).toEqual(expected);
+  });
+});
+
+describe('outletLinkCode', () => {
+  it.each<[string, string | null]>([
+    ['/c/GR*KEL*E003A1', 'GR*KEL*E003A1'],
+    ['/c/GR%2AKEL%2AE003A1', 'GR*KEL*E003A1'],
+    ['/c/%2E', null],
+    ['/c/GR%zz', null],
+    ['/c/', null],
+    ['/c/A/B', null],
+    ['/x/c/A', null],
+    ['/connector/A', null],
+  ])('%s gives %s', (path, code) => {
+    expect(outletLinkCode(path)).toBe(code);
   });
 });
