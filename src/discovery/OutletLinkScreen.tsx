@@ -23,28 +23,26 @@ export function OutletLinkScreen() {
   const router = useRouter();
   const { apiFetch } = useApi();
   const { colors } = useAppTheme();
-  const [refused, setRefused] = useState(false);
+  // The router hands the segment decoded (a code holds no "%"): encoded again it reads as the
+  // link printed it. One still encoded is read as it is.
+  const code = outletLinkCode(`/c/${/%[0-9A-Fa-f]{2}/.test(raw) ? raw : encodeURIComponent(raw)}`);
+  // The code the backend knew nothing of.
+  const [unknownCode, setUnknownCode] = useState<string | null>(null);
+  const refused = code === null || code === unknownCode;
 
   useEffect(() => {
-    // The router hands the segment decoded (a code holds no "%"): encoded again it reads as the
-    // link printed it. One still encoded is read as it is.
-    const code = outletLinkCode(`/c/${/%[0-9A-Fa-f]{2}/.test(raw) ? raw : encodeURIComponent(raw)}`);
-    if (code === null) {
-      setRefused(true);
-      return;
-    }
-    setRefused(false);
+    if (code === null) return;
     const controller = new AbortController();
     connectorByCode(apiFetch, code, controller.signal).then(
       (found) => {
         if (!controller.signal.aborted) router.replace(routes.connector(found.id));
       },
       () => {
-        if (!controller.signal.aborted) setRefused(true);
+        if (!controller.signal.aborted) setUnknownCode(code);
       },
     );
     return () => controller.abort();
-  }, [raw, apiFetch, router]);
+  }, [code, apiFetch, router]);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
