@@ -23,7 +23,12 @@ export const buildSettings = {
   mapboxAccessToken: env('EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN', ''),
   pushProjectId: env('EXPO_PUBLIC_PUSH_PROJECT_ID', ''),
   urlScheme: env('EXPO_PUBLIC_URL_SCHEME', 'kelvaro'),
+  /** The host ("host" or "host:port") of the web links printed on outlets, https://{host}/c/{code}. */
+  outletLinkHost: env('EXPO_PUBLIC_OUTLET_LINK_HOST', '127.0.0.1:4443'),
 };
+
+/** The scheme of the app link printed on outlets' QR codes, velisto://connector/{id}. */
+const OUTLET_APP_LINK_SCHEME = 'velisto';
 
 /**
  * Which card-payment client a debug build confirms cards with: "local", dev-backend's local
@@ -95,7 +100,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Before react-native-auth0: they adjust what that plugin leaves (the callback filter, and
     // MainActivity's links of the app's scheme, which it removes).
     './plugins/withDevBackendTrust.js',
-    './plugins/withAppLinks.js',
+    ['./plugins/withAppLinks.js', { linkSchemes: [OUTLET_APP_LINK_SCHEME], webLinkHosts: [buildSettings.outletLinkHost] }],
     './plugins/withDebugPermissions.js',
     ['react-native-auth0', { domain: buildSettings.auth0Domain, customScheme: buildSettings.urlScheme }],
     '@rnmapbox/maps',

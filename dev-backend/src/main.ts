@@ -4,7 +4,9 @@
 // DEV_BACKEND_TOKEN_LIFETIME (seconds), DEV_BACKEND_AUDIENCE, DEV_BACKEND_DEMO_PASSWORD
 // (random when unset), DEV_BACKEND_CONTROLS ("off" removes the /dev controls),
 // DEV_BACKEND_CORS_ORIGINS (comma-separated extra browser origins), DEV_BACKEND_PUBLISHABLE_KEY
-// (the key the local card-payment service takes; the app's development key by default).
+// (the key the local card-payment service takes; the app's development key by default),
+// DEV_BACKEND_APP_PACKAGE and DEV_BACKEND_APP_CERT_SHA256 (comma-separated fingerprints): the app
+// that assetlinks.json names, the debug build by default.
 import { DEMO_TIMING, type LifecycleTiming } from './lifecycle';
 import { DEFAULT_PORT, startDevBackend } from './server';
 
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
     controls: setting('DEV_BACKEND_CONTROLS') !== 'off',
     corsOrigins: setting('DEV_BACKEND_CORS_ORIGINS')?.split(',').map((origin) => origin.trim()),
     publishableKey: setting('DEV_BACKEND_PUBLISHABLE_KEY'),
+    appLinks: { packageName: setting('DEV_BACKEND_APP_PACKAGE'), fingerprints: setting('DEV_BACKEND_APP_CERT_SHA256')?.split(',') },
   });
   console.log(`dev-backend ready at ${backend.url}`);
   console.log(`Demo driver: ${backend.demoDriver.email} / ${backend.demoDriver.password}`);

@@ -17,6 +17,7 @@ import { DEMO_TIMING, Lifecycle, type LifecycleTiming } from './lifecycle';
 import { attachRealtime } from './realtime';
 import { RequestLog } from './requestLog';
 import { favouriteRoutes } from './routes/favourites';
+import { appLinkRoutes, appLinkTarget } from './routes/appLinks';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { hostedLoginRoutes } from './routes/hostedLogin';
@@ -56,6 +57,8 @@ export interface DevBackendOptions {
   publishableKey?: string;
   /** The identity's clients and their callbacks; the app's development client by default. */
   clients?: ClientRegistry;
+  /** The app whose https links this host vouches for (assetlinks.json); the debug build by default. */
+  appLinks?: { packageName?: string; fingerprints?: string[] };
   /** Browser origins allowed besides http(s)://127.0.0.1 and http(s)://localhost on any port. */
   corsOrigins?: string[];
   /**
@@ -242,6 +245,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   walletRoutes(app, backend);
   accountRoutes(app, backend);
   favouriteRoutes(app, backend);
+  appLinkRoutes(app, appLinkTarget(options.appLinks?.packageName, options.appLinks?.fingerprints));
   profileRoutes(app, backend);
   paymentMethodRoutes(app, backend);
   reservationRoutes(app, backend);

@@ -9,6 +9,9 @@ import { sendHierarchyHint } from './testing/hierarchyHints';
 import { sendHint } from '../testing/realtimeStandIn';
 
 const FALLBACK = "Couldn't load this. Try again.";
+// The platform's answer whether geo: links reach a map application, switchable per test.
+jest.mock('../platform/mapsLinks', () => ({ opensGeoLinks: true }));
+
 let api: FakeApi;
 /** The reads of the network's records, without the favourites the screen also reads. */
 const networkReads = () => api.summary().filter((line) => !line.startsWith('GET /v1/me/favourites'));
@@ -93,6 +96,20 @@ describe('LocationDetailScreen actions', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Directions' }));
     await act(async () => undefined);
     expect(fakeLinking.opened).toEqual(['geo:35.3387,25.1442?q=35.3387,25.1442(A%26B)']);
+  });
+
+  it('opens a maps site route page where geo: links reach nothing', async () => {
+    const links = jest.requireMock<{ opensGeoLinks: boolean }>('../platform/mapsLinks');
+    links.opensGeoLinks = false;
+    try {
+      api.on('GET', '/v1/locations/loc-1', () => site);
+      renderSite('/location/loc-1');
+      fireEvent.press(await screen.findByRole('button', { name: 'Directions' }));
+      await act(async () => undefined);
+      expect(fakeLinking.opened).toEqual(['https://www.google.com/maps/dir/?api=1&destination=35.3387%2C25.1442']);
+    } finally {
+      links.opensGeoLinks = true;
+    }
   });
 
   it('stays as it is when no application takes the directions', async () => {

@@ -7,7 +7,8 @@ import { routes } from '../core/routes';
 import { openUrl } from '../platform/linking';
 import { radius, spacing, useAppTheme } from '../ui/theme';
 import { ChargerCard } from './ChargerCard';
-import { directionsUrl } from './directions';
+import { directionsLink } from './directions';
+import { opensGeoLinks } from '../platform/mapsLinks';
 import { locationSummary } from './locations';
 import { routeId } from '../core/routeId';
 import { SiteScreenFrame } from './SiteScreenFrame';
@@ -28,7 +29,7 @@ export function LocationDetailScreen() {
   const openDirections = useCallback(() => {
     if (location === null) return;
     // Without a map application the phone has nowhere to send the link; the screen stays as it is.
-    openUrl(directionsUrl(location, location.name)).catch(() => undefined);
+    openUrl(directionsLink(location, location.name, opensGeoLinks)).catch(() => undefined);
   }, [location]);
 
   return (
