@@ -25,6 +25,8 @@ export const buildSettings = {
   urlScheme: env('EXPO_PUBLIC_URL_SCHEME', 'kelvaro'),
   /** The host ("host" or "host:port") of the web links printed on outlets, https://{host}/c/{code}. */
   outletLinkHost: env('EXPO_PUBLIC_OUTLET_LINK_HOST', '127.0.0.1:4443'),
+  /** The browser build's map style (any MapLibre style URL) for streets and labels; unset, the offline land map. */
+  webMapStyleUrl: env('EXPO_PUBLIC_WEB_MAP_STYLE_URL', ''),
 };
 
 /** The scheme of the app link printed on outlets' QR codes, velisto://connector/{id}. */

@@ -10,6 +10,8 @@ export interface BuildSettings {
   mapboxAccessToken: string;
   pushProjectId: string;
   urlScheme: string;
+  /** The browser map's style (a MapLibre style document's URL); blank for the offline land map. */
+  webMapStyleUrl: string;
 }
 
 const DEFAULTS: BuildSettings = {
@@ -21,6 +23,7 @@ const DEFAULTS: BuildSettings = {
   mapboxAccessToken: '',
   pushProjectId: '',
   urlScheme: 'kelvaro',
+  webMapStyleUrl: '',
 };
 
 const API_URL_SETTING = 'EXPO_PUBLIC_API_URL';
@@ -48,4 +51,21 @@ export function apiUrl(): string {
 
 export function privacyPolicyUrl(): string {
   return `${apiUrl()}/privacy`;
+}
+
+/**
+ * The browser map's style URL, or null for the offline land map: blank, or anything but an https
+ * URL (or an http one of this machine), counts as none.
+ */
+export function webMapStyleUrl(value: string = buildSettings.webMapStyleUrl): string | null {
+  const text = value.trim();
+  if (text === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+  return url.protocol === 'https:' || (url.protocol === 'http:' && local) ? text : null;
 }

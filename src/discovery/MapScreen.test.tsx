@@ -11,6 +11,8 @@ import { renderScreen } from '../testing/renderScreen';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import type { Bounds, Location } from './locations';
 import { MapScreen } from './MapScreen';
+import { forgetMapChoices, keepMapChoices, keptMapChoices } from './mapChoices';
+import { INITIAL_MAP_FILTERS } from './mapFilterState';
 import type { HierarchyHint } from './hierarchyHint';
 import { location, outlet, tariff } from './testing/fixtures';
 import { sendHierarchyHint } from './testing/hierarchyHints';
@@ -49,6 +51,7 @@ let answer: Location[];
 
 beforeEach(() => {
   jest.useFakeTimers();
+  forgetMapChoices();
   api = fakeApi();
   mockController.reset();
   answer = [agora, harbour];
@@ -759,5 +762,29 @@ describe('MapScreen favourites', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Favourites' }));
     await settle();
     expect(screen.getByText('No favourites yet.')).toBeOnTheScreen();
+  });
+});
+
+describe('MapScreen remembers the choices of each driver', () => {
+  it('opens again with the filters and the list the driver left', async () => {
+    const first = renderMap();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Available only' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Filter by connector type' }));
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    await settle();
+    first.unmount();
+    renderMap();
+    await advance(300);
+    expectChip('Filter by connector type', 'Type 2');
+    expect(screen.queryByLabelText('Map of charging locations')).toBeNull();
+    expect(query()).toMatchObject({ available: 'true', connectorType: 'TYPE_2' });
+  });
+
+  it('keeps them per driver', () => {
+    keepMapChoices('driver-a', { viewMode: 'list' }, { filters: INITIAL_MAP_FILTERS, viewMode: 'map' });
+    expect(keptMapChoices('driver-a')?.viewMode).toBe('list');
+    expect(keptMapChoices('driver-b')).toBeNull();
+    expect(keptMapChoices(null)).toBeNull();
   });
 });

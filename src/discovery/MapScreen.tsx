@@ -5,7 +5,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Chip, FAB, IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { webMapStyleUrl } from '../core/config';
 import { routes } from '../core/routes';
+import { useIdentity } from '../platform/identityContext';
 import { useActiveSession } from '../sessions/activeSession';
 import type { ChargingSession } from '../sessions/session';
 import { DecorativeIcon, decorativeGlyph } from '../ui/components';
@@ -28,6 +30,7 @@ import { useMapView } from './useMapView';
 import { SiteSearchBar } from './SiteSearchBar';
 import { useSiteSearch } from './useSiteSearch';
 
+const WEB_MAP_STYLE = webMapStyleUrl();
 const INITIAL_CENTRE: [number, number] = [DEFAULT_CENTRE.longitude, DEFAULT_CENTRE.latitude];
 const selectSession = (value: { session: ChargingSession | null }) => value.session;
 
@@ -37,9 +40,10 @@ export function MapScreen() {
   const driver = useDriverLocation();
   const coords = driver.coords;
   const session = useActiveSession(selectSession);
-  const { filters, server, dispatch } = useMapFilters();
+  const user = useIdentity().user?.sub ?? null;
+  const { filters, server, dispatch } = useMapFilters(user);
   const { map, mapWorking, mapShown, noMap, viewMode, chooseView, zoom, viewRef, fitCluster, showLocations, centreOnDriver, visibleArea, onCameraChanged, onFinishedLoading, onLoadingError } =
-    useMapView(coords);
+    useMapView(coords, user);
   const siteSearch = useSiteSearch(showLocations);
   const favourites = useFavourites();
   const [favouritesShown, setFavouritesShown] = useState(false);
@@ -139,6 +143,7 @@ export function MapScreen() {
             style={styles.map}
             dark={theme.dark}
             accessibilityLabel="Map of charging locations"
+            styleUrl={WEB_MAP_STYLE}
             initialCenter={INITIAL_CENTRE}
             initialZoom={DEFAULT_ZOOM}
             showsDriverPosition={driver.status === 'granted'}

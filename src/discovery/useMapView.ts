@@ -8,9 +8,11 @@ import type { MapModule, MapViewHandle } from '../platform/mapTypes';
 import { boundsOf, type Cluster, type Point } from './geometry';
 import type { Bounds, Location } from './locationRecords';
 import { getMapbox } from './mapbox';
+import { keepMapChoices, keptMapChoices, type ViewMode } from './mapChoices';
+import { INITIAL_MAP_FILTERS } from './mapFilterState';
 import { CLUSTER_FIT_INSET, CLUSTER_FIT_MS, DEFAULT_ZOOM, POSITION_MOVE_MS, POSITION_ZOOM, roundZoom, SITE_ZOOM } from './mapPins';
 
-export type ViewMode = 'map' | 'list';
+export type { ViewMode } from './mapChoices';
 
 export interface MapViewController {
   /** The map module of this build; null when there is none. */
@@ -40,10 +42,20 @@ export interface MapViewController {
   centreOnDriver: () => void;
 }
 
-export function useMapView(position: Point | null): MapViewController {
+/** The map view for the driver (`user`), in the map or list mode the driver last chose. */
+export function useMapView(position: Point | null, user: string | null = null): MapViewController {
   // Asked for on every render: a module that could not load is tried again.
   const map = getMapbox();
   const [viewMode, setViewMode] = useState<ViewMode>('map');
+  // The driver's kept choice, taken once the driver is known, before anything is kept for them.
+  const [owner, setOwner] = useState<string | null>(null);
+  if (owner !== user) {
+    setOwner(user);
+    setViewMode(keptMapChoices(user)?.viewMode ?? 'map');
+  }
+  useEffect(() => {
+    if (owner === user) keepMapChoices(user, { viewMode }, { filters: INITIAL_MAP_FILTERS, viewMode: 'map' });
+  }, [owner, user, viewMode]);
   const [zoom, setZoom] = useState(DEFAULT_ZOOM);
   const [mapFailed, setMapFailed] = useState(false);
   const mapWorking = map !== null && !mapFailed;
