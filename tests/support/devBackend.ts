@@ -298,6 +298,8 @@ export interface DevBackendControls {
   /** A setup intent with its client secret, as the backend makes one for the phone. */
   createSetupIntent(sub?: string): Promise<{ id: string; clientSecret: string; status: DevIntentStatus }>;
   driver(sub?: string): Promise<DevDriver>;
+  /** The driver's favourite sites, newest first. */
+  favourites(sub?: string): Promise<{ locationId: string; createdAt: string }[]>;
   deleteDriver(sub: string): Promise<void>;
   createNotification(options: Omit<DevNotification, 'id' | 'createdAt'> & { sub?: string }): Promise<DevNotification>;
   /** Sends any event as given (also malformed hints), to one driver or to all. */
@@ -376,6 +378,7 @@ export function devBackendControls(url: string): DevBackendControls {
     deleteDriver: (sub) => call('POST', `/dev/drivers/${segment(sub)}/delete`),
     createNotification: (options) => call('POST', '/dev/notifications', options),
     emitHint: (options) => call('POST', '/dev/realtime/emit', options),
+    favourites: async (sub) => (await call<{ favourites: { locationId: string; createdAt: string }[] }>('GET', `/dev/favourites${query({ sub })}`)).favourites,
     realtimeClients: async () => (await call<{ clients: { id: string; sub: string }[] }>('GET', '/dev/realtime/clients')).clients,
     disconnectRealtime: async (options = {}) => (await call<{ disconnected: number }>('POST', '/dev/realtime/disconnect', options)).disconnected,
   };
