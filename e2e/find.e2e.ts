@@ -68,10 +68,10 @@ describe('finding a charger', () => {
     const marina = page.getByRole('button', { name: 'Poros Marina, Leoforos Ikarou 36, Heraklion 713 07' });
     await marina.waitFor();
     await shoot(page, '41-map-search');
-    const asked = (await stack.control.requests({ method: 'GET' })).filter((request) => request.path.startsWith('/v1/locations?q='));
+    const asked = (await stack.control.requests({ method: 'GET', path: '/v1/locations' })).filter((request) => new URLSearchParams(request.query).has('q'));
     assert.deepEqual(
-      asked.map((request) => [decodeURIComponent(request.path), request.status]),
-      [['/v1/locations?q=ikárou', 200]],
+      asked.map((request) => [new URLSearchParams(request.query).get('q'), request.status, request.sub]),
+      [['ikárou', 200, stack.backend.demoDriver.sub]],
     );
     await marina.click();
     await page.getByText('Choose a charger').waitFor();
@@ -90,7 +90,7 @@ describe('finding a charger', () => {
     const siteId = new URL(page.url()).pathname.split('/').pop();
     assert.equal(kept[0].locationId, siteId);
 
-    await tab(page, 'Settings').click();
+    await page.goto(`${stack.appUrl}/settings`);
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await page.getByText('Sign out?').waitFor();
     await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
