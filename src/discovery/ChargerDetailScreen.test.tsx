@@ -41,7 +41,7 @@ describe('ChargerDetailScreen', () => {
     }));
     renderSite('/charger/ch-1');
     expect(await screen.findByText('Available for 12 min')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Outlet 1. CCS. Available. HER-0101. Available for 12 min' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Outlet 1. CCS. Available. Available for 12 min. HER-0101' })).toBeOnTheScreen();
     expect(screen.getByText(/^Reserved since (yesterday )?\d\d:\d\d$/)).toBeOnTheScreen();
   });
 

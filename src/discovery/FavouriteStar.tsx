@@ -1,4 +1,5 @@
 import { IconButton } from 'react-native-paper';
+import { decorativeGlyph } from '../ui/components';
 import { useAppTheme } from '../ui/theme';
 
 export interface FavouriteStarProps {
@@ -13,7 +14,7 @@ export function FavouriteStar({ name, favourite, onPress }: FavouriteStarProps) 
   const { colors } = useAppTheme();
   return (
     <IconButton
-      icon={favourite ? 'star' : 'star-outline'}
+      icon={decorativeGlyph(favourite ? 'star' : 'star-outline')}
       iconColor={favourite ? colors.primary : colors.onSurfaceVariant}
       size={24}
       style={{ width: 48, height: 48, margin: 0 }}

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
+import { decorativeGlyph } from '../ui/components';
 import type { StatusRole } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
 import { pinColors } from './pinColors';
@@ -18,7 +19,7 @@ export function MapLegend() {
   return (
     <View style={styles.root} pointerEvents="box-none">
       <IconButton
-        icon="information-outline"
+        icon={decorativeGlyph('information-outline')}
         mode="contained-tonal"
         size={24}
         style={styles.button}

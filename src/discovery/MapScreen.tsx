@@ -158,7 +158,7 @@ export function MapScreen() {
           <MapLegend />
           {driver.status === 'granted' ? (
             <IconButton
-              icon="crosshairs-gps"
+              icon={decorativeGlyph('crosshairs-gps')}
               mode="contained"
               size={24}
               style={styles.myLocation}

@@ -20,11 +20,11 @@ export function connectorName(connector: Pick<Connector, 'type'>): string {
   return connectorLabel(connector.type) ?? connector.type;
 }
 
-/** The card's spoken name; since when the status holds comes last, when the backend said. */
+/** The card's spoken name; since when the status holds follows the status, when the backend said. */
 export function outletCardLabel(connector: Connector, now: number = Date.now()): string {
-  const label = `Outlet ${connector.number}. ${connectorName(connector)}. ${outletStatus(connector).label}. ${connector.outletCode}`;
   const since = outletStatusSince(connector, now);
-  return since === null ? label : `${label}. ${since}`;
+  const status = since === null ? outletStatus(connector).label : `${outletStatus(connector).label}. ${since}`;
+  return `Outlet ${connector.number}. ${connectorName(connector)}. ${status}. ${connector.outletCode}`;
 }
 
 /** One outlet of a charger; the whole card is one button. */

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useApi } from '../core/api';
 import { routes } from '../core/routes';
-import { AppHeader, Notice } from '../ui/components';
+import { AppHeader, decorativeGlyph, Notice } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { outletLinkCode } from './chargerCodes';
 import { INVALID_CODE_MESSAGE } from './ScanScreen';
@@ -50,7 +50,7 @@ export function OutletLinkScreen() {
       {refused ? (
         <View style={styles.body}>
           <Notice icon="alert-circle-outline" tone="error" text={INVALID_CODE_MESSAGE} />
-          <Button mode="contained" icon="qrcode-scan" onPress={() => router.replace(routes.scan)}>
+          <Button mode="contained" icon={decorativeGlyph('qrcode-scan')} onPress={() => router.replace(routes.scan)}>
             Scan an outlet
           </Button>
           <Button mode="outlined" onPress={() => router.replace(routes.map)}>

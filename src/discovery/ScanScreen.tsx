@@ -7,7 +7,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { QrCamera, useCameraPermission, type CameraPermission } from '../platform/camera';
 import { openAppSettings } from '../platform/linking';
-import { AppHeader, Notice, useBottomInset } from '../ui/components';
+import { AppHeader, decorativeGlyph, Notice, useBottomInset } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { EnterCodeDialog } from './EnterCodeDialog';
 import { useCodeScan, type CodeScan } from './useCodeScan';
@@ -46,7 +46,7 @@ export function ScanScreen() {
         </View>
       ) : null}
       <View style={styles.typeBar}>
-        <Button mode="outlined" icon="keyboard-outline" onPress={openTyping} contentStyle={styles.captureContent}>
+        <Button mode="outlined" icon={decorativeGlyph('keyboard-outline')} onPress={openTyping} contentStyle={styles.captureContent}>
           Enter code
         </Button>
       </View>

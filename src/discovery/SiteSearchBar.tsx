@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import { readableError } from '../core/errors';
-import { Notice } from '../ui/components';
+import { decorativeGlyph, Notice } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { countLabel, type Location } from './locations';
 import type { SiteSearch } from './useSiteSearch';
@@ -33,6 +33,10 @@ export function SiteSearchBar({ search, onOpen }: SiteSearchBarProps) {
         onIconPress={submit}
         onClearIconPress={clear}
         returnKeyType="search"
+        icon={decorativeGlyph('magnify')}
+        clearIcon={decorativeGlyph('close')}
+        searchAccessibilityLabel="Search"
+        clearAccessibilityLabel="Clear search"
         loading={searching}
         style={styles.bar}
         inputStyle={styles.input}
