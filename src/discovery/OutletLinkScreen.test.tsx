@@ -17,7 +17,7 @@ function OutletStandIn() {
 
 async function open(path: string) {
   const app = renderScreen(
-    { index: () => <Text>Home</Text>, 'c/[code]': OutletLinkScreen, 'connector/[id]': OutletStandIn, scan: () => <Text>Scan screen</Text> },
+    { index: () => <Text>Home</Text>, 'c/[id]': OutletLinkScreen, 'connector/[id]': OutletStandIn, scan: () => <Text>Scan screen</Text> },
     { initialUrl: '/' },
   );
   await act(async () => router.push(path));

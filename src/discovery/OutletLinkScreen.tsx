@@ -1,4 +1,4 @@
-// The screen of an outlet's web link, route /c/[code] ("https://{host}/c/{code}" opened by the
+// The screen of an outlet's web link, route /c/[id] (the id being the printed code) ("https://{host}/c/{code}" opened by the
 // phone's camera app or in a browser): the printed code is looked up and the outlet screen takes
 // this screen's place; a code that names no outlet says so, with the scanner and the map as ways on.
 import { useLocalSearchParams, useRouter } from 'expo-router';
@@ -19,7 +19,7 @@ function codeParam(value: string | string[] | undefined): string {
 }
 
 export function OutletLinkScreen() {
-  const raw = codeParam(useLocalSearchParams<{ code?: string | string[] }>().code);
+  const raw = codeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const router = useRouter();
   const { apiFetch } = useApi();
   const { colors } = useAppTheme();
