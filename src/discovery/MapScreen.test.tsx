@@ -782,8 +782,8 @@ describe('MapScreen remembers the choices of each driver', () => {
   });
 
   it('keeps them per driver', () => {
-    keepMapChoices('driver-a', { viewMode: 'list' }, { filters: INITIAL_MAP_FILTERS, viewMode: 'map' });
-    expect(keptMapChoices('driver-a')?.viewMode).toBe('list');
+    keepMapChoices('driver-a', { viewMode: 'list' });
+    expect(keptMapChoices('driver-a')).toEqual({ filters: INITIAL_MAP_FILTERS, viewMode: 'list' });
     expect(keptMapChoices('driver-b')).toBeNull();
     expect(keptMapChoices(null)).toBeNull();
   });

@@ -25,7 +25,7 @@ export function useMapFilters(user: string | null): MapFiltersController {
   const { availableOnly, connectorType, minPowerKw, radiusKm, priceCap, sort } = filters;
   useEffect(() => {
     if (owner !== user) return;
-    keepMapChoices(user, { filters: { availableOnly, connectorType, minPowerKw, radiusKm, priceCap, sort } }, { filters: INITIAL_MAP_FILTERS, viewMode: 'map' });
+    keepMapChoices(user, { filters: { availableOnly, connectorType, minPowerKw, radiusKm, priceCap, sort } });
   }, [owner, user, availableOnly, connectorType, minPowerKw, radiusKm, priceCap, sort]);
   const server = useMemo(() => serverFilters({ availableOnly, connectorType, minPowerKw }), [availableOnly, connectorType, minPowerKw]);
   return { filters, server, dispatch };

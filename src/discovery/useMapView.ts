@@ -9,7 +9,6 @@ import { boundsOf, type Cluster, type Point } from './geometry';
 import type { Bounds, Location } from './locationRecords';
 import { getMapbox } from './mapbox';
 import { keepMapChoices, keptMapChoices, type ViewMode } from './mapChoices';
-import { INITIAL_MAP_FILTERS } from './mapFilterState';
 import { CLUSTER_FIT_INSET, CLUSTER_FIT_MS, DEFAULT_ZOOM, POSITION_MOVE_MS, POSITION_ZOOM, roundZoom, SITE_ZOOM } from './mapPins';
 
 export type { ViewMode } from './mapChoices';
@@ -54,7 +53,7 @@ export function useMapView(position: Point | null, user: string | null = null): 
     setViewMode(keptMapChoices(user)?.viewMode ?? 'map');
   }
   useEffect(() => {
-    if (owner === user) keepMapChoices(user, { viewMode }, { filters: INITIAL_MAP_FILTERS, viewMode: 'map' });
+    if (owner === user) keepMapChoices(user, { viewMode });
   }, [owner, user, viewMode]);
   const [zoom, setZoom] = useState(DEFAULT_ZOOM);
   const [mapFailed, setMapFailed] = useState(false);
