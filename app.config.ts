@@ -25,7 +25,14 @@ export const buildSettings = {
   urlScheme: env('EXPO_PUBLIC_URL_SCHEME', 'kelvaro'),
   /** How long a backend request may take before it counts as a network failure, in milliseconds. */
   requestTimeoutMs: env('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000'),
+  /** The host ("host" or "host:port") of the web links printed on outlets, https://{host}/c/{code}. */
+  outletLinkHost: env('EXPO_PUBLIC_OUTLET_LINK_HOST', '127.0.0.1:4443'),
+  /** The browser build's map style (any MapLibre style URL) for streets and labels; unset, the offline land map. */
+  webMapStyleUrl: env('EXPO_PUBLIC_WEB_MAP_STYLE_URL', ''),
 };
+
+/** The scheme of the app link printed on outlets' QR codes, velisto://connector/{id}. */
+const OUTLET_APP_LINK_SCHEME = 'velisto';
 
 /**
  * Which card-payment client a debug build confirms cards with: "local", dev-backend's local
@@ -97,7 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Before react-native-auth0: they adjust what that plugin leaves (the callback filter, and
     // MainActivity's links of the app's scheme, which it removes).
     './plugins/withDevBackendTrust.js',
-    './plugins/withAppLinks.js',
+    ['./plugins/withAppLinks.js', { linkSchemes: [OUTLET_APP_LINK_SCHEME], webLinkHosts: [buildSettings.outletLinkHost] }],
     './plugins/withDebugPermissions.js',
     ['react-native-auth0', { domain: buildSettings.auth0Domain, customScheme: buildSettings.urlScheme }],
     '@rnmapbox/maps',

@@ -17,7 +17,7 @@ const HERAKLION = { latitude: 35.3387, longitude: 25.1442 };
 const MAP_SETTING = 'kelvaro.map';
 
 const PIN = /^.+, \d+\/\d+ available$/;
-const CLUSTER = /^(\d+) locations, (\d+) available$/;
+const CLUSTER = /^(\d+) locations, (\d+) available, (\d+) free outlets?$/;
 const COUNT_LINE = /^(\d+) locations?$/;
 /** Degrees of longitude across the map at zoom 12 on this page: narrower means street zoom. */
 const STREET_WIDTH = 0.07;
@@ -178,7 +178,7 @@ describe('the map screen', () => {
 
     // The biggest bubble: the camera fits its members, and the search that follows holds them all.
     const biggest = Math.max(...zoomedOut.clusters);
-    await page.getByRole('button', { name: new RegExp(`^${biggest} locations, \\d+ available$`) }).first().click();
+    await page.getByRole('button', { name: new RegExp(`^${biggest} locations, \\d+ available, \\d+ free outlets?$`) }).first().click();
     const fitted = await searchWhere(stack, (last) => last.seq > wide.seq && width(last.box) < width(wide.box));
     const inside = await locationsIn(stack, fitted);
     assert.ok(inside.length >= biggest, `the fitted area holds the ${biggest} members (it holds ${inside.length})`);

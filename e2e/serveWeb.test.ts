@@ -62,8 +62,10 @@ describe('static files', () => {
   });
 
   it('knows the backend paths from the app routes', () => {
-    for (const path of ['/v1/wallet', '/profile', '/socket.io/', '/dev/reset', '/oauth/token', '/reset-password', '/docs', '/openapi.json']) assert.ok(isBackendPath(path), path);
-    for (const path of ['/', '/session/s1', '/wallet', '/settings', '/devices']) assert.ok(!isBackendPath(path), path);
+    for (const path of ['/v1/wallet', '/profile', '/socket.io/', '/dev/reset', '/oauth/token', '/reset-password', '/docs', '/openapi.json', '/.well-known/assetlinks.json']) {
+      assert.ok(isBackendPath(path), path);
+    }
+    for (const path of ['/', '/session/s1', '/wallet', '/settings', '/devices', '/c/GR*KEL*E003A1']) assert.ok(!isBackendPath(path), path);
   });
 });
 

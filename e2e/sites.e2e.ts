@@ -121,8 +121,11 @@ describe('the site screens', () => {
     const opened = await page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
     assert.equal(opened.length, 1);
     assert.ok((await gets(stack, `/v1/locations/${connector.locationId}`)).length >= 1, 'the location was read');
-    assert.match(opened[0], /^geo:-?\d+(\.\d+)?,-?\d+(\.\d+)?\?q=-?\d+(\.\d+)?,-?\d+(\.\d+)?\(.+\)$/);
-    assert.equal(decodeURIComponent(opened[0].slice(opened[0].indexOf('(') + 1, -1)), connector.locationName);
+    // A desktop browser hands a geo: link to nothing: the browser build opens a maps site's route
+    // page to the site's coordinates instead (the phone keeps geo:, see the unit tests).
+    const site = (await stack.control.requests({ method: 'GET', path: `/v1/locations/${connector.locationId}` })).length;
+    assert.ok(site >= 1);
+    assert.match(opened[0], /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=-?\d+(\.\d+)?%2C-?\d+(\.\d+)?$/);
   });
 
   it('update the outlet live when it changes at the charger', async () => {

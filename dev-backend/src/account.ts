@@ -5,6 +5,7 @@
 import type { Backend } from './context';
 import { HttpError } from './errors';
 import type { DriverRecord } from './model';
+import { driverFavourites, favouriteView, forgetFavourites } from './favourites';
 import { cancelCustomerIntents, cardView, detachCard, savedCards } from './payments';
 import { profileView } from './profile';
 import { cancelDriverReservations, driverReservations } from './reservations';
@@ -26,6 +27,7 @@ export function accountExport(store: Store, driver: DriverRecord) {
     walletTransactions: wallet.transactions,
     reservations: (({ upcoming, past }) => [...upcoming, ...past])(driverReservations(store, driver.sub)),
     cards: savedCards(store.state.payments, driver.sub).map(cardView),
+    favourites: driverFavourites(store, driver.sub).map(favouriteView),
   };
 }
 
@@ -59,9 +61,9 @@ export function deletionRefusal(store: Store, driver: DriverRecord): HttpError |
 
 /**
  * Deletes the account: its personal records go (profile, vehicles, saved cards, push tokens,
- * notifications), its open payment and setup intents and its booked and running hours are
- * cancelled, sessions and wallet records stay under the bare subject id, every refresh token
- * ends and the realtime connections close. From then on the driver's requests answer 401
+ * notifications, favourites), its open payment and setup intents and its booked and running
+ * hours are cancelled, sessions and wallet records stay under the bare subject id, every refresh
+ * token ends and the realtime connections close. From then on the driver's requests answer 401
  * "ACCOUNT_DELETED".
  */
 export function eraseAccount({ store, identity, realtime }: Backend, driver: DriverRecord): void {
@@ -73,6 +75,7 @@ export function eraseAccount({ store, identity, realtime }: Backend, driver: Dri
   driver.vehicles = [];
   driver.pushTokens.clear();
   driver.notifications = [];
+  forgetFavourites(store, driver.sub);
   const payments = store.state.payments;
   for (const card of savedCards(payments, driver.sub)) detachCard(payments, card);
   cancelCustomerIntents(payments, driver.sub);

@@ -34,7 +34,7 @@ describe('GET /v1/me/export', () => {
     const answer = await call('GET', '/v1/me/export');
     assert.equal(answer.status, 200);
     const data = answer.body;
-    assert.deepEqual(Object.keys(data).sort(), ['cards', 'exportedAt', 'profile', 'reservations', 'sessions', 'vehicles', 'wallet', 'walletTransactions']);
+    assert.deepEqual(Object.keys(data).sort(), ['cards', 'exportedAt', 'favourites', 'profile', 'reservations', 'sessions', 'vehicles', 'wallet', 'walletTransactions']);
     assert.equal(data.profile.email, backend().demoDriver.email);
     assert.deepEqual(data.vehicles.map((vehicle: { nickname: string }) => vehicle.nickname), ['Daily driver', 'City car']);
     assert.equal(data.sessions.length, 3);

@@ -9,6 +9,8 @@
 // in demo mode, none in test mode; "off" for none). `--fresh` starts over from the seed.
 import { join } from 'node:path';
 import { DATA_ROOT, dataFolder, startArguments } from './dataFolder';
+// DEV_BACKEND_APP_PACKAGE and DEV_BACKEND_APP_CERT_SHA256 (comma-separated fingerprints): the app
+// that assetlinks.json names, the debug build by default.
 import { DEMO_TIMING, type LifecycleTiming } from './lifecycle';
 import { DEFAULT_PORT, startDevBackend } from './server';
 
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
     publishableKey: setting('DEV_BACKEND_PUBLISHABLE_KEY'),
     dataDir,
     fresh,
+    appLinks: { packageName: setting('DEV_BACKEND_APP_PACKAGE'), fingerprints: setting('DEV_BACKEND_APP_CERT_SHA256')?.split(',') },
   });
   console.log(`dev-backend ready at ${backend.url}`);
   console.log(dataDir ? `State kept in ${dataDir}${fresh ? ' (started over from the seed)' : ''}` : 'State kept in memory only');

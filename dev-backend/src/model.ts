@@ -46,6 +46,10 @@ export interface ConnectorRecord {
   sessionId: string | null;
   /** The driver whose booking holds the outlet now: RESERVED for everyone else. */
   reservedFor?: string | null;
+  /** When the status drivers see last changed (ISO instant), or null when unknown. */
+  statusChangedAt?: string | null;
+  /** The status drivers saw at `statusChangedAt`, to tell a change of status from any other change. */
+  statusKey?: string;
   projectionRevision: number;
 }
 
@@ -184,6 +188,14 @@ export interface DriverRecord {
   vehicles: VehicleRecord[];
   pushTokens: Map<string, PushTokenRecord>;
   notifications: NotificationRecord[];
+}
+
+/** A site a driver keeps as a favourite. */
+export interface FavouriteRecord {
+  sub: string;
+  locationId: string;
+  /** When it was added (ISO instant); the list goes newest first. */
+  createdAt: string;
 }
 
 /** An e-mail and password account of the development identity service. */

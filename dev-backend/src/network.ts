@@ -32,6 +32,20 @@ export function connectorBlockers(connector: ConnectorRecord, viewer?: string | 
   return [...new Set(blockers)];
 }
 
+/** What a driver's view of the outlet's status depends on: its reported status and its blockers. */
+export function outletStatusKey(connector: ConnectorRecord): string {
+  const state = outletState(connector);
+  return JSON.stringify([connector.rawStatus, state.available, [...state.blockers].sort()]);
+}
+
+/** Notes the moment when the status drivers see has changed since it was last noted. */
+export function noteStatusChange(connector: ConnectorRecord, nowIso: string): void {
+  const key = outletStatusKey(connector);
+  if (connector.statusKey === key) return;
+  connector.statusKey = key;
+  connector.statusChangedAt = nowIso;
+}
+
 export interface OutletState {
   blockers: string[];
   available: boolean;
@@ -82,6 +96,7 @@ export function connectorView(connector: ConnectorRecord, viewer?: string | null
     canReserve: state.canReserve,
     blockers: state.blockers,
     rawStatus: connector.rawStatus,
+    ...(connector.statusChangedAt ? { statusChangedAt: connector.statusChangedAt } : {}),
     projectionRevision: connector.projectionRevision,
   };
 }
@@ -117,6 +132,8 @@ export interface Bounds {
 }
 
 export interface DiscoveryFilters {
+  /** Words every one of which a location's name or address holds, ignoring case and accents. */
+  q?: string;
   connectorType?: ConnectorType;
   minPowerKw?: number;
   available?: boolean;
@@ -137,14 +154,39 @@ function outletMatches(connector: ConnectorRecord, filters: DiscoveryFilters, vi
   return true;
 }
 
-/** The locations in the box that have at least one outlet passing every filter given (all of them without filters). */
-export function findLocations(store: Store, bounds: Bounds, filters: DiscoveryFilters, viewer?: string | null): LocationRecord[] {
+/** The most locations a search by words answers with. */
+export const TEXT_SEARCH_LIMIT = 50;
+
+/** Lower case without accents: "Ηράκλειο" and "ηρακλειο", "Café" and "cafe" compare equal. */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+}
+
+/** The words of a search, folded; none for a blank one. */
+export function searchWords(q: string): string[] {
+  return foldText(q).split(/\s+/).filter((word) => word !== '');
+}
+
+function matchesWords(location: LocationRecord, words: readonly string[]): boolean {
+  const text = foldText(`${location.name} ${location.address}`);
+  return words.every((word) => text.includes(word));
+}
+
+/**
+ * The locations in the box (anywhere without one) that hold every word of `q` and have at least
+ * one outlet passing every outlet filter given; a search by words answers at most
+ * TEXT_SEARCH_LIMIT of them.
+ */
+export function findLocations(store: Store, bounds: Bounds | null, filters: DiscoveryFilters, viewer?: string | null): LocationRecord[] {
   const filtered = filters.connectorType !== undefined || filters.minPowerKw !== undefined || filters.available !== undefined;
-  return [...store.state.locations.values()].filter((location) => {
-    if (!withinBounds(bounds, location.latitude, location.longitude)) return false;
+  const words = filters.q === undefined ? [] : searchWords(filters.q);
+  const found = [...store.state.locations.values()].filter((location) => {
+    if (bounds !== null && !withinBounds(bounds, location.latitude, location.longitude)) return false;
+    if (words.length > 0 && !matchesWords(location, words)) return false;
     if (!filtered) return true;
     return location.chargerIds.some((chargerId) =>
       store.charger(chargerId)!.connectorIds.some((id) => outletMatches(store.connector(id)!, filters, viewer)),
     );
   });
+  return words.length > 0 ? found.slice(0, TEXT_SEARCH_LIMIT) : found;
 }

@@ -58,8 +58,43 @@ describe('locations', () => {
     }
   });
 
+  it('finds sites anywhere by the words of their name or address, ignoring case and accents', async () => {
+    const names = async (query: string) => {
+      const answer = await get(`/v1/locations?${query}`);
+      assert.equal(answer.status, 200, query);
+      return answer.body.map((location: { name: string }) => location.name);
+    };
+    const cases: [query: string, holds: string[], lacks: string[]][] = [
+      ['q=ikarou', ['KTEL Bus Station', 'Poros Marina'], ['Lions Square Parking']],
+      ['q=POROS%20ikárou', ['Poros Marina'], ['KTEL Bus Station']],
+      ['q=chania%20old', ['Chania Old Harbour'], ['Chania Airport']],
+      [`${HERAKLION}&q=chania`, ['Chania Gate Parking'], ['Chania Airport', 'Chania Old Harbour']],
+      ['q=nowhere-at-all', [], ['Poros Marina']],
+    ];
+    for (const [query, holds, lacks] of cases) {
+      const found = await names(query);
+      for (const name of holds) assert.ok(found.includes(name), `${query} finds ${name}`);
+      for (const name of lacks) assert.ok(!found.includes(name), `${query} leaves ${name}`);
+    }
+    assert.ok((await names('q=e')).length <= 50, 'a search by words is bounded');
+    const long = await get(`/v1/locations?q=${'a'.repeat(101)}`);
+    assert.deepEqual([long.status, long.body.code], [400, 'INVALID_QUERY']);
+  });
+
+  it('stamps the moment an outlet status changes, and keeps it through other changes', async () => {
+    const [location] = (await get(`/v1/locations?${HERAKLION}`)).body;
+    const outlet = outletsOf(location)[0] as OutletView & { statusChangedAt?: string };
+    assert.ok(outlet.statusChangedAt !== undefined && Date.parse(outlet.statusChangedAt) < Date.now(), 'the seed has a time');
+    const change = (body: Record<string, unknown>) => api().request('POST', `/dev/connectors/${outlet.id}`, { body });
+    const before = Date.now();
+    const busy = (await change({ rawStatus: 'Charging' })).body;
+    assert.ok(Date.parse(busy.statusChangedAt) >= before - 1000, 'a status change is stamped now');
+    const powered = (await change({ maxPowerKw: 99 })).body;
+    assert.equal(powered.statusChangedAt, busy.statusChangedAt, 'a change of power is no change of status');
+  });
+
   it('answers 400 with code and message for a malformed query', async () => {
-    for (const query of ['', 'west=25&south=35&east=26', 'west=abc&south=35&east=26&north=36', 'west=25&south=36&east=26&north=35', 'west=200&south=35&east=26&north=36', `${HERAKLION}&connectorType=SCHUKO`, `${HERAKLION}&available=yes`, `${HERAKLION}&minPowerKw=-1`, `${HERAKLION}&west=1`]) {
+    for (const query of ['', 'q=', 'q=%20%20', 'west=25&south=35&east=26', 'q=port&west=25', 'west=abc&south=35&east=26&north=36', 'west=25&south=36&east=26&north=35', 'west=200&south=35&east=26&north=36', `${HERAKLION}&connectorType=SCHUKO`, `${HERAKLION}&available=yes`, `${HERAKLION}&minPowerKw=-1`, `${HERAKLION}&west=1`]) {
       const answer = await get(`/v1/locations?${query}`);
       assert.equal(answer.status, 400, query);
       assert.equal(answer.body.code, 'INVALID_QUERY', query);

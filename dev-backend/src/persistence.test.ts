@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
+import { addFavourite } from './favourites';
 import { remember } from './idempotency';
 import { Identity } from './identity';
 import { outletState } from './network';
@@ -51,6 +52,7 @@ async function everyRecord(): Promise<Snapshot> {
     createdAt: NOW.toISOString(),
     readAt: null,
   });
+  addFavourite(store, DEMO_SUB, [...store.state.locations.keys()][0]);
   store.touchConnector(first);
   return { ...store.saved(), clock: { frozenAt: NOW.getTime(), offsetMs: 0 }, identity: identity.exportKeys(), requestSeq: 41 };
 }

@@ -17,6 +17,7 @@ export const REALTIME_EVENTS = [
   'connector.updated',
   'session.updated',
   'notification.created',
+  'favourites.updated',
 ] as const;
 export type RealtimeEvent = (typeof REALTIME_EVENTS)[number];
 
@@ -117,6 +118,9 @@ export function attachRealtime(
         break;
       case 'notification':
         emit('notification.created', notificationView(change.notification), { sub: change.sub });
+        break;
+      case 'favourites':
+        emit('favourites.updated', { revision: change.revision }, { sub: change.sub });
         break;
     }
   });

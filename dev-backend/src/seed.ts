@@ -11,6 +11,7 @@ import type {
   TariffRecord,
 } from './model';
 import { energyCostCents } from './decimal';
+import { noteStatusChange } from './network';
 import { hashPassword } from './passwords';
 import { seededRandom, seededUuid } from './random';
 import { SITES, spreadSites, type Site } from './sites';
@@ -297,6 +298,22 @@ function demoAccount(password: string): AccountRecord {
   };
 }
 
+const UNREACHABLE = new Set(['OFFLINE', 'TRANSPORT_STALE']);
+
+/**
+ * Every outlet's status got its current value a while ago: a few minutes to some hours for most
+ * (spread by the outlet's place, not drawn, so that the ids of the seed stay as they are), and
+ * the evening before for outlets that cannot be reached.
+ */
+function stampStatusTimes(state: State, now: Date): void {
+  let index = 0;
+  for (const outlet of state.connectors.values()) {
+    const minutesAgo = outlet.blockers.some((blocker) => UNREACHABLE.has(blocker)) ? 20 * 60 + ((index * 17) % 180) : 3 + ((index * 53) % 400);
+    noteStatusChange(outlet, new Date(now.getTime() - minutesAgo * 60_000).toISOString());
+    index += 1;
+  }
+}
+
 export interface SeedOptions {
   demoPassword: string;
   now: Date;
@@ -309,6 +326,7 @@ export function seedState({ demoPassword, now }: SeedOptions): State {
   const driver = demoDriver(state, random, now);
   state.drivers.set(driver.sub, driver);
   spreadNetwork(state);
+  stampStatusTimes(state, now);
   // No saved card: the demo driver adds one in the wallet before the first top-up.
   state.accounts.set(DEMO_EMAIL, demoAccount(demoPassword));
   return state;

@@ -21,6 +21,8 @@ import { Notices } from './notices';
 import { attachRealtime } from './realtime';
 import { RequestLog } from './requestLog';
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimitOptions } from './signInLimits';
+import { favouriteRoutes } from './routes/favourites';
+import { appLinkRoutes, appLinkTarget } from './routes/appLinks';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { hostedLoginRoutes } from './routes/hostedLogin';
@@ -64,6 +66,8 @@ export interface DevBackendOptions {
   publishableKey?: string;
   /** The identity's clients and their callbacks; the app's development client by default. */
   clients?: ClientRegistry;
+  /** The app whose https links this host vouches for (assetlinks.json); the debug build by default. */
+  appLinks?: { packageName?: string; fingerprints?: string[] };
   /** Browser origins allowed besides http(s)://127.0.0.1 and http(s)://localhost on any port. */
   corsOrigins?: string[];
   /**
@@ -328,6 +332,8 @@ async function serve(options: DevBackendOptions, file: StateFile | undefined): P
   notificationRoutes(app, backend);
   walletRoutes(app, backend);
   accountRoutes(app, backend);
+  favouriteRoutes(app, backend);
+  appLinkRoutes(app, appLinkTarget(options.appLinks?.packageName, options.appLinks?.fingerprints));
   profileRoutes(app, backend);
   paymentMethodRoutes(app, backend);
   reservationRoutes(app, backend);

@@ -3,6 +3,7 @@ import type {
   ChargerRecord,
   ConnectorRecord,
   DriverRecord,
+  FavouriteRecord,
   LocationRecord,
   PasswordResetRecord,
   ReservationRecord,
@@ -28,6 +29,8 @@ export interface State {
   sessions: Map<string, SessionRecord>;
   reservations: Map<string, ReservationRecord>;
   drivers: Map<string, DriverRecord>;
+  /** Favourite sites by driver and location: "{sub} {locationId}". */
+  favourites: Map<string, FavouriteRecord>;
   /** Development identity accounts by lower-case e-mail. */
   accounts: Map<string, AccountRecord>;
   /** Refresh tokens by their SHA-256 digest; the tokens themselves are never kept. */
@@ -47,6 +50,7 @@ export function emptyState(): State {
     sessions: new Map(),
     reservations: new Map(),
     drivers: new Map(),
+    favourites: new Map(),
     accounts: new Map(),
     refreshTokens: new Map(),
     passwordResets: [],

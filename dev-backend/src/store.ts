@@ -2,8 +2,9 @@
 // through here so that its revision rises and its change is announced to listeners
 // (the realtime channel).
 import type { ChargerRecord, ConnectorRecord, DriverRecord, LocationRecord, NotificationRecord, SessionRecord } from './model';
-import { DEMO_EMAIL, demoCredentials, seedState } from './seed';
+import { noteStatusChange } from './network';
 import { rebuildReservationIndex } from './reservationIndex';
+import { DEMO_EMAIL, demoCredentials, seedState } from './seed';
 import type { State } from './state';
 
 export type HierarchyKind = 'location' | 'charger' | 'connector';
@@ -11,7 +12,8 @@ export type HierarchyKind = 'location' | 'charger' | 'connector';
 export type StoreEvent =
   | { type: 'hierarchy'; kind: HierarchyKind; id: string; projectionRevision: number }
   | { type: 'session'; sub: string; id: string; revision: number }
-  | { type: 'notification'; sub: string; notification: NotificationRecord };
+  | { type: 'notification'; sub: string; notification: NotificationRecord }
+  | { type: 'favourites'; sub: string; revision: number };
 
 export type StoreListener = (event: StoreEvent) => void;
 
@@ -108,10 +110,12 @@ export class Store {
 
   /**
    * A connector changed: its projection and those of its charger and location (which embed
-   * it) get a new revision, and a hint goes out for each of the three.
+   * it) get a new revision, and a hint goes out for each of the three. A change of the status
+   * drivers see is stamped with the time.
    */
   touchConnector(connector: ConnectorRecord): void {
     const { charger, location } = this.parents(connector);
+    noteStatusChange(connector, this.nowIso());
     this.projectionClock += 1;
     const revision = this.projectionClock;
     connector.projectionRevision = revision;
@@ -148,6 +152,12 @@ export class Store {
       if (!driver.deleted && driver.email?.toLowerCase() === wanted) return driver;
     }
     return undefined;
+  }
+
+  /** A driver's favourites changed: a hint with a revision that never goes back goes to that driver. */
+  touchFavourites(sub: string): void {
+    this.projectionClock += 1;
+    this.emit({ type: 'favourites', sub, revision: this.projectionClock });
   }
 
   addNotification(driver: DriverRecord, notification: NotificationRecord): void {

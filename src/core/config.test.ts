@@ -1,4 +1,4 @@
-import { apiUrl, privacyPolicyUrl, requestTimeoutMs } from './config';
+import { apiUrl, privacyPolicyUrl, requestTimeoutMs, webMapStyleUrl } from './config';
 
 describe('build settings', () => {
   it('uses the development backend over https by default', () => {
@@ -26,5 +26,18 @@ describe('requestTimeoutMs', () => {
 
   it('reads the build setting by default', () => {
     expect(requestTimeoutMs()).toBe(15_000);
+  });
+});
+
+describe('webMapStyleUrl', () => {
+  it.each([
+    ['unset', '', null],
+    ['blank', '   ', null],
+    ['a public vector style', 'https://tiles.example.org/styles/streets/style.json', 'https://tiles.example.org/styles/streets/style.json'],
+    ['a style served on this machine', 'http://127.0.0.1:8080/style.json', 'http://127.0.0.1:8080/style.json'],
+    ['plain http elsewhere', 'http://tiles.example.org/style.json', null],
+    ['no URL at all', 'streets', null],
+  ])('%s', (_case, value, expected) => {
+    expect(webMapStyleUrl(value)).toBe(expected);
   });
 });

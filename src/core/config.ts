@@ -12,6 +12,8 @@ export interface BuildSettings {
   urlScheme: string;
   /** Milliseconds, as text: see `requestTimeoutMs()`. */
   requestTimeoutMs: string;
+  /** The browser map's style (a MapLibre style document's URL); blank for the offline land map. */
+  webMapStyleUrl: string;
 }
 
 const DEFAULTS: BuildSettings = {
@@ -24,6 +26,7 @@ const DEFAULTS: BuildSettings = {
   pushProjectId: '',
   urlScheme: 'kelvaro',
   requestTimeoutMs: '15000',
+  webMapStyleUrl: '',
 };
 
 /** Used when the setting is not a whole number of milliseconds from 1 s to 10 min. */
@@ -66,4 +69,21 @@ export function privacyPolicyUrl(): string {
 export function requestTimeoutMs(setting: string = buildSettings.requestTimeoutMs): number {
   const value = /^\d+$/.test(setting.trim()) ? Number(setting.trim()) : Number.NaN;
   return value >= MIN_REQUEST_TIMEOUT_MS && value <= MAX_REQUEST_TIMEOUT_MS ? value : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
+/**
+ * The browser map's style URL, or null for the offline land map: blank, or anything but an https
+ * URL (or an http one of this machine), counts as none.
+ */
+export function webMapStyleUrl(value: string = buildSettings.webMapStyleUrl): string | null {
+  const text = value.trim();
+  if (text === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+  return url.protocol === 'https:' || (url.protocol === 'http:' && local) ? text : null;
 }

@@ -21,6 +21,7 @@ describe('routes', () => {
     ['session', routes.session('s1'), '/session/s1'],
     ['reservation', routes.reservation('r-9'), '/reservation/r-9'],
     ['vehicle', routes.vehicle('v7'), '/vehicle/v7'],
+    ['outlet link', routes.outletLink('GR*KEL*E003A1'), '/c/GR*KEL*E003A1'],
     ['an id with a slash stays one segment', routes.session('a/b'), '/session/a%2Fb'],
     ['an id with a query and a fragment', routes.connector('c?x=1#t'), '/connector/c%3Fx%3D1%23t'],
     ['an id with a space and an umlaut', routes.vehicle('my ä'), '/vehicle/my%20%C3%A4'],

@@ -18,4 +18,6 @@ export const routes = {
   session: (id: string) => `/session/${pathSegment(id)}` as const,
   reservation: (id: string) => `/reservation/${pathSegment(id)}` as const,
   vehicle: (id: string) => `/vehicle/${pathSegment(id)}` as const,
+  /** The web link printed on an outlet, "https://{host}/c/{code}", as a path of the app. */
+  outletLink: (code: string) => `/c/${pathSegment(code)}` as const,
 } as const;

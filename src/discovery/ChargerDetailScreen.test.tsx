@@ -31,6 +31,20 @@ beforeEach(() => {
 });
 
 describe('ChargerDetailScreen', () => {
+  it('says on each card since when its outlet holds its status, spoken last', async () => {
+    const now = Date.now();
+    const since = new Date(now - 25 * 60_000).toISOString();
+    const [free, held] = record.connectors;
+    api.on('GET', '/v1/chargers/ch-1', () => ({
+      ...record,
+      connectors: [{ ...free, statusChangedAt: new Date(now - 12 * 60_000 - 5_000).toISOString() }, { ...held, statusChangedAt: since }],
+    }));
+    renderSite('/charger/ch-1');
+    expect(await screen.findByText('Available for 12 min')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Outlet 1. CCS. Available. Available for 12 min. HER-0101' })).toBeOnTheScreen();
+    expect(screen.getByText(/^Reserved since (yesterday )?\d\d:\d\d$/)).toBeOnTheScreen();
+  });
+
   it('loads under the fallback title, then lists the outlets with their status and facts', async () => {
     const held = api.hold('GET', '/v1/chargers/ch-1');
     renderSite('/charger/ch-1');

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { fontFamilies } from '../ui/theme';
+import { fontFamilies, useAppTheme } from '../ui/theme';
 import type { Cluster } from './geometry';
 import type { Location } from './locations';
-import { clusterLabel, clusterRole } from './mapPins';
+import { clusterFreeOutlets, clusterLabel, clusterRole } from './mapPins';
 import { PinButton } from './PinButton';
 
 export interface ClusterMarkerProps {
@@ -12,8 +12,12 @@ export interface ClusterMarkerProps {
   onPress: (cluster: Cluster<Location>) => void;
 }
 
-/** A bubble for nearby locations with their count; a button that names the count and how many are available. */
+/**
+ * A bubble for nearby locations with their count and a badge with the sum of their free outlets;
+ * a button that names the count, how many are available and the free outlets.
+ */
 export const ClusterMarker = memo(function ClusterMarker({ cluster, onPress }: ClusterMarkerProps) {
+  const { colors } = useAppTheme();
   return (
     <PinButton
       size={48}
@@ -23,9 +27,14 @@ export const ClusterMarker = memo(function ClusterMarker({ cluster, onPress }: C
       onPress={() => onPress(cluster)}
     >
       {(foreground) => (
-        <Text aria-hidden style={[styles.count, { color: foreground }]}>
-          {cluster.members.length}
-        </Text>
+        <>
+          <Text aria-hidden style={[styles.count, { color: foreground }]}>
+            {cluster.members.length}
+          </Text>
+          <View aria-hidden style={[styles.badge, { backgroundColor: colors.surface, borderColor: colors.outline }]}>
+            <Text style={[styles.free, { color: colors.onSurface }]}>{`${clusterFreeOutlets(cluster.members)} free`}</Text>
+          </View>
+        </>
       )}
     </PinButton>
   );
@@ -33,4 +42,6 @@ export const ClusterMarker = memo(function ClusterMarker({ cluster, onPress }: C
 
 const styles = StyleSheet.create({
   count: { fontFamily: fontFamilies.bold, fontWeight: '700', fontSize: 16, fontVariant: ['tabular-nums'] },
+  badge: { position: 'absolute', bottom: -12, borderWidth: 1, borderRadius: 8, paddingHorizontal: 4 },
+  free: { fontFamily: fontFamilies.bold, fontWeight: '700', fontSize: 10, fontVariant: ['tabular-nums'] },
 });

@@ -92,6 +92,26 @@ describe('ConnectorDetailScreen record', () => {
     expectAccessiblePressables();
   });
 
+  it('says since when the status holds, and counts on with the minute; without a time it says nothing', async () => {
+    jest.useFakeTimers({ now: Date.parse('2025-03-05T12:30:30Z'), advanceTimers: true });
+    try {
+      serve(connector('available', { statusChangedAt: '2025-03-05T12:18:00Z' }));
+      await renderOutlet();
+      expect(screen.getByText('Available for 12 min')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(screen.getByText('Available for 13 min')).toBeOnTheScreen();
+      revision = 2;
+      serve(connector('inUse', { statusChangedAt: '2025-03-05T12:31:10Z' }));
+      hint({ kind: 'connector', id: 'c-1', projectionRevision: 2 });
+      expect(await screen.findByText(/^In use since \d\d:\d\d$/)).toBeOnTheScreen();
+      expect(screen.queryByText(/^Available for/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows "Tariff unavailable" and no minimum charge for an outlet without a tariff', async () => {
     serve(connector('available', { tariff: null }));
     await renderOutlet();

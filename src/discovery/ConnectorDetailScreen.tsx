@@ -22,6 +22,8 @@ import { SiteScreenFrame } from './SiteScreenFrame';
 import { shortChargeLine } from './startVehicle';
 import { StartVehicle } from './StartVehicle';
 import { useVehicles } from '../vehicles/useVehicles';
+import { StatusSince } from './StatusSince';
+import { useMinuteClock } from '../ui/useMinuteClock';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 
@@ -59,6 +61,7 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
   const { vehicles, refresh: refreshVehicles } = useVehicles();
   // Null until the driver picks one: the start then names no vehicle and the backend takes the default.
   const [chosenVehicle, setChosenVehicle] = useState<string | null>(null);
+  const now = useMinuteClock();
 
   const [unavailableShown, setUnavailableShown] = useState(false);
   // The booking sheet mounts here while open, the outlet can be booked and the record is sound.
@@ -148,6 +151,7 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
                 <Text variant="titleLarge">{`Outlet ${connector.number}`}</Text>
                 <StatusChip meta={outletStatus(connector)} />
               </View>
+              <StatusSince connector={connector} now={now} />
               <View style={styles.chips}>
                 <InfoChip text={connectorName(connector)} icon={connectorIcon(connector.type)} />
                 <InfoChip text={formatPower(connector.maxPowerKw)} />

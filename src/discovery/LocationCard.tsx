@@ -5,6 +5,7 @@ import { PressableCard } from '../ui/components';
 import { connectorIcon, connectorLabel } from '../ui/connectors';
 import { formatPower, formatPrice } from '../ui/format';
 import { spacing, useAppTheme } from '../ui/theme';
+import { FavouriteStar } from './FavouriteStar';
 import { distanceLabel } from './geometry';
 import { InfoChip } from './InfoChip';
 import {
@@ -21,6 +22,9 @@ export interface LocationCardProps {
   /** From the driver, when the position is known. */
   distanceKm: number | null;
   onPress: (location: Location) => void;
+  /** Whether the site is a favourite; with `onToggleFavourite`, the card carries a star. */
+  favourite?: boolean;
+  onToggleFavourite?: (location: Location) => void;
 }
 
 /** What a card shows of a location besides its name and address. */
@@ -45,14 +49,16 @@ function locationCardLabel(location: Location, { summary, connectors, facts }: R
     .join('. ');
 }
 
-/** One location of the list; the whole card is one button. */
-export const LocationCard = memo(function LocationCard({ location, distanceKm, onPress }: LocationCardProps) {
+/** One location of the list; the whole card is one button, and its star a button beside it. */
+export const LocationCard = memo(function LocationCard({ location, distanceKm, onPress, favourite = false, onToggleFavourite }: LocationCardProps) {
   const { colors } = useAppTheme();
   const shown = locationCardFacts(location, distanceKm);
   const { summary, connectors, facts } = shown;
+  const starred = onToggleFavourite !== undefined;
   return (
+    <View>
     <PressableCard accessibilityLabel={locationCardLabel(location, shown)} onPress={() => onPress(location)}>
-      <View style={styles.body}>
+      <View style={[styles.body, starred ? styles.besideStar : null]}>
         <Text variant="titleMedium">{location.name}</Text>
         <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
           {location.address}
@@ -74,10 +80,18 @@ export const LocationCard = memo(function LocationCard({ location, distanceKm, o
         ) : null}
       </View>
     </PressableCard>
+      {starred ? (
+        <View style={styles.star}>
+          <FavouriteStar name={location.name} favourite={favourite} onPress={() => onToggleFavourite(location)} />
+        </View>
+      ) : null}
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   body: { gap: spacing.xs, padding: spacing.lg },
+  besideStar: { paddingRight: 56 },
+  star: { position: 'absolute', top: spacing.xs, right: spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
 });

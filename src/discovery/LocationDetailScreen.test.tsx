@@ -6,9 +6,15 @@ import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import { charger, location, outlet } from './testing/fixtures';
 import { renderSite } from './testing/renderSite';
 import { sendHierarchyHint } from './testing/hierarchyHints';
+import { sendHint } from '../testing/realtimeStandIn';
 
 const FALLBACK = "Couldn't load this. Try again.";
+// The platform's answer whether geo: links reach a map application, switchable per test.
+jest.mock('../platform/mapsLinks', () => ({ opensGeoLinks: true }));
+
 let api: FakeApi;
+/** The reads of the network's records, without the favourites the screen also reads. */
+const networkReads = () => api.summary().filter((line) => !line.startsWith('GET /v1/me/favourites'));
 
 const site = location([], {
   id: 'loc-1',
@@ -105,6 +111,20 @@ describe('LocationDetailScreen actions', () => {
     expect(fakeLinking.opened).toEqual(['geo:35.3387,25.1442?q=35.3387,25.1442(A%26B)']);
   });
 
+  it('opens a maps site route page where geo: links reach nothing', async () => {
+    const links = jest.requireMock<{ opensGeoLinks: boolean }>('../platform/mapsLinks');
+    links.opensGeoLinks = false;
+    try {
+      api.on('GET', '/v1/locations/loc-1', () => site);
+      renderSite('/location/loc-1');
+      fireEvent.press(await screen.findByRole('button', { name: 'Directions' }));
+      await act(async () => undefined);
+      expect(fakeLinking.opened).toEqual(['https://www.google.com/maps/dir/?api=1&destination=35.3387%2C25.1442']);
+    } finally {
+      links.opensGeoLinks = true;
+    }
+  });
+
   it('stays as it is when no application takes the directions', async () => {
     api.on('GET', '/v1/locations/loc-1', () => site);
     renderSite('/location/loc-1');
@@ -122,12 +142,12 @@ describe('LocationDetailScreen actions', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'North bay. 3 outlets' }));
     expect(app.getPathname()).toBe('/charger/ch-1');
     await screen.findByText('Choose an outlet');
-    expect(api.summary()).toEqual(['GET /v1/locations/loc-1', 'GET /v1/chargers/ch-1']);
+    expect(networkReads()).toEqual(['GET /v1/locations/loc-1', 'GET /v1/chargers/ch-1']);
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Go back' }).at(-1)!);
     await act(async () => undefined);
     expect(app.getPathname()).toBe('/location/loc-1');
-    expect(api.summary()).toEqual(['GET /v1/locations/loc-1', 'GET /v1/chargers/ch-1', 'GET /v1/locations/loc-1']);
+    expect(networkReads()).toEqual(['GET /v1/locations/loc-1', 'GET /v1/chargers/ch-1', 'GET /v1/locations/loc-1']);
   });
 
   it.each([
@@ -143,11 +163,56 @@ describe('LocationDetailScreen actions', () => {
       act(() => sendHierarchyHint({ kind, id, projectionRevision }));
       // News loads after the delay, not at once.
       await act(async () => undefined);
-      expect(api.sent('GET')).toHaveLength(1);
+      expect(networkReads()).toHaveLength(1);
       await act(async () => jest.advanceTimersByTimeAsync(1000));
-      expect(api.sent('GET')).toHaveLength(loads);
+      expect(networkReads()).toHaveLength(loads);
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('LocationDetailScreen favourite', () => {
+  let kept: string[];
+  beforeEach(() => {
+    kept = [];
+    api.on('GET', '/v1/locations/loc-1', () => site);
+    api.on('GET', '/v1/me/favourites', () => (kept.includes('loc-1') ? [site] : []));
+    api.on('PUT', '/v1/me/favourites/:id', ({ params }) => {
+      kept.push(params.id);
+      return null;
+    });
+    api.on('DELETE', '/v1/me/favourites/:id', ({ params }) => {
+      kept = kept.filter((id) => id !== params.id);
+      return null;
+    });
+  });
+  const star = (action: 'Add' | 'Remove') =>
+    screen.findByRole('button', { name: action === 'Add' ? `Add ${site.name} to favourites` : `Remove ${site.name} from favourites` });
+
+  it('keeps the site with the star and lets it go again, each change sent and the list read again', async () => {
+    renderSite('/location/loc-1');
+    fireEvent.press(await star('Add'));
+    expect(await star('Remove')).toBeOnTheScreen();
+    expect(api.summary().filter((line) => line.includes('favourites'))).toEqual(['GET /v1/me/favourites', 'PUT /v1/me/favourites/loc-1', 'GET /v1/me/favourites']);
+    fireEvent.press(await star('Remove'));
+    expect(await star('Add')).toBeOnTheScreen();
+    expect(kept).toEqual([]);
+  });
+
+  it('puts the star back and says so when the change is refused', async () => {
+    api.on('PUT', '/v1/me/favourites/:id', () => reply(500, {}));
+    renderSite('/location/loc-1');
+    fireEvent.press(await star('Add'));
+    expect(await screen.findByText('We could not update your favourites. Try again.')).toBeOnTheScreen();
+    expect(await star('Add')).toBeOnTheScreen();
+  });
+
+  it('follows a change made elsewhere through the favourites hint', async () => {
+    renderSite('/location/loc-1');
+    await star('Add');
+    kept = ['loc-1'];
+    act(() => sendHint('favourites.updated', { revision: 7 }));
+    expect(await star('Remove')).toBeOnTheScreen();
   });
 });

@@ -7,11 +7,15 @@ import { routes } from '../core/routes';
 import { openUrl } from '../platform/linking';
 import { radius, spacing, useAppTheme } from '../ui/theme';
 import { ChargerCard } from './ChargerCard';
-import { directionsUrl } from './directions';
+import { directionsLink } from './directions';
+import { opensGeoLinks } from '../platform/mapsLinks';
 import { locationSummary } from './locations';
 import { routeId } from '../core/routeId';
 import { SiteScreenFrame } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
+import { FavouriteStar } from './FavouriteStar';
+import { FAVOURITE_FAILED_MESSAGE, useFavourites } from './useFavourites';
+import { Notice } from '../ui/components';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 
 export function LocationDetailScreen() {
@@ -20,11 +24,12 @@ export function LocationDetailScreen() {
   const { colors } = useAppTheme();
   const { data: location, error, isLoading, updatedAt, refresh } = useHierarchy('location', id, { returnRefreshes: true });
   useReturnRefresh(refresh);
+  const favourites = useFavourites();
 
   const openDirections = useCallback(() => {
     if (location === null) return;
     // Without a map application the phone has nowhere to send the link; the screen stays as it is.
-    openUrl(directionsUrl(location, location.name)).catch(() => undefined);
+    openUrl(directionsLink(location, location.name, opensGeoLinks)).catch(() => undefined);
   }, [location]);
 
   return (
@@ -39,7 +44,16 @@ export function LocationDetailScreen() {
         <>
           <Card mode="elevated" style={styles.card}>
             <View style={styles.cardBody}>
-              <Text variant="titleLarge">{location.name}</Text>
+              <View style={styles.title}>
+                <Text variant="titleLarge" style={styles.name}>
+                  {location.name}
+                </Text>
+                <FavouriteStar
+                  name={location.name}
+                  favourite={favourites.isFavourite(location.id)}
+                  onPress={() => void favourites.toggle(location.id)}
+                />
+              </View>
               <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
                 {location.address}
               </Text>
@@ -49,6 +63,9 @@ export function LocationDetailScreen() {
               </Button>
             </View>
           </Card>
+          {favourites.changeError !== null ? (
+            <Notice icon="alert-circle-outline" tone="error" text={FAVOURITE_FAILED_MESSAGE} />
+          ) : null}
           <Text variant="titleMedium" role="heading">
             Choose a charger
           </Text>
@@ -67,6 +84,8 @@ export function LocationDetailScreen() {
 
 const styles = StyleSheet.create({
   card: { borderRadius: radius },
+  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  name: { flex: 1 },
   cardBody: { gap: spacing.sm, padding: spacing.lg },
   directions: { alignSelf: 'flex-start', marginTop: spacing.sm },
 });

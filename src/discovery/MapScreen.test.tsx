@@ -11,6 +11,8 @@ import { renderScreen } from '../testing/renderScreen';
 import { expectAccessiblePressables } from '../ui/testing/accessibility';
 import type { Bounds, Location } from './locations';
 import { MapScreen } from './MapScreen';
+import { forgetMapChoices, keepMapChoices, keptMapChoices } from './mapChoices';
+import { INITIAL_MAP_FILTERS } from './mapFilterState';
 import type { HierarchyHint } from './hierarchyHint';
 import { location, outlet, tariff } from './testing/fixtures';
 import { sendHierarchyHint } from './testing/hierarchyHints';
@@ -49,6 +51,7 @@ let answer: Location[];
 
 beforeEach(() => {
   jest.useFakeTimers();
+  forgetMapChoices();
   api = fakeApi();
   mockController.reset();
   answer = [agora, harbour];
@@ -508,7 +511,7 @@ describe('MapScreen list, pins and clusters', () => {
     act(() => fakeMap.cameraChanged(9.7));
     expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
     act(() => fakeMap.cameraChanged(9.6));
-    const cluster = screen.getByRole('button', { name: '2 locations, 1 available' });
+    const cluster = screen.getByRole('button', { name: '2 locations, 1 available, 1 free outlet' });
     expect(within(cluster).getByText('2', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Agora, 1/1 available' })).toBeNull();
 
@@ -519,6 +522,25 @@ describe('MapScreen list, pins and clusters', () => {
     expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
     act(() => fakeMap.cameraChanged(undefined));
     expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
+  });
+
+  it('shows the free outlets of all on each pin and their sum on a cluster, and explains them in a legend', async () => {
+    answer = [
+      { ...agora, chargers: [{ ...agora.chargers[0], connectors: [outlet('available'), outlet('available'), outlet('faulted')] }] },
+      { ...harbour, chargers: [{ ...harbour.chargers[0], connectors: [outlet('available'), outlet('inUse')] }] },
+    ];
+    await mapWithPins();
+    const pin = screen.getByRole('button', { name: 'Agora, 2/3 available' });
+    expect(within(pin).getByText('2/3', { includeHiddenElements: true })).toBeOnTheScreen();
+    act(() => fakeMap.cameraChanged(9.5));
+    const cluster = screen.getByRole('button', { name: '2 locations, 2 available, 3 free outlets' });
+    expect(within(cluster).getByText('3 free', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    expect(screen.queryByText('Free outlets to charge on')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Map legend' }));
+    for (const text of ['Free outlets to charge on', 'Every usable outlet in use', 'No outlet to use now']) expect(screen.getByText(text)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Hide map legend' }));
+    expect(screen.queryByText('Free outlets to charge on')).toBeNull();
   });
 
   it('opens a location from its pin and from its card, and the scanner from Scan', async () => {
@@ -627,5 +649,142 @@ describe('MapScreen charging notice', () => {
     fireEvent.press(button!);
     await settle();
     expect(app.getPathname()).toBe('/session/session-7');
+  });
+});
+
+describe('MapScreen search by words and my location', () => {
+  const port = location([[outlet('available')]], { id: 'loc-port', name: 'Port Gate', address: 'Leoforos Ikarou 2', latitude: 35.34, longitude: 25.14 });
+  const marina = location([[outlet('inUse')]], { id: 'loc-marina', name: 'Poros Marina', address: 'Leoforos Ikarou 36', latitude: 35.33, longitude: 25.15 });
+  let found: Location[];
+  beforeEach(() => {
+    found = [port, marina];
+    api.on('GET', '/v1/locations', ({ query }) => (query.get('q') === null ? answer : found));
+  });
+
+  const field = () => screen.getByLabelText('Search by name or address');
+  async function searchFor(words: string) {
+    fireEvent.changeText(field(), words);
+    fireEvent(field(), 'submitEditing');
+    await settle();
+  }
+
+  it.each<[string, () => Location[], object]>([
+    ['several sites: the camera fits them all', () => [port, marina], { kind: 'fit', southWest: [25.14, 35.33], northEast: [25.15, 35.34], inset: 80, durationMs: 500 }],
+    ['one site: the camera goes to it at street zoom', () => [marina], { kind: 'move', center: [25.15, 35.33], zoom: 15, durationMs: 500 }],
+  ])('searches the whole network by the words typed; %s', async (_case, sites, move) => {
+    found = sites();
+    await mapWithPins();
+    await searchFor('  ikarou ');
+    expect(query()).toEqual({ q: 'ikarou' });
+    expect(fakeMap.moves.at(-1)).toEqual(move);
+    expect(screen.getByText(`${found.length === 1 ? '1 site' : '2 sites'} found`)).toBeOnTheScreen();
+  });
+
+  it('lists what it found, opens a site from the list, and says so when nothing matches', async () => {
+    const app = await mapWithPins();
+    await searchFor('ikarou');
+    fireEvent.press(screen.getByRole('button', { name: 'Poros Marina, Leoforos Ikarou 36' }));
+    await settle();
+    expect(app.getPathname()).toBe('/location/loc-marina');
+    act(() => router.back());
+    await settle();
+
+    found = [];
+    const moves = fakeMap.moves.length;
+    await searchFor('nowhere');
+    expect(screen.getByText('No site matches “nowhere”.')).toBeOnTheScreen();
+    expect(fakeMap.moves).toHaveLength(moves);
+  });
+
+  it('shows a failed search with Retry, and a blank search sends nothing', async () => {
+    await mapWithPins();
+    const before = searches().length;
+    await searchFor('   ');
+    expect(searches()).toHaveLength(before);
+    api.on('GET', '/v1/locations', () => reply(500, {}));
+    await searchFor('port');
+    expect(screen.getByText('We could not search the sites.')).toBeOnTheScreen();
+    api.on('GET', '/v1/locations', () => found);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.getByText('2 sites found')).toBeOnTheScreen();
+  });
+
+  it('re-centres on the driver with "My location", which is hidden while the position is refused', async () => {
+    fakeLocation.current = HERAKLION;
+    await mapWithPins();
+    act(() => fakeMap.cameraChanged(8));
+    fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    expect(fakeMap.moves.at(-1)).toEqual({ kind: 'move', center: [25.1442, 35.3387], zoom: 13, durationMs: 500 });
+  });
+
+  it('has no "My location" while the position is refused', async () => {
+    fakeLocation.permission = 'denied';
+    await mapWithPins();
+    expect(screen.queryByRole('button', { name: 'My location' })).toBeNull();
+  });
+});
+
+describe('MapScreen favourites', () => {
+  const chania = location([[outlet('available')]], { id: 'loc-chania', name: 'Chania Harbour', latitude: 35.51, longitude: 24.02 });
+  let kept: Location[];
+  beforeEach(() => {
+    kept = [chania];
+    api.on('GET', '/v1/me/favourites', () => kept);
+    api.on('PUT', '/v1/me/favourites/:id', ({ params }) => {
+      kept = [...answer.filter((site) => site.id === params.id), ...kept];
+      return null;
+    });
+  });
+
+  it('lists the favourite sites wherever they are behind the Favourites chip, and stars a listed site', async () => {
+    const app = await mapWithPins();
+    fireEvent.press(screen.getByRole('button', { name: 'Favourites' }));
+    expect(screen.getByText('1 favourite')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Chania Harbour\./ })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Map of charging locations')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Favourites' }));
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Agora to favourites' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Remove Agora from favourites' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Favourites' }));
+    expect(screen.getByText('2 favourites')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Agora\./ }));
+    await settle();
+    expect(app.getPathname()).toBe('/location/loc-agora');
+  });
+
+  it('says when there are no favourites yet', async () => {
+    kept = [];
+    await mapWithPins();
+    fireEvent.press(screen.getByRole('button', { name: 'Favourites' }));
+    await settle();
+    expect(screen.getByText('No favourites yet.')).toBeOnTheScreen();
+  });
+});
+
+describe('MapScreen remembers the choices of each driver', () => {
+  it('opens again with the filters and the list the driver left', async () => {
+    const first = renderMap();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Available only' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Filter by connector type' }));
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    await settle();
+    first.unmount();
+    renderMap();
+    await advance(300);
+    expectChip('Filter by connector type', 'Type 2');
+    expect(screen.queryByLabelText('Map of charging locations')).toBeNull();
+    expect(query()).toMatchObject({ available: 'true', connectorType: 'TYPE_2' });
+  });
+
+  it('keeps them per driver', () => {
+    keepMapChoices('driver-a', { viewMode: 'list' });
+    expect(keptMapChoices('driver-a')).toEqual({ filters: INITIAL_MAP_FILTERS, viewMode: 'list' });
+    expect(keptMapChoices('driver-b')).toBeNull();
+    expect(keptMapChoices(null)).toBeNull();
   });
 });

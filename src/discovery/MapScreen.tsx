@@ -2,10 +2,12 @@
 // out) or as a list of cards, with the backend's filters, the list's own filters and order, live
 // changes through hints, and the list in the map's place when this build has no working map.
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, FAB, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Chip, FAB, IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { webMapStyleUrl } from '../core/config';
 import { routes } from '../core/routes';
+import { useIdentity } from '../platform/identityContext';
 import { useActiveSession } from '../sessions/activeSession';
 import type { ChargingSession } from '../sessions/session';
 import { DecorativeIcon, decorativeGlyph } from '../ui/components';
@@ -16,13 +18,19 @@ import { LocationCard } from './LocationCard';
 import { LocationMarker } from './LocationMarker';
 import { countLabel, type Location } from './locations';
 import { MapFilters } from './MapFilters';
+import { MapLegend } from './MapLegend';
 import { MapNotices } from './MapNotices';
 import { CLUSTER_MAX_ZOOM, DEFAULT_CENTRE, DEFAULT_ZOOM, mapPins, overlapsDriver } from './mapPins';
 import { useDriverLocation } from './useDriverLocation';
 import { useMapFilters } from './useMapFilters';
 import { useMapSearch } from './useMapSearch';
+import { FavouriteSites } from './FavouriteSites';
+import { useFavourites } from './useFavourites';
 import { useMapView } from './useMapView';
+import { SiteSearchBar } from './SiteSearchBar';
+import { useSiteSearch } from './useSiteSearch';
 
+const WEB_MAP_STYLE = webMapStyleUrl();
 const INITIAL_CENTRE: [number, number] = [DEFAULT_CENTRE.longitude, DEFAULT_CENTRE.latitude];
 const selectSession = (value: { session: ChargingSession | null }) => value.session;
 
@@ -32,9 +40,15 @@ export function MapScreen() {
   const driver = useDriverLocation();
   const coords = driver.coords;
   const session = useActiveSession(selectSession);
-  const { filters, server, dispatch } = useMapFilters();
-  const { map, mapWorking, mapShown, noMap, viewMode, chooseView, zoom, viewRef, fitCluster, visibleArea, onCameraChanged, onFinishedLoading, onLoadingError } =
-    useMapView(coords);
+  const user = useIdentity().user?.sub ?? null;
+  const { filters, server, dispatch } = useMapFilters(user);
+  const { map, mapWorking, mapShown, noMap, viewMode, chooseView, zoom, viewRef, fitCluster, showLocations, centreOnDriver, visibleArea, onCameraChanged, onFinishedLoading, onLoadingError } =
+    useMapView(coords, user);
+  const siteSearch = useSiteSearch(showLocations);
+  const favourites = useFavourites();
+  const [favouritesShown, setFavouritesShown] = useState(false);
+  const { isFavourite, toggle: toggleFavourite } = favourites;
+  const onToggleFavourite = useCallback((site: Location) => void toggleFavourite(site.id), [toggleFavourite]);
   const { locations, loading, loaded, error, onMapIdle, retry } = useMapSearch({ filters: server, position: coords, mapWorking, mapShown, visibleArea });
 
   const { radiusKm, priceCap, sort } = filters;
@@ -80,12 +94,25 @@ export function MapScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <View style={styles.top}>
+        <SiteSearchBar search={siteSearch} onOpen={openLocation} />
         {mapShown && countLine !== null ? (
           <Text variant="labelLarge" accessibilityLiveRegion="polite">
             {countLine}
           </Text>
         ) : null}
-        {mapWorking ? (
+        <View style={styles.choices}>
+          <Chip
+            icon={decorativeGlyph(favouritesShown ? 'star' : 'star-outline')}
+            selected={favouritesShown}
+            showSelectedCheck={false}
+            accessibilityLabel="Favourites"
+            style={styles.chip}
+            onPress={() => setFavouritesShown((shown) => !shown)}
+          >
+            Favourites
+          </Chip>
+        </View>
+        {mapWorking && !favouritesShown ? (
           <SegmentedButtons
             value={viewMode}
             onValueChange={chooseView}
@@ -107,13 +134,16 @@ export function MapScreen() {
           onTryLocationAgain={driver.refresh}
         />
       </View>
-      {mapShown && MapView !== undefined ? (
+      {favouritesShown ? (
+        <FavouriteSites favourites={favourites} position={coords} onOpen={openLocation} onToggle={onToggleFavourite} />
+      ) : mapShown && MapView !== undefined ? (
         <View style={styles.content}>
           <MapView
             ref={viewRef}
             style={styles.map}
             dark={theme.dark}
             accessibilityLabel="Map of charging locations"
+            styleUrl={WEB_MAP_STYLE}
             initialCenter={INITIAL_CENTRE}
             initialZoom={DEFAULT_ZOOM}
             showsDriverPosition={driver.status === 'granted'}
@@ -125,6 +155,18 @@ export function MapScreen() {
           >
             {markers}
           </MapView>
+          <MapLegend />
+          {driver.status === 'granted' ? (
+            <IconButton
+              icon={decorativeGlyph('crosshairs-gps')}
+              mode="contained"
+              size={24}
+              style={styles.myLocation}
+              accessibilityLabel="My location"
+              disabled={coords === null}
+              onPress={centreOnDriver}
+            />
+          ) : null}
           {firstLoad ? <ActivityIndicator style={styles.mapLoading} accessibilityLabel="Loading locations" /> : null}
           {empty ? (
             <Card mode="elevated" style={styles.overlay}>
@@ -155,7 +197,13 @@ export function MapScreen() {
             ) : null
           }
           renderItem={({ item }) => (
-            <LocationCard location={item} distanceKm={coords === null ? null : locationDistanceKm(item, coords)} onPress={openLocation} />
+            <LocationCard
+              location={item}
+              distanceKm={coords === null ? null : locationDistanceKm(item, coords)}
+              onPress={openLocation}
+              favourite={isFavourite(item.id)}
+              onToggleFavourite={onToggleFavourite}
+            />
           )}
         />
       )}
@@ -168,6 +216,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   top: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: spacing.sm },
   content: { flex: 1 },
+  choices: { flexDirection: 'row', gap: spacing.sm },
+  chip: { minHeight: 48, justifyContent: 'center' },
   map: { flex: 1 },
   list: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: 96 },
   empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxl },
@@ -175,4 +225,5 @@ const styles = StyleSheet.create({
   mapLoading: { position: 'absolute', top: spacing.lg, alignSelf: 'center' },
   listLoading: { paddingVertical: spacing.xxl },
   scan: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
+  myLocation: { position: 'absolute', right: spacing.lg, bottom: 88, width: 48, height: 48, margin: 0 },
 });

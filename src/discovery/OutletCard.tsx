@@ -3,10 +3,12 @@ import { Text } from 'react-native-paper';
 import { PressableCard, StatusChip, SupportingText } from '../ui/components';
 import { connectorLabel } from '../ui/connectors';
 import { formatPower } from '../ui/format';
-import { outletStatus } from '../ui/status';
+import { outletStatus, outletStatusSince } from '../ui/status';
 import { spacing } from '../ui/theme';
+import { useMinuteClock } from '../ui/useMinuteClock';
 import { InfoChip } from './InfoChip';
 import { tariffLabel, type Connector } from './locations';
+import { StatusSince } from './StatusSince';
 
 export interface OutletCardProps {
   connector: Connector;
@@ -18,19 +20,24 @@ export function connectorName(connector: Pick<Connector, 'type'>): string {
   return connectorLabel(connector.type) ?? connector.type;
 }
 
-export function outletCardLabel(connector: Connector): string {
-  return `Outlet ${connector.number}. ${connectorName(connector)}. ${outletStatus(connector).label}. ${connector.outletCode}`;
+/** The card's spoken name; since when the status holds follows the status, when the backend said. */
+export function outletCardLabel(connector: Connector, now: number = Date.now()): string {
+  const since = outletStatusSince(connector, now);
+  const status = since === null ? outletStatus(connector).label : `${outletStatus(connector).label}. ${since}`;
+  return `Outlet ${connector.number}. ${connectorName(connector)}. ${status}. ${connector.outletCode}`;
 }
 
 /** One outlet of a charger; the whole card is one button. */
 export function OutletCard({ connector, onPress }: OutletCardProps) {
+  const now = useMinuteClock();
   return (
-    <PressableCard accessibilityLabel={outletCardLabel(connector)} onPress={onPress}>
+    <PressableCard accessibilityLabel={outletCardLabel(connector, now)} onPress={onPress}>
       <View style={styles.body}>
         <View style={styles.title}>
           <Text variant="titleMedium">{`Outlet ${connector.number}`}</Text>
           <StatusChip meta={outletStatus(connector)} compact />
         </View>
+        <StatusSince connector={connector} now={now} />
         <SupportingText>{connector.outletCode}</SupportingText>
         <View style={styles.chips}>
           <InfoChip text={connectorName(connector)} />

@@ -257,3 +257,46 @@ describe('ScanScreen capture by hand', () => {
     expect(screen.queryByText(INVALID_CODE_MESSAGE)).toBeNull();
   });
 });
+
+describe('ScanScreen typed code', () => {
+  async function typeCode(code: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Enter code' }));
+    fireEvent.changeText(screen.getByLabelText('Outlet code'), code);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open outlet' })));
+  }
+
+  it.each([
+    ['as printed', 'GR*KEL*E003A1', 'GR*KEL*E003A1'],
+    ['in small letters with blanks', ' gr*kel* e003a1 ', 'GR*KEL*E003A1'],
+    ['as a copied web link', 'https://charge.example/c/GR%2AKEL%2AE003A1', 'GR*KEL*E003A1'],
+  ])('a code typed %s is looked up by code and opens its outlet, also without the camera', async (_case, typed, looked) => {
+    fakeCamera.setPermission({ granted: false, canAskAgain: false });
+    api.on('GET', '/v1/connectors/by-code/:code', ({ params }) => outlet('available', { id: params.code === looked ? ID : 'wrong' }));
+    const app = await renderScanner();
+    await typeCode(typed);
+    expect(api.requests.map((request) => request.path)).toEqual([`/v1/connectors/by-code/${encodeURIComponent(looked)}`]);
+    expect(await screen.findByText(`Outlet screen ${ID}`)).toBeOnTheScreen();
+    await backToMapFrom(app, `/connector/${ID}`);
+  });
+
+  it.each([
+    ['a code the backend does not know', 'GR*KEL*E999Z9', 1],
+    ['text that is no outlet code', 'not a code!', 0],
+  ])('%s gives the scan notice', async (_case, typed, lookups) => {
+    api.on('GET', '/v1/connectors/by-code/:code', () => reply(404, { code: 'NOT_FOUND', message: 'Outlet code not found.' }));
+    await readyScanner();
+    await typeCode(typed);
+    expect(screen.getByText(INVALID_CODE_MESSAGE)).toBeOnTheScreen();
+    expect(api.requests).toHaveLength(lookups);
+    expect(screen.getByRole('button', { name: 'Enter code' })).toBeOnTheScreen();
+  });
+
+  it('opens nothing for a blank code, and Cancel closes the dialog', async () => {
+    await readyScanner();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter code' }));
+    fireEvent.changeText(screen.getByLabelText('Outlet code'), '   ');
+    expect(screen.getByRole('button', { name: 'Open outlet' }).props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(api.requests).toHaveLength(0);
+  });
+});

@@ -1,14 +1,15 @@
 // The scan screen, route /scan: the camera reads the QR code on an outlet and the outlet screen
 // takes this screen's place, so going back from it returns to where the scanner was opened.
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { QrCamera, useCameraPermission, type CameraPermission } from '../platform/camera';
 import { openAppSettings } from '../platform/linking';
-import { AppHeader, Notice, useBottomInset } from '../ui/components';
+import { AppHeader, decorativeGlyph, Notice, useBottomInset } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
+import { EnterCodeDialog } from './EnterCodeDialog';
 import { useCodeScan, type CodeScan } from './useCodeScan';
 
 export const INVALID_CODE_MESSAGE = 'That code is not an available kelvaro outlet.';
@@ -17,8 +18,18 @@ export function ScanScreen() {
   const router = useRouter();
   const { colors } = useAppTheme();
   const { permission, request } = useCameraPermission();
-  const { cameraRef, focused, noticeShown, scanAgain, ...camera } = useCodeScan();
+  const { cameraRef, focused, noticeShown, scanAgain, enterCode, ...camera } = useCodeScan();
   const back = useCallback(() => router.back(), [router]);
+  const [typing, setTyping] = useState(false);
+  const openTyping = useCallback(() => setTyping(true), []);
+  const closeTyping = useCallback(() => setTyping(false), []);
+  const submitCode = useCallback(
+    (code: string) => {
+      setTyping(false);
+      void enterCode(code);
+    },
+    [enterCode],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -34,11 +45,17 @@ export function ScanScreen() {
           />
         </View>
       ) : null}
+      <View style={styles.typeBar}>
+        <Button mode="outlined" icon={decorativeGlyph('keyboard-outline')} onPress={openTyping} contentStyle={styles.captureContent}>
+          Enter code
+        </Button>
+      </View>
       {permission?.granted ? (
         focused ? <LiveCamera cameraRef={cameraRef} scanning={!noticeShown} {...camera} /> : null
       ) : (
         <PermissionRequest permission={permission} onAllow={request} />
       )}
+      <EnterCodeDialog visible={typing} onSubmit={submitCode} onDismiss={closeTyping} />
     </View>
   );
 }
@@ -119,4 +136,5 @@ const styles = StyleSheet.create({
   captureContent: { minHeight: 48, paddingHorizontal: spacing.md },
   permission: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   permissionText: { textAlign: 'center' },
+  typeBar: { alignItems: 'center', paddingVertical: spacing.md },
 });

@@ -1,4 +1,4 @@
-import { directionsUrl } from './directions';
+import { directionsLink, directionsUrl, webDirectionsUrl } from './directions';
 
 describe('directionsUrl', () => {
   it.each([
@@ -17,5 +17,18 @@ describe('directionsUrl', () => {
     const label = url.slice(url.indexOf('(') + 1, url.lastIndexOf(')'));
     expect(label).not.toMatch(/[()]/);
     expect(decodeURIComponent(label)).toBe('P (North) (2)');
+  });
+});
+
+describe('directionsLink', () => {
+  it.each([
+    ['where geo: links reach a map application', true, 'geo:35.3387,25.1442?q=35.3387,25.1442(A%26B)'],
+    ['in a browser: the maps site to the coordinates', false, 'https://www.google.com/maps/dir/?api=1&destination=35.3387%2C25.1442'],
+  ])('%s', (_case, geoLinks, expected) => {
+    expect(directionsLink({ latitude: 35.3387, longitude: 25.1442 }, 'A&B', geoLinks)).toBe(expected);
+  });
+
+  it('writes small coordinates without an exponent in the web link', () => {
+    expect(webDirectionsUrl({ latitude: 1e-7, longitude: -0.5 })).toBe('https://www.google.com/maps/dir/?api=1&destination=0.0000001%2C-0.5');
   });
 });

@@ -1,4 +1,5 @@
-// The link that opens the phone's map application with directions to a place.
+// The link that opens directions to a place: the phone's map application through a geo: link,
+// or, where geo: links reach nothing (a browser), a maps site's route page.
 import { decimalText } from './decimalText';
 import type { Point } from './geometry';
 
@@ -14,4 +15,14 @@ function labelComponent(label: string): string {
 export function directionsUrl(point: Point, label: string): string {
   const position = `${decimalText(point.latitude)},${decimalText(point.longitude)}`;
   return `geo:${position}?q=${position}(${labelComponent(label)})`;
+}
+
+/** A maps site's directions to the point: "https://www.google.com/maps/dir/?api=1&destination={latitude},{longitude}". */
+export function webDirectionsUrl(point: Point): string {
+  return `https://www.google.com/maps/dir/?api=1&destination=${decimalText(point.latitude)}%2C${decimalText(point.longitude)}`;
+}
+
+/** The directions link that reaches something here: geo: on the phone, the maps site elsewhere. */
+export function directionsLink(point: Point, label: string, geoLinks: boolean): string {
+  return geoLinks ? directionsUrl(point, label) : webDirectionsUrl(point);
 }

@@ -43,6 +43,7 @@ describe('reading well-formed answers', () => {
     ['a blank price', { tariff: tariff('') }],
     ['a numeric minimum charge', { tariff: tariff('0.45', { minSessionCharge: 2 }) }],
     ['a type outside the vocabulary', { type: 'NACS' }],
+    ['a status time', { statusChangedAt: '2025-03-05T12:30:00.000Z' }],
   ])('an outlet with %s reads', (_case, fields) => {
     const answer = wire(outlet('available', fields));
     expect(readConnector(answer)).toBe(answer);
@@ -92,6 +93,8 @@ describe('refusing malformed answers', () => {
     ['power as true', { maxPowerKw: true }, 'connector.maxPowerKw is not a number, text or null'],
     ['a fractional number', { number: 1.5 }, 'connector.number is not a whole number or text'],
     ['no raw status field', { rawStatus: undefined }, 'connector.rawStatus is not text or null'],
+    ['a status time that is no moment', { statusChangedAt: 'yesterday' }, 'connector.statusChangedAt is not a moment'],
+    ['a status time as a number', { statusChangedAt: 1741176000000 }, 'connector.statusChangedAt is not a moment'],
     ['a price as a number', { tariff: { pricePerKwh: 0.45, minSessionCharge: '1.00', currency: 'EUR' } }, 'connector.tariff.pricePerKwh is not text'],
     ['no charger id', { chargerId: undefined }, 'connector.chargerId is missing'],
     ['no revision', { projectionRevision: undefined }, 'connector.projectionRevision is missing'],
@@ -163,6 +166,7 @@ describe('any JSON answer gives the record or an UnreadableAnswerError, never an
       canReserve: fc.boolean(),
       blockers: fc.array(fc.oneof(text, fc.integer()), { maxLength: 3 }),
       rawStatus: fc.oneof(text, fc.constant(null)),
+      statusChangedAt: fc.oneof(text, fc.constant('2025-03-05T12:30:00Z'), fc.integer()),
       projectionRevision: fc.oneof(fc.integer({ min: -1, max: 5 }), fc.double()),
     },
     { requiredKeys: ['id', 'type', 'outletCode', 'available', 'canStartNow', 'canReserve', 'blockers', 'rawStatus'] },

@@ -34,6 +34,8 @@ export interface Connector {
   blockers: readonly string[];
   /** The charge point's last status word. */
   rawStatus: string | null;
+  /** When the status last changed (an ISO instant); absent when the backend does not know. */
+  statusChangedAt?: string;
   /** Always on the single-connector answer. */
   projectionRevision?: number;
 }
@@ -104,6 +106,10 @@ function isPositiveInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0;
 }
 
+function isInstantText(value: unknown): boolean {
+  return typeof value === 'string' && value.length <= 40 && Number.isFinite(Date.parse(value));
+}
+
 function isDecimal(value: unknown): value is Decimal {
   return typeof value === 'string' || isFiniteNumber(value);
 }
@@ -172,6 +178,7 @@ function connectorFault(value: unknown, at: string): Fault {
         typeof blocker === 'string' ? null : `${where} is not text`,
       ),
     field(at, 'rawStatus', value.rawStatus === null || typeof value.rawStatus === 'string', 'is not text or null'),
+    field(at, 'statusChangedAt', optional(value.statusChangedAt, isInstantText), 'is not a moment'),
     field(at, 'projectionRevision', optional(value.projectionRevision, isPositiveInteger), 'is not a positive whole number'),
   );
 }

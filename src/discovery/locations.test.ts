@@ -7,6 +7,7 @@ import {
   getLocation,
   listLocations,
   locationDiscoveryPath,
+  locationTextSearchPath,
   UnreadableAnswerError,
   type Bounds,
   type DiscoveryFilters,
@@ -106,5 +107,15 @@ describe('endpoint operations', () => {
       throw failure;
     }) as ApiFetch;
     await expect(listLocations(request, BOX)).rejects.toBe(failure);
+  });
+});
+
+describe('locationTextSearchPath', () => {
+  it.each([
+    ['words with blanks', '  poros marina ', '/v1/locations?q=poros+marina'],
+    ['accents and signs', 'Ηράκλειο & 62', `/v1/locations?q=${encodeURIComponent('Ηράκλειο')}+%26+62`],
+    ['more than the backend takes', 'a'.repeat(120), `/v1/locations?q=${'a'.repeat(100)}`],
+  ])('%s', (_case, words, path) => {
+    expect(locationTextSearchPath(words)).toBe(path);
   });
 });

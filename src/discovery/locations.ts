@@ -45,6 +45,19 @@ export function locationDiscoveryPath(bounds: Bounds, filters: DiscoveryFilters 
   return `/v1/locations?${parameters.map(([name, value]) => `${name}=${formValue(value)}`).join('&')}`;
 }
 
+/** The longest search by words the backend takes. */
+export const MAX_SEARCH_LENGTH = 100;
+
+/** "/v1/locations?q=…": a search of the whole network by the words of a name or address. */
+export function locationTextSearchPath(words: string): string {
+  return `/v1/locations?q=${formValue(words.trim().slice(0, MAX_SEARCH_LENGTH))}`;
+}
+
+/** The sites whose name or address holds every word, wherever they are (at most 50). */
+export async function searchLocationsByText(request: ApiFetch, words: string, signal?: AbortSignal): Promise<Location[]> {
+  return readLocationList(await request(locationTextSearchPath(words), { signal }));
+}
+
 export async function listLocations(
   request: ApiFetch,
   bounds: Bounds,

@@ -28,7 +28,9 @@ export type MapFilterAction =
   | { type: 'radius'; km: number | undefined }
   | { type: 'priceCap'; price: number | undefined }
   | { type: 'sort'; sort: SortMode }
-  | { type: 'openMenu'; menu: MapMenu | null };
+  | { type: 'openMenu'; menu: MapMenu | null }
+  /** Every filter as given (the choices a driver left), with no menu open. */
+  | { type: 'restore'; values: MapFilterValues };
 
 export const INITIAL_MAP_FILTERS: MapFilterState = {
   connectorType: undefined,
@@ -56,6 +58,8 @@ export function mapFiltersReducer(state: MapFilterState, action: MapFilterAction
       return state.sort === action.sort ? state : { ...state, sort: action.sort };
     case 'openMenu':
       return state.openMenu === action.menu ? state : { ...state, openMenu: action.menu };
+    case 'restore':
+      return { ...INITIAL_MAP_FILTERS, ...action.values, openMenu: null };
   }
 }
 

@@ -1,4 +1,4 @@
-import { clusterLabel, clusterRole, mapPins, nextInCycle, overlapsDriver, roundZoom, searchBoxAround, CONNECTOR_CYCLE, POWER_CYCLE } from './mapPins';
+import { clusterFreeOutlets, clusterLabel, clusterRole, mapPins, nextInCycle, overlapsDriver, pinCount, roundZoom, searchBoxAround, CONNECTOR_CYCLE, POWER_CYCLE } from './mapPins';
 import { location, outlet } from './testing/fixtures';
 
 describe('roundZoom', () => {
@@ -63,12 +63,30 @@ describe('the driver overlap', () => {
 
 describe('a cluster bubble', () => {
   it.each([
-    ['one available site', [[outlet('available')], [outlet('inUse')]], 'success', '2 locations, 1 available'],
-    ['sites in use only', [[outlet('inUse')], [outlet('faulted')]], 'info', '2 locations, 0 available'],
-    ['faulted and reserved sites', [[outlet('faulted')], [outlet('reserved')], []], 'neutral', '3 locations, 0 available'],
-  ])('with %s', (_name, sites, role, label) => {
+    ['one available site', [[outlet('available')], [outlet('inUse')]], 'success', '2 locations, 1 available, 1 free outlet', 1],
+    ['sites in use only', [[outlet('inUse')], [outlet('faulted')]], 'info', '2 locations, 0 available, 0 free outlets', 0],
+    ['faulted and reserved sites', [[outlet('faulted')], [outlet('reserved')], []], 'neutral', '3 locations, 0 available, 0 free outlets', 0],
+    [
+      'free outlets at several sites',
+      [[outlet('available'), outlet('available'), outlet('inUse')], [outlet('available')], [outlet('offline')]],
+      'success',
+      '3 locations, 2 available, 3 free outlets',
+      3,
+    ],
+  ])('with %s', (_name, sites, role, label, free) => {
     const members = sites.map((outlets) => location(outlets.length > 0 ? [outlets] : []));
     expect(clusterRole(members)).toBe(role);
     expect(clusterLabel(members)).toBe(label);
+    expect(clusterFreeOutlets(members)).toBe(free);
+  });
+});
+
+describe('a single pin', () => {
+  it.each([
+    ['free outlets among busy ones', [[outlet('available'), outlet('inUse')], [outlet('available'), outlet('faulted'), outlet('reserved')]], '2/5'],
+    ['none free', [[outlet('inUse')]], '0/1'],
+    ['no outlets', [], '0/0'],
+  ])('with %s shows its free and total outlets', (_name, chargers, count) => {
+    expect(pinCount(location(chargers))).toBe(count);
   });
 });

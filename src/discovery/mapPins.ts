@@ -1,13 +1,15 @@
 // The map screen's fixed values and its pure rules: the rounded zoom, the box searched without a
 // map, and the pins (single locations or clusters) for the shown list at a zoom.
 import type { Bounds, Location } from './locationRecords';
-import { availableOutletCount, bestPinRole, locationPinRole, type PinRole } from './locationValues';
+import { availableOutletCount, bestPinRole, countLabel, locationOutlets, locationPinRole, type PinRole } from './locationValues';
 import { clusterByProximity, distanceKm, type Cluster, type Point } from './geometry';
 
 export const DEFAULT_CENTRE: Point = { latitude: 35.3387, longitude: 25.1442 };
 export const DEFAULT_ZOOM = 11;
 export const POSITION_ZOOM = 13;
 export const POSITION_MOVE_MS = 500;
+/** The zoom a single site found by a search is shown at. */
+export const SITE_ZOOM = 15;
 export const SEARCH_DELAY_MS = 300;
 /** Above this zoom every location is a pin of its own. */
 export const CLUSTER_MAX_ZOOM = 9.5;
@@ -70,8 +72,21 @@ export function clusterRole(members: readonly Location[]): PinRole {
   return bestPinRole(members.map(locationPinRole));
 }
 
-/** "{count} locations, {available} available": members with an available outlet. */
+/** The free outlets of all the members together: the figure a cluster's badge shows. */
+export function clusterFreeOutlets(members: readonly Location[]): number {
+  return members.reduce((sum, location) => sum + availableOutletCount(location), 0);
+}
+
+/**
+ * "{count} locations, {available} available, {free} free outlets": the members with an available
+ * outlet, then the free outlets of them all.
+ */
 export function clusterLabel(members: readonly Location[]): string {
   const available = members.filter((location) => availableOutletCount(location) > 0).length;
-  return `${members.length} locations, ${available} available`;
+  return `${members.length} locations, ${available} available, ${countLabel(clusterFreeOutlets(members), 'free outlet')}`;
+}
+
+/** What a single pin shows: "{free}/{total}", the free outlets of all of the site's. */
+export function pinCount(location: Location): string {
+  return `${availableOutletCount(location)}/${locationOutlets(location).length}`;
 }

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { createFakeApi, reply } from '../testing/fakeApi';
 import { outlet } from './testing/fixtures';
-import { connectorByCode, parseChargerCode, type ChargerCode } from './scan';
+import { connectorByCode, outletLinkCode, parseChargerCode, parseTypedCode, type ChargerCode } from './scan';
 
 const UUID = '3f2b8c1e-9a4d-4e7f-8b21-0c5d6e7f8a9b';
 const code = (outletCode: string): ChargerCode => ({ outletCode });
@@ -101,5 +101,35 @@ describe('connectorByCode', () => {
     const api = createFakeApi();
     api.on('GET', '/v1/connectors/by-code/:code', () => answer);
     await expect(connectorByCode(api.apiFetch, 'A1')).rejects.toThrow();
+  });
+});
+
+describe('parseTypedCode', () => {
+  it.each<[string, string, ReturnType<typeof parseTypedCode>]>([
+    ['a printed code', 'GR*KEL*E003A1', { outletCode: 'GR*KEL*E003A1' }],
+    ['small letters and blanks', '  gr*kel * e003a1', { outletCode: 'GR*KEL*E003A1' }],
+    ['a web link, code kept as written', 'https://x.example/c/gr%2Akel', { outletCode: 'gr*kel' }],
+    ['an app link', 'velisto://connector/0F1E2D3C-4B5A-4978-8A6B-5C4D3E2F1A0B', { connectorId: '0f1e2d3c-4b5a-4978-8a6b-5c4d3e2f1a0b' }],
+    ['a sign outside the code alphabet', 'GR/KEL', null],
+    ['a lone full stop', ' . ', null],
+    ['nothing', '   ', null],
+    ['65 characters', 'A'.repeat(65), null],
+  ])('%s', (_case, text, expected) => {
+    expect(parseTypedCode(text)).toEqual(expected);
+  });
+});
+
+describe('outletLinkCode', () => {
+  it.each<[string, string | null]>([
+    ['/c/GR*KEL*E003A1', 'GR*KEL*E003A1'],
+    ['/c/GR%2AKEL%2AE003A1', 'GR*KEL*E003A1'],
+    ['/c/%2E', null],
+    ['/c/GR%zz', null],
+    ['/c/', null],
+    ['/c/A/B', null],
+    ['/x/c/A', null],
+    ['/connector/A', null],
+  ])('%s gives %s', (path, code) => {
+    expect(outletLinkCode(path)).toBe(code);
   });
 });

@@ -7,35 +7,7 @@ import type { ApiFetch } from '../core/api';
 import { pathSegment } from '../core/paths';
 import { isConnector, UnreadableAnswerError, type Connector } from './locationRecords';
 
-/** What a scanned text names: a connector by id, an outlet by its printed code, or nothing. */
-export type ChargerCode = { connectorId: string } | { outletCode: string } | null;
-
-const APP_LINK = /^velisto:\/\/connector\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/i;
-const WEB_LINK = /^https:\/\/[^\s/?#]+\/c\/([^/?#]+)(?:\?[^#]*)?$/;
-const OUTLET_CODE = /^[A-Za-z0-9*_.:-]{1,64}$/;
-
-function decodedSegment(segment: string): string | null {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    // A malformed escape ("%", "%zz", a lone half of a UTF-8 sequence) names no outlet.
-    return null;
-  }
-}
-
-/** The connector or outlet code a scanned text names; null for any other text. Never throws. */
-export function parseChargerCode(text: string): ChargerCode {
-  const trimmed = text.trim();
-  const appLink = APP_LINK.exec(trimmed);
-  // Backend ids are lower case and screens compare ids exactly: an id printed in upper case would
-  // otherwise open an outlet screen that never matches the records and hints it receives.
-  if (appLink) return { connectorId: appLink[1].toLowerCase() };
-  const webLink = WEB_LINK.exec(trimmed);
-  if (!webLink) return null;
-  const code = decodedSegment(webLink[1]);
-  if (code === null || !OUTLET_CODE.test(code) || code === '.' || code === '..') return null;
-  return { outletCode: code };
-}
+export { outletLinkCode, parseChargerCode, parseTypedCode, type ChargerCode } from './chargerCodes';
 
 /** The outlet that carries this printed code; fails as the request does, or on a malformed answer. */
 export async function connectorByCode(request: ApiFetch, outletCode: string, signal?: AbortSignal): Promise<Connector> {

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { useApi } from '../core/api';
 import { routes } from '../core/routes';
 import type { QrCameraHandle } from '../platform/camera';
-import { connectorByCode, parseChargerCode } from './scan';
+import { connectorByCode, parseChargerCode, parseTypedCode, type ChargerCode } from './scan';
 
 export interface CodeScan {
   /** The screen is in front; the camera exists only while it is. */
@@ -24,6 +24,8 @@ export interface CodeScan {
   onCameraFailure: () => void;
   /** Takes a still picture and handles the first code in it. */
   capture: () => Promise<void>;
+  /** Handles an outlet code the driver typed, as a scanned one would be. */
+  enterCode: (text: string) => Promise<void>;
   scanAgain: () => void;
 }
 
@@ -92,9 +94,8 @@ export function useCodeScan(): CodeScan {
     [refuse, router],
   );
 
-  const handle = useCallback(
-    async (text: string, handling: number) => {
-      const parsed = parseChargerCode(text);
+  const handleParsed = useCallback(
+    async (parsed: ChargerCode, handling: number) => {
       if (parsed === null) return refuse(handling);
       if ('connectorId' in parsed) return open(parsed.connectorId, handling);
       const controller = new AbortController();
@@ -110,6 +111,16 @@ export function useCodeScan(): CodeScan {
       }
     },
     [apiFetch, open, refuse],
+  );
+  const handle = useCallback((text: string, handling: number) => handleParsed(parseChargerCode(text), handling), [handleParsed]);
+
+  const enterCode = useCallback(
+    async (text: string) => {
+      if (latch.current) return;
+      latch.current = true;
+      await handleParsed(parseTypedCode(text), generation.current);
+    },
+    [handleParsed],
   );
 
   const onCode = useCallback(
@@ -162,5 +173,5 @@ export function useCodeScan(): CodeScan {
     }
   }, []);
 
-  return { focused, noticeShown, cameraReady, capturing, cameraAttempt, cameraRef, onCode, onCameraReady, onCameraFailure, capture, scanAgain };
+  return { focused, noticeShown, cameraReady, capturing, cameraAttempt, cameraRef, onCode, onCameraReady, onCameraFailure, capture, enterCode, scanAgain };
 }

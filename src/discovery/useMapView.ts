@@ -8,9 +8,10 @@ import type { MapModule, MapViewHandle } from '../platform/mapTypes';
 import { boundsOf, type Cluster, type Point } from './geometry';
 import type { Bounds, Location } from './locationRecords';
 import { getMapbox } from './mapbox';
-import { CLUSTER_FIT_INSET, CLUSTER_FIT_MS, DEFAULT_ZOOM, POSITION_MOVE_MS, POSITION_ZOOM, roundZoom } from './mapPins';
+import { keepMapChoices, keptMapChoices, type ViewMode } from './mapChoices';
+import { CLUSTER_FIT_INSET, CLUSTER_FIT_MS, DEFAULT_ZOOM, POSITION_MOVE_MS, POSITION_ZOOM, roundZoom, SITE_ZOOM } from './mapPins';
 
-export type ViewMode = 'map' | 'list';
+export type { ViewMode } from './mapChoices';
 
 export interface MapViewController {
   /** The map module of this build; null when there is none. */
@@ -34,12 +35,26 @@ export interface MapViewController {
   /** The visible box of the map on screen; null when there is none or it cannot tell. */
   visibleArea: () => Promise<Bounds | null>;
   fitCluster: (cluster: Cluster<Location>) => void;
+  /** Moves the camera to show these sites: one at street zoom, several all together. */
+  showLocations: (sites: readonly Location[]) => void;
+  /** Moves the camera back to the driver's position at the position zoom. */
+  centreOnDriver: () => void;
 }
 
-export function useMapView(position: Point | null): MapViewController {
+/** The map view for the driver (`user`), in the map or list mode the driver last chose. */
+export function useMapView(position: Point | null, user: string | null = null): MapViewController {
   // Asked for on every render: a module that could not load is tried again.
   const map = getMapbox();
   const [viewMode, setViewMode] = useState<ViewMode>('map');
+  // The driver's kept choice, taken once the driver is known, before anything is kept for them.
+  const [owner, setOwner] = useState<string | null>(null);
+  if (owner !== user) {
+    setOwner(user);
+    setViewMode(keptMapChoices(user)?.viewMode ?? 'map');
+  }
+  useEffect(() => {
+    if (owner === user) keepMapChoices(user, { viewMode });
+  }, [owner, user, viewMode]);
   const [zoom, setZoom] = useState(DEFAULT_ZOOM);
   const [mapFailed, setMapFailed] = useState(false);
   const mapWorking = map !== null && !mapFailed;
@@ -52,13 +67,13 @@ export function useMapView(position: Point | null): MapViewController {
   const centredOnce = useRef(false);
   const positionRef = useLatestRef(position);
 
-  const centreOnDriver = useCallback(() => {
+  const firstCentre = useCallback(() => {
     const driver = positionRef.current;
     if (centredOnce.current || driver === null || viewRef.current === null || !viewLoaded.current) return;
     centredOnce.current = true;
     viewRef.current.moveTo([driver.longitude, driver.latitude], POSITION_ZOOM, POSITION_MOVE_MS);
   }, [positionRef]);
-  useEffect(centreOnDriver, [position, centreOnDriver]);
+  useEffect(firstCentre, [position, firstCentre]);
 
   const onCameraChanged = useCallback((next: number | undefined) => {
     if (typeof next === 'number' && Number.isFinite(next)) setZoom(roundZoom(next));
@@ -66,8 +81,8 @@ export function useMapView(position: Point | null): MapViewController {
   const onFinishedLoading = useCallback(() => {
     mapFinishedLoading.current = true;
     viewLoaded.current = true;
-    centreOnDriver();
-  }, [centreOnDriver]);
+    firstCentre();
+  }, [firstCentre]);
   const onLoadingError = useCallback(() => {
     if (!mapFinishedLoading.current) setMapFailed(true);
   }, []);
@@ -76,6 +91,20 @@ export function useMapView(position: Point | null): MapViewController {
     const [southWest, northEast] = boundsOf(cluster.members);
     viewRef.current?.fitBounds(southWest, northEast, CLUSTER_FIT_INSET, CLUSTER_FIT_MS);
   }, []);
+
+  const showLocations = useCallback((sites: readonly Location[]) => {
+    const [first, ...rest] = sites;
+    if (first === undefined) return;
+    if (rest.length === 0) viewRef.current?.moveTo([first.longitude, first.latitude], SITE_ZOOM, POSITION_MOVE_MS);
+    else {
+      const [southWest, northEast] = boundsOf([first, ...rest]);
+      viewRef.current?.fitBounds(southWest, northEast, CLUSTER_FIT_INSET, POSITION_MOVE_MS);
+    }
+  }, []);
+  const centreOnDriver = useCallback(() => {
+    const driver = positionRef.current;
+    if (driver !== null) viewRef.current?.moveTo([driver.longitude, driver.latitude], POSITION_ZOOM, POSITION_MOVE_MS);
+  }, [positionRef]);
 
   const chooseView = useCallback(
     (value: string) => {
@@ -105,5 +134,7 @@ export function useMapView(position: Point | null): MapViewController {
     onLoadingError,
     visibleArea,
     fitCluster,
+    showLocations,
+    centreOnDriver,
   };
 }

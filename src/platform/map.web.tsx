@@ -1,4 +1,5 @@
-// The map view in the browser build: maplibre-gl over a style that loads nothing from outside,
+// The map view in the browser build: maplibre-gl over the style URL the build names (streets and
+// labels from a map service), or else over a style that loads nothing from outside,
 // a sea-coloured background with the land and its coastline from Natural Earth, cut ahead of time
 // to what the views need (assets/map), so the island reads offline. The engine and the land are
 // loaded with dynamic imports when a map is first shown, so no other screen pays for them; the
@@ -117,6 +118,8 @@ function showLand(map: EngineMap, land: GeoJSON.Feature<GeoJSON.MultiPolygon>): 
 interface MapScope {
   engine: Engine;
   map: EngineMap;
+  /** The map is drawn in the offline style, whose colours follow the scheme. */
+  offline: boolean;
 }
 
 const MapContext = createContext<MapScope | null>(null);
@@ -156,10 +159,10 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(p
         const element = container.current;
         if (gone || element === null) return;
         try {
-          const { initialCenter, initialZoom, dark = false } = latest.current;
+          const { initialCenter, initialZoom, dark = false, styleUrl } = latest.current;
           map = new engine.Map({
             container: element,
-            style: offlineStyle(dark),
+            style: styleUrl ? styleUrl : offlineStyle(dark),
             center: initialCenter,
             zoom: initialZoom,
             attributionControl: false,
@@ -179,7 +182,9 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(p
           latest.current.onFinishedLoading?.();
         });
         current.on('error', failed);
-        setScope({ engine, map: current });
+        setScope({ engine, map: current, offline: !latest.current.styleUrl });
+        // A style of streets brings its own land.
+        if (latest.current.styleUrl) return;
         // The land follows when it arrives; a map without it still shows the sea and the pins.
         loadLand().then(
           (land) => {
@@ -202,7 +207,7 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(p
   // In the commit that changes the scheme, with a redraw at once, so that the map turns dark in
   // the same frame as the screen around it.
   useLayoutEffect(() => {
-    if (scope === null) return;
+    if (scope === null || !scope.offline) return;
     const palette = dark ? PALETTES.dark : PALETTES.light;
     const paint = () => {
       scope.map.setPaintProperty('sea', 'background-color', palette.sea);

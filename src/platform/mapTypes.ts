@@ -45,6 +45,11 @@ export interface MapViewProps {
   dark?: boolean;
   /** Spoken name of the map area. */
   accessibilityLabel?: string;
+  /**
+   * The browser map's style (a MapLibre style URL) with streets and labels; without one it draws
+   * its offline land map. The phone's map keeps its streets style whatever this says.
+   */
+  styleUrl?: string | null;
 }
 
 export interface MapMarkerProps {

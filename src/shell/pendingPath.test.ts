@@ -14,6 +14,10 @@ describe('PendingPath', () => {
     ['the same screen asked for again after leaving it', [['/session/s-1', true], ['/session/s-1', false], ['/sign-in', false], ['/session/s-1', false]], '/session/s-1'],
     ['a path seen while signed in', [['/session/s-1', true]], null],
     ['a path seen while the credentials are restored', [['/session/s-1', null]], null],
+    ['an outlet link', [['/c/GR*KEL*E003A1', false], ['/sign-in', false]], '/c/GR*KEL*E003A1'],
+    ['an outlet link, percent-encoded', [['/c/GR%2AKEL%2AE003A1', false]], '/c/GR%2AKEL%2AE003A1'],
+    ['an outlet link whose code no outlet could carry', [['/c/GR%20KEL', false]], null],
+    ['a path below an outlet link', [['/c/GR/x', false]], null],
   ])('%s', (_case, steps, expected) => {
     const pending = new PendingPath();
     for (const [pathname, signedIn] of steps) pending.observe(pathname, signedIn);

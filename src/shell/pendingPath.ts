@@ -1,5 +1,7 @@
 // The screen a driver asked for by link while signed out, kept through sign-in. Only the paths a
-// notification tap may open are kept; Home is where signing in leads anyway.
+// notification tap may open and the outlet links printed on chargers are kept; Home is where
+// signing in leads anyway.
+import { outletLinkCode } from '../discovery/chargerCodes';
 import { isSafeNotificationUrl } from '../notifications/routing';
 import { routes } from '../core/routes';
 
@@ -32,7 +34,7 @@ export class PendingPath {
   }
 
   private keep(pathname: string): void {
-    if (pathname !== routes.home && isSafeNotificationUrl(pathname)) this.path = pathname;
+    if (pathname !== routes.home && (isSafeNotificationUrl(pathname) || outletLinkCode(pathname) !== null)) this.path = pathname;
   }
 
   /** The kept path, once: it is forgotten as it is handed out. */

@@ -10,6 +10,7 @@ export { HistoryScreen } from '../sessions/HistoryScreen';
 export { SessionScreen } from '../sessions/SessionScreen';
 export { MapScreen } from '../discovery/MapScreen';
 export { ScanScreen } from '../discovery/ScanScreen';
+export { OutletLinkScreen } from '../discovery/OutletLinkScreen';
 export { LocationDetailScreen } from '../discovery/LocationDetailScreen';
 export { ChargerDetailScreen } from '../discovery/ChargerDetailScreen';
 export { BookableConnectorScreen } from './BookableConnectorScreen';

@@ -8,6 +8,9 @@ import {
   formatMonth,
   formatPower,
   formatPrice,
+  formatLasting,
+  formatSince,
+  formatStatusSince,
   formatTime,
   MAX_SHOWN_FIGURE,
   MAX_SHOWN_SECONDS,
@@ -230,5 +233,42 @@ describe('Intl objects', () => {
     // EUR, USD and one fixed-digit form; one zone named and the phone's own.
     expect(numberFormats).toHaveBeenCalledTimes(3);
     expect(dateFormats).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('since when', () => {
+  const now = Date.parse('2025-03-05T12:30:00Z');
+  const minutes = (count: number) => now - count * 60_000;
+
+  it.each([
+    ['the same day', '2025-03-05T09:05:00Z', 'UTC', '09:05'],
+    ['the day before', '2025-03-04T18:40:00Z', 'UTC', 'yesterday 18:40'],
+    ['two days before', '2025-03-03T18:40:00Z', 'UTC', '03 Mar 2025, 18:40'],
+    // 22:30 UTC on the 4th is already the 5th in Athens (UTC+2).
+    ['the day of the named zone', '2025-03-04T22:30:00Z', 'Europe/Athens', '00:30'],
+    ['a moment ahead of now', '2025-03-05T12:31:00Z', 'UTC', '12:31'],
+    ['an unreadable moment', 'soon', 'UTC', '—'],
+  ])('formatSince of %s', (_case, moment, zone, expected) => {
+    expect(formatSince(moment, now, zone)).toBe(expected);
+  });
+
+  it.each([
+    [minutes(0.5), 'under 1 min'],
+    [minutes(12.9), '12 min'],
+    [minutes(125), '2 h 5 min'],
+    [now + 60_000, 'under 1 min'],
+    ['never', '—'],
+  ])('formatLasting of %s', (moment, expected) => {
+    expect(formatLasting(moment, now)).toBe(expected);
+  });
+
+  it.each([
+    ['lasting, under a day', 'Available', minutes(12), true, 'Available for 12 min'],
+    ['lasting, a day or more', 'Available', minutes(24 * 60 + 5), true, `Available since ${formatSince(minutes(24 * 60 + 5), now)}`],
+    ['a moment', 'In use', minutes(25), false, `In use since ${formatTime(minutes(25))}`],
+    ['unreadable', 'Offline', 'garbled', false, null],
+    ['absent', 'Offline', null, false, null],
+  ])('formatStatusSince, %s', (_case, label, moment, lasting, expected) => {
+    expect(formatStatusSince(label, moment, now, { lasting })).toBe(expected);
   });
 });

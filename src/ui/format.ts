@@ -222,3 +222,43 @@ export function formatMonth(yearMonth: string | null | undefined): string {
   const match = typeof yearMonth === 'string' ? YEAR_MONTH.exec(yearMonth) : null;
   return match ? `${MONTHS[Number(match[2]) - 1]} ${match[1]}` : MISSING;
 }
+
+const DAY_MS = 86_400_000;
+
+function calendarDay(parts: CalendarParts): number {
+  return Date.UTC(Number(parts.year), parts.month - 1, Number(parts.day)) / DAY_MS;
+}
+
+/**
+ * When something happened, as seen at `now`: "14:05" on the same calendar day, "yesterday 18:40"
+ * on the day before, otherwise the date and time ("05 Mar 2025, 18:40"); "—" when unreadable.
+ */
+export function formatSince(moment: MomentInput, now: number, timeZone?: string): string {
+  const then = calendarParts(moment, timeZone);
+  const today = calendarParts(now, timeZone);
+  if (then === null || today === null) return MISSING;
+  const daysBack = calendarDay(today) - calendarDay(then);
+  if (daysBack <= 0) return timeOf(then);
+  if (daysBack === 1) return `yesterday ${timeOf(then)}`;
+  return `${dateOf(then)}, ${timeOf(then)}`;
+}
+
+/** How long a state has lasted at `now`, in whole minutes: "under 1 min", "12 min", "2 h 5 min"; "—" when unreadable. */
+export function formatLasting(moment: MomentInput, now: number): string {
+  const time = readMoment(moment);
+  if (time === null || !Number.isFinite(now)) return MISSING;
+  const seconds = (now - time) / 1000;
+  return seconds < 60 ? 'under 1 min' : formatDuration(seconds);
+}
+
+/**
+ * A status with the time it has held: "Available for 12 min" for a state counted in its length
+ * (while under a day), otherwise "In use since 14:05", "Offline since yesterday 18:40". Null
+ * when the moment is unreadable, so nothing is shown.
+ */
+export function formatStatusSince(label: string, moment: MomentInput, now: number, { lasting = false }: { lasting?: boolean } = {}): string | null {
+  const time = readMoment(moment);
+  if (time === null) return null;
+  if (lasting && now - time < DAY_MS) return `${label} for ${formatLasting(time, now)}`;
+  return `${label} since ${formatSince(time, now)}`;
+}

@@ -1,6 +1,7 @@
 import {
   outletReason,
   outletStatus,
+  outletStatusSince,
   reservationStatus,
   sessionStatus,
   topUpStatus,
@@ -8,6 +9,7 @@ import {
   type SessionState,
 } from './status';
 import { isSessionOpen } from '../sessions/session';
+import { formatTime } from './format';
 
 function outlet(overrides: OutletState = {}): OutletState {
   return { blockers: [], rawStatus: 'Available', available: false, canStartNow: false, ...overrides };
@@ -39,6 +41,21 @@ describe('outletStatus', () => {
     const meta = outletStatus(record);
     expect(meta).toMatchObject({ label, role, hint: null });
     expect(meta.icon).toBeTruthy();
+  });
+});
+
+describe('outletStatusSince', () => {
+  const now = Date.parse('2025-03-05T12:30:00Z');
+  const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
+
+  it.each([
+    ['an available outlet counts how long', outlet({ available: true, statusChangedAt: at(12) }), 'Available for 12 min'],
+    ['an outlet in use says since when', outlet({ rawStatus: 'Charging', statusChangedAt: at(25) }), `In use since ${formatTime(at(25))}`],
+    ['an offline outlet says since when', outlet({ rawStatus: null, blockers: ['OFFLINE'], statusChangedAt: at(90) }), `Offline since ${formatTime(at(90))}`],
+    ['no time, no phrase', outlet({ available: true }), null],
+    ['a null time, no phrase', outlet({ available: true, statusChangedAt: null }), null],
+  ])('%s', (_case, record, expected) => {
+    expect(outletStatusSince(record, now)).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 // The one label, colour role and icon of every outlet, session, booking and top-up status.
 import type { ComponentProps } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import { formatStatusSince } from './format';
 
 /** A colour role of the theme; "neutral" is the muted text on the muted surface. */
 export type StatusRole = 'success' | 'info' | 'warning' | 'error' | 'neutral' | 'primary';
@@ -22,6 +23,8 @@ export interface OutletState {
   rawStatus?: string | null;
   available?: boolean | null;
   canStartNow?: boolean | null;
+  /** When the status last changed; absent when the backend does not know. */
+  statusChangedAt?: string | null;
 }
 
 /** The members of a charging session that its status depends on. */
@@ -82,6 +85,16 @@ function outletRow(outlet: OutletState): OutletRow {
 /** The outlet's status; the map and site screens count it available exactly when the role is "success". */
 export function outletStatus(outlet: OutletState): StatusMeta {
   return OUTLET_ROWS[outletRow(outlet)];
+}
+
+/**
+ * The outlet's status with since when it holds, as seen at `now`: "Available for 12 min",
+ * "In use since 14:05"; null when the backend gave no time.
+ */
+export function outletStatusSince(outlet: OutletState, now: number): string | null {
+  if (outlet.statusChangedAt === null || outlet.statusChangedAt === undefined) return null;
+  const { label, role } = outletStatus(outlet);
+  return formatStatusSince(label, outlet.statusChangedAt, now, { lasting: role === 'success' });
 }
 
 const OUTLET_REASONS: Record<Exclude<OutletRow, 'unavailable'>, string> = {

@@ -48,6 +48,12 @@ afterAll(() => {
   for (const made of roots) rmSync(made, { recursive: true, force: true });
 });
 
+/** MainActivity's filters that Android verifies (App Links). */
+function webLinkFilters(built: AndroidManifest): IntentFilter[] {
+  const main = built.manifest.application?.[0].activity?.find((candidate) => candidate.$['android:name'] === '.MainActivity');
+  return (main?.['intent-filter'] ?? []).filter((filter) => isView(filter) && (filter.$ as Record<string, string> | undefined)?.['android:autoVerify'] === 'true');
+}
+
 const activity = (name: string): Activity => {
   const found = manifest.manifest.application?.[0].activity?.find((candidate) => candidate.$['android:name'] === name);
   if (!found) throw new Error(`no ${name} in the manifest`);
@@ -63,6 +69,30 @@ describe('the prebuilt Android manifest', () => {
     // Android picks the higher priority alone, so the callback never offers MainActivity too.
     expect(Number(priorityOf(forScheme[0]))).toBeLessThan(0);
   });
+
+  it("opens MainActivity for the outlets' QR app links, velisto://connector/{id}", () => {
+    const links = (activity('.MainActivity')['intent-filter'] ?? []).filter(isView);
+    const forOutlets = links.filter((filter) => (filter.data ?? []).some((data) => data.$?.['android:scheme'] === 'velisto'));
+    expect(forOutlets).toHaveLength(1);
+    expect(names(forOutlets[0].category)).toContain('android.intent.category.DEFAULT');
+  });
+
+  it("opens MainActivity for the outlets' web links as verified App Links of the link host", () => {
+    const verified = webLinkFilters(manifest);
+    expect(verified.map((filter) => filter.data?.map((data) => data.$))).toEqual([
+      [{ 'android:scheme': 'https', 'android:host': '127.0.0.1', 'android:port': '4443', 'android:pathPrefix': '/c/' }],
+    ]);
+    expect(names(verified[0].category).sort()).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
+    expect(priorityOf(verified[0])).toBeUndefined();
+  });
+
+  it('verifies the web links of the host the build names', async () => {
+    const other = prebuild({ EXPO_PUBLIC_OUTLET_LINK_HOST: 'charge.example' });
+    const built = await AndroidConfig.Manifest.readAndroidManifestAsync(join(other, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+    expect(webLinkFilters(built).map((filter) => filter.data?.map((data) => data.$))).toEqual([
+      [{ 'android:scheme': 'https', 'android:host': 'charge.example', 'android:pathPrefix': '/c/' }],
+    ]);
+  }, 180_000);
 
   it('sends the identity callback to RedirectActivity on the identity host and port', () => {
     const [callback] = (activity('com.auth0.android.provider.RedirectActivity')['intent-filter'] ?? []).filter(isView);

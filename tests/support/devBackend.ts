@@ -308,6 +308,8 @@ export interface DevBackendControls {
   /** A setup intent with its client secret, as the backend makes one for the phone. */
   createSetupIntent(sub?: string): Promise<{ id: string; clientSecret: string; status: DevIntentStatus }>;
   driver(sub?: string): Promise<DevDriver>;
+  /** The driver's favourite sites, newest first. */
+  favourites(sub?: string): Promise<{ locationId: string; createdAt: string }[]>;
   deleteDriver(sub: string): Promise<void>;
   createNotification(options: Omit<DevNotification, 'id' | 'createdAt'> & { sub?: string }): Promise<DevNotification>;
   /** The identity's mail, newest first (kept instead of sent). */
@@ -389,6 +391,7 @@ export function devBackendControls(url: string): DevBackendControls {
     createNotification: (options) => call('POST', '/dev/notifications', options),
     mails: async () => (await call<{ mails: DevMail[] }>('GET', '/dev/mail')).mails,
     emitHint: (options) => call('POST', '/dev/realtime/emit', options),
+    favourites: async (sub) => (await call<{ favourites: { locationId: string; createdAt: string }[] }>('GET', `/dev/favourites${query({ sub })}`)).favourites,
     realtimeClients: async () => (await call<{ clients: { id: string; sub: string }[] }>('GET', '/dev/realtime/clients')).clients,
     disconnectRealtime: async (options = {}) => (await call<{ disconnected: number }>('POST', '/dev/realtime/disconnect', options)).disconnected,
   };

@@ -33,6 +33,7 @@ export const accountSchemas: Record<string, Schema> = {
     walletTransactions: list(ref('WalletTransaction')),
     reservations: list(ref('Reservation')),
     cards: list(object({ id, brand: anyText, last4: text({ pattern: '^\\d{4}$' }), expMonth: { type: 'integer' }, expYear: { type: 'integer' } })),
+    favourites: list(ref('Favourite')),
   }),
   PushRegistration: object({
     token: refusedAs(text({ minLength: 1, maxLength: 4096 }), 'INVALID_FIELD'),

@@ -45,7 +45,7 @@ describe('the contract document', () => {
         assert.ok(Object.keys(operation.responses).some((status) => status.startsWith('2')), `${method} ${path} has a success answer`);
       }
     }
-    assert.deepEqual(Object.keys(answer.body['x-realtime'].events).sort(), ['charger.updated', 'connector.updated', 'location.updated', 'notification.created', 'session.updated']);
+    assert.deepEqual(Object.keys(answer.body['x-realtime'].events).sort(), ['charger.updated', 'connector.updated', 'favourites.updated', 'location.updated', 'notification.created', 'session.updated']);
   });
 
   it('reads at /docs as one page that needs nothing from elsewhere', async () => {

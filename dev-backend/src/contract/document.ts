@@ -1,6 +1,7 @@
 // The backend contract as one OpenAPI 3.1 document, and the lookups that hold answers to it.
 import { accountOperations, accountSchemas } from './account';
 import { commonSchemas } from './common';
+import { favouriteOperations, favouriteSchemas } from './favourites';
 import { identityOperations, identitySchemas } from './identity';
 import { networkOperations, networkSchemas } from './network';
 import type { Operation } from './operation';
@@ -21,6 +22,7 @@ export const CONTRACT_SCHEMAS: Record<string, Schema> = {
   ...reservationSchemas,
   ...vehicleSchemas,
   ...accountSchemas,
+  ...favouriteSchemas,
   ...realtimeSchemas,
   ...identitySchemas,
 };
@@ -34,6 +36,7 @@ export const CONTRACT_OPERATIONS: readonly Operation[] = [
   ...reservationOperations,
   ...vehicleOperations,
   ...accountOperations,
+  ...favouriteOperations,
 ];
 
 const TAGS = [
@@ -45,6 +48,7 @@ const TAGS = [
   ['Reservations', 'One-hour bookings of an outlet.'],
   ['Vehicles', 'Vehicles and their charging statistics.'],
   ['Account', 'Profile, data export and deletion.'],
+  ['Favourites', "The driver's favourite sites."],
   ['Notifications', 'Push tokens and read receipts.'],
 ] as const;
 

@@ -2,7 +2,7 @@
 import { driverFailures, invalidAnswer, notFoundAnswer } from './common';
 import { CONNECTOR_TYPES } from '../model';
 import { idParameter, type Operation } from './operation';
-import { anyText, boolean, currency, decimalText, id, integer, list, moneyText, nullable, number, object, oneOfTexts, ref, type Schema } from './schema';
+import { anyText, boolean, currency, decimalText, id, integer, list, moment, moneyText, nullable, number, object, oneOfTexts, ref, type Schema } from './schema';
 
 /** A number in a query, as a number-to-text of a client writes it ("23.7", "-0.5", "1e-7"). */
 const NUMBER_TEXT = '^\\s*[+-]?(\\d+\\.?\\d*|\\.\\d+)([eE][+-]?\\d+)?\\s*$';
@@ -21,11 +21,12 @@ const connectorMembers = {
   canReserve: boolean,
   blockers: { ...list(anyText), description: 'Why the outlet cannot start or be booked now ("OFFLINE", "MAINTENANCE", "RESERVED", "OCCUPIED", …).' },
   rawStatus: nullable(anyText),
+  statusChangedAt: { ...moment, description: 'When the status a driver sees last changed; absent when the backend does not know.' },
 };
 
 export const networkSchemas: Record<string, Schema> = {
   Tariff: object({ pricePerKwh: { ...decimalText, description: 'Per kWh, at least two decimals ("0.45", "0.395").' }, minSessionCharge: moneyText, currency }),
-  Connector: object({ ...connectorMembers, chargerId: id, projectionRevision: revision }),
+  Connector: object({ ...connectorMembers, chargerId: id, projectionRevision: revision }, { optional: ['statusChangedAt'] }),
   Charger: object({ id, name: anyText, locationId: id, tariff: nullable(ref('Tariff')), connectors: list(ref('Connector')), projectionRevision: revision }),
   Location: object({
     id,
@@ -40,10 +41,10 @@ export const networkSchemas: Record<string, Schema> = {
 };
 
 const numberQuery = (name: string) => ({ type: 'string', pattern: NUMBER_TEXT, 'x-error-code': 'INVALID_QUERY', 'x-error-message': `The query parameter ${name} must be a number.` });
+// The box is required unless a search by words (`q`) asks for sites anywhere.
 const coordinate = (name: string, limit: number) => ({
-  description: `The box's ${name} edge in degrees (-${limit} to ${limit}).`,
+  description: `The box's ${name} edge in degrees (-${limit} to ${limit}); required unless \`q\` is given.`,
   schema: numberQuery(name),
-  required: true,
 });
 
 export const networkOperations: Operation[] = [
@@ -52,7 +53,7 @@ export const networkOperations: Operation[] = [
     path: '/v1/locations',
     operationId: 'findLocations',
     tag: 'Network',
-    summary: 'The locations inside a map box, each with its chargers and outlets.',
+    summary: 'The locations inside a map box (or found by words), each with its chargers and outlets.',
     auth: 'driver',
     readOnly: true,
     query: {
@@ -65,6 +66,11 @@ export const networkOperations: Operation[] = [
         schema: { type: 'string', enum: ['', ...CONNECTOR_TYPES], 'x-error-code': 'INVALID_QUERY', 'x-error-message': `connectorType must be one of ${CONNECTOR_TYPES.join(', ')}.` },
       },
       minPowerKw: { description: 'Only locations with an outlet of at least this power (not negative).', schema: numberQuery('minPowerKw') },
+      q: {
+        description:
+          'Words to find in the site\'s name or address, matched without regard to case or accents (at most 100 characters); without a box the whole network is searched, and at most 50 sites answer.',
+        schema: { type: 'string', maxLength: 100, 'x-error-code': 'INVALID_QUERY', 'x-error-message': 'q must be at most 100 characters.' },
+      },
       available: {
         description: '"true": only locations with an outlet free now.',
         schema: { type: 'string', enum: ['true', 'false'], 'x-error-code': 'INVALID_QUERY', 'x-error-message': 'available must be true or false.' },

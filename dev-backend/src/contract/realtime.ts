@@ -38,6 +38,7 @@ export const REALTIME_EVENT_DOCS: RealtimeEventDoc[] = [
   { name: 'charger.updated', summary: 'A charger changed.', to: 'every driver', envelope: envelope(hierarchyHint('charger')) },
   { name: 'connector.updated', summary: 'An outlet changed (status, booking, availability).', to: 'every driver', envelope: envelope(hierarchyHint('connector')) },
   { name: 'session.updated', summary: "One of the driver's sessions changed; fetch it when the revision is newer.", to: 'the driver it concerns', envelope: envelope(object({ id, revision: integer(1, Number.MAX_SAFE_INTEGER) })) },
+  { name: 'favourites.updated', summary: "The driver's favourite sites changed; fetch them again when the revision is newer.", to: 'the driver it concerns', envelope: envelope(object({ revision: integer(1, Number.MAX_SAFE_INTEGER) })) },
   { name: 'notification.created', summary: 'A notification for the driver; the app shows it as a banner.', to: 'the driver it concerns', envelope: envelope(ref('Notification')) },
 ];
 

@@ -18,6 +18,7 @@
 //   POST   /dev/sessions/{id}/stop         a stop as the driver would send it
 //   POST   /dev/sessions/{id}/finish       every step to "COMPLETED" and "SETTLED"
 //   GET    /dev/drivers/{sub}              the driver's record; POST /dev/drivers/{sub}/delete deletes the account
+//   GET    /dev/favourites ?sub            → {favourites}: the driver's favourite sites, newest first
 //   GET    /dev/wallet ?sub; POST /dev/wallet {sub?, balance?, minStartBalance?}
 //   /dev/wallet/operations, /dev/payments/…  top-ups, intents and saved cards (routes/payments.ts lists them)
 //   /dev/clock, /dev/reservations          the backend's clock and bookings (routes/reservations.ts lists them)
@@ -27,6 +28,7 @@
 //   POST   /dev/realtime/disconnect        {sub?, transport?} → {disconnected}
 import type { FastifyInstance } from 'fastify';
 import { eraseAccount } from '../account';
+import { driverFavourites, favouriteView } from '../favourites';
 import type { Backend } from '../context';
 import { badRequest, HttpError, notFound } from '../errors';
 import { ensureDriver } from '../drivers';
@@ -258,6 +260,12 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
   app.post<{ Params: { sub: string } }>('/dev/drivers/:sub/delete', async (request, reply) => {
     eraseAccount(backend, driverNamed(request.params.sub));
     return reply.code(204).send();
+  });
+
+  app.get('/dev/favourites', async (request) => {
+    const sub = (request.query as JsonObject).sub;
+    const owner = typeof sub === 'string' && sub !== '' ? sub : backend.demoSub;
+    return { favourites: driverFavourites(store, owner).map(favouriteView) };
   });
 
   app.get('/dev/wallet', async (request) => walletView(driverNamed((request.query as JsonObject).sub).wallet));

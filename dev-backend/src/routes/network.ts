@@ -1,4 +1,4 @@
-// GET "/v1/locations" (bounds and the three filters), "/v1/locations/{id}", "/v1/chargers/{id}",
+// GET "/v1/locations" (bounds and the three filters, or words `q` with or without bounds), "/v1/locations/{id}", "/v1/chargers/{id}",
 // "/v1/connectors/{id}" and "/v1/connectors/by-code/{code}".
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../context';
@@ -17,8 +17,16 @@ function readBounds(query: JsonObject): Bounds {
   return { west, south, east, north };
 }
 
+/** The longest search by words taken. */
+export const MAX_QUERY_LENGTH = 100;
+
 function readFilters(query: JsonObject): DiscoveryFilters {
   const filters: DiscoveryFilters = {};
+  const q = queryText(query, 'q');
+  if (q !== undefined) {
+    if (q.length > MAX_QUERY_LENGTH) throw badRequest('INVALID_QUERY', `q must be at most ${MAX_QUERY_LENGTH} characters.`);
+    if (q.trim() !== '') filters.q = q;
+  }
   const type = queryText(query, 'connectorType');
   if (type !== undefined && type !== '') filters.connectorType = oneOf(type, 'connectorType', CONNECTOR_TYPES, 'INVALID_QUERY');
   const minPowerKw = queryNumber(query, 'minPowerKw', false);
@@ -38,7 +46,10 @@ export function networkRoutes(app: FastifyInstance, { store }: Backend): void {
   app.get('/v1/locations', async (request) => {
     const query = request.query as JsonObject;
     const viewer = request.driver?.sub;
-    return findLocations(store, readBounds(query), readFilters(query), viewer).map((location) => locationView(store, location, viewer));
+    const filters = readFilters(query);
+    // Words alone search the whole network; a box is needed otherwise.
+    const unbounded = filters.q !== undefined && (['west', 'south', 'east', 'north'] as const).every((name) => query[name] === undefined);
+    return findLocations(store, unbounded ? null : readBounds(query), filters, viewer).map((location) => locationView(store, location, viewer));
   });
 
   app.get<IdParams>('/v1/locations/:id', async (request) => {

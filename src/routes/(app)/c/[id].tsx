@@ -1,0 +1,3 @@
+import { signedInRoute } from '../../../shell/signedInRoutes';
+
+export default signedInRoute((app) => app.OutletLinkScreen);
