@@ -120,8 +120,8 @@ describe('the session screen', () => {
     );
     const driver = await stack.control.driver();
     assert.deepEqual(
-      driver.notifications.filter((notification) => notification.sessionId === session.id).map((notification) => notification.kind),
-      ['BALANCE_LIMIT_REACHED'],
+      driver.notifications.filter((notification) => notification.sessionId === session.id).map((notification) => notification.kind).sort(),
+      ['BALANCE_LIMIT_REACHED', 'SESSION_STARTED'],
     );
 
     await advance(stack, session.id, 'confirm-stop');
