@@ -114,7 +114,7 @@ describe('booking an outlet', () => {
 
     await page.getByRole('button', { name: '10:00', exact: true }).click();
     await page.getByText('City car · Renault Zoe').click();
-    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).click();
     await page.getByText('Times shown in your device’s local time.').waitFor({ state: 'hidden' });
 
     const [booked] = await reservations(stack);
@@ -165,12 +165,12 @@ describe('booking an outlet', () => {
 
     await cutRealtime(stack);
     const other = await dev<DevReservation>(stack, 'POST', '/dev/reservations', { connectorId: connector.id, startsAt: eleven.startsAt, endsAt: eleven.endsAt });
-    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).click();
 
     await page.getByText('Someone just took that slot.').waitFor();
     await page.getByRole('button', { name: '11:00, taken' }).waitFor();
     assert.equal(await page.getByRole('button', { name: '11:00, taken' }).isDisabled(), true);
-    assert.equal(await page.getByRole('button', { name: 'Confirm booking' }).isDisabled(), true);
+    assert.equal(await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).isDisabled(), true);
     await shoot(page, '24-slot-taken');
     await expectAccessible(page, '24-slot-taken');
 
@@ -191,7 +191,7 @@ describe('booking an outlet', () => {
 
     await cutRealtime(stack);
     await stack.control.changeConnector(connector.id, { rawStatus: 'Unavailable', blockers: ['MAINTENANCE'] });
-    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).click();
 
     await page.getByText("This charger isn't available right now.").waitFor();
     await page.getByText('Times shown in your device’s local time.').waitFor({ state: 'hidden' });

@@ -57,7 +57,7 @@ describe('the Home and History tabs', () => {
     // Home: the greeting, the balance card and the first three sessions in the backend's order.
     await signInAsDemo(page, stack);
     await page.getByRole('heading', { name: 'Hi Eleni' }).waitFor();
-    await page.getByRole('button', { name: `Wallet. Balance ${balanceText(wallet.currentBalance, wallet.currency)}` }).waitFor();
+    await page.getByRole('button', { name: `Balance ${balanceText(wallet.currentBalance, wallet.currency)}` }).waitFor();
     await page.getByRole('heading', { name: 'Recent sessions' }).waitFor();
     await sessionCards(page).nth(2).waitFor();
     const recent = await cardNames(page);

@@ -49,7 +49,7 @@ describe('the vehicles', () => {
     // Adding: each message in turn, nothing sent until the input passes.
     await page.getByRole('button', { name: 'Add vehicle' }).click();
     await page.getByRole('heading', { name: 'Add vehicle' }).waitFor();
-    const create = page.getByRole('button', { name: 'Create vehicle' });
+    const create = page.getByRole('button', { name: 'Add vehicle', exact: true });
     const steps: [string, string, string][] = [
       ['Nickname', 'Van', 'Enter a nickname for this vehicle.'],
       ['Make', 'Nissan', 'Enter the vehicle make.'],

@@ -2,8 +2,9 @@
 // power, available only) and three menus that act on the received list (distance, price, sort).
 import { useState, type Dispatch } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Chip, Menu } from 'react-native-paper';
-import { decorativeGlyph } from '../ui/components';
+import { Menu } from 'react-native-paper';
+import { SelectableChip } from '../ui/components';
+import { visibleFirst } from '../ui/spokenName';
 import { formatMoney } from '../ui/format';
 import type { IconName } from '../ui/status';
 import { spacing } from '../ui/theme';
@@ -28,28 +29,24 @@ export function sortLabel(sort: SortMode, positionKnown: boolean): string {
 
 interface FilterChipProps {
   label: string;
+  /** What the chip filters by; spoken after the value it shows. */
   accessibilityLabel: string;
   icon: IconName;
   selected?: boolean;
   onPress: () => void;
 }
 
-/** A chip of the row; a selected one keeps its glyph instead of the kit's check mark. */
+/** A chip of the row: its spoken name is the value it shows, then what it filters by. */
 function FilterChip({ label, accessibilityLabel, icon, selected = false, onPress }: FilterChipProps) {
-  // A filter chip is outlined while off and filled while set: the kit's filled chip looks the same
-  // either way once its check mark is left out.
   return (
-    <Chip
-      compact
-      mode={selected ? 'flat' : 'outlined'}
-      showSelectedCheck={false}
+    <SelectableChip
+      look="filter"
+      text={label}
+      accessibilityLabel={visibleFirst(label, accessibilityLabel)}
+      icon={icon}
       selected={selected}
-      accessibilityLabel={accessibilityLabel}
-      icon={decorativeGlyph(icon)}
       onPress={onPress}
-    >
-      {label}
-    </Chip>
+    />
   );
 }
 

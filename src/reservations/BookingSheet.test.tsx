@@ -39,7 +39,7 @@ async function openSheet(props: { visible?: boolean } = {}) {
   return { ...view, callbacks };
 }
 
-const bookButton = () => screen.getByRole('button', { name: 'Confirm booking' });
+const bookButton = () => screen.getByRole('button', { name: 'Book' });
 const slot = (label: string) => screen.getByRole('button', { name: label });
 const bookings = () => api.requests.filter((call) => call.method === 'POST').map((call) => call.body);
 const availabilityLoads = () => api.requests.filter((call) => call.path.startsWith(AVAILABILITY)).length;
@@ -142,7 +142,7 @@ describe('BookingSheet vehicle and booking', () => {
     expect(screen.getByRole('radio', { name: 'City car · Renault Zoe' })).not.toBeChecked();
     const before = availabilityLoads();
     await press('13:00');
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
     expect(availabilityLoads()).toBe(before + 1);
     expect(calls).toEqual(['booked', 'dismiss']);
@@ -157,7 +157,7 @@ describe('BookingSheet vehicle and booking', () => {
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'City car · Renault Zoe' })));
     expect(screen.getByRole('radio', { name: 'City car · Renault Zoe' })).toBeChecked();
     expect(bookButton()).toBeEnabled();
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-2' }]);
   });
 
@@ -170,7 +170,7 @@ describe('BookingSheet vehicle and booking', () => {
     await openSheet();
     expect(screen.queryByText('Which vehicle?')).toBeNull();
     await press('13:00');
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([hour(13)]);
     expect(Object.keys(bookings()[0] as object)).toEqual(['startsAt', 'endsAt']);
   });
@@ -181,7 +181,7 @@ describe('BookingSheet vehicle and booking', () => {
     await press('13:00');
     api.failNext('POST', '/v1/connectors/c-1/reservations', reply(409, { code: 'SLOT_TAKEN' }));
     api.on('GET', AVAILABILITY, () => ({ taken: [{ ...hour(13), mine: false }] }));
-    await press('Confirm booking');
+    await press('Book');
     await act(async () => jest.advanceTimersByTime(0));
     expect(screen.getByText('Someone just took that slot.')).toBeOnTheScreen();
     expect(slot('13:00, taken')).toBeDisabled();
@@ -194,7 +194,7 @@ describe('BookingSheet vehicle and booking', () => {
     await openSheet();
     await press('13:00');
     api.failNext('POST', '/v1/connectors/c-1/reservations', reply(409, { code: 'CHARGER_UNAVAILABLE' }));
-    await press('Confirm booking');
+    await press('Book');
     expect(calls).toEqual(['unavailable', 'booked', 'dismiss']);
   });
 
@@ -207,7 +207,7 @@ describe('BookingSheet vehicle and booking', () => {
     await openSheet();
     await press('13:00');
     api.failNext('POST', '/v1/connectors/c-1/reservations', failure);
-    await press('Confirm booking');
+    await press('Book');
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(calls).toEqual([]);
   });
@@ -218,7 +218,7 @@ describe('BookingSheet vehicle and booking', () => {
     await openSheet();
     await press('10:00');
     jest.setSystemTime(Date.parse('2026-03-05T10:00:00.000Z'));
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([]);
     expect(bookButton()).toBeDisabled();
   });
@@ -236,7 +236,7 @@ describe('BookingSheet vehicle and booking', () => {
     await press('13:00');
     expect(bookButton()).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByText('Daily driver · Tesla Model 3')));
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
   });
 });

@@ -3,8 +3,9 @@
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { DecorativeIcon, Notice } from '../ui/components';
+import { DecorativeIcon, Notice, SelectableChip } from '../ui/components';
 import { formatTime } from '../ui/format';
+import { minimumTarget } from '../ui/target';
 import { radius, spacing, useAppTheme } from '../ui/theme';
 import { readableBookingError } from './bookingErrors';
 import type { Vehicle } from '../vehicles/vehicles';
@@ -26,48 +27,6 @@ function slotChipText(slot: Slot): { text: string; label: string } {
     default:
       return { text: time, label: time };
   }
-}
-
-interface ChoiceChipProps {
-  text: string;
-  label: string;
-  selected: boolean;
-  disabled?: boolean;
-  faded?: boolean;
-  icon?: 'lock';
-  /** One cell of the hours' grid: a fixed share of the row, so the hours stand in columns. */
-  cell?: boolean;
-  onPress: () => void;
-}
-
-function ChoiceChip({ text, label, selected, disabled = false, faded = false, icon, cell = false, onPress }: ChoiceChipProps) {
-  const { colors } = useAppTheme();
-  const foreground = selected ? colors.onSecondaryContainer : colors.onSurface;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      disabled={disabled}
-      borderless
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
-      style={[styles.chip, cell ? styles.cell : null, faded ? styles.faded : null]}
-    >
-      {/* The colours sit on a plain view: the browser build's ripple keeps its first background. */}
-      <View
-        style={[
-          styles.chipBody,
-          cell ? styles.cellBody : null,
-          { borderColor: colors.outline, backgroundColor: selected ? colors.secondaryContainer : colors.surface },
-        ]}
-      >
-        {icon ? <DecorativeIcon source={icon} size={14} color={foreground} /> : null}
-        <Text variant="labelLarge" style={[styles.figures, { color: foreground }]}>
-          {text}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
 }
 
 /**
@@ -108,7 +67,7 @@ export function BookingSheet(props: BookingSheetProps) {
         onDismiss={props.onDismiss}
         contentContainerStyle={[styles.card, { backgroundColor: colors.surface, maxHeight: height * 0.8 }]}
       >
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} testID="booking-sheet">
           <Text variant="titleLarge" accessibilityRole="header">
             Book a slot
           </Text>
@@ -119,10 +78,10 @@ export function BookingSheet(props: BookingSheetProps) {
             {sheet.days.map((day, index) => {
               const text = dayChipLabel(day);
               return (
-                <ChoiceChip
+                <SelectableChip
                   key={day.date.getTime()}
                   text={text}
-                  label={text}
+                  accessibilityLabel={text}
                   selected={index === sheet.selectedDay}
                   onPress={() => sheet.chooseDay(index)}
                 />
@@ -143,15 +102,14 @@ export function BookingSheet(props: BookingSheetProps) {
               {sheet.slots.map((slot) => {
                 const { text, label } = slotChipText(slot);
                 return (
-                  <ChoiceChip
+                  <SelectableChip
                     key={slot.hour}
                     text={text}
-                    label={label}
+                    accessibilityLabel={label}
                     selected={slot.state === 'mine' || slot.hour === sheet.selectedHour}
                     disabled={slot.state !== 'free'}
-                    faded={slot.state === 'past'}
                     icon={slot.state === 'taken' ? 'lock' : undefined}
-                    cell
+                    style={[styles.cell, slot.state === 'past' ? styles.faded : null]}
                     onPress={() => sheet.chooseHour(slot.hour)}
                   />
                 );
@@ -175,7 +133,7 @@ export function BookingSheet(props: BookingSheetProps) {
           ) : null}
           <Button
             mode="contained"
-            accessibilityLabel="Confirm booking"
+            accessibilityLabel="Book"
             disabled={sheet.bookDisabled}
             loading={sheet.isSaving}
             onPress={() => void sheet.confirm()}
@@ -196,22 +154,10 @@ const styles = StyleSheet.create({
   content: { gap: spacing.md, padding: spacing.lg },
   row: { gap: spacing.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: { borderRadius: radius },
-  chipBody: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radius,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
   // Four to a row: four shares of 22.5 % and three gaps fit the sheet from a 360-point phone up.
   cell: { width: '22.5%' },
-  cellBody: { justifyContent: 'center', paddingHorizontal: spacing.sm },
-  figures: { fontVariant: ['tabular-nums'] },
   faded: { opacity: 0.5 },
-  vehicle: { borderRadius: radius },
+  vehicle: { ...minimumTarget.row, borderRadius: radius },
   vehicleBody: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   vehicleText: { flexShrink: 1 },
 });

@@ -81,7 +81,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('No charging sessions yet.')).toBeNull();
     expectAccessiblePressables();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Wallet. Balance 1.234,50 €' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Balance 1.234,50 €. Wallet' }));
     await settle();
     expect(view.getPathname()).toBe('/wallet');
 

@@ -91,7 +91,7 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
           onPress={save}
           disabled={isSaving}
           loading={isSaving}
-          accessibilityLabel={isNew ? 'Create vehicle' : 'Save vehicle'}
+          accessibilityLabel={isNew ? 'Add vehicle' : 'Save changes'}
         >
           {isNew ? 'Add vehicle' : 'Save changes'}
         </Button>

@@ -3,6 +3,7 @@ export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { DecorativeIcon, decorativeGlyph, type DecorativeGlyph, type DecorativeIconProps } from './DecorativeIcon';
 export { Notice, noticeColors, type NoticeAction, type NoticeProps, type NoticeTone } from './Notice';
 export { PressableCard, type PressableCardProps } from './PressableCard';
+export { SelectableChip, type SelectableChipProps } from './SelectableChip';
 export { ScreenScroll, type ScreenScrollProps } from './ScreenScroll';
 export { SettingsSection, type SettingsSectionProps } from './SettingsSection';
 export { StatusChip, type StatusChipProps } from './StatusChip';
