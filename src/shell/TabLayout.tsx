@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../ui/components';
@@ -47,8 +48,12 @@ export function TabLayout() {
           name={name}
           options={{
             title,
+            // The tab is named by its title alone: the icon font's glyphs have nothing to say.
+            tabBarAccessibilityLabel: title,
             tabBarIcon: ({ focused, color, size }) => (
-              <MaterialCommunityIcons name={focused ? selected : unselected} color={color} size={size} />
+              <View aria-hidden>
+                <MaterialCommunityIcons name={focused ? selected : unselected} color={color} size={size} />
+              </View>
             ),
           }}
         />

@@ -38,6 +38,16 @@ describe('the tabs', () => {
     expectAccessiblePressables();
   });
 
+  it('are spoken by their titles alone, with their icons hidden from screen readers', async () => {
+    startShell();
+    renderApp('/');
+    await settle();
+    expect(tabButtons().map((tab) => tab.props.accessibilityLabel)).toEqual(TABS.map(([title]) => title));
+    for (const tab of tabButtons()) {
+      expect(tab.findAll((node) => node.props['aria-hidden'] === true && typeof node.type === 'string').length).toBeGreaterThan(0);
+    }
+  });
+
   it('are labelled in Inter, like the rest of the app', async () => {
     startShell();
     renderApp('/');
