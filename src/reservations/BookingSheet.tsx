@@ -3,7 +3,7 @@
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { DecorativeIcon, Notice, SelectableChip } from '../ui/components';
+import { DecorativeIcon, FocusScope, Notice, SelectableChip } from '../ui/components';
 import { formatTime } from '../ui/format';
 import { minimumTarget } from '../ui/target';
 import { radius, spacing, useAppTheme } from '../ui/theme';
@@ -67,83 +67,85 @@ export function BookingSheet(props: BookingSheetProps) {
         onDismiss={props.onDismiss}
         contentContainerStyle={[styles.card, { backgroundColor: colors.surface, maxHeight: height * 0.8 }]}
       >
-        <ScrollView contentContainerStyle={styles.content} testID="booking-sheet">
-          <Text variant="titleLarge" accessibilityRole="header">
-            Book a slot
-          </Text>
-          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-            Times shown in your device’s local time.
-          </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-            {sheet.days.map((day, index) => {
-              const text = dayChipLabel(day);
-              return (
-                <SelectableChip
-                  key={day.date.getTime()}
-                  text={text}
-                  accessibilityLabel={text}
-                  selected={index === sheet.selectedDay}
-                  onPress={() => sheet.chooseDay(index)}
-                />
-              );
-            })}
-          </ScrollView>
-          {sheet.availabilityLoading ? (
-            <ActivityIndicator size="small" accessibilityLabel="Loading availability" />
-          ) : sheet.blocked ? (
-            <Notice
-              icon="alert-circle-outline"
-              tone="error"
-              text="We could not check which hours are free."
-              action={{ label: 'Retry', onPress: sheet.retryAvailability }}
-            />
-          ) : (
-            <View style={styles.grid}>
-              {sheet.slots.map((slot) => {
-                const { text, label } = slotChipText(slot);
+        <FocusScope label="Book a slot" onEscape={props.onDismiss} style={styles.scope}>
+          <ScrollView contentContainerStyle={styles.content} testID="booking-sheet">
+            <Text variant="titleLarge" accessibilityRole="header">
+              Book a slot
+            </Text>
+            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+              Times shown in your device’s local time.
+            </Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+              {sheet.days.map((day, index) => {
+                const text = dayChipLabel(day);
                 return (
                   <SelectableChip
-                    key={slot.hour}
+                    key={day.date.getTime()}
                     text={text}
-                    accessibilityLabel={label}
-                    selected={slot.state === 'mine' || slot.hour === sheet.selectedHour}
-                    disabled={slot.state !== 'free'}
-                    icon={slot.state === 'taken' ? 'lock' : undefined}
-                    style={[styles.cell, slot.state === 'past' ? styles.faded : null]}
-                    onPress={() => sheet.chooseHour(slot.hour)}
+                    accessibilityLabel={text}
+                    selected={index === sheet.selectedDay}
+                    onPress={() => sheet.chooseDay(index)}
                   />
                 );
               })}
-            </View>
-          )}
-          {sheet.vehicles.length > 0 ? (
-            <View>
-              <Text variant="titleSmall" accessibilityRole="header">
-                Which vehicle?
-              </Text>
-              <View accessibilityRole="radiogroup">
-                {sheet.vehicles.map((vehicle) => (
-                  <VehicleChoice key={vehicle.id} vehicle={vehicle} checked={vehicle.id === sheet.vehicleInUse} onChoose={sheet.chooseVehicle} />
-                ))}
+            </ScrollView>
+            {sheet.availabilityLoading ? (
+              <ActivityIndicator size="small" accessibilityLabel="Loading availability" />
+            ) : sheet.blocked ? (
+              <Notice
+                icon="alert-circle-outline"
+                tone="error"
+                text="We could not check which hours are free."
+                action={{ label: 'Retry', onPress: sheet.retryAvailability }}
+              />
+            ) : (
+              <View style={styles.grid}>
+                {sheet.slots.map((slot) => {
+                  const { text, label } = slotChipText(slot);
+                  return (
+                    <SelectableChip
+                      key={slot.hour}
+                      text={text}
+                      accessibilityLabel={label}
+                      selected={slot.state === 'mine' || slot.hour === sheet.selectedHour}
+                      disabled={slot.state !== 'free'}
+                      icon={slot.state === 'taken' ? 'lock' : undefined}
+                      style={[styles.cell, slot.state === 'past' ? styles.faded : null]}
+                      onPress={() => sheet.chooseHour(slot.hour)}
+                    />
+                  );
+                })}
               </View>
-            </View>
-          ) : null}
-          {sheet.saveError !== null ? (
-            <Notice icon="alert-circle-outline" tone="error" text={readableBookingError(sheet.saveError)} />
-          ) : null}
-          <Button
-            mode="contained"
-            accessibilityLabel="Book"
-            disabled={sheet.bookDisabled}
-            loading={sheet.isSaving}
-            onPress={() => void sheet.confirm()}
-          >
-            Book
-          </Button>
-          <Button mode="text" onPress={props.onDismiss}>
-            Cancel
-          </Button>
-        </ScrollView>
+            )}
+            {sheet.vehicles.length > 0 ? (
+              <View>
+                <Text variant="titleSmall" accessibilityRole="header">
+                  Which vehicle?
+                </Text>
+                <View accessibilityRole="radiogroup">
+                  {sheet.vehicles.map((vehicle) => (
+                    <VehicleChoice key={vehicle.id} vehicle={vehicle} checked={vehicle.id === sheet.vehicleInUse} onChoose={sheet.chooseVehicle} />
+                  ))}
+                </View>
+              </View>
+            ) : null}
+            {sheet.saveError !== null ? (
+              <Notice icon="alert-circle-outline" tone="error" text={readableBookingError(sheet.saveError)} />
+            ) : null}
+            <Button
+              mode="contained"
+              accessibilityLabel="Book"
+              disabled={sheet.bookDisabled}
+              loading={sheet.isSaving}
+              onPress={() => void sheet.confirm()}
+            >
+              Book
+            </Button>
+            <Button mode="text" onPress={props.onDismiss}>
+              Cancel
+            </Button>
+          </ScrollView>
+        </FocusScope>
       </Modal>
     </Portal>
   );
@@ -151,6 +153,7 @@ export function BookingSheet(props: BookingSheetProps) {
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: spacing.lg, borderRadius: radius, overflow: 'hidden' },
+  scope: { flexShrink: 1 },
   content: { gap: spacing.md, padding: spacing.lg },
   row: { gap: spacing.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

@@ -1,5 +1,6 @@
 export { AppHeader, type AppHeaderProps } from './AppHeader';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { FocusScope, type FocusScopeProps } from './FocusScope';
 export { DecorativeIcon, decorativeGlyph, type DecorativeGlyph, type DecorativeIconProps } from './DecorativeIcon';
 export { Notice, noticeColors, type NoticeAction, type NoticeProps, type NoticeTone } from './Notice';
 export { PressableCard, type PressableCardProps } from './PressableCard';
