@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { nodeFetch, type LoggedRequest } from '../tests/support/devBackend';
 import { expectAccessible } from './support/accessibility';
-import { browserSuite, signInAsDemo, tab, until } from './support/harness';
+import { accessibleName, accessibleNames, browserSuite, signInAsDemo, tab, until } from './support/harness';
 import { shoot } from './support/screenshots';
 import type { Stack } from './support/stack';
 
@@ -18,6 +18,8 @@ const MAP_SETTING = 'kelvaro.map';
 
 const PIN = /^.+, \d+\/\d+ available$/;
 const CLUSTER = /^(\d+) locations, (\d+) available$/;
+/** A card of the list, named by what it shows: name, address, summary, types and facts. */
+const LIST_CARD = / \d+\/\d+ available /;
 const COUNT_LINE = /^(\d+) locations?$/;
 /** Degrees of longitude across the map at zoom 12 on this page: narrower means street zoom. */
 const STREET_WIDTH = 0.07;
@@ -234,15 +236,15 @@ describe('the map screen', () => {
 
     const [outlet] = await stack.control.connectors({ startable: true });
     assert.ok(outlet, 'the seed has a free outlet');
-    const card = page.getByRole('button', { name: new RegExp(`^${outlet.locationName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\. `) });
-    const before = await card.getAttribute('aria-label');
-    const summary = /\. (\d+)\/(\d+) available\./.exec(before ?? '');
+    const card = page.getByRole('button', { name: new RegExp(`^${outlet.locationName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} .* available `) });
+    const before = await accessibleName(card);
+    const summary = / (\d+)\/(\d+) available /.exec(before);
     assert.ok(summary, `the card names its summary: ${before}`);
     const [available, total] = [Number(summary[1]), Number(summary[2])];
     const searchesBefore = (await searches(stack)).length;
 
     await stack.control.changeConnector(outlet.id, { rawStatus: 'Charging' });
-    await page.getByRole('button', { name: new RegExp(`\\. ${available - 1}/${total} available\\.`) }).filter({ hasText: outlet.locationName }).waitFor();
+    await page.getByRole('button', { name: new RegExp(` ${available - 1}/${total} available `) }).filter({ hasText: outlet.locationName }).waitFor();
     const after = await searches(stack);
     assert.ok(after.length > searchesBefore, 'the hint brought a search of the same area');
     await shoot(page, '19-map-list');
@@ -264,7 +266,7 @@ describe('the map screen', () => {
     await expectAccessible(page, '19-map-denied');
 
     await page.getByRole('button', { name: 'List view' }).click();
-    const cards = await page.getByRole('button', { name: / available\./ }).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+    const cards = await accessibleNames(page.getByRole('button', { name: LIST_CARD }));
     assert.ok(cards.length > 0);
     assert.ok(cards.every((label) => !/ away$/.test(label)), 'no card shows a distance');
   });
@@ -283,9 +285,9 @@ describe('the map screen', () => {
     const answered = await locationsIn(stack, search);
     await until(() => countLine(page), (count) => count === answered.length);
     assert.equal(await countLine(page), answered.length);
-    const cards = page.getByRole('button', { name: / available\./ });
+    const cards = page.getByRole('button', { name: LIST_CARD });
     await cards.first().waitFor();
-    assert.match((await cards.first().getAttribute('aria-label')) ?? '', / away$/, 'the nearest first, with its distance');
+    assert.match(await accessibleName(cards.first()), / away$/, 'the nearest first, with its distance');
     await shoot(page, '19-map-fallback');
     await expectAccessible(page, '19-map-fallback');
   });
