@@ -161,6 +161,45 @@ describe('the map screen', () => {
     await expectAccessible(page, '19-map');
   });
 
+  it('lets Tab reach every pin by its name, in the order of the list, also once the sort has changed', async () => {
+    const { page, stack, current } = suite;
+    await placeAtHeraklion(current.context);
+    const search = await mapAtDriver(page, stack);
+    const answered = await locationsIn(stack, search);
+    await until(
+      () => markedLocations(page),
+      (marked) => marked.pins === answered.length,
+    );
+    const site = (pin: string) => pin.replace(/, \d+\/\d+ available$/, '');
+    const pinOrder = async () =>
+      (await page.getByRole('button', { name: PIN }).evaluateAll((pins) => pins.map((pin) => pin.getAttribute('aria-label') ?? ''))).map(site);
+    const tabOrder = async () => {
+      await page.getByRole('button', { name: 'Sort locations' }).focus();
+      const reached: string[] = [];
+      for (let step = 0; step < answered.length + 3 && reached.length < answered.length; step += 1) {
+        await page.keyboard.press('Tab');
+        const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+        if (PIN.test(name)) reached.push(site(name));
+      }
+      return reached;
+    };
+    const nearest = await pinOrder();
+    assert.deepEqual(await tabOrder(), nearest, 'Tab goes from the filters through every pin in the page order');
+
+    await page.getByRole('button', { name: 'Sort locations' }).click();
+    await page.getByRole('menuitem', { name: 'Cheapest first' }).click();
+    await page.getByRole('button', { name: 'Sort locations' }).filter({ hasText: 'Cheapest first' }).waitFor();
+    const cheapest = await until(pinOrder, (order) => order.join('|') !== nearest.join('|'));
+    assert.notDeepEqual(cheapest, nearest, 'the pins follow the new order');
+    assert.deepEqual(await tabOrder(), cheapest);
+
+    await page.getByRole('button', { name: 'List view' }).click();
+    const cards = await accessibleNames(page.getByRole('button', { name: LIST_CARD }));
+    // The list draws its first cards at once and the rest as it scrolls.
+    assert.ok(cards.length > 1 && cards.length <= cheapest.length, `the list shows cards (${cards.length})`);
+    cards.forEach((card, index) => assert.ok(card.startsWith(`${cheapest[index]} `), `card ${index + 1} (${card}) is pin ${index + 1} (${cheapest[index]})`));
+  });
+
   it('groups the pins into clusters when zoomed out, and a cluster pressed opens onto its members', async () => {
     const { page, stack, current } = suite;
     await placeAtHeraklion(current.context);

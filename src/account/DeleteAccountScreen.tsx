@@ -3,13 +3,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { privacyPolicyUrl } from '../core/config';
 import { routes } from '../core/routes';
 import { confirmDestructive, confirmsWithSystemDialog } from '../platform/alerts';
 import { openInAppBrowser } from '../platform/browser';
-import { AppHeader, ConfirmDialog, Notice, ScreenScroll } from '../ui/components';
+import { AppHeader, Button, ConfirmDialog, Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { balanceLabel } from '../wallet/wallet';
 import { walletHoldsBalance } from './account';

@@ -2,7 +2,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { routes } from '../core/routes';
 import { openUrl } from '../platform/linking';
 import { radius, spacing, useAppTheme } from '../ui/theme';
@@ -13,6 +13,7 @@ import { routeId } from '../core/routeId';
 import { SiteScreenFrame } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
+import { Button } from '../ui/components';
 
 export function LocationDetailScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);

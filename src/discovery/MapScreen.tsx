@@ -9,6 +9,7 @@ import { routes } from '../core/routes';
 import { useActiveSession } from '../sessions/activeSession';
 import type { ChargingSession } from '../sessions/session';
 import { DecorativeIcon, decorativeGlyph } from '../ui/components';
+import { minimumTarget } from '../ui/target';
 import { spacing, useAppTheme } from '../ui/theme';
 import { ClusterMarker } from './ClusterMarker';
 import { filterLocations, locationDistanceKm, sortLocations } from './geometry';
@@ -87,10 +88,9 @@ export function MapScreen() {
           <SegmentedButtons
             value={viewMode}
             onValueChange={chooseView}
-            density="small"
             buttons={[
-              { value: 'map', label: 'Map', accessibilityLabel: 'Map view', icon: decorativeGlyph('map-outline') },
-              { value: 'list', label: 'List', accessibilityLabel: 'List view', icon: decorativeGlyph('format-list-bulleted') },
+              { value: 'map', label: 'Map', accessibilityLabel: 'Map view', icon: decorativeGlyph('map-outline'), labelStyle: minimumTarget.segmentLabel },
+              { value: 'list', label: 'List', accessibilityLabel: 'List view', icon: decorativeGlyph('format-list-bulleted'), labelStyle: minimumTarget.segmentLabel },
             ]}
           />
         ) : null}

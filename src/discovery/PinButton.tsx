@@ -1,7 +1,9 @@
 // The round button both map markers are drawn as: the role's colour pair, a ring in the surface
-// colour so that pins stand apart on any map, and a touch area 8 points wider than the circle.
+// colour so that pins stand apart on any map, and a touch area 8 points wider than the circle on
+// every side. The touch area is the button's own box, transparent around the circle, rather than
+// a hit slop: the browser build has no hit slop, and there a pointer and the focus ring need the box.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../ui/theme';
 import type { PinRole } from './locationValues';
 import { pinColors } from './pinColors';
@@ -18,28 +20,36 @@ export interface PinButtonProps {
   children: (foreground: string) => ReactNode;
 }
 
-const HIT_SLOP = 8;
+/** How far the touch area reaches beyond the circle. */
+export const PIN_TOUCH_MARGIN = 8;
 const RING = 2;
 
 export function PinButton({ size, role, accessibilityLabel, pressedOpacity, onPress, children }: PinButtonProps) {
   const { colors } = useAppTheme();
   const { background, foreground } = pinColors(colors, role);
+  const reach = size + 2 * PIN_TOUCH_MARGIN;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      hitSlop={HIT_SLOP}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.circle,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: background, borderColor: colors.surface, opacity: pressed ? pressedOpacity : 1 },
-      ]}
+      style={[styles.area, { width: reach, height: reach, borderRadius: reach / 2 }]}
     >
-      {children(foreground)}
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.circle,
+            { width: size, height: size, borderRadius: size / 2, backgroundColor: background, borderColor: colors.surface, opacity: pressed ? pressedOpacity : 1 },
+          ]}
+        >
+          {children(foreground)}
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  area: { alignItems: 'center', justifyContent: 'center' },
   circle: { borderWidth: RING, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,11 +3,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { QrCamera, useCameraPermission, type CameraPermission } from '../platform/camera';
 import { openAppSettings } from '../platform/linking';
-import { AppHeader, Notice, useBottomInset } from '../ui/components';
+import { AppHeader, Button, Notice, useBottomInset } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useCodeScan, type CodeScan } from './useCodeScan';
 

@@ -12,6 +12,7 @@ import { Button, Surface, Text, TextInput } from 'react-native-paper';
 import { apiUrl, buildSettings } from '../core/config';
 import { isObject } from '../core/guards';
 import { useLatestRef } from '../core/refs';
+import { MIN_TARGET_DP } from '../ui/tokens';
 import {
   PAYMENT_CANCELED,
   type CardFieldProps,
@@ -257,13 +258,15 @@ export function PaymentsProvider({ children }: { children: ReactElement }) {
           <Surface style={styles.card} accessibilityRole="alert" elevation={3}>
             <Text variant="titleMedium">Confirm this payment</Text>
             <Text variant="bodyMedium">Your card issuer asks you to confirm this payment.</Text>
-            <Button mode="contained" onPress={() => choose('complete')}>
+            <Button mode="contained" contentStyle={styles.target} onPress={() => choose('complete')}>
               Complete authentication
             </Button>
-            <Button mode="outlined" onPress={() => choose('fail')}>
+            <Button mode="outlined" contentStyle={styles.target} onPress={() => choose('fail')}>
               Fail authentication
             </Button>
-            <Button onPress={() => choose('close')}>Close</Button>
+            <Button contentStyle={styles.target} onPress={() => choose('close')}>
+              Close
+            </Button>
           </Surface>
         </View>
       </Modal>
@@ -295,4 +298,6 @@ const styles = StyleSheet.create({
   cardHalf: { flex: 1 },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 24 },
   card: { gap: 12, padding: 24, borderRadius: 16, maxWidth: 420, width: '100%' },
+  // The kit's buttons are 40 high; a target is 48.
+  target: { minHeight: MIN_TARGET_DP },
 });

@@ -1,9 +1,9 @@
 // The booking sheet: a modal card over the outlet screen to book that outlet for one hour of the
 // coming week, with day chips, the hour grid, the vehicle choice and the booking itself.
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { DecorativeIcon, FocusScope, Notice, SelectableChip } from '../ui/components';
+import { Button, DecorativeIcon, FocusScope, Notice, SelectableChip } from '../ui/components';
 import { formatTime } from '../ui/format';
 import { minimumTarget } from '../ui/target';
 import { radius, spacing, useAppTheme } from '../ui/theme';

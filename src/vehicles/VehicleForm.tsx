@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
-import { Notice } from '../ui/components';
+import { Button, Notice } from '../ui/components';
 import { CONNECTOR_TYPES, connectorLabel, isConnectorType } from '../ui/connectors';
+import { minimumTarget } from '../ui/target';
 import { spacing } from '../ui/theme';
 import {
   vehicleFieldsOf,
@@ -39,7 +40,7 @@ const TEXT_FIELDS: readonly {
 
 const CONNECTOR_CHOICES = CONNECTOR_TYPES.map((type) => {
   const label = connectorLabel(type) ?? type;
-  return { value: type, label, accessibilityLabel: label };
+  return { value: type, label, accessibilityLabel: label, labelStyle: minimumTarget.segmentLabel };
 });
 
 /** Creates or edits a vehicle; nothing is handed on until the input passes the rule. */

@@ -2,11 +2,11 @@
 // through a setup intent; the screen that shows it reloads its own list on `onCardSaved`.
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { readableError } from '../core/errors';
 import { CardField } from '../platform/payments';
-import { FocusScope } from '../ui/components';
+import { Button, FocusScope } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useAddCard } from './useAddCard';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { Card, Text, TextInput } from 'react-native-paper';
 
-import { Notice } from '../ui/components';
+import { Button, Notice } from '../ui/components';
 import { formatMoney } from '../ui/format';
 import { spacing, useAppTheme } from '../ui/theme';
 import type { TopUpForm } from './useTopUpForm';

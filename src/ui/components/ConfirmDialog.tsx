@@ -1,7 +1,8 @@
 import { useRef } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { useAppTheme } from '../theme';
 import { FocusScope } from './FocusScope';
+import { Button } from './Button';
 
 export interface ConfirmDialogProps {
   visible: boolean;

@@ -1,4 +1,5 @@
 export { AppHeader, type AppHeaderProps } from './AppHeader';
+export { Button, type ButtonProps } from './Button';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { FocusScope, type FocusScopeProps } from './FocusScope';
 export { DecorativeIcon, decorativeGlyph, type DecorativeGlyph, type DecorativeIconProps } from './DecorativeIcon';
