@@ -36,23 +36,4 @@ export interface AllowedCut {
   reason: string;
 }
 
-export const LARGE_TEXT_ALLOWLIST: readonly AllowedCut[] = [
-  {
-    screen: 'settings',
-    text: 'Send password reset email',
-    reason:
-      "The kit's buttons hold their label to one line; at 200 % this label is wider than the card and ends in an ellipsis (on the phone too). It waits for a button whose label wraps.",
-  },
-  ...['First name', 'Last name', 'Phone'].map((text) => ({
-    screen: 'settings',
-    text,
-    reason:
-      "The kit's outlined text field draws its floating label in a box it sizes itself; in the browser build at 200 % that box is a few pixels narrower than the label, whose last letters it clips. The field's spoken name and what the driver types stay whole.",
-  })),
-  ...['Vehicles', 'Settings'].map((text) => ({
-    screen: 'settings',
-    text,
-    reason:
-      'Five tab labels share the width of the phone and the navigator holds each to one line; at 200 % the two longest end in an ellipsis. Their icons and their spoken names stay whole; shorter labels are a design decision.',
-  })),
-];
+export const LARGE_TEXT_ALLOWLIST: readonly AllowedCut[] = [];

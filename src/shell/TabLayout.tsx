@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../ui/components';
@@ -31,7 +31,6 @@ export function TabLayout() {
         header: ({ options, route }) => <AppHeader title={options.title ?? route.name} />,
         tabBarActiveTintColor: theme.colors.secondary,
         tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-        tabBarLabelStyle: { fontFamily: fontFamilies.medium, fontWeight: '500' },
         tabBarStyle: {
           backgroundColor: theme.colors.surface,
           borderTopColor: theme.colors.outlineVariant,
@@ -50,6 +49,9 @@ export function TabLayout() {
             title,
             // The tab is named by its title alone: the icon font's glyphs have nothing to say.
             tabBarAccessibilityLabel: title,
+            // The navigator's label holds to one line and ends in an ellipsis; this one wraps,
+            // breaking a word too long for the tab's width at large text sizes rather than cutting it.
+            tabBarLabel: ({ color, children }) => <Text style={[styles.label, { color }]}>{children}</Text>,
             tabBarIcon: ({ focused, color, size }) => (
               <View aria-hidden>
                 <MaterialCommunityIcons name={focused ? selected : unselected} color={color} size={size} />
@@ -61,3 +63,7 @@ export function TabLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { fontFamily: fontFamilies.medium, fontWeight: '500', fontSize: 10, textAlign: 'center' },
+});

@@ -56,6 +56,14 @@ describe('the tabs', () => {
     expect(families).toEqual(TABS.map(() => 'Inter_500Medium'));
   });
 
+  it('let their labels wrap instead of cutting them at large text sizes', async () => {
+    startShell();
+    renderApp('/');
+    await settle();
+    const lines = TABS.map(([title], index) => within(tabButtons()[index]).getByText(title).props.numberOfLines);
+    expect(lines).toEqual(TABS.map(() => undefined));
+  });
+
   it.each(TABS)('"%s" opens %s with its header', async (title, path, landmark) => {
     startShell().backend.on('GET', '/v1/vehicles', () => []).on('GET', '/v1/sessions/history', () => ({ sessions: [] }));
     const app = renderApp(path === '/' ? '/settings' : '/');

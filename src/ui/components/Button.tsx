@@ -81,7 +81,7 @@ export function Button({
       testID={`${testID}-container`}
       style={[
         styles.frame,
-        compact ? null : styles.wide,
+        compact ? styles.narrow : styles.wide,
         { backgroundColor: fill, borderRadius: 5 * theme.roundness },
         colors.border !== null ? { borderWidth: 1, borderColor: colors.border } : null,
         style,
@@ -118,6 +118,7 @@ export function Button({
 const styles = StyleSheet.create({
   frame: { borderStyle: 'solid', overflow: 'hidden' },
   wide: { minWidth: 64 },
+  narrow: { minWidth: MIN_TARGET_DP },
   ripple: { flexGrow: 1 },
   content: {
     minHeight: MIN_TARGET_DP,
