@@ -72,6 +72,8 @@ describe('text at 200 %', () => {
     await current.context.grantPermissions(['geolocation']);
     await current.context.setGeolocation({ latitude: 35.3387, longitude: 25.1442 });
     await scaleText(page, SCALE);
+    // The narrowest phone the app is made for.
+    await page.setViewportSize({ width: 360, height: 780 });
     await signInAsDemo(page, stack);
     const [outlet] = await stack.control.connectors({ startable: true });
     const [vehicle] = (await stack.control.driver()).vehicles;
@@ -79,7 +81,7 @@ describe('text at 200 %', () => {
     const check = async (screen: string, footer: string) => {
       const problems = await cuts(page, screen, footer);
       if (problems.length > 0) found[screen] = problems;
-      await shoot(page, `07-large-text-${screen}`);
+      await shoot(page, `07-large-text-${screen.replace(/ /g, "-")}`);
     };
     const open = async (path: string, landmark: string | RegExp) => {
       await page.goto(`${stack.appUrl}${path}`);
@@ -116,7 +118,7 @@ describe('text at 200 %', () => {
     await page.getByLabel('Card number').waitFor();
     await check('add card', NO_FOOTER);
 
-    await open(`/vehicle/${vehicle.id}`, vehicle.nickname);
+    await open(`/vehicle/${vehicle.id}`, 'Connector');
     await check('vehicle', NO_FOOTER);
     await open('/vehicle/new', 'Connector');
     await check('new vehicle', NO_FOOTER);

@@ -185,7 +185,7 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
 
   const style = { backgroundColor: colors.background };
   const theme = { colors: { primary: colors.text, onSurfaceVariant: colors.placeholder, outline: colors.border, error: colors.error } };
-  const field = { disabled, theme };
+  const field = { disabled, theme, labelColor: colors.placeholder };
   return (
     <View style={styles.cardFields}>
       <CardInput {...field} label="Card number" value={number} onChangeText={setNumber} autoComplete="cc-number" maxLength={23} style={style} />
@@ -199,7 +199,8 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
           // A digit pad has no "/" on many phones.
           keyboardType="default"
           maxLength={7}
-          style={[style, styles.cardHalf]}
+          half
+          style={style}
         />
         <CardInput
           {...field}
@@ -209,7 +210,8 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
           autoComplete="cc-csc"
           maxLength={4}
           secureTextEntry
-          style={[style, styles.cardHalf]}
+          half
+          style={style}
         />
       </View>
     </View>
@@ -218,12 +220,23 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
 
 type CardInputProps = Pick<
   ComponentProps<typeof TextInput>,
-  'label' | 'value' | 'onChangeText' | 'disabled' | 'autoComplete' | 'keyboardType' | 'maxLength' | 'secureTextEntry' | 'style' | 'theme'
+  'value' | 'onChangeText' | 'disabled' | 'autoComplete' | 'keyboardType' | 'maxLength' | 'secureTextEntry' | 'style' | 'theme'
 > & { label: string };
 
-/** One of the card field's inputs (a digit pad unless it says otherwise), named for screen readers by its label. */
-function CardInput(props: CardInputProps) {
-  return <TextInput mode="outlined" accessibilityLabel={props.label} keyboardType="number-pad" autoCorrect={false} {...props} />;
+/**
+ * One of the card field's inputs (a digit pad unless it says otherwise), named for screen readers
+ * by its label. The label stands above the outline, where it wraps at large text sizes (the kit's
+ * floating label is cut short in a box the kit sizes); screen readers read it with the input.
+ */
+function CardInput({ label, labelColor, half = false, ...props }: CardInputProps & { labelColor: string; half?: boolean }) {
+  return (
+    <View style={[styles.cardInput, half ? styles.cardHalf : null]}>
+      <Text variant="bodySmall" aria-hidden style={{ color: labelColor }}>
+        {label}
+      </Text>
+      <TextInput mode="outlined" accessibilityLabel={label} keyboardType="number-pad" autoCorrect={false} {...props} />
+    </View>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -294,8 +307,10 @@ export function useSetupConfirmer(): ConfirmCardSetup {
 
 const styles = StyleSheet.create({
   cardFields: { gap: 8 },
-  cardRow: { flexDirection: 'row', gap: 8 },
-  cardHalf: { flex: 1 },
+  // Side by side while both fit, one under the other when the text is large.
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  cardInput: { gap: 4 },
+  cardHalf: { flexGrow: 1, flexShrink: 1, flexBasis: 128 },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 24 },
   card: { gap: 12, padding: 24, borderRadius: 16, maxWidth: 420, width: '100%' },
   // The kit's buttons are 40 high; a target is 48.

@@ -158,7 +158,9 @@ const styles = StyleSheet.create({
   row: { gap: spacing.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // Four to a row: four shares of 22.5 % and three gaps fit the sheet from a 360-point phone up.
-  cell: { width: '22.5%' },
+  // A share is the least a cell takes: with large text an hour takes the room it needs, and the
+  // grid has fewer to a row.
+  cell: { minWidth: '22.5%' },
   faded: { opacity: 0.5 },
   vehicle: { ...minimumTarget.row, borderRadius: radius },
   vehicleBody: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },

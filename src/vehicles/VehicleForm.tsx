@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Card, SegmentedButtons, Text } from 'react-native-paper';
 
-import { Button, Notice } from '../ui/components';
+import { Button, Notice, TextField } from '../ui/components';
 import { CONNECTOR_TYPES, connectorLabel, isConnectorType } from '../ui/connectors';
 import { minimumTarget } from '../ui/target';
 import { spacing } from '../ui/theme';
@@ -22,10 +22,10 @@ export interface VehicleFormProps {
   onSave: (input: VehicleInput) => void;
 }
 
-type TextField = Exclude<keyof VehicleFields, 'connectorType'>;
+type TextFieldName = Exclude<keyof VehicleFields, 'connectorType'>;
 
 const TEXT_FIELDS: readonly {
-  field: TextField;
+  field: TextFieldName;
   label: string;
   placeholder: string;
   capitalizeAll?: boolean;
@@ -63,11 +63,9 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
           Vehicle details
         </Text>
         {TEXT_FIELDS.map(({ field, label, placeholder, capitalizeAll, decimal }) => (
-          <TextInput
+          <TextField
             key={field}
-            mode="outlined"
             label={label}
-            accessibilityLabel={label}
             placeholder={placeholder}
             value={fields[field]}
             onChangeText={(text) => setFields((current) => ({ ...current, [field]: text }))}

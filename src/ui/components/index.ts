@@ -8,6 +8,7 @@ export { PressableCard, type PressableCardProps } from './PressableCard';
 export { SelectableChip, type SelectableChipProps } from './SelectableChip';
 export { ScreenScroll, type ScreenScrollProps } from './ScreenScroll';
 export { SettingsSection, type SettingsSectionProps } from './SettingsSection';
+export { TextField, type TextFieldProps } from './TextField';
 export { StatusChip, type StatusChipProps } from './StatusChip';
 export { SupportingText } from './SupportingText';
 export { useBottomInset } from './useBottomInset';
