@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 
@@ -75,6 +76,32 @@ describe('BookingSheet hours', () => {
     expect(screen.getByText('Booked')).toBeOnTheScreen();
     expect(slot('11:00')).toBeEnabled();
     expect(bookButton()).toBeDisabled();
+  });
+
+  it('announces the chosen day and hour as selected, on the phone and in the browser build', async () => {
+    serve({ taken: [{ ...hour(12), mine: true }] });
+    await openSheet();
+    const selected = (label: string) => [slot(label).props.accessibilityState?.selected, slot(label).props['aria-pressed']];
+    expect(selected('Thu 5 · 11 free')).toEqual([true, true]);
+    expect(selected('Fri 6 · 15 free')).toEqual([false, false]);
+    expect(selected('11:00')).toEqual([false, false]);
+    await press('11:00');
+    expect(selected('11:00')).toEqual([true, true]);
+    expect(selected('13:00')).toEqual([false, false]);
+    // The driver's own booking is marked as well.
+    expect(selected('Booked, 12:00')).toEqual([true, true]);
+    await press('Fri 6 · 15 free');
+    expect(selected('Fri 6 · 15 free')).toEqual([true, true]);
+    expect(selected('Thu 5 · 11 free')).toEqual([false, false]);
+  });
+
+  it("closes on the phone's back button", async () => {
+    serve();
+    await openSheet();
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(calls).toEqual(['dismiss']);
   });
 
   it('counts no free hour today when opened at 21:30', async () => {

@@ -65,5 +65,6 @@ export function TabLayout() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: fontFamilies.medium, fontWeight: '500', fontSize: 10, textAlign: 'center' },
+  // As wide as the tab: a word wider than that breaks at the tab's edge instead of running past it.
+  label: { alignSelf: 'stretch', fontFamily: fontFamilies.medium, fontWeight: '500', fontSize: 10, textAlign: 'center' },
 });

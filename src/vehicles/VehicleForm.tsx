@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Card, SegmentedButtons, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
-import { Button, Notice, TextField } from '../ui/components';
-import { CONNECTOR_TYPES, connectorLabel, isConnectorType } from '../ui/connectors';
-import { minimumTarget } from '../ui/target';
+import { Button, Notice, SegmentedChoice, TextField } from '../ui/components';
+import { CONNECTOR_TYPES, connectorLabel } from '../ui/connectors';
 import { spacing } from '../ui/theme';
 import {
   vehicleFieldsOf,
@@ -40,7 +39,7 @@ const TEXT_FIELDS: readonly {
 
 const CONNECTOR_CHOICES = CONNECTOR_TYPES.map((type) => {
   const label = connectorLabel(type) ?? type;
-  return { value: type, label, accessibilityLabel: label, labelStyle: minimumTarget.segmentLabel };
+  return { value: type, label };
 });
 
 /** Creates or edits a vehicle; nothing is handed on until the input passes the rule. */
@@ -77,12 +76,10 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
         <Text variant="titleSmall" accessibilityRole="header">
           Connector
         </Text>
-        <SegmentedButtons
+        <SegmentedChoice
           value={fields.connectorType}
-          onValueChange={(value) => {
-            if (isConnectorType(value)) setFields((current) => ({ ...current, connectorType: value }));
-          }}
-          buttons={CONNECTOR_CHOICES}
+          onValueChange={(value) => setFields((current) => ({ ...current, connectorType: value }))}
+          choices={CONNECTOR_CHOICES}
         />
         {message !== undefined ? <Notice icon="alert-circle-outline" tone="error" text={message} /> : null}
         <Button

@@ -5,6 +5,7 @@ export { FocusScope, type FocusScopeProps } from './FocusScope';
 export { DecorativeIcon, decorativeGlyph, type DecorativeGlyph, type DecorativeIconProps } from './DecorativeIcon';
 export { Notice, noticeColors, type NoticeAction, type NoticeProps, type NoticeTone } from './Notice';
 export { PressableCard, type PressableCardProps } from './PressableCard';
+export { SegmentedChoice, type SegmentedChoiceProps } from './SegmentedChoice';
 export { SelectableChip, type SelectableChipProps } from './SelectableChip';
 export { ScreenScroll, type ScreenScrollProps } from './ScreenScroll';
 export { SettingsSection, type SettingsSectionProps } from './SettingsSection';
