@@ -4,15 +4,24 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { nodeFetch } from '../tests/support/devBackend';
 import { LARGE_TEXT_ALLOWLIST } from './accessibilityAllowlist';
 import { scaleText, textProblems, type TextProblem } from './support/accessibilityLargeText';
 import { browserSuite, signInAsDemo, tab, until } from './support/harness';
 import { shoot } from './support/screenshots';
+import type { Stack } from './support/stack';
 
 const SCALE = 2;
 const SESSION_FOOTER = '[data-testid="screen-scroll-accessory"]';
 const TAB_BAR = '[role="tablist"]';
 const NO_FOOTER = '[data-no-footer]';
+
+/** What one of dev-backend's test controls answers. */
+async function devRead<T>(stack: Stack, path: string): Promise<T> {
+  const answer = await nodeFetch(`${stack.backend.url}${path}`);
+  assert.equal(answer.status, 200, `GET ${path}`);
+  return (await answer.json()) as T;
+}
 
 /** The screen's cut-off texts that the allow-list does not name. */
 async function cuts(page: Page, screen: string, footer: string): Promise<TextProblem[]> {
@@ -67,7 +76,7 @@ describe('text at 200 %', () => {
     await shoot(page, '07-large-text-settings');
   });
 
-  it('leaves nothing cut off on the tabs, the site screens, the booking sheet, the wallet and the vehicle screens', async () => {
+  it('leaves nothing cut off on the tabs, the site screens, the booking screens, the wallet, the vehicle screens and the scanner', async () => {
     const { page, stack, current } = suite;
     await current.context.grantPermissions(['geolocation']);
     await current.context.setGeolocation({ latitude: 35.3387, longitude: 25.1442 });
@@ -111,6 +120,16 @@ describe('text at 200 %', () => {
     await page.getByRole('button', { name: 'Book', exact: true }).click();
     await page.getByRole('button', { name: '21:00', exact: true }).waitFor();
     await check('booking sheet', NO_FOOTER);
+    // An hour of a day whose every hour is free, booked, and its own screen.
+    await page.getByRole('button', { name: / · 15 free$/ }).first().click();
+    await page.getByRole('button', { name: '21:00', exact: true }).click();
+    await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).click();
+    await page.getByTestId('booking-sheet').waitFor({ state: 'detached' });
+    const { reservations } = await devRead<{ reservations: { id: string; connectorId: string }[] }>(stack, '/dev/reservations');
+    const booked = reservations.find((reservation) => reservation.connectorId === outlet.id);
+    assert.ok(booked, 'dev-backend holds the booking');
+    await open(`/reservation/${booked.id}`, 'Cancel booking');
+    await check('booking', NO_FOOTER);
 
     await open('/wallet', 'Available balance');
     await check('wallet', NO_FOOTER);
@@ -126,6 +145,9 @@ describe('text at 200 %', () => {
     await check('delete account', NO_FOOTER);
     await open('/no-such-page', 'Go to home');
     await check('not found', NO_FOOTER);
+    await page.goto(`${stack.appUrl}/scan`);
+    await page.getByRole('button', { name: /^(Allow camera|Open settings|Capture QR|Starting camera…)$/ }).first().waitFor();
+    await check('scan', NO_FOOTER);
 
     assert.deepEqual(found, {}, 'every text whole on every screen');
   });
