@@ -9,6 +9,7 @@ import type { Vehicle } from '../vehicles/vehicles';
 import { BookingSheet } from './BookingSheet';
 import type { TakenInterval } from './slots';
 import { sendHierarchyHint } from '../discovery/testing/hierarchyHints';
+import { expectAccessiblePressables } from '../ui/testing/accessibility';
 
 // The tests run in UTC: local hours are UTC hours. Thursday 5 March 2026, 09:15.
 const NOW = Date.parse('2026-03-05T09:15:00.000Z');
@@ -76,6 +77,7 @@ describe('BookingSheet hours', () => {
     expect(screen.getByText('Booked')).toBeOnTheScreen();
     expect(slot('11:00')).toBeEnabled();
     expect(bookButton()).toBeDisabled();
+    expectAccessiblePressables();
   });
 
   it('announces the chosen day and hour as selected, on the phone and in the browser build', async () => {
