@@ -1,5 +1,6 @@
 // The keyboard alone, as a driver who cannot use a pointer: from the wallet a card is added
-// through its dialog and a top-up confirmed, and an outlet is booked through its sheet, with Tab,
+// through its dialog and a top-up confirmed, an outlet is booked through its sheet and a map
+// filter is chosen from its menu, with Tab,
 // Shift+Tab, Enter, Space, Escape and typing only. Every dialog takes the focus, keeps Tab inside
 // and hands the focus back to its opener when it closes; dev-backend records the card, the
 // credit and the booking. After the sign-in the pointer is never used: a pointer event fails it.
@@ -71,7 +72,7 @@ async function expectTabStaysIn(page: Page, scope: string): Promise<void> {
 describe('the keyboard alone', () => {
   const suite = browserSuite();
 
-  it('adds a card, tops up and books an outlet without the pointer', async () => {
+  it('adds a card, tops up, books an outlet and sets a map filter without the pointer', async () => {
     const { page, stack } = suite;
     const before = await stack.control.wallet();
     const [outlet] = await stack.control.connectors({ startable: true });
@@ -148,6 +149,29 @@ describe('the keyboard alone', () => {
       (list) => list.length > 0,
     );
     assert.deepEqual(posts.map((entry) => entry.status), [201], 'dev-backend booked the hour once');
+
+    // A filter menu of the map: the keyboard stays in it, Escape closes it onto its chip, and a
+    // choice made with Enter is announced on the chip.
+    await page.goto(`${stack.appUrl}/map`);
+    await page.getByRole('button', { name: /Filter by price$/ }).waitFor();
+    const MENU = '[role="group"][aria-label="Filter by price"]';
+    await tabTo(page, 'Any price. Filter by price');
+    await page.keyboard.press('Enter');
+    await page.locator(MENU).waitFor();
+    await until(() => focusInside(page, MENU), Boolean);
+    await expectTabStaysIn(page, MENU);
+    await page.keyboard.press('Escape');
+    await page.locator(MENU).waitFor({ state: 'detached' });
+    // Once the menu has faded out.
+    const back = await until(() => focusedName(page), (name) => name === 'Any price. Filter by price');
+    assert.equal(back, 'Any price. Filter by price', 'the focus is back on the chip');
+    await page.keyboard.press('Enter');
+    await page.locator(MENU).waitFor();
+    await tabTo(page, 'Up to 0,45 €/kWh');
+    await page.keyboard.press('Enter');
+    const chip = page.getByRole('button', { name: 'Up to 0,45 €/kWh. Filter by price', exact: true });
+    await chip.waitFor();
+    assert.equal(await chip.getAttribute('aria-pressed'), 'true', 'the set filter is announced as selected');
 
     assert.equal(pointer.presses(), 0, 'the pointer was never used after the sign-in');
   });

@@ -3,7 +3,7 @@
 import { useState, type Dispatch } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Menu } from 'react-native-paper';
-import { SelectableChip } from '../ui/components';
+import { FocusScope, SelectableChip } from '../ui/components';
 import { visibleFirst } from '../ui/spokenName';
 import { formatMoney } from '../ui/format';
 import type { IconName } from '../ui/status';
@@ -69,18 +69,27 @@ function MenuChip<T>({ menu, openMenu, onOpenMenu, choices, onChoose, ...chip }:
   if (visible && !armed) setArmed(true);
   const close = () => onOpenMenu(null);
   if (!armed) return <FilterChip {...chip} onPress={() => onOpenMenu(menu)} />;
+  const items = choices.map(({ title, value }) => (
+    <Menu.Item
+      key={title}
+      title={title}
+      onPress={() => {
+        onChoose(value);
+        close();
+      }}
+    />
+  ));
   return (
-    <Menu visible={openMenu === menu} onDismiss={close} anchor={<FilterChip {...chip} onPress={() => onOpenMenu(menu)} />}>
-      {choices.map(({ title, value }) => (
-        <Menu.Item
-          key={title}
-          title={title}
-          onPress={() => {
-            onChoose(value);
-            close();
-          }}
-        />
-      ))}
+    <Menu visible={visible} onDismiss={close} anchor={<FilterChip {...chip} onPress={() => onOpenMenu(menu)} />}>
+      {/* While open, the browser build keeps the keyboard in the menu, and Escape closes it; the
+          kit keeps a closed menu drawn for its fade, where the focus must not stay. */}
+      {visible ? (
+        <FocusScope kind="group" label={chip.accessibilityLabel} onEscape={close}>
+          {items}
+        </FocusScope>
+      ) : (
+        items
+      )}
     </Menu>
   );
 }

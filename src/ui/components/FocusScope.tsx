@@ -4,6 +4,8 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 export interface FocusScopeProps {
   /** What a screen reader calls the dialog. */
   label: string;
+  /** A dialog (the default), or a group inside a surface that has a role of its own (a menu). */
+  kind?: 'dialog' | 'group';
   /** Called on Escape in the browser build; on the phone the kit's modal answers the back button. */
   onEscape: () => void;
   style?: StyleProp<ViewStyle>;

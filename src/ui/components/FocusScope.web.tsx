@@ -2,7 +2,7 @@
 // open: focus moves to its first control, Tab and Shift+Tab go round its controls and never reach
 // the page behind, Escape asks to close, and on closing the focus returns to the control that
 // had it before (the one that opened the dialog).
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { nextFocusIndex } from '../focusOrder';
@@ -25,8 +25,11 @@ function focusable(scope: HTMLElement): HTMLElement[] {
 /** The scopes open now, the newest last: only it answers the keyboard. */
 const openScopes: HTMLElement[] = [];
 
-export function FocusScope({ label, onEscape, style, children }: FocusScopeProps) {
+export function FocusScope({ label, kind = 'dialog', onEscape, style, children }: FocusScopeProps) {
   const ref = useRef<View>(null);
+  // The control that had the focus as the scope first drew: the one that opened it. Read before
+  // the content mounts, since a kit's surface (a menu) may move the focus into it on mounting.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -36,7 +39,6 @@ export function FocusScope({ label, onEscape, style, children }: FocusScopeProps
     // react-native-web hands a View's element to its ref.
     const scope = ref.current as unknown as HTMLElement | null;
     if (scope === null) return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     openScopes.push(scope);
     (focusable(scope)[0] ?? scope).focus();
 
@@ -59,12 +61,12 @@ export function FocusScope({ label, onEscape, style, children }: FocusScopeProps
     return () => {
       document.removeEventListener('keydown', onKey, true);
       openScopes.splice(openScopes.indexOf(scope), 1);
-      if (opener?.isConnected) opener.focus();
+      if (opener?.isConnected && !scope.contains(opener)) opener.focus();
     };
-  }, []);
+  }, [opener]);
 
   return (
-    <View ref={ref} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={style}>
+    <View ref={ref} role={kind} aria-modal={kind === 'dialog'} aria-label={label} tabIndex={-1} style={style}>
       {children}
     </View>
   );
