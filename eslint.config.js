@@ -108,11 +108,19 @@ const confinedRestrictions = Object.entries(confinedPackages).map(([name, { file
   message: `Only ${file} imports ${name}: ${why}.`,
 }));
 
-function restrictedImports({ phone, confined }) {
+// The kit's controls that fall short of a 48 dp target or cut their labels at large text sizes;
+// the app's own stand in for them.
+const kitReplacements = {
+  name: 'react-native-paper',
+  importNames: ['Button', 'Chip'],
+  message: "Use Button or SelectableChip from src/ui/components: the kit's are below a 48 dp target and hold their labels to one line.",
+};
+
+function restrictedImports({ phone, confined, kit = false }) {
   return [
     'error',
     {
-      paths: [...(phone ? phoneRestrictions.paths : []), ...(confined ? confinedRestrictions : []), fontFamilyRoot],
+      paths: [...(phone ? phoneRestrictions.paths : []), ...(confined ? confinedRestrictions : []), fontFamilyRoot, ...(kit ? [kitReplacements] : [])],
       patterns: phone ? phoneRestrictions.patterns : [],
     },
   ];
@@ -241,7 +249,7 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx,js,jsx,mjs}'],
     ignores: ['src/platform/**', ...Object.values(confinedPackages).map(({ file }) => file), ...testFiles],
-    rules: { 'no-restricted-imports': restrictedImports({ phone: true, confined: true }) },
+    rules: { 'no-restricted-imports': restrictedImports({ phone: true, confined: true, kit: true }) },
   },
   {
     files: [...testFiles, ...Object.values(confinedPackages).map(({ file }) => file)],

@@ -62,6 +62,12 @@ describe('unallowedFindings', () => {
     for (const entry of ACCESSIBILITY_ALLOWLIST) assert.ok(entry.reason.trim().length > 20, `${entry.rule} has a reason`);
     for (const entry of LARGE_TEXT_ALLOWLIST) assert.ok(entry.reason.trim().length > 20, `"${entry.text}" has a reason`);
   });
+
+  it('lets no failure of contrast, of a spoken name against its visible text, or of large text pass', () => {
+    const mended = ['color-contrast', 'color-contrast-enhanced', 'label-content-name-mismatch'];
+    assert.deepEqual(ACCESSIBILITY_ALLOWLIST.filter((entry) => mended.includes(entry.rule)), []);
+    assert.deepEqual(LARGE_TEXT_ALLOWLIST, []);
+  });
 });
 
 describe('describeFindings', () => {

@@ -29,16 +29,24 @@ function withoutTime(data: Record<string, unknown>): Record<string, unknown> {
 }
 
 /**
- * Answers the page's next dialog the moment it opens (an open dialog blocks the page, and with it
- * the click that opened it); resolves with its text.
+ * Answers the app's own confirmation of the deletion; resolves with the title and message it showed.
  */
-function answerNextDialog(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (dialog) => {
-      resolve(dialog.message());
-      void (accept ? dialog.accept() : dialog.dismiss());
-    });
+async function answerConfirmation(page: Page, accept: boolean): Promise<string> {
+  const dialog = page.getByRole('dialog', { name: 'Delete your account?' });
+  await dialog.waitFor();
+  const text = [await dialog.getByText('Delete your account?').innerText(), await dialog.getByText(/This cannot be undone/).innerText()].join('\n\n');
+  await dialog.getByRole('button', { name: accept ? 'Delete account' : 'Cancel', exact: true }).click();
+  return text;
+}
+
+/** Records every confirmation the browser itself opens (its alerts are dismissed as they come). */
+function browserConfirmations(page: Page): string[] {
+  const confirmations: string[] = [];
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'confirm') confirmations.push(dialog.message());
+    void dialog.dismiss();
   });
+  return confirmations;
 }
 
 const localKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
@@ -123,20 +131,21 @@ describe('the account', () => {
     assert.ok(refreshToken, 'the browser holds a refresh token');
 
     // Cancelling the confirmation sends nothing.
-    const cancelled = answerNextDialog(page, false);
+    const confirmations = browserConfirmations(page);
     await remove.click();
-    await cancelled;
+    await answerConfirmation(page, false);
+    await page.getByRole('dialog', { name: 'Delete your account?' }).waitFor({ state: 'hidden' });
     await remove.waitFor();
     assert.deepEqual(await stack.control.requests({ method: 'DELETE', path: '/v1/me' }), []);
 
-    const asked = answerNextDialog(page, true);
     await remove.click();
     assert.equal(
-      await asked,
+      await answerConfirmation(page, true),
       'Delete your account?\n\nYour profile, vehicles, cards, RFID tags and reservations are erased now. This cannot be undone.',
     );
     // The browser forgets the sign-in within the same task, so the screen goes straight to sign-in.
     await page.getByText('Sign in to continue').waitFor();
+    assert.deepEqual(confirmations, [], "the browser's own confirm box never opened");
 
     const deletions = await stack.control.requests({ method: 'DELETE', path: '/v1/me' });
     assert.deepEqual(deletions.map((entry) => entry.status), [204]);
@@ -170,9 +179,10 @@ describe('the account', () => {
         true,
       );
     });
-    const asked = answerNextDialog(page, true);
+    const confirmations = browserConfirmations(page);
     await page.getByRole('button', { name: 'Delete account', exact: true }).last().click();
-    await asked;
+    await answerConfirmation(page, true);
+    assert.deepEqual(confirmations, [], "the browser's own confirm box never opened");
 
     await page.getByText(DELETED).waitFor();
     await page.getByText(SIGN_OUT_FAILED).waitFor();

@@ -25,7 +25,7 @@ describe('a restart of dev-backend', () => {
     await field(page, 'Model').fill('e-NV200');
     await field(page, 'Battery capacity (kWh)').fill('64');
     await page.getByRole('button', { name: 'CHAdeMO', exact: true }).click();
-    await page.getByRole('button', { name: 'Create vehicle' }).click();
+    await page.getByRole('button', { name: 'Add vehicle', exact: true }).click();
     await page.getByRole('button', { name: VAN, exact: true }).waitFor();
     const before = (await stack.control.driver()).vehicles.find((vehicle) => vehicle.nickname === 'Van');
     assert.ok(before, 'dev-backend holds the new vehicle');

@@ -115,7 +115,7 @@ describe('booking an outlet', () => {
 
     await page.getByRole('button', { name: '10:00', exact: true }).click();
     await page.getByText('City car · Renault Zoe').click();
-    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).click();
     await page.getByText('Times shown in your device’s local time.').waitFor({ state: 'hidden' });
 
     const [booked] = await reservations(stack);
@@ -166,12 +166,12 @@ describe('booking an outlet', () => {
 
     await cutRealtime(stack);
     const other = await dev<DevReservation>(stack, 'POST', '/dev/reservations', { connectorId: connector.id, startsAt: eleven.startsAt, endsAt: eleven.endsAt });
-    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).click();
 
     await page.getByText('Someone just took that slot.').waitFor();
     await page.getByRole('button', { name: '11:00, taken' }).waitFor();
     assert.equal(await page.getByRole('button', { name: '11:00, taken' }).isDisabled(), true);
-    assert.equal(await page.getByRole('button', { name: 'Confirm booking' }).isDisabled(), true);
+    assert.equal(await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).isDisabled(), true);
     await shoot(page, '24-slot-taken');
     await expectAccessible(page, '24-slot-taken');
 
@@ -197,10 +197,10 @@ describe('booking an outlet', () => {
     await page.getByRole('button', { name: '14:00, taken' }).waitFor();
     assert.ok((await stack.control.requests({ method: 'GET', path: availability })).length > readsBefore, 'the hint brought a read');
     // Book stays enabled only while an hour is chosen; the booking below shows which.
-    assert.equal(await page.getByRole('button', { name: 'Confirm booking' }).isDisabled(), false, 'the chosen hour stays chosen');
+    assert.equal(await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).isDisabled(), false, 'the chosen hour stays chosen');
     assert.equal(await page.getByText('Someone just took that slot.').count(), 0);
 
-    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).click();
     const demo = (await stack.control.driver()).sub;
     const held = await until(
       () => reservations(stack),
@@ -225,7 +225,7 @@ describe('booking an outlet', () => {
 
     await cutRealtime(stack);
     await stack.control.changeConnector(connector.id, { rawStatus: 'Unavailable', blockers: ['MAINTENANCE'] });
-    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).click();
 
     await page.getByText("This charger isn't available right now.").waitFor();
     await page.getByText('Times shown in your device’s local time.').waitFor({ state: 'hidden' });
@@ -253,7 +253,7 @@ describe('booking an outlet', () => {
 
     await openSheet(page, stack, first, ten.chip);
     await page.getByRole('button', { name: '10:00', exact: true }).click();
-    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).click();
     await page.getByText('Your booking is confirmed.').waitFor();
     await shoot(page, '24-booked-snackbar');
 
@@ -284,7 +284,7 @@ describe('booking an outlet', () => {
     await page.getByRole('button', { name: 'Book', exact: true }).click();
     await page.getByRole('button', { name: ten.chip }).click();
     await page.getByRole('button', { name: '10:00', exact: true }).click();
-    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).click();
     await page.getByText('You already have a booking at that time. Choose another hour, or cancel that booking first.').waitFor();
     await shoot(page, '24-overlap-refused');
     const refused = await stack.control.requests({ method: 'POST', path: `/v1/connectors/${second.id}/reservations` });
@@ -331,7 +331,7 @@ describe('booking an outlet', () => {
     }
     await openSheet(page, stack, connector, one.chip);
     await page.getByRole('button', { name: '13:00', exact: true }).click();
-    await page.getByRole('button', { name: 'Confirm booking' }).click();
+    await page.getByTestId('booking-sheet').getByRole('button', { name: 'Book', exact: true }).click();
 
     await page.getByText('You already hold as many upcoming bookings as you can. Cancel one to book another hour.').waitFor();
     assert.equal(await page.getByText('Times shown in your device’s local time.').isVisible(), true, 'the sheet stays open');

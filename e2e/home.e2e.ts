@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { nodeFetch, type DevConnector } from '../tests/support/devBackend';
 import { expectAccessible } from './support/accessibility';
-import { browserSuite, dismissBanners, signInAsDemo, tab, until } from './support/harness';
+import { accessibleNames, browserSuite, dismissBanners, signInAsDemo, tab, until } from './support/harness';
 import { shoot } from './support/screenshots';
 import type { Stack } from './support/stack';
 
@@ -33,10 +33,10 @@ function balanceText(amount: string, currency: string): string {
   return new Intl.NumberFormat('el-GR', { style: 'currency', currency }).format(Number(amount)).replace(/[\u00a0\u202f]/g, ' ');
 }
 
-/** Session cards speak "{location}. {status}. …"; the statuses of the vocabulary. */
-const SESSION_CARD = /^.+\. (Starting|Charging|Stopping|Needs attention|Failed to start|Payment processing|Completed)(\.|$)/;
+/** Session cards are named by what they show: "{location} {start} {amount} Status: {status} …". */
+const SESSION_CARD = / Status: (Starting|Charging|Stopping|Needs attention|Failed to start|Payment processing|Completed)( |$)/;
 const sessionCards = (page: Page) => page.getByRole('button', { name: SESSION_CARD });
-const cardNames = async (page: Page) => Promise.all((await sessionCards(page).all()).map((card) => card.getAttribute('aria-label')));
+const cardNames = (page: Page) => accessibleNames(sessionCards(page));
 
 async function freeOutlet(stack: Stack): Promise<DevConnector> {
   const [connector] = await stack.control.connectors({ startable: true });
@@ -57,12 +57,12 @@ describe('the Home and History tabs', () => {
     // Home: the greeting, the balance card and the first three sessions in the backend's order.
     await signInAsDemo(page, stack);
     await page.getByRole('heading', { name: 'Hi Eleni' }).waitFor();
-    await page.getByRole('button', { name: `Wallet. Balance ${balanceText(wallet.currentBalance, wallet.currency)}` }).waitFor();
+    await page.getByRole('button', { name: `Balance ${balanceText(wallet.currentBalance, wallet.currency)}` }).waitFor();
     await page.getByRole('heading', { name: 'Recent sessions' }).waitFor();
     await sessionCards(page).nth(2).waitFor();
     const recent = await cardNames(page);
     assert.equal(recent.length, 3);
-    recent.forEach((name, index) => assert.ok(name?.startsWith(`${seeded[index].locationName}. `), `card ${index + 1}: ${name}`));
+    recent.forEach((name, index) => assert.ok(name.startsWith(`${seeded[index].locationName} `), `card ${index + 1}: ${name}`));
     await page.getByRole('button', { name: 'Scan' }).waitFor();
     for (const path of ['/profile', '/v1/wallet', '/v1/sessions/history']) {
       const reads = await stack.control.requests({ method: 'GET', path });
@@ -84,7 +84,7 @@ describe('the Home and History tabs', () => {
     // Home shows it as the open session, above the recent ones that also hold it.
     await page.goto(`${stack.appUrl}/`);
     await page.getByRole('heading', { name: 'Hi Eleni' }).waitFor();
-    const open = page.getByRole('button', { name: new RegExp(`^${escape(connector.locationName)}\\. Charging\\.`) });
+    const open = page.getByRole('button', { name: new RegExp(`^${escape(connector.locationName)} .* Status: Charging( |$)`) });
     await until(
       () => open.count(),
       (count) => count === 2,
@@ -92,8 +92,8 @@ describe('the Home and History tabs', () => {
     // The open-session card, then the three latest: the new one and the two latest before it.
     const withOpen = await cardNames(page);
     assert.equal(withOpen.length, 4, `the open session and three recent ones: ${withOpen.join(' | ')}`);
-    assert.ok(withOpen.slice(0, 2).every((name) => name?.startsWith(`${connector.locationName}. Charging.`)));
-    withOpen.slice(2).forEach((name, index) => assert.ok(name?.startsWith(`${seeded[index].locationName}. `), `recent ${index + 2}: ${name}`));
+    assert.ok(withOpen.slice(0, 2).every((name) => name.startsWith(`${connector.locationName} `) && name.includes(' Status: Charging')));
+    withOpen.slice(2).forEach((name, index) => assert.ok(name.startsWith(`${seeded[index].locationName} `), `recent ${index + 2}: ${name}`));
     await shoot(page, '25-home-charging');
     await open.first().click();
     await page.getByRole('heading', { name: 'Charging session' }).waitFor();
@@ -109,14 +109,14 @@ describe('the Home and History tabs', () => {
     await page.getByRole('button', { name: 'Go back' }).click();
     await page.getByRole('heading', { name: 'Hi Eleni' }).waitFor();
     await tab(page, 'History').click();
-    const head = page.getByRole('button', { name: new RegExp(`^${escape(connector.locationName)}\\. Completed\\.`) }).first();
+    const head = page.getByRole('button', { name: new RegExp(`^${escape(connector.locationName)} .* Status: Completed( |$)`) }).first();
     await head.waitFor();
     const listed = await until(
       () => cardNames(page),
-      (names) => names.length === seeded.length + 1 && /\. Completed\./.test(names[0] ?? ''),
+      (names) => names.length === seeded.length + 1 && / Status: Completed( |$)/.test(names[0] ?? ''),
     );
     assert.equal(listed.length, seeded.length + 1, 'History lists every session');
-    assert.ok(listed[0]?.startsWith(`${connector.locationName}. Completed.`), `the new session heads the list: ${listed[0]}`);
+    assert.ok(listed[0]?.startsWith(`${connector.locationName} `) && listed[0].includes(' Status: Completed'), `the new session heads the list: ${listed[0]}`);
     assert.equal((await backendHistory(stack))[0].id, session.id);
     await shoot(page, '25-history');
     await expectAccessible(page, '25-history');

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { nodeFetch, type LoggedRequest } from '../tests/support/devBackend';
 import { expectAccessible } from './support/accessibility';
-import { browserSuite, signInAsDemo, tab, until } from './support/harness';
+import { accessibleName, accessibleNames, browserSuite, signInAsDemo, tab, until } from './support/harness';
 import { shoot } from './support/screenshots';
 import type { Stack } from './support/stack';
 
@@ -18,6 +18,8 @@ const MAP_SETTING = 'kelvaro.map';
 
 const PIN = /^.+, \d+\/\d+ available$/;
 const CLUSTER = /^(\d+) locations, (\d+) available, (\d+) free outlets?$/;
+/** A card of the list, named by what it shows: name, address, summary, types and facts. */
+const LIST_CARD = / \d+\/\d+ available /;
 const COUNT_LINE = /^(\d+) locations?$/;
 /** Degrees of longitude across the map at zoom 12 on this page: narrower means street zoom. */
 const STREET_WIDTH = 0.07;
@@ -159,6 +161,45 @@ describe('the map screen', () => {
     await expectAccessible(page, '19-map');
   });
 
+  it('lets Tab reach every pin by its name, in the order of the list, also once the sort has changed', async () => {
+    const { page, stack, current } = suite;
+    await placeAtHeraklion(current.context);
+    const search = await mapAtDriver(page, stack);
+    const answered = await locationsIn(stack, search);
+    await until(
+      () => markedLocations(page),
+      (marked) => marked.pins === answered.length,
+    );
+    const site = (pin: string) => pin.replace(/, \d+\/\d+ available$/, '');
+    const pinOrder = async () =>
+      (await page.getByRole('button', { name: PIN }).evaluateAll((pins) => pins.map((pin) => pin.getAttribute('aria-label') ?? ''))).map(site);
+    const tabOrder = async () => {
+      await page.getByRole('button', { name: 'Sort locations' }).focus();
+      const reached: string[] = [];
+      for (let step = 0; step < answered.length + 3 && reached.length < answered.length; step += 1) {
+        await page.keyboard.press('Tab');
+        const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+        if (PIN.test(name)) reached.push(site(name));
+      }
+      return reached;
+    };
+    const nearest = await pinOrder();
+    assert.deepEqual(await tabOrder(), nearest, 'Tab goes from the filters through every pin in the page order');
+
+    await page.getByRole('button', { name: 'Sort locations' }).click();
+    await page.getByRole('menuitem', { name: 'Cheapest first' }).click();
+    await page.getByRole('button', { name: 'Sort locations' }).filter({ hasText: 'Cheapest first' }).waitFor();
+    const cheapest = await until(pinOrder, (order) => order.join('|') !== nearest.join('|'));
+    assert.notDeepEqual(cheapest, nearest, 'the pins follow the new order');
+    assert.deepEqual(await tabOrder(), cheapest);
+
+    await page.getByRole('button', { name: 'List view' }).click();
+    const cards = await accessibleNames(page.getByRole('button', { name: LIST_CARD }));
+    // The list draws its first cards at once and the rest as it scrolls.
+    assert.ok(cards.length > 1 && cards.length <= cheapest.length, `the list shows cards (${cards.length})`);
+    cards.forEach((card, index) => assert.ok(card.startsWith(`${cheapest[index]} `), `card ${index + 1} (${card}) is pin ${index + 1} (${cheapest[index]})`));
+  });
+
   it('groups the pins into clusters when zoomed out, and a cluster pressed opens onto its members', async () => {
     const { page, stack, current } = suite;
     await placeAtHeraklion(current.context);
@@ -234,15 +275,15 @@ describe('the map screen', () => {
 
     const [outlet] = await stack.control.connectors({ startable: true });
     assert.ok(outlet, 'the seed has a free outlet');
-    const card = page.getByRole('button', { name: new RegExp(`^${outlet.locationName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\. `) });
-    const before = await card.getAttribute('aria-label');
-    const summary = /\. (\d+)\/(\d+) available\./.exec(before ?? '');
+    const card = page.getByRole('button', { name: new RegExp(`^${outlet.locationName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} .* available `) });
+    const before = await accessibleName(card);
+    const summary = / (\d+)\/(\d+) available /.exec(before);
     assert.ok(summary, `the card names its summary: ${before}`);
     const [available, total] = [Number(summary[1]), Number(summary[2])];
     const searchesBefore = (await searches(stack)).length;
 
     await stack.control.changeConnector(outlet.id, { rawStatus: 'Charging' });
-    await page.getByRole('button', { name: new RegExp(`\\. ${available - 1}/${total} available\\.`) }).filter({ hasText: outlet.locationName }).waitFor();
+    await page.getByRole('button', { name: new RegExp(` ${available - 1}/${total} available `) }).filter({ hasText: outlet.locationName }).waitFor();
     const after = await searches(stack);
     assert.ok(after.length > searchesBefore, 'the hint brought a search of the same area');
     await shoot(page, '19-map-list');
@@ -308,7 +349,7 @@ describe('the map screen', () => {
     await expectAccessible(page, '19-map-denied');
 
     await page.getByRole('button', { name: 'List view' }).click();
-    const cards = await page.getByRole('button', { name: / available\./ }).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+    const cards = await accessibleNames(page.getByRole('button', { name: LIST_CARD }));
     assert.ok(cards.length > 0);
     assert.ok(cards.every((label) => !/ away$/.test(label)), 'no card shows a distance');
   });
@@ -327,9 +368,9 @@ describe('the map screen', () => {
     const answered = await locationsIn(stack, search);
     await until(() => countLine(page), (count) => count === answered.length);
     assert.equal(await countLine(page), answered.length);
-    const cards = page.getByRole('button', { name: / available\./ });
+    const cards = page.getByRole('button', { name: LIST_CARD });
     await cards.first().waitFor();
-    assert.match((await cards.first().getAttribute('aria-label')) ?? '', / away$/, 'the nearest first, with its distance');
+    assert.match(await accessibleName(cards.first()), / away$/, 'the nearest first, with its distance');
     await shoot(page, '19-map-fallback');
     await expectAccessible(page, '19-map-fallback');
   });

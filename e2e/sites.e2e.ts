@@ -42,7 +42,7 @@ async function openLocation(page: Page, stack: Stack, connector: DevConnector): 
   await page.getByRole('button', { name: new RegExp(`^${escape(connector.locationName)}, \\d+/\\d+ available$`) }).waitFor();
   await page.getByRole('button', { name: 'List view' }).click();
   // The nearest first: the site the driver stands at.
-  const card = page.getByRole('button', { name: new RegExp(`^${escape(connector.locationName)}\\. .*\\. 0 m away$`) });
+  const card = page.getByRole('button', { name: new RegExp(`^${escape(connector.locationName)} .* 0 m away$`) });
   await card.click();
   await page.getByRole('heading', { name: connector.locationName }).waitFor();
   assert.ok(page.url().endsWith(`/location/${connector.locationId}`));
@@ -50,9 +50,9 @@ async function openLocation(page: Page, stack: Stack, connector: DevConnector): 
 
 /** From the location screen through the charger's card and the outlet's card. */
 async function openOutlet(page: Page, connector: DevConnector): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${escape(connector.chargerName)}\\. \\d+ outlets?$`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${escape(connector.chargerName)} \\d+/\\d+ available `) }).click();
   await page.getByRole('heading', { name: 'Choose an outlet' }).waitFor();
-  await page.getByRole('button', { name: new RegExp(`\\. ${escape(connector.outletCode)}$`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^Outlet \\d+ Status: .* ${escape(connector.outletCode)} `) }).click();
   await page.getByRole('button', { name: 'View charger' }).waitFor();
 }
 
@@ -70,12 +70,12 @@ describe('the site screens', () => {
     await shoot(page, '20-location');
     await expectAccessible(page, '20-location');
 
-    await page.getByRole('button', { name: new RegExp(`^${escape(connector.chargerName)}\\. \\d+ outlets?$`) }).click();
+    await page.getByRole('button', { name: new RegExp(`^${escape(connector.chargerName)} \\d+/\\d+ available `) }).click();
     await page.getByRole('heading', { name: 'Choose an outlet' }).waitFor();
     await shoot(page, '20-charger');
     await expectAccessible(page, '20-charger');
 
-    await page.getByRole('button', { name: new RegExp(`\\. ${escape(connector.outletCode)}$`) }).click();
+    await page.getByRole('button', { name: new RegExp(`^Outlet \\d+ Status: .* ${escape(connector.outletCode)} `) }).click();
     await page.getByRole('button', { name: 'View charger' }).waitFor();
     await shoot(page, '20-outlet');
     await expectAccessible(page, '20-outlet');

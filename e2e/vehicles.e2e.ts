@@ -6,21 +6,21 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { STORED_TEXT_MESSAGE } from '../src/core/storedText';
-import { browserSuite, dismissBanners, signInAsDemo, tab, until } from './support/harness';
+import { accessibleNames, browserSuite, dismissBanners, signInAsDemo, tab, until } from './support/harness';
 import { expectAccessible } from './support/accessibility';
 import { shoot } from './support/screenshots';
 import type { Stack } from './support/stack';
 
-/** A card's spoken name: nickname, title and capacity, then the default mark. */
-const card = (shown: string, isDefault: boolean) => (isDefault ? `${shown}. Default vehicle` : shown);
-const teslaCard = (isDefault: boolean) => card('Daily driver. Tesla Model 3. 75,0 kWh · CCS', isDefault);
-const ZOE = card('City car. Renault Zoe. 52,0 kWh · Type 2', false);
-const vanCard = (isDefault: boolean) => card('Van. Nissan e-NV200. 77,5 kWh · CHAdeMO', isDefault);
+/** A card's name is what it shows: nickname and title, the default mark, capacity, the plate. */
+const card = (nickname: string, capacity: string, plate: string, isDefault: boolean) =>
+  [nickname, isDefault ? 'Default vehicle' : '', capacity, plate].filter((part) => part !== '').join(' ');
+const teslaCard = (isDefault: boolean) => card('Daily driver Tesla Model 3', '75,0 kWh · CCS', 'HKN 4821', isDefault);
+const ZOE = card('City car Renault Zoe', '52,0 kWh · Type 2', '', false);
+const vanCard = (isDefault: boolean) => card('Van Nissan e-NV200', '77,5 kWh · CHAdeMO', 'HKN 7070', isDefault);
 
 /** The accessible names of the vehicle cards, in order. */
 async function cards(page: Page): Promise<string[]> {
-  const names = await page.getByRole('button', { name: / · / }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
-  return names.filter((name) => name.includes(' kWh · '));
+  return accessibleNames(page.getByRole('button', { name: / kWh · / }));
 }
 
 async function waitForCards(page: Page, expected: string[]): Promise<void> {
@@ -50,7 +50,7 @@ describe('the vehicles', () => {
     // Adding: each message in turn, nothing sent until the input passes.
     await page.getByRole('button', { name: 'Add vehicle' }).click();
     await page.getByRole('heading', { name: 'Add vehicle' }).waitFor();
-    const create = page.getByRole('button', { name: 'Create vehicle' });
+    const create = page.getByRole('button', { name: 'Add vehicle', exact: true });
     const steps: [string, string, string][] = [
       ['Nickname', 'Van', 'Enter a nickname for this vehicle.'],
       ['Make', 'Nissan', 'Enter the vehicle make.'],

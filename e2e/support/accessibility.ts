@@ -1,7 +1,8 @@
 // The accessibility engine on a screen of the browser tests: axe-core, injected from
 // node_modules (nothing is fetched), runs on the page as it stands, once in the light scheme
 // and once in the dark one, and fails on every "serious" or "critical" violation that the
-// allow-list does not cover, naming the rule and the nodes.
+// allow-list does not cover, naming the rule and the nodes. The same check holds every control
+// on the screen to a target of 48 × 48 (CSS pixels, the browser build's dp).
 //
 //   await expectAccessible(page, 'wallet');
 //
@@ -75,9 +76,35 @@ async function runAxe(page: Page): Promise<AxeResults> {
   });
 }
 
+/** The smallest target, in CSS pixels: the phone's 48 dp. */
+export const MIN_TARGET_PX = 48;
+
+/**
+ * Every control on the screen (what takes a press or the focus) whose box is smaller than the
+ * target on either side, described by its role, name and size.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((least: number) => {
+    const controls =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [tabindex="0"]';
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(controls)) {
+      if (element.closest('[aria-hidden="true"]') !== null || getComputedStyle(element).visibility === 'hidden') continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      // Half a pixel for the rounding of a layout in fractional pixels.
+      if (box.width + 0.5 >= least && box.height + 0.5 >= least) continue;
+      const name = (element.getAttribute('aria-label') ?? element.innerText ?? '').trim().slice(0, 60);
+      found.push(`${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}": ${Math.round(box.width)} × ${Math.round(box.height)}`);
+    }
+    return found;
+  }, MIN_TARGET_PX);
+}
+
 /**
  * Runs axe-core on the screen in the light and the dark scheme and fails on serious or critical
- * violations outside the allow-list. The page is left in the light scheme.
+ * violations outside the allow-list, and on a control smaller than the target. The page is left
+ * in the light scheme.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const findings: Finding[] = [];
@@ -90,5 +117,10 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await settle(page);
-  if (findings.length > 0) throw new Error(describeFindings(screen, findings));
+  const small = await smallTargets(page);
+  const problems = [
+    ...(findings.length > 0 ? [describeFindings(screen, findings)] : []),
+    ...(small.length > 0 ? [`Targets below ${MIN_TARGET_PX} × ${MIN_TARGET_PX} on "${screen}":\n${small.map((line) => `  ${line}`).join('\n')}`] : []),
+  ];
+  if (problems.length > 0) throw new Error(problems.join('\n'));
 }

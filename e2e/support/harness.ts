@@ -3,7 +3,7 @@
 // that tried to leave this machine and for errors the page did not catch.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, type PageOptions, type TestPage } from './browser';
 import { startStack, type Stack } from './stack';
@@ -68,9 +68,24 @@ export function browserSuite(pageOptions: PageOptions = {}): Suite {
   };
 }
 
-/** The tab of the bottom bar with this title (its accessible name starts with the icons). */
+/** The tab of the bottom bar with this title, which is its whole accessible name. */
 export function tab(page: Page, title: string) {
-  return page.getByRole('tab', { name: new RegExp(`${title}$`) });
+  return page.getByRole('tab', { name: title, exact: true });
+}
+
+/**
+ * The element's accessible name as the browser's accessibility tree gives it: its label, or for a
+ * card named by its content, the texts it shows in order.
+ */
+export async function accessibleName(locator: Locator): Promise<string> {
+  const [first = ''] = (await locator.ariaSnapshot()).split('\n');
+  const quoted = /^- '?[\w-]+ "((?:[^"\\]|\\.)*)"/.exec(first)?.[1];
+  return quoted === undefined ? '' : (JSON.parse(`"${quoted}"`) as string);
+}
+
+/** The accessible names of every element the locator finds, in order. */
+export async function accessibleNames(locator: Locator): Promise<string[]> {
+  return Promise.all((await locator.all()).map(accessibleName));
 }
 
 /** Signs in as the demo driver through the development sign-in page; ends on the Home tab. */

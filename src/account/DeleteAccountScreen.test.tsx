@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { disconnectRealtime } from '../core/realtime';
@@ -189,6 +189,34 @@ describe('the balance check', () => {
     expect(screen.queryByRole('button', { name: 'Delete account' })).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Contact details' })));
     expect(openInAppBrowser).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/.+\/privacy$/));
+  });
+});
+
+describe('deleting where the system has no dialog of its own (the browser build)', () => {
+  beforeEach(() => fakeAlerts.confirmInApp());
+  const dialog = () => screen.getByTestId('confirm-dialog');
+
+  it('asks in the app\'s dialog with the same texts; "Cancel" closes it and sends nothing', async () => {
+    await openDeletion();
+    await pressDelete();
+    expect(fakeAlerts.confirmations).toEqual([]);
+    expect(within(dialog()).getByText('Delete your account?')).toBeOnTheScreen();
+    expect(
+      within(dialog()).getByText('Your profile, vehicles, cards, RFID tags and reservations are erased now. This cannot be undone.'),
+    ).toBeOnTheScreen();
+    expectAccessiblePressables(dialog());
+    await act(async () => fireEvent.press(within(dialog()).getByRole('button', { name: 'Cancel' })));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(api.sent('DELETE')).toEqual([]);
+    expect(deleteButton()).toBeEnabled();
+  });
+
+  it('deletes once its "Delete account" is pressed', async () => {
+    await openDeletion();
+    await pressDelete();
+    await act(async () => fireEvent.press(within(dialog()).getByRole('button', { name: 'Delete account' })));
+    expect(api.summary()).toEqual(['GET /v1/wallet', 'DELETE /v1/me']);
+    expect(await screen.findByText(DELETED)).toBeOnTheScreen();
   });
 });
 

@@ -1,15 +1,15 @@
 // Account deletion: offered only when the wallet is at exactly zero and no top-up is in flight;
 // after the deletion the screen stays until this phone has forgotten the sign-in.
 import { useRouter } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { privacyPolicyUrl } from '../core/config';
 import { routes } from '../core/routes';
-import { confirmDestructive } from '../platform/alerts';
+import { confirmDestructive, confirmsWithSystemDialog } from '../platform/alerts';
 import { openInAppBrowser } from '../platform/browser';
-import { AppHeader, Notice, ScreenScroll } from '../ui/components';
+import { AppHeader, Button, ConfirmDialog, Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { balanceLabel } from '../wallet/wallet';
 import { walletHoldsBalance } from './account';
@@ -23,6 +23,12 @@ const FUNDING_PENDING =
 
 const FUNDING_UNREADABLE =
   'A top-up saved on this phone cannot be read, so neither the wallet nor this screen can finish it. Contact support before deleting your account.';
+const CONFIRMATION = {
+  title: 'Delete your account?',
+  message: 'Your profile, vehicles, cards, RFID tags and reservations are erased now. This cannot be undone.',
+  cancelLabel: 'Cancel',
+  confirmLabel: 'Delete account',
+} as const;
 
 const debtText = (balance: string) =>
   `Your wallet has outstanding debt (balance ${balance}). Top up or contact support to clear the debt before deleting your account.`;
@@ -35,6 +41,9 @@ export function DeleteAccountScreen() {
   const deletion = useAccountDeletion();
   const { check, checkFailed, busy, deleted, message, deleteNow, retrySignOut, retryCheck } = deletion;
   const asking = useRef(false);
+  // Where the system has no dialog of the app's kind (the browser build), the app's own asks.
+  const [askingInApp, setAskingInApp] = useState(false);
+  const closeInAppQuestion = useCallback(() => setAskingInApp(false), []);
 
   const back = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -46,15 +55,14 @@ export function DeleteAccountScreen() {
   const askAndDelete = useCallback(async () => {
     // One confirmation at a time; the controller's own mark refuses a second deletion.
     if (asking.current) return;
+    if (!confirmsWithSystemDialog) {
+      setAskingInApp(true);
+      return;
+    }
     asking.current = true;
     let confirmed = false;
     try {
-      confirmed = await confirmDestructive({
-        title: 'Delete your account?',
-        message: 'Your profile, vehicles, cards, RFID tags and reservations are erased now. This cannot be undone.',
-        cancelLabel: 'Cancel',
-        confirmLabel: 'Delete account',
-      });
+      confirmed = await confirmDestructive(CONFIRMATION);
     } finally {
       asking.current = false;
     }
@@ -122,6 +130,16 @@ export function DeleteAccountScreen() {
           </Button>
         ) : null}
       </ScreenScroll>
+      <ConfirmDialog
+        visible={askingInApp}
+        {...CONFIRMATION}
+        destructive
+        onConfirm={() => {
+          setAskingInApp(false);
+          return deleteNow();
+        }}
+        onDismiss={closeInAppQuestion}
+      />
     </View>
   );
 }

@@ -2,13 +2,14 @@
 // changes only by typing and by a successful save, never because the profile changed meanwhile.
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { readableError } from '../core/errors';
 import { SupportingText } from '../ui/components/SupportingText';
 import { radius, spacing, useAppTheme } from '../ui/theme';
 import { FieldError } from './FieldError';
 import { changedFields, toDraft, validateDraft, type Profile, type ProfileChanges, type ProfileDraft, type ProfileField } from './profile';
+import { Button, TextField } from '../ui/components';
 
 export interface ProfileEditorProps {
   profile: Profile | null;
@@ -54,10 +55,8 @@ export function ProfileEditor({ profile, isSaving, error, save, userEmail }: Pro
     <View style={styles.root}>
       {FIELDS.map(({ field, label, placeholder, input }) => (
         <View key={field}>
-          <TextInput
-            mode="outlined"
+          <TextField
             label={label}
-            accessibilityLabel={label}
             placeholder={placeholder}
             value={draft[field]}
             error={Boolean(messages[field])}

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useSignOut } from './signOutDriver';
 import { privacyPolicyUrl } from '../core/config';
@@ -9,7 +9,7 @@ import { readableError } from '../core/errors';
 import { routes } from '../core/routes';
 import { openInAppBrowser } from '../platform/browser';
 import { useIdentity } from '../platform/identityContext';
-import { ConfirmDialog, ScreenScroll, SettingsSection } from '../ui/components';
+import { Button, ConfirmDialog, ScreenScroll, SettingsSection } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { usePasswordReset } from './usePasswordReset';
 import { ProfileSection } from './ProfileSection';

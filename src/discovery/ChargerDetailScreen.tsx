@@ -1,13 +1,14 @@
 // The charger screen, route /charger/[id]: one charger and its outlets.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { routes } from '../core/routes';
 import { OutletCard } from './OutletCard';
 import { routeId } from '../core/routeId';
 import { SiteScreenFrame } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
 import { useReturnRefresh } from '../core/useReturnRefresh';
+import { Button } from '../ui/components';
 
 export function ChargerDetailScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);

@@ -2,12 +2,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { UNAVAILABLE_MESSAGE } from '../core/errors';
 import { routes } from '../core/routes';
 import { useActiveSession, useSessionActions, type SessionActionResult } from '../sessions/activeSession';
 import { isSessionOpen } from '../sessions/session';
-import { Notice, StatusChip, SupportingText } from '../ui/components';
+import { Button, Notice, StatusChip, SupportingText } from '../ui/components';
 import { connectorIcon } from '../ui/connectors';
 import { formatMoney, formatPower } from '../ui/format';
 import { outletStatus } from '../ui/status';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
-import { decorativeGlyph } from '../ui/components';
+import { Text } from 'react-native-paper';
+import { Button, decorativeGlyph } from '../ui/components';
 import { outletReason } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
 import type { Connector } from './locations';

@@ -1,6 +1,7 @@
 // The scan screen's other way in: the outlet code typed as printed on the charger.
 import { useCallback, useState } from 'react';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button } from '../ui/components';
 
 export const CODE_EXAMPLE = 'GR*KEL*E003A1';
 

@@ -2,7 +2,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { routes } from '../core/routes';
 import { openUrl } from '../platform/linking';
 import { radius, spacing, useAppTheme } from '../ui/theme';
@@ -15,8 +15,8 @@ import { SiteScreenFrame } from './SiteScreenFrame';
 import { useHierarchy } from './useHierarchy';
 import { FavouriteStar } from './FavouriteStar';
 import { FAVOURITE_FAILED_MESSAGE, useFavourites } from './useFavourites';
-import { Notice } from '../ui/components';
 import { useReturnRefresh } from '../core/useReturnRefresh';
+import { Button, Notice } from '../ui/components';
 
 export function LocationDetailScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);

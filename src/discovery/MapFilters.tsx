@@ -2,9 +2,10 @@
 // power, available only) and three menus that act on the received list (distance, price, sort).
 import { useState, type Dispatch } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Chip, Menu } from 'react-native-paper';
-import { decorativeGlyph } from '../ui/components';
+import { Menu } from 'react-native-paper';
+import { FocusScope, SelectableChip } from '../ui/components';
 import { connectorLabel } from '../ui/connectors';
+import { visibleFirst } from '../ui/spokenName';
 import { formatMoney } from '../ui/format';
 import type { IconName } from '../ui/status';
 import { spacing } from '../ui/theme';
@@ -34,28 +35,24 @@ export function sortLabel(sort: SortMode, positionKnown: boolean): string {
 
 interface FilterChipProps {
   label: string;
+  /** What the chip filters by; spoken after the value it shows. */
   accessibilityLabel: string;
   icon: IconName;
   selected?: boolean;
   onPress: () => void;
 }
 
-/** A chip of the row; a selected one keeps its glyph instead of the kit's check mark. */
+/** A chip of the row: its spoken name is the value it shows, then what it filters by. */
 function FilterChip({ label, accessibilityLabel, icon, selected = false, onPress }: FilterChipProps) {
-  // A filter chip is outlined while off and filled while set: the kit's filled chip looks the same
-  // either way once its check mark is left out.
   return (
-    <Chip
-      compact
-      mode={selected ? 'flat' : 'outlined'}
-      showSelectedCheck={false}
+    <SelectableChip
+      look="filter"
+      text={label}
+      accessibilityLabel={visibleFirst(label, accessibilityLabel)}
+      icon={icon}
       selected={selected}
-      accessibilityLabel={accessibilityLabel}
-      icon={decorativeGlyph(icon)}
       onPress={onPress}
-    >
-      {label}
-    </Chip>
+    />
   );
 }
 
@@ -78,18 +75,27 @@ function MenuChip<T>({ menu, openMenu, onOpenMenu, choices, onChoose, ...chip }:
   if (visible && !armed) setArmed(true);
   const close = () => onOpenMenu(null);
   if (!armed) return <FilterChip {...chip} onPress={() => onOpenMenu(menu)} />;
+  const items = choices.map(({ title, value }) => (
+    <Menu.Item
+      key={title}
+      title={title}
+      onPress={() => {
+        onChoose(value);
+        close();
+      }}
+    />
+  ));
   return (
-    <Menu visible={openMenu === menu} onDismiss={close} anchor={<FilterChip {...chip} onPress={() => onOpenMenu(menu)} />}>
-      {choices.map(({ title, value }) => (
-        <Menu.Item
-          key={title}
-          title={title}
-          onPress={() => {
-            onChoose(value);
-            close();
-          }}
-        />
-      ))}
+    <Menu visible={visible} onDismiss={close} anchor={<FilterChip {...chip} onPress={() => onOpenMenu(menu)} />}>
+      {/* While open, the browser build keeps the keyboard in the menu, and Escape closes it; the
+          kit keeps a closed menu drawn for its fade, where the focus must not stay. */}
+      {visible ? (
+        <FocusScope kind="group" label={chip.accessibilityLabel} onEscape={close}>
+          {items}
+        </FocusScope>
+      ) : (
+        items
+      )}
     </Menu>
   );
 }

@@ -85,7 +85,20 @@ const query = (index = -1) => Object.fromEntries(new URLSearchParams(searches().
 const hint = (value: HierarchyHint) => act(() => sendHierarchyHint(value));
 
 /** The chip of this name shows this text. */
-const expectChip = (name: string, text: string) => expect(within(screen.getByRole('button', { name })).getByText(text)).toBeOnTheScreen();
+/** A filter chip by what it filters: its spoken name is the value it shows, then that. */
+const chipName = (filter: string) => new RegExp(`^(.+\\. )?${filter.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+const filterChip = (filter: string) => screen.getByRole('button', { name: chipName(filter) });
+const expectChip = (filter: string, text: string) => {
+  const chip = filterChip(filter);
+  expect(within(chip).getByText(text)).toBeOnTheScreen();
+  expect(chip).toHaveAccessibleName(text === filter ? text : `${text}. ${filter}`);
+};
+/** Selection is announced on the phone (its state) and in the browser build (aria-pressed). */
+const expectSelected = (filter: string, selected: boolean) => {
+  const chip = filterChip(filter);
+  expect(chip.props.accessibilityState).toEqual(expect.objectContaining({ selected }));
+  expect(chip.props['aria-pressed']).toBe(selected);
+};
 
 /** The map is open, has loaded and has searched the area once. */
 async function mapWithPins() {
@@ -134,7 +147,7 @@ describe('MapScreen searches', () => {
     ['Available only', 'Available only', { available: 'true' }],
   ])('sends the %s chip to the backend at once', async (chip, shows, sent) => {
     await mapWithPins();
-    fireEvent.press(screen.getByRole('button', { name: chip }));
+    fireEvent.press(filterChip(chip));
     await settle();
     expect(searches()).toHaveLength(2);
     expect(query()).toEqual({ west: '25', south: '35.2', east: '25.3', north: '35.45', ...sent });
@@ -143,17 +156,21 @@ describe('MapScreen searches', () => {
 
   it('cycles the connector type and power chips back to none, and sends no available=false', async () => {
     await mapWithPins();
-    const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+    const press = (filter: string) => fireEvent.press(filterChip(filter));
     for (const shows of ['Type 2', 'CCS', 'CHAdeMO', 'Any connector type']) {
       press('Filter by connector type');
       expectChip('Filter by connector type', shows);
+      expectSelected('Filter by connector type', shows !== 'Any connector type');
     }
     for (const shows of ['At least 22 kW', 'At least 50 kW', 'Any power']) {
       press('Filter by minimum power');
       expectChip('Filter by minimum power', shows);
+      expectSelected('Filter by minimum power', shows !== 'Any power');
     }
     press('Available only');
+    expectSelected('Available only', true);
     press('Available only');
+    expectSelected('Available only', false);
     await settle();
     expect(query(-2).available).toBe('true');
     expect(query()).toEqual({ west: '25', south: '35.2', east: '25.3', north: '35.45' });
@@ -373,7 +390,7 @@ describe('MapScreen position', () => {
     await advance(300);
     expect(screen.getByText('Location is off, so distances are hidden and the map starts in Heraklion.')).toBeOnTheScreen();
     expectChip('Sort locations', 'Cheapest first');
-    expect(screen.queryByRole('button', { name: 'Filter by distance' })).toBeNull();
+    expect(screen.queryByRole('button', { name: chipName('Filter by distance') })).toBeNull();
     expect(screen.queryByTestId('driver-position')).toBeNull();
     const cards = () => screen.getAllByRole('button', { name: /^(Agora|Harbour)\./ }).map((card) => card.props.accessibilityLabel as string);
     expect(cards().map((label) => label.split('.')[0])).toEqual(['Harbour', 'Agora']);
@@ -599,7 +616,7 @@ describe('MapScreen list, pins and clusters', () => {
     answer = sites;
     await mapWithPins();
     if (sites.length > 0) {
-      fireEvent.press(screen.getByRole('button', { name: 'Filter by price' }));
+      fireEvent.press(filterChip('Filter by price'));
       fireEvent.press(screen.getByRole('menuitem', { name: 'Up to 0,30 €/kWh' }));
     }
     expect(screen.getByText(title)).toBeOnTheScreen();
@@ -623,7 +640,7 @@ describe('MapScreen list, pins and clusters', () => {
   it('filters by distance from the driver through its menu', async () => {
     fakeLocation.current = HERAKLION;
     await mapWithPins();
-    fireEvent.press(screen.getByRole('button', { name: 'Filter by distance' }));
+    fireEvent.press(filterChip('Filter by distance'));
     expect(screen.getAllByRole('menuitem').map((item) => within(item).getByTestId('menu-item-title').props.children)).toEqual(['Any distance', 'Within 5 km', 'Within 25 km', 'Within 100 km']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Within 5 km' }));
     expectChip('Filter by distance', 'Within 5 km');
@@ -770,7 +787,7 @@ describe('MapScreen remembers the choices of each driver', () => {
     const first = renderMap();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Available only' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Filter by connector type' }));
+    fireEvent.press(filterChip('Filter by connector type'));
     fireEvent.press(screen.getByRole('button', { name: 'List view' }));
     await settle();
     first.unmount();

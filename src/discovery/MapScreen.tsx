@@ -4,13 +4,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Chip, FAB, IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, FAB, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 import { webMapStyleUrl } from '../core/config';
 import { routes } from '../core/routes';
 import { useIdentity } from '../platform/identityContext';
 import { useActiveSession } from '../sessions/activeSession';
 import type { ChargingSession } from '../sessions/session';
-import { DecorativeIcon, decorativeGlyph } from '../ui/components';
+import { DecorativeIcon, decorativeGlyph, SelectableChip } from '../ui/components';
+import { minimumTarget } from '../ui/target';
 import { spacing, useAppTheme } from '../ui/theme';
 import { ClusterMarker } from './ClusterMarker';
 import { filterLocations, locationDistanceKm, sortLocations } from './geometry';
@@ -101,25 +102,22 @@ export function MapScreen() {
           </Text>
         ) : null}
         <View style={styles.choices}>
-          <Chip
-            icon={decorativeGlyph(favouritesShown ? 'star' : 'star-outline')}
-            selected={favouritesShown}
-            showSelectedCheck={false}
+          <SelectableChip
+            text="Favourites"
             accessibilityLabel="Favourites"
+            icon={favouritesShown ? 'star' : 'star-outline'}
+            selected={favouritesShown}
             style={styles.chip}
             onPress={() => setFavouritesShown((shown) => !shown)}
-          >
-            Favourites
-          </Chip>
+          />
         </View>
         {mapWorking && !favouritesShown ? (
           <SegmentedButtons
             value={viewMode}
             onValueChange={chooseView}
-            density="small"
             buttons={[
-              { value: 'map', label: 'Map', accessibilityLabel: 'Map view', icon: decorativeGlyph('map-outline') },
-              { value: 'list', label: 'List', accessibilityLabel: 'List view', icon: decorativeGlyph('format-list-bulleted') },
+              { value: 'map', label: 'Map', accessibilityLabel: 'Map view', icon: decorativeGlyph('map-outline'), labelStyle: minimumTarget.segmentLabel },
+              { value: 'list', label: 'List', accessibilityLabel: 'List view', icon: decorativeGlyph('format-list-bulleted'), labelStyle: minimumTarget.segmentLabel },
             ]}
           />
         ) : null}

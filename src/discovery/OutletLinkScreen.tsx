@@ -4,10 +4,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useApi } from '../core/api';
 import { routes } from '../core/routes';
-import { AppHeader, decorativeGlyph, Notice } from '../ui/components';
+import { AppHeader, Button, decorativeGlyph, Notice } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { outletLinkCode } from './chargerCodes';
 import { INVALID_CODE_MESSAGE } from './ScanScreen';

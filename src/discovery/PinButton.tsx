@@ -1,7 +1,9 @@
 // The round button both map markers are drawn as: the role's colour pair, a ring in the surface
-// colour so that pins stand apart on any map, and a touch area 8 points wider than the shape.
+// colour so that pins stand apart on any map, and a touch area 8 points wider than the shape on
+// every side. The touch area is the button's own box, transparent around the shape, rather than
+// a hit slop: the browser build has no hit slop, and there a pointer and the focus ring need the box.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../ui/theme';
 import type { PinRole } from './locationValues';
 import { pinColors } from './pinColors';
@@ -20,29 +22,37 @@ export interface PinButtonProps {
   children: (foreground: string) => ReactNode;
 }
 
-const HIT_SLOP = 8;
+/** How far the touch area reaches beyond the shape. */
+export const PIN_TOUCH_MARGIN = 8;
 const RING = 2;
 
 export function PinButton({ size, minWidth, role, accessibilityLabel, pressedOpacity, onPress, children }: PinButtonProps) {
   const { colors } = useAppTheme();
   const { background, foreground } = pinColors(colors, role);
+  const reach = size + 2 * PIN_TOUCH_MARGIN;
   const shape = minWidth === undefined ? { width: size } : { minWidth, paddingHorizontal: 6 };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      hitSlop={HIT_SLOP}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.shape,
-        { ...shape, height: size, borderRadius: size / 2, backgroundColor: background, borderColor: colors.surface, opacity: pressed ? pressedOpacity : 1 },
-      ]}
+      style={[styles.area, { minWidth: reach, height: reach, borderRadius: reach / 2, paddingHorizontal: PIN_TOUCH_MARGIN }]}
     >
-      {children(foreground)}
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.shape,
+            { ...shape, height: size, borderRadius: size / 2, backgroundColor: background, borderColor: colors.surface, opacity: pressed ? pressedOpacity : 1 },
+          ]}
+        >
+          {children(foreground)}
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  area: { alignItems: 'center', justifyContent: 'center' },
   shape: { borderWidth: RING, flexDirection: 'row', gap: 2, alignItems: 'center', justifyContent: 'center' },
 });

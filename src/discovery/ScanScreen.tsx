@@ -3,11 +3,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { QrCamera, useCameraPermission, type CameraPermission } from '../platform/camera';
 import { openAppSettings } from '../platform/linking';
-import { AppHeader, decorativeGlyph, Notice, useBottomInset } from '../ui/components';
+import { AppHeader, Button, decorativeGlyph, Notice, useBottomInset } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { EnterCodeDialog } from './EnterCodeDialog';
 import { useCodeScan, type CodeScan } from './useCodeScan';

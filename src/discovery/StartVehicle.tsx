@@ -2,9 +2,9 @@
 // another of the driver's vehicles, and a warning when its plug is not the outlet's.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import { DecorativeIcon, Notice } from '../ui/components';
+import { Button, DecorativeIcon, Notice } from '../ui/components';
 import { radius, spacing, useAppTheme } from '../ui/theme';
 import { vehicleChoiceLabel, type Vehicle } from '../vehicles/vehicles';
 import { plugMismatchWarning, vehicleAtStart } from './startVehicle';

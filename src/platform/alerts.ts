@@ -6,6 +6,12 @@ export function showAlert(title: string, message: string): void {
   Alert.alert(title, message, [{ text: 'OK' }]);
 }
 
+/**
+ * Whether a destructive confirmation is the system's own dialog here (the phone's alert). Where it
+ * is not (the browser's bare confirm box), a screen asks in the app's own dialog instead.
+ */
+export const confirmsWithSystemDialog: boolean = true;
+
 export interface DestructiveConfirmation {
   title: string;
   message: string;

@@ -13,6 +13,9 @@ export function showAlert(title: string, message: string): void {
   }, 0);
 }
 
+/** The browser's confirm box is neither the app's look nor reachable as its dialogs are: screens ask in the app. */
+export const confirmsWithSystemDialog: boolean = false;
+
 /**
  * The browser's own confirmation dialog, whose two buttons are the browser's OK (the destructive
  * choice) and Cancel; opened on the next task like the alert. Without a dialog nothing is

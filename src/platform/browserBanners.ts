@@ -39,7 +39,7 @@ function css(): string {
   font: inherit; cursor: pointer; display: flex; flex-direction: column; gap: 2px; }
 #${HOST_ID} .title { font-family: Inter_600SemiBold, system-ui, sans-serif; font-size: 15px; }
 #${HOST_ID} .body { font-size: 14px; color: ${light.onSurfaceVariant}; }
-#${HOST_ID} .dismiss { padding: 0 16px; background: none; border: 0; color: ${light.onSurfaceVariant};
+#${HOST_ID} .dismiss { min-width: 48px; min-height: 48px; padding: 0 16px; background: none; border: 0; color: ${light.onSurfaceVariant};
   font-size: 20px; cursor: pointer; }
 @media (prefers-color-scheme: dark) {
   #${HOST_ID} .banner { background: ${dark.surfaceVariant}; color: ${dark.onSurface}; border-color: ${dark.outlineVariant}; }

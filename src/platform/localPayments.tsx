@@ -13,6 +13,7 @@ import { apiUrl, buildSettings } from '../core/config';
 import { isObject } from '../core/guards';
 import { useLatestRef } from '../core/refs';
 import { cardFieldErrors, completeCard, type CardFieldErrors, type EnteredCard } from './cardEntry';
+import { MIN_TARGET_DP } from '../ui/tokens';
 import {
   PAYMENT_CANCELED,
   type CardFieldProps,
@@ -157,12 +158,20 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
   const style = { backgroundColor: colors.background };
   const theme = { colors: { primary: colors.text, onSurfaceVariant: colors.placeholder, outline: colors.border, error: colors.error } };
   // One part: its input and, once the driver has left it, what is wrong with it.
-  const part = (name: CardPart, input: Omit<CardInputProps, 'disabled' | 'theme' | 'style' | 'onBlur' | 'error'>, wide = false) => {
+  const part = (name: CardPart, input: Omit<CardInputProps, 'disabled' | 'theme' | 'style' | 'onBlur' | 'error'>, half = true) => {
     const message = left.has(name) ? errors[name] : null;
     const leave = () => setLeft((parts) => (parts.has(name) ? parts : new Set([...parts, name])));
     return (
-      <View style={wide ? undefined : styles.cardHalf}>
-        <CardInput {...input} disabled={disabled} theme={theme} style={style} onBlur={leave} error={message !== null} />
+      <View style={half ? styles.cardHalf : undefined}>
+        <CardInput
+          {...input}
+          disabled={disabled}
+          theme={theme}
+          labelColor={colors.placeholder}
+          style={style}
+          onBlur={leave}
+          error={message !== null}
+        />
         {message !== null ? (
           <HelperText type="error" visible style={{ color: colors.error }} accessibilityLiveRegion="polite">
             {message}
@@ -173,7 +182,7 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
   };
   return (
     <View style={styles.cardFields}>
-      {part('number', { label: 'Card number', value: number, onChangeText: setNumber, autoComplete: 'cc-number', maxLength: 23 }, true)}
+      {part('number', { label: 'Card number', value: number, onChangeText: setNumber, autoComplete: 'cc-number', maxLength: 23 }, false)}
       <View style={styles.cardRow}>
         {part('expiry', {
           label: 'Expiry (MM/YY)',
@@ -192,12 +201,23 @@ export function CardField({ colors, onCardChange, disabled = false }: CardFieldP
 
 type CardInputProps = Pick<
   ComponentProps<typeof TextInput>,
-  'label' | 'value' | 'onChangeText' | 'onBlur' | 'error' | 'disabled' | 'autoComplete' | 'keyboardType' | 'maxLength' | 'secureTextEntry' | 'style' | 'theme'
+  'value' | 'onChangeText' | 'onBlur' | 'error' | 'disabled' | 'autoComplete' | 'keyboardType' | 'maxLength' | 'secureTextEntry' | 'style' | 'theme'
 > & { label: string };
 
-/** One of the card field's inputs (a digit pad unless it says otherwise), named for screen readers by its label. */
-function CardInput(props: CardInputProps) {
-  return <TextInput mode="outlined" accessibilityLabel={props.label} keyboardType="number-pad" autoCorrect={false} {...props} />;
+/**
+ * One of the card field's inputs (a digit pad unless it says otherwise), named for screen readers
+ * by its label. The label stands above the outline, where it wraps at large text sizes (the kit's
+ * floating label is cut short in a box the kit sizes); screen readers read it with the input.
+ */
+function CardInput({ label, labelColor, ...props }: CardInputProps & { labelColor: string }) {
+  return (
+    <View style={styles.cardInput}>
+      <Text variant="bodySmall" aria-hidden style={{ color: labelColor }}>
+        {label}
+      </Text>
+      <TextInput mode="outlined" accessibilityLabel={label} keyboardType="number-pad" autoCorrect={false} {...props} />
+    </View>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -232,13 +252,15 @@ export function PaymentsProvider({ children }: { children: ReactElement }) {
           <Surface style={styles.card} accessibilityRole="alert" elevation={3}>
             <Text variant="titleMedium">Confirm this payment</Text>
             <Text variant="bodyMedium">Your card issuer asks you to confirm this payment.</Text>
-            <Button mode="contained" onPress={() => choose('complete')}>
+            <Button mode="contained" contentStyle={styles.target} onPress={() => choose('complete')}>
               Complete authentication
             </Button>
-            <Button mode="outlined" onPress={() => choose('fail')}>
+            <Button mode="outlined" contentStyle={styles.target} onPress={() => choose('fail')}>
               Fail authentication
             </Button>
-            <Button onPress={() => choose('close')}>Close</Button>
+            <Button contentStyle={styles.target} onPress={() => choose('close')}>
+              Close
+            </Button>
           </Surface>
         </View>
       </Modal>
@@ -266,8 +288,12 @@ export function useSetupConfirmer(): ConfirmCardSetup {
 
 const styles = StyleSheet.create({
   cardFields: { gap: 8 },
-  cardRow: { flexDirection: 'row', gap: 8 },
-  cardHalf: { flex: 1 },
+  // Side by side while both fit, one under the other when the text is large.
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  cardInput: { gap: 4 },
+  cardHalf: { flexGrow: 1, flexShrink: 1, flexBasis: 128 },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 24 },
   card: { gap: 12, padding: 24, borderRadius: 16, maxWidth: 420, width: '100%' },
+  // The kit's buttons are 40 high; a target is 48.
+  target: { minHeight: MIN_TARGET_DP },
 });

@@ -7,6 +7,7 @@
 // same pin components the phone shows, with the same spoken names. maplibre's zoom scale is
 // the phone SDK's (512-unit tiles), so the same zoom numbers mean the same on both.
 import {
+  Children,
   createContext,
   forwardRef,
   useContext,
@@ -124,6 +125,25 @@ interface MapScope {
 
 const MapContext = createContext<MapScope | null>(null);
 
+/** A marker's place among the map's children, which the keyboard's order follows. */
+const MarkerOrder = createContext(0);
+
+/**
+ * Puts the marker elements in the map's container in the order of their places. The engine
+ * appends a marker as it is added, so after the shown pins change the page's order (the order of
+ * Tab and of a screen reader's reading) would be the order of their arrival; a marker that holds
+ * the focus keeps it.
+ */
+function orderMarkers(container: HTMLElement): void {
+  const markers = [...container.querySelectorAll<HTMLElement>(':scope > [data-marker-order]')];
+  const place = (element: HTMLElement) => Number(element.dataset.markerOrder);
+  const sorted = [...markers].sort((a, b) => place(a) - place(b));
+  if (sorted.every((element, index) => element === markers[index])) return;
+  const focused = document.activeElement instanceof HTMLElement && container.contains(document.activeElement) ? document.activeElement : null;
+  for (const element of sorted) container.appendChild(element);
+  focused?.focus({ preventScroll: true });
+}
+
 const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(props, ref) {
   const container = useRef<HTMLDivElement>(null);
   const [scope, setScope] = useState<MapScope | null>(null);
@@ -203,6 +223,11 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(p
     };
   }, [latest]);
 
+  // After every commit of the children, once each marker has written down its place.
+  useLayoutEffect(() => {
+    if (scope !== null) orderMarkers(scope.map.getCanvasContainer());
+  });
+
   const dark = props.dark ?? false;
   // In the commit that changes the scheme, with a redraw at once, so that the map turns dark in
   // the same frame as the screen around it.
@@ -233,7 +258,9 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(p
         style={{ position: 'relative', flex: 1, width: '100%', height: '100%', minHeight: 0 }}
       />
       {props.showsDriverPosition && props.driverPosition ? <DriverMarker position={props.driverPosition} /> : null}
-      {props.children}
+      {Children.map(props.children, (child, index) => (
+        <MarkerOrder.Provider value={index}>{child}</MarkerOrder.Provider>
+      ))}
     </MapContext.Provider>
   );
 }) as ComponentType<MapViewProps>;
@@ -263,6 +290,10 @@ function useEngineMarker(position: MapPosition, anchor: 'center' | 'top', make: 
 
 function WebMarker({ coordinate, anchor = 'center', children }: MapMarkerProps) {
   const element = useEngineMarker(coordinate, anchor, () => document.createElement('div'));
+  const order = useContext(MarkerOrder);
+  useLayoutEffect(() => {
+    element.setAttribute('data-marker-order', String(order));
+  }, [element, order]);
   return createPortal(children, element);
 }
 

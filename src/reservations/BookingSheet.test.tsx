@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 
@@ -9,6 +10,7 @@ import type { Vehicle } from '../vehicles/vehicles';
 import { BookingSheet } from './BookingSheet';
 import type { TakenInterval } from './slots';
 import { sendHierarchyHint } from '../discovery/testing/hierarchyHints';
+import { expectAccessiblePressables } from '../ui/testing/accessibility';
 
 // The tests run in UTC: local hours are UTC hours. Thursday 5 March 2026, 09:15.
 const NOW = Date.parse('2026-03-05T09:15:00.000Z');
@@ -40,7 +42,7 @@ async function openSheet(props: { visible?: boolean } = {}) {
   return { ...view, callbacks };
 }
 
-const bookButton = () => screen.getByRole('button', { name: 'Confirm booking' });
+const bookButton = () => screen.getByRole('button', { name: 'Book' });
 const slot = (label: string) => screen.getByRole('button', { name: label });
 const bookings = () => api.requests.filter((call) => call.method === 'POST').map((call) => call.body);
 const availabilityLoads = () => api.requests.filter((call) => call.path.startsWith(AVAILABILITY)).length;
@@ -76,6 +78,33 @@ describe('BookingSheet hours', () => {
     expect(screen.getByText('Booked')).toBeOnTheScreen();
     expect(slot('11:00')).toBeEnabled();
     expect(bookButton()).toBeDisabled();
+    expectAccessiblePressables();
+  });
+
+  it('announces the chosen day and hour as selected, on the phone and in the browser build', async () => {
+    serve({ taken: [{ ...hour(12), mine: true }] });
+    await openSheet();
+    const selected = (label: string) => [slot(label).props.accessibilityState?.selected, slot(label).props['aria-pressed']];
+    expect(selected('Thu 5 · 11 free')).toEqual([true, true]);
+    expect(selected('Fri 6 · 15 free')).toEqual([false, false]);
+    expect(selected('11:00')).toEqual([false, false]);
+    await press('11:00');
+    expect(selected('11:00')).toEqual([true, true]);
+    expect(selected('13:00')).toEqual([false, false]);
+    // The driver's own booking is marked as well.
+    expect(selected('Booked, 12:00')).toEqual([true, true]);
+    await press('Fri 6 · 15 free');
+    expect(selected('Fri 6 · 15 free')).toEqual([true, true]);
+    expect(selected('Thu 5 · 11 free')).toEqual([false, false]);
+  });
+
+  it("closes on the phone's back button", async () => {
+    serve();
+    await openSheet();
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(calls).toEqual(['dismiss']);
   });
 
   it('counts no free hour today when opened at 21:30', async () => {
@@ -161,7 +190,7 @@ describe('BookingSheet chosen hour through a refresh', () => {
     expect(slot('13:00')).toBeSelected();
     expect(bookButton()).toBeEnabled();
     expect(screen.queryByText('Someone just took that slot.')).toBeNull();
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
   });
 
@@ -181,7 +210,7 @@ describe('BookingSheet chosen hour through a refresh', () => {
     await chosen([]);
     const held = api.hold('GET', AVAILABILITY);
     api.failNext('POST', '/v1/connectors/c-1/reservations', reply(409, { code: 'SLOT_TAKEN' }));
-    await press('Confirm booking');
+    await press('Book');
     await act(async () => jest.advanceTimersByTime(0));
     expect(held.held).toHaveLength(1);
     expect(screen.queryByLabelText('Loading availability')).toBeNull();
@@ -204,7 +233,7 @@ describe('BookingSheet vehicle and booking', () => {
     expect(screen.getByRole('radio', { name: 'City car · Renault Zoe' })).not.toBeChecked();
     const before = availabilityLoads();
     await press('13:00');
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
     expect(availabilityLoads()).toBe(before + 1);
     expect(calls).toEqual(['booked', 'dismiss']);
@@ -219,7 +248,7 @@ describe('BookingSheet vehicle and booking', () => {
     log.mockRestore();
     expect(screen.getByRole('radio', { name: 'Daily driver · Tesla Model 3' })).toBeChecked();
     await press('13:00');
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
   });
 
@@ -228,7 +257,7 @@ describe('BookingSheet vehicle and booking', () => {
     await openSheet();
     expect(screen.getByRole('radio', { name: 'Daily driver · Tesla Model 3' })).toBeChecked();
     await press('13:00');
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
   });
 
@@ -240,7 +269,7 @@ describe('BookingSheet vehicle and booking', () => {
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'City car · Renault Zoe' })));
     expect(screen.getByRole('radio', { name: 'City car · Renault Zoe' })).toBeChecked();
     expect(bookButton()).toBeEnabled();
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-2' }]);
   });
 
@@ -253,7 +282,7 @@ describe('BookingSheet vehicle and booking', () => {
     await openSheet();
     expect(screen.queryByText('Which vehicle?')).toBeNull();
     await press('13:00');
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([hour(13)]);
     expect(Object.keys(bookings()[0] as object)).toEqual(['startsAt', 'endsAt']);
   });
@@ -263,10 +292,10 @@ describe('BookingSheet vehicle and booking', () => {
     await openSheet();
     await press('13:00');
     api.failNext('POST', '/v1/connectors/c-1/reservations', reply(500));
-    await press('Confirm booking');
+    await press('Book');
     expect(screen.queryByText('Your booking is confirmed.')).toBeNull();
     await press('13:00');
-    await press('Confirm booking');
+    await press('Book');
     expect(screen.getByText('Your booking is confirmed.')).toBeOnTheScreen();
   });
 
@@ -276,7 +305,7 @@ describe('BookingSheet vehicle and booking', () => {
     await press('13:00');
     const before = availabilityLoads();
     api.failNext('POST', '/v1/connectors/c-1/reservations', reply(409, { code: 'BOOKING_OVERLAP' }));
-    await press('Confirm booking');
+    await press('Book');
     await act(async () => jest.advanceTimersByTime(0));
     expect(screen.getByText('You already have a booking at that time. Choose another hour, or cancel that booking first.')).toBeOnTheScreen();
     expect(screen.queryByText('Someone just took that slot.')).toBeNull();
@@ -290,7 +319,7 @@ describe('BookingSheet vehicle and booking', () => {
     await press('13:00');
     api.failNext('POST', '/v1/connectors/c-1/reservations', reply(409, { code: 'SLOT_TAKEN' }));
     api.on('GET', AVAILABILITY, () => ({ taken: [{ ...hour(13), mine: false }] }));
-    await press('Confirm booking');
+    await press('Book');
     await act(async () => jest.advanceTimersByTime(0));
     expect(screen.getByText('Someone just took that slot.')).toBeOnTheScreen();
     expect(slot('13:00, taken')).toBeDisabled();
@@ -303,7 +332,7 @@ describe('BookingSheet vehicle and booking', () => {
     await openSheet();
     await press('13:00');
     api.failNext('POST', '/v1/connectors/c-1/reservations', reply(409, { code: 'CHARGER_UNAVAILABLE' }));
-    await press('Confirm booking');
+    await press('Book');
     expect(calls).toEqual(['unavailable', 'booked', 'dismiss']);
   });
 
@@ -321,7 +350,7 @@ describe('BookingSheet vehicle and booking', () => {
     await openSheet();
     await press('13:00');
     api.failNext('POST', '/v1/connectors/c-1/reservations', failure);
-    await press('Confirm booking');
+    await press('Book');
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('Network request failed')).toBeNull();
     expect(calls).toEqual([]);
@@ -333,7 +362,7 @@ describe('BookingSheet vehicle and booking', () => {
     await openSheet();
     await press('10:00');
     jest.setSystemTime(Date.parse('2026-03-05T10:00:00.000Z'));
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([]);
     expect(bookButton()).toBeDisabled();
   });
@@ -351,7 +380,7 @@ describe('BookingSheet vehicle and booking', () => {
     await press('13:00');
     expect(bookButton()).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByText('Daily driver · Tesla Model 3')));
-    await press('Confirm booking');
+    await press('Book');
     expect(bookings()).toEqual([{ ...hour(13), vehicleId: 'v-1' }]);
   });
 });

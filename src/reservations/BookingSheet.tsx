@@ -1,10 +1,11 @@
 // The booking sheet: a modal card over the outlet screen to book that outlet for one hour of the
 // coming week, with day chips, the hour grid, the vehicle choice and the booking itself.
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { DecorativeIcon, Notice } from '../ui/components';
+import { Button, DecorativeIcon, FocusScope, Notice, SelectableChip } from '../ui/components';
 import { formatTime } from '../ui/format';
+import { minimumTarget } from '../ui/target';
 import { radius, spacing, useAppTheme } from '../ui/theme';
 import { readableBookingError, SLOT_TAKEN_MESSAGE } from './bookingErrors';
 import type { Vehicle } from '../vehicles/vehicles';
@@ -26,48 +27,6 @@ function slotChipText(slot: Slot): { text: string; label: string } {
     default:
       return { text: time, label: time };
   }
-}
-
-interface ChoiceChipProps {
-  text: string;
-  label: string;
-  selected: boolean;
-  disabled?: boolean;
-  faded?: boolean;
-  icon?: 'lock';
-  /** One cell of the hours' grid: a fixed share of the row, so the hours stand in columns. */
-  cell?: boolean;
-  onPress: () => void;
-}
-
-function ChoiceChip({ text, label, selected, disabled = false, faded = false, icon, cell = false, onPress }: ChoiceChipProps) {
-  const { colors } = useAppTheme();
-  const foreground = selected ? colors.onSecondaryContainer : colors.onSurface;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      disabled={disabled}
-      borderless
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
-      style={[styles.chip, cell ? styles.cell : null, faded ? styles.faded : null]}
-    >
-      {/* The colours sit on a plain view: the browser build's ripple keeps its first background. */}
-      <View
-        style={[
-          styles.chipBody,
-          cell ? styles.cellBody : null,
-          { borderColor: colors.outline, backgroundColor: selected ? colors.secondaryContainer : colors.surface },
-        ]}
-      >
-        {icon ? <DecorativeIcon source={icon} size={14} color={foreground} /> : null}
-        <Text variant="labelLarge" style={[styles.figures, { color: foreground }]}>
-          {text}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
 }
 
 /**
@@ -108,86 +67,87 @@ export function BookingSheet(props: BookingSheetProps) {
         onDismiss={props.onDismiss}
         contentContainerStyle={[styles.card, { backgroundColor: colors.surface, maxHeight: height * 0.8 }]}
       >
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text variant="titleLarge" accessibilityRole="header">
-            Book a slot
-          </Text>
-          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-            Times shown in your device’s local time.
-          </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-            {sheet.days.map((day, index) => {
-              const text = dayChipLabel(day);
-              return (
-                <ChoiceChip
-                  key={day.date.getTime()}
-                  text={text}
-                  label={text}
-                  selected={index === sheet.selectedDay}
-                  onPress={() => sheet.chooseDay(index)}
-                />
-              );
-            })}
-          </ScrollView>
-          {sheet.availabilityLoading ? (
-            <ActivityIndicator size="small" accessibilityLabel="Loading availability" />
-          ) : sheet.blocked ? (
-            <Notice
-              icon="alert-circle-outline"
-              tone="error"
-              text="We could not check which hours are free."
-              action={{ label: 'Retry', onPress: sheet.retryAvailability }}
-            />
-          ) : (
-            <View style={styles.grid}>
-              {sheet.slots.map((slot) => {
-                const { text, label } = slotChipText(slot);
+        <FocusScope label="Book a slot" onEscape={props.onDismiss} style={styles.scope}>
+          <ScrollView contentContainerStyle={styles.content} testID="booking-sheet">
+            <Text variant="titleLarge" accessibilityRole="header">
+              Book a slot
+            </Text>
+            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+              Times shown in your device’s local time.
+            </Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+              {sheet.days.map((day, index) => {
+                const text = dayChipLabel(day);
                 return (
-                  <ChoiceChip
-                    key={slot.hour}
+                  <SelectableChip
+                    key={day.date.getTime()}
                     text={text}
-                    label={label}
-                    selected={slot.state === 'mine' || slot.hour === sheet.selectedHour}
-                    disabled={slot.state !== 'free'}
-                    faded={slot.state === 'past'}
-                    icon={slot.state === 'taken' ? 'lock' : undefined}
-                    cell
-                    onPress={() => sheet.chooseHour(slot.hour)}
+                    accessibilityLabel={text}
+                    selected={index === sheet.selectedDay}
+                    onPress={() => sheet.chooseDay(index)}
                   />
                 );
               })}
-            </View>
-          )}
-          {sheet.vehicles.length > 0 ? (
-            <View>
-              <Text variant="titleSmall" accessibilityRole="header">
-                Which vehicle?
-              </Text>
-              <View accessibilityRole="radiogroup">
-                {sheet.vehicles.map((vehicle) => (
-                  <VehicleChoice key={vehicle.id} vehicle={vehicle} checked={vehicle.id === sheet.vehicleInUse} onChoose={sheet.chooseVehicle} />
-                ))}
+            </ScrollView>
+            {sheet.availabilityLoading ? (
+              <ActivityIndicator size="small" accessibilityLabel="Loading availability" />
+            ) : sheet.blocked ? (
+              <Notice
+                icon="alert-circle-outline"
+                tone="error"
+                text="We could not check which hours are free."
+                action={{ label: 'Retry', onPress: sheet.retryAvailability }}
+              />
+            ) : (
+              <View style={styles.grid}>
+                {sheet.slots.map((slot) => {
+                  const { text, label } = slotChipText(slot);
+                  return (
+                    <SelectableChip
+                      key={slot.hour}
+                      text={text}
+                      accessibilityLabel={label}
+                      selected={slot.state === 'mine' || slot.hour === sheet.selectedHour}
+                      disabled={slot.state !== 'free'}
+                      icon={slot.state === 'taken' ? 'lock' : undefined}
+                      style={[styles.cell, slot.state === 'past' ? styles.faded : null]}
+                      onPress={() => sheet.chooseHour(slot.hour)}
+                    />
+                  );
+                })}
               </View>
-            </View>
-          ) : null}
-          {sheet.saveError !== null ? (
-            <Notice icon="alert-circle-outline" tone="error" text={readableBookingError(sheet.saveError)} />
-          ) : sheet.hourTaken ? (
-            <Notice icon="alert-circle-outline" tone="error" text={SLOT_TAKEN_MESSAGE} />
-          ) : null}
-          <Button
-            mode="contained"
-            accessibilityLabel="Confirm booking"
-            disabled={sheet.bookDisabled}
-            loading={sheet.isSaving}
-            onPress={() => void sheet.confirm()}
-          >
-            Book
-          </Button>
-          <Button mode="text" onPress={props.onDismiss}>
-            Cancel
-          </Button>
-        </ScrollView>
+            )}
+            {sheet.vehicles.length > 0 ? (
+              <View>
+                <Text variant="titleSmall" accessibilityRole="header">
+                  Which vehicle?
+                </Text>
+                <View accessibilityRole="radiogroup">
+                  {sheet.vehicles.map((vehicle) => (
+                    <VehicleChoice key={vehicle.id} vehicle={vehicle} checked={vehicle.id === sheet.vehicleInUse} onChoose={sheet.chooseVehicle} />
+                  ))}
+                </View>
+              </View>
+            ) : null}
+            {sheet.saveError !== null ? (
+              <Notice icon="alert-circle-outline" tone="error" text={readableBookingError(sheet.saveError)} />
+            ) : sheet.hourTaken ? (
+              <Notice icon="alert-circle-outline" tone="error" text={SLOT_TAKEN_MESSAGE} />
+            ) : null}
+            <Button
+              mode="contained"
+              accessibilityLabel="Book"
+              disabled={sheet.bookDisabled}
+              loading={sheet.isSaving}
+              onPress={() => void sheet.confirm()}
+            >
+              Book
+            </Button>
+            <Button mode="text" onPress={props.onDismiss}>
+              Cancel
+            </Button>
+          </ScrollView>
+        </FocusScope>
       </Modal>
     </Portal>
   );
@@ -195,25 +155,16 @@ export function BookingSheet(props: BookingSheetProps) {
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: spacing.lg, borderRadius: radius, overflow: 'hidden' },
+  scope: { flexShrink: 1 },
   content: { gap: spacing.md, padding: spacing.lg },
   row: { gap: spacing.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: { borderRadius: radius },
-  chipBody: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radius,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
   // Four to a row: four shares of 22.5 % and three gaps fit the sheet from a 360-point phone up.
-  cell: { width: '22.5%' },
-  cellBody: { justifyContent: 'center', paddingHorizontal: spacing.sm },
-  figures: { fontVariant: ['tabular-nums'] },
+  // A share is the least a cell takes: with large text an hour takes the room it needs, and the
+  // grid has fewer to a row.
+  cell: { minWidth: '22.5%' },
   faded: { opacity: 0.5 },
-  vehicle: { borderRadius: radius },
+  vehicle: { ...minimumTarget.row, borderRadius: radius },
   vehicleBody: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   vehicleText: { flexShrink: 1 },
 });

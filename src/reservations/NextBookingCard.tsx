@@ -2,11 +2,11 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { routes } from '../core/routes';
 import { useReturnRefresh } from '../core/useReturnRefresh';
-import { ConfirmDialog, Notice, StatusChip } from '../ui/components';
+import { Button, ConfirmDialog, Notice, StatusChip } from '../ui/components';
 import { formatDateTime, formatTime } from '../ui/format';
 import { reservationStatus } from '../ui/status';
 import { radius, spacing, useAppTheme } from '../ui/theme';

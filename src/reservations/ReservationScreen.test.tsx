@@ -5,6 +5,7 @@ import { outlet } from '../discovery/testing/fixtures';
 import { fakeApi, reply, type FakeApi } from '../testing/fakeApi';
 import { renderScreen } from '../testing/renderScreen';
 import { ReservationScreen } from './ReservationScreen';
+import { expectAccessiblePressables } from '../ui/testing/accessibility';
 
 let api: FakeApi;
 
@@ -68,6 +69,7 @@ describe('ReservationScreen', () => {
       expect(screen.getByText(value)).toBeOnTheScreen();
     }
     expect(screen.getByText('Pier 1, Heraklion')).toBeOnTheScreen();
+    expectAccessiblePressables();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open outlet' })));
     expect(app.getPathname()).toBe('/connector/c-1');
   });

@@ -3,12 +3,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { routes } from '../core/routes';
 import { routeId } from '../core/routeId';
 import { useHierarchy } from '../discovery/useHierarchy';
-import { AppHeader, ConfirmDialog, DetailRow, Notice, ScreenScroll, StatusChip } from '../ui/components';
+import { AppHeader, Button, ConfirmDialog, DetailRow, Notice, ScreenScroll, StatusChip } from '../ui/components';
 import { connectorLabel } from '../ui/connectors';
 import { formatDate, formatPower, formatPrice, formatTime } from '../ui/format';
 import { reservationStatus } from '../ui/status';

@@ -1,6 +1,6 @@
 // Booking from the outlet screen: "Book" opens the sheet, a booking reloads the outlet, and an
 // outlet the backend will not book closes the sheet under the unavailable notice.
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { FetchedConnector } from '../discovery/locations';
 import { outlet } from '../discovery/testing/fixtures';
@@ -25,6 +25,9 @@ function connector(overrides: Partial<FetchedConnector> = {}): FetchedConnector 
 
 const outletReads = () => api.sent('GET', '/v1/connectors/c-1').length;
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+/** The sheet's own "Book", which shares its name with the outlet screen's button beneath it. */
+const confirmBooking = () =>
+  act(async () => fireEvent.press(within(screen.getByTestId('booking-sheet')).getByRole('button', { name: 'Book' })));
 
 async function openSheetAndChoose() {
   renderSite('/connector/c-1');
@@ -53,7 +56,7 @@ describe('booking from the outlet screen', () => {
   it('opens the sheet from "Book", and after a booking closes it and reloads the outlet', async () => {
     await openSheetAndChoose();
     const reads = outletReads();
-    await press('Confirm booking');
+    await confirmBooking();
     expect(api.sent('POST', '/v1/connectors/c-1/reservations')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByText(SHEET_LINE)).toBeNull());
     expect(outletReads()).toBe(reads + 1);
@@ -64,7 +67,7 @@ describe('booking from the outlet screen', () => {
     await openSheetAndChoose();
     api.failNext('POST', '/v1/connectors/c-1/reservations', reply(409, { code: 'CHARGER_UNAVAILABLE' }));
     const reads = outletReads();
-    await press('Confirm booking');
+    await confirmBooking();
     await screen.findByText(UNAVAILABLE);
     await waitFor(() => expect(screen.queryByText(SHEET_LINE)).toBeNull());
     expect(outletReads()).toBe(reads + 1);
@@ -79,7 +82,7 @@ describe('booking from the outlet screen', () => {
     api.failNext('POST', '/v1/connectors/c-1/reservations', reply(409, { code: 'CHARGER_UNAVAILABLE' }));
     record = connector({ canReserve: false });
     revision = 2;
-    await press('Confirm booking');
+    await confirmBooking();
     await screen.findByText(UNAVAILABLE);
     expect(screen.queryByRole('button', { name: 'Book' })).toBeNull();
 

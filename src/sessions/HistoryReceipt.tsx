@@ -1,8 +1,7 @@
 // The receipt of one past session in the history, beside its card (the card itself is one button).
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { decorativeGlyph, Notice } from '../ui/components';
+import { Button, decorativeGlyph, Notice } from '../ui/components';
 import { formatDateTime } from '../ui/format';
 import type { ChargingSession } from './session';
 import { RECEIPT_FAILED_MESSAGE } from './useReceiptShare';

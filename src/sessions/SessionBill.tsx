@@ -2,9 +2,9 @@
 // the metered cost, what the minimum charge added, and the receipt to share.
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { decorativeGlyph, DetailRow, Notice } from '../ui/components';
+import { Button, decorativeGlyph, DetailRow, Notice } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { minimumAppliedLine, sessionReceipt, type ReceiptItem } from './receipt';
 import type { ChargingSession } from './session';

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatDateTime, formatDuration, formatEnergy, formatMoney } from '../ui/format';
+import { stackingRow } from '../ui/layout';
 import { sessionStatus } from '../ui/status';
 import { PressableCard, StatusChip, SupportingText } from '../ui/components';
 import { spacing } from '../ui/theme';
@@ -38,16 +39,18 @@ export function SessionCard({ session, onPress }: SessionCardProps) {
   return (
     <PressableCard accessibilityLabel={sessionCardLabel(session)} onPress={() => onPress(session)}>
       <View style={styles.body}>
-        <View style={styles.head}>
-          <View style={styles.title}>
-            <Text variant="titleMedium" numberOfLines={1}>
-              {session.locationName}
-            </Text>
+        <View style={[stackingRow.row, styles.head]}>
+          <View style={[stackingRow.main, styles.title]}>
+            <Text variant="titleMedium">{session.locationName}</Text>
             {when !== null ? (
               <SupportingText>{when}</SupportingText>
             ) : null}
           </View>
-          {amount !== null ? <Text variant="titleMedium">{amount}</Text> : null}
+          {amount !== null ? (
+            <Text variant="titleMedium" style={stackingRow.side}>
+              {amount}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.foot}>
           <StatusChip meta={status} compact />
@@ -62,7 +65,7 @@ export function SessionCard({ session, onPress }: SessionCardProps) {
 
 const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.sm },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  title: { flex: 1, gap: 2 },
+  head: { alignItems: 'flex-start' },
+  title: { gap: 2 },
   foot: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { spacing } from '../ui/theme';
+import { Button } from '../ui/components';
 
 export interface SessionFooterProps {
   retry: boolean;

@@ -82,7 +82,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('No charging sessions yet.')).toBeNull();
     expectAccessiblePressables();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Wallet. Balance 1.234,50 €' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Balance 1.234,50 €. Wallet' }));
     await settle();
     expect(view.getPathname()).toBe('/wallet');
 
@@ -105,7 +105,7 @@ describe('HomeScreen', () => {
     renderHome();
     await settle();
     log.mockRestore();
-    expect(screen.getByRole('button', { name: 'Wallet. Balance 1.234,50 €' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Balance 1.234,50 €. Wallet' })).toBeOnTheScreen();
   });
 
   it('greets "Hi" alone for a blank first name, and leaves out the balance card when the wallet did not load', async () => {

@@ -58,7 +58,7 @@ export function HomeScreen() {
           {greeting(profile?.firstName)}
         </Text>
         {balance !== null ? (
-          <PressableCard accessibilityLabel={`Wallet. Balance ${balance}`} onPress={() => router.push(routes.wallet)}>
+          <PressableCard accessibilityLabel={`Balance ${balance}. Wallet`} onPress={() => router.push(routes.wallet)}>
             <View style={styles.balance}>
               <DecorativeIcon source="wallet-outline" size={28} color={colors.primary} />
               <View>

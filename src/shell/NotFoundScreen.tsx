@@ -5,6 +5,7 @@ import { routes } from '../core/routes';
 import { useIdentity } from '../platform/identityContext';
 import { AppHeader } from '../ui/components';
 import { KitProvider } from '../ui/KitProvider';
+import { minimumTarget } from '../ui/target';
 import { useAppTheme } from '../ui/theme';
 
 /** The screen of every path that matches no route; it lies outside the signed-in group's kit scope. */
@@ -27,7 +28,7 @@ function WayBack() {
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <AppHeader title="Not found" onBack={router.canGoBack() ? () => router.back() : undefined} />
       <View style={styles.body}>
-        <Link href={home} style={[theme.fonts.titleMedium, { color: theme.colors.primary }]}>
+        <Link href={home} style={[theme.fonts.titleMedium, minimumTarget.line, { color: theme.colors.primary }]}>
           Go to home
         </Link>
       </View>

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../ui/components';
@@ -30,7 +31,6 @@ export function TabLayout() {
         header: ({ options, route }) => <AppHeader title={options.title ?? route.name} />,
         tabBarActiveTintColor: theme.colors.secondary,
         tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-        tabBarLabelStyle: { fontFamily: fontFamilies.medium, fontWeight: '500' },
         tabBarStyle: {
           backgroundColor: theme.colors.surface,
           borderTopColor: theme.colors.outlineVariant,
@@ -47,8 +47,15 @@ export function TabLayout() {
           name={name}
           options={{
             title,
+            // The tab is named by its title alone: the icon font's glyphs have nothing to say.
+            tabBarAccessibilityLabel: title,
+            // The navigator's label holds to one line and ends in an ellipsis; this one wraps,
+            // breaking a word too long for the tab's width at large text sizes rather than cutting it.
+            tabBarLabel: ({ color, children }) => <Text style={[styles.label, { color }]}>{children}</Text>,
             tabBarIcon: ({ focused, color, size }) => (
-              <MaterialCommunityIcons name={focused ? selected : unselected} color={color} size={size} />
+              <View aria-hidden>
+                <MaterialCommunityIcons name={focused ? selected : unselected} color={color} size={size} />
+              </View>
             ),
           }}
         />
@@ -56,3 +63,8 @@ export function TabLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  // As wide as the tab: a word wider than that breaks at the tab's edge instead of running past it.
+  label: { alignSelf: 'stretch', fontFamily: fontFamilies.medium, fontWeight: '500', fontSize: 10, textAlign: 'center' },
+});

@@ -15,7 +15,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { darkColors, lightColors, plainTypeStyles, radius, type AppColors, type PlainTypeStyleName } from './tokens';
+import { darkColors, lightColors, MIN_TARGET_DP, plainTypeStyles, radius, type AppColors, type PlainTypeStyleName } from './tokens';
 
 export interface PlainTheme {
   dark: boolean;
@@ -65,7 +65,7 @@ export interface PlainButtonProps {
   children: string;
 }
 
-/** The kit's contained, outlined or text button: a pill 40 high, its label in labelLarge. */
+/** The kit's contained, outlined or text button: a pill 48 high (a full target), its label in labelLarge. */
 export function PlainButton({ mode, onPress, disabled = false, children }: PlainButtonProps) {
   const { colors } = usePlainTheme();
   const label = disabled ? colors.onSurfaceDisabled : mode === 'contained' ? colors.onPrimary : colors.primary;
@@ -158,11 +158,12 @@ export function PlainLoadingScreen() {
 }
 
 // The kit's button: corners of five times the theme's roundness, a 1-point outline when outlined,
-// the label 10 above and below and 24 at the sides (12 for a text button). The kit's outlined
+// the label 10 above and below and 24 at the sides (12 for a text button), in a pill at least 48
+// high (the app's Button does the same to the kit's, for the size of a target). The kit's outlined
 // field: 56 high with the theme's roundness and 16 inside at the sides.
 const styles = StyleSheet.create({
   text: { textAlign: 'left' },
-  button: { minWidth: 64, borderRadius: 5 * radius, overflow: 'hidden', borderStyle: 'solid' },
+  button: { minWidth: 64, minHeight: MIN_TARGET_DP, justifyContent: 'center', borderRadius: 5 * radius, overflow: 'hidden', borderStyle: 'solid' },
   borderless: { borderWidth: 0 },
   outlined: { borderWidth: 1 },
   label: { textAlign: 'center', paddingVertical: 10, paddingHorizontal: 24 },

@@ -15,6 +15,9 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as cons
 
 export const radius = 8;
 
+/** The smallest target a finger or a pointer is given, on both sides: Android's accessibility guidance. */
+export const MIN_TARGET_DP = 48;
+
 /** The colour roles the app adds to the kit's. */
 export interface StatusColors {
   success: string;

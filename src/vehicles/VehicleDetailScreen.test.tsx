@@ -77,7 +77,7 @@ describe('adding a vehicle', () => {
   ])('shows the message for %p and sends nothing', async (fields, message) => {
     await openVehicle('new');
     fillIn(fields);
-    await press('Create vehicle');
+    await press('Add vehicle');
     expect(screen.getByText(message)).toBeTruthy();
     expect(api.sent('POST', '/v1/vehicles')).toHaveLength(0);
   });
@@ -86,11 +86,11 @@ describe('adding a vehicle', () => {
     await openVehicle('new');
     api.on('POST', '/v1/vehicles', () => vehicle({ id: 'v-3', nickname: 'Van', isDefault: false }));
     fillIn({ Nickname: 'Van' });
-    await press('Create vehicle');
+    await press('Add vehicle');
     expect(screen.getByText('Enter the vehicle make.')).toBeTruthy();
     fillIn({ ...VALID, Nickname: ' Van ', 'Registration plate (optional)': ' ' });
     await press('CHAdeMO');
-    await press('Create vehicle');
+    await press('Add vehicle');
     expect(api.sent('POST', '/v1/vehicles').map((call) => call.body)).toEqual([
       { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '40', connectorType: 'CHADEMO' },
     ]);
@@ -101,7 +101,7 @@ describe('adding a vehicle', () => {
     await openVehicle('new');
     api.on('POST', '/v1/vehicles', () => vehicle({ id: 'v-3', nickname: 'Van', batteryKwh: '77.5', isDefault: false }));
     fillIn({ ...VALID, 'Battery capacity (kWh)': '77,5' });
-    await press('Create vehicle');
+    await press('Add vehicle');
     expect(api.sent('POST', '/v1/vehicles').map((call) => call.body)).toEqual([
       { nickname: 'Van', make: 'Nissan', model: 'e-NV200', batteryKwh: '77.5', connectorType: 'TYPE_2' },
     ]);
@@ -119,7 +119,7 @@ describe('adding a vehicle', () => {
     await openVehicle('new');
     api.failNext('POST', '/v1/vehicles', reply(500));
     fillIn(VALID);
-    await press('Create vehicle');
+    await press('Add vehicle');
     expect(screen.getByText('We could not save this vehicle. Please try again.')).toBeTruthy();
     expect(screen.getByLabelText('Nickname').props.value).toBe('Van');
     expect(wentBack()).toBe(false);
@@ -134,7 +134,7 @@ describe('an existing vehicle', () => {
     expect(screen.getByRole('button', { name: 'CCS' }).props.accessibilityState).toMatchObject({ checked: true });
     api.on('PATCH', '/v1/vehicles/v-1', () => vehicle({ plate: undefined }));
     fillIn({ 'Registration plate (optional)': '', Nickname: 'Family car' });
-    await press('Save vehicle');
+    await press('Save changes');
     expect(api.sent('PATCH', '/v1/vehicles/v-1').map((call) => call.body)).toEqual([
       { nickname: 'Family car', make: 'Tesla', model: 'Model 3', plate: '', batteryKwh: '75', connectorType: 'CCS' },
     ]);
@@ -176,7 +176,7 @@ describe('an existing vehicle', () => {
     expect(screen.getByText("We couldn't delete this vehicle.")).toBeTruthy();
     expect(await dialogClosed()).toBe(true);
     api.failNext('PATCH', '/v1/vehicles/v-2', reply(500));
-    await press('Save vehicle');
+    await press('Save changes');
     expect(screen.getByText('We could not save this vehicle. Please try again.')).toBeTruthy();
     expect(screen.queryByText("We couldn't delete this vehicle.")).toBeNull();
   });

@@ -3,10 +3,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { routeId } from '../core/routeId';
-import { AppHeader, ConfirmDialog, Notice, ScreenScroll } from '../ui/components';
+import { AppHeader, Button, ConfirmDialog, Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useVehicleDetail } from './useVehicleDetail';
 import { VehicleAnalyticsCard } from './VehicleAnalyticsCard';

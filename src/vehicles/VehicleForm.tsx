@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Card, HelperText, Text } from 'react-native-paper';
 
-import { Notice } from '../ui/components';
-import { CONNECTOR_TYPES, connectorLabel, isConnectorType } from '../ui/connectors';
+import { Button, Notice, SegmentedChoice, TextField } from '../ui/components';
+import { CONNECTOR_TYPES, connectorLabel } from '../ui/connectors';
 import { spacing } from '../ui/theme';
 import {
   NICKNAME_LIMIT,
@@ -21,10 +21,10 @@ export interface VehicleFormProps {
   onSave: (input: VehicleInput) => void;
 }
 
-type TextField = Exclude<keyof VehicleFields, 'connectorType'>;
+type TextFieldName = Exclude<keyof VehicleFields, 'connectorType'>;
 
 const TEXT_FIELDS: readonly {
-  field: TextField;
+  field: TextFieldName;
   label: string;
   placeholder: string;
   capitalizeAll?: boolean;
@@ -41,7 +41,7 @@ const TEXT_FIELDS: readonly {
 
 const CONNECTOR_CHOICES = CONNECTOR_TYPES.map((type) => {
   const label = connectorLabel(type) ?? type;
-  return { value: type, label, accessibilityLabel: label };
+  return { value: type, label };
 });
 
 /** Creates or edits a vehicle; nothing is handed on until the input passes the rule. */
@@ -64,10 +64,8 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
         </Text>
         {TEXT_FIELDS.map(({ field, label, placeholder, capitalizeAll, decimal, limit }) => (
           <View key={field}>
-            <TextInput
-              mode="outlined"
+            <TextField
               label={label}
-              accessibilityLabel={label}
               placeholder={placeholder}
               value={fields[field]}
               onChangeText={(text) => setFields((current) => ({ ...current, [field]: text }))}
@@ -86,12 +84,10 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
         <Text variant="titleSmall" accessibilityRole="header">
           Connector
         </Text>
-        <SegmentedButtons
-          value={fields.connectorType ?? ''}
-          onValueChange={(value) => {
-            if (isConnectorType(value)) setFields((current) => ({ ...current, connectorType: value }));
-          }}
-          buttons={CONNECTOR_CHOICES}
+        <SegmentedChoice
+          value={fields.connectorType}
+          onValueChange={(value) => setFields((current) => ({ ...current, connectorType: value }))}
+          choices={CONNECTOR_CHOICES}
         />
         {message !== undefined ? <Notice icon="alert-circle-outline" tone="error" text={message} /> : null}
         <Button
@@ -99,7 +95,7 @@ export function VehicleForm({ vehicle, isSaving, onSave }: VehicleFormProps) {
           onPress={save}
           disabled={isSaving}
           loading={isSaving}
-          accessibilityLabel={isNew ? 'Create vehicle' : 'Save vehicle'}
+          accessibilityLabel={isNew ? 'Add vehicle' : 'Save changes'}
         >
           {isNew ? 'Add vehicle' : 'Save changes'}
         </Button>

@@ -3,12 +3,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { routes } from '../core/routes';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 import { usePullRefresh } from '../core/usePullRefresh';
-import { Notice, ScreenScroll } from '../ui/components';
+import { Button, Notice, ScreenScroll } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { NEW_VEHICLE_ID } from './useVehicleDetail';
 import { useVehicles } from './useVehicles';

@@ -2,10 +2,11 @@
 // through a setup intent; the screen that shows it reloads its own list on `onCardSaved`.
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { readableError } from '../core/errors';
 import { CardField } from '../platform/payments';
+import { Button, FocusScope } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useAddCard } from './useAddCard';
 
@@ -44,34 +45,36 @@ export function AddCardModal({ visible, onDismiss, onCardSaved }: AddCardModalPr
   return (
     <Portal>
       <Dialog visible={visible} dismissable={!saving} dismissableBackButton={!saving} onDismiss={dismiss} testID="add-card-dialog">
-        <Dialog.Title>Add card</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <CardField
-            key={entry}
-            disabled={saving}
-            onCardChange={setComplete}
-            colors={{
-              background: colors.surface,
-              text: colors.onSurface,
-              placeholder: colors.onSurfaceVariant,
-              border: colors.outline,
-              error: colors.error,
-            }}
-          />
-          {error !== null ? (
-            <Text variant="bodyMedium" accessibilityLiveRegion="polite" style={{ color: colors.error }}>
-              {readableError(error, SAVE_CARD_FALLBACK)}
-            </Text>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button disabled={saving} onPress={dismiss}>
-            Cancel
-          </Button>
-          <Button mode="contained" disabled={!complete || saving} loading={saving} onPress={() => void save()}>
-            Save card
-          </Button>
-        </Dialog.Actions>
+        <FocusScope label="Add card" onEscape={dismiss}>
+          <Dialog.Title>Add card</Dialog.Title>
+          <Dialog.Content style={styles.content}>
+            <CardField
+              key={entry}
+              disabled={saving}
+              onCardChange={setComplete}
+              colors={{
+                background: colors.surface,
+                text: colors.onSurface,
+                placeholder: colors.onSurfaceVariant,
+                border: colors.outline,
+                error: colors.error,
+              }}
+            />
+            {error !== null ? (
+              <Text variant="bodyMedium" accessibilityLiveRegion="polite" style={{ color: colors.error }}>
+                {readableError(error, SAVE_CARD_FALLBACK)}
+              </Text>
+            ) : null}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button disabled={saving} onPress={dismiss}>
+              Cancel
+            </Button>
+            <Button mode="contained" disabled={!complete || saving} loading={saving} onPress={() => void save()}>
+              Save card
+            </Button>
+          </Dialog.Actions>
+        </FocusScope>
       </Dialog>
     </Portal>
   );

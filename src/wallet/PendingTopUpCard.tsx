@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
-import { StatusChip } from '../ui/components';
+import { Button, StatusChip } from '../ui/components';
 import type { StatusMeta } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
 

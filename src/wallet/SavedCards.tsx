@@ -2,9 +2,9 @@
 // confirmation that runs once however often it is confirmed.
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { ConfirmDialog, DecorativeIcon, StatusChip, SupportingText } from '../ui/components';
+import { Button, ConfirmDialog, DecorativeIcon, StatusChip, SupportingText } from '../ui/components';
 import type { StatusMeta } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
 import { brandIcon, cardLabel, defaultPaymentMethod, expiryLabel, type PaymentMethod } from './paymentMethods';

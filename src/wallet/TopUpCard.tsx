@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
-import { Notice } from '../ui/components';
+import { Button, Notice, TextField } from '../ui/components';
 import { formatMoney } from '../ui/format';
 import { spacing, useAppTheme } from '../ui/theme';
 import type { TopUpForm } from './useTopUpForm';
@@ -46,10 +46,8 @@ export function TopUpCard({ form, currency, hasSavedCard, busy, canTopUp }: TopU
           })}
         </View>
         <View>
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Amount"
-            accessibilityLabel="Amount"
             placeholder="25,00"
             keyboardType="decimal-pad"
             autoCorrect={false}

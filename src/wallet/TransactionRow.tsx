@@ -3,8 +3,9 @@ import { Text } from 'react-native-paper';
 
 import { DecorativeIcon, SupportingText } from '../ui/components';
 import { formatDateTime } from '../ui/format';
+import { stackingRow } from '../ui/layout';
 import type { IconName } from '../ui/status';
-import { spacing, useAppTheme } from '../ui/theme';
+import { useAppTheme } from '../ui/theme';
 import { transactionAmountLabel, transactionBalanceLabel, transactionTitle, type WalletTransaction } from './wallet';
 
 const KIND_ICONS: ReadonlyMap<string, IconName> = new Map<string, IconName>([
@@ -26,17 +27,17 @@ export function TransactionRow({ transaction }: { transaction: WalletTransaction
   const credit = Number(transaction.amount) > 0;
   const title = transactionTitle(transaction);
   return (
-    <View style={styles.row} testID="wallet-transaction">
+    <View style={stackingRow.row} testID="wallet-transaction">
       <DecorativeIcon source={transactionIcon(transaction.type)} size={24} color={credit ? colors.primary : colors.onSurfaceVariant} />
-      <View style={styles.text}>
+      <View style={stackingRow.main}>
         {title !== null ? (
-          <Text variant="bodyLarge" numberOfLines={2}>
+          <Text variant="bodyLarge">
             {title}
           </Text>
         ) : null}
         <SupportingText>{formatDateTime(transaction.createdAt)}</SupportingText>
       </View>
-      <View style={styles.amounts}>
+      <View style={[stackingRow.side, styles.amounts]}>
         <Text variant="bodyLarge" style={[styles.figures, { color: credit ? colors.primary : colors.onSurface }]}>
           {transactionAmountLabel(transaction)}
         </Text>
@@ -49,8 +50,6 @@ export function TransactionRow({ transaction }: { transaction: WalletTransaction
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  text: { flex: 1 },
   amounts: { alignItems: 'flex-end' },
   figures: { fontVariant: ['tabular-nums'] },
 });

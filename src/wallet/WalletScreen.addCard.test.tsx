@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { type FakeApi, reply } from '../testing/fakeApi';
 import { visaCard } from './testing/walletRecords';
 import { settle, opened, isDisabled, press, walletScreenTest } from './testing/walletScreen';
+import { expectAccessiblePressables } from '../ui/testing/accessibility';
 
 jest.mock('../sessions/activeSession', () =>
   jest.requireActual<typeof import('./testing/walletScreenStandIns')>('./testing/walletScreenStandIns').activeSessionModule,
@@ -29,6 +30,7 @@ describe('the add-card dialog', () => {
     const readsBefore = listReads();
     await press('Add card');
     expect(isDisabled('Save card')).toBe(true);
+    expectAccessiblePressables(screen.getByTestId('add-card-dialog'));
     fillCard();
     api.on('GET', '/v1/payment-methods', () => [visaCard]);
     await press('Save card');

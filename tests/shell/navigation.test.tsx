@@ -38,12 +38,30 @@ describe('the tabs', () => {
     expectAccessiblePressables();
   });
 
+  it('are spoken by their titles alone, with their icons hidden from screen readers', async () => {
+    startShell();
+    renderApp('/');
+    await settle();
+    expect(tabButtons().map((tab) => tab.props.accessibilityLabel)).toEqual(TABS.map(([title]) => title));
+    for (const tab of tabButtons()) {
+      expect(tab.findAll((node) => node.props['aria-hidden'] === true && typeof node.type === 'string').length).toBeGreaterThan(0);
+    }
+  });
+
   it('are labelled in Inter, like the rest of the app', async () => {
     startShell();
     renderApp('/');
     await settle();
     const families = TABS.map(([title], index) => StyleSheet.flatten(within(tabButtons()[index]).getByText(title).props.style).fontFamily);
     expect(families).toEqual(TABS.map(() => 'Inter_500Medium'));
+  });
+
+  it('let their labels wrap instead of cutting them at large text sizes', async () => {
+    startShell();
+    renderApp('/');
+    await settle();
+    const lines = TABS.map(([title], index) => within(tabButtons()[index]).getByText(title).props.numberOfLines);
+    expect(lines).toEqual(TABS.map(() => undefined));
   });
 
   it.each(TABS)('"%s" opens %s with its header', async (title, path, landmark) => {

@@ -6,7 +6,8 @@
 // `fakeAlerts.shown` lists every alert in order; `fakeAlertsModule` has exactly the exports of
 // src/platform/alerts. Destructive confirmations are listed in `fakeAlerts.confirmations` and
 // answered by `fakeAlerts.answerNext(false)` (cancel) or `fakeAlerts.holdNext()` (the test
-// answers later); unanswered ones choose the destructive button.
+// answers later); unanswered ones choose the destructive button. `fakeAlerts.confirmInApp()`
+// makes screens ask in their own dialog instead, as the browser build does.
 import type * as AlertsModule from '../alerts';
 
 type DestructiveConfirmation = AlertsModule.DestructiveConfirmation;
@@ -20,6 +21,7 @@ const shown: ShownAlert[] = [];
 const confirmations: DestructiveConfirmation[] = [];
 /** Answers for the next confirmations, in order: a choice, or a function the test calls later. */
 const answers: (boolean | ((settle: (confirmed: boolean) => void) => void))[] = [];
+let systemDialog = true;
 
 export const fakeAlerts = {
   get shown(): readonly ShownAlert[] {
@@ -40,7 +42,12 @@ export const fakeAlerts = {
     });
     return (confirmed) => answer(confirmed);
   },
+  /** From now until the reset, confirmations are asked in the app's own dialog, as in the browser build. */
+  confirmInApp(): void {
+    systemDialog = false;
+  },
   reset(): void {
+    systemDialog = true;
     shown.length = 0;
     confirmations.length = 0;
     answers.length = 0;
@@ -48,6 +55,9 @@ export const fakeAlerts = {
 };
 
 export const fakeAlertsModule: typeof AlertsModule = {
+  get confirmsWithSystemDialog() {
+    return systemDialog;
+  },
   showAlert(title, message) {
     shown.push({ title, message });
   },

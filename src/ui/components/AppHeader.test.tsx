@@ -20,6 +20,20 @@ function stripHeight(): unknown {
 }
 
 describe('AppHeader', () => {
+  it('gives "Go back" a whole 48-point square, which the browser build has no hit slop to make up', () => {
+    renderWithTheme(
+      <BusyProvider>
+        <AppHeader title="Wallet" onBack={() => undefined} />
+      </BusyProvider>,
+    );
+    const button = screen.getByRole('button', { name: 'Go back' });
+    const squares = screen.UNSAFE_root.findAll((node) => {
+      const style = typeof node.type === 'string' ? StyleSheet.flatten(node.props.style) : undefined;
+      return style?.width === 48 && style.height === 48;
+    });
+    expect(squares.some((square) => square === button || square.findAll((node) => node === button).length > 0)).toBe(true);
+  });
+
   it('offers "Go back" only when there is somewhere to go', () => {
     const onBack = jest.fn();
     const { rerender } = renderWithTheme(<AppHeader title="Wallet" onBack={onBack} />);

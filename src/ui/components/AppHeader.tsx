@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text } from 'react-native-paper';
 import { useBusy } from '../../core/busy';
 import { useAppTheme } from '../theme';
+import { MIN_TARGET_DP } from '../tokens';
 
 export interface AppHeaderProps {
   title: string;
@@ -20,7 +21,7 @@ export function AppHeader({ title, onBack }: AppHeaderProps) {
     <View style={{ backgroundColor: theme.colors.surface }}>
       {/* With large text a title wraps and the bar grows, where the kit's bar would cut it to a line. */}
       <Appbar.Header elevated={false} style={styles.bar}>
-        {onBack ? <Appbar.BackAction accessibilityLabel="Go back" onPress={onBack} /> : null}
+        {onBack ? <Appbar.BackAction accessibilityLabel="Go back" onPress={onBack} style={styles.back} /> : null}
         <Appbar.Content
           title={
             <Text variant="titleLarge" role="heading" style={styles.title}>
@@ -38,6 +39,8 @@ export function AppHeader({ title, onBack }: AppHeaderProps) {
 
 const styles = StyleSheet.create({
   bar: { height: 'auto', minHeight: BAR_HEIGHT },
+  // The kit's action is 40 square with 6 around it; a target is 48, in the same room.
+  back: { width: MIN_TARGET_DP, height: MIN_TARGET_DP, margin: 2 },
   title: { paddingVertical: 4 },
   strip: { height: STRIP_HEIGHT, overflow: 'hidden' },
   progress: { height: STRIP_HEIGHT },

@@ -1,6 +1,8 @@
 import { useRef } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { useAppTheme } from '../theme';
+import { FocusScope } from './FocusScope';
+import { Button } from './Button';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -62,13 +64,14 @@ export function ConfirmDialog({
         onDismiss={dismiss}
         testID="confirm-dialog"
       >
-        <Dialog.Title>{title}</Dialog.Title>
-        {message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
+        <FocusScope label={title} onEscape={dismiss}>
+          <Dialog.Title>{title}</Dialog.Title>
+          {message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{message}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
           <Button disabled={busy} accessibilityLabel={cancelLabel} onPress={dismiss}>
             {cancelLabel}
           </Button>
@@ -81,7 +84,8 @@ export function ConfirmDialog({
           >
             {confirmLabel}
           </Button>
-        </Dialog.Actions>
+          </Dialog.Actions>
+        </FocusScope>
       </Dialog>
     </Portal>
   );

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { IconName } from '../status';
 import { radius, spacing, useAppTheme, type AppColors } from '../theme';
 import { DecorativeIcon } from './DecorativeIcon';
+import { Button } from './Button';
 
 export type NoticeTone = 'neutral' | 'error';
 

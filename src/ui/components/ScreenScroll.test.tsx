@@ -1,5 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from './Button';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { expectAccessiblePressables } from '../testing/accessibility';
 import { renderWithTheme, TEST_INSETS } from '../testing/renderWithTheme';

@@ -1,11 +1,16 @@
 export { AppHeader, type AppHeaderProps } from './AppHeader';
+export { Button, type ButtonProps } from './Button';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { DetailRow } from './DetailRow';
+export { FocusScope, type FocusScopeProps } from './FocusScope';
 export { DecorativeIcon, decorativeGlyph, type DecorativeGlyph, type DecorativeIconProps } from './DecorativeIcon';
 export { Notice, noticeColors, type NoticeAction, type NoticeProps, type NoticeTone } from './Notice';
 export { PressableCard, type PressableCardProps } from './PressableCard';
+export { SegmentedChoice, type SegmentedChoiceProps } from './SegmentedChoice';
+export { SelectableChip, type SelectableChipProps } from './SelectableChip';
 export { ScreenScroll, type ScreenScrollProps } from './ScreenScroll';
 export { SettingsSection, type SettingsSectionProps } from './SettingsSection';
+export { TextField, type TextFieldProps } from './TextField';
 export { StatusChip, type StatusChipProps } from './StatusChip';
 export { SupportingText } from './SupportingText';
 export { UpdatedLine } from './UpdatedLine';

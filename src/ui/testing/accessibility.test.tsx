@@ -1,5 +1,6 @@
 import { Pressable, Text, TextInput as NativeTextInput, TouchableOpacity, View } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { Button as KitButton, IconButton, TextInput } from 'react-native-paper';
+import { Button } from '../components/Button';
 import { expectAccessiblePressables, inaccessiblePressables } from './accessibility';
 import { renderWithTheme } from './renderWithTheme';
 
@@ -58,6 +59,18 @@ describe('expectAccessiblePressables', () => {
       )],
       ["the kit's icon button, sized by its container, with its hit slop", <IconButton key="e" icon="close" accessibilityLabel="Close" onPress={press} />],
       ['a pressable no style sizes', <Pressable key="f" accessibilityRole="button" accessibilityLabel="Ok" onPress={press} />],
+      ["the app's button: the kit's, at least 48 high", <Button key="g" onPress={press}>Save</Button>],
+      ['a column of two lines in enough padding', (
+        <Pressable key="h" accessibilityRole="button" accessibilityLabel="Ok" style={{ paddingVertical: 8 }} onPress={press}>
+          <Text style={{ lineHeight: 16 }}>Balance</Text>
+          <Text style={{ lineHeight: 20 }}>12,00 €</Text>
+        </Pressable>
+      )],
+      ['a text whose line height is not given, which is not judged', (
+        <Pressable key="i" accessibilityRole="button" accessibilityLabel="Ok" onPress={press}>
+          <Text>Ok</Text>
+        </Pressable>
+      )],
     ])('pass for %s', (_case, element) => {
       renderWithTheme(<View>{element}</View>);
       expect(() => expectAccessiblePressables()).not.toThrow();
@@ -73,6 +86,13 @@ describe('expectAccessiblePressables', () => {
         </Pressable>
       ), / 32 × 32 dp/],
       ['an icon button shrunk to 24 dp without room around it', <IconButton key="e" testID="small" icon="close" size={12} accessibilityLabel="Close" onPress={press} />, /testID="small".* 40 × 40 dp/],
+      ["the kit's own button, its 20-point label 9 above and below", <KitButton key="f" onPress={press}>Save</KitButton>, /"Save" has a touch target of 64 × 38 dp/],
+      ['a row of an icon and a label with too little padding', (
+        <Pressable key="g" testID="small" accessibilityRole="button" accessibilityLabel="Ok" style={{ flexDirection: 'row', paddingVertical: 4 }} onPress={press}>
+          <View style={{ width: 18, height: 18 }} />
+          <Text style={{ lineHeight: 20, marginVertical: 6 }}>Ok</Text>
+        </Pressable>
+      ), / \? × 40 dp/],
     ])('fail for %s', (_case, element, message) => {
       renderWithTheme(<View>{element}</View>);
       expect(() => expectAccessiblePressables()).toThrow(message);

@@ -11,8 +11,10 @@
 //
 // A test renderer lays nothing out, so a touch target is the size the styles declare: the
 // pressable's own, else that of a wrapper around it alone (the kit's icon buttons size their
-// container), else its only child's plus its own padding; then its hit slop on each side. A
-// side no style sizes is not judged.
+// container), else its only child's plus its own padding, else (for the height) what its content
+// adds up to where the styles fix every part of it, texts by their line heights (the kit's
+// buttons: a 20-point label 10 above and below); then its hit slop on each side. A side no
+// style sizes is not judged.
 import { StyleSheet, type Insets, type ViewStyle } from 'react-native';
 import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -90,6 +92,42 @@ function padding(style: ViewStyle, side: Side): number {
   return (value(start) ?? axis) + (value(end) ?? axis);
 }
 
+function margin(style: ViewStyle): number {
+  const value = (v: ViewStyle['margin']) => (typeof v === 'number' ? v : null);
+  const axis = value(style.marginVertical) ?? value(style.margin) ?? 0;
+  return (value(style.marginTop) ?? axis) + (value(style.marginBottom) ?? axis);
+}
+
+/**
+ * The height a column or row of views takes, as a layout pass would give it, when the styles fix
+ * it all the way down: a text by its line height, a view by its height, or by its content and
+ * padding (at least its minimum height); a row by its tallest child, a column by their sum, each
+ * with its margins. Null when some part of it is sized by nothing the styles say.
+ */
+function laidOutHeight(element: ReactTestInstance): number | null {
+  const style = styleOf(element);
+  if (typeof style.height === 'number') return style.height;
+  const least = typeof style.minHeight === 'number' ? style.minHeight : null;
+  const content = contentHeight(element);
+  if (content === null) return least;
+  return Math.max(content + padding(style, 'height'), least ?? 0);
+}
+
+function contentHeight(element: ReactTestInstance): number | null {
+  const style = styleOf(element) as ViewStyle & { lineHeight?: number };
+  if (String(element.type) === 'Text') return typeof style.lineHeight === 'number' ? style.lineHeight : null;
+  const children = hostChildren(element).filter((child) => styleOf(child).position !== 'absolute');
+  if (children.length === 0) return null;
+  const heights: number[] = [];
+  for (const child of children) {
+    const height = laidOutHeight(child);
+    if (height === null) return null;
+    heights.push(height + margin(styleOf(child)));
+  }
+  const row = typeof style.flexDirection === 'string' && style.flexDirection.startsWith('row');
+  return row ? Math.max(...heights) : heights.reduce((sum, height) => sum + height, 0);
+}
+
 /** The size the styles give the pressable on one side, or null when none does. */
 function targetSize(element: ReactTestInstance, side: Side): number | null {
   const own = declared(styleOf(element), side);
@@ -104,7 +142,7 @@ function targetSize(element: ReactTestInstance, side: Side): number | null {
     const content = declared(styleOf(children[0]), side);
     if (content !== null) return content + padding(styleOf(element), side);
   }
-  return null;
+  return side === 'height' ? laidOutHeight(element) : null;
 }
 
 function hitSlopOf(props: Props, side: Side): number {
