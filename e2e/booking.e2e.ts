@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { MAX_UPCOMING_BOOKINGS } from '../dev-backend/src/reservations';
 import { nodeFetch, type DevConnector } from '../tests/support/devBackend';
 import { expectAccessible } from './support/accessibility';
-import { browserSuite, signInAsDemo, tab, until } from './support/harness';
+import { accessibleNames, browserSuite, signInAsDemo, tab, until } from './support/harness';
 import { shoot } from './support/screenshots';
 import type { Stack } from './support/stack';
 
@@ -264,10 +264,11 @@ describe('booking an outlet', () => {
     await page.getByRole('heading', { name: 'Upcoming' }).waitFor();
     const codes = [first, second, third].map((connector) => connector.outletCode);
     await until(
-      () => page.getByRole('button', { name: /\. GR\*/ }).allInnerTexts(),
+      () => page.getByRole('button', { name: / GR\*/ }).allInnerTexts(),
       (texts) => texts.length === 3,
     );
-    const labels = await page.getByRole('button', { name: /\. GR\*/ }).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    // A card is named by what it shows, the outlet code last.
+    const labels = await accessibleNames(page.getByRole('button', { name: / GR\*/ }));
     assert.deepEqual(
       labels.map((label) => codes.find((code) => label.endsWith(code))),
       codes,
@@ -301,7 +302,7 @@ describe('booking an outlet', () => {
 
     // Cancelled from its screen, a booking says so and moves to the past.
     await page.goto(`${stack.appUrl}/bookings`);
-    await page.getByRole('button', { name: new RegExp(`\\. ${third.outletCode.replace(/\*/g, '\\*')}$`) }).click();
+    await page.getByRole('button', { name: new RegExp(` ${third.outletCode.replace(/\*/g, '\\*')}$`) }).click();
     await page.waitForURL(/\/reservation\//);
     await page.getByRole('button', { name: 'Cancel booking' }).click();
     await page.getByRole('button', { name: 'Cancel booking' }).last().click();
