@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-
+const VAN = 'Van Nissan e-NV200 64,0 kWh · CHAdeMO';
 import { browserSuite, signInAsDemo, tab } from './support/harness';
 import { shoot } from './support/screenshots';
 

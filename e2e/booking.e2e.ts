@@ -305,6 +305,8 @@ describe('booking an outlet', () => {
     await page.getByRole('button', { name: new RegExp(` ${third.outletCode.replace(/\*/g, '\\*')}$`) }).click();
     await page.waitForURL(/\/reservation\//);
     await page.getByRole('button', { name: 'Cancel booking' }).click();
+    // The dialog's own button, once the dialog is there (until then the last one is the screen's).
+    await page.getByText('The time slot will be released.').waitFor();
     await page.getByRole('button', { name: 'Cancel booking' }).last().click();
     await page.getByText('Your booking is cancelled.').waitFor();
     await page.waitForURL(/\/bookings$/);

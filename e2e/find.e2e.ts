@@ -102,7 +102,7 @@ describe('finding a charger', () => {
     await tab(page, 'Map').click();
     await page.getByRole('button', { name: 'Favourites', exact: true }).click();
     await page.getByText('1 favourite', { exact: true }).waitFor();
-    await page.getByRole('button', { name: /^Chania Old Harbour\. / }).waitFor();
+    await page.getByRole('button', { name: /^Chania Old Harbour / }).waitFor();
     await shoot(page, '42-map-favourites');
     const listed = await stack.control.requests({ method: 'GET', path: '/v1/me/favourites' });
     assert.ok(listed.length >= 1 && listed.every((request) => request.status === 200 && request.sub === stack.backend.demoDriver.sub));

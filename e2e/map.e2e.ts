@@ -323,7 +323,7 @@ describe('the map screen', () => {
     await signInAsDemo(page, stack);
     await tab(page, 'Map').click();
     await page.getByRole('button', { name: 'List view' }).click();
-    const cards = page.getByRole('button', { name: / available\./ });
+    const cards = page.getByRole('button', { name: LIST_CARD });
     // Whatever the first search has done by now, the list says something at once.
     await page.getByLabel('Loading locations').or(cards.first()).first().waitFor({ timeout: 2000 });
     await cards.first().waitFor();

@@ -1,10 +1,11 @@
 // The search field of the Map tab and what it found: a line with the count (or that nothing
 // matched, or the failure) and the first sites found, each opening its location.
-import { StyleSheet, View } from 'react-native';
-import { Searchbar, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { readableError } from '../core/errors';
 import { decorativeGlyph, Notice } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
+import { MIN_TARGET_DP } from '../ui/tokens';
 import { countLabel, type Location } from './locations';
 import type { SiteSearch } from './useSiteSearch';
 
@@ -19,28 +20,41 @@ export interface SiteSearchBarProps {
 }
 
 export function SiteSearchBar({ search, onOpen }: SiteSearchBarProps) {
-  const { colors } = useAppTheme();
+  const { colors, fonts } = useAppTheme();
   const { words, setWords, submit, clear, results, searchedWords, searching, error } = search;
   return (
     <View style={styles.root}>
-      <Searchbar
-        mode="bar"
-        placeholder={SEARCH_PLACEHOLDER}
-        accessibilityLabel={SEARCH_PLACEHOLDER}
-        value={words}
-        onChangeText={setWords}
-        onSubmitEditing={submit}
-        onIconPress={submit}
-        onClearIconPress={clear}
-        returnKeyType="search"
-        icon={decorativeGlyph('magnify')}
-        clearIcon={decorativeGlyph('close')}
-        searchAccessibilityLabel="Search"
-        clearAccessibilityLabel="Clear search"
-        loading={searching}
-        style={styles.bar}
-        inputStyle={styles.input}
-      />
+      {/* The kit's search bar draws its actions 40 square and keeps an unseen clear action: a row of its own instead. */}
+      <Surface elevation={1} style={[styles.bar, { backgroundColor: colors.elevation.level3 }]}>
+        <IconButton
+          icon={decorativeGlyph('magnify')}
+          accessibilityLabel="Search"
+          onPress={submit}
+          iconColor={colors.onSurfaceVariant}
+          style={styles.action}
+        />
+        <TextInput
+          placeholder={SEARCH_PLACEHOLDER}
+          placeholderTextColor={colors.onSurfaceVariant}
+          accessibilityLabel={SEARCH_PLACEHOLDER}
+          value={words}
+          onChangeText={setWords}
+          onSubmitEditing={submit}
+          returnKeyType="search"
+          autoCorrect={false}
+          style={[styles.input, { color: colors.onSurface, fontFamily: fonts.bodyLarge.fontFamily }]}
+        />
+        {searching ? <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Searching" style={styles.busy} /> : null}
+        {words !== '' ? (
+          <IconButton
+            icon={decorativeGlyph('close')}
+            accessibilityLabel="Clear search"
+            onPress={clear}
+            iconColor={colors.onSurfaceVariant}
+            style={styles.action}
+          />
+        ) : null}
+      </Surface>
       {error !== null ? <Notice icon="alert-circle-outline" tone="error" text={readableError(error, SEARCH_FAILED)} action={{ label: 'Retry', onPress: submit }} /> : null}
       {results !== null && error === null ? (
         <View style={styles.results}>
@@ -71,8 +85,10 @@ export function SiteSearchBar({ search, onOpen }: SiteSearchBarProps) {
 
 const styles = StyleSheet.create({
   root: { gap: spacing.sm },
-  bar: { minHeight: 48 },
-  input: { minHeight: 48 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET_DP + 8, borderRadius: 28, paddingHorizontal: 4 },
+  action: { width: MIN_TARGET_DP, height: MIN_TARGET_DP, margin: 0 },
+  input: { flex: 1, minHeight: MIN_TARGET_DP, fontSize: 16, paddingHorizontal: 4 },
+  busy: { marginHorizontal: 12 },
   results: { gap: spacing.xs },
   result: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderWidth: 1, borderRadius: 12 },
 });
