@@ -66,7 +66,7 @@ export function readerHint<Hint, Key, Data>(
 export interface ReadTriggers {
   /** What the reader does with the hints it follows. */
   hints?: readonly HintHandler[];
-  /** The refresh when the realtime channel (re)connects; false for none. Default loud. */
+  /** The refresh when the realtime channel reconnects (not at the scope's first connection); false for none. Default loud. */
   reconnect?: Loudness | false;
   /** The refresh when the app comes back to the foreground; false for none. Default loud. */
   foreground?: Loudness | false;
@@ -85,7 +85,10 @@ export function useReadTriggers(request: (loudness: Loudness) => unknown, trigge
 
   useRealtime({
     hints: triggers.hints,
-    onConnected: () => {
+    // The scope's first connection follows the reads every reader made on opening: only a
+    // reconnection can have missed hints.
+    onConnected: ({ reconnect }) => {
+      if (!reconnect) return;
       const loudness = latest.current.triggers.reconnect ?? 'loud';
       if (loudness) void latest.current.request(loudness);
     },
