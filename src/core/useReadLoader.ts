@@ -110,6 +110,11 @@ export interface ReadResult<Key, Data> extends ReadView<Data> {
   refresh: () => Promise<void>;
   /** A load of the given loudness, now or after a delay (see ReadLoader.request); for the reader's key. */
   request: (loudness: Loudness, options?: Pick<RequestOptions<Key>, 'delayMs'>) => Promise<void>;
+  /**
+   * The copy held for the current user and key right now, ahead of what React has rendered: for a
+   * load that fetches only what it lacks (loads run one at a time, so it is what the load will merge into).
+   */
+  held: () => Data | null;
 }
 
 /**
@@ -140,6 +145,7 @@ export function useReadLoader<Key, Data>(
       (loudness: Loudness, options: Pick<RequestOptions<Key>, 'delayMs'> = {}): Promise<void> =>
         loader.request(loudness, options),
   );
+  const [held] = useState(() => () => loader.held());
   useLayoutEffect(() => {
     loader.configure({ request: apiFetch, load, merge: rules.merge, serialize: rules.serialize });
   });
@@ -165,5 +171,5 @@ export function useReadLoader<Key, Data>(
   const view = useStoreSlice(loader.store, select, shallowEqual);
   // Before its first answer a reader is loading, also in the render before its load starts.
   const firstLoad = key !== null && user !== null && view.data === null && view.error === null;
-  return { ...view, isLoading: view.isLoading || firstLoad, refresh: loader.refresh, request };
+  return { ...view, isLoading: view.isLoading || firstLoad, refresh: loader.refresh, request, held };
 }

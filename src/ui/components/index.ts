@@ -9,3 +9,4 @@ export { SettingsSection, type SettingsSectionProps } from './SettingsSection';
 export { StatusChip, type StatusChipProps } from './StatusChip';
 export { SupportingText } from './SupportingText';
 export { useBottomInset } from './useBottomInset';
+export { LOAD_MORE, LoadMoreButton, type LoadMoreButtonProps } from './LoadMoreButton';
