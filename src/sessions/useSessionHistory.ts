@@ -6,7 +6,7 @@
 // it into the list. The session the active-session controller holds is shown as the controller's
 // copy when that is newer, and a hint about it is left to the controller once the list holds it
 // (useLeftToController).
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { ApiFetch } from '../core/api';
 import { useReadLoader, useReadTriggers } from '../core/useReadLoader';
@@ -94,7 +94,9 @@ export function useSessionHistory(controllerSession: ChargingSession | null = nu
     reconnect: false,
     foreground: false,
   });
-  held.current = heldNow;
+  useLayoutEffect(() => {
+    held.current = heldNow;
+  }, [heldNow]);
 
   const [firstPage] = useState(() => (loudness: 'loud' | 'quiet') => {
     plan.current.firstPage = true;
