@@ -22,6 +22,8 @@ export interface TransactionPages {
 
 interface Held extends Paged<WalletTransaction> {
   owner: string;
+  /** The wallet read whose first page it holds. */
+  wallet: Wallet;
 }
 
 const MOVED_ON = 'The signed-in driver or the screen changed.';
@@ -30,26 +32,23 @@ export function useTransactionPages(wallet: Wallet | null): TransactionPages {
   const { apiFetch } = useApi();
   const owner = useIdentity().user?.sub ?? null;
   const [held, setHeld] = useState<Held | null>(null);
-  const [isLoadingMore, setLoadingMore] = useState(false);
-  const [loadMoreError, setLoadMoreError] = useState<Error | null>(null);
+  const [loadingFor, setLoadingFor] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ owner: string; error: Error } | null>(null);
   const era = useRef(0);
 
   // A new first page, or another driver: held pages stay only for the same driver.
-  useEffect(() => {
-    if (wallet === null || owner === null) return;
-    setHeld((previous) => {
-      const page = { items: wallet.transactions, nextCursor: wallet.nextCursor };
-      return { ...withFirstPage(previous?.owner === owner ? previous : null, page), owner };
-    });
-  }, [wallet, owner]);
+  if (wallet !== null && owner !== null && (held?.wallet !== wallet || held.owner !== owner)) {
+    const page = { items: wallet.transactions, nextCursor: wallet.nextCursor };
+    setHeld({ ...withFirstPage(held?.owner === owner ? held : null, page), owner, wallet });
+  }
 
-  useEffect(() => {
-    era.current += 1;
-    setLoadingMore(false);
-    return () => {
+  // A load that began for one driver, or on this screen, ends without a word for the next one.
+  useEffect(
+    () => () => {
       era.current += 1;
-    };
-  }, [owner]);
+    },
+    [owner],
+  );
 
   const current = held !== null && held.owner === owner ? held : null;
   const cursor = current?.nextCursor;
@@ -59,26 +58,26 @@ export function useTransactionPages(wallet: Wallet | null): TransactionPages {
     const check = () => {
       if (era.current !== started) throw new Error(MOVED_ON);
     };
-    setLoadingMore(true);
-    setLoadMoreError(null);
+    setLoadingFor(owner);
+    setFailure(null);
     try {
       const page = await getTransactionsPage((path, init, _own, options) => apiFetch(path, init, check, options), cursor);
       if (era.current !== started) return;
       setHeld((previous) =>
-        previous?.owner === owner ? { ...withNextPage(previous, { items: page.transactions, nextCursor: page.nextCursor }), owner } : previous,
+        previous?.owner === owner ? { ...withNextPage(previous, { items: page.transactions, nextCursor: page.nextCursor }), owner, wallet: previous.wallet } : previous,
       );
-    } catch (failure) {
-      if (era.current === started) setLoadMoreError(asError(failure));
+    } catch (error) {
+      if (era.current === started) setFailure({ owner, error: asError(error) });
     } finally {
-      if (era.current === started) setLoadingMore(false);
+      if (era.current === started) setLoadingFor(null);
     }
   }, [apiFetch, cursor, owner]);
 
   return {
     transactions: current?.items ?? wallet?.transactions ?? [],
     hasMore: typeof cursor === 'string',
-    isLoadingMore,
-    loadMoreError,
+    isLoadingMore: owner !== null && loadingFor === owner,
+    loadMoreError: failure !== null && failure.owner === owner ? failure.error : null,
     loadMore,
   };
 }
