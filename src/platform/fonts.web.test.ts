@@ -1,5 +1,5 @@
 // The browser twin of font loading, over a stand-in of the page's font set.
-import { registerFaces, type FontRegistry } from './fonts.web';
+import { declareFaces, registerFaces, type FontRegistry } from './fonts.web';
 
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: (id: number) => ({ uri: `/assets/face-${id}.ttf` }) },
@@ -60,5 +60,43 @@ describe('registering the font faces in the browser', () => {
 
   it('does nothing where the page has no font loading API', () => {
     expect(() => registerFaces({ Inter_400Regular: 1 }, null)).not.toThrow();
+  });
+});
+
+describe('declaring faces as CSS rules in the browser', () => {
+  /** A page with a head that keeps the style elements appended to it. */
+  function page() {
+    const styles: { attributes: Map<string, string>; textContent: string }[] = [];
+    const element = () => {
+      const attributes = new Map<string, string>();
+      return {
+        attributes,
+        textContent: '',
+        setAttribute: (name: string, value: string) => attributes.set(name, value),
+        getAttribute: (name: string) => attributes.get(name) ?? null,
+      };
+    };
+    const document = {
+      createElement: element,
+      head: { appendChild: (style: (typeof styles)[number]) => styles.push(style) },
+      querySelectorAll: () => styles.map((style) => ({ getAttribute: (name: string) => style.attributes.get(name) ?? null })),
+    };
+    return { document: document as unknown as Document, styles };
+  }
+
+  it('declares each family once, as a WOFF2 rule the browser fetches when text asks for it', () => {
+    const { document, styles } = page();
+    declareFaces({ 'material-community': 7 }, document);
+    declareFaces({ 'material-community': 7 }, document);
+    expect(styles.map((style) => style.textContent)).toEqual([
+      '@font-face{font-family:"material-community";src:url("/assets/face-7.ttf") format("woff2");font-display:block}',
+    ]);
+  });
+
+  it('does nothing without faces or a page', () => {
+    const { document, styles } = page();
+    declareFaces({}, document);
+    declareFaces({ x: 1 }, null);
+    expect(styles).toEqual([]);
   });
 });

@@ -34,13 +34,36 @@ export function registerFaces(faces: FontFaces, registry: FontRegistry | null = 
 }
 
 /**
+ * Declares each face as a CSS @font-face rule, which the browser fetches once text asks for it.
+ * For a kit that loads its own font unless a rule for its family is in the page (the icon kit,
+ * through expo-font): the rule is what it looks for. A family already declared is left alone.
+ */
+export function declareFaces(faces: FontFaces, page: Document | null = typeof document === 'undefined' ? null : document): void {
+  if (page === null || Object.keys(faces).length === 0) return;
+  const declared = new Set(
+    [...page.querySelectorAll('style[data-declared-face]')].map((element) => element.getAttribute('data-declared-face')),
+  );
+  for (const [family, source] of Object.entries(faces)) {
+    if (declared.has(family)) continue;
+    const style = page.createElement('style');
+    style.setAttribute('data-declared-face', family);
+    const uri = Asset.fromModule(source).uri;
+    style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:block}`;
+    page.head.appendChild(style);
+  }
+}
+
+/**
  * Registers the faces at the first render and lets the page draw at once: the browser itself
  * holds text back until its face has arrived, so nothing shows in another face first, and the
  * first screen does not wait a round of loading and rendering for them. The faces are registered
  * through the browser's font set rather than expo-font, whose loader measures text in the page to
  * learn when a face is ready and so lays the page out before the first screen exists.
  */
-export function useAppFonts(faces: FontFaces): boolean {
-  useState(() => registerFaces(faces));
+export function useAppFonts(faces: FontFaces, declaredFaces: FontFaces = {}): boolean {
+  useState(() => {
+    registerFaces(faces);
+    declareFaces(declaredFaces);
+  });
   return true;
 }
