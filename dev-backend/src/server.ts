@@ -14,6 +14,7 @@ import { badRequest, HttpError } from './errors';
 import { Faults } from './faults';
 import { bearerToken, Identity } from './identity';
 import { DEMO_TIMING, Lifecycle, type LifecycleTiming } from './lifecycle';
+import { installCompression } from './compression';
 import { attachRealtime } from './realtime';
 import { RequestLog } from './requestLog';
 import { accountRoutes } from './routes/account';
@@ -228,6 +229,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     exposedHeaders: ['Idempotent-Replayed'],
   });
   installHttpRules(app, backend, allowOrigin, mode === 'demo' ? log : () => undefined);
+  installCompression(app);
   app.get('/privacy', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
