@@ -1,24 +1,12 @@
 // The moving parts of the session screen's status visual, on the native driver: a turn, and a
 // pulse with a spreading wave, each forever while motion is allowed and at rest with reduced motion.
 // The browser build draws the same with CSS animations (statusMotion.web.tsx), off the script thread.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
 
 import { useReduceMotion } from '../platform/motion';
+import { PENDING_TURN_MS, PULSE_HALF_MS, PULSE_SCALE, WAVE_FROM, WAVE_MS, WAVE_TO, type ChargingMotionProps, type MotionProps } from './statusMotionShape';
 
-export const PENDING_TURN_MS = 1200;
-export const PULSE_HALF_MS = 600;
-export const PULSE_SCALE = 1.12;
-export const WAVE_MS = 1600;
-/** The wave's opacity and scale from its start to its end. */
-export const WAVE_FROM = { opacity: 0.5, scale: 1 };
-export const WAVE_TO = { opacity: 0, scale: 1.6 };
-
-export interface MotionProps {
-  testID: string;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
 
 /**
  * Runs the animation while motion is allowed; stops it on unmount and when the preference
@@ -57,13 +45,6 @@ export function Turning({ testID, style, children }: MotionProps) {
       {children}
     </Animated.View>
   );
-}
-
-export interface ChargingMotionProps {
-  /** The wave, drawn first (below the bolt). */
-  wave: Omit<MotionProps, 'children'>;
-  /** The pulsing bolt. */
-  bolt: MotionProps;
 }
 
 /** The bolt pulses 1 → PULSE_SCALE → 1 (PULSE_HALF_MS each way); the wave spreads from WAVE_FROM to WAVE_TO in WAVE_MS. */

@@ -12,9 +12,7 @@ import {
   WAVE_TO,
   type ChargingMotionProps,
   type MotionProps,
-} from './statusMotion';
-
-export { PENDING_TURN_MS, PULSE_HALF_MS, PULSE_SCALE, WAVE_FROM, WAVE_MS, WAVE_TO, type ChargingMotionProps, type MotionProps } from './statusMotion';
+} from './statusMotionShape';
 
 // The browser-only style members react-native-web turns into @keyframes rules.
 type CssAnimation = ViewStyle & {
