@@ -63,40 +63,17 @@ describe('registering the font faces in the browser', () => {
   });
 });
 
-describe('declaring faces as CSS rules in the browser', () => {
-  /** A page with a head that keeps the style elements appended to it. */
-  function page() {
-    const styles: { attributes: Map<string, string>; textContent: string }[] = [];
-    const element = () => {
-      const attributes = new Map<string, string>();
-      return {
-        attributes,
-        textContent: '',
-        setAttribute: (name: string, value: string) => attributes.set(name, value),
-        getAttribute: (name: string) => attributes.get(name) ?? null,
-      };
-    };
-    const document = {
-      createElement: element,
-      head: { appendChild: (style: (typeof styles)[number]) => styles.push(style) },
-      querySelectorAll: () => styles.map((style) => ({ getAttribute: (name: string) => style.attributes.get(name) ?? null })),
-    };
-    return { document: document as unknown as Document, styles };
-  }
-
-  it('declares each family once, as a WOFF2 rule the browser fetches when text asks for it', () => {
-    const { document, styles } = page();
-    declareFaces({ 'material-community': 7 }, document);
-    declareFaces({ 'material-community': 7 }, document);
-    expect(styles.map((style) => style.textContent)).toEqual([
-      '@font-face{font-family:"material-community";src:url("/assets/face-7.ttf") format("woff2");font-display:block}',
-    ]);
+describe('declaring faces through expo-font in the browser', () => {
+  it('hands the faces to expo-font and waits for nothing, not even a failure', async () => {
+    const load = jest.fn((_faces: Record<string, number>) => Promise.reject(new Error('offline')));
+    declareFaces({ 'material-community': 7 }, load);
+    expect(load.mock.calls).toEqual([[{ 'material-community': 7 }]]);
+    await Promise.resolve();
   });
 
-  it('does nothing without faces or a page', () => {
-    const { document, styles } = page();
-    declareFaces({}, document);
-    declareFaces({ x: 1 }, null);
-    expect(styles).toEqual([]);
+  it('asks nothing without faces', () => {
+    const load = jest.fn(() => Promise.resolve());
+    declareFaces({}, load);
+    expect(load).not.toHaveBeenCalled();
   });
 });

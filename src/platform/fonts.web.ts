@@ -1,5 +1,6 @@
 // Loading the app's font faces in the browser build, through the browser's own font loading API.
 import { Asset } from 'expo-asset';
+import { loadAsync } from 'expo-font';
 import { useState } from 'react';
 
 /** Font key (the family name styles use) to the bundled font file. */
@@ -34,23 +35,13 @@ export function registerFaces(faces: FontFaces, registry: FontRegistry | null = 
 }
 
 /**
- * Declares each face as a CSS @font-face rule, which the browser fetches once text asks for it.
- * For a kit that loads its own font unless a rule for its family is in the page (the icon kit,
- * through expo-font): the rule is what it looks for. A family already declared is left alone.
+ * Declares each face through expo-font, for a kit that loads its own font unless expo-font knows
+ * a face of its family (the icon kit): expo-font writes the @font-face rule at once, which is what
+ * the kit asks after, and the browser fetches the face when text needs it. Nothing waits for it.
  */
-export function declareFaces(faces: FontFaces, page: Document | null = typeof document === 'undefined' ? null : document): void {
-  if (page === null || Object.keys(faces).length === 0) return;
-  const declared = new Set(
-    [...page.querySelectorAll('style[data-declared-face]')].map((element) => element.getAttribute('data-declared-face')),
-  );
-  for (const [family, source] of Object.entries(faces)) {
-    if (declared.has(family)) continue;
-    const style = page.createElement('style');
-    style.setAttribute('data-declared-face', family);
-    const uri = Asset.fromModule(source).uri;
-    style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:block}`;
-    page.head.appendChild(style);
-  }
+export function declareFaces(faces: FontFaces, load: (faces: FontFaces) => Promise<void> = loadAsync): void {
+  if (Object.keys(faces).length === 0) return;
+  load(faces).catch(() => undefined);
 }
 
 /**
