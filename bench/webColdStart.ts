@@ -166,7 +166,7 @@ async function main(): Promise<void> {
         '',
       ];
       process.stdout.write(`${lines.join('\n')}\n`);
-      await printWebRoads(browser, appDir, PORT, median(bare), RUNS);
+      await printWebRoads(browser, appDir, PORT, { app: median(app), bare: median(bare) }, RUNS);
     } finally {
       await browser.close();
     }

@@ -17,7 +17,8 @@ export const BEFORE = {
   requestsPerUpdate: 3,
   liveCpuPercent: 16,
   liveCpuReducedPercent: 6.6,
-  returningRatio: 1.81,
+  /** The balance against the app's own sign-in screen (the bare app was not measured then). */
+  returningToSignInRatio: 1.81,
   firstMapBytes: 5.4 * 1024 * 1024,
   firstPinMs: 1740,
 };
@@ -191,7 +192,14 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
 
 /** Runs the roads against the build in `appDir` (exported for `port`) and prints their figures. */
-export async function printWebRoads(browser: Browser, appDir: string, port: number, bareFirstPaintMs: number, runs: number): Promise<void> {
+export async function printWebRoads(
+  browser: Browser,
+  appDir: string,
+  port: number,
+  firstPaints: { app: number; bare: number },
+  runs: number,
+): Promise<void> {
+  const bareFirstPaintMs = firstPaints.bare;
   const backend = await startDevBackend({ port: 0, mode: 'test' });
   const web = await startWebServer({ root: appDir, port, backend: backend.url });
   const road: Road = { backend, control: devBackendControls(backend.url), appUrl: web.url };
@@ -209,8 +217,9 @@ export async function printWebRoads(browser: Browser, appDir: string, port: numb
     const lines = [
       '',
       'Where drivers wait (headless Chromium against dev-backend; before: the build before this work)',
-      row('returning driver to balance', `${returningRatio.toFixed(2)}x`, `${BEFORE.returningRatio.toFixed(2)}x`, `<= ${GOALS.returningRatio}x the bare app's first paint`),
-      `    ${median(returning).toFixed(0)} ms median of ${runs} (${returning.map((ms) => Math.round(ms)).join(', ')}) against ${bareFirstPaintMs.toFixed(0)} ms`,
+      row('returning driver to balance', `${returningRatio.toFixed(2)}x`, 'unmeasured', `<= ${GOALS.returningRatio}x the bare app's first paint (${bareFirstPaintMs.toFixed(0)} ms)`),
+      `    ${median(returning).toFixed(0)} ms median of ${runs} (${returning.map((ms) => Math.round(ms)).join(', ')}); ` +
+        `${(median(returning) / firstPaints.app).toFixed(2)}x the app's own sign-in screen, before ${BEFORE.returningToSignInRatio}x`,
       row('requests per meter update', live.requestsPerUpdate.toFixed(1), String(BEFORE.requestsPerUpdate), `${GOALS.requestsPerUpdate}`),
       `    ${Object.entries(live.byPath).map(([path, count]) => `${path} ${count}`).join(', ') || 'none'} over ${METER_UPDATES} updates`,
       row('live screen main thread', pct(live.cpu), `${BEFORE.liveCpuPercent} %`, `<= ${GOALS.liveCpuPercent} % of a core`),
