@@ -5,11 +5,10 @@ import { useFonts } from 'expo-font';
 export type FontFaces = Readonly<Record<string, number>>;
 
 /**
- * Loads the faces and tells whether they have settled (`declaredFaces` are the browser build's:
- * the phone has none): loaded, or failed to load, in which case
+ * Loads the faces and tells whether they have settled: loaded, or failed to load, in which case
  * text falls back to the system font.
  */
-export function useAppFonts(faces: FontFaces, _declaredFaces: FontFaces = {}): boolean {
+export function useAppFonts(faces: FontFaces): boolean {
   const [loaded, error] = useFonts(faces);
   return loaded || error !== null;
 }

@@ -1,5 +1,5 @@
 // The browser twin of font loading, over a stand-in of the page's font set.
-import { declareFaces, registerFaces, type FontRegistry } from './fonts.web';
+import { registerFaces, type FontRegistry } from './fonts.web';
 
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: (id: number) => ({ uri: `/assets/face-${id}.ttf` }) },
@@ -60,20 +60,5 @@ describe('registering the font faces in the browser', () => {
 
   it('does nothing where the page has no font loading API', () => {
     expect(() => registerFaces({ Inter_400Regular: 1 }, null)).not.toThrow();
-  });
-});
-
-describe('declaring faces through expo-font in the browser', () => {
-  it('hands the faces to expo-font and waits for nothing, not even a failure', async () => {
-    const load = jest.fn((_faces: Record<string, number>) => Promise.reject(new Error('offline')));
-    declareFaces({ 'material-community': 7 }, load);
-    expect(load.mock.calls).toEqual([[{ 'material-community': 7 }]]);
-    await Promise.resolve();
-  });
-
-  it('asks nothing without faces', () => {
-    const load = jest.fn(() => Promise.resolve());
-    declareFaces({}, load);
-    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,5 @@
 // Loading the app's font faces in the browser build, through the browser's own font loading API.
 import { Asset } from 'expo-asset';
-import { loadAsync } from 'expo-font';
 import { useState } from 'react';
 
 /** Font key (the family name styles use) to the bundled font file. */
@@ -35,26 +34,13 @@ export function registerFaces(faces: FontFaces, registry: FontRegistry | null = 
 }
 
 /**
- * Declares each face through expo-font, for a kit that loads its own font unless expo-font knows
- * a face of its family (the icon kit): expo-font writes the @font-face rule at once, which is what
- * the kit asks after, and the browser fetches the face when text needs it. Nothing waits for it.
- */
-export function declareFaces(faces: FontFaces, load: (faces: FontFaces) => Promise<void> = loadAsync): void {
-  if (Object.keys(faces).length === 0) return;
-  load(faces).catch(() => undefined);
-}
-
-/**
  * Registers the faces at the first render and lets the page draw at once: the browser itself
  * holds text back until its face has arrived, so nothing shows in another face first, and the
  * first screen does not wait a round of loading and rendering for them. The faces are registered
  * through the browser's font set rather than expo-font, whose loader measures text in the page to
  * learn when a face is ready and so lays the page out before the first screen exists.
  */
-export function useAppFonts(faces: FontFaces, declaredFaces: FontFaces = {}): boolean {
-  useState(() => {
-    registerFaces(faces);
-    declareFaces(declaredFaces);
-  });
+export function useAppFonts(faces: FontFaces): boolean {
+  useState(() => registerFaces(faces));
   return true;
 }

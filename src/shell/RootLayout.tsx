@@ -6,7 +6,7 @@ import { IdentityProvider } from '../platform/identity';
 import { setForegroundPresentation } from '../platform/push';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
 import { SystemStatusBar } from '../platform/statusBar';
-import { iconFonts, interFonts } from '../ui/fonts';
+import { interFonts } from '../ui/fonts';
 import { installLocalReset } from './localReset';
 import { RootNavigator } from './RootNavigator';
 
@@ -22,7 +22,7 @@ installLocalReset();
  * without them.
  */
 export function RootLayout() {
-  const fontsSettled = useAppFonts(interFonts, iconFonts);
+  const fontsSettled = useAppFonts(interFonts);
   const dark = useColorScheme() === 'dark';
 
   useEffect(() => {

@@ -17,7 +17,7 @@ export const interFonts: Record<(typeof fontFamilies)[keyof typeof fontFamilies]
 
 /**
  * The icon kit's font under the family it draws with, in place of the whole font it would load
- * itself (it loads nothing once a face of its family is declared).
+ * itself (the signed-in layout declares it, platform/iconFont.web.ts).
  */
 export const iconFonts: Record<string, number> = {
   'material-community': iconFont,
