@@ -8,7 +8,8 @@ it('web cold start: the sign-in screen against a bare Expo web app', () => {
   const run = spawnSync(process.execPath, ['--import', 'tsx', join('bench', 'webColdStart.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: process.env,
+    // The roads against dev-backend use its local certificate.
+    env: { ...process.env, NODE_EXTRA_CA_CERTS: join(root, 'dev-backend', '.certs', 'cert.pem') },
   });
   expect(run.status).toBe(0);
 });

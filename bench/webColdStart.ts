@@ -5,6 +5,8 @@
 // the same way. The sizes are of the JavaScript the page names itself (what the first screen
 // loads) and of all of it. Visits to the two alternate, so a change in the machine's load weighs
 // on both alike.
+// Then the roads where a driver waits on the same build (webRoads.ts): the returning driver to
+// the balance against the same bare app, the live charge, the first map.
 // Run by npm run bench (webColdStart.bench.ts), or alone: node --import tsx bench/webColdStart.ts
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -16,6 +18,7 @@ import { launchBrowser, findChromium, INSTALL_HINT } from '../e2e/support/browse
 import { REPO_ROOT } from '../e2e/support/paths';
 import { startWebServer } from '../scripts/serve-web.mjs';
 import { bundleSizes, exportWeb, WEB_EXPORT_ENV } from '../scripts/web-export.mjs';
+import { printWebRoads } from './webRoads';
 
 const PORT = Number(process.env.KELVARO_BENCH_WEB_PORT ?? 8643);
 const RUNS = 9;
@@ -163,6 +166,7 @@ async function main(): Promise<void> {
         '',
       ];
       process.stdout.write(`${lines.join('\n')}\n`);
+      await printWebRoads(browser, appDir, PORT, { app: median(app), bare: median(bare) }, RUNS);
     } finally {
       await browser.close();
     }

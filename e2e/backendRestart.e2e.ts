@@ -4,11 +4,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-const VAN = 'Van Nissan e-NV200 64,0 kWh · CHAdeMO';
+
 import { browserSuite, signInAsDemo, tab } from './support/harness';
 import { shoot } from './support/screenshots';
 
-const VAN = 'Van. Nissan e-NV200. 64,0 kWh · CHAdeMO';
+const VAN = 'Van Nissan e-NV200 64,0 kWh · CHAdeMO';
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 describe('a restart of dev-backend', () => {

@@ -68,6 +68,27 @@ describe('the Home and History tabs', () => {
       const reads = await stack.control.requests({ method: 'GET', path });
       assert.ok(reads.length >= 1 && reads.every((read) => read.status === 200 && read.sub === sub), `${path} was read for the driver`);
     }
+    // Each read of the sign-in runs once: the realtime channel's first connection asks for nothing
+    // again. Home asks for the three sessions it shows and the first page of transactions. (The
+    // History tab's own first read, sent after the channel is up, closes the window.)
+    await until(() => stack.control.realtimeClients(), (clients) => clients.some((client) => client.sub === sub));
+    await tab(page, 'History').click();
+    await until(
+      () => stack.control.requests({ method: 'GET', path: '/v1/sessions/history' }),
+      (reads) => reads.some((read) => read.query === 'limit=20'),
+    );
+    const signInReads = (await stack.control.requests({ method: 'GET' })).map((read) => `${read.path}${read.query === '' ? '' : `?${read.query}`}`);
+    const count = (read: string) => signInReads.filter((sent) => sent === read).length;
+    assert.deepEqual(
+      ['/v1/wallet?limit=20', '/v1/sessions/history?limit=3', '/v1/sessions/active', '/profile'].map((read) => [read, count(read)]),
+      [
+        ['/v1/wallet?limit=20', 1],
+        ['/v1/sessions/history?limit=3', 1],
+        ['/v1/sessions/active', 1],
+        ['/profile', 1],
+      ],
+    );
+    await tab(page, 'Home').click();
     await shoot(page, '25-home');
     await expectAccessible(page, '25-home');
 

@@ -10,7 +10,9 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { connect as connectTls } from 'node:tls';
 
-import { isBackendPath, resolveStatic, startWebServer } from '../scripts/serve-web.mjs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { chooseEncoding, isBackendPath, isContentHashed, resolveStatic, startWebServer } from '../scripts/serve-web.mjs';
 import { CERT_FILE, KEY_FILE } from './support/paths';
 
 const cert = readFileSync(CERT_FILE);
@@ -43,6 +45,18 @@ function get(url: string, init: { method?: string; headers?: Record<string, stri
   });
 }
 
+function getBytes(url: string, headers: Record<string, string> = {}): Promise<Omit<Answer, 'body'> & { body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers, ca: cert }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('static files', () => {
   const root = makeBuild();
 
@@ -66,6 +80,34 @@ describe('static files', () => {
       assert.ok(isBackendPath(path), path);
     }
     for (const path of ['/', '/session/s1', '/wallet', '/settings', '/devices', '/c/GR*KEL*E003A1']) assert.ok(!isBackendPath(path), path);
+  });
+});
+
+describe('compression and caching rules', () => {
+  it('chooses brotli, else gzip, else none, and never a coding given q=0', () => {
+    const cases: [string | undefined, string | null][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['br;q=0,gzip;q=0', null],
+      ['*', 'br'],
+      ['*;q=0.1, br;q=0', 'gzip'],
+      ['identity', null],
+      ['', null],
+      [undefined, null],
+    ];
+    for (const [header, expected] of cases) assert.equal(chooseEncoding(header), expected, String(header));
+  });
+
+  it('keeps for good only the files named by their content', () => {
+    const cases: [string, boolean][] = [
+      ['/_expo/static/js/web/entry-3f1c2a9e5b7d4c1e9a2b0d4e6f8a1b2c.js', true],
+      ['/assets/assets/fonts/web/Inter_400Regular.0123456789abcdef0123456789abcdef.woff2', true],
+      ['/maplibre-gl-worker.mjs', false],
+      ['/index.html', false],
+      ['/favicon.ico', false],
+    ];
+    for (const [path, expected] of cases) assert.equal(isContentHashed(path), expected, path);
   });
 });
 
@@ -95,6 +137,25 @@ describe('the web server', { timeout: 20_000 }, () => {
   after(async () => {
     await web.close();
     await new Promise((resolve) => backend.close(resolve));
+  });
+
+  it('compresses text with brotli or gzip as the browser accepts, and tags each file for a cheap second ask', async () => {
+    const script = `${web.url}/_expo/static/js/entry-1.js`;
+    const raw = await getBytes(script);
+    assert.equal(raw.headers['content-encoding'], undefined);
+    assert.equal(raw.body.toString(), 'console.log(1)');
+    for (const [accept, encoding, unpack] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const packed = await getBytes(script, { 'accept-encoding': accept });
+      assert.equal(packed.headers['content-encoding'], encoding);
+      assert.equal(packed.headers.vary, 'accept-encoding');
+      assert.equal(unpack(packed.body).toString(), 'console.log(1)');
+    }
+    const again = await getBytes(script, { 'if-none-match': String(raw.headers.etag) });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
   });
 
   it('serves the page over https on 127.0.0.1', async () => {

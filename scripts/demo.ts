@@ -1,5 +1,5 @@
 // npm run demo: the app in a browser, against dev-backend, on this machine alone. Builds the web
-// app, starts dev-backend in demo mode (sessions move on by themselves) and serves the app with
+// app (or reuses the last build when nothing it is made from has changed), starts dev-backend in demo mode (sessions move on by themselves) and serves the app with
 // the backend's paths passed through on one origin, prints the one URL to open and the demo
 // driver's sign-in, and stops both on Ctrl-C.
 //
@@ -16,7 +16,7 @@ import { DATA_ROOT, dataFolder, startArguments } from '../dev-backend/src/dataFo
 import { startDevBackend, type RunningDevBackend } from '../dev-backend/src/server';
 import { asPort } from './cliOptions.mjs';
 import { startWebServer } from './serve-web.mjs';
-import { DEFAULT_WEB_PORT, exportWeb } from './web-export.mjs';
+import { DEFAULT_WEB_PORT, exportWebUnlessCurrent } from './web-export.mjs';
 
 const ROOT = join(__dirname, '..');
 const WEB_DIR = join(ROOT, 'dist-web');
@@ -46,8 +46,11 @@ async function main(): Promise<void> {
   const cert = spawnSync(process.execPath, [join(ROOT, 'scripts', 'ensure-dev-cert.mjs')], { stdio: 'inherit' });
   if (cert.status !== 0) throw new Error('The local certificate could not be made.');
 
-  console.log('Building the web app (about half a minute)…');
-  await exportWeb({ port: webPort, outDir: WEB_DIR, quiet: true });
+  console.log('Building the web app, unless the last build is still current…');
+  const started = Date.now();
+  const { reused } = await exportWebUnlessCurrent({ port: webPort, outDir: WEB_DIR, quiet: true });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(reused ? `  Reused the build in dist-web/ (checked in ${seconds} s).` : `  Built in ${seconds} s.`);
 
   let backend: RunningDevBackend;
   try {

@@ -5,6 +5,7 @@
 //
 //   node scripts/serve-web.mjs [--root dist-web] [--port 8443] [--backend https://127.0.0.1:4443]
 import { existsSync, readFileSync, statSync, createReadStream } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { createServer, request as httpsRequest } from 'node:https';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -99,6 +100,48 @@ export function resolveStatic(root, pathname) {
   return { status: 404 };
 }
 
+// Text (and the uncompressed font formats) shrinks a lot; images and WOFF2 are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico']);
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli, else gzip, else none. A
+ * coding the header gives q=0 is refused.
+ */
+export function chooseEncoding(acceptEncoding) {
+  const offered = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = parameters.map((parameter) => parameter.trim()).find((parameter) => parameter.startsWith('q='));
+    offered.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const weight = (name) => offered.get(name) ?? (offered.has('*') ? offered.get('*') : 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/** Bundles and assets whose names carry their content hash never change under that name. */
+export function isContentHashed(pathname) {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(pathname);
+}
+
+// Compressed copies, made at the first request for a file and kept while it stays the same.
+const packed = new Map();
+
+function packedCopy(file, encoding, stats) {
+  const key = `${encoding} ${file}`;
+  const held = packed.get(key);
+  if (held && held.mtimeMs === stats.mtimeMs && held.size === stats.size) return held.body;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 9 });
+  packed.set(key, { mtimeMs: stats.mtimeMs, size: stats.size, body });
+  return body;
+}
+
 function serveStatic(root, req, res) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -111,9 +154,28 @@ function serveStatic(root, req, res) {
     return;
   }
   const type = CONTENT_TYPES[extname(found.file)] ?? 'application/octet-stream';
-  // Bundles carry a content hash in their names; the page itself must always be fetched anew.
-  const cache = found.file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-  res.writeHead(200, { 'content-type': type, 'content-length': statSync(found.file).size, 'cache-control': cache });
+  const stats = statSync(found.file);
+  // The page itself is always asked for anew; a file named by its content is kept for good; the
+  // rest (maplibre's worker, say) for an hour, then asked again with its tag.
+  const cache = found.file.endsWith('.html')
+    ? 'no-cache'
+    : isContentHashed(pathname)
+      ? 'public, max-age=31536000, immutable'
+      : 'public, max-age=3600';
+  const tag = `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}"`;
+  const headers = { 'content-type': type, 'cache-control': cache, etag: tag, vary: 'accept-encoding' };
+  if (req.headers['if-none-match'] === tag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  const encoding = COMPRESSIBLE.has(extname(found.file)) ? chooseEncoding(req.headers['accept-encoding']) : null;
+  if (encoding !== null) {
+    const body = packedCopy(found.file, encoding, stats);
+    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'content-length': stats.size });
   if (req.method === 'HEAD') res.end();
   else createReadStream(found.file).pipe(res);
 }

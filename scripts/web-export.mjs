@@ -3,8 +3,9 @@
 //
 //   node scripts/web-export.mjs [--port 8443] [--out dist-web]
 import { spawn } from 'node:child_process';
-import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { asPort, asText, parseOptions } from './cliOptions.mjs';
@@ -30,13 +31,52 @@ export function webOrigin(port) {
   return `https://127.0.0.1:${port}`;
 }
 
-/** The origin a build in `outDir` was made for, or null when there is none. */
-export function builtOrigin(outDir) {
+function buildInfo(outDir) {
   try {
-    return JSON.parse(readFileSync(join(outDir, BUILD_INFO), 'utf8')).origin ?? null;
+    return JSON.parse(readFileSync(join(outDir, BUILD_INFO), 'utf8'));
   } catch {
     return null;
   }
+}
+
+/** The origin a build in `outDir` was made for, or null when there is none. */
+export function builtOrigin(outDir) {
+  return buildInfo(outDir)?.origin ?? null;
+}
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+/** What a browser build is made from: the app's sources and assets, and the files that set up the build. */
+export const BUILD_INPUTS = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json', 'scripts/web-export.mjs'];
+
+/**
+ * A hash of everything a build for this origin is made from: the names and contents of the
+ * inputs under `root`, the origin and the export settings.
+ */
+export function buildInputsHash(origin, root = REPO) {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify({ origin, env: WEB_EXPORT_ENV }));
+  const files = BUILD_INPUTS.flatMap((input) => {
+    const path = join(root, input);
+    if (!existsSync(path)) return [];
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  }).sort();
+  for (const file of files) {
+    hash.update(`\0${relative(root, file)}\0`);
+    hash.update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * The build in `outDir` when it was made from the same inputs for the same origin (`reused`
+ * true), else a new export. For the demo, whose restarts need no new build.
+ */
+export async function exportWebUnlessCurrent({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', quiet = false } = {}) {
+  const inputs = buildInputsHash(webOrigin(port));
+  const held = buildInfo(outDir);
+  if (held?.inputs === inputs && existsSync(join(outDir, 'index.html'))) return { reused: true };
+  await exportWeb({ port, outDir, quiet, inputs });
+  return { reused: false };
 }
 
 function filterLines(stream, write) {
@@ -55,7 +95,7 @@ function filterLines(stream, write) {
  * Runs `expo export --platform web`; resolves with the bundle sizes in bytes. `quiet` keeps
  * Expo's listing of every asset to itself, unless the export fails.
  */
-export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', quiet = false } = {}) {
+export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', quiet = false, inputs = undefined } = {}) {
   const origin = webOrigin(port);
   const host = new URL(origin).host;
   const env = {
@@ -80,7 +120,7 @@ export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', 
     if (quiet) process.stderr.write(held.join(''));
     throw new Error(`expo export --platform web failed (exit ${code}).`);
   }
-  writeFileSync(join(outDir, BUILD_INFO), `${JSON.stringify({ origin }, null, 2)}\n`);
+  writeFileSync(join(outDir, BUILD_INFO), `${JSON.stringify({ origin, inputs: inputs ?? buildInputsHash(origin) }, null, 2)}\n`);
   warmCollator(outDir);
   copyMapWorker(outDir);
   return bundleSizes(outDir);

@@ -109,7 +109,7 @@ describe('what one session hint costs on the session screen, with the history un
     expect(sentSince()).toEqual(['GET /v1/sessions/active']);
   });
 
-  it('fetches each record once when the session completes, and the history once for a session it does not hold', async () => {
+  it('fetches each record once when the session completes, and only the one session the history does not hold', async () => {
     const { state, sentSince } = await sessionScreenOverHistory();
     state.current = completedSession({ revision: 6 });
     await hint('session-1', 6);
@@ -117,9 +117,9 @@ describe('what one session hint costs on the session screen, with the history un
     expect(screen.getByText('Charging summary')).toBeTruthy();
 
     state.history = [completedSession({ id: 'session-2', revision: 1 }), ...state.history];
-    // The list for the new session; the controller, holding no open session, looks for one and
-    // fetches the completed one it holds.
+    // The new session alone for the list, never the list again; the controller, holding no open
+    // session, looks for one and fetches the completed one it holds.
     await hint('session-2', 1);
-    expect(sentSince()).toEqual(['GET /v1/sessions/history', 'GET /v1/sessions/active', 'GET /v1/sessions/session-1']);
+    expect(sentSince()).toEqual(['GET /v1/sessions/session-2', 'GET /v1/sessions/active', 'GET /v1/sessions/session-1']);
   });
 });

@@ -14,6 +14,7 @@ import { badRequest, HttpError } from './errors';
 import { Faults } from './faults';
 import { bearerToken, Identity } from './identity';
 import { DEMO_TIMING, Lifecycle, type LifecycleTiming } from './lifecycle';
+import { installCompression } from './compression';
 import { holdRequestsToContract } from './contract/requests';
 import { contractRoutes } from './contract/routes';
 import { Mailbox } from './mailbox';
@@ -317,6 +318,7 @@ async function serve(options: DevBackendOptions, file: StateFile | undefined): P
     exposedHeaders: ['Idempotent-Replayed'],
   });
   installHttpRules(app, backend, allowOrigin, mode === 'demo' ? log : () => undefined);
+  installCompression(app);
   app.get('/privacy', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')

@@ -1,23 +1,31 @@
 // The driver's prepaid wallet: every change of the balance is a booked transaction.
 import type { DriverRecord, TransactionRecord, WalletRecord } from './model';
 import { money } from './decimal';
+import { pageOf, type PageRequest } from './paging';
 import { newId } from './random';
 
-export function walletView(wallet: WalletRecord) {
+function transactionView(entry: TransactionRecord) {
   return {
+    id: entry.id,
+    type: entry.type,
+    description: entry.description,
+    amount: money(entry.amountCents),
+    currency: entry.currency,
+    balanceAfter: money(entry.balanceAfterCents),
+    createdAt: entry.createdAt,
+  };
+}
+
+/** The wallet with every transaction, or with one page of them and the cursor of the next. */
+export function walletView(wallet: WalletRecord, page: PageRequest | null = null) {
+  const head = {
     currentBalance: money(wallet.balanceCents),
     currency: wallet.currency,
     minStartBalance: money(wallet.minStartBalanceCents),
-    transactions: wallet.transactions.map((entry) => ({
-      id: entry.id,
-      type: entry.type,
-      description: entry.description,
-      amount: money(entry.amountCents),
-      currency: entry.currency,
-      balanceAfter: money(entry.balanceAfterCents),
-      createdAt: entry.createdAt,
-    })),
   };
+  if (page === null) return { ...head, transactions: wallet.transactions.map(transactionView) };
+  const { items, nextCursor } = pageOf(wallet.transactions, page, (entry) => entry.id);
+  return { ...head, transactions: items.map(transactionView), nextCursor };
 }
 
 export function newWallet(): WalletRecord {

@@ -138,7 +138,7 @@ describe('the balance check', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     expect(screen.queryByText(CHECK_FAILED)).toBeNull();
     expect(deleteButton()).toBeEnabled();
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'GET /v1/wallet?limit=20']);
   });
 
   it('drops the answer of a check that was running when the screen lost focus, and checks anew on return', async () => {
@@ -146,7 +146,7 @@ describe('the balance check', () => {
     await openDeletion();
     await act(async () => router.push('/other'));
     await act(async () => router.back());
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'GET /v1/wallet?limit=20']);
 
     // The first check's answer comes in late and holds credit: dropped, the new check still runs.
     await act(async () => wallet.held[0].answer(walletRecord({ currentBalance: '12.00' })));
@@ -165,7 +165,7 @@ describe('the balance check', () => {
     expect(screen.queryByText(/still holds/)).toBeNull();
     await act(async () => wallet.last().answer(walletRecord({ currentBalance: '0.00' })));
     expect(deleteButton()).toBeEnabled();
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'GET /v1/wallet?limit=20']);
   });
 
   it("refuses deletion while the driver's funding journal holds a top-up, and offers the wallet", async () => {
@@ -215,7 +215,7 @@ describe('deleting where the system has no dialog of its own (the browser build)
     await openDeletion();
     await pressDelete();
     await act(async () => fireEvent.press(within(dialog()).getByRole('button', { name: 'Delete account' })));
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'DELETE /v1/me']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'DELETE /v1/me']);
     expect(await screen.findByText(DELETED)).toBeOnTheScreen();
   });
 });
@@ -247,7 +247,7 @@ describe('deleting', () => {
     fakeFiles.document.setRaw(fundingJournalFile('auth0|someone-else'), '{}');
     await pressDelete();
 
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'DELETE /v1/me']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'DELETE /v1/me']);
     expect(screen.getByText(DELETED)).toBeOnTheScreen();
     expect(screen.queryByText(INTRO)).toBeNull();
     expect(clearLocalDriverState).toHaveBeenCalledTimes(1);
@@ -290,7 +290,7 @@ describe('deleting', () => {
     api.failNext('DELETE', '/v1/me', refusal as ReturnType<typeof reply>);
     await pressDelete();
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'DELETE /v1/me', 'GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'DELETE /v1/me', 'GET /v1/wallet?limit=20']);
     expect(deleteButton()).toBeEnabled();
     expect(clearLocalDriverState).not.toHaveBeenCalled();
   });
@@ -313,7 +313,7 @@ describe('deleting', () => {
     api.failNext('DELETE', '/v1/me', failure as Error);
     await pressDelete();
     expect(screen.getByText(DEFAULT_TEXT)).toBeOnTheScreen();
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'DELETE /v1/me']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'DELETE /v1/me']);
     expect(deleteButton()).toBeEnabled();
   });
 

@@ -21,6 +21,11 @@ export function isCleanText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value.trim() === value && !CONTROL_CHARACTER.test(value);
 }
 
+/** The cursor of a page answer: absent (an answer without pages), null (the last page) or clean text. */
+export function isPageCursor(value: unknown): value is string | null | undefined {
+  return value === undefined || value === null || isCleanText(value);
+}
+
 /** A number that is neither NaN nor infinite. */
 export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

@@ -8,3 +8,15 @@ export function pathSegment(id: string): string {
   if (id === '' || id === '.' || id === '..') throw new RangeError(`Not a path segment: "${id}"`);
   return encodeURIComponent(id);
 }
+
+/** One page of a newest-first list: how many, and the cursor the page before answered with (none for the first). */
+export interface PageRequest {
+  limit: number;
+  cursor?: string | null;
+}
+
+/** The path with the page's query: `limit`, and `cursor` after the first page. */
+export function pagePath(path: string, page: PageRequest): string {
+  const cursor = page.cursor ? `&cursor=${encodeURIComponent(page.cursor)}` : '';
+  return `${path}?limit=${page.limit}${cursor}`;
+}

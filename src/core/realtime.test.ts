@@ -146,6 +146,21 @@ describe('the connection', () => {
       { token: 'token-1', scope: 'driver' },
       { token: 'token-2', scope: 'driver' },
     ]);
+    // The scope's first connection is told apart from a reconnection.
+    expect(first.mock.calls).toEqual([[{ reconnect: false }], [{ reconnect: true }]]);
+  });
+
+  it('tells the first connection of the next signed-in scope from a reconnection again', async () => {
+    setRealtimeTokenProvider(async () => 'token-1');
+    const onConnected = jest.fn();
+    subscribe({ onConnected });
+    connectRealtime();
+    await until(() => onConnected.mock.calls.length === 1, 'the first connection');
+    disconnectRealtime();
+    setRealtimeTokenProvider(async () => 'token-2');
+    connectRealtime();
+    await until(() => onConnected.mock.calls.length === 2, 'the next scope’s connection');
+    expect(onConnected.mock.calls).toEqual([[{ reconnect: false }], [{ reconnect: false }]]);
   });
 
   it('leaves the token out when the provider fails, then retries exactly once after 3000 ms', async () => {

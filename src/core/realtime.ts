@@ -57,8 +57,16 @@ export function handleHint<Hint>(rule: HintRule<Hint>, onHint: (hint: Hint, at: 
 export interface RealtimeHandlers {
   /** The hints the subscriber follows; one rule per event within a subscription. */
   hints?: readonly HintHandler[];
-  /** After the first connection and after every reconnection. */
-  onConnected?(): void;
+  /**
+   * After the first connection and after every reconnection. `reconnect` is false for the first
+   * connection of a signed-in scope, which a subscriber that read on opening may let pass.
+   */
+  onConnected?(connection: ConnectedInfo): void;
+}
+
+export interface ConnectedInfo {
+  /** Whether the connection was up before in this signed-in scope (since connectRealtime). */
+  reconnect: boolean;
 }
 
 /** Gives an access token, or none. */
@@ -147,6 +155,9 @@ let unauthorizedRetried = false;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 // Raised by every disconnectRealtime(): a handshake whose token arrives later is not sent.
 let connectionEra = 0;
+// Connections since the last disconnectRealtime(); read by the subscribers' "connect" listeners,
+// which run after the socket's own.
+let connectsInEra = 0;
 
 type HandshakeAuth = { token?: string; scope: 'driver' };
 
@@ -183,6 +194,7 @@ function makeSocket(): Socket {
   connection.on('connect', () => {
     unauthorizedRetried = false;
     connectionState.realtimeConnected();
+    connectsInEra += 1;
   });
   connection.on('disconnect', (reason) => {
     // The app's own disconnect (a sign-out) says nothing about the network.
@@ -224,6 +236,7 @@ export function disconnectRealtime(): void {
   tokenProvider = null;
   unauthorizedRetried = false;
   connectionEra += 1;
+  connectsInEra = 0;
   if (retryTimer !== null) {
     clearTimeout(retryTimer);
     retryTimer = null;
@@ -274,7 +287,7 @@ export function subscribeRealtime(handlers: () => RealtimeHandlers): () => void 
     if ('key' in read) coalescer.push(`${event} ${read.key}`, read.revision, deliver);
     else deliver();
   };
-  const onConnect = () => handlers().onConnected?.();
+  const onConnect = () => handlers().onConnected?.({ reconnect: connectsInEra > 1 });
 
   connection.onAny(onEvent);
   connection.on('connect', onConnect);

@@ -130,6 +130,20 @@ describe('useReadLoader', () => {
     expect(sent.map((held) => (held.quiet ? 'quiet' : 'loud'))).toEqual(kinds);
   });
 
+  it.each<[string, boolean]>([
+    ['while its opening load is out', false],
+    ['after its opening load answered', true],
+  ])('lets the signed-in scope’s first connection pass %s, and refreshes on the reconnection after it', async (_case, answeredFirst) => {
+    renderReader({});
+    if (answeredFirst) await answer(0, { id: 'place-1', projectionRevision: 1 });
+    act(() => sendConnected(false));
+    expect(sent).toHaveLength(1);
+    if (!answeredFirst) await answer(0, { id: 'place-1', projectionRevision: 1 });
+    expect(sent).toHaveLength(1);
+    act(() => sendConnected(true));
+    expect(sent.map((held) => (held.quiet ? 'quiet' : 'loud'))).toEqual(['loud', 'loud']);
+  });
+
   describe('when the connection comes back', () => {
     beforeEach(() => connection.reset());
     afterEach(() => connection.reset());

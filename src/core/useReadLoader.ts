@@ -68,8 +68,8 @@ export interface ReadTriggers {
   /** What the reader does with the hints it follows. */
   hints?: readonly HintHandler[];
   /**
-   * The refresh when the realtime channel (re)connects, and when a request answers again after
-   * the connection was lost; false for none. Default loud.
+   * The refresh when the realtime channel reconnects (not at the scope's first connection), and
+   * when a request answers again after the connection was lost; false for none. Default loud.
    */
   reconnect?: Loudness | false;
   /** The refresh when the app comes back to the foreground; false for none. Default loud. */
@@ -90,7 +90,10 @@ export function useReadTriggers(request: (loudness: Loudness) => unknown, trigge
 
   useRealtime({
     hints: triggers.hints,
-    onConnected: () => {
+    // The scope's first connection follows the reads every reader made on opening: only a
+    // reconnection can have missed hints.
+    onConnected: ({ reconnect }) => {
+      if (!reconnect) return;
       const loudness = latest.current.triggers.reconnect ?? 'loud';
       if (loudness) void latest.current.request(loudness);
     },
@@ -123,6 +126,11 @@ export interface ReadResult<Key, Data> extends ReadView<Data> {
   refresh: () => Promise<void>;
   /** A load of the given loudness, now or after a delay (see ReadLoader.request); for the reader's key. */
   request: (loudness: Loudness, options?: Pick<RequestOptions<Key>, 'delayMs'>) => Promise<void>;
+  /**
+   * The copy held for the current user and key right now, ahead of what React has rendered: for a
+   * load that fetches only what it lacks (loads run one at a time, so it is what the load will merge into).
+   */
+  held: () => Data | null;
 }
 
 /**
@@ -153,6 +161,7 @@ export function useReadLoader<Key, Data>(
       (loudness: Loudness, options: Pick<RequestOptions<Key>, 'delayMs'> = {}): Promise<void> =>
         loader.request(loudness, options),
   );
+  const [held] = useState(() => () => loader.held());
   useLayoutEffect(() => {
     loader.configure({ request: apiFetch, load, merge: rules.merge, serialize: rules.serialize });
   });
@@ -178,5 +187,5 @@ export function useReadLoader<Key, Data>(
   const view = useStoreSlice(loader.store, select, shallowEqual);
   // Before its first answer a reader is loading, also in the render before its load starts.
   const firstLoad = key !== null && user !== null && view.data === null && view.error === null;
-  return { ...view, isLoading: view.isLoading || firstLoad, refresh: loader.refresh, request };
+  return { ...view, isLoading: view.isLoading || firstLoad, refresh: loader.refresh, request, held };
 }

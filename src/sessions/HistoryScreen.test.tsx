@@ -108,6 +108,42 @@ describe('HistoryScreen', () => {
     expect(cardSites()).toEqual(['Site s1', 'Site s2']);
   });
 
+  it('asks for the first page of 20, and offers no "Load more" when that page is the whole list', async () => {
+    api.on('GET', '/v1/sessions/history', () => ({ sessions, nextCursor: null }));
+    const loadMore = () => screen.queryByRole('button', { name: 'Load more' });
+    renderHistory();
+    await settle();
+    expect(api.sent('GET', '/v1/sessions/history').map((call) => call.path)).toEqual(['/v1/sessions/history?limit=20']);
+    expect(cardSites()).toHaveLength(5);
+    expect(loadMore()).toBeNull();
+  });
+
+  it('adds the next page after the held ones at each press of "Load more", which goes at the end of the list', async () => {
+    const pages: Record<string, unknown> = {
+      '': { sessions: sessions.slice(0, 2), nextCursor: 'c2' },
+      c2: { sessions: sessions.slice(2, 4), nextCursor: 'c4' },
+      c4: { sessions: sessions.slice(4), nextCursor: null },
+    };
+    api.on('GET', '/v1/sessions/history', ({ query }) => pages[query.get('cursor') ?? '']);
+    const loadMore = () => screen.queryByRole('button', { name: 'Load more' });
+    renderHistory();
+    await settle();
+    expect(cardSites()).toEqual(['Site s1', 'Site s2']);
+
+    fireEvent.press(loadMore()!);
+    await settle();
+    expect(cardSites()).toEqual(['Site s1', 'Site s2', 'Site s3', 'Site s4']);
+    fireEvent.press(loadMore()!);
+    await settle();
+    expect(cardSites()).toEqual(['Site s1', 'Site s2', 'Site s3', 'Site s4', 'Site s5']);
+    expect(loadMore()).toBeNull();
+    expect(api.sent('GET', '/v1/sessions/history').map((call) => call.path)).toEqual([
+      '/v1/sessions/history?limit=20',
+      '/v1/sessions/history?limit=20&cursor=c2',
+      '/v1/sessions/history?limit=20&cursor=c4',
+    ]);
+  });
+
   it('offers the receipt of each finished session beside its card, and shares the one pressed', async () => {
     const open = completedSession({ id: 'open', locationName: 'Site open', status: 'ACTIVE', chargeableCost: null, settlementStatus: null });
     api.on('GET', '/v1/sessions/history', () => ({

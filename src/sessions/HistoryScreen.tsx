@@ -1,4 +1,5 @@
-// The History tab: every session the backend returns, newest first as it sends them.
+// The History tab: the driver's sessions a page at a time, newest first as the backend sends them,
+// with "Load more" at the end while there are more.
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
@@ -6,7 +7,7 @@ import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { routes } from '../core/routes';
 import { usePullRefresh } from '../core/usePullRefresh';
-import { Notice } from '../ui/components';
+import { LoadMoreButton, Notice } from '../ui/components';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useActiveSession } from './activeSession';
 import { HISTORY_LOAD_FAILED, NO_SESSIONS } from './historyTexts';
@@ -26,7 +27,7 @@ export function HistoryScreen() {
   const router = useRouter();
   const { colors } = useAppTheme();
   const controllerSession = useActiveSession(selectSession, Object.is);
-  const { history, error, isLoading, refresh } = useSessionHistory(controllerSession);
+  const { history, error, isLoading, refresh, hasMore, isLoadingMore, loadMore } = useSessionHistory(controllerSession);
   const retry = useCallback(() => void refresh(), [refresh]);
   const openSession = useCallback((session: ChargingSession) => router.push(routes.session(session.id)), [router]);
 
@@ -78,6 +79,11 @@ export function HistoryScreen() {
             <Text variant="bodyMedium">{NO_SESSIONS}</Text>
           </Card.Content>
         </Card>
+      }
+      ListFooterComponent={
+        hasMore ? (
+          <LoadMoreButton onPress={() => void loadMore()} loading={isLoadingMore} />
+        ) : null
       }
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
     />

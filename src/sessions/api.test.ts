@@ -32,6 +32,16 @@ describe('sessions API', () => {
     expect(calls[0].path).toBe('/v1/sessions/history');
   });
 
+  it.each<[string, { limit: number; cursor?: string | null }, string]>([
+    ['a first page', { limit: 3 }, '/v1/sessions/history?limit=3'],
+    ['a first page, the cursor null', { limit: 20, cursor: null }, '/v1/sessions/history?limit=20'],
+    ['a later page, its cursor encoded', { limit: 20, cursor: 'eyJ+/=' }, '/v1/sessions/history?limit=20&cursor=eyJ%2B%2F%3D'],
+  ])('sessionHistory asks for %s', async (_case, page, path) => {
+    const { request, calls } = recorder({ sessions: [session], nextCursor: null });
+    await sessionHistory(request, page);
+    expect(calls[0].path).toBe(path);
+  });
+
   it.each<[string, string]>([
     ['s1', '/v1/sessions/s1'],
     ['a/b', '/v1/sessions/a%2Fb'],

@@ -1,7 +1,7 @@
 // The sessions API. Each operation takes the request function to use (apiFetch or a wrapper)
 // and reads the answer with its record's reader: a malformed answer fails as an Error saying so.
 import type { ApiFetch } from '../core/api';
-import { pathSegment } from '../core/paths';
+import { pagePath, pathSegment, type PageRequest } from '../core/paths';
 import type { ChargingSession, SessionHistoryResponse, StoppedSession } from './session';
 import { readActiveSessionAnswer, readChargingSession, readSessionHistory, readStoppedSession } from './sessionAnswer';
 
@@ -10,8 +10,10 @@ export async function activeSession(request: ApiFetch): Promise<ChargingSession 
   return readActiveSessionAnswer(await request<unknown>('/v1/sessions/active'));
 }
 
-export async function sessionHistory(request: ApiFetch): Promise<SessionHistoryResponse> {
-  return readSessionHistory(await request<unknown>('/v1/sessions/history'));
+/** The driver's sessions, newest first: all of them, or one page and the cursor of the next. */
+export async function sessionHistory(request: ApiFetch, page?: PageRequest): Promise<SessionHistoryResponse> {
+  const path = '/v1/sessions/history';
+  return readSessionHistory(await request<unknown>(page ? pagePath(path, page) : path));
 }
 
 export async function getSession(request: ApiFetch, sessionId: string): Promise<ChargingSession> {

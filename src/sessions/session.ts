@@ -77,6 +77,8 @@ export interface StoppedSession extends ChargingSession {
 export interface SessionHistoryResponse {
   /** In the order the backend sends them. */
   sessions: ChargingSession[];
+  /** The cursor of the next page; null on the last page, absent from an answer without pages. */
+  nextCursor?: string | null;
   [member: string]: unknown;
 }
 

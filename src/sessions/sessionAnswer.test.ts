@@ -163,6 +163,8 @@ describe('readSessionHistory', () => {
   it.each<[string, unknown, RegExp]>([
     ['a null body', null, /session history that cannot be read: it is not an object/],
     ['sessions that are not a list', { sessions: {} }, /its sessions are not a list/],
+    ['a next cursor that is a number', { sessions: [], nextCursor: 2 }, /its next cursor is not text/],
+    ['an empty next cursor', { sessions: [], nextCursor: '' }, /its next cursor is not text/],
   ])('fails on %s', (_case, answer, message) => {
     expect(() => readSessionHistory(answer)).toThrow(message);
   });

@@ -1,7 +1,7 @@
 // Readers of the sessions API's answers: each checks an answer against its record type and
 // returns it as it came (members the app does not read stay untouched), or fails with an Error
 // that says what is wrong with it.
-import { isCleanText, isFiniteNumber, isNonEmptyText, isObject, readableItems } from '../core/guards';
+import { isCleanText, isFiniteNumber, isNonEmptyText, isObject, isPageCursor, readableItems } from '../core/guards';
 import {
   decimalValue,
   isSessionStatus,
@@ -122,6 +122,7 @@ export function readSessionHistory(value: unknown): SessionHistoryResponse {
   if (!isObject(value)) throw malformed('session history', 'it is not an object');
   const { sessions } = value;
   if (!Array.isArray(sessions)) throw malformed('session history', 'its sessions are not a list');
+  if (!isPageCursor(value.nextCursor)) throw malformed('session history', 'its next cursor is not text');
   const readable = readableItems(sessions, (session) => readChargingSession(session, 'session'), 'session history entry', (session) => session.id);
   // Every session kept as it came: the answer is already the response, its sessions read.
   if (readable === sessions) return value as SessionHistoryResponse;

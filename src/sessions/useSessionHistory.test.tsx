@@ -42,7 +42,7 @@ beforeEach(() => {
 describe('useSessionHistory', () => {
   it('loads the history loud when it opens and reports loading until the answer is in', async () => {
     const { result } = renderHistory();
-    expect(backend.sent.map((held) => held.path)).toEqual(['/v1/sessions/history']);
+    expect(backend.sent.map((held) => held.path)).toEqual(['/v1/sessions/history?limit=20']);
     expect(kinds()).toEqual(['loud']);
     expect(result.current).toMatchObject({ history: null, error: null, isLoading: true });
 
@@ -78,6 +78,77 @@ describe('useSessionHistory', () => {
       await sessionHint(id, revision);
       expect(backend.sent).toHaveLength(requests);
       if (requests === 2) expect(kinds()).toEqual(['loud', 'quiet']);
+      // The one session hinted, never the list again.
+      if (requests === 2) expect(backend.last().path).toBe(`/v1/sessions/${id}`);
+    });
+
+    it('merges the one session it fetched: a new one in front, a newer copy in place', async () => {
+      const { result } = renderHistory();
+      const older = completedSession({ id: 'session-0', startedAt: '2025-03-04T09:00:00.000Z' });
+      await backend.last().answer({ sessions: [chargingSession({ revision: 5 }), older], nextCursor: 'c1' });
+
+      await sessionHint('session-new', 1);
+      const started = chargingSession({ id: 'session-new', revision: 1, status: 'START_PENDING', startedAt: null });
+      await backend.last().answer(started);
+      expect(result.current.history?.sessions.map((session) => session.id)).toEqual(['session-new', 'session-1', 'session-0']);
+
+      await sessionHint('session-0', 9);
+      const settled = { ...older, revision: 9, cost: '3.00' };
+      await backend.last().answer(settled);
+      expect(result.current.history?.sessions[2]).toEqual(settled);
+      expect(result.current.history?.nextCursor).toBe('c1');
+      expect(backend.sent.map((held) => held.path)).toEqual(['/v1/sessions/history?limit=20', '/v1/sessions/session-new', '/v1/sessions/session-0']);
+    });
+
+    it.each<[string, boolean, string[]]>([
+      ['a hint during a page load fetches its session after that load', true, ['/v1/sessions/history?limit=20', '/v1/sessions/session-new']],
+      ['a refresh asked for with a hint waiting brings the first page alone', false, ['/v1/sessions/history?limit=20', '/v1/sessions/history?limit=20']],
+    ])('%s', async (_case, hintFirst, after) => {
+      const { result } = renderHistory();
+      await backend.last().answer(answer(chargingSession({ revision: 5 })));
+      if (hintFirst) {
+        act(() => void result.current.refresh());
+        await sessionHint('session-new', 1);
+        await backend.last().answer(answer(chargingSession({ revision: 5 })));
+      } else {
+        // The hint's load and the refresh are asked for while a page load runs: one more load, the page.
+        act(() => void result.current.refresh());
+        await sessionHint('session-new', 1);
+        act(() => void result.current.refresh());
+        await backend.last().answer(answer(chargingSession({ revision: 5 })));
+      }
+      expect(backend.sent.map((held) => held.path)).toEqual(['/v1/sessions/history?limit=20', ...after]);
+    });
+  });
+
+  describe('pages', () => {
+    it('loads the next page loud after the held ones with the cursor, until there are no more', async () => {
+      const { result } = renderScreenHook(() => useSessionHistory(null, 2), { identity });
+      expect(backend.last().path).toBe('/v1/sessions/history?limit=2');
+      await backend.last().answer({ sessions: [chargingSession(), completedSession({ id: 'session-0' })], nextCursor: 'next one' });
+      expect(result.current.hasMore).toBe(true);
+
+      let done = false;
+      act(() => void result.current.loadMore().then(() => (done = true)));
+      expect(result.current.isLoadingMore).toBe(true);
+      expect(backend.last()).toMatchObject({ path: '/v1/sessions/history?limit=2&cursor=next%20one', quiet: false });
+      await backend.last().answer({ sessions: [completedSession({ id: 'session-a' })], nextCursor: null });
+      expect(done).toBe(true);
+      expect(result.current).toMatchObject({ hasMore: false, isLoadingMore: false });
+      expect(result.current.history?.sessions.map((session) => session.id)).toEqual(['session-1', 'session-0', 'session-a']);
+
+      // A refresh brings the first page again and keeps the page loaded after it.
+      act(() => void result.current.refresh());
+      expect(backend.last().path).toBe('/v1/sessions/history?limit=2');
+      await backend.last().answer({ sessions: [chargingSession({ revision: 9 }), completedSession({ id: 'session-0' })], nextCursor: 'next one' });
+      expect(result.current.history?.sessions.map((session) => session.id)).toEqual(['session-1', 'session-0', 'session-a']);
+      expect(result.current.hasMore).toBe(false);
+    });
+
+    it('says there are no more for an answer without pages', async () => {
+      const { result } = renderHistory();
+      await backend.last().answer(answer(chargingSession()));
+      expect(result.current.hasMore).toBe(false);
     });
   });
 

@@ -6,7 +6,9 @@ import { usePushNotifications } from '../notifications/push';
 import { ActiveSessionProvider } from '../sessions/activeSession';
 import { BusyProvider } from '../core/busy';
 import { useRealtimeConnection } from '../core/realtime';
+import { useIconFaces } from '../platform/iconFont';
 import { PaymentsProvider } from '../platform/payments';
+import { iconFonts } from '../ui/fonts';
 import { KitProvider } from '../ui/KitProvider';
 import { SnackbarProvider } from '../ui/snackbar';
 import { OfflineBanner } from './OfflineBanner';
@@ -18,6 +20,7 @@ import { OfflineBanner } from './OfflineBanner';
  * connection opens.
  */
 export function AppLayout() {
+  useIconFaces(iconFonts);
   usePushNotifications();
   useRealtimeConnection();
   useNotificationBanner();

@@ -81,6 +81,9 @@ describe('HomeScreen', () => {
     expect(sessionCards().map((card) => card.props.accessibilityLabel)).toEqual(fiveSessions.slice(0, 3).map(sessionCardLabel));
     expect(screen.queryByText('No charging sessions yet.')).toBeNull();
     expectAccessiblePressables();
+    // Only what it shows: the three sessions, and the wallet with its first page of transactions.
+    expect(api.sent('GET', '/v1/sessions/history').map((call) => call.path)).toEqual(['/v1/sessions/history?limit=3']);
+    expect(api.sent('GET', '/v1/wallet').map((call) => call.path)).toEqual(['/v1/wallet?limit=20']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Balance 1.234,50 €. Wallet' }));
     await settle();

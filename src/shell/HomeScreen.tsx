@@ -35,7 +35,8 @@ export function HomeScreen() {
   const { profile, refresh: refreshProfile } = useProfile();
   const { wallet, refresh: refreshWallet } = useWallet();
   const activeSession = useActiveSession(selectSession, Object.is);
-  const { history, error, isLoading, refresh: refreshHistory } = useSessionHistory(activeSession);
+  // Only the sessions it shows.
+  const { history, error, isLoading, refresh: refreshHistory } = useSessionHistory(activeSession, RECENT_SESSIONS);
 
   // The history refreshes itself on every return; the wallet and the name (changed in Settings, say) too.
   useReturnRefresh(

@@ -55,9 +55,9 @@ export function sendEnvelope(event: string, envelope: unknown): void {
   }
 }
 
-/** The channel (re)connected: every subscription's onConnected. */
-export function sendConnected(): void {
-  for (const { current } of [...subscriptions]) current.onConnected?.();
+/** The channel (re)connected: every subscription's onConnected; `reconnect` false for the scope's first connection. */
+export function sendConnected(reconnect = true): void {
+  for (const { current } of [...subscriptions]) current.onConnected?.({ reconnect });
 }
 
 /** How many subscriptions are mounted. */

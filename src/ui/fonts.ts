@@ -13,3 +13,6 @@ export const interFonts: Record<(typeof fontFamilies)[keyof typeof fontFamilies]
   [fontFamilies.semiBold]: Inter_600SemiBold,
   [fontFamilies.bold]: Inter_700Bold,
 };
+
+/** On the phone the icon kit loads its own font (the browser build declares a cut one, fonts.web.ts). */
+export const iconFonts: Record<string, number> = {};

@@ -143,3 +143,42 @@ describe('the balance and the transactions', () => {
     expect(screen.getByText('Your top-ups and charging costs will appear here.')).toBeTruthy();
   });
 });
+
+describe('transactions a page at a time', () => {
+  const ids = () => screen.getAllByTestId('wallet-transaction').map((row) => within(row).getAllByText(/./)[0].props.children);
+  const loadMore = () => screen.queryByRole('button', { name: 'Load more' });
+  const page = (cursor: string | null, ...names: string[]) => ({
+    ...wallet('12.40', names.map((name) => transaction({ id: name, description: name }))),
+    nextCursor: cursor,
+  });
+
+  it('reads the first page, and "Load more" adds the next ones after it until there are no more', async () => {
+    api.on('GET', '/v1/wallet', ({ query }) =>
+      ({ '': page('c1', 'T1', 'T2'), c1: page('c2', 'T3'), c2: page(null, 'T4') })[query.get('cursor') ?? ''],
+    );
+    await opened();
+    expect(ids()).toEqual(['T1', 'T2']);
+    await press('Load more');
+    expect(ids()).toEqual(['T1', 'T2', 'T3']);
+    await press('Load more');
+    expect(ids()).toEqual(['T1', 'T2', 'T3', 'T4']);
+    expect(loadMore()).toBeNull();
+    expect(api.sent('GET', '/v1/wallet').map((call) => call.path)).toEqual([
+      '/v1/wallet?limit=20',
+      '/v1/wallet?limit=20&cursor=c1',
+      '/v1/wallet?limit=20&cursor=c2',
+    ]);
+  });
+
+  it('says when the next page could not be read, keeps what it shows, and loads it at the next press', async () => {
+    api.on('GET', '/v1/wallet', ({ query }) => (query.has('cursor') ? page(null, 'T3') : page('c1', 'T1', 'T2')));
+    await opened();
+    api.failNext('GET', '/v1/wallet', reply(503));
+    await press('Load more');
+    expect(screen.getByText('We could not load more transactions.')).toBeTruthy();
+    expect(ids()).toEqual(['T1', 'T2']);
+    await press('Load more');
+    expect(screen.queryByText('We could not load more transactions.')).toBeNull();
+    expect(ids()).toEqual(['T1', 'T2', 'T3']);
+  });
+});

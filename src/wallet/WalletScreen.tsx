@@ -10,7 +10,7 @@ import { readableError } from '../core/errors';
 import { routes } from '../core/routes';
 import { usePullRefresh } from '../core/usePullRefresh';
 import { useReturnRefresh } from '../core/useReturnRefresh';
-import { AppHeader, ConfirmDialog, Notice, ScreenScroll } from '../ui/components';
+import { AppHeader, ConfirmDialog, LoadMoreButton, Notice, ScreenScroll } from '../ui/components';
 import { formatMoney } from '../ui/format';
 import { topUpStatus } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
@@ -25,9 +25,11 @@ import { TransactionRow } from './TransactionRow';
 import { useCardPanel } from './useCardPanel';
 import { usePaymentMethods } from './usePaymentMethods';
 import { useTopUpForm } from './useTopUpForm';
+import { useTransactionPages } from './useTransactionPages';
 import { useWallet } from './useWallet';
 import { belowMinimumBalance, walletActionErrorMessage } from './wallet';
 
+export const LOAD_MORE_FAILED = 'We could not load more transactions.';
 const CARD_CHANGE_FALLBACK = 'The card operation failed. Please try again.';
 /** The status a pending top-up shows while it waits to be resumed or cancelled. */
 const PENDING_STATUS = topUpStatus('processing');
@@ -36,6 +38,7 @@ export function WalletScreen() {
   const router = useRouter();
   const { colors } = useAppTheme();
   const wallet = useWallet();
+  const pages = useTransactionPages(wallet.wallet);
   const cards = usePaymentMethods();
   const panel = useCardPanel(cards);
   const form = useTopUpForm(wallet.topUp, defaultPaymentMethod(cards.methods)?.stripePaymentMethodId ?? null);
@@ -140,13 +143,15 @@ export function WalletScreen() {
           </Text>
           <Card mode="elevated">
             <Card.Content style={styles.transactions}>
-              {current.transactions.length === 0 ? (
+              {pages.transactions.length === 0 ? (
                 <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
                   Your top-ups and charging costs will appear here.
                 </Text>
               ) : (
-                current.transactions.map((transaction) => <TransactionRow key={transaction.id} transaction={transaction} />)
+                pages.transactions.map((transaction) => <TransactionRow key={transaction.id} transaction={transaction} />)
               )}
+              {pages.loadMoreError !== null ? <Notice icon="alert-circle-outline" tone="error" text={LOAD_MORE_FAILED} /> : null}
+              {pages.hasMore ? <LoadMoreButton onPress={() => void pages.loadMore()} loading={pages.isLoadingMore} /> : null}
             </Card.Content>
           </Card>
         </ScreenScroll>

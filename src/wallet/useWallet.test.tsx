@@ -90,7 +90,7 @@ describe('loading', () => {
     expect(result.current).toMatchObject({ wallet: null, isLoading: true, pendingFunding: null, isToppingUp: false });
     await settle();
     expect(result.current).toMatchObject({ wallet: wallet('10.00'), isLoading: false, error: null, topUpError: null });
-    expect(api.summary()).toEqual(['GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20']);
     expect(api.requests[0].checks).toBe(2);
   });
 
@@ -110,7 +110,7 @@ describe('loading', () => {
     await settle();
     expect(result.current.topUpError).toMatchObject({ status: 503 });
     expect(result.current).toMatchObject({ wallet: wallet('10.00'), error: null });
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'GET /v1/wallet?limit=20']);
   });
 
   it('publishes a second failure as the load error', async () => {
@@ -231,7 +231,7 @@ describe('a top-up', () => {
     const { result } = await mounted();
     await act(async () => expect(await result.current.resumeFunding()).toBe(false));
     await act(async () => expect(await result.current.cancelFunding()).toBe(false));
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'GET /v1/wallet?limit=20']);
   });
 });
 
@@ -323,13 +323,13 @@ describe('the funding lock', () => {
       pay = result.current.topUp('20', CARD);
     });
     await settle();
-    expect(api.summary()).toEqual(['GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20']);
     await act(async () => {
       reads.release(wallet('12.00'));
       await refresh;
     });
     await act(async () => expect(await pay).toBe(true));
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'POST /v1/wallet/topup/stripe', 'POST /v1/wallet/topup/stripe/confirm']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'POST /v1/wallet/topup/stripe', 'POST /v1/wallet/topup/stripe/confirm']);
     expect(result.current.wallet).toEqual(wallet('35.50'));
   });
 
@@ -344,7 +344,7 @@ describe('the funding lock', () => {
     await act(async () => release?.());
     await act(async () => expect(await pay).toBe(true));
     await settle();
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'POST /v1/wallet/topup/stripe', 'POST /v1/wallet/topup/stripe/confirm']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'POST /v1/wallet/topup/stripe', 'POST /v1/wallet/topup/stripe/confirm']);
   });
 
   it('says nothing and sends nothing for a waiting pay overtaken by a sign-out', async () => {
@@ -381,7 +381,7 @@ describe('the funding lock', () => {
       await first;
     });
     await settle();
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'GET /v1/wallet?limit=20']);
     expect(result.current).toMatchObject({ wallet: wallet('10.00'), isLoading: false });
   });
 });
@@ -398,7 +398,7 @@ describe('reads on the read loader, behind the funding lock', () => {
       expect(await pay).toBe(true);
     });
     await settle();
-    expect(api.summary()).toEqual(['POST /v1/wallet/topup/stripe', 'POST /v1/wallet/topup/stripe/confirm', 'GET /v1/wallet']);
+    expect(api.summary()).toEqual(['POST /v1/wallet/topup/stripe', 'POST /v1/wallet/topup/stripe/confirm', 'GET /v1/wallet?limit=20']);
     expect(api.last().quiet).toBe(false);
   });
 
@@ -414,7 +414,7 @@ describe('reads on the read loader, behind the funding lock', () => {
     // Nothing pending: the cancel, run after the reconnection read, only reads the wallet.
     await act(async () => expect(await cancel).toBe(false));
     await settle();
-    expect(api.summary()).toEqual(['GET /v1/wallet', 'GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20', 'GET /v1/wallet?limit=20']);
   });
 
   it('sends nothing for a read that waited for the lock when the controller has gone', async () => {
@@ -440,7 +440,7 @@ describe('reads on the read loader, behind the funding lock', () => {
     expect(api.requests).toEqual([]);
     await act(async () => identity.signIn(DRIVER));
     await settle();
-    expect(api.summary()).toEqual(['GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20']);
   });
 });
 
@@ -466,7 +466,7 @@ describe('drivers and sign-out', () => {
     await act(async () => identity.signIn(DRIVER));
     await settle();
     expect(result.current.pendingFunding).toEqual(kept);
-    expect(api.summary()).toEqual(['GET /v1/wallet/topup/stripe/operations/' + (kept as PendingFunding).operationId, 'GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet/topup/stripe/operations/' + (kept as PendingFunding).operationId, 'GET /v1/wallet?limit=20']);
   });
 
   it("never shows one driver's values to another, and another driver does not find the journal", async () => {
@@ -505,7 +505,7 @@ describe('refresh triggers', () => {
     await mounted();
     await act(async () => mockController.set({ session: chargingSession({ status: toStatus as never, settlementStatus: toSettlement }) }));
     await settle();
-    expect(api.summary()).toEqual(Array(reads).fill('GET /v1/wallet'));
+    expect(api.summary()).toEqual(Array(reads).fill('GET /v1/wallet?limit=20'));
     expect(api.requests.every((request) => request.quiet)).toBe(true);
   });
 
@@ -530,9 +530,9 @@ describe('refresh triggers', () => {
     await act(async () => sendHint('session.updated', { id: 'session-0', revision: 9 }, null));
     await settle();
     expect(api.requests.map((request) => [request.path, request.quiet])).toEqual([
-      ['/v1/wallet', false],
-      ['/v1/wallet', false],
-      ['/v1/wallet', true],
+      ['/v1/wallet?limit=20', false],
+      ['/v1/wallet?limit=20', false],
+      ['/v1/wallet?limit=20', true],
     ]);
   });
 });

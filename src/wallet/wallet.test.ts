@@ -224,7 +224,7 @@ describe('endpoint operations', () => {
   it('reads the wallet from GET /v1/wallet', async () => {
     const api = createFakeApi().on('GET', '/v1/wallet', () => wallet());
     await expect(getWallet(api.apiFetch)).resolves.toEqual(wallet());
-    expect(api.summary()).toEqual(['GET /v1/wallet']);
+    expect(api.summary()).toEqual(['GET /v1/wallet?limit=20']);
   });
 
   it.each<[string, string | null | undefined, string]>([

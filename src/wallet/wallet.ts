@@ -3,8 +3,8 @@
 import type { ApiFetch } from '../core/api';
 import type { Decimal } from '../core/decimal';
 import { ApiError, readableError } from '../core/errors';
-import { isCleanText, isFiniteNumber, isNonEmptyText, isObject, readableItems } from '../core/guards';
-import { pathSegment } from '../core/paths';
+import { isCleanText, isFiniteNumber, isNonEmptyText, isObject, isPageCursor, readableItems } from '../core/guards';
+import { pagePath, pathSegment } from '../core/paths';
 import { formatMoney } from '../ui/format';
 import type { PendingFunding } from './fundingJournal';
 
@@ -34,6 +34,8 @@ export interface Wallet {
   minStartBalance: Decimal;
   /** The readable ones, in the order received; an unreadable entry is left out. */
   transactions: WalletTransaction[];
+  /** The cursor of the next page of transactions; null on the last page, absent from an answer without pages. */
+  nextCursor?: string | null;
 }
 
 /** The backend's record of one card top-up. */
@@ -108,8 +110,11 @@ export function readWallet(value: unknown): Wallet {
   if (typeof currency !== 'string' || !CURRENCY_CODE.test(currency)) throw malformed(what, 'it has no currency code');
   if (!isDecimal(minStartBalance)) throw malformed(what, 'it has no minimum start balance');
   if (!Array.isArray(transactions)) throw malformed(what, 'its transactions are not a list');
+  if (!isPageCursor(value.nextCursor)) throw malformed(what, 'its next cursor is not text');
   const list = readableItems(transactions, readTransaction, 'wallet transaction', (entry) => entry.id);
-  return { currentBalance, currency, minStartBalance, transactions: list };
+  const wallet: Wallet = { currentBalance, currency, minStartBalance, transactions: list };
+  if (value.nextCursor !== undefined) wallet.nextCursor = value.nextCursor;
+  return wallet;
 }
 
 function optionalId(value: Record<string, unknown>, member: string): string | undefined {
@@ -156,8 +161,17 @@ const TOPUP_PATH = '/v1/wallet/topup/stripe';
 
 const post = (body: Record<string, string>) => ({ method: 'POST', body: JSON.stringify(body) });
 
+/** Transactions per page of the wallet. */
+export const TRANSACTIONS_PAGE_SIZE = 20;
+
+/** The wallet with the first page of its transactions. */
 export async function getWallet(request: ApiFetch): Promise<Wallet> {
-  return readWallet(await request<unknown>('/v1/wallet'));
+  return readWallet(await request<unknown>(pagePath('/v1/wallet', { limit: TRANSACTIONS_PAGE_SIZE })));
+}
+
+/** The wallet with the page of transactions after the cursor. */
+export async function getTransactionsPage(request: ApiFetch, cursor: string): Promise<Wallet> {
+  return readWallet(await request<unknown>(pagePath('/v1/wallet', { limit: TRANSACTIONS_PAGE_SIZE, cursor })));
 }
 
 /** Starts a card top-up, or finds the same one again: the operation id makes a repeat the same top-up. */

@@ -62,14 +62,14 @@ function openOutlet() {
 const startButton = () => screen.getByRole('button', { name: /^Start(ing)? charging$/ });
 
 /**
- * Start charging can be pressed, and stays so: once the realtime channel is up, the screen reloads
- * the outlet (the button is disabled meanwhile), so a press before that reload would meet a
- * disabled button and do nothing.
+ * Start charging can be pressed, and stays so: the screen has read the outlet and the realtime
+ * channel is up (its first connection reads nothing again, so nothing disables the button after).
  */
 async function startEnabled(): Promise<void> {
   await until(async () => {
     const outletReads = await backend.control.requests({ method: 'GET', path: `/v1/connectors/${connectorId}` });
-    expect(outletReads.length).toBeGreaterThanOrEqual(2);
+    expect(outletReads).toHaveLength(1);
+    expect((await backend.control.realtimeClients()).some((client) => client.sub === backend.demo.sub)).toBe(true);
   });
   await until(() => expect(startButton().props.accessibilityState?.disabled).not.toBe(true));
 }

@@ -359,7 +359,7 @@ describe('sign-in and the lock', () => {
     await backend.control.clearRequests();
     await backend.control.addFault({ method: 'GET', path: '/v1/wallet', action: { type: 'delay', ms: 400 } });
     const [reader, payer] = app.wallets;
-    const walletReadsSent = () => appFetch.sent.filter((request) => request.startsWith('GET ') && request.endsWith('/v1/wallet')).length;
+    const walletReadsSent = () => appFetch.sent.filter((request) => request.startsWith('GET ') && /\/v1\/wallet(\?[^/]*)?$/.test(request)).length;
     const sentBefore = walletReadsSent();
     const read = reader.refresh();
     // The read holds the lock from before its request leaves until its answer is in.

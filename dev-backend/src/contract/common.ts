@@ -1,5 +1,5 @@
 // What every area shares: the error body and the idempotency headers.
-import { nonEmptyText, object, openCodes, ref, type Schema } from './schema';
+import { id, nonEmptyText, object, openCodes, ref, type Schema } from './schema';
 import type { Answer, Parameter } from './operation';
 
 export const commonSchemas: Record<string, Schema> = {
@@ -42,3 +42,23 @@ export const REPLAYED_HEADER = {
     schema: { type: 'string', enum: ['true'] },
   },
 };
+
+/** The query of a list that comes a page at a time: newest first, `limit` items from `cursor` on. */
+export const PAGE_QUERY: Record<string, Parameter> = {
+  limit: {
+    description: 'How many items one page holds (1 to 100); left out, the whole list answers as one, without a cursor.',
+    schema: { type: 'string' },
+  },
+  cursor: {
+    description: 'Where the page starts: the `nextCursor` of the page before (an opaque text); left out, the newest items.',
+    schema: { type: 'string', minLength: 1 },
+  },
+};
+
+/** What a paged answer adds: the cursor of the next page, null after the last; absent without `limit`. */
+export const nextCursor: Schema = {
+  anyOf: [id, { type: 'null' }],
+  description: 'The cursor of the next page (text without padding or control characters), null on the last; only when the request gave `limit`.',
+};
+
+export const pageRefused: Answer = errorAnswer('A `limit` outside 1 to 100 ("INVALID_QUERY") or a cursor this backend did not give ("INVALID_CURSOR").');

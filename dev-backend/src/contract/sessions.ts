@@ -1,6 +1,6 @@
 // Charging sessions: the active one, the history, one session, start on an outlet and stop.
 import { START_REFUSAL_CODES } from '../sessions';
-import { driverFailures, errorAnswer, IDEMPOTENCY_KEY, invalidAnswer, notFoundAnswer, REPLAYED_HEADER } from './common';
+import { driverFailures, errorAnswer, IDEMPOTENCY_KEY, invalidAnswer, nextCursor, notFoundAnswer, PAGE_QUERY, pageRefused, REPLAYED_HEADER } from './common';
 import { idParameter, type Operation } from './operation';
 import {
   anyText,
@@ -69,7 +69,7 @@ export const sessionSchemas: Record<string, Schema> = {
     description: 'The session after a stop request, with the request it made and its outcome so far.',
   },
   ActiveSessionAnswer: object({ session: nullable(ref('ChargingSession')) }, { optional: ['session'] }),
-  SessionHistory: object({ sessions: list(ref('ChargingSession')) }),
+  SessionHistory: object({ sessions: list(ref('ChargingSession')), nextCursor }, { optional: ['nextCursor'] }),
   StartRequest: object(
     { vehicleId: optionalId },
     { optional: ['vehicleId'], description: 'May be empty or left out; `vehicleId` names the driver\'s vehicle that charges.' },
@@ -94,10 +94,16 @@ export const sessionOperations: Operation[] = [
     path: '/v1/sessions/history',
     operationId: 'getSessionHistory',
     tag: 'Sessions',
-    summary: "The driver's sessions, newest first.",
+    summary: "The driver's sessions, newest first; a page at a time when `limit` is given.",
     auth: 'driver',
     readOnly: true,
-    answers: { '200': { description: 'Every session of the driver.', body: ref('SessionHistory') }, ...driverFailures },
+    query: PAGE_QUERY,
+    answers: {
+      '200': { description: 'Every session of the driver, or one page of them and the cursor of the next.', body: ref('SessionHistory') },
+      '400': pageRefused,
+      ...driverFailures,
+    },
+    codes: { '400': ['INVALID_QUERY', 'INVALID_CURSOR'] },
   },
   {
     method: 'GET',

@@ -1,5 +1,5 @@
 // The wallet and the card top-up, kept by the operation id the app chose.
-import { driverFailures, errorAnswer, invalidAnswer, notFoundAnswer } from './common';
+import { driverFailures, errorAnswer, invalidAnswer, nextCursor, notFoundAnswer, PAGE_QUERY, pageRefused } from './common';
 import { idParameter, type Operation } from './operation';
 import { anyText, closed, currency, id, list, moment, moneyText, nullable, object, ref, refusedAs, text, type Schema } from './schema';
 
@@ -42,7 +42,16 @@ export const walletSchemas: Record<string, Schema> = {
     },
     { optional: ['description'] },
   ),
-  Wallet: object({ currentBalance: moneyText, currency, minStartBalance: moneyText, transactions: { ...list(ref('WalletTransaction')), description: 'Newest first; ids are unique.' } }),
+  Wallet: object(
+    {
+      currentBalance: moneyText,
+      currency,
+      minStartBalance: moneyText,
+      transactions: { ...list(ref('WalletTransaction')), description: 'Newest first; ids are unique. With `limit`, one page of them.' },
+      nextCursor,
+    },
+    { optional: ['nextCursor'] },
+  ),
   FundingOperation: object(
     {
       operationId: text({ pattern: OPERATION_ID }),
@@ -70,10 +79,12 @@ export const walletOperations: Operation[] = [
     path: '/v1/wallet',
     operationId: 'getWallet',
     tag: 'Wallet',
-    summary: 'The balance, the minimum balance to start charging, and the transactions.',
+    summary: 'The balance, the minimum balance to start charging, and the transactions (a page at a time when `limit` is given).',
     auth: 'driver',
     readOnly: true,
-    answers: { '200': { description: 'The wallet.', body: ref('Wallet') }, ...driverFailures },
+    query: PAGE_QUERY,
+    answers: { '200': { description: 'The wallet.', body: ref('Wallet') }, '400': pageRefused, ...driverFailures },
+    codes: { '400': ['INVALID_QUERY', 'INVALID_CURSOR'] },
   },
   {
     method: 'POST',

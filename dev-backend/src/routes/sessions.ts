@@ -7,7 +7,8 @@ import { fingerprint, idempotencyKey, recall, remember } from '../idempotency';
 import type { DriverRecord, SessionRecord } from '../model';
 import { driverSessions, openSession, requestStop, sessionView, startSession, stopAnswer } from '../sessions';
 import type { IdempotencyRecord } from '../state';
-import { bodyObject, optionalText } from '../validate';
+import { pageOf, readPageRequest } from '../paging';
+import { bodyObject, optionalText, type JsonObject } from '../validate';
 
 type IdParams = { Params: { id: string } };
 
@@ -36,9 +37,14 @@ export function sessionRoutes(app: FastifyInstance, backend: Backend): void {
     return { session: session && sessionView(session) };
   });
 
-  app.get('/v1/sessions/history', async (request) => ({
-    sessions: driverSessions(store, driverOf(request).sub).map(sessionView),
-  }));
+  // Newest first; with `limit` one page of them and the cursor of the next.
+  app.get('/v1/sessions/history', async (request) => {
+    const page = readPageRequest(request.query as JsonObject);
+    const sessions = driverSessions(store, driverOf(request).sub);
+    if (page === null) return { sessions: sessions.map(sessionView) };
+    const { items, nextCursor } = pageOf(sessions, page, (session) => session.id);
+    return { sessions: items.map(sessionView), nextCursor };
+  });
 
   app.get<IdParams>('/v1/sessions/:id', async (request) => sessionView(ownSession(backend, driverOf(request), request.params.id)));
 

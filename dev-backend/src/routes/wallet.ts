@@ -2,6 +2,8 @@
 // "…/operations/{id}", POST "…/operations/{id}/cancel" and POST "/v1/wallet/topup/stripe/confirm".
 import type { FastifyInstance } from 'fastify';
 import { driverOf, type Backend } from '../context';
+import { readPageRequest } from '../paging';
+import type { JsonObject } from '../validate';
 import { walletView } from '../wallet';
 import {
   cancelTopUp,
@@ -19,7 +21,8 @@ export function walletRoutes(app: FastifyInstance, backend: Backend): void {
   const { store } = backend;
   const payments = () => store.state.payments;
 
-  app.get('/v1/wallet', async (request) => walletView(driverOf(request).wallet));
+  // The transactions newest first; with `limit` one page of them and the cursor of the next.
+  app.get('/v1/wallet', async (request) => walletView(driverOf(request).wallet, readPageRequest(request.query as JsonObject)));
 
   app.post('/v1/wallet/topup/stripe', async (request, reply) => {
     const { operation, created } = requestTopUp(payments(), driverOf(request), readTopUpRequest(request.body), store.now());

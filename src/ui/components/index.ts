@@ -15,3 +15,4 @@ export { StatusChip, type StatusChipProps } from './StatusChip';
 export { SupportingText } from './SupportingText';
 export { UpdatedLine } from './UpdatedLine';
 export { useBottomInset } from './useBottomInset';
+export { LOAD_MORE, LoadMoreButton, type LoadMoreButtonProps } from './LoadMoreButton';

@@ -1,0 +1,236 @@
+// The roads where a driver waits, in headless Chromium against dev-backend, each printed beside
+// the figure measured before this work and the goal (printed, never asserted):
+// - the returning driver: a stored sign-in from navigation to the balance on Home, drawn in its
+//   own face, against the bare app's first paint (webColdStart.ts measures that);
+// - the live charge: requests per meter update with Home and History mounted beneath the session
+//   screen, and the page's main-thread busy share while it shows a charge (also under reduced motion);
+// - the first map: bytes moved from pressing the Map tab to the first pin, and the time to it.
+// Used by webColdStart.ts, which has the app's web build exported already.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startDevBackend, type RunningDevBackend } from '../dev-backend/src/server';
+import { startWebServer } from '../scripts/serve-web.mjs';
+import { devBackendControls, type DevBackendControls } from '../tests/support/devBackend';
+
+/** Before: the figures of the same roads on the build before this work, on this machine. */
+export const BEFORE = {
+  requestsPerUpdate: 3,
+  liveCpuPercent: 16,
+  liveCpuReducedPercent: 6.6,
+  /** The balance against the app's own sign-in screen (the bare app was not measured then). */
+  returningToSignInRatio: 1.81,
+  firstMapBytes: 5.4 * 1024 * 1024,
+  firstPinMs: 1740,
+};
+export const GOALS = { requestsPerUpdate: 1, liveCpuPercent: 5, returningRatio: 1.3, firstMapBytes: 1.5 * 1024 * 1024, firstPinMs: 600 };
+
+const VIEWPORT = { width: 412, height: 892 };
+const METER_UPDATES = 10;
+/** Long enough for a hint's 500 ms window and the reads it causes. */
+const SETTLE_MS = 1200;
+const CPU_WINDOW_MS = 5000;
+
+interface Road {
+  backend: RunningDevBackend;
+  control: DevBackendControls;
+  appUrl: string;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`${title}$`) });
+
+async function signIn(page: Page, road: Road): Promise<void> {
+  await page.goto(`${road.appUrl}/`);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByLabel('Email').fill(road.backend.demoDriver.email);
+  await page.getByLabel('Password').fill(road.backend.demoDriver.password);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await tab(page, 'Home').waitFor({ timeout: 30_000 });
+}
+
+/** A fresh profile holding a stored sign-in of the demo driver, and nothing in its cache. */
+async function storedSignIn(browser: Browser, road: Road): Promise<BrowserContext> {
+  const first = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await signIn(await first.newPage(), road);
+    const storageState = await first.storageState();
+    return await browser.newContext({ viewport: VIEWPORT, storageState });
+  } finally {
+    await first.close();
+  }
+}
+
+// Notes the time of the first frame that draws the balance card's label in its own face (see
+// webColdStart.ts for the same watch over the sign-in text).
+const WATCH_FOR_BALANCE = `(() => {
+  const look = (now) => {
+    const walker = document.body ? document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT) : null;
+    let element = null;
+    for (let node = walker && walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue === 'Balance') { element = node.parentElement; break; }
+    }
+    const style = element && getComputedStyle(element);
+    if (element && document.fonts.check(style.fontStyle + ' ' + style.fontWeight + ' 16px ' + style.fontFamily)) window.__balanceMs = now;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** Milliseconds from navigation to the balance on Home, for a driver who signed in before. */
+async function returningDriver(browser: Browser, road: Road, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const context = await storedSignIn(browser, road);
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(WATCH_FOR_BALANCE);
+      await page.goto(`${road.appUrl}/`);
+      const handle = await page.waitForFunction(() => (window as unknown as { __balanceMs?: number }).__balanceMs, undefined, { timeout: 60_000 });
+      times.push(Number(await handle.jsonValue()));
+    } finally {
+      await context.close();
+    }
+  }
+  return times;
+}
+
+/** The share of one core the page's main thread was busy over the window. */
+async function busyShare(context: BrowserContext, page: Page, windowMs: number): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  };
+  const before = await taskSeconds();
+  const started = Date.now();
+  await pause(windowMs);
+  const busy = (await taskSeconds()) - before;
+  return (busy * 1000) / (Date.now() - started);
+}
+
+interface LiveCharge {
+  requestsPerUpdate: number;
+  byPath: Record<string, number>;
+  cpu: number;
+  cpuReduced: number;
+}
+
+/** A charge on screen above Home and History: its requests per meter update and its main-thread cost. */
+async function liveCharge(browser: Browser, road: Road): Promise<LiveCharge> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await signIn(page, road);
+    await tab(page, 'History').click();
+    await page.getByRole('button', { name: /\. Completed/ }).first().waitFor();
+    await tab(page, 'Home').click();
+    const [connector] = await road.control.connectors({ startable: true });
+    const session = await road.control.startSession({ connectorId: connector.id });
+    await road.control.advanceSession(session.id, 'confirm-start');
+    await page.getByRole('button', { name: /\. Charging/ }).first().click();
+    await page.getByRole('img', { name: 'Charging' }).waitFor();
+    await pause(SETTLE_MS);
+
+    await road.control.clearRequests();
+    for (let update = 0; update < METER_UPDATES; update += 1) {
+      await road.control.advanceSession(session.id, 'meter', 2);
+      await pause(SETTLE_MS);
+    }
+    const reads = (await road.control.requests({ method: 'GET' })).filter((read) => !read.path.startsWith('/dev/'));
+    const byPath: Record<string, number> = {};
+    for (const read of reads) byPath[read.path] = (byPath[read.path] ?? 0) + 1;
+
+    const cpu = await busyShare(context, page, CPU_WINDOW_MS);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await pause(SETTLE_MS);
+    const cpuReduced = await busyShare(context, page, CPU_WINDOW_MS);
+    return { requestsPerUpdate: reads.length / METER_UPDATES, byPath, cpu, cpuReduced };
+  } finally {
+    await context.close();
+  }
+}
+
+interface FirstMap {
+  bytes: number;
+  firstPinMs: number;
+}
+
+const PIN = /^.+, \d+\/\d+ available$/;
+
+/** From pressing the Map tab (Home already shown, cold cache) to its first pin: bytes moved and time. */
+async function firstMap(browser: Browser, road: Road, runs: number): Promise<FirstMap[]> {
+  const results: FirstMap[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const context = await storedSignIn(browser, road);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${road.appUrl}/`);
+      await page.getByText('Balance', { exact: true }).waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      let bytes = 0;
+      cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+        bytes += event.encodedDataLength;
+      });
+      const started = Date.now();
+      await tab(page, 'Map').click();
+      await page.getByRole('button', { name: PIN }).first().waitFor({ timeout: 30_000 });
+      const firstPinMs = Date.now() - started;
+      // What the opening asked for keeps arriving for a moment after the first pin (the land, say).
+      await page.waitForLoadState('networkidle');
+      results.push({ bytes, firstPinMs });
+    } finally {
+      await context.close();
+    }
+  }
+  return results;
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
+
+/** Runs the roads against the build in `appDir` (exported for `port`) and prints their figures. */
+export async function printWebRoads(
+  browser: Browser,
+  appDir: string,
+  port: number,
+  firstPaints: { app: number; bare: number },
+  runs: number,
+): Promise<void> {
+  const bareFirstPaintMs = firstPaints.bare;
+  const backend = await startDevBackend({ port: 0, mode: 'test' });
+  const web = await startWebServer({ root: appDir, port, backend: backend.url });
+  const road: Road = { backend, control: devBackendControls(backend.url), appUrl: web.url };
+  try {
+    const returning = await returningDriver(browser, road, runs);
+    await road.control.reset();
+    const live = await liveCharge(browser, road);
+    await road.control.reset();
+    const maps = await firstMap(browser, road, Math.min(runs, 5));
+    const returningRatio = median(returning) / bareFirstPaintMs;
+    const mapBytes = median(maps.map((map) => map.bytes));
+    const firstPin = median(maps.map((map) => map.firstPinMs));
+    const row = (name: string, now: string, before: string, goal: string) =>
+      `  ${name.padEnd(34)} ${now.padStart(12)}   before ${before.padStart(10)}   goal ${goal}`;
+    const lines = [
+      '',
+      'Where drivers wait (headless Chromium against dev-backend; before: the build before this work)',
+      row('returning driver to balance', `${returningRatio.toFixed(2)}x`, 'unmeasured', `<= ${GOALS.returningRatio}x the bare app's first paint (${bareFirstPaintMs.toFixed(0)} ms)`),
+      `    ${median(returning).toFixed(0)} ms median of ${runs} (${returning.map((ms) => Math.round(ms)).join(', ')}); ` +
+        `${(median(returning) / firstPaints.app).toFixed(2)}x the app's own sign-in screen, before ${BEFORE.returningToSignInRatio}x`,
+      row('requests per meter update', live.requestsPerUpdate.toFixed(1), String(BEFORE.requestsPerUpdate), `${GOALS.requestsPerUpdate}`),
+      `    ${Object.entries(live.byPath).map(([path, count]) => `${path} ${count}`).join(', ') || 'none'} over ${METER_UPDATES} updates`,
+      row('live screen main thread', pct(live.cpu), `${BEFORE.liveCpuPercent} %`, `<= ${GOALS.liveCpuPercent} % of a core`),
+      row('  with reduced motion', pct(live.cpuReduced), `${BEFORE.liveCpuReducedPercent} %`, ''),
+      row('first map: bytes moved', mb(mapBytes), mb(BEFORE.firstMapBytes), `<= ${mb(GOALS.firstMapBytes)}`),
+      row('first map: first pin', `${firstPin} ms`, `${BEFORE.firstPinMs} ms`, `<= ${GOALS.firstPinMs} ms`),
+      '',
+    ];
+    process.stdout.write(`${lines.join('\n')}\n`);
+  } finally {
+    await web.close();
+    await backend.stop();
+  }
+}
