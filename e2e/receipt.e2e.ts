@@ -40,7 +40,7 @@ describe('the bill of a charge', () => {
 
     // Opened from History, the summary goes back there with "Done".
     await tab(page, 'History').click();
-    await page.getByRole('button', { name: new RegExp(`^${connector.locationName}\\.`) }).first().click();
+    await page.getByRole('button', { name: new RegExp(`^${connector.locationName} `) }).first().click();
     await page.waitForURL(new RegExp(`/session/${started.id}$`));
     await page.getByRole('heading', { name: 'Charging summary' }).waitFor();
     await page.getByText(`Minimum charge applied: ${topUp}`).waitFor();
