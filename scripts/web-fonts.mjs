@@ -54,16 +54,36 @@ export function iconNamesIn(files, glyphs) {
   return [...names].sort();
 }
 
-async function main() {
+/** Material Community's glyph map: icon name to code point. */
+export function iconGlyphs() {
+  const glyphs = JSON.parse(readFileSync(join(vendorDir(), 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'));
+  return glyphs;
+}
+
+function vendorDir() {
   const iconsDir = dirname(require.resolve('@expo/vector-icons/package.json'));
-  const vendor = join(iconsDir, 'build', 'vendor', 'react-native-vector-icons');
-  const glyphs = JSON.parse(readFileSync(join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'));
+  return join(iconsDir, 'build', 'vendor', 'react-native-vector-icons');
+}
+
+/** Every icon the app's sources and the component kit's name, sorted: what the icon font must hold. */
+export function iconsTheAppNames() {
   const paper = dirname(require.resolve('react-native-paper/package.json'));
   const sources = [
     ...filesUnder(join(ROOT, 'src'), (name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)),
     ...filesUnder(join(paper, 'lib', 'module'), (name) => name.endsWith('.js')),
   ];
-  const icons = iconNamesIn(sources, glyphs);
+  return iconNamesIn(sources, iconGlyphs());
+}
+
+/** The icons the committed font was cut to. */
+export function iconsInTheFont() {
+  return JSON.parse(readFileSync(join(OUT, 'icons.json'), 'utf8'));
+}
+
+async function main() {
+  const vendor = vendorDir();
+  const glyphs = iconGlyphs();
+  const icons = iconsTheAppNames();
   const iconText = icons.map((name) => String.fromCodePoint(glyphs[name])).join('');
   const iconFont = await subsetFont(readFileSync(join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf')), iconText, { targetFormat: 'woff2' });
   writeFileSync(join(OUT, 'MaterialCommunityIcons.woff2'), iconFont);

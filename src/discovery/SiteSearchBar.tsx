@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { readableError } from '../core/errors';
 import { decorativeGlyph, Notice } from '../ui/components';
+import type { IconName } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
 import { MIN_TARGET_DP } from '../ui/tokens';
 import { countLabel, type Location } from './locations';
@@ -19,6 +20,11 @@ export interface SiteSearchBarProps {
   onOpen: (location: Location) => void;
 }
 
+/** One of the bar's actions, a 48-point target. */
+function BarAction({ icon, label, onPress, color }: { icon: IconName; label: string; onPress: () => void; color: string }) {
+  return <IconButton icon={decorativeGlyph(icon)} accessibilityLabel={label} onPress={onPress} iconColor={color} style={styles.action} />;
+}
+
 export function SiteSearchBar({ search, onOpen }: SiteSearchBarProps) {
   const { colors, fonts } = useAppTheme();
   const { words, setWords, submit, clear, results, searchedWords, searching, error } = search;
@@ -26,13 +32,7 @@ export function SiteSearchBar({ search, onOpen }: SiteSearchBarProps) {
     <View style={styles.root}>
       {/* The kit's search bar draws its actions 40 square and keeps an unseen clear action: a row of its own instead. */}
       <Surface elevation={1} style={[styles.bar, { backgroundColor: colors.elevation.level3 }]}>
-        <IconButton
-          icon={decorativeGlyph('magnify')}
-          accessibilityLabel="Search"
-          onPress={submit}
-          iconColor={colors.onSurfaceVariant}
-          style={styles.action}
-        />
+        <BarAction icon="magnify" label="Search" onPress={submit} color={colors.onSurfaceVariant} />
         <TextInput
           placeholder={SEARCH_PLACEHOLDER}
           placeholderTextColor={colors.onSurfaceVariant}
@@ -45,15 +45,7 @@ export function SiteSearchBar({ search, onOpen }: SiteSearchBarProps) {
           style={[styles.input, { color: colors.onSurface, fontFamily: fonts.bodyLarge.fontFamily }]}
         />
         {searching ? <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Searching" style={styles.busy} /> : null}
-        {words !== '' ? (
-          <IconButton
-            icon={decorativeGlyph('close')}
-            accessibilityLabel="Clear search"
-            onPress={clear}
-            iconColor={colors.onSurfaceVariant}
-            style={styles.action}
-          />
-        ) : null}
+        {words !== '' ? <BarAction icon="close" label="Clear search" onPress={clear} color={colors.onSurfaceVariant} /> : null}
       </Surface>
       {error !== null ? <Notice icon="alert-circle-outline" tone="error" text={readableError(error, SEARCH_FAILED)} action={{ label: 'Retry', onPress: submit }} /> : null}
       {results !== null && error === null ? (
