@@ -76,7 +76,7 @@ describe('text at 200 %', () => {
     await shoot(page, '07-large-text-settings');
   });
 
-  it('leaves nothing cut off on the tabs, the site screens, the booking screens, the wallet, the vehicle screens and the scanner', async () => {
+  it('leaves nothing cut off on the tabs, the site screens, the booking screens, the wallet, the vehicle screens, the scanner and its code entry', async () => {
     const { page, stack, current } = suite;
     await current.context.grantPermissions(['geolocation']);
     await current.context.setGeolocation({ latitude: 35.3387, longitude: 25.1442 });
@@ -130,6 +130,8 @@ describe('text at 200 %', () => {
     assert.ok(booked, 'dev-backend holds the booking');
     await open(`/reservation/${booked.id}`, 'Cancel booking');
     await check('booking', NO_FOOTER);
+    await open('/bookings', 'Upcoming');
+    await check('my bookings', NO_FOOTER);
 
     await open('/wallet', 'Available balance');
     await check('wallet', NO_FOOTER);
@@ -148,6 +150,9 @@ describe('text at 200 %', () => {
     await page.goto(`${stack.appUrl}/scan`);
     await page.getByRole('button', { name: /^(Allow camera|Open settings|Capture QR|Starting camera…)$/ }).first().waitFor();
     await check('scan', NO_FOOTER);
+    await page.getByRole('button', { name: 'Enter code', exact: true }).click();
+    await page.getByRole('textbox').first().waitFor();
+    await check('enter code', NO_FOOTER);
 
     assert.deepEqual(found, {}, 'every text whole on every screen');
   });

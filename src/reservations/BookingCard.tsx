@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { PressableCard, StatusChip, SupportingText } from '../ui/components';
 import { formatDateTime, formatTime } from '../ui/format';
+import { stackingRow } from '../ui/layout';
 import { reservationStatus } from '../ui/status';
 import { spacing } from '../ui/theme';
 import { SITE_FALLBACK } from './cancelTexts';
@@ -25,11 +26,14 @@ export function BookingCard({ booking, onOpen }: { booking: Reservation; onOpen:
   return (
     <PressableCard accessibilityLabel={bookingCardLabel(booking)} onPress={() => onOpen(booking)}>
       <View style={styles.body}>
-        <View style={styles.head}>
-          <Text variant="titleMedium" numberOfLines={1} style={styles.title}>
+        {/* The chip goes under the site's name when both do not fit on one line (large text). */}
+        <View style={stackingRow.row}>
+          <Text variant="titleMedium" style={stackingRow.main}>
             {booking.locationName || SITE_FALLBACK}
           </Text>
-          <StatusChip meta={reservationStatus(booking.status)} compact />
+          <View style={stackingRow.side}>
+            <StatusChip meta={reservationStatus(booking.status)} compact />
+          </View>
         </View>
         <SupportingText>{bookingWindow(booking)}</SupportingText>
         {booking.outletCode ? <SupportingText>{booking.outletCode}</SupportingText> : null}
@@ -40,6 +44,4 @@ export function BookingCard({ booking, onOpen }: { booking: Reservation; onOpen:
 
 const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.xs },
-  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  title: { flex: 1 },
 });
