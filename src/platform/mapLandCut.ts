@@ -2,9 +2,10 @@
 // ships them: topologies with one object, "land". Only assets/map/cutLand.ts uses it, ahead of
 // time; the app loads the cut it wrote.
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
-
 import { cutLand } from './mapLand';
+
+/** A TopoJSON topology, as the client reads it. */
+type Topology = Parameters<typeof feature>[0];
 
 /** world-atlas ships each scale as a topology with one object, "land". */
 function isLandTopology(value: unknown): value is Topology & { objects: { land: Topology['objects'][string] } } {
