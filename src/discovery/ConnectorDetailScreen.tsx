@@ -16,7 +16,7 @@ import { canPressStart, shownStartRejection, startErrorNotice } from './connecto
 import { ConnectorFooter } from './ConnectorFooter';
 import { InfoChip } from './InfoChip';
 import { tariffLabel } from './locations';
-import { connectorName } from './OutletCard';
+import { connectorName, outletTitle } from './OutletCard';
 import { routeId } from '../core/routeId';
 import { SiteScreenFrame } from './SiteScreenFrame';
 import { shortChargeLine } from './startVehicle';
@@ -136,7 +136,7 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
 
   return (
     <SiteScreenFrame
-      title={connector ? `Outlet ${connector.number}` : 'Outlet'}
+      title={connector ? outletTitle(connector) : 'Outlet'}
       isLoading={isLoading && connector === null}
       error={error}
       updatedAt={updatedAt}
@@ -148,7 +148,7 @@ export function ConnectorDetailScreen({ BookingSheet }: ConnectorDetailScreenPro
           <Card mode="elevated" style={styles.card}>
             <View style={styles.cardBody}>
               <View style={styles.title}>
-                <Text variant="titleLarge">{`Outlet ${connector.number}`}</Text>
+                <Text variant="titleLarge">{outletTitle(connector)}</Text>
                 <StatusChip meta={outletStatus(connector)} />
               </View>
               <StatusSince connector={connector} now={now} />

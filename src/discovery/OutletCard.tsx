@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { PressableCard, StatusChip, SupportingText } from '../ui/components';
 import { connectorLabel } from '../ui/connectors';
-import { formatPower } from '../ui/format';
+import { formatCount, formatPower } from '../ui/format';
 import { outletStatus, outletStatusSince } from '../ui/status';
 import { spacing } from '../ui/theme';
 import { useMinuteClock } from '../ui/useMinuteClock';
@@ -20,11 +20,19 @@ export function connectorName(connector: Pick<Connector, 'type'>): string {
   return connectorLabel(connector.type) ?? connector.type;
 }
 
+/**
+ * "Outlet 2" or "Outlet A2": a number as the shared formatter writes counts, so that one past what it
+ * shows reads as missing; a text label as sent.
+ */
+export function outletTitle(connector: Pick<Connector, 'number'>): string {
+  return `Outlet ${typeof connector.number === 'number' ? formatCount(connector.number) : connector.number}`;
+}
+
 /** The card's spoken name; since when the status holds follows the status, when the backend said. */
 export function outletCardLabel(connector: Connector, now: number = Date.now()): string {
   const since = outletStatusSince(connector, now);
   const status = since === null ? outletStatus(connector).label : `${outletStatus(connector).label}. ${since}`;
-  return `Outlet ${connector.number}. ${connectorName(connector)}. ${status}. ${connector.outletCode}`;
+  return `${outletTitle(connector)}. ${connectorName(connector)}. ${status}. ${connector.outletCode}`;
 }
 
 /** One outlet of a charger; the whole card is one button. */
@@ -34,7 +42,7 @@ export function OutletCard({ connector, onPress }: OutletCardProps) {
     <PressableCard accessibilityLabel={outletCardLabel(connector, now)} onPress={onPress}>
       <View style={styles.body}>
         <View style={styles.title}>
-          <Text variant="titleMedium">{`Outlet ${connector.number}`}</Text>
+          <Text variant="titleMedium">{outletTitle(connector)}</Text>
           <StatusChip meta={outletStatus(connector)} compact />
         </View>
         <StatusSince connector={connector} now={now} />
