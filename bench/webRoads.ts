@@ -124,12 +124,12 @@ async function liveCharge(browser: Browser, road: Road): Promise<LiveCharge> {
     const page = await context.newPage();
     await signIn(page, road);
     await tab(page, 'History').click();
-    await page.getByRole('button', { name: /\. Completed/ }).first().waitFor();
+    await page.getByRole('button', { name: / Status: Completed/ }).first().waitFor();
     await tab(page, 'Home').click();
     const [connector] = await road.control.connectors({ startable: true });
     const session = await road.control.startSession({ connectorId: connector.id });
     await road.control.advanceSession(session.id, 'confirm-start');
-    await page.getByRole('button', { name: /\. Charging/ }).first().click();
+    await page.getByRole('button', { name: / Status: Charging/ }).first().click();
     await page.getByRole('img', { name: 'Charging' }).waitFor();
     await pause(SETTLE_MS);
 
