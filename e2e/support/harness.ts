@@ -77,15 +77,28 @@ export function tab(page: Page, title: string) {
  * The element's accessible name as the browser's accessibility tree gives it: its label, or for a
  * card named by its content, the texts it shows in order.
  */
-export async function accessibleName(locator: Locator): Promise<string> {
-  const [first = ''] = (await locator.ariaSnapshot()).split('\n');
+export async function accessibleName(locator: Locator, timeout?: number): Promise<string> {
+  const [first = ''] = (await locator.ariaSnapshot({ timeout })).split('\n');
   const quoted = /^- '?[\w-]+ "((?:[^"\\]|\\.)*)"/.exec(first)?.[1];
   return quoted === undefined ? '' : (JSON.parse(`"${quoted}"`) as string);
 }
 
+/** How long one element of a list may take to give its name before the list is read again. */
+const NAME_TIMEOUT_MS = 1000;
+const LIST_READS = 10;
+
 /** The accessible names of every element the locator finds, in order. */
 export async function accessibleNames(locator: Locator): Promise<string[]> {
-  return Promise.all((await locator.all()).map(accessibleName));
+  // The list may change between finding its elements and reading them (a card removed or added
+  // meanwhile): an element that went away is no failure, the list is read again.
+  for (let read = 1; ; read += 1) {
+    const elements = await locator.all();
+    try {
+      return await Promise.all(elements.map((element) => accessibleName(element, NAME_TIMEOUT_MS)));
+    } catch (error) {
+      if (read >= LIST_READS) throw error;
+    }
+  }
 }
 
 /** Signs in as the demo driver through the development sign-in page; ends on the Home tab. */
