@@ -4,7 +4,7 @@
 import { forwardRef, useImperativeHandle, useRef, type ComponentType } from 'react';
 import type { MapMarkerProps, MapModule, MapViewHandle, MapViewProps } from './mapTypes';
 
-export type { MapBounds, MapMarkerProps, MapModule, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
+export type { MapBounds, MapMarkerProps, MapModule, MapPin, MapPinColors, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
 
 type Sdk = typeof import('@rnmapbox/maps');
 type CameraRef = import('@rnmapbox/maps').Camera;

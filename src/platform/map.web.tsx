@@ -24,7 +24,7 @@ import { useLatestRef } from '../core/refs';
 import { isLandFeature } from './mapLand';
 import type { MapMarkerProps, MapModule, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
 
-export type { MapBounds, MapMarkerProps, MapModule, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
+export type { MapBounds, MapMarkerProps, MapModule, MapPin, MapPinColors, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
 
 type Engine = typeof import('maplibre-gl');
 

@@ -24,6 +24,40 @@ export interface MapViewHandle {
   fitBounds(southWest: MapPosition, northEast: MapPosition, inset: number, durationMs: number): void;
 }
 
+/** The colours a pin is drawn in. */
+export interface MapPinColors {
+  background: string;
+  foreground: string;
+  /** The ring around the shape, which keeps pins apart from any map beneath them. */
+  ring: string;
+}
+
+/**
+ * One pin of the map's pin layer: a single site or a cluster of sites, drawn by the map itself
+ * (one layer for all pins, not a view per pin). Each pin on screen is also a button of the
+ * accessible list the map keeps of what it shows, named `accessibilityLabel`, in the order of
+ * `pins`.
+ */
+export interface MapPin {
+  /** The same pin keeps the same key from one set of pins to the next. */
+  key: string;
+  coordinate: MapPosition;
+  /** "site": a pill of `height` 32 at least 48 wide; "cluster": a circle of 48 with a badge. */
+  kind: 'site' | 'cluster';
+  /** The figure the pin shows: "3/5" on a site, the member count on a cluster. */
+  text: string;
+  /** A site's icon (a Material Community Icons name) before its text. */
+  icon?: string;
+  /** A cluster's badge beneath it, e.g. "12 free". */
+  badge?: string;
+  colors: MapPinColors;
+  /** The badge's colours: background, text and border. */
+  badgeColors?: MapPinColors;
+  /** "center": centred on the point; "top": its top centre on the point, so it hangs below it. */
+  anchor?: 'center' | 'top';
+  accessibilityLabel: string;
+}
+
 export interface MapViewProps {
   ref?: Ref<MapViewHandle>;
   initialCenter: MapPosition;
@@ -38,6 +72,10 @@ export interface MapViewProps {
   showsDriverPosition: boolean;
   /** Where the driver is, for the browser's position marker (the phone's SDK finds it itself). */
   driverPosition?: MapPosition | null;
+  /** The pins, drawn as one layer of the map; their order is the accessible list's. */
+  pins?: readonly MapPin[];
+  /** A pin was pressed (by touch, pointer, keyboard or screen reader). */
+  onPinPress?(key: string): void;
   /** Markers (MapMarker elements). */
   children?: ReactElement | (ReactElement | null)[] | null;
   style?: StyleProp<ViewStyle>;
