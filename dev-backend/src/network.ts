@@ -112,13 +112,14 @@ export function chargerView(store: Store, charger: ChargerRecord, viewer?: strin
   };
 }
 
+/** Who and where a location is: what its whole view and its summary begin with. */
+function placeView(location: LocationRecord) {
+  return { id: location.id, name: location.name, address: location.address, latitude: location.latitude, longitude: location.longitude };
+}
+
 export function locationView(store: Store, location: LocationRecord, viewer?: string | null) {
   return {
-    id: location.id,
-    name: location.name,
-    address: location.address,
-    latitude: location.latitude,
-    longitude: location.longitude,
+    ...placeView(location),
     chargers: location.chargerIds.map((id) => chargerView(store, store.charger(id)!, viewer)),
     projectionRevision: location.projectionRevision,
   };
@@ -156,11 +157,7 @@ export function locationSummaryView(store: Store, location: LocationRecord, view
     if (outlet.tariff !== null && (cheapest === null || outlet.tariff.priceUnits < cheapest.priceUnits)) cheapest = outlet.tariff;
   }
   return {
-    id: location.id,
-    name: location.name,
-    address: location.address,
-    latitude: location.latitude,
-    longitude: location.longitude,
+    ...placeView(location),
     outletCounts,
     connectorTypes: [...new Set(outlets.map((outlet) => outlet.type))],
     maxPowerKw,

@@ -97,6 +97,14 @@ export interface LocationSummary {
   projectionRevision: number;
 }
 
+/** What a whole location and its summary share: who and where it is, and its revision. */
+export type LocationPlace = Pick<Location, 'id' | 'name' | 'address' | 'latitude' | 'longitude' | 'projectionRevision'>;
+
+/** Only the place of a location or summary, without the rest of its members. */
+export function locationPlace({ id, name, address, latitude, longitude, projectionRevision }: LocationPlace): LocationPlace {
+  return { id, name, address, latitude, longitude, projectionRevision };
+}
+
 /** A location as lists and the map show it: the whole record, or its summary. */
 export type ShownLocation = Location | LocationSummary;
 
@@ -234,14 +242,21 @@ function within(value: unknown, limit: number): boolean {
   return isFiniteNumber(value) && value >= -limit && value <= limit;
 }
 
-function locationFault(value: unknown, at: string): Fault {
-  if (!isObject(value)) return `${at} is not an object`;
-  return firstFault(
+/** The checks of what a whole location and its summary share: who and where it is. */
+function placeChecks(value: Record<string, unknown>, at: string): (() => Fault)[] {
+  return [
     field(at, 'id', isCleanText(value.id), 'is not an id'),
     field(at, 'name', typeof value.name === 'string', 'is not text'),
     field(at, 'address', typeof value.address === 'string', 'is not text'),
     field(at, 'latitude', within(value.latitude, 90), 'is not a latitude'),
     field(at, 'longitude', within(value.longitude, 180), 'is not a longitude'),
+  ];
+}
+
+function locationFault(value: unknown, at: string): Fault {
+  if (!isObject(value)) return `${at} is not an object`;
+  return firstFault(
+    ...placeChecks(value, at),
     () => listFault(value.chargers, `${at}.chargers`, chargerFault),
     field(at, 'projectionRevision', isPositiveInteger(value.projectionRevision), 'is not a positive whole number'),
   );
@@ -264,11 +279,7 @@ function outletCountsFault(value: unknown, at: string): Fault {
 function locationSummaryFault(value: unknown, at: string): Fault {
   if (!isObject(value)) return `${at} is not an object`;
   return firstFault(
-    field(at, 'id', isCleanText(value.id), 'is not an id'),
-    field(at, 'name', typeof value.name === 'string', 'is not text'),
-    field(at, 'address', typeof value.address === 'string', 'is not text'),
-    field(at, 'latitude', within(value.latitude, 90), 'is not a latitude'),
-    field(at, 'longitude', within(value.longitude, 180), 'is not a longitude'),
+    ...placeChecks(value, at),
     () => outletCountsFault(value.outletCounts, `${at}.outletCounts`),
     () =>
       listFault(value.connectorTypes, `${at}.connectorTypes`, (type, where) => (typeof type === 'string' ? null : `${where} is not text`)),
@@ -338,20 +349,9 @@ function readListedSummary(value: unknown, index: number): LocationSummary {
   if (!isLocationSummary(value)) {
     throw new UnreadableAnswerError('location', locationSummaryFault(value, `locations[${index}]`) ?? `locations[${index}]`);
   }
-  const { id, name, address, latitude, longitude, outletCounts, connectorTypes, maxPowerKw, pricePerKwh, projectionRevision } = value;
+  const { outletCounts, connectorTypes, maxPowerKw, pricePerKwh } = value;
   const { total, available, inUse, withAvailableFlag } = outletCounts;
-  return {
-    id,
-    name,
-    address,
-    latitude,
-    longitude,
-    outletCounts: { total, available, inUse, withAvailableFlag },
-    connectorTypes,
-    maxPowerKw,
-    pricePerKwh,
-    projectionRevision,
-  };
+  return { ...locationPlace(value), outletCounts: { total, available, inUse, withAvailableFlag }, connectorTypes, maxPowerKw, pricePerKwh };
 }
 
 /** The readable summaries of a summary list answer, as `readLocationList` reads a list of whole locations. */

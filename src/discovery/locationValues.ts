@@ -3,7 +3,7 @@
 // from its summary, which carries the same figures.
 import { formatPrice } from '../ui/format';
 import { outletStatus, type StatusRole } from '../ui/status';
-import type { Connector, Location, LocationSummary, OutletCounts, ShownLocation, Tariff } from './locationRecords';
+import { locationPlace, type Connector, type Location, type LocationSummary, type OutletCounts, type ShownLocation, type Tariff } from './locationRecords';
 
 /** Whether a received record replaces the held one: only a strictly higher projection revision does. */
 export function supersedesProjection(candidate: { projectionRevision: number }, held: { projectionRevision: number }): boolean {
@@ -42,18 +42,12 @@ export function summariseLocation(location: Location): LocationSummary {
     const price = outletPrice(outlet);
     if (price !== null && (cheapest === null || price < cheapest.price)) cheapest = { price, text: outlet.tariff?.pricePerKwh.trim() ?? '' };
   }
-  const { id, name, address, latitude, longitude, projectionRevision } = location;
   return {
-    id,
-    name,
-    address,
-    latitude,
-    longitude,
+    ...locationPlace(location),
     outletCounts,
     connectorTypes: [...new Set(outlets.map((outlet) => outlet.type))],
     maxPowerKw,
     pricePerKwh: cheapest?.text ?? null,
-    projectionRevision,
   };
 }
 
