@@ -1,36 +1,226 @@
 // The map view on the phone: @rnmapbox/maps, loaded only when a screen first asks for it, so a
-// build without the native module (or without an access token) simply has no map. One
-// MarkerView per pin, each a button with its own name; the SDK's own clustering is not used.
-import { forwardRef, useImperativeHandle, useRef, type ComponentType } from 'react';
-import type { MapMarkerProps, MapModule, MapViewHandle, MapViewProps } from './mapTypes';
+// build without the native module (or without an access token) simply has no map. The pins are
+// one ShapeSource with circle and symbol layers (the SDK's own clustering is not used: the pins
+// come clustered). The map canvas is not read by TalkBack, so above it sits a list of invisible
+// buttons, one per pin on screen, placed over the pins whenever the camera comes to rest.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import {
+  BADGE_HEIGHT,
+  BADGE_MIN_WIDTH,
+  BADGE_RING,
+  BADGE_TEXT_INSET,
+  BADGE_TEXT_SIZE,
+  CLUSTER_RING,
+  CLUSTER_SIZE,
+  CLUSTER_TEXT_SIZE,
+  PIN_TOUCH_SIZE,
+  SITE_HEIGHT,
+  SITE_ICON_SIZE,
+  SITE_MIN_WIDTH,
+  SITE_RING,
+  SITE_TEXT_SIZE,
+  centreDrop,
+  isWithin,
+  pinFeatures,
+  pinLooks,
+  pressedPinKey,
+  siteTextInsets,
+  type PinLook,
+} from './mapPinLayer';
+import type { MapBounds, MapMarkerProps, MapModule, MapPin, MapViewHandle, MapViewProps } from './mapTypes';
 
 export type { MapBounds, MapMarkerProps, MapModule, MapPin, MapPinColors, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
 
 type Sdk = typeof import('@rnmapbox/maps');
 type CameraRef = import('@rnmapbox/maps').Camera;
+type MapRef = InstanceType<Sdk['MapView']>;
+type CircleStyle = import('@rnmapbox/maps').CircleLayerStyle;
+type SymbolStyle = import('@rnmapbox/maps').SymbolLayerStyle;
+type SourcePress = Parameters<NonNullable<ComponentProps<Sdk['ShapeSource']>['onPress']>>[0];
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 let loaded: MapModule | null = null;
 
 const ANCHORS = { center: { x: 0.5, y: 0.5 }, top: { x: 0.5, y: 0 } } as const;
 
+const PIN_SOURCE_ID = 'kelvaro-pins';
+
 function isPosition(value: unknown): value is [number, number] {
   return Array.isArray(value) && value.length >= 2 && value.every((part, index) => index > 1 || Number.isFinite(part));
 }
 
-function moduleOver(sdk: Sdk): MapModule {
-  const { MapView, Camera, MarkerView, LocationPuck } = sdk;
+/** The visible box from the SDK's corners, north-east then south-west; null for anything else. */
+async function visibleBounds(map: MapRef | null): Promise<MapBounds | null> {
+  const corners: unknown = await map?.getVisibleBounds();
+  if (!Array.isArray(corners) || !isPosition(corners[0]) || !isPosition(corners[1])) return null;
+  const [[east, north], [west, south]] = corners;
+  return { west, south, east, north };
+}
 
-  const View = forwardRef<MapViewHandle, MapViewProps>(function MapboxView(props, ref) {
-    const map = useRef<InstanceType<typeof MapView>>(null);
+/** A pin of the accessible list: where its shape's centre is on the view, in points. */
+interface PlacedPin {
+  pin: MapPin;
+  x: number;
+  y: number;
+}
+
+/** The pins within the visible box, in their order, each at its point on the view. */
+async function placePins(map: MapRef | null, pins: readonly MapPin[]): Promise<PlacedPin[] | null> {
+  const bounds = await visibleBounds(map);
+  if (map === null || bounds === null) return null;
+  const shown = pins.filter((pin) => isWithin(pin.coordinate, bounds));
+  const points: unknown[] = await Promise.all(shown.map((pin) => map.getPointInView(pin.coordinate)));
+  return shown.flatMap((pin, index) => {
+    const point = points[index];
+    return isPosition(point) ? [{ pin, x: point[0], y: point[1] + centreDrop(pin) }] : [];
+  });
+}
+
+const get = (name: string) => ['get', name] as const;
+const ofKind = (kind: MapPin['kind']) => ['==', get('kind'), kind] as const;
+
+/** Pins never hide one another or the map's own labels' places: all of them are drawn, in order. */
+const ALWAYS_DRAWN = {
+  iconAllowOverlap: true,
+  iconIgnorePlacement: true,
+  textAllowOverlap: true,
+  textIgnorePlacement: true,
+  symbolZOrder: 'source',
+} as const satisfies SymbolStyle;
+
+/** Fonts every Mapbox style serves glyphs for. */
+const PIN_FONT = ['DIN Pro Bold', 'Arial Unicode MS Bold'];
+
+const CLUSTER_CIRCLE: CircleStyle = {
+  // The stroke is drawn outside the radius: together they are the 48 of the shape.
+  circleRadius: CLUSTER_SIZE / 2 - CLUSTER_RING,
+  circleColor: get('background'),
+  circleStrokeColor: get('ring'),
+  circleStrokeWidth: CLUSTER_RING,
+  circlePitchAlignment: 'viewport',
+};
+// Circle offsets cannot differ per feature, so clusters hanging below their point are a layer of their own.
+const HANGING_CLUSTER_CIRCLE: CircleStyle = { ...CLUSTER_CIRCLE, circleTranslate: [0, CLUSTER_SIZE / 2], circleTranslateAnchor: 'viewport' };
+
+const SITE_SYMBOL: SymbolStyle = {
+  ...ALWAYS_DRAWN,
+  iconImage: get('image'),
+  iconTextFit: 'width',
+  iconTextFitPadding: get('fitPadding'),
+  textField: get('text'),
+  textFont: PIN_FONT,
+  textSize: SITE_TEXT_SIZE,
+  textColor: get('foreground'),
+  textOffset: get('textOffset'),
+};
+
+const CLUSTER_COUNT: SymbolStyle = {
+  ...ALWAYS_DRAWN,
+  textField: get('text'),
+  textFont: PIN_FONT,
+  textSize: CLUSTER_TEXT_SIZE,
+  textColor: get('foreground'),
+  textOffset: get('textOffset'),
+};
+
+const BADGE_SYMBOL: SymbolStyle = {
+  ...ALWAYS_DRAWN,
+  iconImage: get('badgeImage'),
+  iconTextFit: 'width',
+  iconTextFitPadding: [0, BADGE_TEXT_INSET, 0, BADGE_TEXT_INSET],
+  textField: get('badge'),
+  textFont: PIN_FONT,
+  textSize: BADGE_TEXT_SIZE,
+  textColor: get('badgeForeground'),
+  textOffset: get('badgeOffset'),
+};
+
+/** Image coordinates are the bitmap's pixels, the view's points times the screen's ratio. */
+const pixels = (points: number) => PixelRatio.getPixelSizeForLayoutSize(points);
+
+const isIconName = (name: string | undefined): name is IconName => name !== undefined && name in MaterialCommunityIcons.glyphMap;
+
+function moduleOver(sdk: Sdk): MapModule {
+  const { MapView, Camera, MarkerView, LocationPuck, ShapeSource, CircleLayer, SymbolLayer, Images, Image } = sdk;
+
+  /**
+   * The pill a site's text is fitted into, and the badge beneath a cluster: images the SDK
+   * stretches between the rounded ends to the width of the text.
+   */
+  function lookImage(look: PinLook) {
+    const { background, foreground, ring } = look.colors;
+    if (look.kind === 'badge') {
+      return (
+        <Image key={look.name} name={look.name} stretchX={[[pixels(BADGE_HEIGHT / 2), pixels(BADGE_MIN_WIDTH - BADGE_HEIGHT / 2)]]}>
+          <View style={[styles.badge, { backgroundColor: background, borderColor: ring }]} />
+        </Image>
+      );
+    }
+    const icon = isIconName(look.icon) ? look.icon : undefined;
+    const stretchFrom = Math.max(siteTextInsets(icon !== undefined).left, SITE_HEIGHT / 2);
+    return (
+      <Image key={look.name} name={look.name} stretchX={[[pixels(stretchFrom), pixels(SITE_MIN_WIDTH - SITE_HEIGHT / 2)]]}>
+        <View style={[styles.site, { backgroundColor: background, borderColor: ring }]}>
+          {icon === undefined ? null : <MaterialCommunityIcons name={icon} size={SITE_ICON_SIZE} color={foreground} />}
+        </View>
+      </Image>
+    );
+  }
+
+  function PinLayer({ pins, onPinPress }: { pins: readonly MapPin[]; onPinPress?: (key: string) => void }) {
+    const shape = useMemo(() => pinFeatures(pins), [pins]);
+    const looks = useMemo(() => pinLooks(pins), [pins]);
+    const order = useMemo(() => new Map(pins.map((pin, index) => [pin.key, index])), [pins]);
+    const onPress = (event: SourcePress) => {
+      const { longitude, latitude } = event.coordinates;
+      const key = pressedPinKey(event.features, [longitude, latitude], order);
+      if (key !== null) onPinPress?.(key);
+    };
+    return (
+      <>
+        <Images>{looks.map(lookImage)}</Images>
+        <ShapeSource id={PIN_SOURCE_ID} shape={shape} hitbox={{ width: PIN_TOUCH_SIZE, height: PIN_TOUCH_SIZE }} onPress={onPress}>
+          <CircleLayer id={`${PIN_SOURCE_ID}-clusters`} filter={['all', ofKind('cluster'), ['!=', get('anchor'), 'top']]} style={CLUSTER_CIRCLE} />
+          <CircleLayer id={`${PIN_SOURCE_ID}-hanging-clusters`} filter={['all', ofKind('cluster'), ['==', get('anchor'), 'top']]} style={HANGING_CLUSTER_CIRCLE} />
+          <SymbolLayer id={`${PIN_SOURCE_ID}-sites`} filter={ofKind('site')} style={SITE_SYMBOL} />
+          <SymbolLayer id={`${PIN_SOURCE_ID}-cluster-counts`} filter={ofKind('cluster')} style={CLUSTER_COUNT} />
+          <SymbolLayer id={`${PIN_SOURCE_ID}-badges`} filter={['has', 'badge']} style={BADGE_SYMBOL} />
+        </ShapeSource>
+      </>
+    );
+  }
+
+  const PinnedMapView = forwardRef<MapViewHandle, MapViewProps>(function MapboxView(props, ref) {
+    const map = useRef<MapRef>(null);
     const camera = useRef<CameraRef>(null);
+    const { pins, onPinPress } = props;
+    // The accessible list is placed when the camera rests; while it moves the buttons stand
+    // where the pins were, so they take no touches until they are placed again.
+    const moving = useRef(false);
+    const [rests, setRests] = useState(0);
+    const [placed, setPlaced] = useState<readonly PlacedPin[]>([]);
+    const [settled, setSettled] = useState(false);
+
+    useEffect(() => {
+      if (pins === undefined || rests === 0 || moving.current) return;
+      let current = true;
+      placePins(map.current, pins).then(
+        (next) => {
+          if (!current || moving.current || next === null) return;
+          setPlaced(next);
+          setSettled(true);
+        },
+        () => undefined,
+      );
+      return () => {
+        current = false;
+      };
+    }, [pins, rests]);
+
     useImperativeHandle(ref, () => ({
-      async getVisibleBounds() {
-        // [north-east, south-west], each longitude then latitude.
-        const corners: unknown = await map.current?.getVisibleBounds();
-        if (!Array.isArray(corners) || !isPosition(corners[0]) || !isPosition(corners[1])) return null;
-        const [[east, north], [west, south]] = corners;
-        return { west, south, east, north };
-      },
+      getVisibleBounds: () => visibleBounds(map.current),
       moveTo(center, zoom, durationMs) {
         camera.current?.setCamera({ centerCoordinate: center, zoomLevel: zoom, animationDuration: durationMs, animationMode: 'easeTo' });
       },
@@ -39,21 +229,46 @@ function moduleOver(sdk: Sdk): MapModule {
       },
     }));
     return (
-      <MapView
-        ref={map}
-        style={props.style}
-        styleURL={props.dark ? sdk.StyleURL.Dark : sdk.StyleURL.Street}
-        scaleBarEnabled={false}
-        accessibilityLabel={props.accessibilityLabel}
-        onCameraChanged={(state) => props.onCameraChanged?.(state.properties.zoom)}
-        onMapIdle={() => props.onIdle?.()}
-        onDidFinishLoadingMap={() => props.onFinishedLoading?.()}
-        onMapLoadingError={() => props.onLoadingError?.()}
-      >
-        <Camera ref={camera} defaultSettings={{ centerCoordinate: props.initialCenter, zoomLevel: props.initialZoom }} />
-        {props.showsDriverPosition ? <LocationPuck puckBearing="heading" puckBearingEnabled /> : null}
-        {props.children}
-      </MapView>
+      <View style={props.style}>
+        <MapView
+          ref={map}
+          style={StyleSheet.absoluteFill}
+          styleURL={props.dark ? sdk.StyleURL.Dark : sdk.StyleURL.Street}
+          scaleBarEnabled={false}
+          accessibilityLabel={props.accessibilityLabel}
+          onCameraChanged={(state) => {
+            moving.current = true;
+            setSettled(false);
+            props.onCameraChanged?.(state.properties.zoom);
+          }}
+          onMapIdle={() => {
+            moving.current = false;
+            setRests((count) => count + 1);
+            props.onIdle?.();
+          }}
+          onDidFinishLoadingMap={() => props.onFinishedLoading?.()}
+          onMapLoadingError={() => props.onLoadingError?.()}
+        >
+          <Camera ref={camera} defaultSettings={{ centerCoordinate: props.initialCenter, zoomLevel: props.initialZoom }} />
+          {pins === undefined ? null : <PinLayer pins={pins} onPinPress={onPinPress} />}
+          {props.showsDriverPosition ? <LocationPuck puckBearing="heading" puckBearingEnabled /> : null}
+          {props.children}
+        </MapView>
+        {pins === undefined ? null : (
+          <View style={[StyleSheet.absoluteFill, { pointerEvents: settled ? 'box-none' : 'none' }]}>
+            {placed.map(({ pin, x, y }) => (
+              <Pressable
+                key={pin.key}
+                accessibilityRole="button"
+                accessibilityLabel={pin.accessibilityLabel}
+                onPress={() => onPinPress?.(pin.key)}
+                // A transparent box, not a see-through one: TalkBack passes over views of opacity 0.
+                style={[styles.pinButton, { left: x - PIN_TOUCH_SIZE / 2, top: y - PIN_TOUCH_SIZE / 2 }]}
+              />
+            ))}
+          </View>
+        )}
+      </View>
     );
   });
 
@@ -65,8 +280,22 @@ function moduleOver(sdk: Sdk): MapModule {
     );
   }
 
-  return { MapView: View as ComponentType<MapViewProps>, MapMarker: Marker };
+  return { MapView: PinnedMapView as ComponentType<MapViewProps>, MapMarker: Marker };
 }
+
+const styles = StyleSheet.create({
+  site: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: SITE_MIN_WIDTH,
+    height: SITE_HEIGHT,
+    borderRadius: SITE_HEIGHT / 2,
+    borderWidth: SITE_RING,
+    paddingLeft: siteTextInsets(false).left - SITE_RING,
+  },
+  badge: { width: BADGE_MIN_WIDTH, height: BADGE_HEIGHT, borderRadius: BADGE_HEIGHT / 2, borderWidth: BADGE_RING },
+  pinButton: { position: 'absolute', width: PIN_TOUCH_SIZE, height: PIN_TOUCH_SIZE, backgroundColor: 'transparent' },
+});
 
 /**
  * The map module, or null when this build cannot show a map: no access token, or the native
