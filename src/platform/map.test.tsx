@@ -226,7 +226,7 @@ function renderPins(pins: readonly MapPin[], props: Partial<MapViewProps> = {}) 
 const shape = () => mockSdk.props.ShapeSource.shape as { type: string; features: Feature[] };
 const featureOf = (key: string) => shape().features.find((feature) => feature.properties.key === key)!;
 
-const OPERATORS = new Set(['get', 'has', '==', '!=', 'all']);
+const OPERATORS = new Set(['get', 'has', '!', '==', '!=', 'all']);
 
 /**
  * Just enough of the SDK's expressions to run the layers' filters and styles over a feature; any
@@ -240,6 +240,8 @@ function evaluate(expression: unknown, properties: Record<string, unknown>): unk
       return properties[args[0] as string];
     case 'has':
       return (args[0] as string) in properties;
+    case '!':
+      return evaluate(args[0], properties) !== true;
     case '==':
       return evaluate(args[0], properties) === evaluate(args[1], properties);
     case '!=':
@@ -272,10 +274,11 @@ describe('the phone map pin layer', () => {
     [
       'a site: its colours, and its text moved right of the icon so the pill is centred',
       port,
-      { kind: 'site', anchor: 'center', text: '2/4', background: green.background, foreground: green.foreground, ring: green.ring, textOffset: [8 / 12, 0], fitPadding: [0, 8, 0, 24] },
+      { kind: 'site', anchor: 'center', text: '2/4', background: green.background, foreground: green.foreground, ring: green.ring, textOffset: [8 / 12, 0], icon: 'ev-station' },
     ],
     ['a site hanging below its point: lowered by half its 32', airport, { anchor: 'top', background: blue.background, textOffset: [8 / 12, 16 / 12] }],
-    ['a site without an icon: its text in the middle', plainSite, { textOffset: [0, 0], fitPadding: [0, 8, 0, 8] }],
+    ['a site without an icon: its text in the middle', plainSite, { textOffset: [0, 0], icon: undefined }],
+    ['a site whose icon the icon font lacks as one without', { ...port, key: 'loc-odd', icon: 'no-such-icon' }, { textOffset: [0, 0], icon: undefined }],
     [
       'a cluster: its count centred and its badge across its lower edge',
       cluster,
@@ -284,9 +287,12 @@ describe('the phone map pin layer', () => {
     ['a cluster hanging below its point: count and badge lowered by half its 48', hangingCluster, { anchor: 'top', textOffset: [0, 1.5], badgeOffset: [0, 5.2] }],
     ['a badge without colours of its own: the pin’s', bareBadgeCluster, { badgeForeground: blue.foreground }],
   ])('draws %s', (_name, pin, properties) => {
-    renderPins(allPins);
+    renderPins(allPins.includes(pin) ? allPins : [...allPins, pin]);
     const feature = featureOf(pin.key);
-    expect(feature.properties).toMatchObject(properties);
+    // A property the table gives as undefined is one the feature must not have.
+    const absent = Object.keys(properties).filter((name) => properties[name] === undefined);
+    expect(feature.properties).toMatchObject(Object.fromEntries(Object.entries(properties).filter(([, value]) => value !== undefined)));
+    expect(absent.filter((name) => name in feature.properties)).toEqual([]);
     // Every image a feature names is one the map has.
     for (const image of [feature.properties.image, feature.properties.badgeImage].filter((name) => name !== undefined)) {
       expect(mockSdk.images[image as string]).toBeDefined();
@@ -296,6 +302,7 @@ describe('the phone map pin layer', () => {
   it.each<[string, MapPin, string[]]>([
     ['a site by the site symbols alone', port, ['kelvaro-pins-sites']],
     ['a hanging site by the same symbols', airport, ['kelvaro-pins-sites']],
+    ['a site without an icon by the plain site symbols', plainSite, ['kelvaro-pins-plain-sites']],
     ['a cluster by its circle, count and badge', cluster, ['kelvaro-pins-clusters', 'kelvaro-pins-cluster-counts', 'kelvaro-pins-badges']],
     ['a hanging cluster by the lowered circle', hangingCluster, ['kelvaro-pins-hanging-clusters', 'kelvaro-pins-cluster-counts', 'kelvaro-pins-badges']],
   ])('draws %s, each style reading only what the feature has', (_name, pin, layerIds) => {
@@ -420,6 +427,18 @@ describe('the phone map accessible list', () => {
     act(() => map().onCameraChanged(moving));
     await rest();
     expect(box('Heraklion Port, 4/4 available')).toMatchObject({ left: 10 - 24, top: 20 - 24 });
+  });
+
+  it('drops the button of a pin the screen dropped while the camera moves, and names the others anew', async () => {
+    const onPinPress = jest.fn();
+    const view = renderPins([port, airport], { onPinPress });
+    await rest();
+    act(() => map().onCameraChanged(moving));
+    await act(async () => view.rerender([{ ...airport, accessibilityLabel: 'Airport, 1/2 available' }]));
+    expect(names()).toEqual(['Airport, 1/2 available']);
+    await rest();
+    fireEvent.press(screen.getByLabelText('Airport, 1/2 available'));
+    expect(onPinPress.mock.calls).toEqual([['loc-airport']]);
   });
 
   it('drops a placement that the camera moved away from before it was ready', async () => {

@@ -78,6 +78,40 @@ async function placePins(map: MapRef | null, pins: readonly MapPin[]): Promise<P
   });
 }
 
+interface PinListProps {
+  pins: readonly MapPin[];
+  placed: readonly PlacedPin[];
+  /** False while the camera moves: the buttons stand where the pins were. */
+  touchable: boolean;
+  onPinPress?: (key: string) => void;
+}
+
+/**
+ * One invisible button over each placed pin, named as the pin is now: pins the screen has dropped
+ * since the list was placed are gone from it at once, the others keep their place until the
+ * next rest.
+ */
+function PinList({ pins, placed, touchable, onPinPress }: PinListProps) {
+  const byKey = useMemo(() => new Map(pins.map((pin) => [pin.key, pin])), [pins]);
+  return (
+    <View style={[StyleSheet.absoluteFill, { pointerEvents: touchable ? 'box-none' : 'none' }]}>
+      {placed.map(({ pin: { key }, x, y }) => {
+        const pin = byKey.get(key);
+        return pin === undefined ? null : (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            accessibilityLabel={pin.accessibilityLabel}
+            onPress={() => onPinPress?.(key)}
+            // A transparent box, not a see-through one: TalkBack passes over views of opacity 0.
+            style={[styles.pinButton, { left: x - PIN_TOUCH_SIZE / 2, top: y - PIN_TOUCH_SIZE / 2 }]}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
 const get = (name: string) => ['get', name] as const;
 const ofKind = (kind: MapPin['kind']) => ['==', get('kind'), kind] as const;
 
@@ -104,17 +138,24 @@ const CLUSTER_CIRCLE: CircleStyle = {
 // Circle offsets cannot differ per feature, so clusters hanging below their point are a layer of their own.
 const HANGING_CLUSTER_CIRCLE: CircleStyle = { ...CLUSTER_CIRCLE, circleTranslate: [0, CLUSTER_SIZE / 2], circleTranslateAnchor: 'viewport' };
 
-const SITE_SYMBOL: SymbolStyle = {
-  ...ALWAYS_DRAWN,
-  iconImage: get('image'),
-  iconTextFit: 'width',
-  iconTextFitPadding: get('fitPadding'),
-  textField: get('text'),
-  textFont: PIN_FONT,
-  textSize: SITE_TEXT_SIZE,
-  textColor: get('foreground'),
-  textOffset: get('textOffset'),
-};
+/** The pill around a site's text, room for the icon on the left when it shows one. */
+function siteSymbol(withIcon: boolean): SymbolStyle {
+  const { left, right } = siteTextInsets(withIcon);
+  return {
+    ...ALWAYS_DRAWN,
+    iconImage: get('image'),
+    iconTextFit: 'width',
+    // A constant for each layer: the padding is not read per feature by every SDK version.
+    iconTextFitPadding: [0, right, 0, left],
+    textField: get('text'),
+    textFont: PIN_FONT,
+    textSize: SITE_TEXT_SIZE,
+    textColor: get('foreground'),
+    textOffset: get('textOffset'),
+  };
+}
+const SITE_SYMBOL = siteSymbol(true);
+const PLAIN_SITE_SYMBOL = siteSymbol(false);
 
 const CLUSTER_COUNT: SymbolStyle = {
   ...ALWAYS_DRAWN,
@@ -142,6 +183,13 @@ const pixels = (points: number) => PixelRatio.getPixelSizeForLayoutSize(points);
 
 const isIconName = (name: string | undefined): name is IconName => name !== undefined && name in MaterialCommunityIcons.glyphMap;
 
+/** The pin as drawn: an icon the icon font does not have is left out rather than drawn blank. */
+function withDrawableIcon(pin: MapPin): MapPin {
+  if (pin.icon === undefined || isIconName(pin.icon)) return pin;
+  const { icon: _unknown, ...drawn } = pin;
+  return drawn;
+}
+
 function moduleOver(sdk: Sdk): MapModule {
   const { MapView, Camera, MarkerView, LocationPuck, ShapeSource, CircleLayer, SymbolLayer, Images, Image } = sdk;
 
@@ -158,7 +206,7 @@ function moduleOver(sdk: Sdk): MapModule {
         </Image>
       );
     }
-    const icon = isIconName(look.icon) ? look.icon : undefined;
+    const icon = look.kind === 'site' && isIconName(look.icon) ? look.icon : undefined;
     const stretchFrom = Math.max(siteTextInsets(icon !== undefined).left, SITE_HEIGHT / 2);
     return (
       <Image key={look.name} name={look.name} stretchX={[[pixels(stretchFrom), pixels(SITE_MIN_WIDTH - SITE_HEIGHT / 2)]]}>
@@ -170,8 +218,9 @@ function moduleOver(sdk: Sdk): MapModule {
   }
 
   function PinLayer({ pins, onPinPress }: { pins: readonly MapPin[]; onPinPress?: (key: string) => void }) {
-    const shape = useMemo(() => pinFeatures(pins), [pins]);
-    const looks = useMemo(() => pinLooks(pins), [pins]);
+    const drawn = useMemo(() => pins.map(withDrawableIcon), [pins]);
+    const shape = useMemo(() => pinFeatures(drawn), [drawn]);
+    const looks = useMemo(() => pinLooks(drawn), [drawn]);
     const order = useMemo(() => new Map(pins.map((pin, index) => [pin.key, index])), [pins]);
     const onPress = (event: SourcePress) => {
       const { longitude, latitude } = event.coordinates;
@@ -184,7 +233,8 @@ function moduleOver(sdk: Sdk): MapModule {
         <ShapeSource id={PIN_SOURCE_ID} shape={shape} hitbox={{ width: PIN_TOUCH_SIZE, height: PIN_TOUCH_SIZE }} onPress={onPress}>
           <CircleLayer id={`${PIN_SOURCE_ID}-clusters`} filter={['all', ofKind('cluster'), ['!=', get('anchor'), 'top']]} style={CLUSTER_CIRCLE} />
           <CircleLayer id={`${PIN_SOURCE_ID}-hanging-clusters`} filter={['all', ofKind('cluster'), ['==', get('anchor'), 'top']]} style={HANGING_CLUSTER_CIRCLE} />
-          <SymbolLayer id={`${PIN_SOURCE_ID}-sites`} filter={ofKind('site')} style={SITE_SYMBOL} />
+          <SymbolLayer id={`${PIN_SOURCE_ID}-sites`} filter={['all', ofKind('site'), ['has', 'icon']]} style={SITE_SYMBOL} />
+          <SymbolLayer id={`${PIN_SOURCE_ID}-plain-sites`} filter={['all', ofKind('site'), ['!', ['has', 'icon']]]} style={PLAIN_SITE_SYMBOL} />
           <SymbolLayer id={`${PIN_SOURCE_ID}-cluster-counts`} filter={ofKind('cluster')} style={CLUSTER_COUNT} />
           <SymbolLayer id={`${PIN_SOURCE_ID}-badges`} filter={['has', 'badge']} style={BADGE_SYMBOL} />
         </ShapeSource>
@@ -254,20 +304,7 @@ function moduleOver(sdk: Sdk): MapModule {
           {props.showsDriverPosition ? <LocationPuck puckBearing="heading" puckBearingEnabled /> : null}
           {props.children}
         </MapView>
-        {pins === undefined ? null : (
-          <View style={[StyleSheet.absoluteFill, { pointerEvents: settled ? 'box-none' : 'none' }]}>
-            {placed.map(({ pin, x, y }) => (
-              <Pressable
-                key={pin.key}
-                accessibilityRole="button"
-                accessibilityLabel={pin.accessibilityLabel}
-                onPress={() => onPinPress?.(pin.key)}
-                // A transparent box, not a see-through one: TalkBack passes over views of opacity 0.
-                style={[styles.pinButton, { left: x - PIN_TOUCH_SIZE / 2, top: y - PIN_TOUCH_SIZE / 2 }]}
-              />
-            ))}
-          </View>
-        )}
+        {pins === undefined ? null : <PinList pins={pins} placed={placed} touchable={settled} onPinPress={onPinPress} />}
       </View>
     );
   });

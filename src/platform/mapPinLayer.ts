@@ -93,9 +93,9 @@ export interface PinFeatureProperties {
   ring: string;
   /** The text's offset in ems: centred in the pill beside the icon, and lowered for anchor "top". */
   textOffset: [number, number];
-  /** A site's pill image, and the room it keeps around the text: top, right, bottom, left. */
+  /** A site's pill image, and the icon it shows before the text. */
   image?: string;
-  fitPadding?: [number, number, number, number];
+  icon?: string;
   badge?: string;
   badgeImage?: string;
   badgeForeground?: string;
@@ -125,7 +125,7 @@ function featureOf(pin: MapPin): PinFeature {
     // for the pill, not the text, to be centred on the point.
     properties.textOffset = [ems((insets.left - insets.right) / 2, SITE_TEXT_SIZE), ems(drop, SITE_TEXT_SIZE)];
     properties.image = siteLookName(pin);
-    properties.fitPadding = [0, insets.right, 0, insets.left];
+    if (pin.icon !== undefined) properties.icon = pin.icon;
   } else {
     properties.textOffset = [0, ems(drop, CLUSTER_TEXT_SIZE)];
   }
