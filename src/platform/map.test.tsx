@@ -329,6 +329,16 @@ describe('the phone map pin layer', () => {
     expect(mockSdk.images[featureOf('cluster-east').properties.badgeImage as string].stretchX).toEqual([[8 * ratio, 16 * ratio]]);
   });
 
+  it('draws the pills with an icon once the icon font is in, the others at once', async () => {
+    const font = jest.spyOn(jest.requireMock<{ isLoaded: (family: string) => boolean }>('expo-font'), 'isLoaded').mockReturnValue(false);
+    renderPins([port, plainSite, cluster]);
+    const image = (key: string, property = 'image') => mockSdk.images[featureOf(key).properties[property] as string];
+    expect([image('loc-port'), image('loc-plain'), image('cluster-east', 'badgeImage')].map(Boolean)).toEqual([false, true, true]);
+    await act(async () => undefined);
+    expect(image('loc-port')).toBeDefined();
+    font.mockRestore();
+  });
+
   it('builds the features again only when the pins change, not at every other change of the view', () => {
     const pins = [port, cluster];
     const view = renderPins(pins);

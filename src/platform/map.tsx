@@ -3,7 +3,8 @@
 // one ShapeSource with circle and symbol layers (the SDK's own clustering is not used: the pins
 // come clustered). The map canvas is not read by TalkBack, so above it sits a list of invisible
 // buttons, one per pin on screen, placed over the pins whenever the camera comes to rest.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { isLoaded } from 'expo-font';
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import {
@@ -183,6 +184,26 @@ const pixels = (points: number) => PixelRatio.getPixelSizeForLayoutSize(points);
 
 const isIconName = (name: string | undefined): name is IconName => name !== undefined && name in MaterialCommunityIcons.glyphMap;
 
+/**
+ * Whether the icon font is in. The SDK takes a picture of a pill once, when it is laid out, so a
+ * pill with an icon is drawn only after the font is there to draw the icon with.
+ */
+function useIconFont(): boolean {
+  const [loaded, setLoaded] = useState(() => isLoaded(MaterialCommunityIcons.getFontFamily()));
+  useEffect(() => {
+    if (loaded) return;
+    let current = true;
+    MaterialCommunityIcons.loadFont().then(
+      () => current && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
 /** The pin as drawn: an icon the icon font does not have is left out rather than drawn blank. */
 function withDrawableIcon(pin: MapPin): MapPin {
   if (pin.icon === undefined || isIconName(pin.icon)) return pin;
@@ -221,6 +242,7 @@ function moduleOver(sdk: Sdk): MapModule {
     const drawn = useMemo(() => pins.map(withDrawableIcon), [pins]);
     const shape = useMemo(() => pinFeatures(drawn), [drawn]);
     const looks = useMemo(() => pinLooks(drawn), [drawn]);
+    const iconFont = useIconFont();
     const order = useMemo(() => new Map(pins.map((pin, index) => [pin.key, index])), [pins]);
     const onPress = (event: SourcePress) => {
       const { longitude, latitude } = event.coordinates;
@@ -229,7 +251,7 @@ function moduleOver(sdk: Sdk): MapModule {
     };
     return (
       <>
-        <Images>{looks.map(lookImage)}</Images>
+        <Images>{looks.filter((look) => iconFont || look.kind !== 'site' || look.icon === undefined).map(lookImage)}</Images>
         <ShapeSource id={PIN_SOURCE_ID} shape={shape} hitbox={{ width: PIN_TOUCH_SIZE, height: PIN_TOUCH_SIZE }} onPress={onPress}>
           <CircleLayer id={`${PIN_SOURCE_ID}-clusters`} filter={['all', ofKind('cluster'), ['!=', get('anchor'), 'top']]} style={CLUSTER_CIRCLE} />
           <CircleLayer id={`${PIN_SOURCE_ID}-hanging-clusters`} filter={['all', ofKind('cluster'), ['==', get('anchor'), 'top']]} style={HANGING_CLUSTER_CIRCLE} />
