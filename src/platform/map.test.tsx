@@ -416,6 +416,16 @@ describe('the phone map accessible list', () => {
     expect(names()).toEqual(['Airport, 0/2 available']);
   });
 
+  it('calls the press handler the screen gave last, from the layer and from the list', async () => {
+    const [first, last] = [jest.fn(), jest.fn()];
+    const view = renderPins([port], { onPinPress: first });
+    await rest();
+    await act(async () => view.rerender([port], { onPinPress: last }));
+    fireEvent.press(screen.getByLabelText('Heraklion Port, 2/4 available'));
+    act(() => (mockSdk.props.ShapeSource.onPress as (event: unknown) => void)({ features: shape().features, coordinates: { longitude: 25.14, latitude: 35.34 }, point: { x: 0, y: 0 } }));
+    expect([first.mock.calls, last.mock.calls]).toEqual([[], [['loc-port'], ['loc-port']]]);
+  });
+
   it('presses the pin of a button, and takes no touch while the camera moves', async () => {
     const onPinPress = jest.fn();
     renderPins([port, airport], { onPinPress });

@@ -5,7 +5,19 @@
 // buttons, one per pin on screen, placed over the pins whenever the camera comes to rest.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isLoaded } from 'expo-font';
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import {
   BADGE_HEIGHT,
@@ -84,7 +96,7 @@ interface PinListProps {
   placed: readonly PlacedPin[];
   /** False while the camera moves: the buttons stand where the pins were. */
   touchable: boolean;
-  onPinPress?: (key: string) => void;
+  onPinPress: (key: string) => void;
 }
 
 /**
@@ -92,7 +104,7 @@ interface PinListProps {
  * since the list was placed are gone from it at once, the others keep their place until the
  * next rest.
  */
-function PinList({ pins, placed, touchable, onPinPress }: PinListProps) {
+const PinList = memo(function PinList({ pins, placed, touchable, onPinPress }: PinListProps) {
   const byKey = useMemo(() => new Map(pins.map((pin) => [pin.key, pin])), [pins]);
   return (
     <View style={[StyleSheet.absoluteFill, { pointerEvents: touchable ? 'box-none' : 'none' }]}>
@@ -103,7 +115,7 @@ function PinList({ pins, placed, touchable, onPinPress }: PinListProps) {
             key={key}
             accessibilityRole="button"
             accessibilityLabel={pin.accessibilityLabel}
-            onPress={() => onPinPress?.(key)}
+            onPress={() => onPinPress(key)}
             // A transparent box, not a see-through one: TalkBack passes over views of opacity 0.
             style={[styles.pinButton, { left: x - PIN_TOUCH_SIZE / 2, top: y - PIN_TOUCH_SIZE / 2 }]}
           />
@@ -111,12 +123,12 @@ function PinList({ pins, placed, touchable, onPinPress }: PinListProps) {
       })}
     </View>
   );
-}
+});
 
 const get = (name: string) => ['get', name] as const;
 const ofKind = (kind: MapPin['kind']) => ['==', get('kind'), kind] as const;
 
-/** Pins never hide one another or the map's own labels' places: all of them are drawn, in order. */
+/** Every pin is drawn, overlapping as they fall: none gives way to another pin or to a label of the map. */
 const ALWAYS_DRAWN = {
   iconAllowOverlap: true,
   iconIgnorePlacement: true,
@@ -238,7 +250,7 @@ function moduleOver(sdk: Sdk): MapModule {
     );
   }
 
-  function PinLayer({ pins, onPinPress }: { pins: readonly MapPin[]; onPinPress?: (key: string) => void }) {
+  const PinLayer = memo(function PinLayer({ pins, onPinPress }: { pins: readonly MapPin[]; onPinPress: (key: string) => void }) {
     const drawn = useMemo(() => pins.map(withDrawableIcon), [pins]);
     const shape = useMemo(() => pinFeatures(drawn), [drawn]);
     const looks = useMemo(() => pinLooks(drawn), [drawn]);
@@ -247,7 +259,7 @@ function moduleOver(sdk: Sdk): MapModule {
     const onPress = (event: SourcePress) => {
       const { longitude, latitude } = event.coordinates;
       const key = pressedPinKey(event.features, [longitude, latitude], order);
-      if (key !== null) onPinPress?.(key);
+      if (key !== null) onPinPress(key);
     };
     return (
       <>
@@ -262,12 +274,18 @@ function moduleOver(sdk: Sdk): MapModule {
         </ShapeSource>
       </>
     );
-  }
+  });
 
   const PinnedMapView = forwardRef<MapViewHandle, MapViewProps>(function MapboxView(props, ref) {
     const map = useRef<MapRef>(null);
     const camera = useRef<CameraRef>(null);
     const { pins, onPinPress } = props;
+    // The layer and the list are redrawn for new pins only, not for a new press handler.
+    const pressHandler = useRef(onPinPress);
+    useLayoutEffect(() => {
+      pressHandler.current = onPinPress;
+    });
+    const pressPin = useCallback((key: string) => pressHandler.current?.(key), []);
     // The accessible list is placed when the camera rests; while it moves the buttons stand
     // where the pins were, so they take no touches until they are placed again.
     const moving = useRef(false);
@@ -322,11 +340,11 @@ function moduleOver(sdk: Sdk): MapModule {
           onMapLoadingError={() => props.onLoadingError?.()}
         >
           <Camera ref={camera} defaultSettings={{ centerCoordinate: props.initialCenter, zoomLevel: props.initialZoom }} />
-          {pins === undefined ? null : <PinLayer pins={pins} onPinPress={onPinPress} />}
+          {pins === undefined ? null : <PinLayer pins={pins} onPinPress={pressPin} />}
           {props.showsDriverPosition ? <LocationPuck puckBearing="heading" puckBearingEnabled /> : null}
           {props.children}
         </MapView>
-        {pins === undefined ? null : <PinList pins={pins} placed={placed} touchable={settled} onPinPress={onPinPress} />}
+        {pins === undefined ? null : <PinList pins={pins} placed={placed} touchable={settled} onPinPress={pressPin} />}
       </View>
     );
   });
