@@ -179,26 +179,20 @@ const green = { background: '#1b873f', foreground: '#ffffff', ring: '#fdfcff' };
 const blue = { background: '#2160c4', foreground: '#ffffff', ring: '#fdfcff' };
 const badgeColors = { background: '#fdfcff', foreground: '#1a1c1e', ring: '#74777f' };
 
-const port: MapPin = {
-  key: 'loc-port',
-  coordinate: [25.14, 35.34],
+/** A site pin with the station icon, green unless `more` says otherwise. */
+const site = (key: string, coordinate: MapPosition, text: string, accessibilityLabel: string, more: Partial<MapPin> = {}): MapPin => ({
+  key,
+  coordinate,
   kind: 'site',
-  text: '2/4',
+  text,
   icon: 'ev-station',
   colors: green,
-  accessibilityLabel: 'Heraklion Port, 2/4 available',
-};
+  accessibilityLabel,
+  ...more,
+});
+const port = site('loc-port', [25.14, 35.34], '2/4', 'Heraklion Port, 2/4 available');
 /** On the driver's position, so it hangs below its point. */
-const airport: MapPin = {
-  key: 'loc-airport',
-  coordinate: [25.18, 35.34],
-  kind: 'site',
-  text: '0/2',
-  icon: 'ev-station',
-  colors: blue,
-  anchor: 'top',
-  accessibilityLabel: 'Airport, 0/2 available',
-};
+const airport = site('loc-airport', [25.18, 35.34], '0/2', 'Airport, 0/2 available', { colors: blue, anchor: 'top' });
 const plainSite: MapPin = { key: 'loc-plain', coordinate: [25.2, 35.3], kind: 'site', text: '1/1', colors: green, accessibilityLabel: 'Plain, 1/1 available' };
 /** Outside the visible box of the list's tests. */
 const cluster: MapPin = {
