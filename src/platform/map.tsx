@@ -128,7 +128,7 @@ const PinList = memo(function PinList({ pins, placed, touchable, onPinPress }: P
 const get = (name: string) => ['get', name] as const;
 const ofKind = (kind: MapPin['kind']) => ['==', get('kind'), kind] as const;
 
-/** Every pin is drawn, overlapping as they fall: none gives way to another pin or to a label of the map. */
+/** Every pin is drawn wherever it falls, over other pins and the map's labels: no collision hides one. */
 const ALWAYS_DRAWN = {
   iconAllowOverlap: true,
   iconIgnorePlacement: true,
@@ -194,6 +194,12 @@ const BADGE_SYMBOL: SymbolStyle = {
 /** Image coordinates are the bitmap's pixels, the view's points times the screen's ratio. */
 const pixels = (points: number) => PixelRatio.getPixelSizeForLayoutSize(points);
 
+/** The middle of an image, between its rounded ends (and a pill's icon), stretches around the text. */
+const stretchBetween = (from: number, to: number): [number, number][] => [[pixels(from), pixels(to)]];
+const SITE_STRETCH = stretchBetween(Math.max(siteTextInsets(true).left, SITE_HEIGHT / 2), SITE_MIN_WIDTH - SITE_HEIGHT / 2);
+const PLAIN_SITE_STRETCH = stretchBetween(Math.max(siteTextInsets(false).left, SITE_HEIGHT / 2), SITE_MIN_WIDTH - SITE_HEIGHT / 2);
+const BADGE_STRETCH = stretchBetween(BADGE_HEIGHT / 2, BADGE_MIN_WIDTH - BADGE_HEIGHT / 2);
+
 const isIconName = (name: string | undefined): name is IconName => name !== undefined && name in MaterialCommunityIcons.glyphMap;
 
 /**
@@ -227,22 +233,21 @@ function moduleOver(sdk: Sdk): MapModule {
   const { MapView, Camera, MarkerView, LocationPuck, ShapeSource, CircleLayer, SymbolLayer, Images, Image } = sdk;
 
   /**
-   * The pill a site's text is fitted into, and the badge beneath a cluster: images the SDK
-   * stretches between the rounded ends to the width of the text.
+   * The pill a site's text is fitted into, and the badge beneath a cluster: each image is
+   * stretched to the width of the text of the pin it is drawn for.
    */
   function lookImage(look: PinLook) {
     const { background, foreground, ring } = look.colors;
     if (look.kind === 'badge') {
       return (
-        <Image key={look.name} name={look.name} stretchX={[[pixels(BADGE_HEIGHT / 2), pixels(BADGE_MIN_WIDTH - BADGE_HEIGHT / 2)]]}>
+        <Image key={look.name} name={look.name} stretchX={BADGE_STRETCH}>
           <View style={[styles.badge, { backgroundColor: background, borderColor: ring }]} />
         </Image>
       );
     }
     const icon = look.kind === 'site' && isIconName(look.icon) ? look.icon : undefined;
-    const stretchFrom = Math.max(siteTextInsets(icon !== undefined).left, SITE_HEIGHT / 2);
     return (
-      <Image key={look.name} name={look.name} stretchX={[[pixels(stretchFrom), pixels(SITE_MIN_WIDTH - SITE_HEIGHT / 2)]]}>
+      <Image key={look.name} name={look.name} stretchX={icon === undefined ? PLAIN_SITE_STRETCH : SITE_STRETCH}>
         <View style={[styles.site, { backgroundColor: background, borderColor: ring }]}>
           {icon === undefined ? null : <MaterialCommunityIcons name={icon} size={SITE_ICON_SIZE} color={foreground} />}
         </View>
