@@ -403,6 +403,19 @@ describe('the phone map accessible list', () => {
     expect(box('Airport, 0/2 available')).toEqual({ left: 180 - 24, top: 110 + 16 - 24, width: 48, height: 48 });
   });
 
+  it('lists the pins of a box across longitude 180 on both sides of it', async () => {
+    mockSdk.visibleBounds.mockResolvedValue([
+      [-170, 10],
+      [170, -10],
+    ]);
+    mockSdk.pointInView.mockResolvedValue([40, 40]);
+    const fiji = site('loc-fiji', [178.44, -1], '1/2', 'Suva, 1/2 available');
+    const samoa = site('loc-samoa', [-171.77, 1], '2/2', 'Apia, 2/2 available');
+    renderPins([fiji, port, samoa, site('loc-north', [178.44, 12], '1/1', 'Beyond the top, 1/1 available')]);
+    await rest();
+    expect(names()).toEqual(['Suva, 1/2 available', 'Apia, 2/2 available']);
+  });
+
   it('leaves out a pin the map cannot place', async () => {
     mockSdk.pointInView.mockImplementation(([longitude]) => Promise.resolve(longitude === port.coordinate[0] ? [Number.NaN, 3] : [40, 40]));
     renderPins([port, airport]);

@@ -32,7 +32,7 @@ const SITE_PADDING = 6;
 const ICON_GAP = 2;
 
 /** The drawn shape's half height: how far its centre sits below the point for anchor "top". */
-export function halfHeight(pin: MapPin): number {
+function halfHeight(pin: MapPin): number {
   return (pin.kind === 'site' ? SITE_HEIGHT : CLUSTER_SIZE) / 2;
 }
 
