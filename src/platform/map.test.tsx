@@ -351,25 +351,48 @@ describe('the phone map pin layer', () => {
 });
 
 describe('pressing the phone map pin layer', () => {
-  const at = ([longitude, latitude]: MapPosition) => ({ longitude, latitude });
+  /** About a point of latitude here at zoom 11 (the start of the tests' camera). */
+  const POINT = 2.8e-4;
+  const onDateLine = site('loc-dateline-west', [179.99, 0], '1/1', 'West of the line, 1/1 available');
+  const nearDateLine = site('loc-dateline-east', [-179.9, 0], '1/1', 'East of the line, 1/1 available');
+  /** 12 points below the hanging airport pin's point: its shape is centred 4 above the hanging pin's. */
+  const belowAirport = site('loc-below', [25.18, 35.34 - 12 * POINT], '3/3', 'Below, 3/3 available');
 
-  it.each<[string, (features: Feature[]) => unknown[], MapPosition, string | null]>([
-    ['one pin', ([first]) => [first], [25.141, 35.341], 'loc-port'],
-    ['two pins, the one nearer the press', ([first, second]) => [first, second], [25.17, 35.34], 'loc-airport'],
-    ['two pins on one point, the later one drawn on top', ([first]) => [first, { ...first, properties: { ...first.properties, key: 'loc-airport' } }], [25.14, 35.34], 'loc-airport'],
+  function press(pins: readonly MapPin[], pick: (features: Feature[]) => unknown[], [longitude, latitude]: MapPosition, zoom?: number) {
+    const onPinPress = jest.fn();
+    renderPins(pins, { onPinPress });
+    if (zoom !== undefined) act(() => (mockSdk.props.MapView.onCameraChanged as (state: unknown) => void)({ properties: { zoom }, gestures: { isGestureActive: true } }));
+    const onPress = mockSdk.props.ShapeSource.onPress as (event: unknown) => void;
+    act(() => onPress({ features: pick(shape().features), coordinates: { longitude, latitude }, point: { x: 0, y: 0 } }));
+    return onPinPress.mock.calls;
+  }
+
+  const all = (features: Feature[]) => features;
+
+  it.each<[string, readonly MapPin[], (features: Feature[]) => unknown[], MapPosition, string | null]>([
+    ['one pin', [port, airport], ([first]) => [first], [25.141, 35.341], 'loc-port'],
+    ['two pins, the one nearer the press', [port, airport], all, [25.17, 35.34], 'loc-airport'],
+    ['two pins on one point, the later one drawn on top', [port, plainSite], ([first]) => [first, { ...first, properties: { ...first.properties, key: 'loc-plain' } }], [25.14, 35.34], 'loc-plain'],
+    ['two pins across longitude 180, the one over the line', [nearDateLine, onDateLine], all, [-179.99, 0], 'loc-dateline-west'],
     [
       'pins among features that are not pins',
+      [port, airport],
       ([first]) => [null, { properties: { key: 'road-7' }, geometry: { type: 'Point', coordinates: [25.14, 35.34] } }, { properties: {} }, first],
       [25.14, 35.34],
       'loc-port',
     ],
-    ['nothing but features that are not pins', () => [{ properties: { key: 'somewhere' }, geometry: { type: 'Point', coordinates: [25.14, 35.34] } }], [25.14, 35.34], null],
-  ])('tells the key of %s', (_name, pick, pressAt, key) => {
-    const onPinPress = jest.fn();
-    renderPins([port, airport], { onPinPress });
-    const onPress = mockSdk.props.ShapeSource.onPress as (event: unknown) => void;
-    act(() => onPress({ features: pick(shape().features), coordinates: at(pressAt), point: { x: 0, y: 0 } }));
-    expect(onPinPress.mock.calls).toEqual(key === null ? [] : [[key]]);
+    ['nothing but features that are not pins', [port], () => [{ properties: { key: 'somewhere' }, geometry: { type: 'Point', coordinates: [25.14, 35.34] } }], [25.14, 35.34], null],
+  ])('tells the key of %s', (_name, pins, pick, at, key) => {
+    expect(press(pins, pick, at)).toEqual(key === null ? [] : [[key]]);
+  });
+
+  // The press is 18 points below the hanging pin's point at zoom 11: 2 from its shape's centre,
+  // 6 from the other's. At zoom 12 the same place is 36 below: 20 from it, 12 from the other.
+  it.each<[string, number | undefined, string]>([
+    ['at the camera’s first zoom', undefined, 'loc-airport'],
+    ['after a zoom to 12', 12, 'loc-below'],
+  ])('tells a hanging pin by where its shape is drawn, %s', (_name, zoom, key) => {
+    expect(press([airport, belowAirport], all, [25.18, 35.34 - 18 * POINT], zoom)).toEqual([[key]]);
   });
 });
 

@@ -38,6 +38,7 @@ import {
   isWithin,
   pinFeatures,
   pinLooks,
+  pressablePins,
   pressedPinKey,
   siteTextInsets,
   type PinLook,
@@ -255,15 +256,22 @@ function moduleOver(sdk: Sdk): MapModule {
     );
   }
 
-  const PinLayer = memo(function PinLayer({ pins, onPinPress }: { pins: readonly MapPin[]; onPinPress: (key: string) => void }) {
+  interface PinLayerProps {
+    pins: readonly MapPin[];
+    onPinPress: (key: string) => void;
+    /** The camera's zoom now. */
+    zoom: { readonly current: number };
+  }
+
+  const PinLayer = memo(function PinLayer({ pins, onPinPress, zoom }: PinLayerProps) {
     const drawn = useMemo(() => pins.map(withDrawableIcon), [pins]);
     const shape = useMemo(() => pinFeatures(drawn), [drawn]);
     const looks = useMemo(() => pinLooks(drawn), [drawn]);
     const iconFont = useIconFont();
-    const order = useMemo(() => new Map(pins.map((pin, index) => [pin.key, index])), [pins]);
+    const pressable = useMemo(() => pressablePins(pins), [pins]);
     const onPress = (event: SourcePress) => {
       const { longitude, latitude } = event.coordinates;
-      const key = pressedPinKey(event.features, [longitude, latitude], order);
+      const key = pressedPinKey(event.features, [longitude, latitude], pressable, zoom.current);
       if (key !== null) onPinPress(key);
     };
     return (
@@ -294,6 +302,7 @@ function moduleOver(sdk: Sdk): MapModule {
     // The accessible list is placed when the camera rests; while it moves the buttons stand
     // where the pins were, so they take no touches until they are placed again.
     const moving = useRef(false);
+    const zoom = useRef(props.initialZoom);
     const [rests, setRests] = useState(0);
     const [placed, setPlaced] = useState<readonly PlacedPin[]>([]);
     const [settled, setSettled] = useState(false);
@@ -333,6 +342,7 @@ function moduleOver(sdk: Sdk): MapModule {
           accessibilityLabel={props.accessibilityLabel}
           onCameraChanged={(state) => {
             moving.current = true;
+            zoom.current = state.properties.zoom;
             setSettled(false);
             props.onCameraChanged?.(state.properties.zoom);
           }}
@@ -345,7 +355,7 @@ function moduleOver(sdk: Sdk): MapModule {
           onMapLoadingError={() => props.onLoadingError?.()}
         >
           <Camera ref={camera} defaultSettings={{ centerCoordinate: props.initialCenter, zoomLevel: props.initialZoom }} />
-          {pins === undefined ? null : <PinLayer pins={pins} onPinPress={pressPin} />}
+          {pins === undefined ? null : <PinLayer pins={pins} onPinPress={pressPin} zoom={zoom} />}
           {props.showsDriverPosition ? <LocationPuck puckBearing="heading" puckBearingEnabled /> : null}
           {props.children}
         </MapView>

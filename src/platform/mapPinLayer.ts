@@ -155,23 +155,43 @@ function pointOf(feature: Record<string, unknown>): MapPosition | null {
     : null;
 }
 
+/** Where a pin is in the pins' order, and how far below its point its shape is drawn. */
+export interface PressablePin {
+  order: number;
+  drop: number;
+}
+
+/** Each pin by its key, for `pressedPinKey`. */
+export function pressablePins(pins: readonly MapPin[]): Map<string, PressablePin> {
+  return new Map(pins.map((pin, order) => [pin.key, { order, drop: centreDrop(pin) }]));
+}
+
+/** The map's tiles are 512 points across: the world is this many points wide at zoom 0. */
+const WORLD_POINTS = 512;
+
+const mercatorY = (latitude: number) => Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
+
 /**
- * The key of the pressed pin among the features the SDK reports under a press: the one whose
- * point is nearest the press, the later one of the pins (drawn on top) on a tie. Features that
- * are not one of `keys`' pins are passed over; null when none is.
+ * The key of the pressed pin among the features the SDK reports under a press at `at`: the one
+ * whose drawn shape's centre is nearest the press on screen at `zoom` (a shape hanging below its
+ * point is nearer a press below it), the later one of the pins (drawn on top) on a tie. Features
+ * that are not one of the pins are passed over; null when none is.
  */
-export function pressedPinKey(features: readonly unknown[], at: MapPosition, keys: ReadonlyMap<string, number>): string | null {
-  const lonScale = Math.cos((at[1] * Math.PI) / 180);
+export function pressedPinKey(features: readonly unknown[], at: MapPosition, pins: ReadonlyMap<string, PressablePin>, zoom: number): string | null {
+  const world = WORLD_POINTS * 2 ** zoom;
   let best: { key: string; distance: number; order: number } | null = null;
   for (const feature of features) {
     if (!isRecord(feature) || !isRecord(feature.properties)) continue;
     const key = feature.properties.key;
     const point = pointOf(feature);
     if (typeof key !== 'string' || point === null) continue;
-    const order = keys.get(key);
-    if (order === undefined) continue;
-    const distance = ((point[0] - at[0]) * lonScale) ** 2 + (point[1] - at[1]) ** 2;
-    if (best === null || distance < best.distance || (distance === best.distance && order > best.order)) best = { key, distance, order };
+    const pin = pins.get(key);
+    if (pin === undefined) continue;
+    // Screen points from the press to the shape's centre: east, then down.
+    const east = ((((point[0] - at[0] + 540) % 360) - 180) * world) / 360;
+    const down = ((mercatorY(at[1]) - mercatorY(point[1])) * world) / (2 * Math.PI) + pin.drop;
+    const distance = east ** 2 + down ** 2;
+    if (best === null || distance < best.distance || (distance === best.distance && pin.order > best.order)) best = { key, distance, order: pin.order };
   }
   return best?.key ?? null;
 }
