@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
-import { PixelRatio, View } from 'react-native';
+import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { MapModule, MapPin, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
 
 type Recorded = Record<string, unknown> & { children?: ReactNode };
@@ -411,8 +411,9 @@ describe('the phone map accessible list', () => {
   const rest = () => act(async () => map().onMapIdle({ properties: { zoom: 12 } }));
   const buttons = () => screen.queryAllByRole('button');
   const names = () => buttons().map((button) => button.props.accessibilityLabel as string);
+  const styleOf = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style as StyleProp<ViewStyle>);
   const box = (label: string) => {
-    const { left, top, width, height } = (screen.getByLabelText(label).props.style as object[]).reduce<Record<string, unknown>>((all, part) => ({ ...all, ...part }), {});
+    const { left, top, width, height } = styleOf(label);
     return { left, top, width, height };
   };
 
@@ -424,6 +425,16 @@ describe('the phone map accessible list', () => {
     // Centred on the shape: the hanging pin's 16 points below its point.
     expect(box('Heraklion Port, 2/4 available')).toEqual({ left: 140 - 24, top: 110 - 24, width: 48, height: 48 });
     expect(box('Airport, 0/2 available')).toEqual({ left: 180 - 24, top: 110 + 16 - 24, width: 48, height: 48 });
+  });
+
+  it('keeps its buttons where TalkBack reads them: see-through by their colour, not by their opacity', async () => {
+    renderPins([port]);
+    await rest();
+    const button = screen.getByLabelText('Heraklion Port, 2/4 available');
+    expect(styleOf('Heraklion Port, 2/4 available')).toMatchObject({ backgroundColor: 'transparent' });
+    expect(styleOf('Heraklion Port, 2/4 available').opacity ?? 1).toBe(1);
+    // The query by role passes over anything hidden from screen readers.
+    expect(screen.getByRole('button', { name: 'Heraklion Port, 2/4 available' })).toBe(button);
   });
 
   it('lists the pins of a box across longitude 180 on both sides of it', async () => {
