@@ -175,9 +175,10 @@ describe('the phone map view', () => {
   });
 });
 
-const green = { background: '#1b873f', foreground: '#ffffff', ring: '#fdfcff' };
-const blue = { background: '#2160c4', foreground: '#ffffff', ring: '#fdfcff' };
-const badgeColors = { background: '#fdfcff', foreground: '#1a1c1e', ring: '#74777f' };
+// Colours in the forms the app's views take; the map's style reads them as "rgba(…)".
+const green = { background: '#15803D', foreground: 'white', ring: '#FFFFFFCC' };
+const blue = { background: 'rgb(33, 96, 196)', foreground: '#fff', ring: '#fff' };
+const badgeColors = { background: '#FFFFFF', foreground: '#0F172A', ring: 'rgba(148, 163, 184, 0.5)' };
 
 /** A site pin with the station icon, green unless `more` says otherwise. */
 const site = (key: string, coordinate: MapPosition, text: string, accessibilityLabel: string, more: Partial<MapPin> = {}): MapPin => ({
@@ -268,18 +269,28 @@ describe('the phone map pin layer', () => {
     [
       'a site: its colours, and its text moved right of the icon so the pill is centred',
       port,
-      { kind: 'site', anchor: 'center', text: '2/4', background: green.background, foreground: green.foreground, ring: green.ring, textOffset: [8 / 12, 0], icon: 'ev-station' },
+      {
+        kind: 'site',
+        anchor: 'center',
+        text: '2/4',
+        background: 'rgba(21, 128, 61, 1)',
+        foreground: 'rgba(255, 255, 255, 1)',
+        ring: 'rgba(255, 255, 255, 0.8)',
+        textOffset: [8 / 12, 0],
+        icon: 'ev-station',
+      },
     ],
-    ['a site hanging below its point: lowered by half its 32', airport, { anchor: 'top', background: blue.background, textOffset: [8 / 12, 16 / 12] }],
+    ['a site hanging below its point: lowered by half its 32', airport, { anchor: 'top', background: 'rgba(33, 96, 196, 1)', textOffset: [8 / 12, 16 / 12] }],
     ['a site without an icon: its text in the middle', plainSite, { textOffset: [0, 0], icon: undefined }],
     ['a site whose icon the icon font lacks as one without', { ...port, key: 'loc-odd', icon: 'no-such-icon' }, { textOffset: [0, 0], icon: undefined }],
     [
       'a cluster: its count centred and its badge across its lower edge',
       cluster,
-      { kind: 'cluster', text: '12', background: green.background, textOffset: [0, 0], badge: '19 free', badgeForeground: badgeColors.foreground, badgeOffset: [0, 2.8] },
+      { kind: 'cluster', text: '12', ring: 'rgba(255, 255, 255, 0.8)', textOffset: [0, 0], badge: '19 free', badgeForeground: 'rgba(15, 23, 42, 1)', badgeOffset: [0, 2.8] },
     ],
     ['a cluster hanging below its point: count and badge lowered by half its 48', hangingCluster, { anchor: 'top', textOffset: [0, 1.5], badgeOffset: [0, 5.2] }],
-    ['a badge without colours of its own: the pin’s', bareBadgeCluster, { badgeForeground: blue.foreground }],
+    ['a badge without colours of its own: the pin’s', bareBadgeCluster, { badgeForeground: 'rgba(255, 255, 255, 1)' }],
+    ['a colour the app’s views cannot read as it is given', { ...plainSite, key: 'loc-odd-colour', colors: { ...green, background: 'sea-ish' } }, { background: 'sea-ish' }],
   ])('draws %s', (_name, pin, properties) => {
     renderPins(allPins.includes(pin) ? allPins : [...allPins, pin]);
     const feature = featureOf(pin.key);

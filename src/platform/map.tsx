@@ -41,9 +41,10 @@ import {
   pressablePins,
   pressedPinKey,
   siteTextInsets,
+  styleColor,
   type PinLook,
 } from './mapPinLayer';
-import type { MapBounds, MapMarkerProps, MapModule, MapPin, MapViewHandle, MapViewProps } from './mapTypes';
+import type { MapBounds, MapMarkerProps, MapModule, MapPin, MapPinColors, MapViewHandle, MapViewProps } from './mapTypes';
 
 export type { MapBounds, MapMarkerProps, MapModule, MapPin, MapPinColors, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
 
@@ -223,11 +224,24 @@ function useIconFont(): boolean {
   return loaded;
 }
 
-/** The pin as drawn: an icon the icon font does not have is left out rather than drawn blank. */
-function withDrawableIcon(pin: MapPin): MapPin {
-  if (pin.icon === undefined || isIconName(pin.icon)) return pin;
-  const { icon: _unknown, ...drawn } = pin;
-  return drawn;
+const styleColors = ({ background, foreground, ring }: MapPinColors): MapPinColors => ({
+  background: styleColor(background),
+  foreground: styleColor(foreground),
+  ring: styleColor(ring),
+});
+
+/**
+ * The pin as drawn: its colours as the map's style reads them, and without an icon the icon font
+ * does not have, rather than with a blank one.
+ */
+function drawablePin(pin: MapPin): MapPin {
+  const { icon, badgeColors, ...rest } = pin;
+  return {
+    ...rest,
+    colors: styleColors(pin.colors),
+    ...(icon !== undefined && isIconName(icon) ? { icon } : {}),
+    ...(badgeColors === undefined ? {} : { badgeColors: styleColors(badgeColors) }),
+  };
 }
 
 function moduleOver(sdk: Sdk): MapModule {
@@ -264,7 +278,7 @@ function moduleOver(sdk: Sdk): MapModule {
   }
 
   const PinLayer = memo(function PinLayer({ pins, onPinPress, zoom }: PinLayerProps) {
-    const drawn = useMemo(() => pins.map(withDrawableIcon), [pins]);
+    const drawn = useMemo(() => pins.map(drawablePin), [pins]);
     const shape = useMemo(() => pinFeatures(drawn), [drawn]);
     const looks = useMemo(() => pinLooks(drawn), [drawn]);
     const iconFont = useIconFont();

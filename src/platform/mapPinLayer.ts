@@ -1,7 +1,8 @@
 // The phone map's pin layer in plain data: the GeoJSON features the SDK draws the pins from, the
-// images ("looks") the site pills and cluster badges are drawn with, the pin under a press, and
-// the pins an idle camera shows. Sizes are in points; offsets given to the SDK in ems of the text
-// they move.
+// images ("looks") the site pills and cluster badges are drawn with, colours in the style's
+// words, the pin under a press, and the pins an idle camera shows. Sizes are in points; offsets
+// given to the SDK in ems of the text they move.
+import { processColor } from 'react-native';
 import type { MapBounds, MapPin, MapPinColors, MapPosition } from './mapTypes';
 
 /** A site's pill: its height, its narrowest width and the ring drawn inside it. */
@@ -142,6 +143,19 @@ function featureOf(pin: MapPin): PinFeature {
 /** One point feature per pin, in the pins' order (later ones drawn above earlier ones). */
 export function pinFeatures(pins: readonly MapPin[]): GeoJSON.FeatureCollection<GeoJSON.Point, PinFeatureProperties> {
   return { type: 'FeatureCollection', features: pins.map(featureOf) };
+}
+
+/**
+ * A colour the map's style reads as the app's views do: any colour React Native takes (a name,
+ * "#RRGGBBAA", …) written as "rgba(…)", which every version of the map's colour parser reads.
+ * One it cannot read is passed on as it is.
+ */
+export function styleColor(color: string): string {
+  const argb = processColor(color);
+  if (typeof argb !== 'number') return color;
+  const value = argb >>> 0;
+  const alpha = Math.round(((value >>> 24) / 255) * 1000) / 1000;
+  return `rgba(${(value >>> 16) & 255}, ${(value >>> 8) & 255}, ${value & 255}, ${alpha})`;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
