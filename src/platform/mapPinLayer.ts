@@ -20,7 +20,7 @@ export const CLUSTER_TEXT_SIZE = 16;
 export const BADGE_TEXT_SIZE = 10;
 export const SITE_ICON_SIZE = 14;
 
-/** The badge: a small pill whose lower half hangs below the shape it belongs to. */
+/** The badge: a small pill across the lower edge of its shape, most of it below. */
 export const BADGE_HEIGHT = 16;
 export const BADGE_MIN_WIDTH = 24;
 export const BADGE_RING = 1;
@@ -28,7 +28,7 @@ const BADGE_PADDING = 4;
 /** How far the badge's bottom reaches below the shape's bottom. */
 const BADGE_DROP = 12;
 
-/** Room inside a pill left and right of its text: the ring, the padding and, on the left, the icon. */
+/** A pill's padding inside its ring, and the gap between its icon and its text. */
 const SITE_PADDING = 6;
 const ICON_GAP = 2;
 
@@ -42,7 +42,7 @@ export function centreDrop(pin: MapPin): number {
   return pin.anchor === 'top' ? halfHeight(pin) : 0;
 }
 
-/** The room a pill keeps left and right of its text. */
+/** The room a pill keeps left and right of its text: the ring, the padding and, on the left, the icon. */
 export function siteTextInsets(withIcon: boolean): { left: number; right: number } {
   const edge = SITE_RING + SITE_PADDING;
   return { left: withIcon ? edge + SITE_ICON_SIZE + ICON_GAP : edge, right: edge };
@@ -57,11 +57,11 @@ export type PinLook =
 
 const colorPart = ({ background, foreground, ring }: MapPinColors) => `${background}|${foreground}|${ring}`;
 
-export function siteLookName(pin: MapPin): string {
+function siteLookName(pin: MapPin): string {
   return `kelvaro-pin-site|${pin.icon ?? ''}|${colorPart(pin.colors)}`;
 }
 
-export function badgeLookName(colors: MapPinColors): string {
+function badgeLookName(colors: MapPinColors): string {
   return `kelvaro-pin-badge|${colorPart(colors)}`;
 }
 
