@@ -103,7 +103,7 @@ export interface PinFeatureProperties {
   badgeOffset?: [number, number];
 }
 
-export type PinFeature = GeoJSON.Feature<GeoJSON.Point, PinFeatureProperties>;
+type PinFeature = GeoJSON.Feature<GeoJSON.Point, PinFeatureProperties>;
 
 const ems = (points: number, textSize: number) => points / textSize;
 
@@ -122,8 +122,8 @@ function featureOf(pin: MapPin): PinFeature {
   };
   if (pin.kind === 'site') {
     const insets = siteTextInsets(pin.icon !== undefined);
-    // The pill grows around the text by the insets, so the text moves by half their difference
-    // for the pill, not the text, to be centred on the point.
+    // The pill reaches further left of its text (the icon) than right of it: moving the text
+    // right by half the difference centres the pill, not the text, on the point.
     properties.textOffset = [ems((insets.left - insets.right) / 2, SITE_TEXT_SIZE), ems(drop, SITE_TEXT_SIZE)];
     properties.image = siteLookName(pin);
     if (pin.icon !== undefined) properties.icon = pin.icon;
@@ -140,7 +140,7 @@ function featureOf(pin: MapPin): PinFeature {
   return { type: 'Feature', id: pin.key, geometry: { type: 'Point', coordinates: [...pin.coordinate] }, properties };
 }
 
-/** One point feature per pin, in the pins' order (later ones drawn above earlier ones). */
+/** One point feature per pin, in the pins' order: within a layer, later ones are drawn above earlier ones. */
 export function pinFeatures(pins: readonly MapPin[]): GeoJSON.FeatureCollection<GeoJSON.Point, PinFeatureProperties> {
   return { type: 'FeatureCollection', features: pins.map(featureOf) };
 }
