@@ -13,15 +13,14 @@ import type { ChargingSession } from '../sessions/session';
 import { DecorativeIcon, decorativeGlyph, SelectableChip } from '../ui/components';
 import { minimumTarget } from '../ui/target';
 import { spacing, useAppTheme } from '../ui/theme';
-import { ClusterMarker } from './ClusterMarker';
 import { filterLocations, locationDistanceKm, sortLocations } from './geometry';
 import { LocationCard } from './LocationCard';
-import { LocationMarker } from './LocationMarker';
 import { countLabel, type Location } from './locations';
 import { MapFilters } from './MapFilters';
 import { MapLegend } from './MapLegend';
 import { MapNotices } from './MapNotices';
-import { CLUSTER_MAX_ZOOM, DEFAULT_CENTRE, DEFAULT_ZOOM, mapPins, overlapsDriver } from './mapPins';
+import { CLUSTER_MAX_ZOOM, DEFAULT_CENTRE, DEFAULT_ZOOM, mapPins } from './mapPins';
+import { perZoom, pinLayer } from './pinLayer';
 import { useDriverLocation } from './useDriverLocation';
 import { useMapFilters } from './useMapFilters';
 import { useMapSearch } from './useMapSearch';
@@ -57,32 +56,27 @@ export function MapScreen() {
     () => sortLocations(filterLocations(locations, { maxDistanceKm: radiusKm, maxPrice: priceCap }, coords), sort, coords),
     [locations, coords, radiusKm, priceCap, sort],
   );
-  // Above the cluster zoom the pins do not depend on the zoom: a zoom step there keeps them, and
-  // with them every marker element, so the map's children are not gone through again.
+  // Above the cluster zoom the pins do not depend on the zoom: a zoom step there keeps them, so
+  // the map's layer is not sent again. Each zoom's clusters (and the layer built from them) are
+  // kept for the shown list, so zooming back and forth clusters a level once.
   const pinZoom = zoom > CLUSTER_MAX_ZOOM ? Number.POSITIVE_INFINITY : zoom;
-  const pins = useMemo(() => mapPins(shown, pinZoom), [shown, pinZoom]);
+  const clustersAt = useMemo(() => perZoom((at) => mapPins(shown, at)), [shown]);
+  const { colors } = theme;
+  const layerAt = useMemo(() => perZoom((at) => pinLayer(clustersAt(at), colors, coords)), [clustersAt, colors, coords]);
+  const layer = layerAt(pinZoom);
 
   const openLocation = useCallback((location: Location) => router.push(routes.location(location.id)), [router]);
   const openSession = useCallback((open: ChargingSession) => router.push(routes.session(open.id)), [router]);
-
-  const MapMarker = map?.MapMarker;
-  const markers = useMemo(() => {
-    if (MapMarker === undefined) return null;
-    return pins.map((pin) => {
-      const [only, ...rest] = pin.members;
-      const single = rest.length === 0;
-      const overlap = single && overlapsDriver(only, coords);
-      return (
-        <MapMarker key={`${single ? 'l' : 'c'}:${pin.key}`} coordinate={[pin.longitude, pin.latitude]} anchor={overlap ? 'top' : 'center'}>
-          {single ? (
-            <LocationMarker location={only} onPress={openLocation} />
-          ) : (
-            <ClusterMarker cluster={pin} onPress={fitCluster} />
-          )}
-        </MapMarker>
-      );
-    });
-  }, [MapMarker, pins, coords, openLocation, fitCluster]);
+  const onPinPress = useCallback(
+    (key: string) => {
+      const cluster = layer.clusters.get(key);
+      if (cluster === undefined) return;
+      const [only, ...rest] = cluster.members;
+      if (rest.length === 0) openLocation(only);
+      else fitCluster(cluster);
+    },
+    [layer, openLocation, fitCluster],
+  );
 
   const empty = loaded && !loading && shown.length === 0;
   // Before the first answer the driver sees that locations are on their way, on the map or the list.
@@ -150,9 +144,9 @@ export function MapScreen() {
             onIdle={onMapIdle}
             onFinishedLoading={onFinishedLoading}
             onLoadingError={onLoadingError}
-          >
-            {markers}
-          </MapView>
+            pins={layer.pins}
+            onPinPress={onPinPress}
+          />
           <MapLegend />
           {driver.status === 'granted' ? (
             <IconButton
