@@ -2,7 +2,7 @@
 // out) or as a list of cards, with the backend's filters, the list's own filters and order, live
 // changes through hints, and the list in the map's place when this build has no working map.
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, FAB, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 import { webMapStyleUrl } from '../core/config';
@@ -20,7 +20,7 @@ import { MapFilters } from './MapFilters';
 import { MapLegend } from './MapLegend';
 import { MapNotices } from './MapNotices';
 import { CLUSTER_MAX_ZOOM, DEFAULT_CENTRE, DEFAULT_ZOOM, mapPins } from './mapPins';
-import { perZoom, pinLayer } from './pinLayer';
+import { nextPinZooms, perZoom, pinLayer } from './pinLayer';
 import { useDriverLocation } from './useDriverLocation';
 import { useMapFilters } from './useMapFilters';
 import { useMapSearch } from './useMapSearch';
@@ -33,6 +33,16 @@ import { useSiteSearch } from './useSiteSearch';
 const WEB_MAP_STYLE = webMapStyleUrl();
 const INITIAL_CENTRE: [number, number] = [DEFAULT_CENTRE.longitude, DEFAULT_CENTRE.latitude];
 const selectSession = (value: { session: ChargingSession | null }) => value.session;
+
+/** Runs `work` once the app is idle; the answer cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
 
 export function MapScreen() {
   const router = useRouter();
@@ -64,6 +74,8 @@ export function MapScreen() {
   const { colors } = theme;
   const layerAt = useMemo(() => perZoom((at) => pinLayer(clustersAt(at), colors, coords)), [clustersAt, colors, coords]);
   const layer = layerAt(pinZoom);
+  // The levels a step away are built while nothing else runs, so that the step itself is cheap.
+  useEffect(() => whenIdle(() => nextPinZooms(pinZoom).forEach(layerAt)), [layerAt, pinZoom]);
 
   const openLocation = useCallback((location: Location) => router.push(routes.location(location.id)), [router]);
   const openSession = useCallback((open: ChargingSession) => router.push(routes.session(open.id)), [router]);

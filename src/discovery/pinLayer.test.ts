@@ -1,6 +1,6 @@
 import { darkColors, lightColors } from '../ui/theme';
 import { mapPins } from './mapPins';
-import { perZoom, pinLayer } from './pinLayer';
+import { nextPinZooms, perZoom, pinLayer } from './pinLayer';
 import { location, outlet } from './testing/fixtures';
 
 // Two sites some 300 m apart (one bubble at zoom 9.5), the first with a free outlet of two.
@@ -66,5 +66,16 @@ describe('perZoom', () => {
     expect(make.mock.calls.map(([zoom]) => zoom)).toEqual([9.5, 9.25, Number.POSITIVE_INFINITY]);
     expect(seen[0]).toBe(seen[2]);
     expect(seen[1]).toBe(seen[3]);
+  });
+});
+
+describe('nextPinZooms', () => {
+  it.each([
+    ['every zoom above the cluster zoom', Number.POSITIVE_INFINITY, [9.5]],
+    ['the cluster zoom', 9.5, [Number.POSITIVE_INFINITY, 9.25]],
+    ['a level below it', 9.25, [9.5, 9]],
+    ['a level far below it', 5, [5.25, 4.75]],
+  ])('from %s are the levels a step away', (_case, from, next) => {
+    expect(nextPinZooms(from)).toEqual(next);
   });
 });

@@ -6,7 +6,7 @@ import type { MapPin } from '../platform/mapTypes';
 import type { AppColors } from '../ui/theme';
 import type { Cluster, Point } from './geometry';
 import { locationPinRole, locationSummary, type Location } from './locations';
-import { clusterFreeOutlets, clusterLabel, clusterRole, overlapsDriver, pinCount } from './mapPins';
+import { CLUSTER_MAX_ZOOM, clusterFreeOutlets, clusterLabel, clusterRole, overlapsDriver, pinCount } from './mapPins';
 import { pinColors } from './pinColors';
 
 /** The icon a site's pin shows before its figures. */
@@ -69,4 +69,17 @@ export function perZoom<T extends object>(make: (zoom: number) => T): (zoom: num
     made.set(zoom, value);
     return value;
   };
+}
+
+/** A zoom step of the stored zoom. */
+const STEP = 0.25;
+
+/**
+ * The levels a pinch or a wheel turn reaches next from this level of pins (a quarter step, or
+ * every zoom above the cluster zoom, as `Infinity`): worth building while the map is idle.
+ */
+export function nextPinZooms(pinZoom: number): number[] {
+  if (pinZoom > CLUSTER_MAX_ZOOM) return [CLUSTER_MAX_ZOOM];
+  const above = pinZoom + STEP;
+  return [above > CLUSTER_MAX_ZOOM ? Number.POSITIVE_INFINITY : above, pinZoom - STEP];
 }

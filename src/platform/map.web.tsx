@@ -307,15 +307,16 @@ function addPinImage(map: EngineMap, id: string, pin: MapPin): void {
   map.addImage(id, context.getImageData(0, 0, canvas.width, canvas.height), { pixelRatio: ratio });
 }
 
-let loadingFaces: Promise<unknown> | null = null;
+const loadingFaces = new Map<string, Promise<unknown>>();
 
-/** The pins' faces, which the page has declared; drawing waits for them once, and not for a failure. */
-function pinFacesLoaded(pins: readonly MapPin[]): Promise<unknown> {
-  if (loadingFaces !== null) return loadingFaces;
-  const glyphs = [...new Set(pins.map((pin) => iconGlyph(pin.icon)).filter((glyph) => glyph !== null))];
-  if (glyphs.length === 0 && pins.length === 0) return Promise.resolve();
-  loadingFaces = Promise.all(pinFaces(glyphs).map(({ font, text }) => document.fonts.load(font, text))).catch(() => undefined);
-  return loadingFaces;
+/** A pin's faces, which the page has declared: drawing waits for them once, and not for a failure. */
+function pinFacesLoaded(pin: MapPin): Promise<unknown> {
+  const glyph = iconGlyph(pin.icon);
+  const known = loadingFaces.get(glyph ?? '');
+  if (known !== undefined) return known;
+  const loading = Promise.all(pinFaces(glyph === null ? [] : [glyph]).map(({ font, text }) => document.fonts.load(font, text))).catch(() => undefined);
+  loadingFaces.set(glyph ?? '', loading);
+  return loading;
 }
 
 /** Adds the pins' source and layer once the style takes them; false until then. */
@@ -370,10 +371,13 @@ function PinLayer({ map, pins, onPress }: { map: EngineMap; pins: readonly MapPi
   const [moving, setMoving] = useState(false);
 
   useEffect(() => {
-    const missing = (event: { id: string }) => {
-      const pin = looks.current.get(event.id);
-      if (pin !== undefined) addPinImage(map, event.id, pin);
-    };
+    // The engine asks for each look the first time a tile needs it, and waits for the faces.
+    map.setMissingStyleImageResolver(async (id) => {
+      const pin = looks.current.get(id);
+      if (pin === undefined) return;
+      await pinFacesLoaded(pin);
+      if (!map.hasImage(id)) addPinImage(map, id, pin);
+    });
     const place = () => {
       const canvas = map.getCanvas();
       setPlaced(pinsInView(drawn.current, (pin) => map.project(pin.coordinate), { width: canvas.clientWidth, height: canvas.clientHeight }));
@@ -395,14 +399,13 @@ function PinLayer({ map, pins, onPress }: { map: EngineMap; pins: readonly MapPi
     const hovered = (event: MapMouseEvent) => {
       map.getCanvas().style.cursor = pinAt(map, event.point) === null ? '' : 'pointer';
     };
-    map.on('styleimagemissing', missing);
     map.on('render', rendered);
     map.on('movestart', moveStarted);
     map.on('moveend', moveEnded);
     map.on('click', clicked);
     map.on('mousemove', hovered);
     return () => {
-      map.off('styleimagemissing', missing);
+      map.setMissingStyleImageResolver(null);
       map.off('render', rendered);
       map.off('movestart', moveStarted);
       map.off('moveend', moveEnded);
@@ -431,7 +434,7 @@ function PinLayer({ map, pins, onPress }: { map: EngineMap; pins: readonly MapPi
         () => undefined,
       );
     };
-    pinFacesLoaded(pins).then(send, send);
+    send();
     return () => {
       current = false;
       map.off('styledata', send);

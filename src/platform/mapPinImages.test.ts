@@ -71,19 +71,19 @@ describe('pin images', () => {
       beginPath: () => undefined,
       roundRect: () => undefined,
       scale: () => undefined,
-      fill() {
-        painted.push(['fill', String(this.fillStyle)]);
+      fill: () => {
+        painted.push(['fill', canvas.fillStyle]);
       },
-      stroke() {
-        painted.push(['stroke', String(this.strokeStyle)]);
+      stroke: () => {
+        painted.push(['stroke', canvas.strokeStyle]);
       },
-      fillText(text: string) {
-        painted.push([`${text} in ${this.font}`, String(this.fillStyle)]);
+      fillText: (text: string) => {
+        painted.push([`${text} in ${canvas.font}`, canvas.fillStyle]);
       },
       measureText: () => ({ actualBoundingBoxAscent: 9, actualBoundingBoxDescent: 0 }),
-    } as unknown as PinCanvas;
-    drawPin(canvas, cluster, pinLayout(cluster, fixedWidth), null);
-    drawPin(canvas, site, pinLayout(site, fixedWidth), '\u{F05A1}');
+    };
+    drawPin(canvas as unknown as PinCanvas, cluster, pinLayout(cluster, fixedWidth), null);
+    drawPin(canvas as unknown as PinCanvas, site, pinLayout(site, fixedWidth), '\u{F05A1}');
     expect(painted).toEqual([
       ['fill', COLORS.ring],
       ['fill', COLORS.background],
