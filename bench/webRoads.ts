@@ -159,7 +159,10 @@ interface FirstMap {
 
 const PIN = /^.+, \d+\/\d+ available$/;
 
-/** From pressing the Map tab (Home already shown, cold cache) to its first pin: bytes moved and time. */
+/**
+ * From pressing the Map tab (Home already shown, cold cache) to its first pin: bytes moved and
+ * time. A pin's button of the map's accessible list is placed once the map has drawn the pin.
+ */
 async function firstMap(browser: Browser, road: Road, runs: number): Promise<FirstMap[]> {
   const results: FirstMap[] = [];
   for (let run = 0; run < runs; run += 1) {

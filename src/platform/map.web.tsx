@@ -53,7 +53,7 @@ const CSS = `
 .maplibregl-canvas-container.maplibregl-interactive{cursor:grab}
 .maplibregl-marker{position:absolute;top:0;left:0;will-change:transform}
 .kelvaro-driver{width:18px;height:18px;border-radius:50%;background:#1D70D6;border:3px solid #FFFFFF;box-shadow:0 0 0 6px rgba(29,112,214,0.25)}
-.kelvaro-pins{position:absolute;inset:0;overflow:hidden;pointer-events:none;transition:opacity 120ms}
+.kelvaro-pins{position:absolute;inset:0;overflow:clip;pointer-events:none;transition:opacity 120ms}
 .kelvaro-pin{position:absolute;left:0;top:0;width:${PIN_TARGET}px;height:${PIN_TARGET}px;margin:0;padding:0;border:0;border-radius:50%;background:transparent;pointer-events:none;outline:none}
 .kelvaro-pin:focus-visible{box-shadow:0 0 0 3px #FFFFFF,0 0 0 6px #1D70D6,0 0 0 8px #FFFFFF}
 `;
@@ -369,6 +369,16 @@ function PinLayer({ map, pins, onPress }: { map: EngineMap; pins: readonly MapPi
   const placementDue = useRef(false);
   const [placed, setPlaced] = useState<readonly PlacedPin[]>([]);
   const [moving, setMoving] = useState(false);
+  const list = useRef<HTMLDivElement>(null);
+  // The pin whose button has the focus as this render starts. When the pins' order changes the
+  // buttons are moved, and a moved button loses the focus: the button of that pin takes it back.
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  const focused = active instanceof HTMLElement && list.current?.contains(active) ? (active.dataset.pin ?? null) : null;
+  useLayoutEffect(() => {
+    if (focused === null) return;
+    const button = [...(list.current?.children ?? [])].find((element) => element instanceof HTMLElement && element.dataset.pin === focused);
+    if (button instanceof HTMLElement && document.activeElement !== button) button.focus({ preventScroll: true });
+  }, [focused, placed]);
 
   useEffect(() => {
     // The engine asks for each look the first time a tile needs it, and waits for the faces.
@@ -442,11 +452,12 @@ function PinLayer({ map, pins, onPress }: { map: EngineMap; pins: readonly MapPi
   }, [map, pins]);
 
   return (
-    <div className="kelvaro-pins" style={{ opacity: moving ? 0 : 1 }}>
+    <div ref={list} className="kelvaro-pins" style={{ opacity: moving ? 0 : 1 }}>
       {placed.map(({ pin, centre }) => (
         <button
           key={pin.key}
           type="button"
+          data-pin={pin.key}
           className="kelvaro-pin"
           aria-label={pin.accessibilityLabel}
           style={{ transform: `translate(${centre.x - PIN_TARGET / 2}px, ${centre.y - PIN_TARGET / 2}px)` }}
