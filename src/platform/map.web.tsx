@@ -370,15 +370,15 @@ function PinLayer({ map, pins, onPress }: { map: EngineMap; pins: readonly MapPi
   const [placed, setPlaced] = useState<readonly PlacedPin[]>([]);
   const [moving, setMoving] = useState(false);
   const list = useRef<HTMLDivElement>(null);
-  // The pin whose button has the focus as this render starts. When the pins' order changes the
-  // buttons are moved, and a moved button loses the focus: the button of that pin takes it back.
-  const active = typeof document === 'undefined' ? null : document.activeElement;
-  const focused = active instanceof HTMLElement && list.current?.contains(active) ? (active.dataset.pin ?? null) : null;
+  // The pin whose button had the focus when the list was last placed. When the pins' order
+  // changes the buttons are moved, and a moved button loses the focus: that pin's takes it back.
+  const focused = useRef<string | null>(null);
   useLayoutEffect(() => {
-    if (focused === null) return;
-    const button = [...(list.current?.children ?? [])].find((element) => element instanceof HTMLElement && element.dataset.pin === focused);
+    const key = focused.current;
+    if (key === null) return;
+    const button = [...(list.current?.children ?? [])].find((element) => element instanceof HTMLElement && element.dataset.pin === key);
     if (button instanceof HTMLElement && document.activeElement !== button) button.focus({ preventScroll: true });
-  }, [focused, placed]);
+  }, [placed]);
 
   useEffect(() => {
     // The engine asks for each look the first time a tile needs it, and waits for the faces.
@@ -389,6 +389,8 @@ function PinLayer({ map, pins, onPress }: { map: EngineMap; pins: readonly MapPi
       if (!map.hasImage(id)) addPinImage(map, id, pin);
     });
     const place = () => {
+      const active = document.activeElement;
+      focused.current = active instanceof HTMLElement && list.current?.contains(active) ? (active.dataset.pin ?? null) : null;
       const canvas = map.getCanvas();
       setPlaced(pinsInView(drawn.current, (pin) => map.project(pin.coordinate), { width: canvas.clientWidth, height: canvas.clientHeight }));
       setMoving(false);
