@@ -15,7 +15,7 @@ import { minimumTarget } from '../ui/target';
 import { spacing, useAppTheme } from '../ui/theme';
 import { filterLocations, locationDistanceKm, sortLocations } from './geometry';
 import { LocationCard } from './LocationCard';
-import { countLabel, type Location } from './locations';
+import { countLabel, type ShownLocation } from './locations';
 import { MapFilters } from './MapFilters';
 import { MapLegend } from './MapLegend';
 import { MapNotices } from './MapNotices';
@@ -58,7 +58,7 @@ export function MapScreen() {
   const favourites = useFavourites();
   const [favouritesShown, setFavouritesShown] = useState(false);
   const { isFavourite, toggle: toggleFavourite } = favourites;
-  const onToggleFavourite = useCallback((site: Location) => void toggleFavourite(site.id), [toggleFavourite]);
+  const onToggleFavourite = useCallback((site: ShownLocation) => void toggleFavourite(site.id), [toggleFavourite]);
   const { locations, loading, loaded, error, onMapIdle, retry } = useMapSearch({ filters: server, position: coords, mapWorking, mapShown, visibleArea });
 
   const { radiusKm, priceCap, sort } = filters;
@@ -77,7 +77,7 @@ export function MapScreen() {
   // The levels a step away are built while nothing else runs, so that the step itself is cheap.
   useEffect(() => whenIdle(() => nextPinZooms(pinZoom).forEach(layerAt)), [layerAt, pinZoom]);
 
-  const openLocation = useCallback((location: Location) => router.push(routes.location(location.id)), [router]);
+  const openLocation = useCallback((location: ShownLocation) => router.push(routes.location(location.id)), [router]);
   const openSession = useCallback((open: ChargingSession) => router.push(routes.session(open.id)), [router]);
   const onPinPress = useCallback(
     (key: string) => {

@@ -5,7 +5,7 @@
 import type { MapPin } from '../platform/mapTypes';
 import type { AppColors } from '../ui/theme';
 import type { Cluster, Point } from './geometry';
-import { locationPinRole, locationSummary, type Location } from './locations';
+import { locationPinRole, locationSummary, type ShownLocation } from './locations';
 import { CLUSTER_MAX_ZOOM, clusterFreeOutlets, clusterLabel, clusterRole, overlapsDriver, pinCount } from './mapPins';
 import { pinColors } from './pinColors';
 
@@ -15,11 +15,11 @@ export const SITE_PIN_ICON = 'ev-station';
 export interface PinLayer {
   pins: readonly MapPin[];
   /** The sites behind each pin's key: one for a site's pin, the members for a cluster's. */
-  clusters: ReadonlyMap<string, Cluster<Location>>;
+  clusters: ReadonlyMap<string, Cluster<ShownLocation>>;
 }
 
 /** A single site's pill: "{free}/{total}" after the icon, hanging below the driver's point when on it. */
-export function sitePin(location: Location, colors: AppColors, driver: Point | null): MapPin {
+export function sitePin(location: ShownLocation, colors: AppColors, driver: Point | null): MapPin {
   return {
     key: `l:${location.id}`,
     coordinate: [location.longitude, location.latitude],
@@ -33,7 +33,7 @@ export function sitePin(location: Location, colors: AppColors, driver: Point | n
 }
 
 /** A cluster's bubble: the member count, and a badge with their free outlets. */
-export function clusterPin(cluster: Cluster<Location>, colors: AppColors): MapPin {
+export function clusterPin(cluster: Cluster<ShownLocation>, colors: AppColors): MapPin {
   return {
     key: `c:${cluster.key}`,
     coordinate: [cluster.longitude, cluster.latitude],
@@ -48,8 +48,8 @@ export function clusterPin(cluster: Cluster<Location>, colors: AppColors): MapPi
 }
 
 /** The layer for mapPins' answer, in its order (the order of the shown list). */
-export function pinLayer(clusters: readonly Cluster<Location>[], colors: AppColors, driver: Point | null): PinLayer {
-  const byKey = new Map<string, Cluster<Location>>();
+export function pinLayer(clusters: readonly Cluster<ShownLocation>[], colors: AppColors, driver: Point | null): PinLayer {
+  const byKey = new Map<string, Cluster<ShownLocation>>();
   const pins = clusters.map((cluster) => {
     const [only, ...rest] = cluster.members;
     const pin = rest.length === 0 ? sitePin(only, colors, driver) : clusterPin(cluster, colors);
