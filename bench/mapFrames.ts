@@ -69,8 +69,17 @@ const GESTURE: readonly Step[] = [
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'];
 
-interface Finished {
+/** How far a road got: what it is doing, and the time from pressing the Map tab to the first pin once it came. */
+interface Progress {
+  stage: string;
+  firstPinMs?: number;
+}
+
+interface Finished extends Progress {
   sites: number;
+  firstPinMs: number;
+  /** The gesture's time on the clock: it waits for the page to take each input. */
+  gestureMs: number;
   figures: FrameFigures;
   /** The longest frames, each with what its work went on. */
   worst: { ms: number; activities: [string, number][] }[];
@@ -78,10 +87,9 @@ interface Finished {
   zooms: number[];
 }
 
-interface Unfinished {
+interface Unfinished extends Progress {
   sites: number;
   unfinishedS: number;
-  stage: string;
 }
 
 type Outcome = Finished | Unfinished;
@@ -109,33 +117,40 @@ async function runGesture(page: Page, middle: { x: number; y: number }): Promise
   }
 }
 
-/** One count's road; `stage` is told what it is doing, for a road that runs out of time. */
-async function mapFrames(browser: Browser, road: Road, sites: number, stage: (what: string) => void): Promise<Finished> {
+/** One count's road; `progress` follows it, for a road that runs out of time. */
+async function mapFrames(browser: Browser, road: Road, sites: number, progress: Progress): Promise<Finished> {
   await road.control.reset();
   addBenchSites(road.backend.store.state, sites);
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    stage('signing in');
+    progress.stage = 'signing in';
     await signIn(page, road);
-    stage('waiting for the first pin');
+    progress.stage = 'waiting for the first pin';
+    const pressed = Date.now();
     await tab(page, 'Map').click();
-    await page.getByLabel(SITE_PIN).first().waitFor({ timeout: 0 });
+    // Named on the page is enough: a pin drawn on the map's canvas is named in a list beside it.
+    await page.getByLabel(SITE_PIN).first().waitFor({ state: 'attached', timeout: 0 });
+    const firstPinMs = Date.now() - pressed;
+    progress.firstPinMs = firstPinMs;
     const box = await page.getByRole('region', { name: 'Map of charging locations' }).boundingBox();
     if (box === null) throw new Error('The map is not on screen.');
     await pause(page, SETTLE_MS);
 
-    stage('in the gesture');
+    progress.stage = 'in the gesture';
     await road.control.clearRequests();
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let trace: Buffer;
+    const started = Date.now();
+    let gestureMs: number;
     try {
       await runGesture(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      gestureMs = Date.now() - started;
       await pause(page, SETTLE_MS);
     } finally {
       trace = await browser.stopTracing();
     }
-    stage('reading the trace');
+    progress.stage = 'reading the trace';
     const searches = await road.control.requests({ method: 'GET', path: '/v1/locations' });
     const zooms = searches.map((search) => searchedZoom(search, box.width)).filter((zoom): zoom is number => zoom !== null);
     const events = readTraceEvents(JSON.parse(trace.toString('utf8')));
@@ -148,9 +163,10 @@ async function mapFrames(browser: Browser, road: Road, sites: number, stage: (wh
       .map((frame) => {
         const activities = frameActivities(events, thread, frame);
         const named = activities.reduce((sum, [, time]) => sum + time, 0);
-        return { ms: frame.workMs, activities: [...activities.slice(0, 3), ['other task work', frame.workMs - named] as [string, number]] };
+        return { ms: frame.workMs, activities: [...activities.slice(0, 3), ['other task work', Math.max(0, frame.workMs - named)] as [string, number]] };
       });
-    return { sites, figures: frameFigures(frames.map((frame) => frame.workMs), FRAME_BUDGET_MS), worst, zooms };
+    const figures = frameFigures(frames.map((frame) => frame.workMs), FRAME_BUDGET_MS);
+    return { ...progress, sites, firstPinMs, gestureMs, figures, worst, zooms };
   } finally {
     await context.close();
   }
@@ -158,11 +174,11 @@ async function mapFrames(browser: Browser, road: Road, sites: number, stage: (wh
 
 /** The road, or how far it got when it took longer than `capS`. */
 async function mapFramesWithin(browser: Browser, road: Road, sites: number, capS: number): Promise<Outcome> {
-  let stage = 'starting';
+  const progress: Progress = { stage: 'starting' };
   let timer: NodeJS.Timeout | undefined;
-  const running = mapFrames(browser, road, sites, (what) => (stage = what));
+  const running = mapFrames(browser, road, sites, progress);
   const cap = new Promise<Unfinished>((resolve) => {
-    timer = setTimeout(() => resolve({ sites, unfinishedS: capS, stage }), capS * 1000);
+    timer = setTimeout(() => resolve({ ...progress, sites, unfinishedS: capS }), capS * 1000);
   });
   try {
     const outcome = await Promise.race([running, cap]);
@@ -197,12 +213,14 @@ function figuresText(figures: FrameFigures | { unfinishedS: number } | undefined
 function outcomeLines(outcome: Outcome): string[] {
   const name = `${grouped(outcome.sites)} sites`.padEnd(14);
   const before = `    before ${figuresText(BEFORE[outcome.sites])}`;
-  if ('unfinishedS' in outcome) return [`  ${name}did not finish in ${outcome.unfinishedS} s (${outcome.stage})`, before];
+  const firstPin = outcome.firstPinMs === undefined ? '' : `, the first pin ${(outcome.firstPinMs / 1000).toFixed(1)} s after pressing the Map tab`;
+  if ('unfinishedS' in outcome) return [`  ${name}did not finish in ${outcome.unfinishedS} s (${outcome.stage}${firstPin})`, before];
   const crossed = outcome.zooms.some((zoom) => zoom < 9.5) ? '' : '  (did not cross 9.5: look at the gesture)';
   return [
     `  ${name}${figuresText(outcome.figures)}`,
     before,
     `    searched zooms ${zoomPath(outcome.zooms)}${crossed}`,
+    `    the gesture took ${(outcome.gestureMs / 1000).toFixed(1)} s${firstPin}`,
     ...outcome.worst.map(
       (frame) => `    a frame of ${ms(frame.ms)}: ${frame.activities.map(([what, time]) => `${what} ${ms(time)}`).join(', ') || 'tasks alone'}`,
     ),
