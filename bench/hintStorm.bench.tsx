@@ -1,6 +1,6 @@
 // The hint storm: what a busy operator's network costs the app in requests. A simulated network of
 // 10,000 outlets changes 20 times a second for 60 s of fake time; like the backend, every change
-// sends three hints (outlet, charger, location) to every driver, through a channel that coalesces
+// sends three hints (outlet, charger, location; the first two naming their location) to every driver, through a channel that coalesces
 // them per record as the real one does (500 ms windows). 1 % of the changes are on records the
 // screens hold: outlets of the map's visible area, some of them at the site on screen, some the
 // outlet whose booking sheet is open. Mounted at once, each on its real controller: the map
@@ -19,7 +19,7 @@ import type { ApiFetch, ApiRequest } from '../src/core/api';
 import { LocationDetailScreen } from '../src/discovery/LocationDetailScreen';
 import { MapScreen } from '../src/discovery/MapScreen';
 import { CHARGER_HINT, CONNECTOR_HINT, LOCATION_HINT, NEWS_DELAY_MS } from '../src/discovery/hierarchyHint';
-import type { Bounds, Charger, Connector, Location } from '../src/discovery/locations';
+import { summariseLocation, type Bounds, type Charger, type Connector, type Location } from '../src/discovery/locations';
 import { fakeMap } from '../src/platform/testing/map';
 import { BookingSheet } from '../src/reservations/BookingSheet';
 import { SessionScreen } from '../src/sessions/SessionScreen';
@@ -169,11 +169,12 @@ function change(net: Network, outletId: string): { location: Location; charger: 
 function answer(net: Network, path: string): unknown {
   const [route, query = ''] = path.split('?');
   if (route === '/v1/locations') {
-    const box = Object.fromEntries(new URLSearchParams(query)) as Record<keyof Bounds, string>;
+    const box = Object.fromEntries(new URLSearchParams(query)) as Record<keyof Bounds | 'view', string>;
     const [west, south, east, north] = [box.west, box.south, box.east, box.north].map(Number);
-    return [...net.locations.values()].filter(
+    const found = [...net.locations.values()].filter(
       (site) => site.latitude >= south && site.latitude <= north && site.longitude >= west && site.longitude <= east,
     );
+    return box.view === 'summary' ? found.map(summariseLocation) : found;
   }
   if (route.startsWith('/v1/locations/')) return net.locations.get(route.slice('/v1/locations/'.length));
   if (route.endsWith('/availability')) return { taken: [] };
@@ -221,13 +222,16 @@ function simulatedBackend(net: Network, tally: Tally, counting: () => boolean, s
 /** The channel: per record, the first hint at once, the newest of a window at its end. */
 function channel() {
   const coalescer = new HintCoalescer(CHANNEL_WINDOW_MS);
-  const send = (event: string, kind: string, id: string, projectionRevision: number) =>
-    coalescer.push(`${event} ${kind}:${id}`, projectionRevision, (revision) => sendHint(event, { kind, id, projectionRevision: revision }));
+  const send = (event: string, kind: string, id: string, projectionRevision: number, locationId?: string) =>
+    coalescer.push(`${event} ${kind}:${id}`, projectionRevision, (revision) =>
+      sendHint(event, { kind, id, projectionRevision: revision, ...(locationId === undefined ? {} : { locationId }) }),
+    );
   return {
+    // As the backend does, a charger's and an outlet's hints name their location.
     changed(outletId: string, charger: Charger, location: Location) {
       const revision = location.projectionRevision;
-      send(CONNECTOR_HINT.event, 'connector', outletId, revision);
-      send(CHARGER_HINT.event, 'charger', charger.id, revision);
+      send(CONNECTOR_HINT.event, 'connector', outletId, revision, location.id);
+      send(CHARGER_HINT.event, 'charger', charger.id, revision, location.id);
       send(LOCATION_HINT.event, 'location', location.id, revision);
     },
     dispose: () => coalescer.dispose(),

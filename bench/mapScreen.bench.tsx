@@ -13,10 +13,10 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { seededRandom } from '../dev-backend/src/random';
 import type { ApiFetch } from '../src/core/api';
 import { filterLocations, sortLocations } from '../src/discovery/geometry';
-import type { Location } from '../src/discovery/locations';
+import type { LocationSummary } from '../src/discovery/locations';
 import { mapPins } from '../src/discovery/mapPins';
 import { MapScreen } from '../src/discovery/MapScreen';
-import { location, outlet, tariff, type OutletStateName } from '../src/discovery/testing/fixtures';
+import { listed, location, outlet, tariff, type OutletStateName } from '../src/discovery/testing/fixtures';
 import { fakeMap } from '../src/platform/testing/map';
 import { activeSessionStandIn } from '../src/sessions/testing/activeSessionStandIn';
 import { createFakeApi } from '../src/testing/fakeApi';
@@ -75,10 +75,10 @@ function Counted({ children }: { children: ReactNode }) {
 const CENTRE = { latitude: 35.3387, longitude: 25.1442 };
 const STATES: OutletStateName[] = ['available', 'inUse', 'reserved', 'faulted'];
 
-/** `count` sites over a box of about 1.2° by 0.5° around Heraklion, two outlets each. */
-function sites(count: number): Location[] {
+/** `count` sites over a box of about 1.2° by 0.5° around Heraklion, two outlets each, as the map's search answers them. */
+function sites(count: number): LocationSummary[] {
   const random = seededRandom(count);
-  return Array.from({ length: count }, (_, index) =>
+  return listed(Array.from({ length: count }, (_, index) =>
     location(
       [[outlet(STATES[index % STATES.length], { tariff: tariff((0.3 + random() * 0.4).toFixed(2)) }), outlet('available')]],
       {
@@ -88,7 +88,7 @@ function sites(count: number): Location[] {
         longitude: CENTRE.longitude + (random() - 0.5) * 1.2,
       },
     ),
-  );
+  ));
 }
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));

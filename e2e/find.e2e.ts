@@ -70,8 +70,8 @@ describe('finding a charger', () => {
     await shoot(page, '41-map-search');
     const asked = (await stack.control.requests({ method: 'GET', path: '/v1/locations' })).filter((request) => new URLSearchParams(request.query).has('q'));
     assert.deepEqual(
-      asked.map((request) => [new URLSearchParams(request.query).get('q'), request.status, request.sub]),
-      [['ikárou', 200, stack.backend.demoDriver.sub]],
+      asked.map((request) => [new URLSearchParams(request.query).get('q'), new URLSearchParams(request.query).get('view'), request.status, request.sub]),
+      [['ikárou', 'summary', 200, stack.backend.demoDriver.sub]],
     );
     await marina.click();
     await page.getByText('Choose a charger').waitFor();

@@ -6,6 +6,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import type { Location } from '../src/discovery/locationRecords';
+import { locationConnectorTypes, locationMaxPowerKw, locationPrice, locationSummary } from '../src/discovery/locationValues';
+import { connectorLabel } from '../src/ui/connectors';
+import { formatPower, formatPrice } from '../src/ui/format';
 import { nodeFetch, type LoggedRequest } from '../tests/support/devBackend';
 import { expectAccessible } from './support/accessibility';
 import { accessibleName, accessibleNames, browserSuite, signInAsDemo, tab, until } from './support/harness';
@@ -84,6 +88,25 @@ async function locationsIn(stack: Stack, search: Search): Promise<{ id: string; 
   return (await answer.json()) as { id: string; name: string }[];
 }
 
+/** The whole locations of a search's area and filters, as a site screen reads each of them. */
+async function wholeLocationsIn(stack: Stack, search: Search): Promise<Location[]> {
+  const params = new URLSearchParams(search.params);
+  params.delete('view');
+  const { accessToken } = await stack.control.token();
+  const answer = await nodeFetch(`${stack.backend.url}/v1/locations?${params.toString()}`, { headers: { authorization: `Bearer ${accessToken}` } });
+  assert.equal(answer.status, 200);
+  return (await answer.json()) as Location[];
+}
+
+/** What a list card reads of a whole location in the browser (its texts in order), before the distance. */
+function cardText(site: Location): string {
+  const power = locationMaxPowerKw(site);
+  const price = locationPrice(site);
+  const facts = [power === null ? '' : formatPower(power), Number.isFinite(price) ? formatPrice(price) : ''].filter((text) => text !== '');
+  const connectors = locationConnectorTypes(site).map((type) => connectorLabel(type) ?? type);
+  return [site.name, site.address, locationSummary(site), ...connectors, facts.join(' · ')].filter((text) => text !== '').join(' ');
+}
+
 async function placeAtHeraklion(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERAKLION);
@@ -152,6 +175,11 @@ describe('the map screen', () => {
     const [first] = answered;
     await page.getByRole('button', { name: new RegExp(`^${first.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, \\d+/\\d+ available$`) }).waitFor();
     assert.equal(search.params.get('available'), null, 'no filter before one is chosen');
+    // The map asks for summaries, and its pins say what the whole locations say.
+    assert.equal(search.params.get('view'), 'summary', 'the map asks for location summaries');
+    const whole = await wholeLocationsIn(stack, search);
+    const pins = await accessibleNames(page.getByRole('button', { name: PIN }));
+    assert.deepEqual(pins.sort(), whole.map((site) => `${site.name}, ${locationSummary(site)}`).sort());
     // The filter row opens at its start: the first chip is in view, not scrolled off to the left.
     const firstChip = await page.getByRole('button', { name: 'Filter by connector type' }).boundingBox();
     assert.ok(firstChip !== null && firstChip.x >= 0, `the first filter chip is in view (${JSON.stringify(firstChip)})`);
@@ -270,8 +298,15 @@ describe('the map screen', () => {
   it('updates a location\'s card when one of its outlets changes at the charger', async () => {
     const { page, stack, current } = suite;
     await placeAtHeraklion(current.context);
-    await mapAtDriver(page, stack);
+    const search = await mapAtDriver(page, stack);
     await page.getByRole('button', { name: 'List view' }).click();
+    // Each card says what the whole location says (its distance follows).
+    const whole = await wholeLocationsIn(stack, search);
+    const cards = await until(() => accessibleNames(page.getByRole('button', { name: LIST_CARD })), (names) => names.length === whole.length);
+    for (const site of whole) {
+      const expected = cardText(site);
+      assert.ok(cards.some((card) => card === expected || card.startsWith(`${expected} · `)), `a card reads ${expected}; the cards: ${cards.join(' | ')}`);
+    }
 
     const [outlet] = await stack.control.connectors({ startable: true });
     assert.ok(outlet, 'the seed has a free outlet');

@@ -7,7 +7,7 @@ import { REALTIME_EVENT_DOCS } from '../dev-backend/src/contract/realtime';
 import { readProfile } from '../src/account/profile';
 import { readHint } from '../src/core/realtime';
 import { CHARGER_HINT, CONNECTOR_HINT, LOCATION_HINT } from '../src/discovery/hierarchyHint';
-import { readCharger, readConnector, readLocation, readLocationList } from '../src/discovery/locationRecords';
+import { readCharger, readConnector, readLocation, readLocationList, readLocationSummaryList } from '../src/discovery/locationRecords';
 import { readAvailability, readReservation, readReservationLists } from '../src/reservations/reservations';
 import { readActiveSessionAnswer, readChargingSession, readSessionHistory, readStoppedSession } from '../src/sessions/sessionAnswer';
 import { SESSION_HINT } from '../src/sessions/sessionHint';
@@ -27,6 +27,13 @@ const DIFFERENCES: Record<string, { reason: string; keep: (value: unknown) => bo
     reason: 'Transaction ids must be distinct; JSON Schema cannot say that of one member of the items.',
     keep: (value) => distinctIds((value as { transactions: unknown }).transactions),
   },
+  LocationSummaryList: {
+    reason: 'Counts of one summary must add up (free and busy outlets, flagged ones, within all of them); JSON Schema cannot compare two members.',
+    keep: (value) =>
+      (value as { outletCounts: { total: number; available: number; inUse: number; withAvailableFlag: number } }[]).every(
+        ({ outletCounts: { total, available, inUse, withAvailableFlag } }) => available + inUse <= total && withAvailableFlag <= total,
+      ) && distinctIds(value),
+  },
   PaymentMethodList: {
     reason: 'Card ids must be distinct; JSON Schema cannot say that of one member of the items.',
     keep: distinctIds,
@@ -42,6 +49,13 @@ const READERS: [schema: string, read: (value: unknown) => unknown][] = [
   ['FundingOperation', readFundingOperation],
   ['PaymentMethodList', readPaymentMethods],
   ['LocationList', readLocationList],
+  // A list reader leaves unreadable items out instead of failing: here none may be left out.
+  [
+    'LocationSummaryList',
+    (value) => {
+      if (readLocationSummaryList(value).length !== (value as unknown[]).length) throw new Error('a summary the contract allows was left out');
+    },
+  ],
   ['Location', readLocation],
   ['Charger', readCharger],
   ['Connector', readConnector],

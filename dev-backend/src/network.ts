@@ -112,14 +112,56 @@ export function chargerView(store: Store, charger: ChargerRecord, viewer?: strin
   };
 }
 
+/** Who and where a location is: what its whole view and its summary begin with. */
+function placeView(location: LocationRecord) {
+  return { id: location.id, name: location.name, address: location.address, latitude: location.latitude, longitude: location.longitude };
+}
+
 export function locationView(store: Store, location: LocationRecord, viewer?: string | null) {
   return {
-    id: location.id,
-    name: location.name,
-    address: location.address,
-    latitude: location.latitude,
-    longitude: location.longitude,
+    ...placeView(location),
     chargers: location.chargerIds.map((id) => chargerView(store, store.charger(id)!, viewer)),
+    projectionRevision: location.projectionRevision,
+  };
+}
+
+/** How a listed location is written: whole, or as the summary a map or list of sites needs. */
+export const LOCATION_VIEWS = ['full', 'summary'] as const;
+
+/** How an outlet counts on a map pin: as available, in use, or neither (reserved, faulted, offline, withdrawn, unavailable). */
+function pinCount(connector: ConnectorRecord, state: OutletState): 'available' | 'inUse' | null {
+  const has = (...codes: string[]) => codes.some((code) => state.blockers.includes(code));
+  if (has('ARCHIVED', 'ADMIN_DISABLED', 'MAINTENANCE', 'DEVICE_ERROR', 'RESERVED', ...OFFLINE_BLOCKERS) || connector.rawStatus === 'Faulted') return null;
+  if (state.available) return 'available';
+  if ((connector.rawStatus !== null && IN_USE_STATUSES.has(connector.rawStatus)) || has('UNRESOLVED_WORK')) return 'inUse';
+  return null;
+}
+
+/**
+ * A location as a list of sites shows it (`view=summary`): what its pin, card, filters and order
+ * need, without its chargers and outlets. Outlets count as the app's status vocabulary shows them:
+ * `available` are free now (not reserved), `inUse` are charging; `withAvailableFlag` have the
+ * `available` flag, reserved ones too. The price is the cheapest outlet's per kWh.
+ */
+export function locationSummaryView(store: Store, location: LocationRecord, viewer?: string | null) {
+  const outlets = location.chargerIds.flatMap((chargerId) => store.charger(chargerId)!.connectorIds.map((id) => store.connector(id)!));
+  const outletCounts = { total: outlets.length, available: 0, inUse: 0, withAvailableFlag: 0 };
+  let maxPowerKw: number | null = null;
+  let cheapest: TariffRecord | null = null;
+  for (const outlet of outlets) {
+    const state = outletState(outlet, viewer);
+    const counted = pinCount(outlet, state);
+    if (counted !== null) outletCounts[counted] += 1;
+    if (state.available) outletCounts.withAvailableFlag += 1;
+    if (maxPowerKw === null || outlet.maxPowerKw > maxPowerKw) maxPowerKw = outlet.maxPowerKw;
+    if (outlet.tariff !== null && (cheapest === null || outlet.tariff.priceUnits < cheapest.priceUnits)) cheapest = outlet.tariff;
+  }
+  return {
+    ...placeView(location),
+    outletCounts,
+    connectorTypes: [...new Set(outlets.map((outlet) => outlet.type))],
+    maxPowerKw,
+    pricePerKwh: cheapest === null ? null : priceText(cheapest.priceUnits),
     projectionRevision: location.projectionRevision,
   };
 }

@@ -81,6 +81,67 @@ describe('locations', () => {
     assert.deepEqual([long.status, long.body.code], [400, 'INVALID_QUERY']);
   });
 
+  it('answers summaries with view=summary: the same sites in the same order, with the figures of their whole records', async () => {
+    const CRETE = 'west=23.4&south=34.8&east=26.4&north=35.7';
+    for (const query of [CRETE, HERAKLION, `${HERAKLION}&connectorType=CCS&minPowerKw=50`, `${HERAKLION}&available=true`, 'q=chania']) {
+      const [full, summary] = await Promise.all([get(`/v1/locations?${query}`), get(`/v1/locations?${query}&view=summary`)]);
+      assert.equal(summary.status, 200, query);
+      assert.deepEqual(summary.body.map((l: { id: string }) => l.id), full.body.map((l: { id: string }) => l.id), query);
+      full.body.forEach((location: Parameters<typeof outletsOf>[0] & Record<string, unknown>, index: number) => {
+        const outlets = outletsOf(location) as (OutletView & { tariff: { pricePerKwh: string } | null })[];
+        const prices = outlets.flatMap((outlet) => (outlet.tariff === null ? [] : [outlet.tariff.pricePerKwh]));
+        const { outletCounts, ...rest } = summary.body[index];
+        assert.deepEqual(
+          { ...rest, total: outletCounts.total, withAvailableFlag: outletCounts.withAvailableFlag },
+          {
+            id: location.id,
+            name: location.name,
+            address: location.address,
+            latitude: location.latitude,
+            longitude: location.longitude,
+            projectionRevision: location.projectionRevision,
+            total: outlets.length,
+            withAvailableFlag: outlets.filter((outlet) => outlet.available).length,
+            connectorTypes: [...new Set(outlets.map((outlet) => outlet.type))],
+            maxPowerKw: outlets.length === 0 ? null : Math.max(...outlets.map((outlet) => outlet.maxPowerKw)),
+            pricePerKwh: prices.length === 0 ? null : prices.reduce((low, price) => (Number(price) < Number(low) ? price : low)),
+          },
+          `${query}: ${String(location.name)}`,
+        );
+        assert.ok(outletCounts.available + outletCounts.inUse <= outletCounts.total);
+      });
+    }
+    assert.deepEqual((await get(`/v1/locations?${HERAKLION}&view=full`)).body, (await get(`/v1/locations?${HERAKLION}`)).body);
+  });
+
+  it('counts a summary\'s outlets by the status a driver sees', async () => {
+    const [site] = (await get(`/v1/locations?${HERAKLION}`)).body;
+    const outlets = outletsOf(site);
+    // Each case puts every outlet of the site in one state: [state, counted as available, as in use, with the available flag].
+    const cases: [Record<string, unknown>, boolean, boolean, boolean][] = [
+      [{ rawStatus: 'Available', blockers: [] }, true, false, true],
+      [{ rawStatus: 'Preparing', blockers: ['PLUG_NOT_DETECTED'] }, true, false, true],
+      [{ rawStatus: 'Available', blockers: ['RESERVED'] }, false, false, true],
+      [{ rawStatus: 'Charging', blockers: [] }, false, true, false],
+      [{ rawStatus: 'SuspendedEV', blockers: [] }, false, true, false],
+      [{ rawStatus: 'Faulted', blockers: [] }, false, false, false],
+      [{ rawStatus: null, blockers: ['OFFLINE'] }, false, false, false],
+      [{ rawStatus: 'Unavailable', blockers: ['MAINTENANCE'] }, false, false, false],
+      [{ rawStatus: 'Available', blockers: ['ADMIN_DISABLED'] }, false, false, false],
+      [{ rawStatus: 'Available', blockers: [], tariff: null }, true, false, true],
+    ];
+    for (const [state, available, inUse, flagged] of cases) {
+      for (const outlet of outlets) await api().request('POST', `/dev/connectors/${outlet.id}`, { body: state });
+      const [summary] = (await get(`/v1/locations?${HERAKLION}&view=summary`)).body.filter((entry: { id: string }) => entry.id === site.id);
+      const all = outlets.length;
+      assert.deepEqual(
+        summary.outletCounts,
+        { total: all, available: available ? all : 0, inUse: inUse ? all : 0, withAvailableFlag: flagged ? all : 0 },
+        JSON.stringify(state),
+      );
+    }
+  });
+
   it('stamps the moment an outlet status changes, and keeps it through other changes', async () => {
     const [location] = (await get(`/v1/locations?${HERAKLION}`)).body;
     const outlet = outletsOf(location)[0] as OutletView & { statusChangedAt?: string };
@@ -94,7 +155,7 @@ describe('locations', () => {
   });
 
   it('answers 400 with code and message for a malformed query', async () => {
-    for (const query of ['', 'q=', 'q=%20%20', 'west=25&south=35&east=26', 'q=port&west=25', 'west=abc&south=35&east=26&north=36', 'west=25&south=36&east=26&north=35', 'west=200&south=35&east=26&north=36', `${HERAKLION}&connectorType=SCHUKO`, `${HERAKLION}&available=yes`, `${HERAKLION}&minPowerKw=-1`, `${HERAKLION}&west=1`]) {
+    for (const query of ['', 'q=', 'q=%20%20', 'west=25&south=35&east=26', 'q=port&west=25', 'west=abc&south=35&east=26&north=36', 'west=25&south=36&east=26&north=35', 'west=200&south=35&east=26&north=36', `${HERAKLION}&connectorType=SCHUKO`, `${HERAKLION}&available=yes`, `${HERAKLION}&minPowerKw=-1`, `${HERAKLION}&west=1`, `${HERAKLION}&view=compact`]) {
       const answer = await get(`/v1/locations?${query}`);
       assert.equal(answer.status, 400, query);
       assert.equal(answer.body.code, 'INVALID_QUERY', query);

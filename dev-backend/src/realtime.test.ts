@@ -119,6 +119,7 @@ describe('hints', () => {
     const otherSessionHints: Envelope[] = [];
     other.on('session.updated', (envelope: Envelope) => otherSessionHints.push(envelope));
     const outletHints = collect(other, 'connector.updated', 2);
+    const chargerHints = collect(other, 'charger.updated', 2);
     const locationHints = collect(other, 'location.updated', 2);
 
     const connectorId = (await api().request('GET', '/dev/connectors?startable=true')).body.connectors[0].id;
@@ -135,7 +136,11 @@ describe('hints', () => {
     const outlets = await outletHints;
     assert.ok(outlets.every((hint) => hint.data.kind === 'connector' && hint.data.id === connectorId));
     assert.ok((outlets[1].data.projectionRevision as number) > (outlets[0].data.projectionRevision as number));
-    assert.ok((await locationHints).every((hint) => hint.data.kind === 'location'));
+    const locations = await locationHints;
+    assert.ok(locations.every((hint) => hint.data.kind === 'location' && !('locationId' in hint.data)));
+    // A charger's and an outlet's hints name the location that holds them.
+    const site = locations[0].data.id;
+    assert.ok([...outlets, ...(await chargerHints)].every((hint) => hint.data.locationId === site));
     assert.deepEqual(otherSessionHints, []);
   });
 

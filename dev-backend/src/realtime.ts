@@ -111,7 +111,12 @@ export function attachRealtime(
   const unsubscribe = deps.store.subscribe((change: StoreEvent) => {
     switch (change.type) {
       case 'hierarchy':
-        emit(`${change.kind}.updated`, { kind: change.kind, id: change.id, projectionRevision: change.projectionRevision });
+        emit(`${change.kind}.updated`, {
+          kind: change.kind,
+          id: change.id,
+          projectionRevision: change.projectionRevision,
+          ...(change.locationId === undefined ? {} : { locationId: change.locationId }),
+        });
         break;
       case 'session':
         emit('session.updated', { id: change.id, revision: change.revision }, { sub: change.sub });

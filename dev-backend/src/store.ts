@@ -10,7 +10,8 @@ import type { State } from './state';
 export type HierarchyKind = 'location' | 'charger' | 'connector';
 
 export type StoreEvent =
-  | { type: 'hierarchy'; kind: HierarchyKind; id: string; projectionRevision: number }
+  /** `locationId` names the location that holds a charger or outlet, so a holder of location summaries knows it. */
+  | { type: 'hierarchy'; kind: HierarchyKind; id: string; projectionRevision: number; locationId?: string }
   | { type: 'session'; sub: string; id: string; revision: number }
   | { type: 'notification'; sub: string; notification: NotificationRecord }
   | { type: 'favourites'; sub: string; revision: number };
@@ -121,8 +122,8 @@ export class Store {
     connector.projectionRevision = revision;
     charger.projectionRevision = revision;
     location.projectionRevision = revision;
-    this.emit({ type: 'hierarchy', kind: 'connector', id: connector.id, projectionRevision: revision });
-    this.emit({ type: 'hierarchy', kind: 'charger', id: charger.id, projectionRevision: revision });
+    this.emit({ type: 'hierarchy', kind: 'connector', id: connector.id, projectionRevision: revision, locationId: location.id });
+    this.emit({ type: 'hierarchy', kind: 'charger', id: charger.id, projectionRevision: revision, locationId: location.id });
     this.emit({ type: 'hierarchy', kind: 'location', id: location.id, projectionRevision: revision });
   }
 

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { fontFamilies, useAppTheme } from '../ui/theme';
 import type { Cluster } from './geometry';
-import type { Location } from './locations';
+import type { ShownLocation } from './locations';
 import { clusterFreeOutlets, clusterLabel, clusterRole } from './mapPins';
 import { PinButton } from './PinButton';
 
 export interface ClusterMarkerProps {
-  cluster: Cluster<Location>;
-  onPress: (cluster: Cluster<Location>) => void;
+  cluster: Cluster<ShownLocation>;
+  onPress: (cluster: Cluster<ShownLocation>) => void;
 }
 
 /**

@@ -7,7 +7,7 @@ import { spacing, useAppTheme } from '../ui/theme';
 import type { Point } from './geometry';
 import { locationDistanceKm } from './geometry';
 import { LocationCard } from './LocationCard';
-import { countLabel, type Location } from './locations';
+import { countLabel, type ShownLocation } from './locations';
 import { FAVOURITE_FAILED_MESSAGE, type Favourites } from './useFavourites';
 
 export const FAVOURITES_LOAD_FAILED = 'We could not load your favourites.';
@@ -15,8 +15,8 @@ export const FAVOURITES_LOAD_FAILED = 'We could not load your favourites.';
 export interface FavouriteSitesProps {
   favourites: Favourites;
   position: Point | null;
-  onOpen: (location: Location) => void;
-  onToggle: (location: Location) => void;
+  onOpen: (location: ShownLocation) => void;
+  onToggle: (location: ShownLocation) => void;
 }
 
 export function FavouriteSites({ favourites, position, onOpen, onToggle }: FavouriteSitesProps) {

@@ -14,21 +14,21 @@ import {
   locationMaxPowerKw,
   locationPrice,
   locationSummary,
-  type Location,
+  type ShownLocation,
 } from './locations';
 
 export interface LocationCardProps {
-  location: Location;
+  location: ShownLocation;
   /** From the driver, when the position is known. */
   distanceKm: number | null;
-  onPress: (location: Location) => void;
+  onPress: (location: ShownLocation) => void;
   /** Whether the site is a favourite; with `onToggleFavourite`, the card carries a star. */
   favourite?: boolean;
-  onToggleFavourite?: (location: Location) => void;
+  onToggleFavourite?: (location: ShownLocation) => void;
 }
 
 /** What a card shows of a location besides its name and address. */
-function locationCardFacts(location: Location, distanceKm: number | null) {
+function locationCardFacts(location: ShownLocation, distanceKm: number | null) {
   const power = locationMaxPowerKw(location);
   const price = locationPrice(location);
   return {
@@ -43,7 +43,7 @@ function locationCardFacts(location: Location, distanceKm: number | null) {
 }
 
 /** The card's spoken name: the location and all it shows of it. */
-function locationCardLabel(location: Location, { summary, connectors, facts }: ReturnType<typeof locationCardFacts>): string {
+function locationCardLabel(location: ShownLocation, { summary, connectors, facts }: ReturnType<typeof locationCardFacts>): string {
   return [location.name, location.address, summary, connectors.map(({ label }) => label).join(', '), ...facts]
     .filter((text) => text !== '')
     .join('. ');

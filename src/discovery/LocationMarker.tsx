@@ -3,13 +3,13 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DecorativeIcon } from '../ui/components';
 import { fontFamilies } from '../ui/theme';
-import { locationPinRole, locationSummary, type Location } from './locations';
+import { locationPinRole, locationSummary, type ShownLocation } from './locations';
 import { pinCount } from './mapPins';
 import { PinButton } from './PinButton';
 
 export interface LocationMarkerProps {
-  location: Location;
-  onPress: (location: Location) => void;
+  location: ShownLocation;
+  onPress: (location: ShownLocation) => void;
 }
 
 /**

@@ -14,7 +14,7 @@ import { MapScreen } from './MapScreen';
 import { forgetMapChoices, keepMapChoices, keptMapChoices } from './mapChoices';
 import { INITIAL_MAP_FILTERS } from './mapFilterState';
 import type { HierarchyHint } from './hierarchyHint';
-import { location, outlet, tariff } from './testing/fixtures';
+import { listed, location, outlet, tariff } from './testing/fixtures';
 import { sendHierarchyHint } from './testing/hierarchyHints';
 
 const mockController = activeSessionStandIn();
@@ -27,8 +27,8 @@ jest.mock('../sessions/activeSession', () => ({
 const UPDATING = 'Location information is still updating. Please retry.';
 const AREA: Bounds = { west: 25, south: 35.2, east: 25.3, north: 35.45 };
 const HERAKLION = { latitude: 35.3387, longitude: 25.1442 };
-/** The box searched around Heraklion without a map. */
-const BOX = { west: String(25.1442 - 1.1), south: String(35.3387 - 0.9), east: String(25.1442 + 1.1), north: String(35.3387 + 0.9) };
+/** The search of the box around Heraklion without a map, for summaries. */
+const BOX = { west: String(25.1442 - 1.1), south: String(35.3387 - 0.9), east: String(25.1442 + 1.1), north: String(35.3387 + 0.9), view: 'summary' };
 
 // Two sites 2 km apart near Heraklion: the cheaper one is the farther one.
 const agora = location([[outlet('available', { tariff: tariff('0.50') })]], {
@@ -55,7 +55,7 @@ beforeEach(() => {
   api = fakeApi();
   mockController.reset();
   answer = [agora, harbour];
-  api.on('GET', '/v1/locations', () => answer);
+  api.on('GET', '/v1/locations', () => listed(answer));
   fakeMap.visibleBounds = AREA;
 });
 
@@ -123,7 +123,7 @@ describe('MapScreen searches', () => {
     }
     expect(searches()).toHaveLength(0);
     await advance(200);
-    expect(searches().map((request) => request.path)).toEqual(['/v1/locations?west=25&south=35.2&east=25.3&north=35.45']);
+    expect(searches().map((request) => request.path)).toEqual(['/v1/locations?west=25&south=35.2&east=25.3&north=35.45&view=summary']);
     expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Harbour, 0/1 available' })).toBeOnTheScreen();
     expect(screen.getByText('2 locations')).toBeOnTheScreen();
@@ -150,7 +150,7 @@ describe('MapScreen searches', () => {
     fireEvent.press(filterChip(chip));
     await settle();
     expect(searches()).toHaveLength(2);
-    expect(query()).toEqual({ west: '25', south: '35.2', east: '25.3', north: '35.45', ...sent });
+    expect(query()).toEqual({ west: '25', south: '35.2', east: '25.3', north: '35.45', ...sent, view: 'summary' });
     expect(screen.getByText(shows)).toBeOnTheScreen();
   });
 
@@ -173,7 +173,7 @@ describe('MapScreen searches', () => {
     expectSelected('Available only', false);
     await settle();
     expect(query(-2).available).toBe('true');
-    expect(query()).toEqual({ west: '25', south: '35.2', east: '25.3', north: '35.45' });
+    expect(query()).toEqual({ west: '25', south: '35.2', east: '25.3', north: '35.45', view: 'summary' });
   });
 
   it('aborts the older search on a filter change, and its late answer changes nothing', async () => {
@@ -189,8 +189,8 @@ describe('MapScreen searches', () => {
     expect(held.held).toHaveLength(2);
     expect(held.held[0].signal?.aborted).toBe(true);
 
-    await act(async () => held.held[1].answer([harbour]));
-    await act(async () => held.held[0].answer([agora]));
+    await act(async () => held.held[1].answer(listed([harbour])));
+    await act(async () => held.held[0].answer(listed([agora])));
     expect(screen.getByRole('button', { name: 'Harbour, 0/1 available' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Agora, 1/1 available' })).toBeNull();
   });
@@ -242,7 +242,7 @@ describe('MapScreen searches', () => {
     act(() => sendConnected());
     await settle();
     expect(searches()).toHaveLength(2);
-    expect(query()).toEqual({ west: '25', south: '35.2', east: '25.3', north: '35.45' });
+    expect(query()).toEqual({ west: '25', south: '35.2', east: '25.3', north: '35.45', view: 'summary' });
   });
 
   it('shows a failed search with Retry, keeps the pins, and clears the notice once Retry succeeds', async () => {
@@ -271,9 +271,14 @@ describe('MapScreen hints', () => {
     ['a hint for a location not held', { kind: 'location', id: 'loc-new', projectionRevision: 1 }, 0],
     ['a charger hint for a charger elsewhere', { kind: 'charger', id: 'ch-9', projectionRevision: 2 }, 0],
     ['an outlet hint for an outlet elsewhere', { kind: 'connector', id: 'c-9', projectionRevision: 9 }, 0],
-    ['a newer hint for a charger on screen', { kind: 'charger', id: agoraCharger.id, projectionRevision: 4 }, 1],
-    ['a newer hint for an outlet on screen', { kind: 'connector', id: agoraOutlet.id, projectionRevision: 4 }, 1],
-    ['an outlet hint at its held revision', { kind: 'connector', id: agoraOutlet.id, projectionRevision: 1 }, 0],
+    ['a newer hint for a charger on screen', { kind: 'charger', id: agoraCharger.id, projectionRevision: 4, locationId: 'loc-agora' }, 1],
+    ['a newer hint for an outlet on screen', { kind: 'connector', id: agoraOutlet.id, projectionRevision: 4, locationId: 'loc-agora' }, 1],
+    ['an outlet hint at its held revision', { kind: 'connector', id: agoraOutlet.id, projectionRevision: 1, locationId: 'loc-agora' }, 0],
+    ['an outlet hint below its location\'s held revision', { kind: 'connector', id: agoraOutlet.id, projectionRevision: 3, locationId: 'loc-agora' }, 0],
+    ['an outlet hint naming a location not held', { kind: 'connector', id: 'c-9', projectionRevision: 9, locationId: 'loc-new' }, 0],
+    // The map holds summaries: an outlet is known on it only by the location its hint names
+    // (the location's own hint of the same change carries the news).
+    ['a newer outlet hint that names no location', { kind: 'connector', id: agoraOutlet.id, projectionRevision: 4 }, 0],
   ])('%s: %i more search(es)', async (_name, value, extra) => {
     await mapWithPins();
     hint(value);
@@ -291,8 +296,8 @@ describe('MapScreen hints', () => {
   it('turns a burst of news about the records on screen into one search', async () => {
     await mapWithPins();
     // One change as the backend sends it: the outlet, its charger and its location.
-    hint({ kind: 'connector', id: agoraOutlet.id, projectionRevision: 4 });
-    hint({ kind: 'charger', id: agoraCharger.id, projectionRevision: 4 });
+    hint({ kind: 'connector', id: agoraOutlet.id, projectionRevision: 4, locationId: 'loc-agora' });
+    hint({ kind: 'charger', id: agoraCharger.id, projectionRevision: 4, locationId: 'loc-agora' });
     hint({ kind: 'location', id: 'loc-agora', projectionRevision: 4 });
     await advance(100);
     // News during the delay joins the waiting search, which keeps its time: a storm never postpones it.
@@ -321,7 +326,7 @@ describe('MapScreen hints', () => {
     expect(held.held).toHaveLength(1);
     expect(held.held[0].signal?.aborted).toBe(false);
     const renamed = { ...agora, name: 'Agora renamed', projectionRevision: 9 };
-    await act(async () => held.held[0].answer([renamed, { ...harbour, projectionRevision: 9 }]));
+    await act(async () => held.held[0].answer(listed([renamed, { ...harbour, projectionRevision: 9 }])));
     expect(screen.getByRole('button', { name: 'Agora renamed, 1/1 available' })).toBeOnTheScreen();
     expect(held.held).toHaveLength(2);
     expect(held.held[1].signal?.aborted).toBe(false);
@@ -354,8 +359,8 @@ describe('MapScreen hints', () => {
     await mapWithPins();
     act(() => router.push('/elsewhere'));
     await settle();
-    hint({ kind: 'connector', id: agoraOutlet.id, projectionRevision: 7 });
-    hint({ kind: 'charger', id: agoraCharger.id, projectionRevision: 7 });
+    hint({ kind: 'connector', id: agoraOutlet.id, projectionRevision: 7, locationId: 'loc-agora' });
+    hint({ kind: 'charger', id: agoraCharger.id, projectionRevision: 7, locationId: 'loc-agora' });
     await advance(1000);
     expect(searches()).toHaveLength(1);
 
@@ -434,7 +439,7 @@ describe('MapScreen before its first answer', () => {
     expect(held.held).toHaveLength(1);
     expect(Object.fromEntries(new URLSearchParams(held.last().path.split('?')[1]))).toEqual(BOX);
     expect(screen.getByLabelText('Loading locations')).toBeOnTheScreen();
-    await act(async () => held.last().answer([agora, harbour]));
+    await act(async () => held.last().answer(listed([agora, harbour])));
     expect(screen.queryByLabelText('Loading locations')).toBeNull();
     expect(screen.getByRole('button', { name: /^Agora\. 1 Main Street/ })).toBeOnTheScreen();
   });
@@ -450,7 +455,7 @@ describe('MapScreen before its first answer', () => {
     expect(held.held).toHaveLength(1);
     expect(held.held[0].signal?.aborted).toBe(false);
     expect(screen.getByLabelText('Loading locations')).toBeOnTheScreen();
-    await act(async () => held.last().answer([agora]));
+    await act(async () => held.last().answer(listed([agora])));
     expect(screen.getByRole('button', { name: /^Agora\. 1 Main Street/ })).toBeOnTheScreen();
   });
 
@@ -517,7 +522,7 @@ describe('MapScreen without a working map', () => {
     await advance(299);
     expect(searches()).toHaveLength(1);
     await advance(1);
-    expect(query()).toEqual({ west: String(24 - 1.1), south: String(35 - 0.9), east: String(24 + 1.1), north: String(35 + 0.9) });
+    expect(query()).toEqual({ west: String(24 - 1.1), south: String(35 - 0.9), east: String(24 + 1.1), north: String(35 + 0.9), view: 'summary' });
   });
 });
 
@@ -675,7 +680,7 @@ describe('MapScreen search by words and my location', () => {
   let found: Location[];
   beforeEach(() => {
     found = [port, marina];
-    api.on('GET', '/v1/locations', ({ query }) => (query.get('q') === null ? answer : found));
+    api.on('GET', '/v1/locations', ({ query }) => listed(query.get('q') === null ? answer : found));
   });
 
   const field = () => screen.getByLabelText('Search by name or address');
@@ -692,7 +697,7 @@ describe('MapScreen search by words and my location', () => {
     found = sites();
     await mapWithPins();
     await searchFor('  ikarou ');
-    expect(query()).toEqual({ q: 'ikarou' });
+    expect(query()).toEqual({ q: 'ikarou', view: 'summary' });
     expect(fakeMap.moves.at(-1)).toEqual(move);
     expect(screen.getByText(`${found.length === 1 ? '1 site' : '2 sites'} found`)).toBeOnTheScreen();
   });
@@ -721,7 +726,7 @@ describe('MapScreen search by words and my location', () => {
     api.on('GET', '/v1/locations', () => reply(500, {}));
     await searchFor('port');
     expect(screen.getByText('We could not search the sites.')).toBeOnTheScreen();
-    api.on('GET', '/v1/locations', () => found);
+    api.on('GET', '/v1/locations', () => listed(found));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(screen.getByText('2 sites found')).toBeOnTheScreen();

@@ -17,7 +17,7 @@ import { ClusterMarker } from './ClusterMarker';
 import { filterLocations, locationDistanceKm, sortLocations } from './geometry';
 import { LocationCard } from './LocationCard';
 import { LocationMarker } from './LocationMarker';
-import { countLabel, type Location } from './locations';
+import { countLabel, type ShownLocation } from './locations';
 import { MapFilters } from './MapFilters';
 import { MapLegend } from './MapLegend';
 import { MapNotices } from './MapNotices';
@@ -49,7 +49,7 @@ export function MapScreen() {
   const favourites = useFavourites();
   const [favouritesShown, setFavouritesShown] = useState(false);
   const { isFavourite, toggle: toggleFavourite } = favourites;
-  const onToggleFavourite = useCallback((site: Location) => void toggleFavourite(site.id), [toggleFavourite]);
+  const onToggleFavourite = useCallback((site: ShownLocation) => void toggleFavourite(site.id), [toggleFavourite]);
   const { locations, loading, loaded, error, onMapIdle, retry } = useMapSearch({ filters: server, position: coords, mapWorking, mapShown, visibleArea });
 
   const { radiusKm, priceCap, sort } = filters;
@@ -62,7 +62,7 @@ export function MapScreen() {
   const pinZoom = zoom > CLUSTER_MAX_ZOOM ? Number.POSITIVE_INFINITY : zoom;
   const pins = useMemo(() => mapPins(shown, pinZoom), [shown, pinZoom]);
 
-  const openLocation = useCallback((location: Location) => router.push(routes.location(location.id)), [router]);
+  const openLocation = useCallback((location: ShownLocation) => router.push(routes.location(location.id)), [router]);
   const openSession = useCallback((open: ChargingSession) => router.push(routes.session(open.id)), [router]);
 
   const MapMarker = map?.MapMarker;

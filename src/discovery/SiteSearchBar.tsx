@@ -7,7 +7,7 @@ import { decorativeGlyph, Notice } from '../ui/components';
 import type { IconName } from '../ui/status';
 import { spacing, useAppTheme } from '../ui/theme';
 import { MIN_TARGET_DP } from '../ui/tokens';
-import { countLabel, type Location } from './locations';
+import { countLabel, type ShownLocation } from './locations';
 import type { SiteSearch } from './useSiteSearch';
 
 export const SEARCH_PLACEHOLDER = 'Search by name or address';
@@ -17,7 +17,7 @@ const LISTED = 5;
 
 export interface SiteSearchBarProps {
   search: SiteSearch;
-  onOpen: (location: Location) => void;
+  onOpen: (location: ShownLocation) => void;
 }
 
 /** One of the bar's actions, a 48-point target. */

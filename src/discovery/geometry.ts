@@ -1,8 +1,8 @@
 // Distances, the client-side filters and orders of the location list, and the boxes the map
 // works with. Projection and clustering live beside this file and are exported from here.
 import { roundHalfUp } from './decimalText';
-import type { Bounds, Location } from './locationRecords';
-import { locationPrice } from './locationValues';
+import type { Bounds, ShownLocation } from './locationRecords';
+import { hasOutletFlaggedAvailable, locationPrice } from './locationValues';
 
 export { clusterByProximity, type Cluster } from './clustering';
 export { projectToWorldPixels, type WorldPixel } from './projection';
@@ -41,7 +41,7 @@ export function distanceKm(from: Point, to: Point): number {
   return EARTH_DIAMETER_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-export function locationDistanceKm(location: Location, origin: Point): number {
+export function locationDistanceKm(location: Point, origin: Point): number {
   return distanceKm(origin, location);
 }
 
@@ -50,20 +50,16 @@ export function distanceLabel(km: number): string {
   return km < 1 ? `${roundHalfUp(km, 3, 0)} m away` : `${roundHalfUp(km, 0, 1)} km away`;
 }
 
-function hasAvailableOutlet(location: Location): boolean {
-  return location.chargers.some((charger) => charger.connectors.some((outlet) => outlet.available));
-}
-
 /** The locations that pass every filter given, in their order. The distance cap needs an origin. */
-export function filterLocations(
-  locations: readonly Location[],
+export function filterLocations<T extends ShownLocation>(
+  locations: readonly T[],
   options: LocationFilterOptions,
   origin?: Point | null,
-): Location[] {
+): T[] {
   const { maxDistanceKm, onlyAvailable, maxPrice } = options;
   return locations.filter(
     (location) =>
-      (onlyAvailable !== true || hasAvailableOutlet(location)) &&
+      (onlyAvailable !== true || hasOutletFlaggedAvailable(location)) &&
       (maxPrice === undefined || locationPrice(location) <= maxPrice) &&
       (maxDistanceKm === undefined || !origin || locationDistanceKm(location, origin) <= maxDistanceKm),
   );
@@ -75,9 +71,9 @@ const names = new Intl.Collator();
  * A sorted copy: nearest first in mode "distance" with an origin, otherwise cheapest first with
  * unpriced locations last; equal keys go by name.
  */
-export function sortLocations(locations: readonly Location[], mode: SortMode, origin?: Point | null): Location[] {
+export function sortLocations<T extends ShownLocation>(locations: readonly T[], mode: SortMode, origin?: Point | null): T[] {
   const keyOf =
-    mode === 'distance' && origin ? (location: Location) => locationDistanceKm(location, origin) : locationPrice;
+    mode === 'distance' && origin ? (location: T) => locationDistanceKm(location, origin) : locationPrice;
   const keyed = locations.map((location) => ({ location, key: keyOf(location) }));
   // Compared, not subtracted: two unpriced locations (Infinity − Infinity) are equal, not NaN.
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : names.compare(a.location.name, b.location.name)));

@@ -8,8 +8,17 @@ describe('the network hints', () => {
     ['a location', { kind: 'location', id: 'l', projectionRevision: 1 }],
     ['a charger at the largest revision', { kind: 'charger', id: 'c', projectionRevision: 2 ** 53 - 1 }],
     ['an outlet with further members', { kind: 'connector', id: 'o', projectionRevision: 7, status: 'FREE' }],
+    ['an outlet naming its location', { kind: 'connector', id: 'o', projectionRevision: 7, locationId: 'l' }],
   ])('passes %s', (_name, data) => {
     expect(hierarchy(data)).toEqual(data);
+  });
+
+  it.each([
+    ['a number', 5],
+    ['blank text', ' '],
+    ['null', null],
+  ])('keeps a hint whose location is %s, leaving the location out', (_name, locationId) => {
+    expect(hierarchy({ kind: 'connector', id: 'o', projectionRevision: 7, locationId })).toEqual({ kind: 'connector', id: 'o', projectionRevision: 7 });
   });
 
   it.each([

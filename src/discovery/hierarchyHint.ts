@@ -1,6 +1,7 @@
 // The realtime hints about the charging network: "location.updated", "charger.updated" and
 // "connector.updated", each naming a record by kind and id with its projection revision. The
 // kind is read from the data, not from the event name; hints coalesce per "{kind}:{id}".
+import { isCleanText } from '../core/guards';
 import { isRevision, type RecordHintRule } from '../core/realtime';
 import { announcementKey } from './announcedRevisions';
 
@@ -13,6 +14,8 @@ export interface HierarchyHint {
   kind: HierarchyKind;
   id: string;
   projectionRevision: number;
+  /** A charger's or an outlet's location, when the backend names it; a malformed one is left out. */
+  locationId?: string;
   [member: string]: unknown;
 }
 
@@ -24,9 +27,9 @@ function hierarchyHintOn(event: string): RecordHintRule<HierarchyHint> {
   return {
     event,
     read: (data) => {
-      const { kind, id, projectionRevision } = data;
+      const { kind, id, projectionRevision, locationId, ...rest } = data;
       if (!isHierarchyKind(kind) || typeof id !== 'string' || !isRevision(projectionRevision)) return null;
-      const hint: HierarchyHint = { ...data, kind, id, projectionRevision };
+      const hint: HierarchyHint = { ...rest, kind, id, projectionRevision, ...(isCleanText(locationId) ? { locationId } : {}) };
       return { hint, key: announcementKey(kind, id), revision: projectionRevision };
     },
   };

@@ -6,11 +6,12 @@ import {
   readConnector,
   readLocation,
   readLocationList,
+  readLocationSummaryList,
   UnreadableAnswerError,
   type Connector,
 } from './locationRecords';
 import { captureLog, withLogMuted, withOneBadItem } from '../testing/listProperties';
-import { charger, location, outlet, tariff } from './testing/fixtures';
+import { charger, listed, location, outlet, tariff } from './testing/fixtures';
 
 // Answers as dev-backend serves them (see its network views), after a trip through JSON.
 const wire = <T>(value: T): unknown => JSON.parse(JSON.stringify(value));
@@ -142,6 +143,45 @@ describe('refusing malformed answers', () => {
       const broken = wire(location([[outlet('available', { available: 'yes' as never })]])) as Record<string, unknown>;
       expect(readLocationList([{ ...broken, id: 'other' }, good])).toEqual([good]);
     });
+  });
+});
+
+describe('reading a list of location summaries', () => {
+  const [summary] = wire(listed([location([[outlet('available'), outlet('inUse', { type: 'CCS', tariff: null })]], { id: 'loc-s' })])) as Record<string, unknown>[];
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = captureLog();
+  });
+  afterEach(() => log.mockRestore());
+
+  it('reads well-formed summaries with only the members of a summary', () => {
+    const bare = { ...summary, id: 'loc-bare', connectorTypes: [], maxPowerKw: null, pricePerKwh: null, outletCounts: { total: 0, available: 0, inUse: 0, withAvailableFlag: 0 } };
+    expect(readLocationSummaryList([{ ...summary, chargers: 'not read', extra: 1 }, bare])).toEqual([summary, bare]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no counts', { outletCounts: undefined }, 'outletCounts is not an object'],
+    ['a negative count', { outletCounts: { total: 2, available: 1, inUse: -1, withAvailableFlag: 1 } }, 'outletCounts.inUse is not a whole number of zero or more'],
+    ['a fractional total', { outletCounts: { total: 1.5, available: 1, inUse: 0, withAvailableFlag: 1 } }, 'outletCounts.total is not a whole number of zero or more'],
+    ['more free and busy outlets than outlets', { outletCounts: { total: 2, available: 2, inUse: 1, withAvailableFlag: 2 } }, 'outletCounts counts more available and in-use outlets than outlets'],
+    ['more flagged outlets than outlets', { outletCounts: { total: 2, available: 1, inUse: 0, withAvailableFlag: 3 } }, 'outletCounts.withAvailableFlag is more than the outlets'],
+    ['types that are no list', { connectorTypes: 'CCS' }, 'connectorTypes is not a list'],
+    ['a type that is no text', { connectorTypes: ['CCS', 2] }, 'connectorTypes[1] is not text'],
+    ['power as text', { maxPowerKw: '50' }, 'maxPowerKw is not a number or null'],
+    ['power not finite', { maxPowerKw: Number.NaN }, 'maxPowerKw is not a number or null'],
+    ['a price as a number', { pricePerKwh: 0.45 }, 'pricePerKwh is not text or null'],
+    ['revision 0', { projectionRevision: 0 }, 'projectionRevision is not a positive whole number'],
+    ['a latitude off the globe', { latitude: 91 }, 'latitude is not a latitude'],
+  ])('leaves out a summary with %s, keeps the rest and logs where it went wrong', (_case, fields, fault) => {
+    const other = { ...summary, id: 'loc-other' };
+    expect(readLocationSummaryList([{ ...summary, ...fields, id: 'loc-bad' }, other])).toEqual([other]);
+    expect(log.mock.calls).toEqual([[`Left out location 1: Could not read the location the backend sent: locations[0].${fault}.`]]);
+  });
+
+  it('keeps the first of two summaries with one id, takes no whole location for one, and refuses an answer that is no list', () => {
+    expect(readLocationSummaryList([summary, { ...summary, name: 'Twin' }, wire(location([[outlet()]]))])).toEqual([summary]);
+    expect(() => readLocationSummaryList({ locations: [] })).toThrow('Could not read the location list the backend sent: locations is not a list.');
   });
 });
 

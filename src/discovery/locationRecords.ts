@@ -1,7 +1,8 @@
-// The network's three records (location, charger, connector) as the backend sends them, and the
-// guards every answer is read through before anything else sees it.
+// The network's three records (location, charger, connector) as the backend sends them, the
+// summary of a location that searches answer for the map, and the guards every answer is read
+// through before anything else sees it.
 import type { Decimal } from '../core/decimal';
-import { isCleanText, isFiniteNumber, isNonEmptyText, isObject, readableItems } from '../core/guards';
+import { isCleanText, isFiniteNumber, isNonEmptyText, isNonNegativeInteger, isObject, readableItems } from '../core/guards';
 import type { ConnectorType } from '../ui/connectors';
 
 export interface Tariff {
@@ -64,6 +65,48 @@ export interface Location {
   chargers: readonly Charger[];
   projectionRevision: number;
 }
+
+/** A location's outlets counted by what the driver sees of them. */
+export interface OutletCounts {
+  total: number;
+  /** Status role "success": free now. */
+  available: number;
+  /** Status role "info": charging. */
+  inUse: number;
+  /** The backend's `available` flag set, reserved outlets too: what "available only" filters by. */
+  withAvailableFlag: number;
+}
+
+/**
+ * A location as a search answers it for the map: its place, its outlets' figures and its
+ * revision, without chargers and outlets (the site screens read those with the location itself).
+ */
+export interface LocationSummary {
+  id: string;
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  outletCounts: OutletCounts;
+  /** Distinct, in order of first appearance. */
+  connectorTypes: readonly string[];
+  /** kW of the most powerful outlet; null when none has a power. */
+  maxPowerKw: number | null;
+  /** The cheapest outlet's price per kWh as its tariff writes it; null when none has one. */
+  pricePerKwh: string | null;
+  projectionRevision: number;
+}
+
+/** What a whole location and its summary share: who and where it is, and its revision. */
+export type LocationPlace = Pick<Location, 'id' | 'name' | 'address' | 'latitude' | 'longitude' | 'projectionRevision'>;
+
+/** Only the place of a location or summary, without the rest of its members. */
+export function locationPlace({ id, name, address, latitude, longitude, projectionRevision }: LocationPlace): LocationPlace {
+  return { id, name, address, latitude, longitude, projectionRevision };
+}
+
+/** A location as lists and the map show it: the whole record, or its summary. */
+export type ShownLocation = Location | LocationSummary;
 
 /** The answer to a single-charger request. */
 export type FetchedCharger = Charger & { locationId: string; projectionRevision: number };
@@ -199,15 +242,49 @@ function within(value: unknown, limit: number): boolean {
   return isFiniteNumber(value) && value >= -limit && value <= limit;
 }
 
-function locationFault(value: unknown, at: string): Fault {
-  if (!isObject(value)) return `${at} is not an object`;
-  return firstFault(
+/** The checks of what a whole location and its summary share: who and where it is. */
+function placeChecks(value: Record<string, unknown>, at: string): (() => Fault)[] {
+  return [
     field(at, 'id', isCleanText(value.id), 'is not an id'),
     field(at, 'name', typeof value.name === 'string', 'is not text'),
     field(at, 'address', typeof value.address === 'string', 'is not text'),
     field(at, 'latitude', within(value.latitude, 90), 'is not a latitude'),
     field(at, 'longitude', within(value.longitude, 180), 'is not a longitude'),
+  ];
+}
+
+function locationFault(value: unknown, at: string): Fault {
+  if (!isObject(value)) return `${at} is not an object`;
+  return firstFault(
+    ...placeChecks(value, at),
     () => listFault(value.chargers, `${at}.chargers`, chargerFault),
+    field(at, 'projectionRevision', isPositiveInteger(value.projectionRevision), 'is not a positive whole number'),
+  );
+}
+
+function outletCountsFault(value: unknown, at: string): Fault {
+  if (!isObject(value)) return `${at} is not an object`;
+  const { total, available, inUse, withAvailableFlag } = value;
+  const count = (name: string, member: unknown) => field(at, name, isNonNegativeInteger(member), 'is not a whole number of zero or more');
+  return firstFault(
+    count('total', total),
+    count('available', available),
+    count('inUse', inUse),
+    count('withAvailableFlag', withAvailableFlag),
+    () => (Number(available) + Number(inUse) <= Number(total) ? null : `${at} counts more available and in-use outlets than outlets`),
+    field(at, 'withAvailableFlag', Number(withAvailableFlag) <= Number(total), 'is more than the outlets'),
+  );
+}
+
+function locationSummaryFault(value: unknown, at: string): Fault {
+  if (!isObject(value)) return `${at} is not an object`;
+  return firstFault(
+    ...placeChecks(value, at),
+    () => outletCountsFault(value.outletCounts, `${at}.outletCounts`),
+    () =>
+      listFault(value.connectorTypes, `${at}.connectorTypes`, (type, where) => (typeof type === 'string' ? null : `${where} is not text`)),
+    field(at, 'maxPowerKw', value.maxPowerKw === null || isFiniteNumber(value.maxPowerKw), 'is not a number or null'),
+    field(at, 'pricePerKwh', value.pricePerKwh === null || typeof value.pricePerKwh === 'string', 'is not text or null'),
     field(at, 'projectionRevision', isPositiveInteger(value.projectionRevision), 'is not a positive whole number'),
   );
 }
@@ -232,6 +309,7 @@ export const isTariff = (value: unknown): value is Tariff => value !== null && v
 export const isConnector = (value: unknown): value is Connector => connectorFault(value, 'connector') === null;
 export const isCharger = (value: unknown): value is Charger => chargerFault(value, 'charger') === null;
 export const isLocation = (value: unknown): value is Location => locationFault(value, 'location') === null;
+export const isLocationSummary = (value: unknown): value is LocationSummary => locationSummaryFault(value, 'location') === null;
 export const isFetchedCharger = (value: unknown): value is FetchedCharger => fetchedChargerFault(value, 'charger') === null;
 export const isFetchedConnector = (value: unknown): value is FetchedConnector =>
   fetchedConnectorFault(value, 'connector') === null;
@@ -261,6 +339,25 @@ function readListedLocation(value: unknown, index: number): Location {
 export function readLocationList(value: unknown): Location[] {
   if (!Array.isArray(value)) throw new UnreadableAnswerError('location list', 'locations is not a list');
   return readableItems(value, readListedLocation, 'location', (location) => location.id);
+}
+
+/**
+ * One entry of a summary list, with only the members a summary has: a whole location's members
+ * that came along are not kept, so a summary is never taken for one.
+ */
+function readListedSummary(value: unknown, index: number): LocationSummary {
+  if (!isLocationSummary(value)) {
+    throw new UnreadableAnswerError('location', locationSummaryFault(value, `locations[${index}]`) ?? `locations[${index}]`);
+  }
+  const { outletCounts, connectorTypes, maxPowerKw, pricePerKwh } = value;
+  const { total, available, inUse, withAvailableFlag } = outletCounts;
+  return { ...locationPlace(value), outletCounts: { total, available, inUse, withAvailableFlag }, connectorTypes, maxPowerKw, pricePerKwh };
+}
+
+/** The readable summaries of a summary list answer, as `readLocationList` reads a list of whole locations. */
+export function readLocationSummaryList(value: unknown): LocationSummary[] {
+  if (!Array.isArray(value)) throw new UnreadableAnswerError('location list', 'locations is not a list');
+  return readableItems(value, readListedSummary, 'location', (location) => location.id);
 }
 
 /** The answer as it is when well-formed; otherwise an `UnreadableAnswerError` naming the first fault. */

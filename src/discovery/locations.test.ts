@@ -7,12 +7,14 @@ import {
   getLocation,
   listLocations,
   locationDiscoveryPath,
+  listLocationSummaries,
   locationTextSearchPath,
+  searchLocationsByText,
   UnreadableAnswerError,
   type Bounds,
   type DiscoveryFilters,
 } from './locations';
-import { charger, location, outlet } from './testing/fixtures';
+import { charger, listed, location, outlet } from './testing/fixtures';
 
 const BOX: Bounds = { west: 24.9, south: 34.9, east: 25.4, north: 35.5 };
 const BOX_QUERY = 'west=24.9&south=34.9&east=25.4&north=35.5';
@@ -81,6 +83,16 @@ describe('endpoint operations', () => {
   });
 
   it.each([
+    ['listLocationSummaries', (r: ApiFetch) => listLocationSummaries(r, BOX, { connectorType: 'CCS' }, signal), `/v1/locations?${BOX_QUERY}&connectorType=CCS&view=summary`],
+    ['searchLocationsByText', (r: ApiFetch) => searchLocationsByText(r, 'poros', signal), '/v1/locations?q=poros&view=summary'],
+  ])('%s asks for summaries in one loud GET with the signal and reads them', async (_name, call, path) => {
+    const answer = wire(listed([location([[outlet('available'), outlet('inUse', { type: 'CCS' })]])]));
+    const { request, calls } = recorder(answer);
+    await expect(call(request)).resolves.toEqual(answer);
+    expect(calls).toEqual([{ path, request: { signal }, options: undefined }]);
+  });
+
+  it.each([
     ['getLocation', getLocation],
     ['getCharger', getCharger],
     ['getConnector', getConnector],
@@ -92,6 +104,7 @@ describe('endpoint operations', () => {
 
   it.each([
     ['listLocations', (r: ApiFetch) => listLocations(r, BOX), { locations: [] }, 'location list'],
+    ['listLocationSummaries', (r: ApiFetch) => listLocationSummaries(r, BOX), { locations: [] }, 'location list'],
     ['getLocation', (r: ApiFetch) => getLocation(r, 'x'), [site], 'location'],
     ['getCharger without its location id', (r: ApiFetch) => getCharger(r, 'x'), { ...(single as object), locationId: undefined }, 'charger'],
     ['getConnector given a charger', (r: ApiFetch) => getConnector(r, 'x'), single, 'connector'],
@@ -112,9 +125,9 @@ describe('endpoint operations', () => {
 
 describe('locationTextSearchPath', () => {
   it.each([
-    ['words with blanks', '  poros marina ', '/v1/locations?q=poros+marina'],
-    ['accents and signs', 'Ηράκλειο & 62', `/v1/locations?q=${encodeURIComponent('Ηράκλειο')}+%26+62`],
-    ['more than the backend takes', 'a'.repeat(120), `/v1/locations?q=${'a'.repeat(100)}`],
+    ['words with blanks', '  poros marina ', '/v1/locations?q=poros+marina&view=summary'],
+    ['accents and signs', 'Ηράκλειο & 62', `/v1/locations?q=${encodeURIComponent('Ηράκλειο')}+%26+62&view=summary`],
+    ['more than the backend takes', 'a'.repeat(120), `/v1/locations?q=${'a'.repeat(100)}&view=summary`],
   ])('%s', (_case, words, path) => {
     expect(locationTextSearchPath(words)).toBe(path);
   });

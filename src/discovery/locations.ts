@@ -9,11 +9,13 @@ import {
   readConnector,
   readLocation,
   readLocationList,
+  readLocationSummaryList,
   type Bounds,
   type DiscoveryFilters,
   type FetchedCharger,
   type FetchedConnector,
   type Location,
+  type LocationSummary,
 } from './locationRecords';
 
 export * from './locationRecords';
@@ -45,17 +47,22 @@ export function locationDiscoveryPath(bounds: Bounds, filters: DiscoveryFilters 
   return `/v1/locations?${parameters.map(([name, value]) => `${name}=${formValue(value)}`).join('&')}`;
 }
 
+/** The discovery path asking for each location's summary instead of the whole record. */
+export function locationSummaryPath(bounds: Bounds, filters: DiscoveryFilters = {}): string {
+  return `${locationDiscoveryPath(bounds, filters)}&view=summary`;
+}
+
 /** The longest search by words the backend takes. */
 export const MAX_SEARCH_LENGTH = 100;
 
-/** "/v1/locations?q=…": a search of the whole network by the words of a name or address. */
+/** "/v1/locations?q=…&view=summary": a search of the whole network by the words of a name or address. */
 export function locationTextSearchPath(words: string): string {
-  return `/v1/locations?q=${formValue(words.trim().slice(0, MAX_SEARCH_LENGTH))}`;
+  return `/v1/locations?q=${formValue(words.trim().slice(0, MAX_SEARCH_LENGTH))}&view=summary`;
 }
 
-/** The sites whose name or address holds every word, wherever they are (at most 50). */
-export async function searchLocationsByText(request: ApiFetch, words: string, signal?: AbortSignal): Promise<Location[]> {
-  return readLocationList(await request(locationTextSearchPath(words), { signal }));
+/** The sites whose name or address holds every word, wherever they are (at most 50), as summaries. */
+export async function searchLocationsByText(request: ApiFetch, words: string, signal?: AbortSignal): Promise<LocationSummary[]> {
+  return readLocationSummaryList(await request(locationTextSearchPath(words), { signal }));
 }
 
 export async function listLocations(
@@ -65,6 +72,16 @@ export async function listLocations(
   signal?: AbortSignal,
 ): Promise<Location[]> {
   return readLocationList(await request(locationDiscoveryPath(bounds, filters), { signal }));
+}
+
+/** The locations in the box that pass the filters, as summaries: what the map shows of them. */
+export async function listLocationSummaries(
+  request: ApiFetch,
+  bounds: Bounds,
+  filters: DiscoveryFilters = {},
+  signal?: AbortSignal,
+): Promise<LocationSummary[]> {
+  return readLocationSummaryList(await request(locationSummaryPath(bounds, filters), { signal }));
 }
 
 export async function getLocation(request: ApiFetch, id: string, signal?: AbortSignal): Promise<Location> {

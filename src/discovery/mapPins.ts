@@ -1,7 +1,7 @@
 // The map screen's fixed values and its pure rules: the rounded zoom, the box searched without a
 // map, and the pins (single locations or clusters) for the shown list at a zoom.
-import type { Bounds, Location } from './locationRecords';
-import { availableOutletCount, bestPinRole, countLabel, locationOutlets, locationPinRole, type PinRole } from './locationValues';
+import type { Bounds, ShownLocation } from './locationRecords';
+import { availableOutletCount, bestPinRole, countLabel, locationPinRole, outletCount, type PinRole } from './locationValues';
 import { clusterByProximity, distanceKm, type Cluster, type Point } from './geometry';
 
 export const DEFAULT_CENTRE: Point = { latitude: 35.3387, longitude: 25.1442 };
@@ -46,11 +46,11 @@ export function nextInCycle<T>(cycle: readonly T[], current: T): T {
   return cycle[(index + 1) % cycle.length];
 }
 
-const coordinates = (location: Location): Point => location;
-const idOf = (location: Location) => location.id;
+const coordinates = (location: ShownLocation): Point => location;
+const idOf = (location: ShownLocation) => location.id;
 
 /** One pin per location above the cluster zoom; at or below it, the proximity clusters. */
-export function mapPins(shown: readonly Location[], zoom: number): Cluster<Location>[] {
+export function mapPins<T extends ShownLocation>(shown: readonly T[], zoom: number): Cluster<T>[] {
   if (zoom > CLUSTER_MAX_ZOOM) {
     return shown.map((location) => ({
       key: location.id,
@@ -63,17 +63,17 @@ export function mapPins(shown: readonly Location[], zoom: number): Cluster<Locat
 }
 
 /** Whether a single pin sits on the driver's position, so it is drawn below the point. */
-export function overlapsDriver(location: Location, driver: Point | null): boolean {
+export function overlapsDriver(location: Point, driver: Point | null): boolean {
   return driver !== null && distanceKm(driver, location) <= OVERLAP_KM;
 }
 
 /** A cluster's role: the best of its members' pin roles. */
-export function clusterRole(members: readonly Location[]): PinRole {
+export function clusterRole(members: readonly ShownLocation[]): PinRole {
   return bestPinRole(members.map(locationPinRole));
 }
 
 /** The free outlets of all the members together: the figure a cluster's badge shows. */
-export function clusterFreeOutlets(members: readonly Location[]): number {
+export function clusterFreeOutlets(members: readonly ShownLocation[]): number {
   return members.reduce((sum, location) => sum + availableOutletCount(location), 0);
 }
 
@@ -81,12 +81,12 @@ export function clusterFreeOutlets(members: readonly Location[]): number {
  * "{count} locations, {available} available, {free} free outlets": the members with an available
  * outlet, then the free outlets of them all.
  */
-export function clusterLabel(members: readonly Location[]): string {
+export function clusterLabel(members: readonly ShownLocation[]): string {
   const available = members.filter((location) => availableOutletCount(location) > 0).length;
   return `${members.length} locations, ${available} available, ${countLabel(clusterFreeOutlets(members), 'free outlet')}`;
 }
 
 /** What a single pin shows: "{free}/{total}", the free outlets of all of the site's. */
-export function pinCount(location: Location): string {
-  return `${availableOutletCount(location)}/${locationOutlets(location).length}`;
+export function pinCount(location: ShownLocation): string {
+  return `${availableOutletCount(location)}/${outletCount(location)}`;
 }

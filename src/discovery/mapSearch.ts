@@ -12,7 +12,7 @@ import { AnnouncedRevisions } from './announcedRevisions';
 import { heldRevision } from './heldRevision';
 import type { HierarchyHint } from './hierarchyHint';
 import { SEARCH_DELAY_MS } from './mapPins';
-import { listLocations, supersedesProjection, type Bounds, type DiscoveryFilters, type Location } from './locations';
+import { listLocationSummaries, supersedesProjection, type Bounds, type DiscoveryFilters, type LocationSummary } from './locations';
 
 export const LOCATIONS_UPDATING_MESSAGE = 'Location information is still updating. Please retry.';
 
@@ -29,15 +29,15 @@ function sameArea(a: Bounds, b: Bounds): boolean {
   return a.west === b.west && a.south === b.south && a.east === b.east && a.north === b.north;
 }
 
-/** The locations in the area that pass the filters; the whole answer fails when any of it is stale. */
+/** The summaries of the locations in the area that pass the filters; the whole answer fails when any of it is stale. */
 async function searchArea(
   request: ApiFetch,
   area: Bounds,
   filters: DiscoveryFilters,
   announced: AnnouncedRevisions,
   signal: AbortSignal,
-): Promise<readonly Location[]> {
-  const received = await listLocations(request, area, filters, signal);
+): Promise<readonly LocationSummary[]> {
+  const received = await listLocationSummaries(request, area, filters, signal);
   if (received.some((location) => announced.isStale('location', location.id, location.projectionRevision))) {
     throw new LocationsUpdatingError();
   }
@@ -48,7 +48,7 @@ async function searchArea(
  * The received list in received order, with every held record kept where the received one does
  * not supersede it; held records missing from the answer go. The held list itself when nothing changed.
  */
-export function mergeLocations(held: readonly Location[] | null, received: readonly Location[]): readonly Location[] {
+export function mergeLocations<T extends { id: string; projectionRevision: number }>(held: readonly T[] | null, received: readonly T[]): readonly T[] {
   if (held === null) return received;
   const byId = new Map(held.map((location) => [location.id, location]));
   const merged = received.map((location) => {
@@ -60,8 +60,8 @@ export function mergeLocations(held: readonly Location[] | null, received: reado
 }
 
 export interface MapSearchState {
-  /** The locations of the last accepted search, in received order. */
-  locations: readonly Location[];
+  /** The location summaries of the last accepted search, in received order. */
+  locations: readonly LocationSummary[];
   /** A search is running. */
   loading: boolean;
   /** At least one search has succeeded. */
@@ -70,7 +70,7 @@ export interface MapSearchState {
   error: Error | null;
 }
 
-type Held = readonly Location[];
+type Held = readonly LocationSummary[];
 
 const NONE: Held = [];
 
@@ -135,11 +135,12 @@ export class MapSearch {
 
   /**
    * Takes a hint newer than both its announcement and the held record; true when it is news (then
-   * search again): only for a record on screen, a held location or a charger or outlet inside one.
+   * search again): only for a record on screen, a held location or a charger or outlet the hint
+   * says is inside one.
    * A change elsewhere in the network is still announced, so a later answer older than it fails.
    */
-  hint({ kind, id, projectionRevision }: HierarchyHint): boolean {
-    const held = heldRevision(this.loader.held() ?? NONE, kind, id);
+  hint({ kind, id, projectionRevision, locationId }: HierarchyHint): boolean {
+    const held = heldRevision(this.loader.held() ?? NONE, kind, id, locationId);
     const taken = this.announced.take(kind, id, projectionRevision, held ?? 0);
     return taken && held !== null;
   }

@@ -10,7 +10,7 @@ import { renderScreen } from '../testing/renderScreen';
 import type { Point } from './geometry';
 import type { Bounds, DiscoveryFilters, Location } from './locations';
 import { sendHierarchyHint } from './testing/hierarchyHints';
-import { location, outlet } from './testing/fixtures';
+import { listed, location, outlet } from './testing/fixtures';
 import { useMapSearch, type MapSearchController } from './useMapSearch';
 
 const AREA: Bounds = { west: 25, south: 35.2, east: 25.3, north: 35.45 };
@@ -85,15 +85,15 @@ describe('useMapSearch flags', () => {
 
     await change({ filters: { available: true } });
     expect(held.held).toHaveLength(2);
-    await act(async () => held.held[0].answer([agora]));
+    await act(async () => held.held[0].answer(listed([agora])));
     expect(shown).toMatchObject({ loading: true, loaded: false });
-    await act(async () => held.held[1].answer([harbour]));
+    await act(async () => held.held[1].answer(listed([harbour])));
     expect(shown).toMatchObject({ loading: false, loaded: true, error: null });
     expect(shown.locations.map((site) => site.id)).toEqual(['loc-harbour']);
   });
 
   it('reports no failure of a replaced search, and keeps the locations under the latest one', async () => {
-    api.on('GET', '/v1/locations', () => [agora]);
+    api.on('GET', '/v1/locations', () => listed([agora]));
     render();
     await advance(0);
     idle(AREA);
@@ -113,7 +113,7 @@ describe('useMapSearch flags', () => {
 describe('useMapSearch held records', () => {
   it('keeps the very same list and records until a newer revision replaces one of them', async () => {
     let answer: Location[] = [agora, harbour];
-    api.on('GET', '/v1/locations', () => answer.map((site) => ({ ...site })));
+    api.on('GET', '/v1/locations', () => listed(answer));
     render();
     await advance(0);
     idle(AREA);
@@ -134,7 +134,7 @@ describe('useMapSearch held records', () => {
   });
 
   it('refuses an answer with a location older than its announced revision, one not held included', async () => {
-    api.on('GET', '/v1/locations', () => [agora, { ...harbour, id: 'loc-new' }]);
+    api.on('GET', '/v1/locations', () => listed([agora, { ...harbour, id: 'loc-new' }]));
     render();
     await advance(0);
     act(() => sendHierarchyHint({ kind: 'location', id: 'loc-new', projectionRevision: 2 }));
@@ -164,7 +164,7 @@ describe('useMapSearch before any area', () => {
     act(() => shown.retry());
     await advance(0);
     expect(searches()).toHaveLength(1);
-    expect(query()).toEqual(box);
+    expect(query()).toEqual({ ...box, view: 'summary' });
   });
 });
 

@@ -18,7 +18,7 @@ import { useReadTriggers } from '../core/useReadLoader';
 import { useIdentity } from '../platform/identityContext';
 import type { Point } from './geometry';
 import { HIERARCHY_HINTS } from './hierarchyHint';
-import type { Bounds, DiscoveryFilters, Location } from './locationRecords';
+import type { Bounds, DiscoveryFilters, LocationSummary } from './locationRecords';
 import { DEFAULT_CENTRE, searchBoxAround } from './mapPins';
 import { MapSearch, type MapSearchState } from './mapSearch';
 
@@ -92,7 +92,7 @@ export function useMapSearch({ filters, position, mapWorking, mapShown, visibleA
     if (!search.searchAgain()) search.search(searchBoxAround(positionRef.current ?? DEFAULT_CENTRE));
   }, [search, positionRef]);
 
-  const select = useCallback((state: ReadState<Bounds, readonly Location[]>) => search.view(state, user), [search, user]);
+  const select = useCallback((state: ReadState<Bounds, readonly LocationSummary[]>) => search.view(state, user), [search, user]);
   const view = useStoreSlice(search.store, select, shallowEqual);
   return { ...view, onMapIdle, retry };
 }

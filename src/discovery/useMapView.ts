@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { useLatestRef } from '../core/refs';
 import type { MapModule, MapViewHandle } from '../platform/mapTypes';
 import { boundsOf, type Cluster, type Point } from './geometry';
-import type { Bounds, Location } from './locationRecords';
+import type { Bounds, ShownLocation } from './locationRecords';
 import { getMapbox } from './mapbox';
 import { keepMapChoices, keptMapChoices, type ViewMode } from './mapChoices';
 import { CLUSTER_FIT_INSET, CLUSTER_FIT_MS, DEFAULT_ZOOM, POSITION_MOVE_MS, POSITION_ZOOM, roundZoom, SITE_ZOOM } from './mapPins';
@@ -34,9 +34,9 @@ export interface MapViewController {
   onLoadingError: () => void;
   /** The visible box of the map on screen; null when there is none or it cannot tell. */
   visibleArea: () => Promise<Bounds | null>;
-  fitCluster: (cluster: Cluster<Location>) => void;
+  fitCluster: (cluster: Cluster<ShownLocation>) => void;
   /** Moves the camera to show these sites: one at street zoom, several all together. */
-  showLocations: (sites: readonly Location[]) => void;
+  showLocations: (sites: readonly ShownLocation[]) => void;
   /** Moves the camera back to the driver's position at the position zoom. */
   centreOnDriver: () => void;
 }
@@ -87,12 +87,12 @@ export function useMapView(position: Point | null, user: string | null = null): 
     if (!mapFinishedLoading.current) setMapFailed(true);
   }, []);
   const visibleArea = useCallback(() => viewRef.current?.getVisibleBounds() ?? Promise.resolve(null), []);
-  const fitCluster = useCallback((cluster: Cluster<Location>) => {
+  const fitCluster = useCallback((cluster: Cluster<ShownLocation>) => {
     const [southWest, northEast] = boundsOf(cluster.members);
     viewRef.current?.fitBounds(southWest, northEast, CLUSTER_FIT_INSET, CLUSTER_FIT_MS);
   }, []);
 
-  const showLocations = useCallback((sites: readonly Location[]) => {
+  const showLocations = useCallback((sites: readonly ShownLocation[]) => {
     const [first, ...rest] = sites;
     if (first === undefined) return;
     if (rest.length === 0) viewRef.current?.moveTo([first.longitude, first.latitude], SITE_ZOOM, POSITION_MOVE_MS);

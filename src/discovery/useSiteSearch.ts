@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApi } from '../core/api';
 import { asError } from '../core/errors';
 import { useLatestRef } from '../core/refs';
-import { searchLocationsByText, type Location } from './locations';
+import { searchLocationsByText, type LocationSummary } from './locations';
 
 export interface SiteSearch {
   words: string;
@@ -14,17 +14,17 @@ export interface SiteSearch {
   submit: () => void;
   clear: () => void;
   /** The sites of the last search, or null before one (or after clearing). */
-  results: readonly Location[] | null;
+  results: readonly LocationSummary[] | null;
   /** The words the results are for. */
   searchedWords: string;
   searching: boolean;
   error: Error | null;
 }
 
-export function useSiteSearch(onFound: (sites: readonly Location[]) => void): SiteSearch {
+export function useSiteSearch(onFound: (sites: readonly LocationSummary[]) => void): SiteSearch {
   const { apiFetch } = useApi();
   const [words, setWords] = useState('');
-  const [results, setResults] = useState<readonly Location[] | null>(null);
+  const [results, setResults] = useState<readonly LocationSummary[] | null>(null);
   const [searchedWords, setSearchedWords] = useState('');
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState<Error | null>(null);

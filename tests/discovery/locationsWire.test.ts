@@ -9,11 +9,14 @@ import {
   getConnector,
   getLocation,
   listLocations,
+  listLocationSummaries,
   locationOutlets,
   outletPowerKw,
+  summariseLocation,
   type Bounds,
   type Location,
 } from '../../src/discovery/locations';
+import { outletStatus } from '../../src/ui/status';
 import { launchDevBackend, nodeFetch, type DevBackendHandle } from '../support/devBackend';
 
 const mockWire = { url: '' };
@@ -101,6 +104,25 @@ describe('searching an area', () => {
     await expect(search).rejects.toMatchObject({ name: 'AbortError' });
     expect(shown).toBe(held);
     expect(busy).toBe(0);
+  });
+});
+
+describe('summaries of an area', () => {
+  it('carry, for every site of the island, the figures the app works out of the whole location', async () => {
+    const whole = await listLocations(apiFetch, CRETE);
+    // The seeded island has outlets of every status role, so every count is compared.
+    const roles = new Set(whole.flatMap(locationOutlets).map((outlet) => outletStatus(outlet).role));
+    expect([...roles].sort()).toEqual(['error', 'info', 'neutral', 'success', 'warning']);
+    expect(await listLocationSummaries(apiFetch, CRETE)).toEqual(whole.map(summariseLocation));
+
+    const filters = { available: true, connectorType: 'CCS' } as const;
+    expect(await listLocationSummaries(apiFetch, CRETE, filters)).toEqual((await listLocations(apiFetch, CRETE, filters)).map(summariseLocation));
+    expect((await searches()).map((request) => request.query)).toEqual([
+      CRETE_QUERY,
+      `${CRETE_QUERY}&view=summary`,
+      `${CRETE_QUERY}&connectorType=CCS&available=true&view=summary`,
+      `${CRETE_QUERY}&connectorType=CCS&available=true`,
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The network: locations in a map box, one location, charger or outlet, an outlet by its code.
 import { driverFailures, invalidAnswer, notFoundAnswer } from './common';
 import { CONNECTOR_TYPES } from '../model';
+import { LOCATION_VIEWS } from '../network';
 import { idParameter, type Operation } from './operation';
 import { anyText, boolean, currency, decimalText, id, integer, list, moment, moneyText, nullable, number, object, oneOfTexts, ref, type Schema } from './schema';
 
@@ -38,6 +39,30 @@ export const networkSchemas: Record<string, Schema> = {
     projectionRevision: revision,
   }),
   LocationList: list(ref('Location')),
+  LocationSummary: object(
+    {
+      id,
+      name: anyText,
+      address: anyText,
+      latitude: number(-90, 90),
+      longitude: number(-180, 180),
+      outletCounts: object(
+        {
+          total: { ...integer(0), description: 'All outlets of all its chargers.' },
+          available: { ...integer(0), description: 'Outlets free now, as the status "Available" shows them: flagged `available` and not reserved, faulted, offline, under maintenance or withdrawn.' },
+          inUse: { ...integer(0), description: 'Outlets charging (reported charging, suspended or finishing, or holding a session), and none of the above.' },
+          withAvailableFlag: { ...integer(0), description: 'Outlets whose `available` flag is set, reserved ones included: the notion of the `available` filter.' },
+        },
+        { description: 'The outlets counted by what the driver sees of them.' },
+      ),
+      connectorTypes: { ...list(oneOfTexts(CONNECTOR_TYPES)), description: 'The distinct outlet types, in order of first appearance.' },
+      maxPowerKw: { ...nullable(number(0)), description: 'The most powerful outlet\'s kW; null without outlets.' },
+      pricePerKwh: { ...nullable(decimalText), description: 'The cheapest outlet\'s price per kWh, as its tariff writes it; null when no outlet has a tariff.' },
+      projectionRevision: revision,
+    },
+    { description: 'A location as a map or a list of sites shows it: its place, figures and revision, without chargers and outlets (those come with the location itself).' },
+  ),
+  LocationSummaryList: list(ref('LocationSummary')),
 };
 
 const numberQuery = (name: string) => ({ type: 'string', pattern: NUMBER_TEXT, 'x-error-code': 'INVALID_QUERY', 'x-error-message': `The query parameter ${name} must be a number.` });
@@ -53,7 +78,7 @@ export const networkOperations: Operation[] = [
     path: '/v1/locations',
     operationId: 'findLocations',
     tag: 'Network',
-    summary: 'The locations inside a map box (or found by words), each with its chargers and outlets.',
+    summary: 'The locations inside a map box (or found by words), each with its chargers and outlets, or as summaries.',
     auth: 'driver',
     readOnly: true,
     query: {
@@ -75,8 +100,16 @@ export const networkOperations: Operation[] = [
         description: '"true": only locations with an outlet free now.',
         schema: { type: 'string', enum: ['true', 'false'], 'x-error-code': 'INVALID_QUERY', 'x-error-message': 'available must be true or false.' },
       },
+      view: {
+        description: '"summary": each location as a `LocationSummary`, without its chargers and outlets; "full" (the default): whole locations.',
+        schema: { type: 'string', enum: [...LOCATION_VIEWS], 'x-error-code': 'INVALID_QUERY', 'x-error-message': `view must be one of ${LOCATION_VIEWS.join(', ')}.` },
+      },
     },
-    answers: { '200': { description: 'The locations, in the backend\'s order.', body: ref('LocationList') }, '400': invalidAnswer('"INVALID_QUERY"'), ...driverFailures },
+    answers: {
+      '200': { description: 'The locations, in the backend\'s order: a `LocationList`, or with `view=summary` a `LocationSummaryList`.', body: { anyOf: [ref('LocationList'), ref('LocationSummaryList')] } },
+      '400': invalidAnswer('"INVALID_QUERY"'),
+      ...driverFailures,
+    },
   },
   {
     method: 'GET',

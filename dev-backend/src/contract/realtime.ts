@@ -4,7 +4,19 @@ import { id, integer, moment, nonEmptyText, object, oneOfTexts, ref, type Schema
 export const NOTIFICATION_KINDS = ['SESSION_STARTED', 'SESSION_COMPLETED', 'STOP_REJECTED', 'RESERVATION_STARTING', 'TOPUP_CREDITED'] as const;
 
 const envelope = (data: Schema): Schema => object({ v: { type: 'integer', enum: [1] }, at: moment, data });
-const hierarchyHint = (kind: string) => object({ kind: oneOfTexts([kind]), id, projectionRevision: integer(1, Number.MAX_SAFE_INTEGER) });
+/** A charger's or an outlet's hint may also name the location that holds it. */
+const hierarchyHint = (kind: string, held = false) =>
+  object(
+    {
+      kind: oneOfTexts([kind]),
+      id,
+      projectionRevision: integer(1, Number.MAX_SAFE_INTEGER),
+      ...(held
+        ? { locationId: { ...id, description: 'The location that holds the record: a holder of location summaries, which list no chargers or outlets, knows the hint concerns it.' } }
+        : {}),
+    },
+    { optional: ['locationId'] },
+  );
 
 export const realtimeSchemas: Record<string, Schema> = {
   Notification: object(
@@ -35,8 +47,8 @@ export interface RealtimeEventDoc {
 
 export const REALTIME_EVENT_DOCS: RealtimeEventDoc[] = [
   { name: 'location.updated', summary: 'A location changed; fetch it again when the revision is newer.', to: 'every driver', envelope: envelope(hierarchyHint('location')) },
-  { name: 'charger.updated', summary: 'A charger changed.', to: 'every driver', envelope: envelope(hierarchyHint('charger')) },
-  { name: 'connector.updated', summary: 'An outlet changed (status, booking, availability).', to: 'every driver', envelope: envelope(hierarchyHint('connector')) },
+  { name: 'charger.updated', summary: 'A charger changed.', to: 'every driver', envelope: envelope(hierarchyHint('charger', true)) },
+  { name: 'connector.updated', summary: 'An outlet changed (status, booking, availability).', to: 'every driver', envelope: envelope(hierarchyHint('connector', true)) },
   { name: 'session.updated', summary: "One of the driver's sessions changed; fetch it when the revision is newer.", to: 'the driver it concerns', envelope: envelope(object({ id, revision: integer(1, Number.MAX_SAFE_INTEGER) })) },
   { name: 'favourites.updated', summary: "The driver's favourite sites changed; fetch them again when the revision is newer.", to: 'the driver it concerns', envelope: envelope(object({ revision: integer(1, Number.MAX_SAFE_INTEGER) })) },
   { name: 'notification.created', summary: 'A notification for the driver; the app shows it as a banner.', to: 'the driver it concerns', envelope: envelope(ref('Notification')) },

@@ -72,6 +72,7 @@ export async function walkContract(send: Send, options: WalkOptions): Promise<Ch
   // The network, following the ids the answers give.
   const [west, south, east, north] = options.bounds ?? [-180, -90, 180, 90];
   const found = await call('GET', `/v1/locations?west=${west}&south=${south}&east=${east}&north=${north}`);
+  await call('GET', `/v1/locations?west=${west}&south=${south}&east=${east}&north=${north}&view=summary`);
   const locations = list(found?.body);
   const location = locations[0];
   const chargers = locations.flatMap((entry) => list(entry.chargers));

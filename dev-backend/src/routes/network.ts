@@ -1,10 +1,11 @@
-// GET "/v1/locations" (bounds and the three filters, or words `q` with or without bounds), "/v1/locations/{id}", "/v1/chargers/{id}",
+// GET "/v1/locations" (bounds and the three filters, or words `q` with or without bounds; whole
+// locations, or their summaries with `view=summary`), "/v1/locations/{id}", "/v1/chargers/{id}",
 // "/v1/connectors/{id}" and "/v1/connectors/by-code/{code}".
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../context';
 import { badRequest, notFound } from '../errors';
 import { CONNECTOR_TYPES } from '../model';
-import { chargerView, connectorView, findLocations, locationView, type Bounds, type DiscoveryFilters } from '../network';
+import { chargerView, connectorView, findLocations, LOCATION_VIEWS, locationSummaryView, locationView, type Bounds, type DiscoveryFilters } from '../network';
 import { oneOf, queryNumber, queryText, type JsonObject } from '../validate';
 
 type IdParams = { Params: { id: string } };
@@ -42,14 +43,20 @@ function readFilters(query: JsonObject): DiscoveryFilters {
   return filters;
 }
 
+function readView(query: JsonObject) {
+  const view = queryText(query, 'view');
+  return view === undefined ? 'full' : oneOf(view, 'view', LOCATION_VIEWS, 'INVALID_QUERY');
+}
+
 export function networkRoutes(app: FastifyInstance, { store }: Backend): void {
   app.get('/v1/locations', async (request) => {
     const query = request.query as JsonObject;
     const viewer = request.driver?.sub;
     const filters = readFilters(query);
+    const view = readView(query) === 'summary' ? locationSummaryView : locationView;
     // Words alone search the whole network; a box is needed otherwise.
     const unbounded = filters.q !== undefined && (['west', 'south', 'east', 'north'] as const).every((name) => query[name] === undefined);
-    return findLocations(store, unbounded ? null : readBounds(query), filters, viewer).map((location) => locationView(store, location, viewer));
+    return findLocations(store, unbounded ? null : readBounds(query), filters, viewer).map((location) => view(store, location, viewer));
   });
 
   app.get<IdParams>('/v1/locations/:id', async (request) => {

@@ -1,5 +1,6 @@
 // Small network records for tests: an outlet in each status, and chargers and locations around them.
-import type { Charger, Connector, Location, Tariff } from '../locationRecords';
+import type { Charger, Connector, Location, LocationSummary, Tariff } from '../locationRecords';
+import { summariseLocation } from '../locationValues';
 
 let serial = 0;
 const nextId = (prefix: string) => `${prefix}-${(serial += 1)}`;
@@ -52,4 +53,9 @@ export function location(outlets: Connector[][] = [], overrides: Partial<Locatio
     projectionRevision: 1,
     ...overrides,
   };
+}
+
+/** The locations as a search answers them when asked for summaries (`view=summary`). */
+export function listed(sites: readonly Location[]): LocationSummary[] {
+  return sites.map(summariseLocation);
 }
