@@ -161,9 +161,9 @@ async function mapFrames(browser: Browser, road: Road, sites: number, progress: 
       .sort((a, b) => b.workMs - a.workMs)
       .slice(0, 3)
       .map((frame) => {
-        const activities = frameActivities(events, thread, frame);
-        const named = activities.reduce((sum, [, time]) => sum + time, 0);
-        return { ms: frame.workMs, activities: [...activities.slice(0, 3), ['other task work', Math.max(0, frame.workMs - named)] as [string, number]] };
+        const most = frameActivities(events, thread, frame).slice(0, 3);
+        const rest = frame.workMs - most.reduce((sum, [, time]) => sum + time, 0);
+        return { ms: frame.workMs, activities: [...most, ['the rest', Math.max(0, rest)] as [string, number]] };
       });
     const figures = frameFigures(frames.map((frame) => frame.workMs), FRAME_BUDGET_MS);
     return { ...progress, sites, firstPinMs, gestureMs, figures, worst, zooms };

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
 import { addBenchSites, BENCH_CENTRE, BENCH_SPREAD } from '../../bench/benchSites';
-import { findLocations, locationView } from '../../dev-backend/src/network';
+import { findLocations, locationSummaryView, locationView } from '../../dev-backend/src/network';
 import { Store } from '../../dev-backend/src/store';
-import { locationPinRole, readLocationList } from '../../src/discovery/locations';
+import { locationPinRole, readLocationList, readLocationSummaryList, type ShownLocation } from '../../src/discovery/locations';
 
 const COUNT = 300;
 const BOX = {
@@ -19,12 +19,14 @@ function storeWithSites(seed?: number): { store: Store; ids: string[] } {
 }
 
 describe('the benchmark sites', () => {
-  it('reach the app whole through the backend search of their box, with every pin colour among them', () => {
+  it.each([
+    ['summaries, as the map asks for them', locationSummaryView, readLocationSummaryList],
+    ['whole records', locationView, readLocationList],
+  ] as const)('reach the app as %s through the backend search of their box, with every pin colour among them', (_, view, read) => {
     const { store, ids } = storeWithSites();
-    const answer = JSON.parse(JSON.stringify(findLocations(store, BOX, {}).map((location) => locationView(store, location))));
-    const read = readLocationList(answer);
+    const answer: unknown = JSON.parse(JSON.stringify(findLocations(store, BOX, {}).map((location) => view(store, location))));
     const benchIds = new Set(ids);
-    const bench = read.filter((location) => benchIds.has(location.id));
+    const bench: ShownLocation[] = read(answer).filter((site) => benchIds.has(site.id));
     expect(bench).toHaveLength(COUNT);
     expect(new Set(bench.map(locationPinRole))).toEqual(new Set(['success', 'info', 'neutral']));
   });
