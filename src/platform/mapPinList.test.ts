@@ -1,5 +1,5 @@
 // The browser map's pin layer outside the engine: its data, the accessible list in view and the pin a press meant.
-import { nearestPin, pinFeatures, pinsInView } from './mapPinList';
+import { listedPins, nearestPin, pinFeatures, pinsInView } from './mapPinList';
 import type { MapPin } from './mapTypes';
 
 const COLORS = { background: '#15803D', foreground: '#FFFFFF', ring: '#FFFFFF' };
@@ -40,6 +40,19 @@ describe('the accessible list in view', () => {
 
   it('places a pin hung from its top by the middle of its pill, 16 below the point', () => {
     expect(pinsInView([pin('hung', 50, 100, 'top')], project, size)[0].centre).toEqual({ x: 50, y: 116 });
+  });
+
+  it('keeps a pin that stays in view at its place in the list after a pan, which moves only the origin', () => {
+    const pins = [pin('a', 100.123456, 80), pin('b', 300, 200)];
+    const before = listedPins(pinsInView(pins, project, size), { x: 40, y: 30 });
+    // Panned 33.3 px left and 10 px up: the pins and the fixed place on the map move alike.
+    const panned = (shown: MapPin) => ({ x: shown.coordinate[0] - 33.3, y: shown.coordinate[1] - 10 });
+    const after = listedPins(pinsInView(pins, panned, size), { x: 40 - 33.3, y: 30 - 10 });
+    expect(after).toEqual(before);
+    expect(before).toEqual([
+      { key: 'a', label: 'a, 1/1 available', x: 60.12, y: 50 },
+      { key: 'b', label: 'b, 1/1 available', x: 260, y: 170 },
+    ]);
   });
 });
 

@@ -81,3 +81,22 @@ export function nearestPin(found: readonly { key: string; centre: ScreenPoint }[
   }
   return best;
 }
+
+/** A button of the list: its pin's key and name, and its shape's middle from the list's origin. */
+export interface ListedPin {
+  key: string;
+  label: string;
+  x: number;
+  y: number;
+}
+
+/** To a hundredth of a pixel, so that the same pin at the same zoom lands on the same place. */
+const settle = (value: number) => Math.round(value * 100) / 100;
+
+/**
+ * The list's buttons placed from `origin`, the screen point of a place on the map fixed while the
+ * zoom stays: after a pan only the origin moves, and a pin still in view keeps its place.
+ */
+export function listedPins(placed: readonly PlacedPin[], origin: ScreenPoint): ListedPin[] {
+  return placed.map(({ pin, centre }) => ({ key: pin.key, label: pin.accessibilityLabel, x: settle(centre.x - origin.x), y: settle(centre.y - origin.y) }));
+}
