@@ -8,7 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Map as EngineMap, GeoJSONSource, MapMouseEvent } from 'maplibre-gl';
 import { drawPin, pinFaces, pinImageId, pinLayout, type MeasureText } from './mapPinImages';
-import { listedPins, nearestPin, pinCentre, pinFeatures, pinsInView, pressBox, PIN_TARGET, type ListedPin, type ScreenPoint } from './mapPinList';
+import { listedPins, nearestPin, pinCentre, pinFeatures, pinsInView, pinsNear, pressBox, PIN_TARGET, type ListedPin, type ScreenPoint } from './mapPinList';
 import type { MapPin, MapPosition, MapViewProps } from './mapTypes';
 
 /** The list's rules, for the map's stylesheet. */
@@ -182,7 +182,9 @@ export function PinLayer({ map, pins, view }: PinLayerProps) {
       if (frame.current?.zoom !== zoom) frame.current = { zoom, origin: map.getCenter().toArray() };
       const origin = map.project(frame.current.origin);
       const canvas = map.getCanvas();
-      const inView = pinsInView(drawn.current, (pin) => map.project(pin.coordinate), { width: canvas.clientWidth, height: canvas.clientHeight });
+      const bounds = map.getBounds();
+      const near = pinsNear(drawn.current, { west: bounds.getWest(), south: bounds.getSouth(), east: bounds.getEast(), north: bounds.getNorth() });
+      const inView = pinsInView(near, (pin) => map.project(pin.coordinate), { width: canvas.clientWidth, height: canvas.clientHeight });
       setPlacement({ origin: { x: origin.x, y: origin.y }, pins: listedPins(inView, origin) });
     };
     const rendered = () => {
@@ -200,7 +202,9 @@ export function PinLayer({ map, pins, view }: PinLayerProps) {
       const key = pinAt(map, event.point);
       if (key !== null) view.current.onPinPress?.(key);
     };
+    // The pointer over a pin shows it can be pressed; not while a drag moves the map.
     const hovered = (event: MapMouseEvent) => {
+      if (event.originalEvent.buttons !== 0 || map.isMoving()) return;
       map.getCanvas().style.cursor = pinAt(map, event.point) === null ? '' : 'pointer';
     };
     map.on('render', rendered);

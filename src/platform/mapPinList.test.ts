@@ -1,5 +1,5 @@
 // The browser map's pin layer outside the engine: its data, the accessible list in view and the pin a press meant.
-import { listedPins, nearestPin, pinFeatures, pinsInView } from './mapPinList';
+import { listedPins, nearestPin, pinFeatures, pinsInView, pinsNear } from './mapPinList';
 import type { MapPin } from './mapTypes';
 
 const COLORS = { background: '#15803D', foreground: '#FFFFFF', ring: '#FFFFFF' };
@@ -36,6 +36,12 @@ describe('the accessible list in view', () => {
       ['middle', { x: 200, y: 150 }],
       ['top left', { x: 0, y: 0 }],
     ]);
+  });
+
+  it('cuts the pins to those near a box, its tenth around it included, in their order', () => {
+    const box = { west: 25, south: 35, east: 26, north: 36 };
+    const pins = [pin('inside', 25.5, 35.5), pin('west, within the tenth', 24.91, 35.5), pin('west, beyond', 24.89, 35.5), pin('north, within', 25.5, 36.1), pin('south, beyond', 25.5, 34.8)];
+    expect(pinsNear(pins, box).map((near) => near.key)).toEqual(['inside', 'west, within the tenth', 'north, within']);
   });
 
   it('places a pin hung from its top by the middle of its pill, 16 below the point', () => {

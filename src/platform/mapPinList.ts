@@ -44,6 +44,24 @@ export interface PlacedPin {
   centre: ScreenPoint;
 }
 
+/** A box of longitudes and latitudes. */
+export interface LngLatBox {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+/**
+ * The pins whose point is in the box grown by `margin` of its size each way, in their order:
+ * a cheap first cut before each pin is projected onto the screen.
+ */
+export function pinsNear(pins: readonly MapPin[], { west, south, east, north }: LngLatBox, margin = 0.1): MapPin[] {
+  const dx = (east - west) * margin;
+  const dy = (north - south) * margin;
+  return pins.filter(({ coordinate: [longitude, latitude] }) => longitude >= west - dx && longitude <= east + dx && latitude >= south - dy && latitude <= north + dy);
+}
+
 /**
  * The pins whose shape's middle is on a canvas of this size, in the order of `pins` (the
  * accessible list's), each with that middle.
