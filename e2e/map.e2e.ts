@@ -170,7 +170,11 @@ describe('the map screen', () => {
     assert.ok(answered.length > 1, 'the seed has several sites around the driver');
 
     assert.equal(await countLine(page), answered.length);
-    const marked = await markedLocations(page);
+    // The map draws the pins a moment after the count line; each pin's button comes once it is drawn.
+    const marked = await until(
+      () => markedLocations(page),
+      (seen) => seen.pins + seen.clusters.length === answered.length,
+    );
     assert.deepEqual(marked, { pins: answered.length, clusters: [] }, 'no clusters at street zoom');
     const [first] = answered;
     await page.getByRole('button', { name: new RegExp(`^${first.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, \\d+/\\d+ available$`) }).waitFor();
