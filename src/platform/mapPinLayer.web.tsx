@@ -7,7 +7,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Map as EngineMap, GeoJSONSource, MapMouseEvent } from 'maplibre-gl';
-import { drawPin, pinFaces, pinImageId, pinLayout, type MeasureText } from './mapPinImages';
+import { drawPin, pinFaces, pinLayout, type MeasureText } from './mapPinImages';
 import { listedPins, nearestPin, pinCentre, pinFeatures, pinsInView, pinsNear, pressBox, PIN_TARGET, type ListedPin, type ScreenPoint } from './mapPinList';
 import type { MapPin, MapPosition, MapViewProps } from './mapTypes';
 
@@ -224,8 +224,10 @@ export function PinLayer({ map, pins, view }: PinLayerProps) {
 
   useEffect(() => {
     let current = true;
-    for (const pin of pins) looks.current.set(pinImageId(pin), pin);
     const data = pinFeatures(pins);
+    data.features.forEach((feature, index) => {
+      if (!looks.current.has(feature.properties.image)) looks.current.set(feature.properties.image, pins[index]);
+    });
     const send = () => {
       if (!current) return;
       if (!addPinLayer(map)) {
