@@ -13,7 +13,7 @@
 //   fakeMap.pressPin('Harbour, 0/1 available');     // what a press of that pin's button does
 //
 // `fakeMapModule` has exactly the exports of src/platform/map.
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ComponentType } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type * as MapPlatform from '../map';
 import type { MapBounds, MapMarkerProps, MapModule, MapPin, MapPosition, MapViewHandle, MapViewProps } from '../mapTypes';
@@ -120,10 +120,13 @@ const FakeMapView = forwardRef<MapViewHandle, MapViewProps>(function FakeMapView
       if (state.shown === mine.current) state.shown = null;
     };
   }, []);
+  // Drawn again only for a new set of pins, as the map's layer is.
+  const { pins, onPinPress } = props;
+  const drawnPins = useMemo(() => pins?.map((pin) => <FakePin key={pin.key} pin={pin} onPress={onPinPress} />), [pins, onPinPress]);
   return (
     <View testID="map" accessibilityLabel={props.accessibilityLabel}>
       {props.showsDriverPosition ? <View testID="driver-position" /> : null}
-      {props.pins?.map((pin) => <FakePin key={pin.key} pin={pin} onPress={props.onPinPress} />)}
+      {drawnPins}
       {props.children}
     </View>
   );
