@@ -30,7 +30,7 @@ const METER_UPDATES = 10;
 const SETTLE_MS = 1200;
 const CPU_WINDOW_MS = 5000;
 
-interface Road {
+export interface Road {
   backend: RunningDevBackend;
   control: DevBackendControls;
   appUrl: string;
@@ -38,9 +38,9 @@ interface Road {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`${title}$`) });
+export const tab = (page: Page, title: string) => page.getByRole('tab', { name: new RegExp(`${title}$`) });
 
-async function signIn(page: Page, road: Road): Promise<void> {
+export async function signIn(page: Page, road: Road): Promise<void> {
   await page.goto(`${road.appUrl}/`);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.getByLabel('Email').fill(road.backend.demoDriver.email);
@@ -159,7 +159,10 @@ interface FirstMap {
 
 const PIN = /^.+, \d+\/\d+ available$/;
 
-/** From pressing the Map tab (Home already shown, cold cache) to its first pin: bytes moved and time. */
+/**
+ * From pressing the Map tab (Home already shown, cold cache) to its first pin: bytes moved and
+ * time. A pin's button of the map's accessible list is placed once the map has drawn the pin.
+ */
 async function firstMap(browser: Browser, road: Road, runs: number): Promise<FirstMap[]> {
   const results: FirstMap[] = [];
   for (let run = 0; run < runs; run += 1) {
