@@ -121,7 +121,7 @@ export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', 
     throw new Error(`expo export --platform web failed (exit ${code}).`);
   }
   writeFileSync(join(outDir, BUILD_INFO), `${JSON.stringify({ origin, inputs: inputs ?? buildInputsHash(origin) }, null, 2)}\n`);
-  warmCollator(outDir);
+  prepareFirstScreen(outDir);
   copyMapWorker(outDir);
   return bundleSizes(outDir);
 }
@@ -138,17 +138,50 @@ export function copyMapWorker(outDir) {
 
 const WARM_COLLATOR = '<script>"a".localeCompare("b")</script>';
 
+/** Where the browser keeps a sign-in (STORAGE_KEY of src/platform/devIdentity.ts). */
+export const KEPT_SIGN_IN_KEY = 'kelvaro.identity';
+
+/** The folder of the exported fonts, under the build's root, as the page names it. */
+const FONTS_PATH = '/assets/assets/fonts/web/';
+
 /**
- * Before its first screen the router sorts its routes, and two of ours share a pattern (the tab
- * group and its index), which it orders with localeCompare: the browser's first comparison sets
- * up its collator, some 5 ms. The page makes that first comparison itself while the JavaScript
- * is still loading, and the router's then finds the collator ready.
+ * What the page starts before its first script, while that script downloads and the page has
+ * nothing else to do:
+ * - the faces of the first screens (the sign-in screen and Home draw all four Inter faces, Home
+ *   its icons too), fetched at once instead of when the first screen registers them; they are
+ *   drawn in no other face meanwhile (the browser holds text back until its face is there);
+ * - the collator: before its first screen the router sorts its routes, and two of ours share a
+ *   pattern (the tab group and its index), which it orders with localeCompare: the browser's first
+ *   comparison sets up its collator, some 5 ms;
+ * - with a kept sign-in, the number and date forms Home writes the balance and sessions in: the
+ *   first Greek currency form sets up its locale's data, some 9 ms, which would otherwise be
+ *   spent while Home draws. (The signed-in group's bundle is not fetched here: it would share the
+ *   line with the first script; the root layout asks for it as soon as it runs.)
+ * @param {string} html the exported page
+ * @param {string[]} fonts the file names of the exported faces
+ */
+export function firstScreenHead(html, fonts) {
+  if (html.includes(WARM_COLLATOR)) return html;
+  const preloads = fonts.map((name) => `<link rel="preload" href="${FONTS_PATH}${name}" as="font" type="font/woff2" crossorigin>`);
+  return html.replace('</head>', `${preloads.join('')}${WARM_COLLATOR}${KEPT_SIGN_IN_SCRIPT}</head>`);
+}
+
+/** With a kept sign-in, sets up the number and date forms of Home (see firstScreenHead). */
+const KEPT_SIGN_IN_SCRIPT =
+  '<script>try{if(localStorage.getItem(' +
+  JSON.stringify(KEPT_SIGN_IN_KEY) +
+  ')!==null){new Intl.NumberFormat("el-GR",{style:"currency",currency:"EUR"}).format(1);' +
+  'new Intl.DateTimeFormat("en-GB",{day:"numeric",month:"short",hour:"2-digit",minute:"2-digit"}).format(0)}}catch(e){}</script>';
+
+/**
+ * Writes firstScreenHead into the exported page of `outDir`.
  * @param {string} outDir
  */
-export function warmCollator(outDir) {
+export function prepareFirstScreen(outDir) {
   const page = join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  if (!html.includes(WARM_COLLATOR)) writeFileSync(page, html.replace('</head>', `${WARM_COLLATOR}</head>`));
+  const fontsDir = join(outDir, FONTS_PATH);
+  const fonts = existsSync(fontsDir) ? readdirSync(fontsDir).filter((name) => name.endsWith('.woff2')).sort() : [];
+  writeFileSync(page, firstScreenHead(readFileSync(page, 'utf8'), fonts));
 }
 
 const walk = (dir) =>
