@@ -7,7 +7,8 @@ import { fakeApi } from '../testing/fakeApi';
 import { renderScreen } from '../testing/renderScreen';
 import { walletRecord } from '../wallet/testing/walletRecords';
 import { HomeScreen } from './HomeScreen';
-import { HOME_OPENING_READS, startOpening } from './openingReads';
+import { HOME_OPENING_READS } from './homeReads';
+import { startOpening } from './openingReads';
 import { signedInModule } from './signedInModule';
 
 jest.mock('../platform/storedSignIn', () => ({ hasStoredSignIn: jest.fn(), storedAccessToken: jest.fn(), openedPath: jest.fn() }));

@@ -6,20 +6,8 @@ import { sendEarly } from '../core/earlyAnswers';
 import { routes } from '../core/routes';
 import { TOKEN_MIN_TTL_SECONDS } from '../core/tokenLifetime';
 import { hasStoredSignIn, openedPath, storedAccessToken } from '../platform/storedSignIn';
+import { HOME_OPENING_READS } from './homeReads';
 import { signedInModule } from './signedInModule';
-
-/**
- * What Home reads as it opens, as its readers ask for it: the profile, the wallet with its first
- * page of transactions, the three latest sessions, the active session (the signed-in group's
- * controller) and the bookings.
- */
-export const HOME_OPENING_READS: readonly string[] = [
-  '/profile',
-  '/v1/wallet?limit=20',
-  '/v1/sessions/history?limit=3',
-  '/v1/sessions/active',
-  '/v1/me/reservations',
-];
 
 /** Starts the signed-in group's module and Home's reads when the page opens with a kept sign-in. */
 export function startOpening(): void {
