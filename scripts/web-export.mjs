@@ -141,32 +141,11 @@ const WARM_COLLATOR = '<script>"a".localeCompare("b")</script>';
 /** Where the browser keeps a sign-in (STORAGE_KEY of src/platform/devIdentity.ts). */
 export const KEPT_SIGN_IN_KEY = 'kelvaro.identity';
 
-/** The folder of the exported fonts, under the build's root, as the page names it. */
-const FONTS_PATH = '/assets/assets/fonts/web/';
-
 /**
- * What the page starts before its first script, while that script downloads and the page has
- * nothing else to do:
- * - the faces of the first screens (the sign-in screen and Home draw all four Inter faces, Home
- *   its icons too), fetched at once instead of when the first screen registers them; they are
- *   drawn in no other face meanwhile (the browser holds text back until its face is there);
- * - the collator: before its first screen the router sorts its routes, and two of ours share a
- *   pattern (the tab group and its index), which it orders with localeCompare: the browser's first
- *   comparison sets up its collator, some 5 ms;
- * - with a kept sign-in, the number and date forms Home writes the balance and sessions in: the
- *   first Greek currency form sets up its locale's data, some 9 ms, which would otherwise be
- *   spent while Home draws. (The signed-in group's bundle is not fetched here: it would share the
- *   line with the first script; the root layout asks for it as soon as it runs.)
- * @param {string} html the exported page
- * @param {string[]} fonts the file names of the exported faces
+ * With a kept sign-in, sets up the number and date forms Home writes the balance and sessions
+ * in: the first Greek currency form sets up its locale's data, some 9 ms, which would otherwise
+ * be spent while Home draws.
  */
-export function firstScreenHead(html, fonts) {
-  if (html.includes(WARM_COLLATOR)) return html;
-  const preloads = fonts.map((name) => `<link rel="preload" href="${FONTS_PATH}${name}" as="font" type="font/woff2" crossorigin>`);
-  return html.replace('</head>', `${preloads.join('')}${WARM_COLLATOR}${KEPT_SIGN_IN_SCRIPT}</head>`);
-}
-
-/** With a kept sign-in, sets up the number and date forms of Home (see firstScreenHead). */
 const KEPT_SIGN_IN_SCRIPT =
   '<script>try{if(localStorage.getItem(' +
   JSON.stringify(KEPT_SIGN_IN_KEY) +
@@ -174,14 +153,27 @@ const KEPT_SIGN_IN_SCRIPT =
   'new Intl.DateTimeFormat("en-GB",{day:"numeric",month:"short",hour:"2-digit",minute:"2-digit"}).format(0)}}catch(e){}</script>';
 
 /**
+ * What the page does while its first script downloads and it has nothing else to do:
+ * - the collator: before its first screen the router sorts its routes, and two of ours share a
+ *   pattern (the tab group and its index), which it orders with localeCompare: the browser's first
+ *   comparison sets up its collator, some 5 ms;
+ * - with a kept sign-in, Home's number and date forms (KEPT_SIGN_IN_SCRIPT).
+ * The faces are not fetched from here: fetched beside the first script they made it arrive some
+ * 20 ms later; the first script asks for them as it starts (src/shell/firstScript.ts).
+ * @param {string} html the exported page
+ */
+export function firstScreenHead(html) {
+  if (html.includes(WARM_COLLATOR)) return html;
+  return html.replace('</head>', `${WARM_COLLATOR}${KEPT_SIGN_IN_SCRIPT}</head>`);
+}
+
+/**
  * Writes firstScreenHead into the exported page of `outDir`.
  * @param {string} outDir
  */
 export function prepareFirstScreen(outDir) {
   const page = join(outDir, 'index.html');
-  const fontsDir = join(outDir, FONTS_PATH);
-  const fonts = existsSync(fontsDir) ? readdirSync(fontsDir).filter((name) => name.endsWith('.woff2')).sort() : [];
-  writeFileSync(page, firstScreenHead(readFileSync(page, 'utf8'), fonts));
+  writeFileSync(page, firstScreenHead(readFileSync(page, 'utf8')));
 }
 
 const walk = (dir) =>

@@ -8,16 +8,14 @@ import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
 import { SystemStatusBar } from '../platform/statusBar';
 import { interFonts } from '../ui/fonts';
 import { installLocalReset } from './localReset';
-import { startOpening } from './openingReads';
 import { RootNavigator } from './RootNavigator';
 
 // Before the first screen: the splash stays up until the fonts have settled, and notifications
-// that arrive while the app is in front are presented as banners; the local reset gets its steps;
-// a kept sign-in has its first screen's module and reads started.
+// that arrive while the app is in front are presented as banners; the local reset gets its steps.
+// (What the first screen reads and draws with is started before this module, src/entry.ts.)
 keepSplashScreen();
 setForegroundPresentation();
 installLocalReset();
-startOpening();
 
 /**
  * The root of the app: fonts and the identity scope around the guard. The component kit's theme
