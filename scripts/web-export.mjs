@@ -121,7 +121,7 @@ export async function exportWeb({ port = DEFAULT_WEB_PORT, outDir = 'dist-web', 
     throw new Error(`expo export --platform web failed (exit ${code}).`);
   }
   writeFileSync(join(outDir, BUILD_INFO), `${JSON.stringify({ origin, inputs: inputs ?? buildInputsHash(origin) }, null, 2)}\n`);
-  prepareFirstScreen(outDir);
+  warmCollator(outDir);
   copyMapWorker(outDir);
   return bundleSizes(outDir);
 }
@@ -138,42 +138,17 @@ export function copyMapWorker(outDir) {
 
 const WARM_COLLATOR = '<script>"a".localeCompare("b")</script>';
 
-/** Where the browser keeps a sign-in (STORAGE_KEY of src/platform/devIdentity.ts). */
-export const KEPT_SIGN_IN_KEY = 'kelvaro.identity';
-
 /**
- * With a kept sign-in, sets up the number and date forms Home writes the balance and sessions
- * in: the first Greek currency form sets up its locale's data, some 9 ms, which would otherwise
- * be spent while Home draws.
- */
-const KEPT_SIGN_IN_SCRIPT =
-  '<script>try{if(localStorage.getItem(' +
-  JSON.stringify(KEPT_SIGN_IN_KEY) +
-  ')!==null){new Intl.NumberFormat("el-GR",{style:"currency",currency:"EUR"}).format(1);' +
-  'new Intl.DateTimeFormat("en-GB",{day:"numeric",month:"short",hour:"2-digit",minute:"2-digit"}).format(0)}}catch(e){}</script>';
-
-/**
- * What the page does while its first script downloads and it has nothing else to do:
- * - the collator: before its first screen the router sorts its routes, and two of ours share a
- *   pattern (the tab group and its index), which it orders with localeCompare: the browser's first
- *   comparison sets up its collator, some 5 ms;
- * - with a kept sign-in, Home's number and date forms (KEPT_SIGN_IN_SCRIPT).
- * The faces are not fetched from here: fetched beside the first script they made it arrive some
- * 20 ms later; the first script asks for them as it starts (src/shell/firstScript.ts).
- * @param {string} html the exported page
- */
-export function firstScreenHead(html) {
-  if (html.includes(WARM_COLLATOR)) return html;
-  return html.replace('</head>', `${WARM_COLLATOR}${KEPT_SIGN_IN_SCRIPT}</head>`);
-}
-
-/**
- * Writes firstScreenHead into the exported page of `outDir`.
+ * Before its first screen the router sorts its routes, and two of ours share a pattern (the tab
+ * group and its index), which it orders with localeCompare: the browser's first comparison sets
+ * up its collator, some 5 ms. The page makes that first comparison itself while the JavaScript
+ * is still loading, and the router's then finds the collator ready.
  * @param {string} outDir
  */
-export function prepareFirstScreen(outDir) {
+export function warmCollator(outDir) {
   const page = join(outDir, 'index.html');
-  writeFileSync(page, firstScreenHead(readFileSync(page, 'utf8')));
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(WARM_COLLATOR)) writeFileSync(page, html.replace('</head>', `${WARM_COLLATOR}</head>`));
 }
 
 const walk = (dir) =>
