@@ -2,14 +2,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useProfile } from '../account/useProfile';
 import { routes } from '../core/routes';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 import { usePullRefresh } from '../core/usePullRefresh';
 import { NextBookingCard } from '../reservations/NextBookingCard';
-import { DecorativeIcon, decorativeGlyph, Notice, PressableCard, ScreenScroll } from '../ui/components';
+import { DecorativeIcon, ExtendedFab, Notice, PressableCard, ScreenScroll } from '../ui/components';
 import { formatMoney } from '../ui/format';
 import { PlainSpinner } from '../ui/plain';
 import { spacing, useAppTheme } from '../ui/theme';
@@ -93,13 +93,7 @@ export function HomeScreen() {
         ) : null}
         <View style={styles.fabRoom} />
       </ScreenScroll>
-      <FAB
-        icon={decorativeGlyph('qrcode-scan')}
-        label="Scan"
-        accessibilityLabel="Scan"
-        style={styles.fab}
-        onPress={() => router.push(routes.scan)}
-      />
+      <ExtendedFab icon="qrcode-scan" label="Scan" style={styles.fab} onPress={() => router.push(routes.scan)} />
     </View>
   );
 }
