@@ -19,6 +19,8 @@ export const BEFORE = {
   liveCpuReducedPercent: 6.6,
   /** The balance against the app's own sign-in screen (the bare app was not measured then). */
   returningToSignInRatio: 1.81,
+  /** The balance against the bare app's first paint, over the runs on the build before the first screen's work. */
+  returningRatioRange: [2.07, 2.26],
   firstMapBytes: 5.4 * 1024 * 1024,
   firstPinMs: 1740,
 };
@@ -77,9 +79,17 @@ const WATCH_FOR_BALANCE = `(() => {
   requestAnimationFrame(look);
 })();`;
 
-/** Milliseconds from navigation to the balance on Home, for a driver who signed in before. */
-async function returningDriver(browser: Browser, road: Road, runs: number): Promise<number[]> {
-  const times: number[] = [];
+interface ReturningVisit {
+  /** Navigation to the balance drawn. */
+  balanceMs: number;
+  /** When the wallet's read left and when its answer was in, from navigation. */
+  walletSentMs: number;
+  walletAnsweredMs: number;
+}
+
+/** From navigation to the balance on Home, for a driver who signed in before, and when the wallet was read. */
+async function returningDriver(browser: Browser, road: Road, runs: number): Promise<ReturningVisit[]> {
+  const visits: ReturningVisit[] = [];
   for (let run = 0; run < runs; run += 1) {
     const context = await storedSignIn(browser, road);
     try {
@@ -87,12 +97,16 @@ async function returningDriver(browser: Browser, road: Road, runs: number): Prom
       await page.addInitScript(WATCH_FOR_BALANCE);
       await page.goto(`${road.appUrl}/`);
       const handle = await page.waitForFunction(() => (window as unknown as { __balanceMs?: number }).__balanceMs, undefined, { timeout: 60_000 });
-      times.push(Number(await handle.jsonValue()));
+      const wallet = await page.evaluate(() => {
+        const read = performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === '/v1/wallet') as PerformanceResourceTiming | undefined;
+        return read === undefined ? [Number.NaN, Number.NaN] : [read.startTime, read.responseEnd];
+      });
+      visits.push({ balanceMs: Number(await handle.jsonValue()), walletSentMs: wallet[0], walletAnsweredMs: wallet[1] });
     } finally {
       await context.close();
     }
   }
-  return times;
+  return visits;
 }
 
 /** The share of one core the page's main thread was busy over the window. */
@@ -207,7 +221,8 @@ export async function printWebRoads(
   const web = await startWebServer({ root: appDir, port, backend: backend.url });
   const road: Road = { backend, control: devBackendControls(backend.url), appUrl: web.url };
   try {
-    const returning = await returningDriver(browser, road, runs);
+    const visits = await returningDriver(browser, road, runs);
+    const returning = visits.map((visit) => visit.balanceMs);
     await road.control.reset();
     const live = await liveCharge(browser, road);
     await road.control.reset();
@@ -220,9 +235,16 @@ export async function printWebRoads(
     const lines = [
       '',
       'Where drivers wait (headless Chromium against dev-backend; before: the build before this work)',
-      row('returning driver to balance', `${returningRatio.toFixed(2)}x`, 'unmeasured', `<= ${GOALS.returningRatio}x the bare app's first paint (${bareFirstPaintMs.toFixed(0)} ms)`),
+      row(
+        'returning driver to balance',
+        `${returningRatio.toFixed(2)}x`,
+        `${BEFORE.returningRatioRange.map((ratio) => ratio.toFixed(2)).join('-')}x`,
+        `<= ${GOALS.returningRatio}x the bare app's first paint (${bareFirstPaintMs.toFixed(0)} ms)`,
+      ),
       `    ${median(returning).toFixed(0)} ms median of ${runs} (${returning.map((ms) => Math.round(ms)).join(', ')}); ` +
         `${(median(returning) / firstPaints.app).toFixed(2)}x the app's own sign-in screen, before ${BEFORE.returningToSignInRatio}x`,
+      `    the wallet's read left at ${median(visits.map((visit) => visit.walletSentMs)).toFixed(0)} ms and was answered at ` +
+        `${median(visits.map((visit) => visit.walletAnsweredMs)).toFixed(0)} ms (medians; before: left at about 235 ms)`,
       row('requests per meter update', live.requestsPerUpdate.toFixed(1), String(BEFORE.requestsPerUpdate), `${GOALS.requestsPerUpdate}`),
       `    ${Object.entries(live.byPath).map(([path, count]) => `${path} ${count}`).join(', ') || 'none'} over ${METER_UPDATES} updates`,
       row('live screen main thread', pct(live.cpu), `${BEFORE.liveCpuPercent} %`, `<= ${GOALS.liveCpuPercent} % of a core`),
