@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useBusy } from '../../core/busy';
 import { useAppTheme } from '../theme';
 import { MIN_TARGET_DP } from '../tokens';
+import { LoadingStrip } from './LoadingStrip';
 
 export interface AppHeaderProps {
   title: string;
@@ -31,7 +32,7 @@ export function AppHeader({ title, onBack }: AppHeaderProps) {
         />
       </Appbar.Header>
       <View style={styles.strip} testID="app-header-progress-strip">
-        {busy ? <ProgressBar indeterminate accessibilityLabel="Loading" style={styles.progress} /> : null}
+        {busy ? <LoadingStrip style={styles.progress} /> : null}
       </View>
     </View>
   );
