@@ -6,7 +6,10 @@ import { StyleSheet } from 'react-native';
 import { velistoLightTheme } from '../theme';
 import { watchAnimations } from '../testing/animations';
 import { renderWithTheme } from '../testing/renderWithTheme';
+// The linter resolves both names to the browser's file; jest gives the phone's for the first.
+// eslint-disable-next-line import/no-duplicates
 import { LoadingStrip } from './LoadingStrip';
+// eslint-disable-next-line import/no-duplicates
 import { LoadingStrip as WebLoadingStrip } from './LoadingStrip.web';
 
 const fillStyle = () => StyleSheet.flatten(screen.getByTestId('loading-strip-fill').props.style) as Record<string, unknown>;
