@@ -3,7 +3,8 @@
 // - the returning driver: a stored sign-in from navigation to the balance on Home, drawn in its
 //   own face, against the bare app's first paint (webColdStart.ts measures that);
 // - the live charge: requests per meter update with Home and History mounted beneath the session
-//   screen, and the page's main-thread busy share while it shows a charge (also under reduced motion);
+//   screen, and the page's main-thread busy share while it shows a charge (the median of several
+//   windows; also while the meter moves on at the demo's cadence, and under reduced motion);
 // - the first map: bytes moved from pressing the Map tab to the first pin, and the time to it.
 // Used by webColdStart.ts, which has the app's web build exported already.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -30,7 +31,9 @@ const METER_UPDATES = 10;
 const SETTLE_MS = 1200;
 /** The busy share is the median of this many windows in a row, so one stray task weighs little. */
 const CPU_WINDOWS = 7;
-const CPU_WINDOW_MS = 3000;
+const CPU_WINDOW_MS = 4000;
+/** The demo's meter cadence; each window of the measure with updates holds two of them. */
+const METER_CADENCE_MS = 2000;
 
 interface Road {
   backend: RunningDevBackend;
@@ -123,7 +126,25 @@ interface LiveCharge {
   byPath: Record<string, number>;
   /** The busy share of each window, with motion and with reduced motion. */
   cpu: number[];
+  cpuMetering: number[];
   cpuReduced: number[];
+}
+
+/** Runs `measure` while the session's meter moves on every METER_CADENCE_MS, as the demo's does. */
+async function whileMetering<T>(road: Road, sessionId: string, measure: () => Promise<T>): Promise<T> {
+  let metering = true;
+  const meter = (async () => {
+    while (metering) {
+      await road.control.advanceSession(sessionId, 'meter', METER_CADENCE_MS / 1000);
+      await pause(METER_CADENCE_MS);
+    }
+  })();
+  try {
+    return await measure();
+  } finally {
+    metering = false;
+    await meter;
+  }
 }
 
 /** A charge on screen above Home and History: its requests per meter update and its main-thread cost. */
@@ -152,10 +173,11 @@ async function liveCharge(browser: Browser, road: Road): Promise<LiveCharge> {
     for (const read of reads) byPath[read.path] = (byPath[read.path] ?? 0) + 1;
 
     const cpu = await busyShares(context, page, CPU_WINDOWS, CPU_WINDOW_MS);
+    const cpuMetering = await whileMetering(road, session.id, () => busyShares(context, page, CPU_WINDOWS, CPU_WINDOW_MS));
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await pause(SETTLE_MS);
     const cpuReduced = await busyShares(context, page, CPU_WINDOWS, CPU_WINDOW_MS);
-    return { requestsPerUpdate: reads.length / METER_UPDATES, byPath, cpu, cpuReduced };
+    return { requestsPerUpdate: reads.length / METER_UPDATES, byPath, cpu, cpuMetering, cpuReduced };
   } finally {
     await context.close();
   }
@@ -235,6 +257,8 @@ export async function printWebRoads(
       `    ${Object.entries(live.byPath).map(([path, count]) => `${path} ${count}`).join(', ') || 'none'} over ${METER_UPDATES} updates`,
       row('live screen main thread', pct(median(live.cpu)), `${BEFORE.liveCpuPercent} %`, `<= ${GOALS.liveCpuPercent} % of a core`),
       `    ${windowsLine(live.cpu)}`,
+      row(`  with a meter update every ${METER_CADENCE_MS / 1000} s`, pct(median(live.cpuMetering)), 'unmeasured', ''),
+      `    ${windowsLine(live.cpuMetering)}`,
       row('  with reduced motion', pct(median(live.cpuReduced)), `${BEFORE.liveCpuReducedPercent} %`, ''),
       `    ${windowsLine(live.cpuReduced)}`,
       row('first map: bytes moved', mb(mapBytes), mb(BEFORE.firstMapBytes), `<= ${mb(GOALS.firstMapBytes)}`),
