@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useBusy } from '../../core/busy';
@@ -14,8 +15,12 @@ const STRIP_HEIGHT = 3;
 /** The kit's height of a small top bar. */
 const BAR_HEIGHT = 64;
 
-/** The top bar; below it a strip is always reserved for the progress bar, so content never moves. */
-export function AppHeader({ title, onBack }: AppHeaderProps) {
+/**
+ * The top bar; below it a strip is always reserved for the progress bar, so content never moves.
+ * It renders again only when its title, its way back or the busy state changes, not with the
+ * screen below it (a live session redraws on every reading).
+ */
+export const AppHeader = memo(function AppHeader({ title, onBack }: AppHeaderProps) {
   const busy = useBusy();
   const theme = useAppTheme();
   return (
@@ -36,7 +41,7 @@ export function AppHeader({ title, onBack }: AppHeaderProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { height: 'auto', minHeight: BAR_HEIGHT },
