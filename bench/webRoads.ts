@@ -3,7 +3,8 @@
 // - the returning driver: a stored sign-in from navigation to the balance on Home, drawn in its
 //   own face, against the bare app's first paint (webColdStart.ts measures that);
 // - the live charge: requests per meter update with Home and History mounted beneath the session
-//   screen, and the page's main-thread busy share while it shows a charge (also under reduced motion);
+//   screen, and the page's main-thread busy share while it shows a charge (the median of several
+//   windows; also while the meter moves on at the demo's cadence, and under reduced motion);
 // - the first map: bytes moved from pressing the Map tab to the first pin, and the time to it.
 // Used by webColdStart.ts, which has the app's web build exported already.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -30,7 +31,11 @@ const VIEWPORT = { width: 412, height: 892 };
 const METER_UPDATES = 10;
 /** Long enough for a hint's 500 ms window and the reads it causes. */
 const SETTLE_MS = 1200;
-const CPU_WINDOW_MS = 5000;
+/** The busy share is the median of this many windows in a row, so one stray task weighs little. */
+const CPU_WINDOWS = 7;
+const CPU_WINDOW_MS = 4000;
+/** The demo's meter cadence; each window of the measure with updates holds two of them. */
+const METER_CADENCE_MS = 2000;
 
 export interface Road {
   backend: RunningDevBackend;
@@ -109,26 +114,51 @@ async function returningDriver(browser: Browser, road: Road, runs: number): Prom
   return visits;
 }
 
-/** The share of one core the page's main thread was busy over the window. */
-async function busyShare(context: BrowserContext, page: Page, windowMs: number): Promise<number> {
+/** The share of one core the page's main thread was busy in each of `windows` windows of `windowMs` in a row. */
+async function busyShares(context: BrowserContext, page: Page, windows: number, windowMs: number): Promise<number[]> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const taskSeconds = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
   };
-  const before = await taskSeconds();
-  const started = Date.now();
-  await pause(windowMs);
-  const busy = (await taskSeconds()) - before;
-  return (busy * 1000) / (Date.now() - started);
+  const shares: number[] = [];
+  let before = await taskSeconds();
+  let started = Date.now();
+  for (let window = 0; window < windows; window += 1) {
+    await pause(windowMs);
+    const [busy, now] = [await taskSeconds(), Date.now()];
+    shares.push(((busy - before) * 1000) / (now - started));
+    [before, started] = [busy, now];
+  }
+  await cdp.detach();
+  return shares;
 }
 
 interface LiveCharge {
   requestsPerUpdate: number;
   byPath: Record<string, number>;
-  cpu: number;
-  cpuReduced: number;
+  /** The busy share of each window, with motion and with reduced motion. */
+  cpu: number[];
+  cpuMetering: number[];
+  cpuReduced: number[];
+}
+
+/** Runs `measure` while the session's meter moves on every METER_CADENCE_MS, as the demo's does. */
+async function whileMetering<T>(road: Road, sessionId: string, measure: () => Promise<T>): Promise<T> {
+  let metering = true;
+  const meter = (async () => {
+    while (metering) {
+      await road.control.advanceSession(sessionId, 'meter', METER_CADENCE_MS / 1000);
+      await pause(METER_CADENCE_MS);
+    }
+  })();
+  try {
+    return await measure();
+  } finally {
+    metering = false;
+    await meter;
+  }
 }
 
 /** A charge on screen above Home and History: its requests per meter update and its main-thread cost. */
@@ -156,11 +186,12 @@ async function liveCharge(browser: Browser, road: Road): Promise<LiveCharge> {
     const byPath: Record<string, number> = {};
     for (const read of reads) byPath[read.path] = (byPath[read.path] ?? 0) + 1;
 
-    const cpu = await busyShare(context, page, CPU_WINDOW_MS);
+    const cpu = await busyShares(context, page, CPU_WINDOWS, CPU_WINDOW_MS);
+    const cpuMetering = await whileMetering(road, session.id, () => busyShares(context, page, CPU_WINDOWS, CPU_WINDOW_MS));
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await pause(SETTLE_MS);
-    const cpuReduced = await busyShare(context, page, CPU_WINDOW_MS);
-    return { requestsPerUpdate: reads.length / METER_UPDATES, byPath, cpu, cpuReduced };
+    const cpuReduced = await busyShares(context, page, CPU_WINDOWS, CPU_WINDOW_MS);
+    return { requestsPerUpdate: reads.length / METER_UPDATES, byPath, cpu, cpuMetering, cpuReduced };
   } finally {
     await context.close();
   }
@@ -207,6 +238,8 @@ async function firstMap(browser: Browser, road: Road, runs: number): Promise<Fir
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
+const windowsLine = (shares: number[]) =>
+  `median of ${shares.length} windows of ${CPU_WINDOW_MS / 1000} s (${shares.map((share) => (share * 100).toFixed(1)).join(', ')} %)`;
 
 /** Runs the roads against the build in `appDir` (exported for `port`) and prints their figures. */
 export async function printWebRoads(
@@ -247,8 +280,12 @@ export async function printWebRoads(
         `${median(visits.map((visit) => visit.walletAnsweredMs)).toFixed(0)} ms (medians; before: left at about 235 ms)`,
       row('requests per meter update', live.requestsPerUpdate.toFixed(1), String(BEFORE.requestsPerUpdate), `${GOALS.requestsPerUpdate}`),
       `    ${Object.entries(live.byPath).map(([path, count]) => `${path} ${count}`).join(', ') || 'none'} over ${METER_UPDATES} updates`,
-      row('live screen main thread', pct(live.cpu), `${BEFORE.liveCpuPercent} %`, `<= ${GOALS.liveCpuPercent} % of a core`),
-      row('  with reduced motion', pct(live.cpuReduced), `${BEFORE.liveCpuReducedPercent} %`, ''),
+      row('live screen main thread', pct(median(live.cpu)), `${BEFORE.liveCpuPercent} %`, `<= ${GOALS.liveCpuPercent} % of a core`),
+      `    ${windowsLine(live.cpu)}`,
+      row(`  with a meter update every ${METER_CADENCE_MS / 1000} s`, pct(median(live.cpuMetering)), 'unmeasured', ''),
+      `    ${windowsLine(live.cpuMetering)}`,
+      row('  with reduced motion', pct(median(live.cpuReduced)), `${BEFORE.liveCpuReducedPercent} %`, ''),
+      `    ${windowsLine(live.cpuReduced)}`,
       row('first map: bytes moved', mb(mapBytes), mb(BEFORE.firstMapBytes), `<= ${mb(GOALS.firstMapBytes)}`),
       row('first map: first pin', `${firstPin} ms`, `${BEFORE.firstPinMs} ms`, `<= ${GOALS.firstPinMs} ms`),
       '',
