@@ -23,8 +23,10 @@ function open(auth: Record<string, unknown>): Socket {
   return socket;
 }
 
+/** Resolves once the socket is connected: at once when it connected before the call. */
 const connected = (socket: Socket) =>
   new Promise<void>((resolve, reject) => {
+    if (socket.connected) return resolve();
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);
   });
