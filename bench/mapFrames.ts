@@ -10,7 +10,7 @@
 // from has changed):
 //   npx jest --config bench/jest.config.js bench/mapFrames.bench.ts
 //   or NODE_EXTRA_CA_CERTS=dev-backend/.certs/cert.pem node --import tsx bench/mapFrames.ts
-// Settings: KELVARO_BENCH_FRAMES_SITES=2000,20000 (the counts to run), KELVARO_BENCH_FRAMES_CAP_S=180
+// Settings: KELVARO_BENCH_FRAMES_SITES=2000,20000 (the counts to run), KELVARO_BENCH_FRAMES_CAP_S=300
 // (the most one count may take, from the Map tab to the gesture's end), KELVARO_BENCH_WEB_PORT=8643.
 // npm run bench runs it too.
 import { join } from 'node:path';
@@ -36,7 +36,7 @@ const FIRST_MEASURED_CROSSING_MS = 680;
 export const BEFORE: Record<number, FrameFigures | { unfinishedS: number }> = {};
 
 const DEFAULT_COUNTS = [2000, 20000];
-const DEFAULT_CAP_S = 180;
+const DEFAULT_CAP_S = 300;
 const VIEWPORT = { width: 412, height: 892 };
 const SITE_PIN = /^Bench site \d+, /;
 /** Enough for the map to come to rest, the app to search the box after its delay and draw the answer. */
@@ -96,6 +96,34 @@ type Outcome = Finished | Unfinished;
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
+/** Frames closer together than this are frames of a page at rest. */
+const CALM_FRAME_MS = 50;
+const CALM_FRAMES = 30;
+
+/**
+ * Waits for the page to come to rest: a run of animation frames each soon after the last. (Given
+ * as text: the functions of this file are compiled with helpers that do not exist in the page.)
+ */
+async function calm(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    let last = performance.now();
+    let run = 0;
+    const tick = (now) => {
+      run = now - last < ${CALM_FRAME_MS} ? run + 1 : 0;
+      last = now;
+      if (run >= ${CALM_FRAMES}) resolve();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`);
+}
+
+/** The settling time, then rest. */
+async function settle(page: Page): Promise<void> {
+  await pause(page, SETTLE_MS);
+  await calm(page);
+}
+
 async function runGesture(page: Page, middle: { x: number; y: number }): Promise<void> {
   for (const step of GESTURE) {
     if ('pan' in step) {
@@ -135,7 +163,7 @@ async function mapFrames(browser: Browser, road: Road, sites: number, progress: 
     progress.firstPinMs = firstPinMs;
     const box = await page.getByRole('region', { name: 'Map of charging locations' }).boundingBox();
     if (box === null) throw new Error('The map is not on screen.');
-    await pause(page, SETTLE_MS);
+    await settle(page);
 
     progress.stage = 'in the gesture';
     await road.control.clearRequests();
@@ -146,7 +174,7 @@ async function mapFrames(browser: Browser, road: Road, sites: number, progress: 
     try {
       await runGesture(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
       gestureMs = Date.now() - started;
-      await pause(page, SETTLE_MS);
+      await settle(page);
     } finally {
       trace = await browser.stopTracing();
     }
