@@ -118,11 +118,6 @@ async function calm(page: Page): Promise<void> {
   })`);
 }
 
-/** The settling time, then rest. */
-async function settle(page: Page): Promise<void> {
-  await pause(page, SETTLE_MS);
-  await calm(page);
-}
 
 async function runGesture(page: Page, middle: { x: number; y: number }): Promise<void> {
   for (const step of GESTURE) {
@@ -163,7 +158,8 @@ async function mapFrames(browser: Browser, road: Road, sites: number, progress: 
     progress.firstPinMs = firstPinMs;
     const box = await page.getByRole('region', { name: 'Map of charging locations' }).boundingBox();
     if (box === null) throw new Error('The map is not on screen.');
-    await settle(page);
+    await pause(page, SETTLE_MS);
+    await calm(page);
 
     progress.stage = 'in the gesture';
     await road.control.clearRequests();
@@ -174,7 +170,8 @@ async function mapFrames(browser: Browser, road: Road, sites: number, progress: 
     try {
       await runGesture(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
       gestureMs = Date.now() - started;
-      await settle(page);
+      // Only a pause: a wait for rest would ask for frames of its own.
+      await pause(page, SETTLE_MS);
     } finally {
       trace = await browser.stopTracing();
     }
