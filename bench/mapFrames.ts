@@ -32,8 +32,15 @@ export const FRAME_BUDGET_MS = 16;
 /** Crossing zoom 9.5 with 2,000 DOM markers, as first measured. */
 const FIRST_MEASURED_CROSSING_MS = 680;
 
-/** Before: the figures of this road on the build with a DOM marker per pin, on this machine. */
-export const BEFORE: Record<number, FrameFigures | { unfinishedS: number }> = {};
+/**
+ * Before: the figures of this road on the build with a DOM marker per pin, on this machine (with
+ * other work beside it). With 20,000 sites the gesture took 166 s on the clock, its longest frame
+ * mostly outside script, style, layout and paint.
+ */
+export const BEFORE: Record<number, FrameFigures | { unfinishedS: number }> = {
+  2000: { frames: 339, medianMs: 9.7, p95Ms: 127, maxMs: 407, overBudget: 0.333 },
+  20000: { frames: 289, medianMs: 9.2, p95Ms: 1193, maxMs: 29963, overBudget: 0.363 },
+};
 
 const DEFAULT_COUNTS = [2000, 20000];
 const DEFAULT_CAP_S = 300;
