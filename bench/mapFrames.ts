@@ -23,7 +23,17 @@ import { startWebServer } from '../scripts/serve-web.mjs';
 import { exportWebUnlessCurrent } from '../scripts/web-export.mjs';
 import { devBackendControls } from '../tests/support/devBackend';
 import { addBenchSites } from './benchSites';
-import { frameActivities, frameFigures, framesOf, pageMainThread, readTraceEvents, type FrameFigures } from './frameTrace';
+import {
+  frameActivities,
+  frameFigures,
+  framesByPhase,
+  framesOf,
+  pageMainThread,
+  phaseMarks,
+  readTraceEvents,
+  type Frame,
+  type FrameFigures,
+} from './frameTrace';
 import { searchedZoom, zoomPath } from './searchedZoom';
 import { signIn, tab, type Road } from './webRoads';
 
@@ -58,23 +68,27 @@ const TURN_MS = 400;
 const PAN_MOVES = 10;
 const PAN_REST_MS = 400;
 
-type Step = { pan: [number, number] } | { turns: number };
+/** A step of the gesture and the phase it belongs to, under which its frames are shown. */
+type Step = { phase: string } & ({ pan: [number, number] } | { turns: number });
 
 /**
  * The gesture: points of drag from the map's middle, and wheel turns (more than 0 out, less than
  * 0 in). The pans come back to where they began, so the sites fill the view again at the end.
  */
 const GESTURE: readonly Step[] = [
-  { pan: [80, 0] },
-  { pan: [-80, 60] },
-  { pan: [0, -60] },
-  { turns: 6 },
-  { pan: [40, 40] },
-  { pan: [-40, -40] },
-  { turns: -6 },
+  { phase: 'pans at 11', pan: [80, 0] },
+  { phase: 'pans at 11', pan: [-80, 60] },
+  { phase: 'pans at 11', pan: [0, -60] },
+  { phase: 'out across 9.5', turns: 6 },
+  { phase: 'pans at 8', pan: [40, 40] },
+  { phase: 'pans at 8', pan: [-40, -40] },
+  { phase: 'in across 9.5', turns: -6 },
 ];
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'];
+/** The page is told where each phase begins (a performance mark, which the trace records). */
+const PHASE_PREFIX = 'kelvaro-gesture:';
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing'];
 
 /** How far a road got: what it is doing, and the time from pressing the Map tab to the first pin once it came. */
 interface Progress {
@@ -92,6 +106,8 @@ interface Finished extends Progress {
   worst: { ms: number; activities: [string, number][] }[];
   /** The zoom of each box the app searched during the gesture. */
   zooms: number[];
+  /** The figures of the frames of each phase of the gesture (the settling after it in the last). */
+  phases: [string, FrameFigures][];
 }
 
 interface Unfinished extends Progress {
@@ -127,7 +143,12 @@ async function calm(page: Page): Promise<void> {
 
 
 async function runGesture(page: Page, middle: { x: number; y: number }): Promise<void> {
+  let phase: string | null = null;
   for (const step of GESTURE) {
+    if (step.phase !== phase) {
+      phase = step.phase;
+      await page.evaluate(`performance.mark(${JSON.stringify(`${PHASE_PREFIX}${phase}`)}), undefined`);
+    }
     if ('pan' in step) {
       const [dx, dy] = step.pan;
       await page.mouse.move(middle.x, middle.y);
@@ -197,8 +218,11 @@ async function mapFrames(browser: Browser, road: Road, sites: number, progress: 
         const rest = frame.workMs - most.reduce((sum, [, time]) => sum + time, 0);
         return { ms: frame.workMs, activities: [...most, ['the rest', Math.max(0, rest)] as [string, number]] };
       });
-    const figures = frameFigures(frames.map((frame) => frame.workMs), FRAME_BUDGET_MS);
-    return { ...progress, sites, firstPinMs, gestureMs, figures, worst, zooms };
+    const work = (some: readonly Frame[]) => frameFigures(some.map((frame) => frame.workMs), FRAME_BUDGET_MS);
+    const phases = [...framesByPhase(frames, phaseMarks(events, thread, PHASE_PREFIX)).entries()].map(
+      ([phase, some]): [string, FrameFigures] => [phase, work(some)],
+    );
+    return { ...progress, sites, firstPinMs, gestureMs, figures: work(frames), worst, zooms, phases };
   } finally {
     await context.close();
   }
@@ -253,6 +277,7 @@ function outcomeLines(outcome: Outcome): string[] {
     before,
     `    searched zooms ${zoomPath(outcome.zooms)}${crossed}`,
     `    the gesture took ${(outcome.gestureMs / 1000).toFixed(1)} s${firstPin}`,
+    ...outcome.phases.map(([phase, figures]) => `    ${phase.padEnd(16)}${figuresText(figures)}`),
     ...outcome.worst.map(
       (frame) => `    a frame of ${ms(frame.ms)}: ${frame.activities.map(([what, time]) => `${what} ${ms(time)}`).join(', ') || 'tasks alone'}`,
     ),
