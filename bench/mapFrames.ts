@@ -42,14 +42,44 @@ export const FRAME_BUDGET_MS = 16;
 /** Crossing zoom 9.5 with 2,000 DOM markers, as first measured. */
 const FIRST_MEASURED_CROSSING_MS = 680;
 
+/** What a road measured: the figures of all its frames and of each phase's. */
+interface Measured {
+  figures: FrameFigures;
+  phases: Record<string, FrameFigures>;
+}
+
+const figures = (frames: number, medianMs: number, p95Ms: number, maxMs: number, overBudget: number): FrameFigures => ({
+  frames,
+  medianMs,
+  p95Ms,
+  maxMs,
+  overBudget,
+});
+
 /**
  * Before: the figures of this road on the build with a DOM marker per pin, on this machine (with
- * other work beside it). With 20,000 sites the gesture took 166 s on the clock, its longest frame
- * mostly outside script, style, layout and paint.
+ * other work beside it). With 20,000 sites the gesture took 166 to 239 s on the clock, and its
+ * longest frame, 30 to 45 s from run to run, went mostly on work outside script, style, layout and paint.
  */
-export const BEFORE: Record<number, FrameFigures | { unfinishedS: number }> = {
-  2000: { frames: 339, medianMs: 9.7, p95Ms: 127, maxMs: 407, overBudget: 0.333 },
-  20000: { frames: 289, medianMs: 9.2, p95Ms: 1193, maxMs: 29963, overBudget: 0.363 },
+export const BEFORE: Record<number, Measured | { unfinishedS: number }> = {
+  2000: {
+    figures: figures(338, 8.3, 144, 396, 0.355),
+    phases: {
+      'pans at 11': figures(79, 38, 144, 186, 0.823),
+      'out across 9.5': figures(100, 6.2, 89, 304, 0.25),
+      'pans at 8': figures(54, 4.8, 7.5, 9.4, 0),
+      'in across 9.5': figures(105, 8.5, 196, 396, 0.286),
+    },
+  },
+  20000: {
+    figures: figures(228, 18, 2481, 45471, 0.539),
+    phases: {
+      'pans at 11': figures(57, 426, 2838, 27113, 0.982),
+      'out across 9.5': figures(31, 301, 19666, 22735, 0.71),
+      'pans at 8': figures(70, 9.7, 20, 50, 0.3),
+      'in across 9.5': figures(70, 8.6, 3679, 45471, 0.343),
+    },
+  },
 };
 
 const DEFAULT_COUNTS = [2000, 20000];
@@ -254,21 +284,26 @@ const ms = (value: number) => `${value < 10 ? value.toFixed(1) : value.toFixed(0
 const share = (value: number) => `${(value * 100).toFixed(1)} %`;
 const grouped = (value: number) => value.toLocaleString('en-US');
 
-function figuresText(figures: FrameFigures | { unfinishedS: number } | undefined): string {
-  if (figures === undefined) return 'unmeasured';
-  if ('unfinishedS' in figures) return `did not finish in ${figures.unfinishedS} s`;
+function figuresText(figures: FrameFigures): string {
   return [
     `${String(figures.frames).padStart(5)} frames`,
     `median ${ms(figures.medianMs).padStart(7)}`,
     `p95 ${ms(figures.p95Ms).padStart(7)}`,
-    `max ${ms(figures.maxMs).padStart(7)}`,
+    `max ${ms(figures.maxMs).padStart(8)}`,
     `over ${FRAME_BUDGET_MS} ms ${share(figures.overBudget).padStart(7)}`,
   ].join('  ');
 }
 
+/** The before of a phase, short: its longest frame and its share over the budget. */
+function phaseBefore(figures: FrameFigures | undefined): string {
+  return figures === undefined ? '' : `   before max ${ms(figures.maxMs)}, ${share(figures.overBudget)} over`;
+}
+
 function outcomeLines(outcome: Outcome): string[] {
   const name = `${grouped(outcome.sites)} sites`.padEnd(14);
-  const before = `    before ${figuresText(BEFORE[outcome.sites])}`;
+  const measured = BEFORE[outcome.sites];
+  const before = `    before ${measured === undefined ? 'unmeasured' : 'unfinishedS' in measured ? `did not finish in ${measured.unfinishedS} s` : figuresText(measured.figures)}`;
+  const beforePhases = measured !== undefined && 'phases' in measured ? measured.phases : {};
   const firstPin = outcome.firstPinMs === undefined ? '' : `, the first pin ${(outcome.firstPinMs / 1000).toFixed(1)} s after pressing the Map tab`;
   if ('unfinishedS' in outcome) return [`  ${name}did not finish in ${outcome.unfinishedS} s (${outcome.stage}${firstPin})`, before];
   const crossed = outcome.zooms.some((zoom) => zoom < 9.5) ? '' : '  (did not cross 9.5: look at the gesture)';
@@ -277,7 +312,7 @@ function outcomeLines(outcome: Outcome): string[] {
     before,
     `    searched zooms ${zoomPath(outcome.zooms)}${crossed}`,
     `    the gesture took ${(outcome.gestureMs / 1000).toFixed(1)} s${firstPin}`,
-    ...outcome.phases.map(([phase, figures]) => `    ${phase.padEnd(16)}${figuresText(figures)}`),
+    ...outcome.phases.map(([phase, figures]) => `    ${phase.padEnd(16)}${figuresText(figures)}${phaseBefore(beforePhases[phase])}`),
     ...outcome.worst.map(
       (frame) => `    a frame of ${ms(frame.ms)}: ${frame.activities.map(([what, time]) => `${what} ${ms(time)}`).join(', ') || 'tasks alone'}`,
     ),
