@@ -2,16 +2,16 @@
 // whose network is given 2,000 or 20,000 extra sites around Heraklion (benchSites.ts), driven as
 // a driver drives it, whatever draws the pins: once the first site's pin is named on the page, a
 // fixed gesture of mouse drags and wheel turns over the map (a few pans at zoom 11, out across
-// 9.5 to about 8, a pan, back in to 11) under a Chrome trace, and the renderer main thread's work
-// per frame read from it (frameTrace.ts). Printed beside the figures measured before the pins
-// became one map layer and the goal; never asserted.
+// 9.5 to about 8, a pan there and back, in again to 11) under a Chrome trace, and the renderer
+// main thread's work per frame read from it (frameTrace.ts), for the whole gesture and for each
+// of its phases. Printed beside the figures of a DOM marker per pin and the goal; never asserted.
 //
 // Run alone (exports the web build into dist-bench-web, or reuses it while nothing it is made
 // from has changed):
 //   npx jest --config bench/jest.config.js bench/mapFrames.bench.ts
 //   or NODE_EXTRA_CA_CERTS=dev-backend/.certs/cert.pem node --import tsx bench/mapFrames.ts
 // Settings: KELVARO_BENCH_FRAMES_SITES=2000,20000 (the counts to run), KELVARO_BENCH_FRAMES_CAP_S=300
-// (the most one count may take, from the Map tab to the gesture's end), KELVARO_BENCH_WEB_PORT=8643.
+// (the most one count may take; beyond it the road says "did not finish"), KELVARO_BENCH_WEB_PORT=8643.
 // npm run bench runs it too.
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -171,7 +171,7 @@ async function calm(page: Page): Promise<void> {
   })`);
 }
 
-
+/** The gesture over the map, from its middle, the page marking where each phase begins. */
 async function runGesture(page: Page, middle: { x: number; y: number }): Promise<void> {
   let phase: string | null = null;
   for (const step of GESTURE) {
