@@ -214,6 +214,7 @@ async function mapFrames(browser: Browser, road: Road, sites: number, progress: 
     await page.getByLabel(SITE_PIN).first().waitFor({ state: 'attached', timeout: 0 });
     const firstPinMs = Date.now() - pressed;
     progress.firstPinMs = firstPinMs;
+    progress.stage = 'coming to rest after the first pin';
     const box = await page.getByRole('region', { name: 'Map of charging locations' }).boundingBox();
     if (box === null) throw new Error('The map is not on screen.');
     await pause(page, SETTLE_MS);
@@ -258,25 +259,26 @@ async function mapFrames(browser: Browser, road: Road, sites: number, progress: 
   }
 }
 
-/** The road, or how far it got when it took longer than `capS`. */
-async function mapFramesWithin(browser: Browser, road: Road, sites: number, capS: number): Promise<Outcome> {
+/**
+ * The road in a browser of its own, or how far it got when it took longer than `capS`. A page
+ * that is stuck in a long frame may hold up a trace's end or a context's close, so a road out of
+ * time loses its whole browser.
+ */
+async function mapFramesWithin(road: Road, sites: number, capS: number): Promise<Outcome> {
+  const browser = await launchBrowser();
   const progress: Progress = { stage: 'starting' };
   let timer: NodeJS.Timeout | undefined;
   const running = mapFrames(browser, road, sites, progress);
+  // What the road still waits for fails once its browser is gone.
+  running.catch(() => undefined);
   const cap = new Promise<Unfinished>((resolve) => {
     timer = setTimeout(() => resolve({ ...progress, sites, unfinishedS: capS }), capS * 1000);
   });
   try {
-    const outcome = await Promise.race([running, cap]);
-    if ('unfinishedS' in outcome) {
-      // Closing the browser's contexts ends whatever the road still waits for.
-      await Promise.all(browser.contexts().map((context) => context.close()));
-      await running.catch(() => undefined);
-      await browser.stopTracing().catch(() => undefined);
-    }
-    return outcome;
+    return await Promise.race([running, cap]);
   } finally {
     clearTimeout(timer);
+    await browser.close();
   }
 }
 
@@ -319,9 +321,8 @@ function outcomeLines(outcome: Outcome): string[] {
   ];
 }
 
-/** Runs the road for each count against the build in `appDir` (exported for `port`) and prints its figures. */
+/** Runs the road for each count, each in a fresh browser, against the build in `appDir` (exported for `port`); prints its figures. */
 export async function printMapFrames(
-  browser: Browser,
   appDir: string,
   port: number,
   { counts = DEFAULT_COUNTS, capS = DEFAULT_CAP_S }: { counts?: readonly number[]; capS?: number } = {},
@@ -337,7 +338,7 @@ export async function printMapFrames(
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
     for (const sites of counts) {
-      const outcome = await mapFramesWithin(browser, road, sites, capS);
+      const outcome = await mapFramesWithin(road, sites, capS);
       process.stdout.write(`${outcomeLines(outcome).join('\n')}\n`);
     }
     process.stdout.write('\n');
@@ -367,15 +368,10 @@ async function main(): Promise<void> {
   process.chdir(REPO_ROOT);
   const appDir = join(REPO_ROOT, 'dist-bench-web');
   await exportWebUnlessCurrent({ port, outDir: appDir, quiet: true });
-  const browser = await launchBrowser();
-  try {
-    await printMapFrames(browser, appDir, port, {
-      counts: countsSetting(process.env.KELVARO_BENCH_FRAMES_SITES),
-      capS: Number.isFinite(capSetting) && capSetting > 0 ? capSetting : DEFAULT_CAP_S,
-    });
-  } finally {
-    await browser.close();
-  }
+  await printMapFrames(appDir, port, {
+    counts: countsSetting(process.env.KELVARO_BENCH_FRAMES_SITES),
+    capS: Number.isFinite(capSetting) && capSetting > 0 ? capSetting : DEFAULT_CAP_S,
+  });
 }
 
 if (require.main === module) {
