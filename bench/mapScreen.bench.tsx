@@ -1,10 +1,10 @@
 // The map screen's work while the camera moves, and the cost of its pins.
 //
 // 1. Camera frames: the map reports its zoom on every frame of a pan or a pinch. A frame whose
-//    zoom rounds to the same quarter must not redraw the markers (goal: 0 marker renders); one
-//    that crosses a quarter step redraws them once. The real screen runs over the fake map with
-//    a backend answer of 300 or 2000 sites; every LocationMarker and ClusterMarker render is
-//    counted, and each frame is timed as a whole (the callback and the commit it causes).
+//    zoom rounds to the same quarter must not hand the map a new pin layer (goal: 0 layers); one
+//    that crosses a quarter step below the cluster zoom hands it one. The real screen runs over
+//    the fake map with a backend answer of 300 or 2000 sites; every new set of pins the map is
+//    given is counted, and each frame is timed as a whole (the callback and the commit it causes).
 // 2. Pins for 2000 shown sites: the shown list (client filters and sort) and mapPins at a street
 //    zoom (one pin each), at the cluster zoom and at the whole island's.
 import { Stack } from 'expo-router';
@@ -32,33 +32,6 @@ jest.mock('../src/sessions/activeSession', () => ({
   useActiveSession: (...args: Parameters<typeof mockController.module.useActiveSession>) =>
     mockController.module.useActiveSession(...args),
 }));
-
-// Every marker render is counted, the real marker drawn.
-const mockRenders = { markers: 0 };
-jest.mock('../src/discovery/LocationMarker', () => {
-  const actual = jest.requireActual('../src/discovery/LocationMarker');
-  const { memo } = jest.requireActual('react');
-  const Inner = actual.LocationMarker.type;
-  return {
-    ...actual,
-    LocationMarker: memo((props: object) => {
-      mockRenders.markers += 1;
-      return Inner(props);
-    }),
-  };
-});
-jest.mock('../src/discovery/ClusterMarker', () => {
-  const actual = jest.requireActual('../src/discovery/ClusterMarker');
-  const { memo } = jest.requireActual('react');
-  const Inner = actual.ClusterMarker.type;
-  return {
-    ...actual,
-    ClusterMarker: memo((props: object) => {
-      mockRenders.markers += 1;
-      return Inner(props);
-    }),
-  };
-});
 
 // Fake timers replace the clock; frames are timed on the real one.
 const now = globalThis.performance.now.bind(globalThis.performance);
@@ -95,9 +68,10 @@ const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms
 
 interface FrameFigures {
   frames: number;
-  /** Marker renders when the pins first showed: the counter sees them all. */
-  firstRenders: number;
-  markerRenders: number;
+  /** The pins of the layer when they first showed. */
+  firstPins: number;
+  /** New sets of pins the map was given during the frames. */
+  layers: number;
   commits: number;
   msPerFrame: number;
 }
@@ -116,7 +90,6 @@ async function cameraFrames(count: number, startZoom: number, zoomAt: (frame: nu
     { _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: MapScreen },
     { initialUrl: '/', wrapper: Counted },
   );
-  mockRenders.markers = 0;
   await advance(0);
   act(() => fakeMap.finishLoading());
   act(() => fakeMap.cameraChanged(startZoom));
@@ -124,13 +97,19 @@ async function cameraFrames(count: number, startZoom: number, zoomAt: (frame: nu
   await advance(300);
   if (screen.queryByText(`${count} locations`) === null) throw new Error(`The map does not show the ${count} sites.`);
 
-  const firstRenders = mockRenders.markers;
-  mockRenders.markers = 0;
+  const firstPins = fakeMap.pins.length;
+  let layer = fakeMap.pins;
+  let layers = 0;
   commits.count = 0;
-  const start = now();
-  for (let frame = 0; frame < frames; frame += 1) act(() => fakeMap.cameraChanged(zoomAt(frame)));
-  const ms = now() - start;
-  const figures = { frames, firstRenders, markerRenders: mockRenders.markers, commits: commits.count, msPerFrame: ms / frames };
+  let ms = 0;
+  for (let frame = 0; frame < frames; frame += 1) {
+    const start = now();
+    act(() => fakeMap.cameraChanged(zoomAt(frame)));
+    ms += now() - start;
+    if (fakeMap.pins !== layer) layers += 1;
+    layer = fakeMap.pins;
+  }
+  const figures = { frames, firstPins, layers, commits: commits.count, msPerFrame: ms / frames };
   view.unmount();
   jest.useRealTimers();
   return figures;
@@ -140,21 +119,21 @@ it('camera frames that keep the rounded zoom, and ones that cross a quarter step
   const lines = [
     '',
     'Map screen, camera frames over the fake map',
-    `  ${'case'.padEnd(44)}${'first'.padStart(7)}${'frames'.padStart(8)}${'commits'.padStart(9)}${'markers'.padStart(9)}${'ms/frame'.padStart(10)}`,
+    `  ${'case'.padEnd(44)}${'pins'.padStart(7)}${'frames'.padStart(8)}${'commits'.padStart(9)}${'layers'.padStart(9)}${'ms/frame'.padStart(10)}`,
   ];
   const row = (name: string, figures: FrameFigures) =>
-    `  ${name.padEnd(44)}${String(figures.firstRenders).padStart(7)}${String(figures.frames).padStart(8)}${String(figures.commits).padStart(9)}${String(figures.markerRenders).padStart(9)}${figures.msPerFrame.toFixed(3).padStart(10)}`;
+    `  ${name.padEnd(44)}${String(figures.firstPins).padStart(7)}${String(figures.frames).padStart(8)}${String(figures.commits).padStart(9)}${String(figures.layers).padStart(9)}${figures.msPerFrame.toFixed(3).padStart(10)}`;
   for (const count of [300, 2000]) {
     // A pinch within one quarter step: 11.00 to 11.11 and back, never reaching 11.125.
     lines.push(row(`${count} pins, same rounded zoom`, await cameraFrames(count, 11, (frame) => 11 + (frame % 12) / 100, 120)));
-    // Across quarter steps above the cluster zoom: new pins, the same sites, so the markers stay.
+    // Across quarter steps above the cluster zoom: the same sites, so the layer stays.
     lines.push(row(`${count} pins, a new quarter each frame`, await cameraFrames(count, 11, (frame) => 11 + ((frame + 1) % 8) / 4, 16)));
-    // Across the cluster zoom and back: the markers change.
+    // Across the cluster zoom and back: the layer changes, to one already built.
     lines.push(row(`${count} pins, across 9.5 each frame`, await cameraFrames(count, 11, (frame) => (frame % 2 === 0 ? 9.5 : 10), 8)));
   }
   lines.push(
-    '  first: marker renders when the pins first showed; commits and markers: renders during the frames.',
-    '  Goal: no commit and 0 marker renders for frames that keep the rounded zoom.',
+    '  pins: the layer when it first showed; commits: renders during the frames; layers: new pin sets given to the map.',
+    '  Goal: no commit and 0 layers for frames that keep the rounded zoom.',
     '',
   );
   process.stdout.write(`${lines.join('\n')}\n`);

@@ -22,6 +22,9 @@ import { printWebRoads } from './webRoads';
 
 const PORT = Number(process.env.KELVARO_BENCH_WEB_PORT ?? 8643);
 const RUNS = 9;
+/** The sign-in screen against the bare app: the goal, and the runs on the build before the first screen's work. */
+const SIGN_IN_GOAL = 1.15;
+const SIGN_IN_BEFORE = '1.15-1.17x';
 const SIGN_IN_TEXT = 'Sign in to continue';
 // Nothing is asked of a backend before sign-in; a closed port stands in for it.
 const NO_BACKEND = 'https://127.0.0.1:9';
@@ -162,7 +165,7 @@ async function main(): Promise<void> {
         `Web cold start (navigation to the sign-in screen's first paint, headless Chromium, median of ${RUNS})`,
         `  kelvaro          ${median(app).toFixed(0).padStart(6)} ms   (${round(app)})   ${sizes(appDir)}`,
         `  bare Expo app    ${median(bare).toFixed(0).padStart(6)} ms   (${round(bare)})   ${sizes(join(bareDir, 'dist'))}`,
-        `  ratio            ${(median(app) / median(bare)).toFixed(2)}x the bare app`,
+        `  ratio            ${(median(app) / median(bare)).toFixed(2)}x the bare app   before ${SIGN_IN_BEFORE}   goal <= ${SIGN_IN_GOAL}x`,
         '',
       ];
       process.stdout.write(`${lines.join('\n')}\n`);

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { HOME_OPENING_READS } from '../src/shell/homeReads';
 import { nodeFetch, type DevConnector } from '../tests/support/devBackend';
 import { expectAccessible } from './support/accessibility';
 import { accessibleNames, browserSuite, dismissBanners, signInAsDemo, tab, until } from './support/harness';
@@ -46,6 +47,38 @@ async function freeOutlet(stack: Stack): Promise<DevConnector> {
 
 describe('the Home and History tabs', () => {
   const suite = browserSuite();
+
+  it("greet a returning driver with one read each of Home's reads, sent as the page opens", async () => {
+    const { page, stack } = suite;
+    const sub = stack.backend.demoDriver.sub;
+    const wallet = await stack.control.wallet(sub);
+    await signInAsDemo(page, stack);
+    await page.getByRole('heading', { name: 'Hi Eleni' }).waitFor();
+    await until(() => stack.control.realtimeClients(), (clients) => clients.some((client) => client.sub === sub));
+
+    // The page opens again with the kept sign-in: Home's reads leave before Home exists, and
+    // Home's readers take their answers instead of asking again.
+    await stack.control.clearRequests();
+    await page.reload();
+    await page.getByRole('button', { name: `Balance ${balanceText(wallet.currentBalance, wallet.currency)}` }).waitFor();
+    await page.getByRole('heading', { name: 'Hi Eleni' }).waitFor();
+    await sessionCards(page).nth(2).waitFor();
+    await until(() => stack.control.realtimeClients(), (clients) => clients.some((client) => client.sub === sub));
+    // The History tab's own first read, sent after Home has read, closes the window.
+    await tab(page, 'History').click();
+    await until(
+      () => stack.control.requests({ method: 'GET', path: '/v1/sessions/history' }),
+      (reads) => reads.some((read) => read.query === 'limit=20'),
+    );
+    const reads = (await stack.control.requests({ method: 'GET' })).filter((read) => !read.path.startsWith('/dev/'));
+    const sent = (read: (typeof reads)[number]) => `${read.path}${read.query === '' ? '' : `?${read.query}`}`;
+    assert.deepEqual(
+      HOME_OPENING_READS.map((path) => [path, reads.filter((read) => sent(read) === path).length]),
+      HOME_OPENING_READS.map((path) => [path, 1]),
+    );
+    const homeReads = reads.filter((read) => HOME_OPENING_READS.includes(sent(read)));
+    assert.ok(homeReads.every((read) => read.status === 200 && read.sub === sub), "Home's reads were answered for the driver");
+  });
 
   it('greet the driver with balance and recent sessions, follow a charge from start to history, and greet a new first name', async () => {
     const { page, stack } = suite;

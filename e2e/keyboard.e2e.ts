@@ -1,6 +1,6 @@
 // The keyboard alone, as a driver who cannot use a pointer: from the wallet a card is added
-// through its dialog and a top-up confirmed, an outlet is booked through its sheet and a map
-// filter is chosen from its menu, with Tab,
+// through its dialog and a top-up confirmed, an outlet is booked through its sheet, a map
+// filter is chosen from its menu and a pin of the map opens its location, with Tab,
 // Shift+Tab, Enter, Space, Escape and typing only. Every dialog takes the focus, keeps Tab inside
 // and hands the focus back to its opener when it closes; dev-backend records the card, the
 // credit and the booking. After the sign-in the pointer is never used: a pointer event fails it.
@@ -172,6 +172,22 @@ describe('the keyboard alone', () => {
     const chip = page.getByRole('button', { name: 'Up to 0,45 €/kWh. Filter by price', exact: true });
     await chip.waitFor();
     assert.equal(await chip.getAttribute('aria-pressed'), 'true', 'the set filter is announced as selected');
+
+    // A pin of the map is a button of its own, reached with Tab and pressed with Enter, with a
+    // focus ring a sighted keyboard user sees.
+    const PIN = /^(.+), \d+\/\d+ available$/;
+    await page.getByRole('button', { name: PIN }).first().waitFor();
+    await tabTo(page, PIN);
+    const ring = await page.evaluate(() => (document.activeElement instanceof HTMLElement ? getComputedStyle(document.activeElement).boxShadow : ''));
+    assert.notEqual(ring, 'none', 'the focused pin shows its focus');
+    const site = PIN.exec(await focusedName(page))?.[1] ?? '';
+    const lastSeen = (await stack.control.requests()).at(-1)?.seq ?? 0;
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: site, exact: true }).waitFor();
+    const [, id] = /\/location\/([^/?#]+)$/.exec(page.url()) ?? [];
+    assert.ok(id, `the pin opened its location (${page.url()})`);
+    const read = await stack.control.requests({ method: 'GET', path: `/v1/locations/${id}`, since: lastSeen });
+    assert.ok(read.some((request) => request.status === 200), 'dev-backend answered the location the pin opened');
 
     assert.equal(pointer.presses(), 0, 'the pointer was never used after the sign-in');
   });

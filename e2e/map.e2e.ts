@@ -170,7 +170,11 @@ describe('the map screen', () => {
     assert.ok(answered.length > 1, 'the seed has several sites around the driver');
 
     assert.equal(await countLine(page), answered.length);
-    const marked = await markedLocations(page);
+    // The map draws the pins a moment after the count line; each pin's button comes once it is drawn.
+    const marked = await until(
+      () => markedLocations(page),
+      (seen) => seen.pins + seen.clusters.length === answered.length,
+    );
     assert.deepEqual(marked, { pins: answered.length, clusters: [] }, 'no clusters at street zoom');
     const [first] = answered;
     await page.getByRole('button', { name: new RegExp(`^${first.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, \\d+/\\d+ available$`) }).waitFor();
@@ -245,9 +249,11 @@ describe('the map screen', () => {
     assert.ok(zoomedOut.clusters.length > 0 && zoomedOut.clusters.every((count) => count >= 2));
     await shoot(page, '19-map-clusters');
 
-    // The biggest bubble: the camera fits its members, and the search that follows holds them all.
+    // The biggest bubble, clicked where it is drawn: its button lets the pointer through to the
+    // map's canvas, which finds the pin under the pointer. The camera fits its members, and the
+    // search that follows holds them all.
     const biggest = Math.max(...zoomedOut.clusters);
-    await page.getByRole('button', { name: new RegExp(`^${biggest} locations, \\d+ available, \\d+ free outlets?$`) }).first().click();
+    await page.getByRole('button', { name: new RegExp(`^${biggest} locations, \\d+ available, \\d+ free outlets?$`) }).first().click({ force: true });
     const fitted = await searchWhere(stack, (last) => last.seq > wide.seq && width(last.box) < width(wide.box));
     const inside = await locationsIn(stack, fitted);
     assert.ok(inside.length >= biggest, `the fitted area holds the ${biggest} members (it holds ${inside.length})`);

@@ -11,6 +11,7 @@ import { BusyProvider, useBusy } from './busy';
 import { apiUrl } from './config';
 import { connection } from './connection';
 import { ApiError, NetworkError, SessionExpiredError } from './errors';
+import { dropEarlyAnswers, sendEarly } from './earlyAnswers';
 import { clearLocalDriverState, fundingEpoch } from './reset';
 import { installLocalReset } from '../shell/localReset';
 
@@ -307,6 +308,54 @@ describe('apiFetch: a refused token', () => {
     answer({ status: 401 }, { status: 401 });
     await expect(apiFetch('/v1/x')).rejects.toMatchObject({ type: 'REVOKE_FAILED', message: 'Keystore locked' });
     expect(resets()).toBe(1);
+  });
+});
+
+describe('apiFetch: an answer sent early', () => {
+  const URL = 'https://api.test/v1/wallet?limit=20';
+  const early = (status: number, body: string) => sendEarly(URL, 'token-1', () => Promise.resolve(new Response(body, { status })));
+
+  afterEach(() => {
+    dropEarlyAnswers();
+    connection.reset();
+  });
+
+  it('stands for the plain read of its URL with its token, once; the next read goes out', async () => {
+    early(200, json({ early: true }));
+    answer({ status: 200, body: json({ early: false }) });
+    await expect(apiFetch('/v1/wallet?limit=20')).resolves.toEqual({ early: true });
+    expect(backend.requests).toHaveLength(0);
+    await expect(apiFetch('/v1/wallet?limit=20', { method: 'GET' })).resolves.toEqual({ early: false });
+    expect(backend.requests).toHaveLength(1);
+    expectSignInKept();
+  });
+
+  it.each<[string, Parameters<ApiFetch>[1]]>([
+    ['a write', { method: 'POST', body: json({}) }],
+    ['a read with headers of its own', { headers: { 'Idempotency-Key': 'k1' } }],
+  ])('is not taken by %s', async (_case, init) => {
+    early(200, json({ early: true }));
+    answer({ status: 200, body: json({ early: false }) });
+    await expect(apiFetch('/v1/wallet?limit=20', init)).resolves.toEqual({ early: false });
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it('is refused like any answer: one renewal, and the resend goes out with the new token', async () => {
+    early(401, json({ code: 'TOKEN_EXPIRED' }));
+    answer({ status: 200, body: json({ renewed: true }) });
+    await expect(apiFetch('/v1/wallet?limit=20')).resolves.toEqual({ renewed: true });
+    expect(identity.calls.renew).toEqual([{ minTtl: 60 }]);
+    expect(backend.requests.map((request) => request.authorization)).toEqual(['Bearer token-2']);
+    expectSignInKept();
+  });
+
+  it('fails as the network failure its transport failure stands for', async () => {
+    const offline = new TypeError('Network request failed');
+    sendEarly(URL, 'token-1', () => Promise.reject(offline));
+    const error = await apiFetch('/v1/wallet?limit=20').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error).toMatchObject({ cause: offline });
+    expect(backend.requests).toHaveLength(0);
   });
 });
 

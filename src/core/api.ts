@@ -7,8 +7,10 @@ import { identityFailureType, type IdentityScope } from '../platform/identityTyp
 import { useBusyControls, type BusyControls } from './busy';
 import { apiUrl, requestTimeoutMs } from './config';
 import { connection } from './connection';
+import { readHeaders, takeEarlyAnswer } from './earlyAnswers';
 import { ApiError, NetworkError, SessionExpiredError } from './errors';
 import { clearLocalDriverState, fundingEpoch } from './reset';
+import { TOKEN_MIN_TTL_SECONDS } from './tokenLifetime';
 
 export interface ApiRequest {
   method?: string;
@@ -33,9 +35,6 @@ export type ApiFetch = <T = unknown>(
 
 /** What `apiFetch` needs of the identity scope. */
 export type ApiIdentity = Pick<IdentityScope, 'getCredentials' | 'clearCredentials'>;
-
-/** Tokens are asked for with at least this much lifetime left, so none expires in flight. */
-const TOKEN_MIN_TTL_SECONDS = 60;
 
 /** Identity failures after which the stored sign-in can no longer hand out tokens. */
 const SESSION_ENDING_FAILURES: ReadonlySet<string> = new Set([
@@ -76,9 +75,13 @@ function requestHeaders(extra: Record<string, string> | undefined, token: string
     const lower = name.toLowerCase();
     if (lower !== 'authorization' && lower !== 'content-type') headers[name] = value;
   }
-  headers.Authorization = `Bearer ${token}`;
-  headers['Content-Type'] = 'application/json';
-  return headers;
+  return { ...headers, ...readHeaders(token) };
+}
+
+/** A GET with nothing of the caller's but its path: one that an early answer can stand for. */
+function isPlainRead(init: ApiRequest): boolean {
+  const method = init.method?.toUpperCase() ?? 'GET';
+  return method === 'GET' && init.body === undefined && Object.keys(init.headers ?? {}).length === 0;
 }
 
 const noCheck = () => {};
@@ -221,13 +224,16 @@ export function createApiFetch(identity: ApiIdentity, busy: BusyControls): ApiFe
     }
 
     async function send(accessToken: string): Promise<Response> {
-      const response = await transport(() =>
-        fetch(url, {
-          method: init.method,
-          headers: requestHeaders(init.headers, accessToken),
-          body: init.body,
-          signal: limit.signal,
-        }),
+      const early = isPlainRead(init) ? takeEarlyAnswer(url, accessToken) : null;
+      const response = await transport(
+        () =>
+          early ??
+          fetch(url, {
+            method: init.method,
+            headers: requestHeaders(init.headers, accessToken),
+            body: init.body,
+            signal: limit.signal,
+          }),
       );
       if (GATEWAY_FAILURES.has(response.status)) {
         connection.requestFailedOnNetwork();

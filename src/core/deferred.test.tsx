@@ -3,7 +3,7 @@ import { Component, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { controlledPromise as held, type ControlledPromise } from '../testing/controlledPromise';
-import { deferred, lateModule } from './deferred';
+import { deferred, lateModule, lateModuleAfter } from './deferred';
 
 interface Parts {
   Counter: () => ReactNode;
@@ -46,6 +46,42 @@ class Boundary extends Component<{ children: ReactNode }, { error: unknown }> {
     );
   }
 }
+
+describe('lateModuleAfter', () => {
+  it('gives what comes with the first module once that one is there, a single time', async () => {
+    const { module: first, loads } = heldModule();
+    const next = jest.fn((parts: Parts) => ({ Counter: parts.Counter }));
+    const second = lateModuleAfter(first, next);
+
+    const pending = second.load();
+    expect(second.current()).toBeUndefined();
+    expect(next).not.toHaveBeenCalled();
+    loads[0].resolve(PARTS);
+    await expect(pending).resolves.toEqual({ Counter });
+    expect(second.load()).toEqual({ Counter });
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(loads).toHaveLength(1);
+  });
+
+  it("fails with the first module's failure, and loads both again at the next demand", async () => {
+    const { module: first, loads } = heldModule();
+    const second = lateModuleAfter(first, (parts: Parts) => parts);
+    const failed = second.load();
+    loads[0].reject(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+    expect(second.failure()?.error).toEqual(new Error('offline'));
+
+    const again = second.load();
+    expect(loads).toHaveLength(2);
+    loads[1].resolve(PARTS);
+    await expect(again).resolves.toBe(PARTS);
+  });
+
+  it('is there at once when the first module is', () => {
+    const second = lateModuleAfter(lateModule(() => PARTS), (parts) => parts.Counter);
+    expect(second.load()).toBe(Counter);
+  });
+});
 
 describe('lateModule', () => {
   it('requires a module that is there at once a single time, and gives it as it is', () => {

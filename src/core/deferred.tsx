@@ -69,6 +69,17 @@ export function lateModule<Module>(load: () => Module | Promise<Module>): LateMo
   };
 }
 
+/**
+ * A late module reached through another: once `first` is loaded, `next` gives it (requiring a
+ * module that came with `first`, say). A failure of `first` is this module's failure too.
+ */
+export function lateModuleAfter<First, Module>(first: LateModule<First>, next: (first: First) => Module): LateModule<Module> {
+  return lateModule(() => {
+    const loaded = first.load();
+    return isPromise(loaded) ? loaded.then(next) : next(loaded);
+  });
+}
+
 function isPromise<Value>(value: Value | Promise<Value>): value is Promise<Value> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }

@@ -11,11 +11,11 @@ import { useIdentity } from '../platform/identityContext';
 import { apiUrl } from './config';
 import { connection as connectionState } from './connection';
 import { isObject } from './guards';
+import { TOKEN_MIN_TTL_SECONDS } from './tokenLifetime';
 
 export const UNAUTHORIZED_RETRY_MS = 3000;
 
 const HINT_WINDOW_MS = 500;
-const TOKEN_MIN_TTL_SECONDS = 60;
 
 /** A hint about one record: what is handed on, the record's key and its revision. */
 export interface RecordHint<Hint> {

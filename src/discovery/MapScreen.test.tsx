@@ -546,6 +546,20 @@ describe('MapScreen list, pins and clusters', () => {
     expect(screen.getByRole('button', { name: 'Agora, 1/1 available' })).toBeOnTheScreen();
   });
 
+  it('hands the map the layer it had when the zoom comes back to a level it has drawn', async () => {
+    await mapWithPins();
+    const street = fakeMap.pins;
+    act(() => fakeMap.cameraChanged(12.25));
+    expect(fakeMap.pins).toBe(street);
+    act(() => fakeMap.cameraChanged(9.5));
+    const clustered = fakeMap.pins;
+    expect(clustered.map((pin) => pin.kind)).toEqual(['cluster']);
+    for (const zoom of [9.25, 9.5, 9.75]) act(() => fakeMap.cameraChanged(zoom));
+    expect(fakeMap.pins).toBe(street);
+    act(() => fakeMap.cameraChanged(9.5));
+    expect(fakeMap.pins).toBe(clustered);
+  });
+
   it('shows the free outlets of all on each pin and their sum on a cluster, and explains them in a legend', async () => {
     answer = [
       { ...agora, chargers: [{ ...agora.chargers[0], connectors: [outlet('available'), outlet('available'), outlet('faulted')] }] },

@@ -2,7 +2,7 @@
 // out) or as a list of cards, with the backend's filters, the list's own filters and order, live
 // changes through hints, and the list in the map's place when this build has no working map.
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, FAB, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 import { webMapStyleUrl } from '../core/config';
@@ -13,15 +13,14 @@ import type { ChargingSession } from '../sessions/session';
 import { DecorativeIcon, decorativeGlyph, SelectableChip } from '../ui/components';
 import { minimumTarget } from '../ui/target';
 import { spacing, useAppTheme } from '../ui/theme';
-import { ClusterMarker } from './ClusterMarker';
 import { filterLocations, locationDistanceKm, sortLocations } from './geometry';
 import { LocationCard } from './LocationCard';
-import { LocationMarker } from './LocationMarker';
 import { countLabel, type ShownLocation } from './locations';
 import { MapFilters } from './MapFilters';
 import { MapLegend } from './MapLegend';
 import { MapNotices } from './MapNotices';
-import { CLUSTER_MAX_ZOOM, DEFAULT_CENTRE, DEFAULT_ZOOM, mapPins, overlapsDriver } from './mapPins';
+import { CLUSTER_MAX_ZOOM, DEFAULT_CENTRE, DEFAULT_ZOOM, mapPins } from './mapPins';
+import { nextPinZooms, perZoom, pinLayer } from './pinLayer';
 import { useDriverLocation } from './useDriverLocation';
 import { useMapFilters } from './useMapFilters';
 import { useMapSearch } from './useMapSearch';
@@ -34,6 +33,16 @@ import { useSiteSearch } from './useSiteSearch';
 const WEB_MAP_STYLE = webMapStyleUrl();
 const INITIAL_CENTRE: [number, number] = [DEFAULT_CENTRE.longitude, DEFAULT_CENTRE.latitude];
 const selectSession = (value: { session: ChargingSession | null }) => value.session;
+
+/** Runs `work` once the app is idle; the answer cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
 
 export function MapScreen() {
   const router = useRouter();
@@ -57,32 +66,29 @@ export function MapScreen() {
     () => sortLocations(filterLocations(locations, { maxDistanceKm: radiusKm, maxPrice: priceCap }, coords), sort, coords),
     [locations, coords, radiusKm, priceCap, sort],
   );
-  // Above the cluster zoom the pins do not depend on the zoom: a zoom step there keeps them, and
-  // with them every marker element, so the map's children are not gone through again.
+  // Above the cluster zoom the pins do not depend on the zoom: a zoom step there keeps them, so
+  // the map's layer is not sent again. Each zoom's clusters (and the layer built from them) are
+  // kept for the shown list, so zooming back and forth clusters a level once.
   const pinZoom = zoom > CLUSTER_MAX_ZOOM ? Number.POSITIVE_INFINITY : zoom;
-  const pins = useMemo(() => mapPins(shown, pinZoom), [shown, pinZoom]);
+  const clustersAt = useMemo(() => perZoom((at) => mapPins(shown, at)), [shown]);
+  const { colors } = theme;
+  const layerAt = useMemo(() => perZoom((at) => pinLayer(clustersAt(at), colors, coords)), [clustersAt, colors, coords]);
+  const layer = layerAt(pinZoom);
+  // The levels a step away are built while nothing else runs, so that the step itself is cheap.
+  useEffect(() => whenIdle(() => nextPinZooms(pinZoom).forEach(layerAt)), [layerAt, pinZoom]);
 
   const openLocation = useCallback((location: ShownLocation) => router.push(routes.location(location.id)), [router]);
   const openSession = useCallback((open: ChargingSession) => router.push(routes.session(open.id)), [router]);
-
-  const MapMarker = map?.MapMarker;
-  const markers = useMemo(() => {
-    if (MapMarker === undefined) return null;
-    return pins.map((pin) => {
-      const [only, ...rest] = pin.members;
-      const single = rest.length === 0;
-      const overlap = single && overlapsDriver(only, coords);
-      return (
-        <MapMarker key={`${single ? 'l' : 'c'}:${pin.key}`} coordinate={[pin.longitude, pin.latitude]} anchor={overlap ? 'top' : 'center'}>
-          {single ? (
-            <LocationMarker location={only} onPress={openLocation} />
-          ) : (
-            <ClusterMarker cluster={pin} onPress={fitCluster} />
-          )}
-        </MapMarker>
-      );
-    });
-  }, [MapMarker, pins, coords, openLocation, fitCluster]);
+  const onPinPress = useCallback(
+    (key: string) => {
+      const cluster = layer.clusters.get(key);
+      if (cluster === undefined) return;
+      const [only, ...rest] = cluster.members;
+      if (rest.length === 0) openLocation(only);
+      else fitCluster(cluster);
+    },
+    [layer, openLocation, fitCluster],
+  );
 
   const empty = loaded && !loading && shown.length === 0;
   // Before the first answer the driver sees that locations are on their way, on the map or the list.
@@ -150,9 +156,9 @@ export function MapScreen() {
             onIdle={onMapIdle}
             onFinishedLoading={onFinishedLoading}
             onLoadingError={onLoadingError}
-          >
-            {markers}
-          </MapView>
+            pins={layer.pins}
+            onPinPress={onPinPress}
+          />
           <MapLegend />
           {driver.status === 'granted' ? (
             <IconButton

@@ -12,3 +12,6 @@ export function useAppFonts(faces: FontFaces): boolean {
   const [loaded, error] = useFonts(faces);
   return loaded || error !== null;
 }
+
+/** Nothing to fetch ahead on the phone: useAppFonts loads the faces while the splash screen is up. */
+export function fetchFacesAhead(_faces: FontFaces): void {}

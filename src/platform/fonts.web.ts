@@ -33,6 +33,11 @@ export function registerFaces(faces: FontFaces, registry: FontRegistry | null = 
   }
 }
 
+/** Registers the faces now, before any screen exists, so that the browser fetches them at once. */
+export function fetchFacesAhead(faces: FontFaces): void {
+  registerFaces(faces);
+}
+
 /**
  * Registers the faces at the first render and lets the page draw at once: the browser itself
  * holds text back until its face has arrived, so nothing shows in another face first, and the

@@ -3,9 +3,10 @@
 // a sea-coloured background with the land and its coastline from Natural Earth, cut ahead of time
 // to what the views need (assets/map), so the island reads offline. The engine and the land are
 // loaded with dynamic imports when a map is first shown, so no other screen pays for them; the
-// map and its pins are drawn on the sea as soon as the engine is in, and the land when it arrives. Markers are DOM markers holding the
-// same pin components the phone shows, with the same spoken names. maplibre's zoom scale is
-// the phone SDK's (512-unit tiles), so the same zoom numbers mean the same on both.
+// map and its pins are drawn on the sea as soon as the engine is in, and the land when it arrives.
+// The pins are one layer of the map with the accessible list of those in view over it
+// (mapPinLayer.web.tsx). MapMarker elements are DOM markers. maplibre's zoom
+// scale is the phone SDK's (512-unit tiles), so the same zoom numbers mean the same on both.
 import {
   Children,
   createContext,
@@ -22,6 +23,7 @@ import { createPortal } from 'react-dom';
 import type { Map as EngineMap, GeoJSONSource, Marker as EngineMarker, StyleSpecification } from 'maplibre-gl';
 import { useLatestRef } from '../core/refs';
 import { isLandFeature } from './mapLand';
+import { PIN_CSS, PinLayer } from './mapPinLayer.web';
 import type { MapMarkerProps, MapModule, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
 
 export type { MapBounds, MapMarkerProps, MapModule, MapPin, MapPinColors, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
@@ -46,7 +48,7 @@ const CSS = `
 .maplibregl-canvas-container.maplibregl-interactive{cursor:grab}
 .maplibregl-marker{position:absolute;top:0;left:0;will-change:transform}
 .kelvaro-driver{width:18px;height:18px;border-radius:50%;background:#1D70D6;border:3px solid #FFFFFF;box-shadow:0 0 0 6px rgba(29,112,214,0.25)}
-`;
+${PIN_CSS}`;
 
 let loadingEngine: Promise<Engine> | null = null;
 let loadingLand: Promise<GeoJSON.Feature<GeoJSON.MultiPolygon>> | null = null;
@@ -251,12 +253,10 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function WebMapView(p
 
   return (
     <MapContext.Provider value={scope}>
-      <div
-        ref={container}
-        role="region"
-        aria-label={props.accessibilityLabel}
-        style={{ position: 'relative', flex: 1, width: '100%', height: '100%', minHeight: 0 }}
-      />
+      <div role="region" aria-label={props.accessibilityLabel} style={{ position: 'relative', flex: 1, width: '100%', height: '100%', minHeight: 0 }}>
+        <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+        {scope !== null && props.pins !== undefined ? <PinLayer map={scope.map} pins={props.pins} view={latest} /> : null}
+      </div>
       {props.showsDriverPosition && props.driverPosition ? <DriverMarker position={props.driverPosition} /> : null}
       {Children.map(props.children, (child, index) => (
         <MarkerOrder.Provider value={index}>{child}</MarkerOrder.Provider>

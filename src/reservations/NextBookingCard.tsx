@@ -2,12 +2,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { routes } from '../core/routes';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 import { Button, ConfirmDialog, Notice, StatusChip } from '../ui/components';
 import { formatDateTime, formatTime } from '../ui/format';
+import { PlainSpinner } from '../ui/plain';
 import { reservationStatus } from '../ui/status';
 import { radius, spacing, useAppTheme } from '../ui/theme';
 import { CANCEL_DIALOG, CANCEL_FAILED_MESSAGE, SITE_FALLBACK } from './cancelTexts';
@@ -33,7 +34,7 @@ export function NextBookingCard() {
       <Text variant="titleMedium" accessibilityRole="header">
         Next booking
       </Text>
-      {isLoading && reservations === null ? <ActivityIndicator accessibilityLabel="Loading bookings" /> : null}
+      {isLoading && reservations === null ? <PlainSpinner size="small" accessibilityLabel="Loading bookings" /> : null}
       {error !== null ? (
         <Notice
           icon="alert-circle-outline"

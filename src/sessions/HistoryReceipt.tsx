@@ -1,4 +1,5 @@
 // The receipt of one past session in the history, beside its card (the card itself is one button).
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, decorativeGlyph, Notice } from '../ui/components';
@@ -20,7 +21,7 @@ export function receiptButtonLabel(session: ChargingSession): string {
   return session.startedAt ? `Receipt, ${session.locationName}, ${formatDateTime(session.startedAt)}` : `Receipt, ${session.locationName}`;
 }
 
-export function HistoryReceipt({ session, sharing, failed, onReceipt }: HistoryReceiptProps) {
+export const HistoryReceipt = memo(function HistoryReceipt({ session, sharing, failed, onReceipt }: HistoryReceiptProps) {
   return (
     <View style={styles.row}>
       {failed ? <Notice icon="alert-circle-outline" tone="error" text={RECEIPT_FAILED_MESSAGE} /> : null}
@@ -38,7 +39,7 @@ export function HistoryReceipt({ session, sharing, failed, onReceipt }: HistoryR
       </Button>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { gap: 4 },

@@ -1,4 +1,5 @@
 // One charging session in a list (home, history): the whole card is one button.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -33,7 +34,8 @@ export function sessionCardLabel(session: ChargingSession): string {
   return [session.locationName, status.label, when, duration, energy, amount].filter((part) => part !== null).join('. ');
 }
 
-export function SessionCard({ session, onPress }: SessionCardProps) {
+/** Renders again only when its session or handler changes: a meter update redraws its own card, not the list. */
+export const SessionCard = memo(function SessionCard({ session, onPress }: SessionCardProps) {
   const { status, amount, duration, energy, when } = sessionCardParts(session);
   const details = [duration, energy].filter((part) => part !== null).join(' · ');
   return (
@@ -61,7 +63,7 @@ export function SessionCard({ session, onPress }: SessionCardProps) {
       </View>
     </PressableCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.sm },

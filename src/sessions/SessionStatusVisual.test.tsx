@@ -1,39 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { fakeMotion } from '../platform/testing/motion';
 import { velistoLightTheme } from '../ui/theme';
+import { watchAnimations } from '../ui/testing/animations';
 import { renderWithTheme } from '../ui/testing/renderWithTheme';
 import { SessionStatusVisual } from './SessionStatusVisual';
-
-
-type TimingConfig = Animated.TimingAnimationConfig;
-
-/** Records every timing the visual builds and every loop it starts and stops. */
-function watchAnimations() {
-  const timings: { config: TimingConfig }[] = [];
-  const loops = { started: 0, stopped: 0 };
-  const timing = Animated.timing;
-  const loop = Animated.loop;
-  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
-    timings.push({ config });
-    return timing(value, config);
-  });
-  jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
-    const looped = loop(animation, config);
-    return {
-      ...looped,
-      start: (callback) => {
-        loops.started += 1;
-        looped.start(callback);
-      },
-      stop: () => {
-        loops.stopped += 1;
-        looped.stop();
-      },
-    };
-  });
-  return { timings, loops };
-}
 
 function flatStyle(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);

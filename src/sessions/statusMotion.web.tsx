@@ -1,8 +1,10 @@
 // The browser build's status motion (see statusMotion.tsx): the same turn, pulse and wave as CSS
-// animations, which the browser runs without the page's script; nothing moves with reduced motion.
+// animations of transform and opacity, which the browser's compositor runs without the page's
+// script; nothing moves with reduced motion.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useReduceMotion } from '../platform/motion';
+import { cssLoop } from '../ui/cssAnimation';
 import {
   PENDING_TURN_MS,
   PULSE_HALF_MS,
@@ -14,38 +16,21 @@ import {
   type MotionProps,
 } from './statusMotionShape';
 
-// The browser-only style members react-native-web turns into @keyframes rules.
-type CssAnimation = ViewStyle & {
-  animationKeyframes: Record<string, Record<string, string | number>>[];
-  animationDuration: string;
-  animationTimingFunction: string;
-  animationIterationCount: 'infinite';
-};
-
 const motion = StyleSheet.create({
-  turning: {
-    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
-    animationDuration: `${PENDING_TURN_MS}ms`,
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-  } as CssAnimation,
-  pulsing: {
-    animationKeyframes: [{ '0%': { transform: 'scale(1)' }, '50%': { transform: `scale(${PULSE_SCALE})` }, '100%': { transform: 'scale(1)' } }],
-    animationDuration: `${2 * PULSE_HALF_MS}ms`,
-    animationTimingFunction: 'ease-in-out',
-    animationIterationCount: 'infinite',
-  } as CssAnimation,
-  spreading: {
-    animationKeyframes: [
-      {
-        '0%': { opacity: WAVE_FROM.opacity, transform: `scale(${WAVE_FROM.scale})` },
-        '100%': { opacity: WAVE_TO.opacity, transform: `scale(${WAVE_TO.scale})` },
-      },
-    ],
-    animationDuration: `${WAVE_MS}ms`,
-    animationTimingFunction: 'ease-out',
-    animationIterationCount: 'infinite',
-  } as CssAnimation,
+  turning: cssLoop({ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }, PENDING_TURN_MS, 'linear'),
+  pulsing: cssLoop(
+    { '0%': { transform: 'scale(1)' }, '50%': { transform: `scale(${PULSE_SCALE})` }, '100%': { transform: 'scale(1)' } },
+    2 * PULSE_HALF_MS,
+    'ease-in-out',
+  ),
+  spreading: cssLoop(
+    {
+      '0%': { opacity: WAVE_FROM.opacity, transform: `scale(${WAVE_FROM.scale})` },
+      '100%': { opacity: WAVE_TO.opacity, transform: `scale(${WAVE_TO.scale})` },
+    },
+    WAVE_MS,
+    'ease-out',
+  ),
   waveAtRest: { opacity: WAVE_FROM.opacity },
 });
 

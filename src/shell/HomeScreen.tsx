@@ -2,15 +2,16 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useProfile } from '../account/useProfile';
 import { routes } from '../core/routes';
 import { useReturnRefresh } from '../core/useReturnRefresh';
 import { usePullRefresh } from '../core/usePullRefresh';
 import { NextBookingCard } from '../reservations/NextBookingCard';
-import { DecorativeIcon, decorativeGlyph, Notice, PressableCard, ScreenScroll } from '../ui/components';
+import { DecorativeIcon, ExtendedFab, Notice, PressableCard, ScreenScroll } from '../ui/components';
 import { formatMoney } from '../ui/format';
+import { PlainSpinner } from '../ui/plain';
 import { spacing, useAppTheme } from '../ui/theme';
 import { useWallet } from '../wallet/useWallet';
 import { useActiveSession } from '../sessions/activeSession';
@@ -76,7 +77,7 @@ export function HomeScreen() {
         <Text variant="titleMedium" accessibilityRole="header">
           Recent sessions
         </Text>
-        {history === null && isLoading ? <ActivityIndicator accessibilityLabel="Loading sessions" /> : null}
+        {history === null && isLoading ? <PlainSpinner size="small" accessibilityLabel="Loading sessions" /> : null}
         {error !== null ? (
           <Notice icon="alert-circle-outline" tone="error" text={HISTORY_LOAD_FAILED} action={{ label: 'Retry', onPress: retry }} />
         ) : null}
@@ -92,13 +93,7 @@ export function HomeScreen() {
         ) : null}
         <View style={styles.fabRoom} />
       </ScreenScroll>
-      <FAB
-        icon={decorativeGlyph('qrcode-scan')}
-        label="Scan"
-        accessibilityLabel="Scan"
-        style={styles.fab}
-        onPress={() => router.push(routes.scan)}
-      />
+      <ExtendedFab icon="qrcode-scan" label="Scan" style={styles.fab} onPress={() => router.push(routes.scan)} />
     </View>
   );
 }

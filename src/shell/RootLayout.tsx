@@ -12,6 +12,7 @@ import { RootNavigator } from './RootNavigator';
 
 // Before the first screen: the splash stays up until the fonts have settled, and notifications
 // that arrive while the app is in front are presented as banners; the local reset gets its steps.
+// (What the first screen reads and draws with is started before this module, src/entry.ts.)
 keepSplashScreen();
 setForegroundPresentation();
 installLocalReset();

@@ -4,6 +4,7 @@ import { fakeFiles } from '../platform/testing/files';
 import { fakePush } from '../platform/testing/push';
 import { dismissAllNotifications, forgetLastNotificationTap } from '../platform/push';
 import { clearSessionOperations, SESSION_JOURNAL_FILE } from '../sessions/journal';
+import { sendEarly, takeEarlyAnswer } from '../core/earlyAnswers';
 import { clearLocalDriverState, fundingEpoch, invalidateFundingSession } from '../core/reset';
 import { installLocalReset } from './localReset';
 
@@ -150,5 +151,11 @@ describe('clearLocalDriverState', () => {
     expect(fakeFiles.document.rawNames()).toEqual([fundingJournal]);
     expect(fakeFiles.cache.rawNames()).toEqual(['map-tiles.bin']);
     expect(fakePush.dismissAllCount).toBe(1);
+  });
+
+  it('drops the reads sent ahead of the first screen that no reader took', () => {
+    sendEarly('https://api.test/profile', 'token-1', () => Promise.resolve(new Response('{}')));
+    void clearLocalDriverState();
+    expect(takeEarlyAnswer('https://api.test/profile', 'token-1')).toBeNull();
   });
 });

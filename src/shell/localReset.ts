@@ -2,6 +2,7 @@
 // its own step. The root layout installs it before the first screen; a test that needs the real
 // reset calls `installLocalReset()` after its mocks are in place.
 import { removeDataExports } from '../account/account';
+import { dropEarlyAnswers } from '../core/earlyAnswers';
 import { installLocalResetSteps, invalidateFundingSession, type CleanupStep } from '../core/reset';
 import { forgetPushRegistration } from '../notifications/pushRegistry';
 import { dismissAllNotifications, forgetLastNotificationTap } from '../platform/push';
@@ -22,6 +23,8 @@ export function localResetSteps(): CleanupStep[] {
     invalidateFundingSession,
     // 6. the pending charging start/stop journal
     () => clearSessionOperations(),
+    // 7. reads sent ahead of the first screen that no reader has taken
+    () => dropEarlyAnswers(),
   ];
 }
 

@@ -6,5 +6,5 @@ export type SignedInModule = typeof import('./signedIn');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const signedInModule = lateModule((): SignedInModule => require('./signedIn'));
 
-/** Nothing to fetch ahead on the phone. */
-export function preloadSignedIn(): void {}
+/** Nothing waits for idle on the phone: what the group needs is required at its first use. */
+export function whenIdle(_work: () => void): void {}

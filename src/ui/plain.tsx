@@ -138,13 +138,17 @@ export function PlainTextField({ label, disabled = false, ...input }: PlainTextF
   );
 }
 
-/** The size of the kit's large spinner. */
-const SPINNER_SIZE = 48;
+/** The sizes of the kit's spinners. */
+const SPINNER_SIZES = { small: 24, large: 48 } as const;
 
-/** The kit's large progress spinner, in the primary colour. */
-export function PlainSpinner({ accessibilityLabel }: { accessibilityLabel: string }) {
+/**
+ * The kit's progress spinner, large unless asked otherwise, in the primary colour. Lighter than
+ * the kit's own, which turns through the JavaScript animation loop in the browser build: the
+ * first screens draw this one.
+ */
+export function PlainSpinner({ accessibilityLabel, size = 'large' }: { accessibilityLabel: string; size?: keyof typeof SPINNER_SIZES }) {
   const { colors } = usePlainTheme();
-  return <ActivityIndicator size={SPINNER_SIZE} color={colors.primary} accessibilityLabel={accessibilityLabel} />;
+  return <ActivityIndicator size={SPINNER_SIZES[size]} color={colors.primary} accessibilityLabel={accessibilityLabel} />;
 }
 
 /** What a route shows while its module loads: the page's background with the large spinner. */

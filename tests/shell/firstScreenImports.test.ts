@@ -8,17 +8,24 @@ import { dirname, join, relative } from 'node:path';
 const ROOT = join(__dirname, '..', '..');
 const ROUTES = join(ROOT, 'src', 'routes');
 
-/** The files the router loads when it starts: every layout, and the screens before sign-in. */
+/**
+ * The files the first script runs: the app's entry, which starts the first screen's faces and
+ * reads before the router loads, and the files the router loads when it starts (every layout, and
+ * the screens before sign-in).
+ */
 const START_FILES = [
-  '_layout.tsx',
-  '+not-found.tsx',
-  '(auth)/_layout.tsx',
-  '(auth)/sign-in.tsx',
-  '(app)/_layout.tsx',
-  '(app)/(tabs)/_layout.tsx',
-  '(app)/(tabs)/index.tsx',
-  '(app)/session/[id].tsx',
-].map((file) => join(ROUTES, file));
+  join(ROOT, 'src', 'entry.ts'),
+  ...[
+    '_layout.tsx',
+    '+not-found.tsx',
+    '(auth)/_layout.tsx',
+    '(auth)/sign-in.tsx',
+    '(app)/_layout.tsx',
+    '(app)/(tabs)/_layout.tsx',
+    '(app)/(tabs)/index.tsx',
+    '(app)/session/[id].tsx',
+  ].map((file) => join(ROUTES, file)),
+];
 
 const LATER_PACKAGES = ['react-native-paper', '@expo/vector-icons', 'socket.io-client', 'maplibre-gl', 'jsqr'];
 

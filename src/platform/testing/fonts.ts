@@ -35,6 +35,7 @@ export const fakeFonts = {
 };
 
 export const fakeFontsModule: typeof FontsModule = {
+  fetchFacesAhead: () => undefined,
   useAppFonts(faces) {
     requested = Object.keys(faces);
     return useSyncExternalStore(subscribe, () => state) !== 'loading';

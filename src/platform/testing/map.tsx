@@ -1,6 +1,8 @@
 // The map view for tests, installed for every test file and reset before each test by
-// jest.setup.ts. The fake map renders its markers as plain children, so a test finds the pins by
-// their names; the test plays the map's part through `fakeMap`:
+// jest.setup.ts. The fake map renders each of its `pins` as a button named after it (inside a view
+// `marker-center` or `marker-top` after its anchor, holding its figures), and its markers as plain
+// children, so a test finds and presses the pins by their names; the test plays the map's part
+// through `fakeMap`:
 //
 //   import { fakeMap } from '<path to>/src/platform/testing/map';
 //   fakeMap.available = false;                       // a build without a map
@@ -8,12 +10,13 @@
 //   act(() => fakeMap.idle());                       // the map stopped moving
 //   act(() => fakeMap.cameraChanged(9.4));
 //   expect(fakeMap.moves).toEqual([{ kind: 'fit', ... }]);
+//   fakeMap.pressPin('Harbour, 0/1 available');     // what a press of that pin's button does
 //
 // `fakeMapModule` has exactly the exports of src/platform/map.
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import type * as MapPlatform from '../map';
-import type { MapBounds, MapMarkerProps, MapModule, MapPosition, MapViewHandle, MapViewProps } from '../mapTypes';
+import type { MapBounds, MapMarkerProps, MapModule, MapPin, MapPosition, MapViewHandle, MapViewProps } from '../mapTypes';
 
 export type CameraMove =
   | { kind: 'move'; center: MapPosition; zoom: number; durationMs: number }
@@ -70,6 +73,17 @@ export const fakeMap = {
   loadingError(): void {
     shown().onLoadingError?.();
   },
+  /** The pins the map was last given, or none. */
+  get pins(): readonly MapPin[] {
+    return state.shown?.pins ?? [];
+  },
+  /** Presses the pin of this spoken name, as the map does for a touch, a click or the keyboard. */
+  pressPin(name: string): void {
+    const view = shown();
+    const pin = view.pins?.find((candidate) => candidate.accessibilityLabel === name);
+    if (pin === undefined) throw new Error(`No pin named "${name}" on the map.`);
+    view.onPinPress?.(pin.key);
+  },
   reset(): void {
     state.available = true;
     state.visibleBounds = null;
@@ -106,13 +120,28 @@ const FakeMapView = forwardRef<MapViewHandle, MapViewProps>(function FakeMapView
       if (state.shown === mine.current) state.shown = null;
     };
   }, []);
+  // Drawn again only for a new set of pins, as the map's layer is.
+  const { pins, onPinPress } = props;
+  const drawnPins = useMemo(() => pins?.map((pin) => <FakePin key={pin.key} pin={pin} onPress={onPinPress} />), [pins, onPinPress]);
   return (
     <View testID="map" accessibilityLabel={props.accessibilityLabel}>
       {props.showsDriverPosition ? <View testID="driver-position" /> : null}
+      {drawnPins}
       {props.children}
     </View>
   );
 }) as ComponentType<MapViewProps>;
+
+function FakePin({ pin, onPress }: { pin: MapPin; onPress: MapViewProps['onPinPress'] }) {
+  return (
+    <View testID={`marker-${pin.anchor ?? 'center'}`} accessibilityHint={`${pin.coordinate[0]},${pin.coordinate[1]}`}>
+      <Pressable accessibilityRole="button" accessibilityLabel={pin.accessibilityLabel} onPress={() => onPress?.(pin.key)}>
+        <Text aria-hidden>{pin.text}</Text>
+        {pin.badge === undefined ? null : <Text aria-hidden>{pin.badge}</Text>}
+      </Pressable>
+    </View>
+  );
+}
 
 function FakeMarker({ coordinate, anchor = 'center', children }: MapMarkerProps) {
   return (

@@ -1,3 +1,3 @@
-import { signedInRoute } from '../../shell/signedInRoutes';
+import { signedInScreen } from '../../shell/signedInRoutes';
 
-export default signedInRoute((app) => app.WalletScreen);
+export default signedInScreen((screens) => screens.WalletScreen);

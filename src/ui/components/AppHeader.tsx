@@ -1,8 +1,10 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useBusy } from '../../core/busy';
 import { useAppTheme } from '../theme';
 import { MIN_TARGET_DP } from '../tokens';
+import { LoadingStrip } from './LoadingStrip';
 
 export interface AppHeaderProps {
   title: string;
@@ -13,8 +15,12 @@ const STRIP_HEIGHT = 3;
 /** The kit's height of a small top bar. */
 const BAR_HEIGHT = 64;
 
-/** The top bar; below it a strip is always reserved for the progress bar, so content never moves. */
-export function AppHeader({ title, onBack }: AppHeaderProps) {
+/**
+ * The top bar; below it a strip is always reserved for the progress bar, so content never moves.
+ * It renders again only when its title, its way back or the busy state changes, not with the
+ * screen below it (a live session redraws on every reading).
+ */
+export const AppHeader = memo(function AppHeader({ title, onBack }: AppHeaderProps) {
   const busy = useBusy();
   const theme = useAppTheme();
   return (
@@ -31,11 +37,11 @@ export function AppHeader({ title, onBack }: AppHeaderProps) {
         />
       </Appbar.Header>
       <View style={styles.strip} testID="app-header-progress-strip">
-        {busy ? <ProgressBar indeterminate accessibilityLabel="Loading" style={styles.progress} /> : null}
+        {busy ? <LoadingStrip style={styles.progress} /> : null}
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { height: 'auto', minHeight: BAR_HEIGHT },

@@ -2,6 +2,7 @@ export { AppHeader, type AppHeaderProps } from './AppHeader';
 export { Button, type ButtonProps } from './Button';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { DetailRow } from './DetailRow';
+export { ExtendedFab, type ExtendedFabProps } from './ExtendedFab';
 export { FocusScope, type FocusScopeProps } from './FocusScope';
 export { DecorativeIcon, decorativeGlyph, type DecorativeGlyph, type DecorativeIconProps } from './DecorativeIcon';
 export { Notice, noticeColors, type NoticeAction, type NoticeProps, type NoticeTone } from './Notice';

@@ -1,3 +1,3 @@
-import { signedInRoute } from '../../../shell/signedInRoutes';
+import { signedInScreen } from '../../../shell/signedInRoutes';
 
-export default signedInRoute((app) => app.OutletLinkScreen);
+export default signedInScreen((screens) => screens.OutletLinkScreen);
