@@ -180,6 +180,35 @@ export function frameActivities(events: readonly TraceEvent[], thread: TraceThre
   return [...totals.entries()].sort((a, b) => b[1] - a[1]);
 }
 
+export interface PhaseMark {
+  /** Microseconds. */
+  ts: number;
+  name: string;
+}
+
+/** The page's own marks (performance.mark) on the thread whose names begin with `prefix`, in order, the prefix cut off. */
+export function phaseMarks(events: readonly TraceEvent[], thread: TraceThread, prefix: string): PhaseMark[] {
+  return events
+    .filter((event) => event.cat?.split(',').includes('blink.user_timing') === true && event.name.startsWith(prefix) && onThread(event, thread))
+    .map((event) => ({ ts: event.ts, name: event.name.slice(prefix.length) }))
+    .sort((a, b) => a.ts - b.ts);
+}
+
+/**
+ * The frames of each phase, a phase running from its mark to the next: a frame belongs to the
+ * phase in which it began; frames before the first mark to none. Phases in the order of their
+ * first mark, a phase marked twice gathering the frames of both times.
+ */
+export function framesByPhase(frames: readonly Frame[], marks: readonly PhaseMark[]): Map<string, Frame[]> {
+  const phases = new Map<string, Frame[]>(marks.map((mark) => [mark.name, []]));
+  let current = -1;
+  for (const frame of frames) {
+    while (current + 1 < marks.length && marks[current + 1].ts <= frame.start) current += 1;
+    if (current >= 0) phases.get(marks[current].name)?.push(frame);
+  }
+  return phases;
+}
+
 export interface FrameFigures {
   frames: number;
   medianMs: number;

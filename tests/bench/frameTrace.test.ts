@@ -1,4 +1,13 @@
-import { frameActivities, frameFigures, framesOf, pageMainThread, readTraceEvents, type TraceEvent } from '../../bench/frameTrace';
+import {
+  frameActivities,
+  frameFigures,
+  framesByPhase,
+  framesOf,
+  pageMainThread,
+  phaseMarks,
+  readTraceEvents,
+  type TraceEvent,
+} from '../../bench/frameTrace';
 
 const PAGE = { pid: 20, tid: 1 };
 const OTHER_RENDERER = { pid: 30, tid: 1 };
@@ -85,6 +94,41 @@ describe("what a frame's work went on", () => {
       ['EventDispatch wheel', 20],
       ['Layout', 10],
       ['Paint', 2],
+    ]);
+  });
+});
+
+describe('the frames of each phase of a gesture', () => {
+  const pageMark = (name: string, atMs: number, thread = PAGE, cat = 'blink.user_timing'): TraceEvent => ({ name, ph: 'I', ...thread, ts: atMs * 1000, cat });
+
+  it('gathers each frame under the phase marked last before it began, in the order the phases first came', () => {
+    const events = [
+      ...THREADS,
+      mark(0),
+      task(1, 2),
+      pageMark('gesture:pans', 10),
+      mark(16),
+      task(17, 30),
+      // Not a mark of the gesture's, or not the page's, or not the page's own timing.
+      pageMark('other:zoom', 20),
+      pageMark('gesture:zoom', 20, OTHER_RENDERER),
+      pageMark('gesture:zoom', 20, PAGE, 'devtools.timeline'),
+      mark(48),
+      pageMark('gesture:zoom', 50),
+      mark(64),
+      task(65, 4),
+      pageMark('gesture:pans', 70),
+      mark(80),
+      task(81, 6),
+      mark(96),
+    ];
+    const marks = phaseMarks(events, PAGE, 'gesture:');
+    expect(marks.map(({ name }) => name)).toEqual(['pans', 'zoom', 'pans']);
+    const phases = framesByPhase(framesOf(events, PAGE), marks);
+    // The frame from 0 began before any mark; the frame from 64 began in the zoom although it ended in the pans.
+    expect([...phases.entries()].map(([phase, frames]) => [phase, frames.map((frame) => frame.workMs)])).toEqual([
+      ['pans', [30, 0, 6]],
+      ['zoom', [4]],
     ]);
   });
 });
