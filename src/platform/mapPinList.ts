@@ -118,3 +118,33 @@ const settle = (value: number) => Math.round(value * 100) / 100;
 export function listedPins(placed: readonly PlacedPin[], origin: ScreenPoint): ListedPin[] {
   return placed.map(({ pin, centre }) => ({ key: pin.key, label: pin.accessibilityLabel, x: settle(centre.x - origin.x), y: settle(centre.y - origin.y) }));
 }
+
+/**
+ * The most buttons the list holds at once: beyond it the page's style and layout work at rest
+ * would outgrow a frame. The rest of the pins in view are told in a note; the list view has them all.
+ */
+export const LIST_CAP = 200;
+
+/**
+ * The list's pins: the first `cap` of `near` (the order of the list) whose shape's middle is on
+ * the canvas, each with that middle, and a count of the rest of `near` whose point is in `box`,
+ * the view, for the note. Past the cap no pin is projected: the box is enough for a count.
+ */
+export function listInView(
+  near: readonly MapPin[],
+  project: (pin: MapPin) => ScreenPoint,
+  size: { width: number; height: number },
+  box: LngLatBox,
+  cap = LIST_CAP,
+): { placed: PlacedPin[]; more: number } {
+  const placed: PlacedPin[] = [];
+  let index = 0;
+  for (; index < near.length && placed.length < cap; index += 1) placed.push(...pinsInView([near[index]], project, size));
+  return { placed, more: pinsNear(near.slice(index), box, 0).length };
+}
+
+/** What the list says of the pins in view it has no button for; null when it has one for each. */
+export function moreInViewNote(more: number): string | null {
+  if (more <= 0) return null;
+  return `${more} more ${more === 1 ? 'location' : 'locations'} in view, zoom in or use the list`;
+}
