@@ -179,10 +179,22 @@ export function PinLayer({ map, pins, view }: PinLayerProps) {
       const key = pinAt(map, event.point);
       if (key !== null) view.current.onPinPress?.(key);
     };
-    // The pointer over a pin shows it can be pressed; not while a drag moves the map.
+    // The pointer over a pin shows it can be pressed; not while a drag moves the map. Looked up
+    // once a frame at most, for the pointer's latest point, and written only when it changes.
+    let pointer: ScreenPoint | null = null;
+    let hoverFrame = 0;
+    const hover = () => {
+      hoverFrame = 0;
+      const point = pointer;
+      if (point === null || map.isMoving()) return;
+      const cursor = pinAt(map, point) === null ? '' : 'pointer';
+      const canvas = map.getCanvas();
+      if (canvas.style.cursor !== cursor) canvas.style.cursor = cursor;
+    };
     const hovered = (event: MapMouseEvent) => {
       if (event.originalEvent.buttons !== 0 || map.isMoving()) return;
-      map.getCanvas().style.cursor = pinAt(map, event.point) === null ? '' : 'pointer';
+      pointer = event.point;
+      if (hoverFrame === 0) hoverFrame = requestAnimationFrame(hover);
     };
     map.on('render', rendered);
     map.on('movestart', moveStarted);
@@ -196,6 +208,7 @@ export function PinLayer({ map, pins, view }: PinLayerProps) {
       map.off('moveend', moveEnded);
       map.off('click', clicked);
       map.off('mousemove', hovered);
+      cancelAnimationFrame(hoverFrame);
     };
   }, [map, view]);
 
