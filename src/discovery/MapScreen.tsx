@@ -75,8 +75,21 @@ export function MapScreen() {
   const siteAt = useMemo(() => rememberedSitePins(colors, coords), [colors, coords]);
   const layerAt = useMemo(() => perZoom((at) => pinLayer(clustersAt(at), colors, coords, siteAt)), [clustersAt, colors, coords, siteAt]);
   const layer = layerAt(pinZoom);
-  // The levels a step away are built while nothing else runs, so that the step itself is cheap.
-  useEffect(() => whenIdle(() => nextPinZooms(pinZoom).forEach(layerAt)), [layerAt, pinZoom]);
+  // The levels a step away are built while nothing else runs, so that the step itself is cheap:
+  // each in an idle moment of its own, so that building them never makes one long task.
+  useEffect(() => {
+    let cancel = () => {};
+    const build = (zooms: readonly number[]) => {
+      const [first, ...rest] = zooms;
+      if (first === undefined) return;
+      cancel = whenIdle(() => {
+        layerAt(first);
+        build(rest);
+      });
+    };
+    build(nextPinZooms(pinZoom));
+    return () => cancel();
+  }, [layerAt, pinZoom]);
 
   const openLocation = useCallback((location: ShownLocation) => router.push(routes.location(location.id)), [router]);
   const openSession = useCallback((open: ChargingSession) => router.push(routes.session(open.id)), [router]);
