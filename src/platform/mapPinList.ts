@@ -16,13 +16,25 @@ export interface PinProperties {
 
 export type PinFeatures = GeoJSON.FeatureCollection<GeoJSON.Point, PinProperties>;
 
+// A pin handed over again (the screen keeps a site's pin while its record stays) keeps its image id.
+const imageIds = new WeakMap<MapPin, string>();
+
+function imageIdOf(pin: MapPin): string {
+  let id = imageIds.get(pin);
+  if (id === undefined) {
+    id = pinImageId(pin);
+    imageIds.set(pin, id);
+  }
+  return id;
+}
+
 export function pinFeatures(pins: readonly MapPin[]): PinFeatures {
   return {
     type: 'FeatureCollection',
     features: pins.map((pin) => ({
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [pin.coordinate[0], pin.coordinate[1]] },
-      properties: { key: pin.key, image: pinImageId(pin), anchor: pin.anchor ?? 'center' },
+      properties: { key: pin.key, image: imageIdOf(pin), anchor: pin.anchor ?? 'center' },
     })),
   };
 }
