@@ -20,7 +20,7 @@ import { MapFilters } from './MapFilters';
 import { MapLegend } from './MapLegend';
 import { MapNotices } from './MapNotices';
 import { CLUSTER_MAX_ZOOM, DEFAULT_CENTRE, DEFAULT_ZOOM, mapPins } from './mapPins';
-import { nextPinZooms, perZoom, pinLayer } from './pinLayer';
+import { nextPinZooms, perZoom, pinLayer, rememberedSitePins } from './pinLayer';
 import { useDriverLocation } from './useDriverLocation';
 import { useMapFilters } from './useMapFilters';
 import { useMapSearch } from './useMapSearch';
@@ -72,10 +72,24 @@ export function MapScreen() {
   const pinZoom = zoom > CLUSTER_MAX_ZOOM ? Number.POSITIVE_INFINITY : zoom;
   const clustersAt = useMemo(() => perZoom((at) => mapPins(shown, at)), [shown]);
   const { colors } = theme;
-  const layerAt = useMemo(() => perZoom((at) => pinLayer(clustersAt(at), colors, coords)), [clustersAt, colors, coords]);
+  const siteAt = useMemo(() => rememberedSitePins(colors, coords), [colors, coords]);
+  const layerAt = useMemo(() => perZoom((at) => pinLayer(clustersAt(at), colors, coords, siteAt)), [clustersAt, colors, coords, siteAt]);
   const layer = layerAt(pinZoom);
-  // The levels a step away are built while nothing else runs, so that the step itself is cheap.
-  useEffect(() => whenIdle(() => nextPinZooms(pinZoom).forEach(layerAt)), [layerAt, pinZoom]);
+  // The levels a step away are built while nothing else runs, so that the step itself is cheap:
+  // each in an idle moment of its own, so that building them never makes one long task.
+  useEffect(() => {
+    let cancel = () => {};
+    const build = (zooms: readonly number[]) => {
+      const [first, ...rest] = zooms;
+      if (first === undefined) return;
+      cancel = whenIdle(() => {
+        layerAt(first);
+        build(rest);
+      });
+    };
+    build(nextPinZooms(pinZoom));
+    return () => cancel();
+  }, [layerAt, pinZoom]);
 
   const openLocation = useCallback((location: ShownLocation) => router.push(routes.location(location.id)), [router]);
   const openSession = useCallback((open: ChargingSession) => router.push(routes.session(open.id)), [router]);

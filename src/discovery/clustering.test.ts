@@ -99,6 +99,21 @@ describe('clusterByProximity', () => {
     const pins = [pinAt('Zeta', 0), pinAt('Ägio', 200), pinAt('alpha', 400)];
     expect(clusterByProximity(pins, keyOf, at, 0, 1).map((cluster) => cluster.key)).toEqual(['Ägio', 'alpha', 'Zeta']);
   });
+
+  it('orders one list by the key function of each call, zoom after zoom', () => {
+    const pins = [pinAt('b', 0), pinAt('a', 200), pinAt('c', 400)];
+    const reversed = (pin: Pin) => ({ a: 'z', b: 'y', c: 'x' })[pin.id] ?? pin.id;
+    const calls: [(pin: Pin) => string, number, string[]][] = [
+      [keyOf, 0, ['a', 'b', 'c']],
+      [keyOf, 1, ['a', 'b', 'c']],
+      [reversed, 0, ['x', 'y', 'z']],
+      [keyOf, 0, ['a', 'b', 'c']],
+    ];
+    for (const [key, zoom, keys] of calls) {
+      expect(clusterByProximity(pins, key, at, zoom, 1)).toEqual(referenceClusters(pins, key, at, zoom, 1));
+      expect(clusterByProximity(pins, key, at, zoom, 1).map((cluster) => cluster.key)).toEqual(keys);
+    }
+  });
 });
 
 describe('clusterByProximity gives exactly what comparing every pair gives', () => {

@@ -40,6 +40,26 @@ function keyOrder(keys: readonly string[]): number[] {
   return order.sort((a, b) => collator.compare(keys[a], keys[b]) || a - b);
 }
 
+/** The keys and key order last worked out for a list of items, with the key function used. */
+interface KeyedOrder {
+  keyOf: (item: never) => string;
+  keys: readonly string[];
+  order: readonly number[];
+}
+
+// Clustering one list at zoom after zoom orders its keys once: the lists are read-only, so the
+// same list with the same key function has the same order.
+const ordered = new WeakMap<readonly unknown[], KeyedOrder>();
+
+function keysInOrder<T>(items: readonly T[], keyOf: (item: T) => string): KeyedOrder {
+  const known = ordered.get(items);
+  if (known !== undefined && known.keyOf === keyOf) return known;
+  const keys = items.map(keyOf);
+  const made: KeyedOrder = { keyOf, keys, order: keyOrder(keys) };
+  ordered.set(items, made);
+  return made;
+}
+
 /** Cells laid out in a flat array when there are few enough of them, else found through a map. */
 const DENSE_CELLS_PER_ITEM = 4;
 
@@ -135,8 +155,7 @@ export function clusterByProximity<T>(
   radius: number,
 ): Cluster<T>[] {
   const count = items.length;
-  const keys = items.map(keyOf);
-  const order = keyOrder(keys);
+  const { keys, order } = keysInOrder(items, keyOf);
 
   const latitudes = new Float64Array(count);
   const longitudes = new Float64Array(count);

@@ -1,6 +1,6 @@
 import { darkColors, lightColors } from '../ui/theme';
 import { mapPins } from './mapPins';
-import { nextPinZooms, perZoom, pinLayer } from './pinLayer';
+import { nextPinZooms, perZoom, pinLayer, rememberedSitePins, sitePin } from './pinLayer';
 import { location, outlet } from './testing/fixtures';
 
 // Two sites some 300 m apart (one bubble at zoom 9.5), the first with a free outlet of two.
@@ -55,6 +55,18 @@ describe('the pin layer', () => {
     const clustered = pinLayer(mapPins([museum, port], 9.5), lightColors, null);
     expect(clustered.clusters.get('c:loc-museum')?.members).toEqual([museum, port]);
     expect(clustered.clusters.get('l:loc-museum')).toBeUndefined();
+  });
+});
+
+describe('rememberedSitePins', () => {
+  it('gives the pin sitePin gives, the same one again for the same record and a new one for a changed record', () => {
+    const site = rememberedSitePins(lightColors, null);
+    const first = site(port);
+    expect(first).toEqual(sitePin(port, lightColors, null));
+    expect(site(port)).toBe(first);
+    const changed = { ...port, name: 'Heraklion Old Port' };
+    expect(site(changed).accessibilityLabel).toBe('Heraklion Old Port, 1/2 available');
+    expect(pinLayer(mapPins([port, museum], 13), lightColors, null, site).pins[0]).toBe(first);
   });
 });
 

@@ -32,6 +32,21 @@ export function sitePin(location: ShownLocation, colors: AppColors, driver: Poin
   };
 }
 
+/**
+ * `sitePin` for these colours and driver's position, remembered per location record: a new
+ * answer keeps the records it does not change, and so their pins.
+ */
+export function rememberedSitePins(colors: AppColors, driver: Point | null): (location: ShownLocation) => MapPin {
+  const made = new WeakMap<ShownLocation, MapPin>();
+  return (location) => {
+    const known = made.get(location);
+    if (known !== undefined) return known;
+    const pin = sitePin(location, colors, driver);
+    made.set(location, pin);
+    return pin;
+  };
+}
+
 /** A cluster's bubble: the member count, and a badge with their free outlets. */
 export function clusterPin(cluster: Cluster<ShownLocation>, colors: AppColors): MapPin {
   return {
@@ -47,12 +62,20 @@ export function clusterPin(cluster: Cluster<ShownLocation>, colors: AppColors): 
   };
 }
 
-/** The layer for mapPins' answer, in its order (the order of the shown list). */
-export function pinLayer(clusters: readonly Cluster<ShownLocation>[], colors: AppColors, driver: Point | null): PinLayer {
+/**
+ * The layer for mapPins' answer, in its order (the order of the shown list); `site` makes a
+ * single site's pin (`rememberedSitePins` keeps them across answers).
+ */
+export function pinLayer(
+  clusters: readonly Cluster<ShownLocation>[],
+  colors: AppColors,
+  driver: Point | null,
+  site: (location: ShownLocation) => MapPin = (location) => sitePin(location, colors, driver),
+): PinLayer {
   const byKey = new Map<string, Cluster<ShownLocation>>();
   const pins = clusters.map((cluster) => {
     const [only, ...rest] = cluster.members;
-    const pin = rest.length === 0 ? sitePin(only, colors, driver) : clusterPin(cluster, colors);
+    const pin = rest.length === 0 ? site(only) : clusterPin(cluster, colors);
     byKey.set(pin.key, cluster);
     return pin;
   });

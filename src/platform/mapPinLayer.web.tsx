@@ -3,19 +3,22 @@
 // canvas presses the nearest pin drawn within 48 px of it. Over the canvas lies the accessible list
 // of the pins in view: a transparent 48 px button per pin in the order of the pins, placed over
 // its pin when the camera rests and the pin is drawn, hidden while the camera moves, which the
-// pointer passes through and the keyboard and screen readers reach, named as the pin.
+// pointer passes through and the keyboard and screen readers reach, named as the pin. It holds
+// the first LIST_CAP pins in view and a note of how many more there are (mapPinButtons.web.ts).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Map as EngineMap, GeoJSONSource, MapMouseEvent } from 'maplibre-gl';
 import { drawPin, pinFaces, pinLayout, type MeasureText } from './mapPinImages';
-import { listedPins, nearestPin, pinCentre, pinFeatures, pinsInView, pinsNear, pressBox, PIN_TARGET, type ListedPin, type ScreenPoint } from './mapPinList';
+import { PinButtons } from './mapPinButtons.web';
+import { listedPins, listInView, nearestPin, pinCentre, pinFeatures, pinsNear, pressBox, PIN_TARGET, type ScreenPoint } from './mapPinList';
 import type { MapPin, MapPosition, MapViewProps } from './mapTypes';
 
 /** The list's rules, for the map's stylesheet. */
 export const PIN_CSS = `
-.kelvaro-pins{position:absolute;inset:0;overflow:clip;pointer-events:none;transition:opacity 120ms}
+.kelvaro-pins{position:absolute;inset:0;overflow:clip;pointer-events:none;transition:opacity 120ms;contain:strict}
 .kelvaro-pins>div{position:absolute;left:0;top:0}
 .kelvaro-pin{position:absolute;left:0;top:0;width:${PIN_TARGET}px;height:${PIN_TARGET}px;margin:0;padding:0;border:0;border-radius:50%;background:transparent;pointer-events:none;outline:none}
+.kelvaro-pins-note{position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
 .kelvaro-pin:focus-visible{box-shadow:0 0 0 3px #FFFFFF,0 0 0 6px #1D70D6,0 0 0 8px #FFFFFF}
 `;
 
@@ -104,33 +107,11 @@ function pinAt(map: EngineMap, point: ScreenPoint): string | null {
   return nearestPin(found, point);
 }
 
-interface Placement {
-  /** The screen point of `PinFrame.origin`, where the list's buttons are placed from. */
-  origin: ScreenPoint;
-  pins: readonly ListedPin[];
-}
-
 /** A place on the map the list is placed from while the zoom stays the same. */
 interface PinFrame {
   zoom: number;
   origin: MapPosition;
 }
-
-const HALF = PIN_TARGET / 2;
-
-/** One button of the list; the same pin at the same place renders nothing again. */
-const ListButton = memo(function ListButton({ pin, onPress }: { pin: ListedPin; onPress: (key: string) => void }) {
-  return (
-    <button
-      type="button"
-      className="kelvaro-pin"
-      data-pin={pin.key}
-      aria-label={pin.label}
-      style={{ transform: `translate(${pin.x - HALF}px, ${pin.y - HALF}px)` }}
-      onClick={() => onPress(pin.key)}
-    />
-  );
-}, (before, after) => before.onPress === after.onPress && before.pin.key === after.pin.key && before.pin.label === after.pin.label && before.pin.x === after.pin.x && before.pin.y === after.pin.y);
 
 export interface PinLayerProps {
   map: EngineMap;
@@ -149,22 +130,19 @@ export function PinLayer({ map, pins, view }: PinLayerProps) {
   const drawn = useRef<readonly MapPin[]>([]);
   const placementDue = useRef(false);
   const frame = useRef<PinFrame | null>(null);
-  const [placement, setPlacement] = useState<Placement>({ origin: { x: 0, y: 0 }, pins: [] });
   const list = useRef<HTMLDivElement>(null);
-  // The pin whose button had the focus when the list was last placed. When the pins' order
-  // changes the buttons are moved, and a moved button loses the focus: that pin's takes it back.
-  const focused = useRef<string | null>(null);
-  const press = useCallback((key: string) => view.current.onPinPress?.(key), [view]);
+  const buttons = useRef<PinButtons | null>(null);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = list.current;
     if (element === null) return;
-    element.style.opacity = '1';
-    const key = focused.current;
-    if (key === null) return;
-    const button = element.querySelector(`[data-pin="${CSS.escape(key)}"]`);
-    if (button instanceof HTMLElement && document.activeElement !== button) button.focus({ preventScroll: true });
-  }, [placement]);
+    const made = new PinButtons(element, (key) => view.current.onPinPress?.(key));
+    buttons.current = made;
+    return () => {
+      buttons.current = null;
+      element.replaceChildren();
+    };
+  }, [view]);
 
   useEffect(() => {
     // The engine asks for each look the first time a tile needs it, and waits for the faces.
@@ -176,16 +154,15 @@ export function PinLayer({ map, pins, view }: PinLayerProps) {
     });
     const place = () => {
       placementDue.current = false;
-      const active = document.activeElement;
-      focused.current = active instanceof HTMLElement && list.current?.contains(active) ? (active.dataset.pin ?? null) : null;
       const zoom = map.getZoom();
       if (frame.current?.zoom !== zoom) frame.current = { zoom, origin: map.getCenter().toArray() };
       const origin = map.project(frame.current.origin);
       const canvas = map.getCanvas();
       const bounds = map.getBounds();
-      const near = pinsNear(drawn.current, { west: bounds.getWest(), south: bounds.getSouth(), east: bounds.getEast(), north: bounds.getNorth() });
-      const inView = pinsInView(near, (pin) => map.project(pin.coordinate), { width: canvas.clientWidth, height: canvas.clientHeight });
-      setPlacement({ origin: { x: origin.x, y: origin.y }, pins: listedPins(inView, origin) });
+      const box = { west: bounds.getWest(), south: bounds.getSouth(), east: bounds.getEast(), north: bounds.getNorth() };
+      const { placed, more } = listInView(pinsNear(drawn.current, box), (pin) => map.project(pin.coordinate), { width: canvas.clientWidth, height: canvas.clientHeight }, box);
+      buttons.current?.show({ x: origin.x, y: origin.y }, listedPins(placed, origin), more);
+      if (list.current !== null) list.current.style.opacity = '1';
     };
     const rendered = () => {
       if (!placementDue.current || map.isMoving() || map.getSource(PIN_SOURCE) === undefined || !map.isSourceLoaded(PIN_SOURCE)) return;
@@ -202,10 +179,22 @@ export function PinLayer({ map, pins, view }: PinLayerProps) {
       const key = pinAt(map, event.point);
       if (key !== null) view.current.onPinPress?.(key);
     };
-    // The pointer over a pin shows it can be pressed; not while a drag moves the map.
+    // The pointer over a pin shows it can be pressed; not while a drag moves the map. Looked up
+    // once a frame at most, for the pointer's latest point, and written only when it changes.
+    let pointer: ScreenPoint | null = null;
+    let hoverFrame = 0;
+    const hover = () => {
+      hoverFrame = 0;
+      const point = pointer;
+      if (point === null || map.isMoving()) return;
+      const cursor = pinAt(map, point) === null ? '' : 'pointer';
+      const canvas = map.getCanvas();
+      if (canvas.style.cursor !== cursor) canvas.style.cursor = cursor;
+    };
     const hovered = (event: MapMouseEvent) => {
       if (event.originalEvent.buttons !== 0 || map.isMoving()) return;
-      map.getCanvas().style.cursor = pinAt(map, event.point) === null ? '' : 'pointer';
+      pointer = event.point;
+      if (hoverFrame === 0) hoverFrame = requestAnimationFrame(hover);
     };
     map.on('render', rendered);
     map.on('movestart', moveStarted);
@@ -219,6 +208,7 @@ export function PinLayer({ map, pins, view }: PinLayerProps) {
       map.off('moveend', moveEnded);
       map.off('click', clicked);
       map.off('mousemove', hovered);
+      cancelAnimationFrame(hoverFrame);
     };
   }, [map, view]);
 
@@ -251,14 +241,6 @@ export function PinLayer({ map, pins, view }: PinLayerProps) {
     };
   }, [map, pins]);
 
-  const { origin } = placement;
-  return (
-    <div ref={list} className="kelvaro-pins">
-      <div style={{ transform: `translate(${origin.x}px, ${origin.y}px)` }}>
-        {placement.pins.map((pin) => (
-          <ListButton key={pin.key} pin={pin} onPress={press} />
-        ))}
-      </div>
-    </div>
-  );
+  // The buttons are the list's own (PinButtons): React renders the list's element alone.
+  return <div ref={list} className="kelvaro-pins" />;
 }

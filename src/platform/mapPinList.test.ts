@@ -1,5 +1,5 @@
 // The browser map's pin layer outside the engine: its data, the accessible list in view and the pin a press meant.
-import { listedPins, nearestPin, pinFeatures, pinsInView, pinsNear } from './mapPinList';
+import { listedPins, listInView, moreInViewNote, nearestPin, pinFeatures, pinsInView, pinsNear } from './mapPinList';
 import type { MapPin } from './mapTypes';
 
 const COLORS = { background: '#15803D', foreground: '#FFFFFF', ring: '#FFFFFF' };
@@ -59,6 +59,33 @@ describe('the accessible list in view', () => {
       { key: 'a', label: 'a, 1/1 available', x: 60.12, y: 50 },
       { key: 'b', label: 'b, 1/1 available', x: 260, y: 170 },
     ]);
+  });
+});
+
+describe('the list held to a cap', () => {
+  const project = (shown: MapPin) => ({ x: shown.coordinate[0], y: shown.coordinate[1] });
+  const size = { width: 400, height: 300 };
+  // In screen points as above; the view's box is the canvas, so a pin past the cap counts by its point.
+  const box = { west: 0, south: 0, east: 400, north: 300 };
+  const row = (count: number, x: number) => Array.from({ length: count }, (_, index) => pin(`${x}:${index}`, x, index));
+
+  it.each([
+    ['fewer in view than the cap', [...row(2, 10), ...row(1, -5)], 3, ['10:0', '10:1'], 0],
+    ['exactly the cap', row(3, 10), 3, ['10:0', '10:1', '10:2'], 0],
+    ['more in view: the first in order, the rest counted', row(5, 10), 3, ['10:0', '10:1', '10:2'], 2],
+    ['pins out of view neither listed nor counted', [pin('off', -5, 5), ...row(4, 10), pin('off too', 500, 5)], 3, ['10:0', '10:1', '10:2'], 1],
+  ])('%s', (_, pins, cap, listed, more) => {
+    const { placed, more: counted } = listInView(pins, project, size, box, cap);
+    expect(placed.map(({ pin: shown }) => shown.key)).toEqual(listed);
+    expect(counted).toBe(more);
+  });
+
+  it.each([
+    [0, null],
+    [1, '1 more location in view, zoom in or use the list'],
+    [1800, '1800 more locations in view, zoom in or use the list'],
+  ])('with %d more in view notes %p', (more, note) => {
+    expect(moreInViewNote(more)).toBe(note);
   });
 });
 

@@ -16,13 +16,25 @@ export interface PinProperties {
 
 export type PinFeatures = GeoJSON.FeatureCollection<GeoJSON.Point, PinProperties>;
 
+// A pin handed over again (the screen keeps a site's pin while its record stays) keeps its image id.
+const imageIds = new WeakMap<MapPin, string>();
+
+function imageIdOf(pin: MapPin): string {
+  let id = imageIds.get(pin);
+  if (id === undefined) {
+    id = pinImageId(pin);
+    imageIds.set(pin, id);
+  }
+  return id;
+}
+
 export function pinFeatures(pins: readonly MapPin[]): PinFeatures {
   return {
     type: 'FeatureCollection',
     features: pins.map((pin) => ({
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [pin.coordinate[0], pin.coordinate[1]] },
-      properties: { key: pin.key, image: pinImageId(pin), anchor: pin.anchor ?? 'center' },
+      properties: { key: pin.key, image: imageIdOf(pin), anchor: pin.anchor ?? 'center' },
     })),
   };
 }
@@ -117,4 +129,34 @@ const settle = (value: number) => Math.round(value * 100) / 100;
  */
 export function listedPins(placed: readonly PlacedPin[], origin: ScreenPoint): ListedPin[] {
   return placed.map(({ pin, centre }) => ({ key: pin.key, label: pin.accessibilityLabel, x: settle(centre.x - origin.x), y: settle(centre.y - origin.y) }));
+}
+
+/**
+ * The most buttons the list holds at once: beyond it the page's style and layout work at rest
+ * would outgrow a frame. The rest of the pins in view are told in a note; the list view has them all.
+ */
+export const LIST_CAP = 200;
+
+/**
+ * The list's pins: the first `cap` of `near` (the order of the list) whose shape's middle is on
+ * the canvas, each with that middle, and a count of the rest of `near` whose point is in `box`,
+ * the view, for the note. Past the cap no pin is projected: the box is enough for a count.
+ */
+export function listInView(
+  near: readonly MapPin[],
+  project: (pin: MapPin) => ScreenPoint,
+  size: { width: number; height: number },
+  box: LngLatBox,
+  cap = LIST_CAP,
+): { placed: PlacedPin[]; more: number } {
+  const placed: PlacedPin[] = [];
+  let index = 0;
+  for (; index < near.length && placed.length < cap; index += 1) placed.push(...pinsInView([near[index]], project, size));
+  return { placed, more: pinsNear(near.slice(index), box, 0).length };
+}
+
+/** What the list says of the pins in view it has no button for; null when it has one for each. */
+export function moreInViewNote(more: number): string | null {
+  if (more <= 0) return null;
+  return `${more} more ${more === 1 ? 'location' : 'locations'} in view, zoom in or use the list`;
 }
