@@ -22,18 +22,7 @@ import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import {
   BADGE_HEIGHT,
   BADGE_MIN_WIDTH,
-  BADGE_RING,
   BADGE_TEXT_INSET,
-  BADGE_TEXT_SIZE,
-  CLUSTER_RING,
-  CLUSTER_SIZE,
-  CLUSTER_TEXT_SIZE,
-  PIN_TOUCH_SIZE,
-  SITE_HEIGHT,
-  SITE_ICON_SIZE,
-  SITE_MIN_WIDTH,
-  SITE_RING,
-  SITE_TEXT_SIZE,
   centreDrop,
   isWithin,
   pinFeatures,
@@ -43,7 +32,19 @@ import {
   siteTextInsets,
   styleColor,
   type PinLook,
-} from './mapPinLayer';
+} from './mapboxPinLayer';
+import {
+  BADGE_RING,
+  BADGE_TEXT_SIZE,
+  CLUSTER_SIZE,
+  CLUSTER_TEXT_SIZE,
+  PIN_RING,
+  PIN_TARGET,
+  SITE_HEIGHT,
+  SITE_ICON_SIZE,
+  SITE_MIN_WIDTH,
+  SITE_TEXT_SIZE,
+} from './pinShape';
 import type { MapBounds, MapMarkerProps, MapModule, MapPin, MapPinColors, MapViewHandle, MapViewProps } from './mapTypes';
 
 export type { MapBounds, MapMarkerProps, MapModule, MapPin, MapPinColors, MapPosition, MapViewHandle, MapViewProps } from './mapTypes';
@@ -119,7 +120,7 @@ const PinList = memo(function PinList({ pins, placed, touchable, onPinPress }: P
             accessibilityLabel={pin.accessibilityLabel}
             onPress={() => onPinPress(key)}
             // A transparent box, not a see-through one: TalkBack passes over views of opacity 0.
-            style={[styles.pinButton, { left: x - PIN_TOUCH_SIZE / 2, top: y - PIN_TOUCH_SIZE / 2 }]}
+            style={[styles.pinButton, { left: x - PIN_TARGET / 2, top: y - PIN_TARGET / 2 }]}
           />
         );
       })}
@@ -144,10 +145,10 @@ const PIN_FONT = ['DIN Pro Bold', 'Arial Unicode MS Bold'];
 
 const CLUSTER_CIRCLE: CircleStyle = {
   // The stroke is drawn outside the radius: together they are the 48 of the shape.
-  circleRadius: CLUSTER_SIZE / 2 - CLUSTER_RING,
+  circleRadius: CLUSTER_SIZE / 2 - PIN_RING,
   circleColor: get('background'),
   circleStrokeColor: get('ring'),
-  circleStrokeWidth: CLUSTER_RING,
+  circleStrokeWidth: PIN_RING,
   circlePitchAlignment: 'viewport',
 };
 // Circle offsets cannot differ per feature, so clusters hanging below their point are a layer of their own.
@@ -291,7 +292,7 @@ function moduleOver(sdk: Sdk): MapModule {
     return (
       <>
         <Images>{looks.filter((look) => iconFont || look.kind !== 'site' || look.icon === undefined).map(lookImage)}</Images>
-        <ShapeSource id={PIN_SOURCE_ID} shape={shape} hitbox={{ width: PIN_TOUCH_SIZE, height: PIN_TOUCH_SIZE }} onPress={onPress}>
+        <ShapeSource id={PIN_SOURCE_ID} shape={shape} hitbox={{ width: PIN_TARGET, height: PIN_TARGET }} onPress={onPress}>
           <CircleLayer id={`${PIN_SOURCE_ID}-clusters`} filter={['all', ofKind('cluster'), ['!=', get('anchor'), 'top']]} style={CLUSTER_CIRCLE} />
           <CircleLayer id={`${PIN_SOURCE_ID}-hanging-clusters`} filter={['all', ofKind('cluster'), ['==', get('anchor'), 'top']]} style={HANGING_CLUSTER_CIRCLE} />
           <SymbolLayer id={`${PIN_SOURCE_ID}-sites`} filter={['all', ofKind('site'), ['has', 'icon']]} style={SITE_SYMBOL} />
@@ -396,11 +397,11 @@ const styles = StyleSheet.create({
     width: SITE_MIN_WIDTH,
     height: SITE_HEIGHT,
     borderRadius: SITE_HEIGHT / 2,
-    borderWidth: SITE_RING,
-    paddingLeft: siteTextInsets(false).left - SITE_RING,
+    borderWidth: PIN_RING,
+    paddingLeft: siteTextInsets(false).left - PIN_RING,
   },
   badge: { width: BADGE_MIN_WIDTH, height: BADGE_HEIGHT, borderRadius: BADGE_HEIGHT / 2, borderWidth: BADGE_RING },
-  pinButton: { position: 'absolute', width: PIN_TOUCH_SIZE, height: PIN_TOUCH_SIZE, backgroundColor: 'transparent' },
+  pinButton: { position: 'absolute', width: PIN_TARGET, height: PIN_TARGET, backgroundColor: 'transparent' },
 });
 
 /**

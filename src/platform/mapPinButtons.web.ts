@@ -2,7 +2,8 @@
 // button is made once and reused while its pin stays listed, its name and place written only when
 // they change, one listener on the list for every press, and the buttons kept in the list's order
 // by moving only those out of place. A button that had the focus gets it back after a move.
-import { moreInViewNote, PIN_TARGET, type ListedPin, type ScreenPoint } from './mapPinList';
+import { moreInViewNote, type ListedPin, type ScreenPoint } from './mapPinList';
+import { PIN_TARGET } from './pinShape';
 
 const HALF = PIN_TARGET / 2;
 

@@ -5,26 +5,27 @@
 // count, and the badge whose bottom is 12 below the circle). A cluster's image is as tall below
 // the circle's centre as above it, so the centre of the image is the centre of the circle.
 import type { MapPin } from './mapTypes';
+import {
+  BADGE_DROP,
+  BADGE_PADDING,
+  BADGE_RING,
+  BADGE_TEXT_SIZE,
+  CLUSTER_SIZE,
+  CLUSTER_TEXT_SIZE,
+  ICON_GAP,
+  PIN_RING,
+  SITE_HEIGHT,
+  SITE_ICON_SIZE,
+  SITE_MIN_WIDTH,
+  SITE_PADDING,
+  SITE_TEXT_SIZE,
+} from './pinShape';
 
 export const PIN_FONT = 'Inter_700Bold';
 export const ICON_FONT = 'material-community';
 
-const RING = 2;
-const SITE_HEIGHT = 32;
-const SITE_MIN_WIDTH = 48;
-const SITE_PADDING = 6;
-const ICON_SIZE = 14;
-const GAP = 2;
-const SITE_TEXT = 12;
-const CLUSTER_SIZE = 48;
-const CLUSTER_TEXT = 16;
-const BADGE_TEXT = 10;
-const BADGE_PADDING = 4;
-const BADGE_BORDER = 1;
 /** The badge's line: the text's line height of Inter at 10, and its border. */
-const BADGE_HEIGHT = 12 + 2 * BADGE_BORDER;
-/** How far the badge's bottom reaches below the circle's. */
-const BADGE_DROP = 12;
+const BADGE_HEIGHT = 12 + 2 * BADGE_RING;
 
 /** The look of a pin, which is all its image depends on. */
 export function pinImageId(pin: MapPin): string {
@@ -33,10 +34,10 @@ export function pinImageId(pin: MapPin): string {
   return ['pin', kind, text, icon, badge, colors.background, colors.foreground, colors.ring, badgeLook].join('|');
 }
 
-export const siteFont = `${SITE_TEXT}px ${PIN_FONT}`;
-export const clusterFont = `${CLUSTER_TEXT}px ${PIN_FONT}`;
-export const badgeFont = `${BADGE_TEXT}px ${PIN_FONT}`;
-export const iconFont = `${ICON_SIZE}px ${ICON_FONT}`;
+export const siteFont = `${SITE_TEXT_SIZE}px ${PIN_FONT}`;
+export const clusterFont = `${CLUSTER_TEXT_SIZE}px ${PIN_FONT}`;
+export const badgeFont = `${BADGE_TEXT_SIZE}px ${PIN_FONT}`;
+export const iconFont = `${SITE_ICON_SIZE}px ${ICON_FONT}`;
 
 /** How wide a text is in a font. */
 export type MeasureText = (text: string, font: string) => number;
@@ -63,20 +64,20 @@ export interface PinLayout {
 export function pinLayout(pin: MapPin, measure: MeasureText): PinLayout {
   if (pin.kind === 'site') {
     const textWidth = measure(pin.text, siteFont);
-    const iconWidth = pin.icon === undefined ? 0 : ICON_SIZE + GAP;
-    const width = Math.ceil(Math.max(SITE_MIN_WIDTH, 2 * (RING + SITE_PADDING) + iconWidth + textWidth));
+    const iconWidth = pin.icon === undefined ? 0 : SITE_ICON_SIZE + ICON_GAP;
+    const width = Math.ceil(Math.max(SITE_MIN_WIDTH, 2 * (PIN_RING + SITE_PADDING) + iconWidth + textWidth));
     const start = (width - iconWidth - textWidth) / 2;
     return {
       width,
       height: SITE_HEIGHT,
       shape: { x: 0, y: 0, width, height: SITE_HEIGHT },
-      icon: pin.icon === undefined ? null : { x: start, y: (SITE_HEIGHT - ICON_SIZE) / 2, width: ICON_SIZE, height: ICON_SIZE },
+      icon: pin.icon === undefined ? null : { x: start, y: (SITE_HEIGHT - SITE_ICON_SIZE) / 2, width: SITE_ICON_SIZE, height: SITE_ICON_SIZE },
       text: { x: start + iconWidth, centreY: SITE_HEIGHT / 2, width: textWidth },
       badge: null,
     };
   }
   const badgeTextWidth = pin.badge === undefined ? 0 : measure(pin.badge, badgeFont);
-  const badgeWidth = Math.ceil(badgeTextWidth + 2 * (BADGE_PADDING + BADGE_BORDER));
+  const badgeWidth = Math.ceil(badgeTextWidth + 2 * (BADGE_PADDING + BADGE_RING));
   const width = Math.max(CLUSTER_SIZE, pin.badge === undefined ? 0 : badgeWidth);
   const below = pin.badge === undefined ? CLUSTER_SIZE / 2 : CLUSTER_SIZE / 2 + BADGE_DROP;
   const height = 2 * below;
@@ -89,7 +90,7 @@ export function pinLayout(pin: MapPin, measure: MeasureText): PinLayout {
     shape,
     icon: null,
     text: { x: (width - textWidth) / 2, centreY: below, width: textWidth },
-    badge: pin.badge === undefined ? null : { ...badgeBox, textX: badgeBox.x + BADGE_PADDING + BADGE_BORDER },
+    badge: pin.badge === undefined ? null : { ...badgeBox, textX: badgeBox.x + BADGE_PADDING + BADGE_RING },
   };
 }
 
@@ -119,7 +120,7 @@ export function drawPin(canvas: PinCanvas, pin: MapPin, layout: PinLayout, glyph
   roundedBox(canvas, shape, radius);
   canvas.fill();
   canvas.fillStyle = pin.colors.background;
-  roundedBox(canvas, { x: shape.x + RING, y: shape.y + RING, width: shape.width - 2 * RING, height: shape.height - 2 * RING }, radius - RING);
+  roundedBox(canvas, { x: shape.x + PIN_RING, y: shape.y + PIN_RING, width: shape.width - 2 * PIN_RING, height: shape.height - 2 * PIN_RING }, radius - PIN_RING);
   canvas.fill();
   canvas.fillStyle = pin.colors.foreground;
   if (layout.icon !== null && glyph !== null) {
@@ -134,9 +135,9 @@ export function drawPin(canvas: PinCanvas, pin: MapPin, layout: PinLayout, glyph
   const colors = pin.badgeColors ?? pin.colors;
   canvas.fillStyle = colors.background;
   canvas.strokeStyle = colors.ring;
-  canvas.lineWidth = BADGE_BORDER;
-  const half = BADGE_BORDER / 2;
-  roundedBox(canvas, { x: badge.x + half, y: badge.y + half, width: badge.width - BADGE_BORDER, height: badge.height - BADGE_BORDER }, 8);
+  canvas.lineWidth = BADGE_RING;
+  const half = BADGE_RING / 2;
+  roundedBox(canvas, { x: badge.x + half, y: badge.y + half, width: badge.width - BADGE_RING, height: badge.height - BADGE_RING }, 8);
   canvas.fill();
   canvas.stroke();
   canvas.fillStyle = colors.foreground;

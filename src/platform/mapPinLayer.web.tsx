@@ -10,7 +10,8 @@ import { useEffect, useRef } from 'react';
 import type { Map as EngineMap, GeoJSONSource, MapMouseEvent } from 'maplibre-gl';
 import { drawPin, pinFaces, pinLayout, type MeasureText } from './mapPinImages';
 import { PinButtons } from './mapPinButtons.web';
-import { listedPins, listInView, nearestPin, pinCentre, pinFeatures, pinsNear, pressBox, PIN_TARGET, type ScreenPoint } from './mapPinList';
+import { listedPins, listInView, nearestPin, pinCentre, pinFeatures, pinsNear, pressBox, type ScreenPoint } from './mapPinList';
+import { PIN_TARGET } from './pinShape';
 import type { MapPin, MapPosition, MapViewProps } from './mapTypes';
 
 /** The list's rules, for the map's stylesheet. */

@@ -2,11 +2,10 @@
 // the accessible list for the pins in view, and the pin a pointer meant.
 import { pinImageId } from './mapPinImages';
 import type { MapPin } from './mapTypes';
+import { PIN_TARGET, SITE_HEIGHT } from './pinShape';
 
-/** Each pin's button is a box of this side centred on the drawn shape; a press looks this far around. */
-export const PIN_TARGET = 48;
 /** How far below its point a site hung from its top has its centre: half its height. */
-const TOP_DROP = 16;
+const TOP_DROP = SITE_HEIGHT / 2;
 
 export interface PinProperties {
   key: string;

@@ -4,33 +4,24 @@
 // given to the SDK in ems of the text they move.
 import { processColor } from 'react-native';
 import type { MapBounds, MapPin, MapPinColors, MapPosition } from './mapTypes';
-
-/** A site's pill: its height, its narrowest width and the ring drawn inside it. */
-export const SITE_HEIGHT = 32;
-export const SITE_MIN_WIDTH = 48;
-export const SITE_RING = 2;
-/** A cluster's circle, ring included. */
-export const CLUSTER_SIZE = 48;
-export const CLUSTER_RING = 2;
-/** Every pin takes touches in a box of this side around its shape's centre. */
-export const PIN_TOUCH_SIZE = 48;
-
-export const SITE_TEXT_SIZE = 12;
-export const CLUSTER_TEXT_SIZE = 16;
-export const BADGE_TEXT_SIZE = 10;
-export const SITE_ICON_SIZE = 14;
+import {
+  BADGE_DROP,
+  BADGE_PADDING,
+  BADGE_RING,
+  BADGE_TEXT_SIZE,
+  CLUSTER_SIZE,
+  CLUSTER_TEXT_SIZE,
+  ICON_GAP,
+  PIN_RING,
+  SITE_HEIGHT,
+  SITE_ICON_SIZE,
+  SITE_PADDING,
+  SITE_TEXT_SIZE,
+} from './pinShape';
 
 /** The badge: a small pill across the lower edge of its shape, most of it below. */
 export const BADGE_HEIGHT = 16;
 export const BADGE_MIN_WIDTH = 24;
-export const BADGE_RING = 1;
-const BADGE_PADDING = 4;
-/** How far the badge's bottom reaches below the shape's bottom. */
-const BADGE_DROP = 12;
-
-/** A pill's padding inside its ring, and the gap between its icon and its text. */
-const SITE_PADDING = 6;
-const ICON_GAP = 2;
 
 /** The drawn shape's half height: how far its centre sits below the point for anchor "top". */
 function halfHeight(pin: MapPin): number {
@@ -44,7 +35,7 @@ export function centreDrop(pin: MapPin): number {
 
 /** The room a pill keeps left and right of its text: the ring, the padding and, on the left, the icon. */
 export function siteTextInsets(withIcon: boolean): { left: number; right: number } {
-  const edge = SITE_RING + SITE_PADDING;
+  const edge = PIN_RING + SITE_PADDING;
   return { left: withIcon ? edge + SITE_ICON_SIZE + ICON_GAP : edge, right: edge };
 }
 
