@@ -88,7 +88,9 @@ describe('text at 200 %', () => {
     const [vehicle] = (await stack.control.driver()).vehicles;
     const found: Record<string, TextProblem[]> = {};
     const check = async (screen: string, footer: string) => {
-      const problems = await cuts(page, screen, footer);
+      // A text field's label floats into place with a short animation as a dialog opens; a cut
+      // read while it moves is gone a moment later, so only a cut that stays is reported.
+      const problems = await until(() => cuts(page, screen, footer), (cut) => cut.length === 0);
       if (problems.length > 0) found[screen] = problems;
       await shoot(page, `07-large-text-${screen.replace(/ /g, "-")}`);
     };
